@@ -1,0 +1,14 @@
+import { Text } from "react-native";
+
+import { ScreenContainer } from "@/components/ScreenContainer";
+
+// Placeholder until the settings screen lands.
+export default function SettingsScreen() {
+  return (
+    <ScreenContainer containerClassName="bg-[#0D0D0D]">
+      <Text style={{ color: "#FFFFFF", fontSize: 28, fontWeight: "700", padding: 16 }}>
+        Configurações
+      </Text>
+    </ScreenContainer>
+  );
+}

@@ -1,0 +1,26 @@
+import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { useWindowDimensions } from "react-native";
+
+export type TVMode = { isTVBox: boolean; isLandscape: boolean };
+
+/** Windows strictly wider than this many layout units are treated as TV boxes. */
+export const TV_MIN_WIDTH = 1000;
+
+export function tvModeFor(width: number, height: number): TVMode {
+  return { isTVBox: width > TV_MIN_WIDTH, isLandscape: width > height };
+}
+
+const TVContext = createContext<TVMode | null>(null);
+
+export function TVProvider({ children }: { children?: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const { isTVBox, isLandscape } = tvModeFor(width, height);
+  const value = useMemo(() => ({ isTVBox, isLandscape }), [isTVBox, isLandscape]);
+  return <TVContext.Provider value={value}>{children}</TVContext.Provider>;
+}
+
+export function useTV(): TVMode {
+  const ctx = useContext(TVContext);
+  if (!ctx) throw new Error("useTV must be used within TVProvider");
+  return ctx;
+}

@@ -1,0 +1,57 @@
+import { vars } from "nativewind";
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import { Appearance, View } from "react-native";
+
+import { applyColorScheme } from "./applyColorScheme";
+import { Colors, styleVariables, type ColorScheme, type RuntimePalette } from "./palette";
+
+export type ThemeContextValue = {
+  colorScheme: ColorScheme;
+  setColorScheme: (scheme: ColorScheme) => void;
+};
+
+const ThemeContext = createContext<ThemeContextValue | null>(null);
+
+function systemScheme(): ColorScheme {
+  const s = Appearance.getColorScheme();
+  return s === "dark" ? "dark" : "light";
+}
+
+export function ThemeProvider({ children }: { children?: ReactNode }) {
+  // The system scheme is read once; afterwards only setColorScheme changes it.
+  const [colorScheme, setScheme] = useState<ColorScheme>(systemScheme);
+
+  const setColorScheme = useCallback((scheme: ColorScheme) => {
+    setScheme(scheme);
+    applyColorScheme(scheme);
+  }, []);
+
+  useEffect(() => {
+    applyColorScheme(colorScheme);
+  }, [colorScheme]);
+
+  const value = useMemo(() => ({ colorScheme, setColorScheme }), [colorScheme, setColorScheme]);
+  const variables = styleVariables(colorScheme);
+  console.log("Theme provider:", value, variables);
+
+  return (
+    <ThemeContext.Provider value={value}>
+      <View style={[{ flex: 1 }, vars(variables)]}>{children}</View>
+    </ThemeContext.Provider>
+  );
+}
+
+export function useThemeContext(): ThemeContextValue {
+  const ctx = useContext(ThemeContext);
+  if (!ctx) throw new Error("useThemeContext must be used within ThemeProvider");
+  return ctx;
+}
+
+export function useColorScheme(): ColorScheme {
+  return useThemeContext().colorScheme;
+}
+
+export function useColors(scheme?: ColorScheme): RuntimePalette {
+  const current = useColorScheme();
+  return Colors[scheme ?? current ?? "light"];
+}

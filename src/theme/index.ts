@@ -1,0 +1,4 @@
+export { Colors, Fonts, SchemeColors, ThemeColors, buildRuntimePalette, buildSchemePalette } from "./palette";
+export type { ColorScheme, RuntimePalette, SchemePalette, ThemeColorName } from "./palette";
+export { ThemeProvider, useColorScheme, useColors, useThemeContext } from "./ThemeProvider";
+export { applyColorScheme } from "./applyColorScheme";
