@@ -20,7 +20,7 @@ module.exports = {
       setupFiles: ["<rootDir>/jest/setup.js"],
       setupFilesAfterEnv: ["<rootDir>/jest/setupAfterEnv.js"],
       transformIgnorePatterns: [
-        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-tvos|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|nativewind|react-native-css-interop|@shopify/flash-list|tailwind-merge|superjson|@trpc/.*|@tanstack/.*|idb-keyval|hls.js))",
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-tvos|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|nativewind|react-native-css-interop|@shopify/flash-list|tailwind-merge|superjson|@trpc/.*|@tanstack/.*|idb-keyval|hls.js|standard-navigation))",
       ],
     },
     {

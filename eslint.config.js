@@ -1,0 +1,13 @@
+const expoConfig = require("eslint-config-expo/flat");
+const { defineConfig } = require("eslint/config");
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ["dist/*", "e2e/.out/*", "bench/.out/*", "android/*", "ios/*", ".expo/*", "node_modules/*"],
+  },
+  {
+    files: ["jest/**/*.js", "*.config.js", "theme.config.js"],
+    languageOptions: { globals: { jest: "readonly", require: "readonly", module: "writable", process: "readonly", __dirname: "readonly" } },
+  },
+]);

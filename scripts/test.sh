@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# Every check of the project: type check, lint, unit tests (jest), browser tests.
+# Ends with one line "N passed, N failed" that counts the unit and browser tests together.
+set -u
+cd "$(dirname "$0")/.."
+mkdir -p e2e/.out
+status=0
+
+echo "== type check"; npx tsc --noEmit || status=1
+echo "== lint"; npx eslint . --max-warnings=0 || status=1
+
+echo "== unit tests"
+rm -f e2e/.out/jest.json
+npx jest --ci --json --outputFile=e2e/.out/jest.json || status=1
+
+echo "== browser tests"
+rm -f e2e/.out/report.tap
+npx tsx e2e/run.ts || status=1
+
+node -e '
+const fs = require("fs");
+let passed = 0, failed = 0;
+try { const j = JSON.parse(fs.readFileSync("e2e/.out/jest.json", "utf8")); passed += j.numPassedTests; failed += j.numFailedTests + (j.numRuntimeErrorTestSuites || 0); } catch { failed += 1; }
+try {
+  const tap = fs.readFileSync("e2e/.out/report.tap", "utf8");
+  const p = /^# pass (\d+)/m.exec(tap), f = /^# fail (\d+)/m.exec(tap);
+  passed += p ? Number(p[1]) : 0; failed += f ? Number(f[1]) : 1;
+} catch { failed += 1; }
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);
+' || status=1
+exit $status
