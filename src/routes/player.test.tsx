@@ -1,0 +1,215 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { router, Stack } from "expo-router";
+import { renderRouter } from "expo-router/testing-library";
+import { Animated, Text } from "react-native";
+
+import { fakeKeepAwake } from "@/testing/fakeKeepAwake";
+import { fakeVideo } from "@/testing/fakeVideo";
+import { timedNativeAnimations } from "@/testing/nativeAnimatedDriver";
+
+import PlayerScreen from "./player";
+
+jest.mock("@/shell/video", () => jest.requireActual("@/testing/fakeVideo"));
+jest.mock("@/shell/keepAwake", () => jest.requireActual("@/testing/fakeKeepAwake"));
+
+let timing: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  timedNativeAnimations();
+  fakeVideo.reset();
+  Object.assign(fakeKeepAwake, { active: 0, activations: 0 });
+  timing = jest.spyOn(Animated, "timing");
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function openPlayer(params: Record<string, string> = { url: "http://tv.test/live.m3u8", name: "Globo" }) {
+  renderRouter(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      index: () => <Text>lista de canais</Text>,
+      player: PlayerScreen,
+    },
+    { initialUrl: "/" },
+  );
+  act(() => router.push({ pathname: "/player", params }));
+  timing.mockClear();
+  return fakeVideo.last;
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const controls = () => screen.queryByTestId("player-controls");
+const tap = () => fireEvent.press(screen.getByTestId("player-tap-area"));
+const pressPlayPause = () => fireEvent.press(screen.getByTestId("player-play-pause"));
+/** The fades started since the last call, as [target, duration]. */
+function fades(): [number, number][] {
+  const started = timing.mock.calls.map(([, config]) => {
+    expect(config.useNativeDriver).toBe(true);
+    return [config.toValue as number, config.duration as number] as [number, number];
+  });
+  timing.mockClear();
+  return started;
+}
+const glyphs = () => screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => icon.props.name);
+
+describe("opening the player", () => {
+  it("keeps the screen awake, starts the stream and shows the controls and the buffering overlay", () => {
+    const player = openPlayer();
+    expect(fakeKeepAwake).toEqual({ active: 1, activations: 1 });
+    expect(player.source).toBe("http://tv.test/live.m3u8");
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.listenerCount("playingChange")).toBe(1);
+    expect(player.listenerCount("statusChange")).toBe(1);
+    expect(screen.getByTestId("video-view").props).toMatchObject({
+      contentFit: "contain",
+      allowsPictureInPicture: true,
+      nativeControls: false,
+      fullscreenOptions: { enable: false },
+    });
+    expect(controls()).toBeTruthy();
+    expect(screen.getByText("Globo")).toBeTruthy();
+    expect(screen.getByText("AO VIVO")).toBeTruthy();
+    expect(screen.getByText("Carregando...")).toBeTruthy();
+    expect(screen.queryByText("Erro ao reproduzir")).toBeNull();
+    expect(screen.queryByTestId("player-logo")).toBeNull();
+  });
+
+  it.each([
+    [{}, "", "Canal", false],
+    [{ url: "", name: "", logo: "" }, "", "Canal", false],
+    [{ url: "http://a/b.m3u8", name: "SBT", logo: "http://a/logo.png" }, "http://a/b.m3u8", "SBT", true],
+  ])("parameters %o: source %p, title %p, logo %p", (params, source, title, hasLogo) => {
+    const player = openPlayer(params as Record<string, string>);
+    expect(player.source).toBe(source);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByTestId("player-logo") !== null).toBe(hasLogo);
+    if (hasLogo) expect(screen.getByTestId("player-logo").props.source).toMatchObject([{ uri: "http://a/logo.png" }]);
+  });
+});
+
+describe("controls cycle", () => {
+  it("untouched: visible for 3.5 s, then a 0.4 s fade and gone", () => {
+    openPlayer();
+    advance(3499);
+    expect(fades()).toEqual([]);
+    advance(1);
+    expect(fades()).toEqual([[0, 400]]);
+    advance(399);
+    expect(controls()).toBeTruthy();
+    advance(1);
+    expect(controls()).toBeNull();
+    advance(10_000);
+    expect(fades()).toEqual([]);
+  });
+
+  it("a tap while visible fades out in 0.3 s and cancels the hide timer", () => {
+    openPlayer();
+    advance(1000);
+    tap();
+    expect(fades()).toEqual([[0, 300]]);
+    advance(300);
+    expect(controls()).toBeNull();
+    advance(10_000);
+    expect(fades()).toEqual([]);
+  });
+
+  it("a tap while hidden fades in over 0.2 s and starts a new 3.5 s countdown", () => {
+    openPlayer();
+    advance(3900);
+    expect(controls()).toBeNull();
+    fades();
+    tap();
+    expect(controls()).toBeTruthy();
+    expect(fades()).toEqual([[1, 200]]);
+    advance(3499);
+    expect(fades()).toEqual([]);
+    advance(401);
+    expect(fades()).toEqual([[0, 400]]);
+    expect(controls()).toBeNull();
+  });
+
+  it("play/pause calls play before the first event, pause once playing, and restarts the countdown", () => {
+    const player = openPlayer();
+    expect(glyphs()).toContain("play-arrow");
+    advance(3000);
+    pressPlayPause();
+    expect(player.play).toHaveBeenCalledTimes(2);
+    expect(fades()).toEqual([[1, 200]]);
+    advance(3499);
+    expect(fades()).toEqual([]);
+    player.emit("playingChange", { isPlaying: true });
+    expect(glyphs()).toContain("pause");
+    pressPlayPause();
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    advance(3499);
+    expect(controls()).toBeTruthy();
+    advance(401);
+    expect(controls()).toBeNull();
+  });
+
+  it("a play/pause press during the fade-out keeps the controls for a new countdown", () => {
+    openPlayer();
+    advance(3700);
+    pressPlayPause();
+    advance(400);
+    expect(controls()).toBeTruthy();
+    advance(3100);
+    expect(controls()).toBeTruthy();
+    advance(400);
+    expect(controls()).toBeNull();
+  });
+
+  it("the tap area lies under both overlays, which take no touches", () => {
+    const player = openPlayer();
+    expect(screen.getByTestId("player-controls").props.pointerEvents).toBe("box-none");
+    expect(screen.getByTestId("player-buffering").props.pointerEvents).toBe("none");
+    advance(3900);
+    player.emit("statusChange", { status: "error" });
+    expect(screen.getByTestId("player-error").props.pointerEvents).toBe("none");
+    tap();
+    expect(controls()).toBeTruthy();
+  });
+});
+
+describe("player events", () => {
+  it.each([
+    [[], true, false],
+    [["loading"], true, false],
+    [["loading", "readyToPlay"], false, false],
+    [["loading", "error"], false, true],
+    [["error", "loading"], true, false],
+    [["error", "readyToPlay"], false, false],
+    [["idle"], false, false],
+  ] as const)("statuses %o: buffering %p, error %p", (statuses, buffering, failed) => {
+    const player = openPlayer();
+    for (const status of statuses) player.emit("statusChange", { status });
+    expect(screen.queryByText("Carregando...") !== null).toBe(buffering);
+    expect(screen.queryByText("Erro ao reproduzir") !== null).toBe(failed);
+    if (failed) {
+      expect(screen.getByText("Verifique sua conexão ou tente outro canal.")).toBeTruthy();
+      expect(glyphs()).toContain("wifi-off");
+    }
+  });
+});
+
+describe("closing", () => {
+  it("while the hide timer is pending: pauses, goes back, releases everything, and the timer never fires", () => {
+    const player = openPlayer();
+    advance(1000);
+    fireEvent.press(screen.getByRole("button", { name: "Fechar" }));
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("lista de canais")).toBeTruthy();
+    expect(screen.queryByTestId("player-controls")).toBeNull();
+    expect(player.release).toHaveBeenCalledTimes(1);
+    expect(player.listenerCount("playingChange")).toBe(0);
+    expect(player.listenerCount("statusChange")).toBe(0);
+    expect(fakeKeepAwake).toEqual({ active: 0, activations: 1 });
+    fades();
+    advance(10_000);
+    expect(fades()).toEqual([]);
+  });
+});

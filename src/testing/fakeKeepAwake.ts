@@ -1,0 +1,16 @@
+// A stand-in for src/shell/keepAwake under jest:
+//
+//   jest.mock("@/shell/keepAwake", () => jest.requireActual("@/testing/fakeKeepAwake"));
+import { useEffect } from "react";
+
+export const fakeKeepAwake = { active: 0, activations: 0 };
+
+export function useScreenAwake(): void {
+  useEffect(() => {
+    fakeKeepAwake.active += 1;
+    fakeKeepAwake.activations += 1;
+    return () => {
+      fakeKeepAwake.active -= 1;
+    };
+  }, []);
+}

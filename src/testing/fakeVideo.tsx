@@ -1,0 +1,68 @@
+// A stand-in for src/shell/video under jest, where expo-video has no native side:
+//
+//   jest.mock("@/shell/video", () => jest.requireActual("@/testing/fakeVideo"));
+//   import { fakeVideo } from "@/testing/fakeVideo";
+//
+// Each player records its source and its play/pause/release calls; `emit` delivers a player
+// event to the screen as the device player would.
+import { act } from "@testing-library/react-native";
+import { useEffect, useState } from "react";
+import { View, type ViewProps } from "react-native";
+
+import type { VideoPlayer, VideoViewProps } from "@/shell/video";
+
+type Listener = (payload: never) => void;
+
+export class FakePlayer {
+  readonly play = jest.fn();
+  readonly pause = jest.fn();
+  readonly release = jest.fn();
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  constructor(readonly source: string) {}
+
+  addListener(event: string, listener: Listener) {
+    const set = this.listeners.get(event) ?? new Set<Listener>();
+    set.add(listener);
+    this.listeners.set(event, set);
+    return { remove: () => set.delete(listener) };
+  }
+
+  listenerCount(event: string): number {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+
+  emit(event: "playingChange", payload: { isPlaying: boolean }): void;
+  emit(event: "statusChange", payload: { status: "idle" | "loading" | "readyToPlay" | "error" }): void;
+  emit(event: string, payload: object): void {
+    act(() => this.listeners.get(event)?.forEach((l) => (l as (p: object) => void)(payload)));
+  }
+}
+
+export const fakeVideo = {
+  players: [] as FakePlayer[],
+  /** The player most recently created. */
+  get last(): FakePlayer {
+    const player = this.players[this.players.length - 1];
+    if (!player) throw new Error("no video player was created");
+    return player;
+  },
+  reset() {
+    this.players.length = 0;
+  },
+};
+
+export function useVideoPlayer(source: string, setup?: (player: VideoPlayer) => void): VideoPlayer {
+  const [player] = useState(() => {
+    const created = new FakePlayer(source);
+    fakeVideo.players.push(created);
+    setup?.(created as unknown as VideoPlayer);
+    return created;
+  });
+  useEffect(() => () => player.release(), [player]);
+  return player as unknown as VideoPlayer;
+}
+
+export function VideoView({ player: _player, ...props }: VideoViewProps & { player: VideoPlayer }) {
+  return <View testID="video-view" {...(props as ViewProps)} />;
+}
