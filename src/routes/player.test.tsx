@@ -87,7 +87,8 @@ describe("opening the player", () => {
     expect(player.source).toBe(source);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByTestId("player-logo") !== null).toBe(hasLogo);
-    if (hasLogo) expect(screen.getByTestId("player-logo").props.source).toMatchObject([{ uri: "http://a/logo.png" }]);
+    if (hasLogo)
+      expect(screen.getByTestId("player-logo").props.source).toMatchObject([{ uri: "http://a/logo.png" }]);
   });
 });
 

@@ -1,14 +1,156 @@
-import { Text } from "react-native";
+import { useState } from "react";
+import {
+  ActivityIndicator,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
 
+import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
+import { HowToCard } from "@/components/settings/HowToCard";
+import { channelCountText } from "@/playlist/derived";
+import { useIPTV } from "@/playlist/IPTVProvider";
+import { HELP_ARTICLE_URL } from "@/settings";
+import { showAlert } from "@/shell/alert";
 
-// Placeholder until the settings screen lands.
+const ACCENT = "#E50914";
+const SUCCESS = "#4CAF50";
+const ERROR = "#F44336";
+
+function statusText(count: number): string {
+  return `${channelCountText(count)} carregado${count === 1 ? "" : "s"}`;
+}
+
 export default function SettingsScreen() {
+  const { zuvo3, setUrl, loadList } = useIPTV();
+  // The access code as typed; it starts as the store's address, which the field never shows.
+  const [held, setHeld] = useState(() => zuvo3.listUrl);
+
+  const count = zuvo3.channels.length;
+  const hasChannels = count > 0;
+
+  const submit = async () => {
+    const code = held.trim();
+    if (!code) {
+      showAlert("Codigo vazio", "Envie o MAC da tela inicial no WhatsApp.");
+      return;
+    }
+    setUrl(code);
+    await loadList(code);
+  };
+
   return (
     <ScreenContainer containerClassName="bg-[#0D0D0D]">
-      <Text style={{ color: "#FFFFFF", fontSize: 28, fontWeight: "700", padding: 16 }}>
-        Configurações
-      </Text>
+      {/* "handled": a tap on a control acts at once and keeps the keyboard open; a tap that no
+          control takes closes it (in a browser, focus leaves the field by itself). */}
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <Text style={styles.title}>Configurações</Text>
+        <Text style={styles.subtitle}>Ative enviando o MAC da tela inicial</Text>
+
+        {hasChannels ? (
+          <View style={styles.statusCard}>
+            <IconSymbol name="checkmark.circle.fill" size={20} color={SUCCESS} />
+            <Text style={styles.statusText}>{statusText(count)}</Text>
+          </View>
+        ) : null}
+
+        <View style={styles.card}>
+          <Text style={styles.label}>Codigo MAC do aparelho</Text>
+          <TextInput
+            style={styles.input}
+            placeholder="Seu acesso ZUVO PLAYER"
+            placeholderTextColor="#555"
+            onChangeText={setHeld}
+            secureTextEntry={held.length > 0}
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={submit}
+          />
+
+          {zuvo3.error ? (
+            <View style={styles.errorBox}>
+              <IconSymbol name="exclamationmark.triangle.fill" size={16} color={ERROR} />
+              <Text style={styles.errorText}>{zuvo3.error}</Text>
+            </View>
+          ) : null}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: zuvo3.loading, busy: zuvo3.loading }}
+            disabled={zuvo3.loading}
+            onPress={submit}
+            testID="settings-submit"
+            style={({ pressed }) => [
+              styles.button,
+              zuvo3.loading ? styles.buttonLoading : pressed && styles.buttonPressed,
+            ]}
+          >
+            {zuvo3.loading ? (
+              <ActivityIndicator size="small" color="#FFFFFF" />
+            ) : (
+              <Text style={styles.buttonText}>{hasChannels ? "Atualizar canais" : "Atualizar"}</Text>
+            )}
+          </Pressable>
+        </View>
+
+        <HowToCard onOpenHelp={() => Linking.openURL(HELP_ARTICLE_URL).catch(() => {})} />
+
+        {zuvo3.lastLoaded != null ? (
+          <Text style={styles.lastUpdate}>
+            {`Última atualização: ${new Date(zuvo3.lastLoaded).toLocaleString("pt-BR")}`}
+          </Text>
+        ) : null}
+      </ScrollView>
     </ScreenContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  title: { color: "#FFFFFF", fontSize: 28, fontWeight: "700" },
+  subtitle: { color: "#9E9E9E", fontSize: 14, marginTop: 4, marginBottom: 16 },
+  statusCard: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    backgroundColor: "#1B2E1C",
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 16,
+  },
+  statusText: { color: SUCCESS, fontSize: 15, fontWeight: "600" },
+  card: { backgroundColor: "#1A1A1A", borderRadius: 12, padding: 16, marginBottom: 16 },
+  label: { color: "#FFFFFF", fontSize: 14, fontWeight: "600", marginBottom: 8 },
+  input: {
+    backgroundColor: "#0D0D0D",
+    borderColor: "#2E2E2E",
+    borderWidth: 1,
+    borderRadius: 8,
+    color: "#FFFFFF",
+    fontSize: 15,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  errorBox: { flexDirection: "row", alignItems: "flex-start", gap: 8, marginTop: 12 },
+  errorText: { color: ERROR, fontSize: 13, flex: 1, flexWrap: "wrap" },
+  button: {
+    backgroundColor: ACCENT,
+    borderRadius: 8,
+    alignItems: "center",
+    justifyContent: "center",
+    minHeight: 46,
+    marginTop: 16,
+    alignSelf: "stretch",
+  },
+  buttonPressed: { opacity: 0.8 },
+  buttonLoading: { opacity: 0.6 },
+  buttonText: { color: "#FFFFFF", fontSize: 15, fontWeight: "700" },
+  lastUpdate: { color: "#555", fontSize: 12, textAlign: "center" },
+});

@@ -1,0 +1,60 @@
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { IconSymbol } from "@/components/IconSymbol";
+import { SUPPORT_WHATSAPP } from "@/settings";
+
+const ACCENT = "#E50914";
+
+function Step({ n, children }: { n: number; children: ReactNode }) {
+  return (
+    <View style={styles.step}>
+      <View style={styles.stepNumber}>
+        <Text style={styles.stepNumberText}>{n}</Text>
+      </View>
+      <Text style={styles.stepText}>{children}</Text>
+    </View>
+  );
+}
+
+/** The Settings tab's "Como usar" card. Its texts keep their odd blanks and words as they are. */
+export function HowToCard({ onOpenHelp }: { onOpenHelp: () => void }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title}>Como usar</Text>
+      <Step n={1}>
+        {"Faça upload do seu arquivo "}
+        <Text style={styles.bold}>.m3u</Text>
+        {" ou"} <Text style={styles.bold}>.m3u8</Text>
+        {"a sozinho ao abrr"}
+      </Step>
+      <Step n={2}>{`Envie o MAC da tela inicial no WhatsApp ${SUPPORT_WHATSAPP}.`}</Step>
+      <Step n={3}>Envie o MAC que aparece na tela inicial.</Step>
+      <Step n={4}>{"Toque em  Atualizar     depois de ativar."}</Step>
+
+      <Pressable accessibilityRole="link" onPress={onOpenHelp} style={styles.link}>
+        <IconSymbol name="link" size={14} color={ACCENT} />
+        <Text style={styles.linkText}>Seu acesso ZUVO atualiza sozinho ao abr</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: "#1A1A1A", borderRadius: 12, padding: 16, marginBottom: 16 },
+  title: { color: "#FFFFFF", fontSize: 16, fontWeight: "700", marginBottom: 12 },
+  step: { flexDirection: "row", alignItems: "flex-start", gap: 10, marginBottom: 10 },
+  stepNumber: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: ACCENT,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  stepNumberText: { color: "#FFFFFF", fontSize: 12, fontWeight: "700" },
+  stepText: { color: "#BDBDBD", fontSize: 14, flex: 1, lineHeight: 20 },
+  bold: { color: "#FFFFFF", fontWeight: "700" },
+  link: { flexDirection: "row", alignItems: "center", gap: 6, marginTop: 6 },
+  linkText: { color: ACCENT, fontSize: 13, textDecorationLine: "underline" },
+});
