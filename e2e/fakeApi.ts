@@ -1,0 +1,219 @@
+// A stand-in for the app's API server, for the jest suites and the browser test. It keeps
+// real sessions: a code exchanged at "/api/oauth/mobile" gives a token and a session
+// cookie, and "/api/auth/me" and the RPC router at "/api/trpc" accept either.
+import { randomBytes } from "node:crypto";
+import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+
+import { initTRPC } from "@trpc/server";
+import { createHTTPHandler } from "@trpc/server/adapters/standalone";
+import superjson from "superjson";
+
+export const SESSION_COOKIE = "app_session_id";
+
+export type FakeUser = {
+  id: number;
+  openId: string;
+  name: string;
+  email: string | null;
+  loginMethod: string;
+  lastSignedIn?: string | number | null;
+};
+
+/** One request as the server saw it; secrets are kept so tests can look for leaks. */
+export type SeenRequest = {
+  method: string;
+  path: string;
+  search: string;
+  authorization: string | undefined;
+  cookie: string | undefined;
+};
+
+/** A canned answer that replaces the next answer of one path. */
+export type CannedAnswer = {
+  status: number;
+  statusText?: string;
+  headers?: Record<string, string>;
+  body?: string;
+};
+
+export type FakeApi = {
+  url: string;
+  requests: SeenRequest[];
+  /** Tokens issued so far, newest last. */
+  tokens: string[];
+  /** Codes the exchange accepts, with the user each one signs in. */
+  codes: Map<string, FakeUser | null>;
+  /** The next request to `path` gets `answer` instead of the normal one. */
+  answerOnce(path: string, answer: CannedAnswer): void;
+  close(): Promise<void>;
+};
+
+export type FakeApiOptions = {
+  /** Serves everything outside "/api/" (the browser test hands the built app here). */
+  fallback?: (req: IncomingMessage, res: ServerResponse) => void;
+  codes?: Record<string, FakeUser | null>;
+};
+
+export const DEFAULT_USER: FakeUser = {
+  id: 7,
+  openId: "104857600123456789",
+  name: "Ana Souza",
+  email: "ana@example.com",
+  loginMethod: "google",
+  lastSignedIn: "2026-12-20T10:30:00.000Z",
+};
+
+type Context = { token: string | null; cookieToken: string | null; sessions: Map<string, FakeUser> };
+
+const t = initTRPC.context<Context>().create({ transformer: superjson });
+
+const fakeRouter = t.router({
+  /** What the server knows about the caller; the date checks the transformer. */
+  whoami: t.procedure.query(({ ctx }) => {
+    const byBearer = ctx.token ? ctx.sessions.get(ctx.token) : undefined;
+    const byCookie = ctx.cookieToken ? ctx.sessions.get(ctx.cookieToken) : undefined;
+    return {
+      viaBearer: Boolean(byBearer),
+      viaCookie: Boolean(byCookie),
+      name: (byBearer ?? byCookie)?.name ?? null,
+      at: new Date("2026-12-22T19:40:00.000Z"),
+    };
+  }),
+  echo: t.procedure
+    .input((value: unknown) => value as { when: Date; tags: Set<string> })
+    .query(({ input }) => ({ when: input.when, tags: input.tags, isDate: input.when instanceof Date })),
+});
+
+export type FakeRouter = typeof fakeRouter;
+
+function cookieValue(header: string | undefined, name: string): string | null {
+  for (const part of (header ?? "").split(";")) {
+    const [key, ...rest] = part.trim().split("=");
+    if (key === name) return rest.join("=") || null;
+  }
+  return null;
+}
+
+function bearer(header: string | undefined): string | null {
+  return header?.startsWith("Bearer ") ? header.slice("Bearer ".length) : null;
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}) {
+  res.writeHead(status, { "Content-Type": "application/json", ...headers });
+  res.end(JSON.stringify(value));
+}
+
+function sessionCookie(token: string): string {
+  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax`;
+}
+
+export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeApi> {
+  const sessions = new Map<string, FakeUser>();
+  const canned = new Map<string, CannedAnswer[]>();
+  const requests: SeenRequest[] = [];
+  const tokens: string[] = [];
+  const codes = new Map<string, FakeUser | null>(
+    Object.entries(options.codes ?? { "code-ok": DEFAULT_USER }),
+  );
+
+  function issue(user: FakeUser): string {
+    const token = `tok_${randomBytes(12).toString("hex")}`;
+    sessions.set(token, user);
+    tokens.push(token);
+    return token;
+  }
+
+  const trpcHandler = createHTTPHandler({
+    router: fakeRouter,
+    basePath: "/api/trpc/",
+    createContext: ({ req }) => ({
+      token: bearer(req.headers.authorization),
+      cookieToken: cookieValue(req.headers.cookie, SESSION_COOKIE),
+      sessions,
+    }),
+  });
+
+  const server = http.createServer((req, res) => {
+    const address = new URL(req.url ?? "/", "http://127.0.0.1");
+    const path = address.pathname;
+    requests.push({
+      method: req.method ?? "GET",
+      path,
+      search: address.search,
+      authorization: req.headers.authorization,
+      cookie: req.headers.cookie,
+    });
+
+    const answer = canned.get(path)?.shift();
+    if (answer) {
+      res.writeHead(answer.status, answer.statusText ?? "", answer.headers ?? {});
+      res.end(answer.body ?? "");
+      return;
+    }
+
+    const caller =
+      sessions.get(bearer(req.headers.authorization) ?? "") ??
+      sessions.get(cookieValue(req.headers.cookie, SESSION_COOKIE) ?? "");
+
+    if (path.startsWith("/api/trpc/")) {
+      trpcHandler(req, res);
+    } else if (path === "/api/oauth/mobile" && req.method === "GET") {
+      const code = address.searchParams.get("code") ?? "";
+      const state = address.searchParams.get("zuvo3");
+      if (!codes.has(code) || !state) return sendJson(res, 400, { error: "Invalid authorization code" });
+      const user = codes.get(code) ?? null;
+      codes.delete(code);
+      if (!user) return sendJson(res, 200, { user: null });
+      const token = issue(user);
+      sendJson(res, 200, { app_session_id: token, user }, { "Set-Cookie": sessionCookie(token) });
+    } else if (path === "/api/oauth/callback" && req.method === "GET") {
+      // The web sign-in: exchange here, then send the browser to the app's route.
+      const code = address.searchParams.get("code") ?? "";
+      const user = codes.get(code);
+      if (!user) return sendJson(res, 400, { error: "Invalid authorization code" });
+      codes.delete(code);
+      const token = issue(user);
+      const query = new URLSearchParams([
+        ["sessionToken", token],
+        ["user", Buffer.from(JSON.stringify(user), "utf8").toString("base64")],
+      ]);
+      res.writeHead(302, { Location: `/oauth/callback?${query}`, "Set-Cookie": sessionCookie(token) });
+      res.end();
+    } else if (path === "/api/auth/me" && req.method === "GET") {
+      if (!caller) return sendJson(res, 401, { error: "Not authenticated" });
+      sendJson(res, 200, { user: caller });
+    } else if (path === "/api/auth/logout" && req.method === "POST") {
+      const token = bearer(req.headers.authorization) ?? cookieValue(req.headers.cookie, SESSION_COOKIE);
+      if (token) sessions.delete(token);
+      sendJson(res, 200, { success: true }, { "Set-Cookie": `${SESSION_COOKIE}=; Path=/; Max-Age=0` });
+    } else if (path === "/api/auth/session" && req.method === "POST") {
+      const token = bearer(req.headers.authorization);
+      if (!token || !sessions.has(token)) return sendJson(res, 401, { error: "Invalid session token" });
+      sendJson(res, 200, { success: true }, { "Set-Cookie": sessionCookie(token) });
+    } else if (path.startsWith("/api/")) {
+      sendJson(res, 404, { error: `No route ${path}` });
+    } else if (options.fallback) {
+      options.fallback(req, res);
+    } else {
+      res.writeHead(404).end();
+    }
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    tokens,
+    codes,
+    answerOnce(path, answer) {
+      canned.set(path, [...(canned.get(path) ?? []), answer]);
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise<void>((resolve, reject) => server.close((e) => (e ? reject(e) : resolve())));
+    },
+  };
+}

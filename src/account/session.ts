@@ -1,0 +1,96 @@
+// Signed-in state kept in the secure store. Reads never fail to their callers; of the
+// writes only setSessionToken passes its failure on, so the callback screen can show it.
+// No line here carries the token or the user record's values.
+import { SESSION_TOKEN_KEY, USER_INFO_KEY } from "./config";
+import { deleteSecure, readSecure, writeSecure } from "./secureStore";
+
+/** The server's user, as it sent it; the app stores the fields without looking at them. */
+export type UserInfo = {
+  id?: unknown;
+  openId?: unknown;
+  name?: unknown;
+  email?: unknown;
+  loginMethod?: unknown;
+  /** A point in time when written; its stored ISO text (or null) when read back. */
+  lastSignedIn: Date | string | null;
+};
+
+export async function getSessionToken(): Promise<string | null> {
+  try {
+    console.log("[Auth] Getting session token...");
+    const token = await readSecure(SESSION_TOKEN_KEY);
+    console.log(`[Auth] Session token read from secure store: ${token ? "present" : "missing"}`);
+    return token;
+  } catch (error) {
+    console.error("[Auth] Failed to get session token:", error);
+    return null;
+  }
+}
+
+export async function setSessionToken(token: string): Promise<void> {
+  try {
+    console.log("[Auth] Setting session token...");
+    await writeSecure(SESSION_TOKEN_KEY, token);
+    console.log("[Auth] Session token stored in secure store successfully");
+  } catch (error) {
+    console.error("[Auth] Failed to set session token:", error);
+    throw error;
+  }
+}
+
+export async function removeSessionToken(): Promise<void> {
+  try {
+    console.log("[Auth] Removing session token...");
+    await deleteSecure(SESSION_TOKEN_KEY);
+    console.log("[Auth] Session token removed from secure store successfully");
+  } catch (error) {
+    console.error("[Auth] Failed to remove session token:", error);
+  }
+}
+
+export async function getUserInfo(): Promise<UserInfo | null> {
+  try {
+    console.log("[Auth] Getting user info...");
+    const text = await readSecure(USER_INFO_KEY);
+    if (!text) {
+      console.log("[Auth] No user info found");
+      return null;
+    }
+    const user = JSON.parse(text) as UserInfo;
+    console.log("[Auth] User info retrieved");
+    return user;
+  } catch (error) {
+    console.error("[Auth] Failed to get user info:", describeReadFailure(error));
+    return null;
+  }
+}
+
+/** The stored JSON text: fields in a fixed order, missing ones left out, dates as ISO UTC. */
+export function userInfoText(user: UserInfo): string {
+  const { id, openId, name, email, loginMethod, lastSignedIn } = user;
+  // Date#toJSON gives ISO text ending in "Z", and null for an invalid date.
+  return JSON.stringify({ id, openId, name, email, loginMethod, lastSignedIn });
+}
+
+export async function setUserInfo(user: UserInfo): Promise<void> {
+  try {
+    console.log("[Auth] Setting user info...");
+    await writeSecure(USER_INFO_KEY, userInfoText(user));
+    console.log("[Auth] User info stored in secure store successfully");
+  } catch (error) {
+    console.error("[Auth] Failed to set user info:", error);
+  }
+}
+
+export async function clearUserInfo(): Promise<void> {
+  try {
+    await deleteSecure(USER_INFO_KEY);
+  } catch (error) {
+    console.error("[Auth] Failed to clear user info:", error);
+  }
+}
+
+// A JSON reader's message quotes the text it choked on, which here is the user record.
+function describeReadFailure(error: unknown): unknown {
+  return error instanceof SyntaxError ? new SyntaxError("stored user info is not valid JSON") : error;
+}
