@@ -1,12 +1,84 @@
-import { Text } from "react-native";
+import { useRouter } from "expo-router";
+import { memo, useCallback, useMemo } from "react";
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
+import { ChannelRow, RowSeparator, rowLayout } from "@/browse/ChannelRow";
+import { openPlayer } from "@/browse/openPlayer";
+import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
+import type { Channel } from "@/playlist/channel";
+import { channelCountText, favoriteChannels } from "@/playlist/derived";
+import { useIPTV } from "@/playlist/IPTVProvider";
 
-// Placeholder until the favourites list lands.
+export type ChannelItemProps = {
+  channel: Channel;
+  onPlay: () => void;
+  onRemove: () => void;
+};
+
+/** A row of the favourites: every row is a favourite, so its star only takes it out. */
+export const ChannelItem = memo(function ChannelItem({ channel, onPlay, onRemove }: ChannelItemProps) {
+  return <ChannelRow channel={channel} starred starLabel="Remover dos favoritos" onPress={onPlay} onStarPress={onRemove} />;
+});
+
 export default function FavoritesScreen() {
+  const router = useRouter();
+  const { zuvo3, toggleFavorite } = useIPTV();
+  const { channels, favorites } = zuvo3;
+  const shown = useMemo(() => favoriteChannels(channels, favorites), [channels, favorites]);
+
+  const renderItem = useCallback<ListRenderItem<Channel>>(
+    ({ item }) => (
+      <ChannelItem channel={item} onPlay={() => openPlayer(router, item)} onRemove={() => toggleFavorite(item.id)} />
+    ),
+    [router, toggleFavorite],
+  );
+
   return (
     <ScreenContainer containerClassName="bg-[#0D0D0D]">
-      <Text style={{ color: "#FFFFFF", fontSize: 28, fontWeight: "700", padding: 16 }}>Favoritos</Text>
+      <View style={styles.header}>
+        <Text style={styles.title}>Favoritos</Text>
+        {shown.length > 0 && <Text style={styles.count}>{channelCountText(shown.length)}</Text>}
+      </View>
+      {shown.length === 0 ? (
+        <View style={styles.empty}>
+          <IconSymbol name="star" size={64} color="#2E2E2E" />
+          <Text style={styles.emptyTitle}>Nenhum favorito ainda</Text>
+          <Text style={styles.emptyText}>Toque na estrela ao lado de um canal para adicioná-lo aos favoritos.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          renderItem={renderItem}
+          keyExtractor={rowKey}
+          getItemLayout={rowLayout}
+          ItemSeparatorComponent={RowSeparator}
+          initialNumToRender={14}
+          maxToRenderPerBatch={14}
+          windowSize={5}
+        />
+      )}
     </ScreenContainer>
   );
 }
+
+/** Ids may repeat in a playlist, so the place is in the key. */
+function rowKey(channel: Channel, index: number) {
+  return `${index}:${channel.id}`;
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: "row",
+    alignItems: "baseline",
+    justifyContent: "space-between",
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 12,
+  },
+  title: { color: "#FFFFFF", fontSize: 28, fontWeight: "700" },
+  count: { color: "#9E9E9E", fontSize: 14 },
+  empty: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 32, gap: 12 },
+  emptyTitle: { color: "#FFFFFF", fontSize: 20, fontWeight: "700", textAlign: "center" },
+  emptyText: { color: "#9E9E9E", fontSize: 14, textAlign: "center" },
+});

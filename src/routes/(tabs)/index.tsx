@@ -1,12 +1,256 @@
-import { Text } from "react-native";
+import { useRouter } from "expo-router";
+import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from "react-native";
 
+import { ChannelRow, RowSeparator, rowLayout } from "@/browse/ChannelRow";
+import { openPlayer } from "@/browse/openPlayer";
+import { TVChannelsScreen } from "@/browse/TVChannelsScreen";
+import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
+import type { Channel } from "@/playlist/channel";
+import { categoriesOf, channelCountText, shownChannels } from "@/playlist/derived";
+import { useIPTV } from "@/playlist/IPTVProvider";
+import { SUPPORT_WHATSAPP } from "@/settings";
+import { useTV } from "@/shell/TVProvider";
 
-// Placeholder until the channel list lands.
+export type ChannelItemProps = {
+  channel: Channel;
+  isFavorite: boolean;
+  onPlay: () => void;
+  onToggleFavorite: () => void;
+};
+
+/** A row of the channel list: the star shows and toggles the favourite. */
+export const ChannelItem = memo(function ChannelItem({ channel, isFavorite, onPlay, onToggleFavorite }: ChannelItemProps) {
+  return (
+    <ChannelRow
+      channel={channel}
+      starred={isFavorite}
+      starLabel={isFavorite ? "Remover dos favoritos" : "Adicionar aos favoritos"}
+      onPress={onPlay}
+      onStarPress={onToggleFavorite}
+    />
+  );
+});
+
+/**
+ * The Channels tab. Search text and category live here, above the switch, so they survive
+ * a spell on the TV grid; the grid's own selection starts afresh each time it is shown.
+ */
 export default function ChannelsScreen() {
+  const { isTVBox } = useTV();
+  const [search, setSearch] = useState("");
+  const [category, setCategory] = useState("Todos");
+  if (isTVBox) return <TVChannelsScreen />;
+  return <PhoneChannels search={search} onSearch={setSearch} category={category} onCategory={setCategory} />;
+}
+
+type PhoneChannelsProps = {
+  search: string;
+  onSearch: (text: string) => void;
+  category: string;
+  onCategory: (category: string) => void;
+};
+
+function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannelsProps) {
+  const router = useRouter();
+  const { zuvo3, toggleFavorite } = useIPTV();
+  const { channels, favorites, loading } = zuvo3;
+
+  // The field shows every keystroke at once; the list follows as soon as it can.
+  const query = useDeferredValue(search);
+  const categories = useMemo(() => categoriesOf(channels), [channels]);
+  const shown = useMemo(() => shownChannels(channels, category, query), [channels, category, query]);
+  const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
+
+  const renderItem = useCallback<ListRenderItem<Channel>>(
+    ({ item }) => (
+      <ChannelItem
+        channel={item}
+        isFavorite={favoriteIds.has(item.id)}
+        onPlay={() => openPlayer(router, item)}
+        onToggleFavorite={() => toggleFavorite(item.id)}
+      />
+    ),
+    [favoriteIds, router, toggleFavorite],
+  );
+
+  if (channels.length === 0) {
+    return (
+      <ScreenContainer containerClassName="bg-[#0D0D0D]">
+        <View style={styles.centred}>
+          <IconSymbol name="tv.fill" size={64} color="#2E2E2E" />
+          <Text style={styles.emptyTitle}>Nenhum canal disponivel</Text>
+          <Text style={styles.emptyText}>{`Sem acesso? WhatsApp ${SUPPORT_WHATSAPP} para liberar.`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push("/(tabs)/settings")}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonLabel}>Ir para Configurações</Text>
+          </Pressable>
+        </View>
+      </ScreenContainer>
+    );
+  }
+
   return (
     <ScreenContainer containerClassName="bg-[#0D0D0D]">
-      <Text style={{ color: "#FFFFFF", fontSize: 28, fontWeight: "700", padding: 16 }}>Canais</Text>
+      <View style={styles.header}>
+        <Text style={styles.title}>Canais</Text>
+        <Text style={styles.count}>{channelCountText(shown.length)}</Text>
+      </View>
+
+      <View style={styles.search}>
+        <IconSymbol name="magnifyingglass" size={18} color="#9E9E9E" />
+        <TextInput
+          value={search}
+          onChangeText={onSearch}
+          placeholder="Buscar canal..."
+          placeholderTextColor="#555"
+          returnKeyType="search"
+          clearButtonMode="while-editing"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.searchInput}
+        />
+        {search !== "" && (
+          <Pressable accessibilityRole="button" accessibilityLabel="Limpar busca" hitSlop={8} onPress={() => onSearch("")}>
+            <IconSymbol name="xmark" size={16} color="#9E9E9E" />
+          </Pressable>
+        )}
+      </View>
+
+      <Chips categories={categories} selected={category} onPress={onCategory} />
+
+      {loading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color="#E50914" />
+          <Text style={styles.loadingText}>Carregando canais...</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          renderItem={renderItem}
+          keyExtractor={rowKey}
+          getItemLayout={rowLayout}
+          ItemSeparatorComponent={RowSeparator}
+          ListEmptyComponent={NoResults}
+          contentContainerStyle={shown.length === 0 ? styles.emptyList : undefined}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={14}
+          maxToRenderPerBatch={14}
+          windowSize={5}
+        />
+      )}
     </ScreenContainer>
   );
 }
+
+/** Ids may repeat in a playlist (one channel from several sources), so the place is in the key. */
+function rowKey(channel: Channel, index: number) {
+  return `${index}:${channel.id}`;
+}
+
+function NoResults() {
+  return (
+    <View style={styles.noResults}>
+      <IconSymbol name="magnifyingglass" size={40} color="#2E2E2E" />
+      <Text style={styles.noResultsText}>Nenhum canal disponivel</Text>
+    </View>
+  );
+}
+
+const Chip = memo(function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: (label: string) => void }) {
+  return (
+    <Pressable
+      testID="category-chip"
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      onPress={() => onPress(label)}
+      style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
+    >
+      <Text style={active ? styles.chipLabelActive : styles.chipLabel}>{label}</Text>
+    </Pressable>
+  );
+});
+
+function Chips({ categories, selected, onPress }: { categories: string[]; selected: string; onPress: (c: string) => void }) {
+  const renderItem = useCallback<ListRenderItem<string>>(
+    ({ item }) => <Chip label={item} active={item === selected} onPress={onPress} />,
+    [selected, onPress],
+  );
+  return (
+    <FlatList
+      horizontal
+      data={categories}
+      // A group may be called "Todos" too, so chips are told apart by place.
+      keyExtractor={chipKey}
+      renderItem={renderItem}
+      extraData={selected}
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      style={styles.chipRow}
+      contentContainerStyle={styles.chipRowContent}
+      initialNumToRender={10}
+      windowSize={5}
+    />
+  );
+}
+
+function chipKey(_label: string, index: number) {
+  return String(index);
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 32, gap: 12 },
+  emptyTitle: { color: "#FFFFFF", fontSize: 20, fontWeight: "700", textAlign: "center" },
+  emptyText: { color: "#9E9E9E", fontSize: 14, textAlign: "center" },
+  button: { marginTop: 12, backgroundColor: "#E50914", borderRadius: 12, paddingHorizontal: 24, paddingVertical: 14 },
+  buttonLabel: { color: "#FFFFFF", fontSize: 16, fontWeight: "700" },
+  pressed: { opacity: 0.8 },
+  header: {
+    flexDirection: "row",
+    alignItems: "baseline",
+    justifyContent: "space-between",
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 12,
+  },
+  title: { color: "#FFFFFF", fontSize: 28, fontWeight: "700" },
+  count: { color: "#9E9E9E", fontSize: 14 },
+  search: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    paddingHorizontal: 12,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: "#1A1A1A",
+    borderWidth: 1,
+    borderColor: "#2E2E2E",
+  },
+  searchInput: { flex: 1, color: "#FFFFFF", fontSize: 15, paddingVertical: 0, height: "100%" },
+  chipRow: { maxHeight: 44, flexGrow: 0, marginBottom: 8 },
+  chipRowContent: { paddingHorizontal: 16, gap: 8, alignItems: "center" },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
+  chipActive: { backgroundColor: "#E50914", borderColor: "#E50914" },
+  chipIdle: { backgroundColor: "#1A1A1A", borderColor: "#2E2E2E" },
+  chipLabel: { color: "#9E9E9E", fontSize: 13 },
+  chipLabelActive: { color: "#FFFFFF", fontSize: 13, fontWeight: "700" },
+  loadingText: { color: "#9E9E9E", fontSize: 14 },
+  emptyList: { flexGrow: 1 },
+  noResults: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, paddingVertical: 48 },
+  noResultsText: { color: "#555", fontSize: 15 },
+});

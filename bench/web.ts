@@ -1,0 +1,172 @@
+// Browser benchmark of channel browsing with a 200,000-channel list (not a test: it prints
+// and never fails). Loads the generated playlist into the built web app through the Settings
+// tab, then on the Channels tab records the longest main-thread task while typing a search
+// and while switching category, and how many rows are mounted; then the same for the TV grid.
+//
+//   npm run bench:web                 builds the app into bench/.out/dist, then measures
+//   BENCH_REUSE=1 npm run bench:web   reuses bench/.out/dist (or BENCH_DIST) as it is
+//   BENCH_COUNT=50000 npm run bench:web
+import fs from "node:fs";
+import path from "node:path";
+
+import type { Page } from "playwright-core";
+
+import { buildWebApp, launchBrowser } from "../e2e/harness";
+import { startStaticServer } from "../scripts/staticServer";
+import { ensurePlaylist, OUT_DIR } from "./generate";
+
+const COUNT = Number(process.env.BENCH_COUNT ?? 200_000);
+const DIST = process.env.BENCH_DIST ?? path.join(OUT_DIR, "dist");
+const QUERY = "news hd";
+
+type Row = { step: string; longestTaskMs: number; updateMs: number; mountedRows: number; note?: string };
+
+/** Long tasks are collected from page start; each step reads and clears them. */
+const INIT = () => {
+  const w = window as unknown as { __longTasks: number[] };
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+  }).observe({ type: "longtask", buffered: true });
+};
+
+async function takeLongTasks(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    const out = w.__longTasks;
+    w.__longTasks = [];
+    return out;
+  });
+}
+
+/** Waits for two frames, so a render that follows the event has been painted. */
+async function settle(page: Page) {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+async function countText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const m = /(\d+) canais?\b/.exec(document.body.innerText);
+    return m ? m[0] : "";
+  });
+}
+
+/** Runs `act` and waits until the count text changes (or 10 s), giving the time it took. */
+async function timed(page: Page, act: () => Promise<void>): Promise<number> {
+  const before = await countText(page);
+  const t0 = Date.now();
+  await act();
+  await page
+    .waitForFunction((b) => (/(\d+) canais?\b/.exec(document.body.innerText)?.[0] ?? "") !== b, before, { timeout: 10_000, polling: "raf" })
+    .catch(() => {});
+  await settle(page);
+  return Date.now() - t0;
+}
+
+const mounted = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).count();
+
+async function loadList(page: Page, appUrl: string, listUrl: string) {
+  await page.goto(appUrl + "/settings");
+  const field = page.getByPlaceholder("Seu acesso ZUVO PLAYER");
+  await field.waitFor({ timeout: 60_000 });
+  await field.fill(listUrl);
+  const t0 = Date.now();
+  await page.getByRole("button", { name: /^Atualizar( canais)?$/ }).first().click();
+  await page.getByRole("tab", { name: "Canais" }).click();
+  await page.getByText(`${COUNT} canais`).first().waitFor({ timeout: 180_000 });
+  return Date.now() - t0;
+}
+
+async function main() {
+  if (!process.env.BENCH_REUSE || !fs.existsSync(path.join(DIST, "index.html"))) {
+    console.log(`building the web app into ${DIST} ...`);
+    buildWebApp(DIST);
+  }
+  const playlist = ensurePlaylist(COUNT);
+  const server = await startStaticServer({ root: DIST, mounts: { "/bench-data": path.dirname(playlist) } });
+  const listUrl = `${server.url}/bench-data/${path.basename(playlist)}`;
+  const browser = await launchBrowser();
+  const rows: Row[] = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const page = await context.newPage();
+    await page.addInitScript(INIT);
+    const loadMs = await loadList(page, server.url, listUrl);
+    await settle(page);
+    await takeLongTasks(page);
+    rows.push({ step: "phone list shown", longestTaskMs: 0, updateMs: loadMs, mountedRows: await mounted(page, "channel-row"), note: "download + parse + first list" });
+
+    // Typing, one character at a time, each waited for.
+    const field = page.getByPlaceholder("Buscar canal...");
+    await field.click();
+    let longest = 0;
+    let slowest = 0;
+    for (const char of QUERY) {
+      const ms = await timed(page, () => page.keyboard.type(char));
+      slowest = Math.max(slowest, ms);
+      longest = Math.max(longest, ...(await takeLongTasks(page)), 0);
+    }
+    rows.push({ step: `typing "${QUERY}"`, longestTaskMs: longest, updateMs: slowest, mountedRows: await mounted(page, "channel-row"), note: `${await countText(page)} left` });
+
+    // Deleting it again brings back the whole list, the heaviest update.
+    longest = 0;
+    slowest = 0;
+    for (let i = 0; i < QUERY.length; i++) {
+      const ms = await timed(page, () => page.keyboard.press("Backspace"));
+      slowest = Math.max(slowest, ms);
+      longest = Math.max(longest, ...(await takeLongTasks(page)), 0);
+    }
+    rows.push({ step: "deleting it", longestTaskMs: longest, updateMs: slowest, mountedRows: await mounted(page, "channel-row") });
+
+    // Switching category by chip, then back to every channel.
+    const chipCount = await mounted(page, "category-chip");
+    longest = 0;
+    slowest = 0;
+    const chips = page.locator('[data-testid="category-chip"]');
+    for (const i of [1, 2, 3, 4, 0]) {
+      const ms = await timed(page, () => chips.nth(i).click());
+      slowest = Math.max(slowest, ms);
+      longest = Math.max(longest, ...(await takeLongTasks(page)), 0);
+    }
+    rows.push({ step: "switching category (5 chips)", longestTaskMs: longest, updateMs: slowest, mountedRows: await mounted(page, "channel-row"), note: `${chipCount} chips mounted` });
+
+    // Scrolling far down the list keeps the number of mounted rows small.
+    await page.mouse.move(200, 500);
+    for (let i = 0; i < 20; i++) {
+      await page.mouse.wheel(0, 4000);
+      await settle(page);
+    }
+    rows.push({ step: "after scrolling 80,000 px", longestTaskMs: Math.max(0, ...(await takeLongTasks(page))), updateMs: 0, mountedRows: await mounted(page, "channel-row") });
+
+    // The TV grid: resize across 1000, then walk it with the arrow keys.
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.locator('[data-testid="channel-card"]').first().waitFor();
+    await settle(page);
+    await takeLongTasks(page);
+    longest = 0;
+    for (const key of ["ArrowDown", "ArrowDown", "ArrowDown", "ArrowRight", "ArrowDown", "ArrowLeft"]) {
+      await page.keyboard.press(key);
+      await settle(page);
+      longest = Math.max(longest, ...(await takeLongTasks(page)), 0);
+    }
+    rows.push({ step: "TV grid keys (6)", longestTaskMs: longest, updateMs: 0, mountedRows: await mounted(page, "channel-card"), note: "mounted = cards" });
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  console.log(`\nchannel browsing, web, ${COUNT} channels (Chromium headless; long task = over 50 ms)\n`);
+  console.log(["step".padEnd(34), "longest task ms".padStart(16), "update ms".padStart(10), "mounted".padStart(8), "  note"].join(""));
+  for (const r of rows) {
+    console.log(
+      [r.step.padEnd(34), String(Math.round(r.longestTaskMs)).padStart(16), String(r.updateMs).padStart(10), String(r.mountedRows).padStart(8), "  " + (r.note ?? "")].join(""),
+    );
+  }
+  console.log("\ngoal: no task over 100 ms while typing; a few screens of rows mounted");
+}
+
+main().catch((err) => {
+  // A benchmark reports; it does not fail the build.
+  console.error("benchmark could not run:", err);
+});

@@ -1,0 +1,97 @@
+import { Image } from "expo-image";
+import { memo } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { IconSymbol } from "@/components/IconSymbol";
+import type { Channel } from "@/playlist/channel";
+
+/** Fixed, so the lists can place rows without measuring them (see `rowLayout`). */
+export const ROW_HEIGHT = 72;
+export const SEPARATOR_HEIGHT = 1;
+
+const APP_ICON = require("../../assets/icon.png");
+
+/** Row offsets for a list of rows separated by one separator each. */
+export function rowLayout(_data: unknown, index: number) {
+  const length = ROW_HEIGHT + SEPARATOR_HEIGHT;
+  return { length, offset: length * index, index };
+}
+
+export function RowSeparator() {
+  return <View style={styles.separator} />;
+}
+
+type ChannelRowProps = {
+  channel: Channel;
+  starred: boolean;
+  starLabel: string;
+  onPress: () => void;
+  onStarPress: () => void;
+};
+
+/** The channel row shared by the channel list and the favourites; only the star differs. */
+export const ChannelRow = memo(function ChannelRow({ channel, starred, starLabel, onPress, onStarPress }: ChannelRowProps) {
+  return (
+    <Pressable
+      testID="channel-row"
+      accessibilityRole="button"
+      accessibilityLabel={channel.name}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.logoBox}>
+        {channel.logo ? (
+          <Image
+            source={{ uri: channel.logo }}
+            placeholder={APP_ICON}
+            placeholderContentFit="contain"
+            contentFit="contain"
+            style={styles.logo}
+          />
+        ) : (
+          <IconSymbol name="tv.fill" size={22} color="#555" />
+        )}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {channel.name}
+        </Text>
+        <Text style={styles.group} numberOfLines={1} ellipsizeMode="tail">
+          {channel.group}
+        </Text>
+      </View>
+      <Pressable testID="channel-star" accessibilityRole="button" accessibilityLabel={starLabel} hitSlop={10} onPress={onStarPress}>
+        {starred ? (
+          <IconSymbol name="star.fill" size={22} color="#FFB300" />
+        ) : (
+          <IconSymbol name="star" size={22} color="#555" />
+        )}
+      </Pressable>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 16,
+    gap: 12,
+  },
+  pressed: { opacity: 0.7 },
+  logoBox: {
+    width: 48,
+    height: 48,
+    borderRadius: 8,
+    overflow: "hidden",
+    backgroundColor: "#1A1A1A",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  logo: { width: 48, height: 48 },
+  texts: { flex: 1, minWidth: 0 },
+  name: { color: "#FFFFFF", fontSize: 15, fontWeight: "600" },
+  group: { color: "#9E9E9E", fontSize: 12, marginTop: 2 },
+  separator: { height: SEPARATOR_HEIGHT, backgroundColor: "#1E1E1E" },
+});

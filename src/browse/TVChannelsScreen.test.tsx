@@ -1,0 +1,198 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { fireEvent, screen, within } from "@testing-library/react-native";
+import { router } from "expo-router";
+import { act } from "react";
+import { StyleSheet, type HWEvent } from "react-native";
+
+import { SUPPORT_WHATSAPP } from "@/settings";
+import { createFakeIPTV } from "@/testing/fakeIPTV";
+
+import { ch, PHONE, renderApp, setWindow, TV } from "./testApp";
+
+const mockStore = createFakeIPTV();
+jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
+
+// The remote's native event source; the seam above it is real.
+const mockTVListeners = new Set<(event: HWEvent) => void>();
+jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () => ({
+  __esModule: true,
+  default: {
+    addListener: (listener: (event: HWEvent) => void) => {
+      mockTVListeners.add(listener);
+      return { remove: () => mockTVListeners.delete(listener) };
+    },
+  },
+}));
+
+const REMOTE: Record<string, string> = { ArrowUp: "up", ArrowDown: "down", ArrowLeft: "left", ArrowRight: "right", Enter: "select" };
+function press(...keys: string[]) {
+  for (const key of keys) {
+    act(() => mockTVListeners.forEach((l) => l({ eventType: REMOTE[key]!, eventKeyAction: 0 })));
+    act(() => mockTVListeners.forEach((l) => l({ eventType: REMOTE[key]!, eventKeyAction: 1 })));
+  }
+}
+
+const LIST = [
+  ch("Um", { group: "A" }),
+  ch("Dois", { group: "A", logo: "http://img.test/dois.png" }),
+  ch("Tres", { group: "B" }),
+  ch("Quatro", { group: "A" }),
+  ch("Cinco", { group: "B" }),
+  ch("Seis", { group: "C" }),
+];
+
+beforeEach(() => mockStore.reset({ channels: LIST }));
+
+const HINT = "↑↓ Navegar | ← → Categorias | OK Reproduzir";
+const cards = () => screen.queryAllByTestId("channel-card");
+const chips = () => screen.queryAllByTestId("category-chip");
+const label = (b: ReturnType<typeof cards>[number]) => within(b).getAllByText(/.*/).at(-1)!.props.children;
+const cardNames = () => cards().map(label);
+const selectedCards = () => cards().filter((c) => c.props.accessibilityState.selected).map(label);
+const activeChips = () => chips().filter((c) => c.props.accessibilityState.selected).map(label);
+
+function chip(name: string, nth = 0) {
+  return chips().filter((c) => label(c) === name)[nth]!;
+}
+
+describe("TV channel grid", () => {
+  it("shows chips, all channels as cards with the first selected, and the hint bar; no title, count or search", () => {
+    renderApp({ size: TV });
+    expect(chips().map(label)).toEqual(["Todos", "A", "B", "C"]);
+    expect(activeChips()).toEqual(["Todos"]);
+    expect(cardNames()).toEqual(LIST.map((c) => c.name));
+    expect(selectedCards()).toEqual(["Um"]);
+    expect(screen.getByText(HINT)).toBeTruthy();
+    expect(screen.queryByPlaceholderText("Buscar canal...")).toBeNull();
+    expect(screen.queryByText(/^\d+ canal/)).toBeNull();
+
+    const [first, second] = cards().map((c) => StyleSheet.flatten(c.props.style));
+    expect(first).toMatchObject({ borderWidth: 3, borderColor: "#EF4444", backgroundColor: "#2E2022", flex: 1, aspectRatio: 1 });
+    expect(second).toMatchObject({ borderWidth: 3, borderColor: "transparent", backgroundColor: "#1E2022" });
+    expect(StyleSheet.flatten(chip("Todos").props.style)).toMatchObject({ backgroundColor: "#EF4444", borderColor: "#EF4444" });
+    expect(StyleSheet.flatten(chip("A").props.style)).toMatchObject({ backgroundColor: "#1E2022", borderColor: "transparent" });
+    const glyphs = screen.UNSAFE_getAllByType(MaterialIcons).map((i) => `${i.props.name}@${i.props.size}:${i.props.color}`);
+    expect(glyphs).toContain("live-tv@40:#666");
+  });
+
+  it("walks cards in reading order, changes category with left/right and plays with OK", () => {
+    const app = renderApp({ size: TV });
+    press("ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown");
+    expect(selectedCards()).toEqual(["Cinco"]);
+    press("ArrowUp");
+    expect(selectedCards()).toEqual(["Quatro"]);
+    press("ArrowRight");
+    expect(activeChips()).toEqual(["A"]);
+    expect(cardNames()).toEqual(["Um", "Dois", "Quatro"]);
+    expect(selectedCards()).toEqual(["Um"]);
+    press("ArrowRight", "ArrowRight", "ArrowRight");
+    expect(activeChips()).toEqual(["C"]);
+    press("ArrowLeft", "ArrowDown", "Enter");
+    expect(app.getPathname()).toBe("/player");
+    expect(app.getSearchParams()).toEqual({ url: LIST[4]!.url, name: "Cinco", logo: "" });
+  });
+
+  it("pressing a card plays it without moving the selection; a later OK plays the selected card", () => {
+    const app = renderApp({ size: TV });
+    press("ArrowDown");
+    fireEvent.press(screen.getByLabelText("Dois"));
+    expect(app.getSearchParams()).toEqual({ url: LIST[1]!.url, name: "Dois", logo: "http://img.test/dois.png" });
+    // The player covers the grid: keys are not the grid's meanwhile.
+    press("ArrowDown", "ArrowDown");
+    act(() => router.back());
+    expect(app.getPathname()).toBe("/");
+    expect(selectedCards()).toEqual(["Dois"]);
+    fireEvent.press(screen.getByLabelText("Quatro"));
+    act(() => router.back());
+    press("Enter");
+    expect(app.getSearchParams()).toMatchObject({ name: "Dois" });
+  });
+
+  it("a chip press selects its category and the first card", () => {
+    renderApp({ size: TV });
+    press("ArrowDown", "ArrowDown");
+    fireEvent.press(chip("B"));
+    expect(activeChips()).toEqual(["B"]);
+    expect(cardNames()).toEqual(["Tres", "Cinco"]);
+    expect(selectedCards()).toEqual(["Tres"]);
+  });
+
+  it("after a new list without the selected category: nothing active or shown, right selects Todos, left does nothing", () => {
+    const app = renderApp({ size: TV });
+    fireEvent.press(chip("C"));
+    mockStore.set({ channels: [ch("Novo", { group: "D" }), ch("Outro", { group: "E" })] });
+    expect(activeChips()).toEqual([]);
+    expect(cardNames()).toEqual([]);
+    press("ArrowLeft");
+    expect(activeChips()).toEqual([]);
+    press("ArrowDown", "Enter");
+    expect(app.getPathname()).toBe("/");
+    press("ArrowUp");
+    press("ArrowRight");
+    expect(activeChips()).toEqual(["Todos"]);
+    expect(selectedCards()).toEqual(["Novo"]);
+  });
+
+  it("after a shorter list the selection marks nothing until down jumps to the last card", () => {
+    const app = renderApp({ size: TV });
+    press("ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown");
+    mockStore.set({ channels: LIST.slice(0, 3) });
+    expect(selectedCards()).toEqual([]);
+    press("Enter");
+    expect(app.getPathname()).toBe("/");
+    press("ArrowUp");
+    expect(selectedCards()).toEqual([]);
+    press("ArrowDown");
+    expect(selectedCards()).toEqual(["Tres"]);
+  });
+
+  it("a group named Todos gives a second Todos chip, and right from it goes to the chip after the first Todos", () => {
+    mockStore.reset({ channels: [ch("Um", { group: "Abertos" }), ch("Dois", { group: "Todos" }), ch("Tres", { group: "Zeta" })] });
+    renderApp({ size: TV });
+    expect(chips().map(label)).toEqual(["Todos", "Abertos", "Todos", "Zeta"]);
+    fireEvent.press(chip("Todos", 1));
+    expect(activeChips()).toEqual(["Todos", "Todos"]);
+    expect(cardNames()).toEqual(["Um", "Dois", "Tres"]);
+    press("ArrowRight");
+    expect(activeChips()).toEqual(["Abertos"]);
+  });
+
+  it("while loading shows only the loading view, even with channels", () => {
+    mockStore.reset({ channels: LIST, loading: true });
+    renderApp({ size: TV });
+    expect(screen.getByText("Atualizando canais..")).toBeTruthy();
+    expect(screen.queryByText(HINT)).toBeNull();
+    expect(cards()).toEqual([]);
+  });
+
+  it("with an empty store shows the empty view without a button", () => {
+    mockStore.reset({ channels: [] });
+    renderApp({ size: TV });
+    expect(screen.getByText("Nenhum canal disponivel")).toBeTruthy();
+    expect(screen.getByText(`Sem acesso? WhatsApp ${SUPPORT_WHATSAPP} para liberar.`)).toBeTruthy();
+    expect(screen.queryByText("Ir para Configurações")).toBeNull();
+    const glyphs = screen.UNSAFE_getAllByType(MaterialIcons).map((i) => `${i.props.name}@${i.props.size}:${i.props.color}`);
+    expect(glyphs).toContain("live-tv@80:#2E2E2E");
+  });
+
+  it("starts afresh each time it is shown", () => {
+    renderApp({ size: TV });
+    press("ArrowRight", "ArrowDown");
+    expect(selectedCards()).toEqual(["Dois"]);
+    setWindow(PHONE);
+    press("ArrowLeft");
+    setWindow(TV);
+    expect(activeChips()).toEqual(["Todos"]);
+    expect(selectedCards()).toEqual(["Um"]);
+  });
+
+  it("stops listening while another tab is shown", () => {
+    renderApp({ size: TV });
+    fireEvent.press(screen.getByText("Favoritos"));
+    press("ArrowDown", "ArrowDown");
+    fireEvent.press(screen.getByText("Canais"));
+    expect(selectedCards()).toEqual(["Um"]);
+    press("ArrowDown");
+    expect(selectedCards()).toEqual(["Dois"]);
+  });
+});
