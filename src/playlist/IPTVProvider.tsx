@@ -1,0 +1,109 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import { AppState } from "react-native";
+
+import { consoleLogger, createPlaylistOps, type FetchLike, type Logger } from "./loaders";
+import { persistence as devicePersistence } from "./persist";
+import { createSaver, savedStateSource, snapshotOfRestored, type Persistence, type Saver, type SavedSnapshot } from "./saved";
+import { runStartup } from "./startup";
+import { initialState, reducer, type IPTVState } from "./store";
+
+export interface IPTVContextValue {
+  zuvo3: IPTVState;
+  loadList: (url: string) => Promise<void>;
+  refreshList: () => Promise<void>;
+  toggleFavorite: (id: string) => void;
+  setUrl: (url: string) => void;
+}
+
+const IPTVContext = createContext<IPTVContextValue | null>(null);
+
+export interface IPTVProviderProps {
+  children?: ReactNode;
+  /** Devices, replaceable in tests; the app uses the defaults. */
+  persistence?: Persistence;
+  fetch?: FetchLike;
+  timeoutMs?: number;
+  log?: Logger;
+  /** Quiet time before a change is saved. */
+  saveDelayMs?: number;
+}
+
+const defaultFetch: FetchLike = (url, init) => fetch(url, init);
+
+/**
+ * The app's playlist state. Fills itself once at start (saved state or built-in list), then
+ * saves the access code, favourites and channel list a moment after each change.
+ */
+export function IPTVProvider({
+  children,
+  persistence = devicePersistence,
+  fetch: fetchFn = defaultFetch,
+  timeoutMs,
+  log = consoleLogger,
+  saveDelayMs,
+}: IPTVProviderProps) {
+  const [state, dispatch] = useReducer(reducer, initialState);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  // Created once: the operations stay the same functions for the life of the provider.
+  const [ops] = useState(() =>
+    createPlaylistOps({ dispatch, getState: () => stateRef.current, fetch: fetchFn, timeoutMs, log }),
+  );
+
+  // What storage holds once the start-up is done; saving starts only then, so the empty
+  // initial state is never written over a saved one.
+  const [baseline, setBaseline] = useState<{ snapshot: SavedSnapshot | null } | null>(null);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const generation = ops.generation;
+    void runStartup({
+      source: savedStateSource(persistence),
+      dispatch,
+      log,
+      superseded: () => ops.generation !== generation,
+      getState: () => stateRef.current,
+    }).then((outcome) => {
+      setBaseline({ snapshot: outcome.kind === "restored" ? snapshotOfRestored(outcome.saved, initialState) : null });
+    });
+  }, [ops, persistence, log]);
+
+  const saverRef = useRef<Saver | null>(null);
+  useEffect(() => {
+    if (baseline === null) return;
+    const saver = createSaver(baseline.snapshot, { persistence, log, delayMs: saveDelayMs });
+    saverRef.current = saver;
+    saver.update(stateRef.current);
+    // Leaving the foreground may be the last chance to write.
+    const sub = AppState.addEventListener("change", (next) => {
+      if (next !== "active") void saver.flush();
+    });
+    return () => {
+      sub.remove();
+      void saver.flush().finally(() => saver.dispose());
+      saverRef.current = null;
+    };
+  }, [baseline, persistence, log, saveDelayMs]);
+
+  useEffect(() => {
+    saverRef.current?.update(state);
+  }, [state]);
+
+  const toggleFavorite = useCallback((id: string) => dispatch({ type: "TOGGLE_FAVORITE", id }), []);
+  const setUrl = useCallback((url: string) => dispatch({ type: "SET_URL", url }), []);
+
+  const value = useMemo<IPTVContextValue>(
+    () => ({ zuvo3: state, loadList: ops.loadList, refreshList: ops.refreshList, toggleFavorite, setUrl }),
+    [state, ops, toggleFavorite, setUrl],
+  );
+
+  return <IPTVContext.Provider value={value}>{children}</IPTVContext.Provider>;
+}
+
+export function useIPTV(): IPTVContextValue {
+  const value = useContext(IPTVContext);
+  if (value === null) throw new Error("useIPTV must be used within IPTVProvider");
+  return value;
+}

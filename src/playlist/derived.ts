@@ -1,0 +1,73 @@
+import type { Channel } from "./channel";
+
+/** The category chip that selects every channel. */
+export const ALL_CATEGORIES = "Todos";
+
+/** "1 canal", "0 canais", "2 canais". */
+export function channelCountText(n: number): string {
+  return `${n} canal${n === 1 ? "" : "is"}`;
+}
+
+/**
+ * "Todos", then each distinct `group` once, sorted by UTF-16 code units (the default sort: no
+ * locale, so "B" < "a" < "Á"). A group really named "Todos" gets a second chip of its own.
+ */
+export function categoriesOf(channels: readonly Channel[]): string[] {
+  const groups = new Set<string>();
+  for (let i = 0; i < channels.length; i++) groups.add(channels[i]!.group);
+  return [ALL_CATEGORIES, ...Array.from(groups).sort()];
+}
+
+// Lower-cased names, worked out once per channel list and reused for every keystroke.
+const lowerNames = new WeakMap<readonly Channel[], string[]>();
+
+function lowerNamesOf(channels: readonly Channel[]): string[] {
+  let names = lowerNames.get(channels);
+  if (names === undefined) {
+    names = new Array<string>(channels.length);
+    for (let i = 0; i < channels.length; i++) names[i] = channels[i]!.name.toLowerCase();
+    lowerNames.set(channels, names);
+  }
+  return names;
+}
+
+// The last answer per list: typing one more letter only narrows it, so the next search scans
+// those indices instead of the whole list.
+const lastSearch = new WeakMap<readonly Channel[], { category: string; query: string; indices: number[] }>();
+
+/**
+ * Channels of `category` ("Todos": all) whose lower-cased name contains the lower-cased
+ * `query`, in list order. The query is used as typed (not trimmed); "" passes every name.
+ * Lower-casing is `toLowerCase`: locale-free, accents kept.
+ */
+export function shownChannels(channels: readonly Channel[], category: string, query: string): Channel[] {
+  const all = category === ALL_CATEGORIES;
+  if (query === "") {
+    if (all) return channels as Channel[];
+    const out: Channel[] = [];
+    for (let i = 0; i < channels.length; i++) if (channels[i]!.group === category) out.push(channels[i]!);
+    return out;
+  }
+  const q = query.toLowerCase();
+  const names = lowerNamesOf(channels);
+  const indices: number[] = [];
+  const last = lastSearch.get(channels);
+  if (last !== undefined && last.category === category && q.startsWith(last.query)) {
+    for (const i of last.indices) if (names[i]!.includes(q)) indices.push(i);
+  } else {
+    for (let i = 0; i < channels.length; i++) {
+      if ((all || channels[i]!.group === category) && names[i]!.includes(q)) indices.push(i);
+    }
+  }
+  lastSearch.set(channels, { category, query: q, indices });
+  const out = new Array<Channel>(indices.length);
+  for (let k = 0; k < indices.length; k++) out[k] = channels[indices[k]!]!;
+  return out;
+}
+
+/** The channels whose id is a favourite, in list order (not starring order). */
+export function favoriteChannels(channels: readonly Channel[], favorites: readonly string[]): Channel[] {
+  if (favorites.length === 0) return [];
+  const ids = new Set(favorites);
+  return channels.filter((c) => ids.has(c.id));
+}

@@ -1,0 +1,68 @@
+import type { Channel } from "./channel";
+import { DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
+
+/** Key of the saved state in the persistent key-value store. */
+export const IPTV_STORAGE_KEY = "@iptv_zuvo3";
+
+export interface IPTVState {
+  /** Address of the current list as the user typed it (the access code). */
+  listUrl: string;
+  channels: Channel[];
+  /** Ids of the starred channels, in starring order; ids missing from `channels` stay. */
+  favorites: string[];
+  loading: boolean;
+  /** Message of the last failed download. */
+  error: string | null;
+  /** When `channels` was last replaced, ms since the epoch. */
+  lastLoaded: number | null;
+}
+
+export type IPTVAction =
+  | { type: "SET_URL"; url: string }
+  | { type: "SET_CHANNELS"; channels: Channel[] }
+  | { type: "SET_LOADING"; loading: boolean }
+  | { type: "SET_ERROR"; error: string | null }
+  | { type: "TOGGLE_FAVORITE"; id: string }
+  | { type: "RESTORE"; zuvo3: Partial<IPTVState> };
+
+export const initialState: IPTVState = {
+  listUrl: DEFAULT_PLAYLIST_URL,
+  channels: [],
+  favorites: [],
+  loading: false,
+  error: null,
+  lastLoaded: null,
+};
+
+/**
+ * Next state for an action. An action that changes nothing gives back the same object, so the
+ * provider's value (and every screen reading it) stays put.
+ */
+export function reducer(state: IPTVState, action: IPTVAction): IPTVState {
+  switch (action.type) {
+    case "SET_URL":
+      return state.listUrl === action.url ? state : { ...state, listUrl: action.url };
+    case "SET_CHANNELS":
+      return { ...state, channels: action.channels, lastLoaded: Date.now(), error: null };
+    case "SET_LOADING":
+      return state.loading === action.loading ? state : { ...state, loading: action.loading };
+    case "SET_ERROR":
+      return state.error === action.error && !state.loading
+        ? state
+        : { ...state, error: action.error, loading: false };
+    case "TOGGLE_FAVORITE": {
+      const { favorites } = state;
+      const next = favorites.includes(action.id)
+        ? favorites.filter((f) => f !== action.id)
+        : [...favorites, action.id];
+      return { ...state, favorites: next };
+    }
+    case "RESTORE":
+      // Saved fields replace ours by name; unknown names ride along unread.
+      return action.zuvo3 !== null && typeof action.zuvo3 === "object"
+        ? { ...state, ...action.zuvo3 }
+        : state;
+    default:
+      return state;
+  }
+}
