@@ -1,9 +1,15 @@
 // A stand-in for the app's API server, for the jest suites and the browser test. It keeps
 // real sessions: a code exchanged at "/api/oauth/mobile" gives a token and a session
 // cookie, and "/api/auth/me" and the RPC router at "/api/trpc" accept either.
+//
+// startFakeApi runs it in this process (plain Node: the browser test). spawnFakeApi runs
+// it in a child Node process and drives it over "/__fake/" control routes: jest-expo swaps
+// the web stream classes for polyfills that the tRPC server adapter cannot work with.
+import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import nodePath from "node:path";
 
 import { initTRPC } from "@trpc/server";
 import { createHTTPHandler } from "@trpc/server/adapters/standalone";
@@ -37,15 +43,18 @@ export type CannedAnswer = {
   body?: string;
 };
 
+/** The server as its users see it, whether it runs here or in a child process. */
 export type FakeApi = {
   url: string;
-  requests: SeenRequest[];
-  /** Tokens issued so far, newest last. */
-  tokens: string[];
-  /** Codes the exchange accepts, with the user each one signs in. */
-  codes: Map<string, FakeUser | null>;
+  /** A code the exchange will accept once, with the user it signs in (null: no token). */
+  addCode(code: string, user: FakeUser | null): Promise<void>;
   /** The next request to `path` gets `answer` instead of the normal one. */
-  answerOnce(path: string, answer: CannedAnswer): void;
+  answerOnce(path: string, answer: CannedAnswer): Promise<void>;
+  /** Requests seen so far, oldest first; secrets kept so tests can look for leaks. */
+  requests(): Promise<SeenRequest[]>;
+  clearRequests(): Promise<void>;
+  /** Tokens issued so far, newest last. */
+  tokens(): Promise<string[]>;
   close(): Promise<void>;
 };
 
@@ -134,9 +143,22 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
     }),
   });
 
+  function control(route: string, req: IncomingMessage, res: ServerResponse) {
+    let text = "";
+    req.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
+    req.on("end", () => {
+      const body = text ? JSON.parse(text) : {};
+      if (route === "/__fake/codes") codes.set(body.code, body.user ?? null);
+      else if (route === "/__fake/answer-once") canned.set(body.path, [...(canned.get(body.path) ?? []), body.answer]);
+      else if (route === "/__fake/clear-requests") requests.length = 0;
+      sendJson(res, 200, { requests, tokens });
+    });
+  }
+
   const server = http.createServer((req, res) => {
     const address = new URL(req.url ?? "/", "http://127.0.0.1");
     const path = address.pathname;
+    if (path.startsWith("/__fake/")) return control(path, req, res);
     requests.push({
       method: req.method ?? "GET",
       path,
@@ -205,15 +227,79 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
 
   return {
     url: `http://127.0.0.1:${port}`,
-    requests,
-    tokens,
-    codes,
-    answerOnce(path, answer) {
-      canned.set(path, [...(canned.get(path) ?? []), answer]);
+    async addCode(code, user) {
+      codes.set(code, user);
+    },
+    async answerOnce(route, answer) {
+      canned.set(route, [...(canned.get(route) ?? []), answer]);
+    },
+    async requests() {
+      return [...requests];
+    },
+    async clearRequests() {
+      requests.length = 0;
+    },
+    async tokens() {
+      return [...tokens];
     },
     close() {
       server.closeAllConnections();
       return new Promise<void>((resolve, reject) => server.close((e) => (e ? reject(e) : resolve())));
+    },
+  };
+}
+
+type ControlAnswer = { requests: SeenRequest[]; tokens: string[] };
+
+function post(url: string, route: string, body: unknown): Promise<ControlAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${url}${route}`, { method: "POST" }, (res) => {
+      let text = "";
+      res.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
+      res.on("end", () => resolve(JSON.parse(text) as ControlAnswer));
+    });
+    req.on("error", reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+/** Starts the server in a child Node process; close() stops the process. */
+export async function spawnFakeApi(): Promise<FakeApi> {
+  const child = spawn(
+    process.execPath,
+    [require.resolve("tsx/cli"), nodePath.join(__dirname, "fakeApiMain.ts")],
+    { stdio: ["pipe", "pipe", "inherit"] },
+  );
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.stdout!.on("data", (chunk: Buffer) => {
+      out += chunk.toString("utf8");
+      const line = out.split("\n")[0];
+      if (out.includes("\n") && line) resolve((JSON.parse(line) as { url: string }).url);
+    });
+    child.once("exit", (code) => reject(new Error(`fake API exited early (${code})`)));
+  });
+  return {
+    url,
+    async addCode(code, user) {
+      await post(url, "/__fake/codes", { code, user });
+    },
+    async answerOnce(route, answer) {
+      await post(url, "/__fake/answer-once", { path: route, answer });
+    },
+    async requests() {
+      return (await post(url, "/__fake/state", {})).requests;
+    },
+    async clearRequests() {
+      await post(url, "/__fake/clear-requests", {});
+    },
+    async tokens() {
+      return (await post(url, "/__fake/state", {})).tokens;
+    },
+    async close() {
+      child.stdin!.end();
+      await exited;
     },
   };
 }

@@ -1,40 +1,57 @@
 // Shared by the account and sign-in tests: a fake of the device's secure store, a real
 // HTTP client, and a capture of the log. Not imported by the app.
+import net from "node:net";
 import { format } from "node:util";
 import vm from "node:vm";
 
-/** In-memory stand-in for expo-secure-store, with switches that make it refuse. */
-export const fakeSecureStore = {
-  values: new Map<string, string>(),
-  failWrites: false,
-  failReads: false,
-  failDeletes: false,
-  reset() {
-    this.values.clear();
-    this.failWrites = this.failReads = this.failDeletes = false;
-  },
-  async getItemAsync(key: string): Promise<string | null> {
-    if (fakeSecureStore.failReads) throw new Error("Keystore unavailable");
-    return fakeSecureStore.values.get(key) ?? null;
-  },
-  async setItemAsync(key: string, value: string): Promise<void> {
-    if (fakeSecureStore.failWrites) throw new Error("Keystore refused the write");
-    fakeSecureStore.values.set(key, value);
-  },
-  async deleteItemAsync(key: string): Promise<void> {
-    if (fakeSecureStore.failDeletes) throw new Error("Keystore refused the delete");
-    fakeSecureStore.values.delete(key);
-  },
-};
+function makeFakeSecureStore() {
+  const store = {
+    values: new Map<string, string>(),
+    failWrites: false,
+    failReads: false,
+    failDeletes: false,
+    reset() {
+      store.values.clear();
+      store.failWrites = store.failReads = store.failDeletes = false;
+    },
+    async getItemAsync(key: string): Promise<string | null> {
+      if (store.failReads) throw new Error("Keystore unavailable");
+      return store.values.get(key) ?? null;
+    },
+    async setItemAsync(key: string, value: string): Promise<void> {
+      if (store.failWrites) throw new Error("Keystore refused the write");
+      store.values.set(key, value);
+    },
+    async deleteItemAsync(key: string): Promise<void> {
+      if (store.failDeletes) throw new Error("Keystore refused the delete");
+      store.values.delete(key);
+    },
+  };
+  return store;
+}
+
+/**
+ * In-memory stand-in for expo-secure-store, with switches that make it refuse. One per
+ * test file, even for modules loaded in jest.isolateModules (which gets its own registry).
+ */
+export const fakeSecureStore: ReturnType<typeof makeFakeSecureStore> = ((
+  globalThis as { __fakeSecureStore?: ReturnType<typeof makeFakeSecureStore> }
+).__fakeSecureStore ??= makeFakeSecureStore());
 
 /**
  * jest-expo replaces `fetch` with expo's native-module stub, which sends nothing. Node's
  * own fetch lives in the main realm; this puts it back behind a spy, so tests can read
- * the options each call was given while the requests really go out.
+ * the options each call was given while the requests really go out. Its json() would
+ * build main-realm objects, which superjson does not take for plain ones, so bodies are
+ * parsed here instead.
  */
 export function useRealFetch(): jest.Mock<Promise<Response>, [RequestInfo | URL, RequestInit?]> {
   const real = vm.runInThisContext("fetch") as typeof fetch;
-  const spy = jest.fn((input: RequestInfo | URL, init?: RequestInit) => real(input, init));
+  const spy = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const response = await real(input, init);
+    response.json = async () => JSON.parse(await response.text());
+    return response;
+  });
   globalThis.fetch = spy as unknown as typeof fetch;
   return spy;
 }
@@ -68,4 +85,13 @@ export function expectNoSecrets(log: LogCapture, secrets: (string | null | undef
   const text = log.text();
   const needles = secrets.flatMap((s) => (!s ? [] : s.length >= 16 ? [s, s.slice(6, 14)] : [s]));
   expect(needles.filter((needle) => text.includes(needle))).toEqual([]);
+}
+
+/** An address on 127.0.0.1 where nothing listens: the port was free a moment ago. */
+export async function deadAddress(): Promise<string> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
 }
