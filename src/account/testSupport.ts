@@ -10,15 +10,22 @@ function makeFakeSecureStore() {
     failWrites: false,
     failReads: false,
     failDeletes: false,
+    /** While set, writes wait for it (a store that is slow to answer). */
+    writeGate: null as Promise<void> | null,
+    writesStarted: 0,
     reset() {
       store.values.clear();
       store.failWrites = store.failReads = store.failDeletes = false;
+      store.writeGate = null;
+      store.writesStarted = 0;
     },
     async getItemAsync(key: string): Promise<string | null> {
       if (store.failReads) throw new Error("Keystore unavailable");
       return store.values.get(key) ?? null;
     },
     async setItemAsync(key: string, value: string): Promise<void> {
+      store.writesStarted += 1;
+      if (store.writeGate) await store.writeGate;
       if (store.failWrites) throw new Error("Keystore refused the write");
       store.values.set(key, value);
     },
