@@ -1,0 +1,72 @@
+import type { Channel } from "./channel";
+import { categoriesOf, channelCountText, favoriteChannels, shownChannels } from "./derived";
+
+const ch = (id: string, name: string, group: string): Channel => ({ id, name, logo: "", group, url: `http://x/${id}` });
+
+describe("channelCountText", () => {
+  test.each([
+    [0, "0 canalis"],
+    [1, "1 canal"],
+    [2, "2 canalis"],
+    [1000, "1000 canalis"],
+  ])("%i", (n, text) => expect(channelCountText(n)).toBe(text));
+});
+
+describe("categoriesOf", () => {
+  test("Todos first, then distinct groups by UTF-16 code units", () => {
+    const list = [ch("1", "x", "b"), ch("2", "x", "Á"), ch("3", "x", "A"), ch("4", "x", "b"), ch("5", "x", "2"), ch("6", "x", "Z")];
+    expect(categoriesOf(list)).toEqual(["Todos", "2", "A", "Z", "b", "Á"]);
+  });
+  test("a group named Todos gets its own chip", () => {
+    expect(categoriesOf([ch("1", "x", "Todos"), ch("2", "x", "A")])).toEqual(["Todos", "A", "Todos"]);
+  });
+  test("no channels", () => expect(categoriesOf([])).toEqual(["Todos"]));
+});
+
+describe("shownChannels", () => {
+  const list = [
+    ch("1", "Globo SP", "Abertos"),
+    ch("2", "GLOBO News", "Notícias"),
+    ch("3", "Canal Ação", "Filmes"),
+    ch("4", "Acao Kids", "Infantil"),
+    ch("5", "ESPN", "Esportes"),
+    ch("6", "Σ TV ΑΣ", "Todos"),
+  ];
+  const ids = (c: Channel[]) => c.map((x) => x.id);
+  test.each([
+    ["everything", "Todos", "", ["1", "2", "3", "4", "5", "6"]],
+    ["a category", "Notícias", "", ["2"]],
+    ["upper-case query finds lower-case names", "Todos", "GLOBO", ["1", "2"]],
+    ["lower-case query finds upper-case names", "Todos", "espn", ["5"]],
+    ["accents are not folded", "Todos", "acao", ["4"]],
+    ["accented query", "Todos", "AÇÃO", ["3"]],
+    ["query is not trimmed", "Todos", " ", ["1", "2", "3", "4", "6"]],
+    ["category and query together", "Abertos", "globo", ["1"]],
+    ["a group named Todos is matched by the all chip", "Todos", "σ", ["6"]],
+    ["a category that no longer exists", "Sumiu", "", []],
+  ])("%s", (_, category, query, expected) => {
+    expect(ids(shownChannels(list, category, query))).toEqual(expected);
+  });
+
+  test("typing letter by letter, deleting and switching category give what a fresh search gives", () => {
+    const many = Array.from({ length: 3000 }, (_, i) => ch(String(i), `Canal ${i % 97} ${["News", "Novelas", "Nós"][i % 3]}`, `G${i % 5}`));
+    const fresh = (category: string, query: string) =>
+      many.filter((c) => (category === "Todos" || c.group === category) && c.name.toLowerCase().includes(query.toLowerCase()));
+    const steps: [string, string][] = [
+      ["Todos", "n"], ["Todos", "no"], ["Todos", "nov"], ["Todos", "no"], ["G1", "no"], ["G1", "nós"],
+      ["Todos", "nós"], ["Todos", "NÓS"], ["Todos", "1"], ["Todos", "12"], ["Todos", ""], ["Todos", "12 "],
+    ];
+    for (const [category, query] of steps) expect(shownChannels(many, category, query)).toEqual(fresh(category, query));
+    // A new list with the same search is searched anew.
+    const other = many.slice(0, 10);
+    expect(shownChannels(other, "Todos", "12 ")).toEqual([]);
+  });
+});
+
+describe("favoriteChannels", () => {
+  const list = [ch("a", "A", "G"), ch("b", "B", "G"), ch("c", "C", "G"), ch("b", "B2", "G")];
+  test("in list order, not starring order; unknown ids ignored; same id twice both shown", () => {
+    expect(favoriteChannels(list, ["c", "zz", "a", "b"]).map((c) => c.name)).toEqual(["A", "B", "C", "B2"]);
+  });
+  test("none", () => expect(favoriteChannels(list, [])).toEqual([]));
+});
