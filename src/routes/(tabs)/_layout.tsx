@@ -16,11 +16,13 @@ export function tabBarSizing(bottomInset: number) {
   return { paddingTop: 8, paddingBottom: bottomSpacing, height: 56 + bottomSpacing };
 }
 
-/** The standard tab button, with a haptic tap on press. */
+/** The standard tab button, with a haptic tap on press. Its own vertical padding is dropped:
+ *  the bar's spacing is the whole gap between its edges and the icon and label. */
 export function HapticTab(props: BottomTabBarButtonProps) {
   return (
     <PlatformPressable
       {...props}
+      style={[props.style, { paddingTop: 0, paddingBottom: 0 }]}
       onPressIn={(ev) => {
         tapFeedback();
         props.onPressIn?.(ev);
