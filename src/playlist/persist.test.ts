@@ -1,0 +1,91 @@
+// The Android seam as it runs on the device, with only the native modules standing in:
+// AsyncStorage's own jest mock (jest/setup.js) and jest-expo's in-memory file system.
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { Directory, File, Paths } from "expo-file-system";
+
+import type { Channel } from "./channel";
+import type { Logger } from "./loaders";
+import { persistence } from "./persist";
+import { createSaver, LIST_REF, savedStateSource } from "./saved";
+import { runStartup } from "./startup";
+import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVState } from "./store";
+
+const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
+
+function bigList(n: number): Channel[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: `Canal${i % 12_000}.br@SD`,
+    name: `Canal ${i} (1080p) São Paulo 中文`,
+    logo: i % 10 ? `https://i.imgur.com/${i.toString(36)}.png` : "",
+    group: ["Abertos", "Notícias", "Esportes", "Filmes"][i % 4]!,
+    url: `https://cdn.exemplo.com/live/${i}/index.m3u8?token=${(i * 7919).toString(36)}`,
+  }));
+}
+
+async function restart(): Promise<IPTVState> {
+  let state = initialState;
+  await runStartup({ source: savedStateSource(persistence), dispatch: (a) => (state = reducer(state, a)), log: quiet });
+  return state;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  const dir = new Directory(Paths.document, "iptv-lists");
+  if (dir.exists) dir.delete();
+});
+
+test("pieces are appended to one file; names, read and remove work on the directory", async () => {
+  async function* pieces() {
+    yield "[1,";
+    yield "2]";
+  }
+  await persistence.lists.write("a.json", pieces());
+  expect(await persistence.lists.read("a.json")).toBe("[1,2]");
+  expect(await persistence.lists.read("missing.json")).toBeNull();
+  expect(await persistence.lists.names()).toEqual(["a.json"]);
+  await persistence.lists.remove("a.json");
+  await persistence.lists.remove("a.json");
+  expect(await persistence.lists.names()).toEqual([]);
+});
+
+test("a 200,000-channel list: saved to a file, the key stays small, read back at start", async () => {
+  const list = bigList(200_000);
+  const saver = createSaver(null, { persistence, log: quiet });
+  const t0 = performance.now();
+  saver.update({ ...initialState, listUrl: "http://lista", channels: list, favorites: ["Canal7.br@SD"], lastLoaded: 42, loading: true, error: "e" });
+  await saver.flush();
+  const t1 = performance.now();
+
+  const key = (await AsyncStorage.getItem(IPTV_STORAGE_KEY))!;
+  expect(key.length).toBeLessThan(200);
+  const file = new File(new Directory(Paths.document, "iptv-lists"), JSON.parse(key)[LIST_REF]);
+  expect(file.exists).toBe(true);
+
+  const state = await restart();
+  const t2 = performance.now();
+  expect(state).toMatchObject({ listUrl: "http://lista", favorites: ["Canal7.br@SD"], lastLoaded: 42, loading: false, error: null });
+  expect(state.channels.length).toBe(list.length);
+  expect(state.channels[199_999]).toEqual(list[199_999]);
+  expect(JSON.stringify(state.channels) === JSON.stringify(list)).toBe(true);
+  // Reported, not asserted: the in-memory file system is not the device's.
+  console.log(`save ${((t1 - t0) / 1000).toFixed(2)} s, restore ${((t2 - t1) / 1000).toFixed(2)} s, ${(file.size / 1e6).toFixed(1)} MB`);
+});
+
+test("a file write that fails leaves the previous key and list", async () => {
+  const saver = createSaver(null, { persistence, log: quiet });
+  saver.update({ ...initialState, listUrl: "http://codigo", channels: bigList(10), favorites: ["x"], lastLoaded: 1 });
+  await saver.flush();
+  const write = jest.spyOn(File.prototype, "write").mockImplementation(() => {
+    throw new Error("No space left on device");
+  });
+  try {
+    saver.update({ ...initialState, listUrl: "http://novo", channels: bigList(20), favorites: [], lastLoaded: 2 });
+    await saver.flush();
+  } finally {
+    write.mockRestore();
+  }
+  const state = await restart();
+  expect(state).toMatchObject({ listUrl: "http://codigo", favorites: ["x"], lastLoaded: 1 });
+  expect(state.channels).toEqual(bigList(10));
+  expect(await persistence.lists.names()).toHaveLength(1);
+});

@@ -1,0 +1,48 @@
+// The web seam: the key through AsyncStorage (localStorage on the web), the lists in
+// IndexedDB through idb-keyval, which stands in here as a map (jest has no IndexedDB).
+import AsyncStorage from "@react-native-async-storage/async-storage";
+
+import type { Logger } from "./loaders";
+import { persistence } from "./persist.web";
+import { createSaver, LIST_REF, savedStateSource } from "./saved";
+import { runStartup } from "./startup";
+import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVState } from "./store";
+
+const mockDb = new Map<string, unknown>();
+jest.mock("idb-keyval", () => ({
+  createStore: () => "store",
+  get: async (k: string) => mockDb.get(k),
+  set: async (k: string, v: unknown) => void mockDb.set(k, v),
+  del: async (k: string) => void mockDb.delete(k),
+  keys: async () => [...mockDb.keys()],
+}));
+
+const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
+
+beforeEach(async () => {
+  mockDb.clear();
+  await AsyncStorage.clear();
+});
+
+test("the list is one IndexedDB entry, the key names it, start-up reads both", async () => {
+  const channels = Array.from({ length: 5000 }, (_, i) => ({ id: `c${i}`, name: `Canal ${i}`, logo: "", group: "G", url: `http://tv/${i}` }));
+  const saver = createSaver(null, { persistence, log: quiet, pieceSize: 700 });
+  saver.update({ ...initialState, listUrl: "http://codigo", channels, favorites: ["c3"], lastLoaded: 9 });
+  await saver.flush();
+
+  const key = JSON.parse((await AsyncStorage.getItem(IPTV_STORAGE_KEY))!);
+  expect([...mockDb.keys()]).toEqual([key[LIST_REF]]);
+  expect(typeof mockDb.get(key[LIST_REF])).toBe("string");
+
+  let state: IPTVState = initialState;
+  await runStartup({ source: savedStateSource(persistence), dispatch: (a) => (state = reducer(state, a)), log: quiet });
+  expect(state).toMatchObject({ listUrl: "http://codigo", favorites: ["c3"], lastLoaded: 9, channels });
+});
+
+test("an entry that is not text reads as missing", async () => {
+  mockDb.set("x.json", 42);
+  expect(await persistence.lists.read("x.json")).toBeNull();
+  expect(await persistence.lists.names()).toEqual(["x.json"]);
+  await persistence.lists.remove("x.json");
+  expect(await persistence.lists.names()).toEqual([]);
+});
