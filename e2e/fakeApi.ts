@@ -2,9 +2,10 @@
 // real sessions: a code exchanged at "/api/oauth/mobile" gives a token and a session
 // cookie, and "/api/auth/me" and the RPC router at "/api/trpc" accept either.
 //
-// startFakeApi runs it in this process (plain Node: the browser test). spawnFakeApi runs
-// it in a child Node process and drives it over "/__fake/" control routes: jest-expo swaps
-// the web stream classes for polyfills that the tRPC server adapter cannot work with.
+// createFakeApi gives a request handler to put beside the built app on one origin (the
+// browser test); startFakeApi serves it alone on 127.0.0.1; spawnFakeApi runs that in a
+// child Node process driven over "/__fake/" control routes (jest-expo swaps the web
+// stream classes for polyfills that the tRPC server adapter cannot work with).
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
@@ -58,9 +59,12 @@ export type FakeApi = {
   close(): Promise<void>;
 };
 
+/** The server's routes as one handler: answers "/api/…" and "/__fake/…", returns false otherwise. */
+export type FakeApiHandler = Omit<FakeApi, "url" | "close"> & {
+  handle(req: IncomingMessage, res: ServerResponse): boolean;
+};
+
 export type FakeApiOptions = {
-  /** Serves everything outside "/api/" (the browser test hands the built app here). */
-  fallback?: (req: IncomingMessage, res: ServerResponse) => void;
   codes?: Record<string, FakeUser | null>;
 };
 
@@ -117,7 +121,7 @@ function sessionCookie(token: string): string {
   return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax`;
 }
 
-export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeApi> {
+export function createFakeApi(options: FakeApiOptions = {}): FakeApiHandler {
   const sessions = new Map<string, FakeUser>();
   const canned = new Map<string, CannedAnswer[]>();
   const requests: SeenRequest[] = [];
@@ -155,10 +159,14 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
     });
   }
 
-  const server = http.createServer((req, res) => {
+  function handle(req: IncomingMessage, res: ServerResponse): boolean {
     const address = new URL(req.url ?? "/", "http://127.0.0.1");
     const path = address.pathname;
-    if (path.startsWith("/__fake/")) return control(path, req, res);
+    if (path.startsWith("/__fake/")) {
+      control(path, req, res);
+      return true;
+    }
+    if (!path.startsWith("/api/")) return false;
     requests.push({
       method: req.method ?? "GET",
       path,
@@ -171,9 +179,14 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
     if (answer) {
       res.writeHead(answer.status, answer.statusText ?? "", answer.headers ?? {});
       res.end(answer.body ?? "");
-      return;
+      return true;
     }
 
+    respond(req, res, address, path);
+    return true;
+  }
+
+  function respond(req: IncomingMessage, res: ServerResponse, address: URL, path: string): void {
     const caller =
       sessions.get(bearer(req.headers.authorization) ?? "") ??
       sessions.get(cookieValue(req.headers.cookie, SESSION_COOKIE) ?? "");
@@ -183,17 +196,17 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
     } else if (path === "/api/oauth/mobile" && req.method === "GET") {
       const code = address.searchParams.get("code") ?? "";
       const state = address.searchParams.get("zuvo3");
-      if (!codes.has(code) || !state) return sendJson(res, 400, { error: "Invalid authorization code" });
+      if (!codes.has(code) || !state) return void sendJson(res, 400, { error: "Invalid authorization code" });
       const user = codes.get(code) ?? null;
       codes.delete(code);
-      if (!user) return sendJson(res, 200, { user: null });
+      if (!user) return void sendJson(res, 200, { user: null });
       const token = issue(user);
       sendJson(res, 200, { app_session_id: token, user }, { "Set-Cookie": sessionCookie(token) });
     } else if (path === "/api/oauth/callback" && req.method === "GET") {
       // The web sign-in: exchange here, then send the browser to the app's route.
       const code = address.searchParams.get("code") ?? "";
       const user = codes.get(code);
-      if (!user) return sendJson(res, 400, { error: "Invalid authorization code" });
+      if (!user) return void sendJson(res, 400, { error: "Invalid authorization code" });
       codes.delete(code);
       const token = issue(user);
       const query = new URLSearchParams([
@@ -203,7 +216,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
       res.writeHead(302, { Location: `/oauth/callback?${query}`, "Set-Cookie": sessionCookie(token) });
       res.end();
     } else if (path === "/api/auth/me" && req.method === "GET") {
-      if (!caller) return sendJson(res, 401, { error: "Not authenticated" });
+      if (!caller) return void sendJson(res, 401, { error: "Not authenticated" });
       sendJson(res, 200, { user: caller });
     } else if (path === "/api/auth/logout" && req.method === "POST") {
       const token = bearer(req.headers.authorization) ?? cookieValue(req.headers.cookie, SESSION_COOKIE);
@@ -211,22 +224,15 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
       sendJson(res, 200, { success: true }, { "Set-Cookie": `${SESSION_COOKIE}=; Path=/; Max-Age=0` });
     } else if (path === "/api/auth/session" && req.method === "POST") {
       const token = bearer(req.headers.authorization);
-      if (!token || !sessions.has(token)) return sendJson(res, 401, { error: "Invalid session token" });
+      if (!token || !sessions.has(token)) return void sendJson(res, 401, { error: "Invalid session token" });
       sendJson(res, 200, { success: true }, { "Set-Cookie": sessionCookie(token) });
-    } else if (path.startsWith("/api/")) {
-      sendJson(res, 404, { error: `No route ${path}` });
-    } else if (options.fallback) {
-      options.fallback(req, res);
     } else {
-      res.writeHead(404).end();
+      sendJson(res, 404, { error: `No route ${path}` });
     }
-  });
-
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  }
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    handle,
     async addCode(code, user) {
       codes.set(code, user);
     },
@@ -242,6 +248,20 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
     async tokens() {
       return [...tokens];
     },
+  };
+}
+
+/** The fake API alone on 127.0.0.1, on a free port. */
+export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeApi> {
+  const { handle, ...api } = createFakeApi(options);
+  const server = http.createServer((req, res) => {
+    if (!handle(req, res)) res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    ...api,
+    url: `http://127.0.0.1:${port}`,
     close() {
       server.closeAllConnections();
       return new Promise<void>((resolve, reject) => server.close((e) => (e ? reject(e) : resolve())));
