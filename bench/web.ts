@@ -46,7 +46,7 @@ async function settle(page: Page) {
 
 async function countText(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const m = /(\d+) canais?\b/.exec(document.body.innerText);
+    const m = /(\d+) canal(is)?\b/.exec(document.body.innerText);
     return m ? m[0] : "";
   });
 }
@@ -57,7 +57,7 @@ async function timed(page: Page, act: () => Promise<void>): Promise<number> {
   const t0 = Date.now();
   await act();
   await page
-    .waitForFunction((b) => (/(\d+) canais?\b/.exec(document.body.innerText)?.[0] ?? "") !== b, before, { timeout: 10_000, polling: "raf" })
+    .waitForFunction((b) => (/(\d+) canal(is)?\b/.exec(document.body.innerText)?.[0] ?? "") !== b, before, { timeout: 10_000, polling: "raf" })
     .catch(() => {});
   await settle(page);
   return Date.now() - t0;
@@ -73,7 +73,7 @@ async function loadList(page: Page, appUrl: string, listUrl: string) {
   const t0 = Date.now();
   await page.getByRole("button", { name: /^Atualizar( canais)?$/ }).first().click();
   await page.getByRole("tab", { name: "Canais" }).click();
-  await page.getByText(`${COUNT} canais`).first().waitFor({ timeout: 180_000 });
+  await page.getByText(`${COUNT} canalis`).first().waitFor({ timeout: 180_000 });
   return Date.now() - t0;
 }
 

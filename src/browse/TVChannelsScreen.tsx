@@ -99,6 +99,7 @@ const TVChip = memo(function TVChip({ label, active, onPress }: { label: string;
       testID="category-chip"
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={() => onPress(label)}
       style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
     >
@@ -158,6 +159,7 @@ const Card = memo(function Card({ channel, selected, onPlay }: { channel: Channe
       accessibilityRole="button"
       accessibilityLabel={channel.name}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onPlay(channel)}
       style={({ pressed }) => [styles.card, selected && styles.cardSelected, pressed && styles.cardPressed]}
     >

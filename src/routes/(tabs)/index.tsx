@@ -176,6 +176,7 @@ const Chip = memo(function Chip({ label, active, onPress }: { label: string; act
       testID="category-chip"
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={() => onPress(label)}
       style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
     >
