@@ -9,7 +9,7 @@ import {
   type LogCapture,
 } from "./testSupport";
 
-jest.mock("expo-secure-store", () => require("./testSupport").fakeSecureStore);
+jest.mock("expo-secure-store", () => jest.requireActual("./testSupport").fakeSecureStore);
 
 type Api = typeof import("./api");
 
@@ -23,7 +23,7 @@ function loadApi(base: string): Api {
   let loaded!: Api;
   jest.isolateModules(() => {
     process.env.EXPO_PUBLIC_API_BASE_URL = base;
-    loaded = require("./api");
+    loaded = jest.requireActual("./api");
   });
   delete process.env.EXPO_PUBLIC_API_BASE_URL;
   return loaded;

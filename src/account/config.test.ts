@@ -1,6 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 
+import * as ExpoLinking from "expo-linking";
+
 import { captureConsole, type LogCapture } from "./testSupport";
 
 // The app's manifest comes from the native side; under jest it is read from app.json.
@@ -31,13 +33,13 @@ function load(apiBase: string | undefined, platform: "native" | "web" = "native"
     else process.env.EXPO_PUBLIC_API_BASE_URL = apiBase;
     if (platform === "web") jest.doMock("./host", () => jest.requireActual("./host.web"));
     else jest.dontMock("./host");
-    config = require("./config");
+    config = jest.requireActual("./config");
   });
   return config;
 }
 
 function linking(): Linking {
-  return require("expo-linking");
+  return ExpoLinking as unknown as Linking;
 }
 
 /** Gives the page a location for the duration of one test (the web twin reads window.location). */
@@ -173,7 +175,7 @@ describe("getLoginUrl", () => {
     let config!: Config;
     jest.isolateModules(() => {
       process.env.EXPO_PUBLIC_OAUTH_PORTAL_URL = "not a url";
-      config = require("./config");
+      config = jest.requireActual("./config");
     });
     delete process.env.EXPO_PUBLIC_OAUTH_PORTAL_URL;
     expect(() => config.getLoginUrl()).toThrow(TypeError);

@@ -1,14 +1,14 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { act, screen } from "@testing-library/react-native";
 import { renderRouter } from "expo-router/testing-library";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { Text } from "react-native";
 
 import RootLayout from "@/routes/_layout";
 
 import * as rpc from "./trpc";
 
-jest.mock("expo-secure-store", () => require("./testSupport").fakeSecureStore);
+jest.mock("expo-secure-store", () => jest.requireActual("./testSupport").fakeSecureStore);
 // The playlist store's start-up is beside the point here.
 jest.mock("@/playlist/IPTVProvider", () => ({ IPTVProvider: ({ children }: { children: unknown }) => children }));
 
@@ -18,14 +18,18 @@ let rebuild: () => void = () => undefined;
 function Probe() {
   const client = rpc.trpc.useUtils().client;
   const cache = useQueryClient();
-  seen.push({ client, cache });
-  return <Text>{`renders ${seen.length}`}</Text>;
+  useEffect(() => {
+    seen.push({ client, cache });
+  });
+  return <Text>probe</Text>;
 }
 
 /** Builds the root layout again on demand, as a parent's update would. */
 function Rebuilding() {
   const [count, setCount] = useState(0);
-  rebuild = () => setCount((n) => n + 1);
+  useEffect(() => {
+    rebuild = () => setCount((n) => n + 1);
+  }, []);
   return (
     <>
       <Text>{`build ${count}`}</Text>
@@ -44,7 +48,7 @@ test("the root layout makes one request cache and one RPC client and keeps them"
     { _layout: Rebuilding, "(tabs)/index": Probe, "oauth/callback": empty, player: empty },
     { initialUrl: "/" },
   );
-  expect(screen.getByText(/^renders/)).toBeTruthy();
+  expect(screen.getByText("probe")).toBeTruthy();
   act(() => rebuild());
   act(() => rebuild());
   expect(screen.getByText("build 2")).toBeTruthy();

@@ -11,7 +11,7 @@ import {
 } from "./session";
 import { captureConsole, expectNoSecrets, fakeSecureStore, type LogCapture } from "./testSupport";
 
-jest.mock("expo-secure-store", () => require("./testSupport").fakeSecureStore);
+jest.mock("expo-secure-store", () => jest.requireActual("./testSupport").fakeSecureStore);
 
 const TOKEN = "tok_5f2a9c81e07d4b3aa61c";
 const stored = () => fakeSecureStore.values;

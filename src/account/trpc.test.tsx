@@ -7,7 +7,7 @@ import { Text } from "react-native";
 import { DEFAULT_USER, spawnFakeApi, type FakeApi } from "../../e2e/fakeApi";
 import { captureConsole, expectNoSecrets, fakeSecureStore, useRealFetch, type LogCapture } from "./testSupport";
 
-jest.mock("expo-secure-store", () => require("./testSupport").fakeSecureStore);
+jest.mock("expo-secure-store", () => jest.requireActual("./testSupport").fakeSecureStore);
 
 type Rpc = typeof import("./trpc");
 
@@ -22,7 +22,7 @@ function loadRpc(base: string): Rpc {
   let loaded!: Rpc;
   jest.isolateModules(() => {
     process.env.EXPO_PUBLIC_API_BASE_URL = base;
-    loaded = require("./trpc");
+    loaded = jest.requireActual("./trpc");
   });
   delete process.env.EXPO_PUBLIC_API_BASE_URL;
   return loaded;
@@ -108,7 +108,7 @@ test("the request cache does not refetch on focus and retries once", () => {
 test("screens reach the client through the two providers", async () => {
   // Loaded in the test's own registry, so the bindings share its React.
   process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
-  const rpc: Rpc = require("./trpc");
+  const rpc: Rpc = jest.requireActual("./trpc");
   delete process.env.EXPO_PUBLIC_API_BASE_URL;
   const client = rpc.createTRPCClient();
   const queryClient = rpc.createQueryClient();

@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { colorScheme as stylingScheme } from "nativewind";
-import { Appearance, StyleSheet } from "react-native";
+import { Appearance, StyleSheet, Text } from "react-native";
 
 import { renderWithProviders } from "@/testing/render";
 import { SchemeColors, useColorScheme } from "@/theme";
@@ -10,10 +10,8 @@ import ThemeLabScreen from "./theme-lab";
 
 const TOKENS = ["primary", "background", "surface", "foreground", "muted", "border", "success", "warning", "error"];
 
-let scheme: string;
 function SchemeProbe() {
-  scheme = useColorScheme();
-  return null;
+  return <Text testID="scheme">{useColorScheme()}</Text>;
 }
 
 function open(system: "light" | "dark" | null = "light") {
@@ -86,7 +84,7 @@ test("switching the scheme moves the highlight and the scheme word, values stay"
   expect(before).toEqual(TOKENS.map((name) => SchemeColors.light[name as keyof typeof SchemeColors.light]));
 
   fireEvent.press(toggle("dark"));
-  expect(scheme).toBe("dark");
+  expect(screen.getByTestId("scheme")).toHaveTextContent("dark");
   expect(stylingScheme.get()).toBe("dark");
   expect(selected()).toEqual(["dark"]);
   expect(screen.getByText("Last action: Applied dark globally")).toBeTruthy();

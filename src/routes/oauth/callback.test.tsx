@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
+import * as Linking from "expo-linking";
 import { router, Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
@@ -7,7 +8,7 @@ import { DEFAULT_USER, spawnFakeApi, type FakeApi, type FakeUser } from "../../.
 import { captureConsole, expectNoSecrets, fakeSecureStore, useRealFetch, type LogCapture } from "@/account/testSupport";
 import { ThemeProvider } from "@/theme";
 
-jest.mock("expo-secure-store", () => require("@/account/testSupport").fakeSecureStore);
+jest.mock("expo-secure-store", () => jest.requireActual("@/account/testSupport").fakeSecureStore);
 jest.mock("expo-linking", () => ({ ...jest.requireActual("expo-linking"), getInitialURL: jest.fn() }));
 
 const TOKEN_KEY = "app_session_token";
@@ -17,13 +18,13 @@ let server: FakeApi;
 let OAuthCallback: typeof import("./callback").default;
 let log: LogCapture;
 let redirects: (() => void)[];
-const getInitialURL = () => jest.mocked(require("expo-linking").getInitialURL as () => Promise<string | null>);
+const getInitialURL = () => jest.mocked(Linking.getInitialURL);
 
 beforeAll(async () => {
   server = await spawnFakeApi();
   // The screen's API client is built for this server (loaded after the address is known).
   process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
-  OAuthCallback = require("./callback").default;
+  OAuthCallback = jest.requireActual<typeof import("./callback")>("./callback").default;
 });
 afterAll(() => server.close());
 
