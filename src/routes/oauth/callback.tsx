@@ -278,7 +278,7 @@ export default function OAuthCallback() {
 
   return (
     <SafeAreaView edges={["top", "right", "bottom", "left"]} style={{ flex: 1 }}>
-      <ThemedView className="flex-1 items-center justify-center gap-4 p-5">
+      <ThemedView className="flex-1 items-center justify-center gap-2 p-5">
         {status === "processing" && (
           <>
             <ActivityIndicator size="large" />
