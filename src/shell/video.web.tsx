@@ -68,10 +68,13 @@ function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVideoElem
   let hls: HlsPlayer | null = null;
   let stallTimer: ReturnType<typeof setTimeout> | undefined;
 
+  // Like the device player after an error: stopped (so playing goes off) and not retrying.
+  // hls.js keeps the element until the view goes: letting go of it reloads the element, which
+  // would drop the pending pause event.
   const fail = (message: string) => {
     clearTimeout(stallTimer);
-    hls?.destroy();
-    hls = null;
+    video.pause();
+    hls?.stopLoad();
     player.emit("statusChange", { status: "error", oldStatus: player.status, error: { message } });
   };
   const armStallTimer = () => {

@@ -13,7 +13,6 @@ import {
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { HowToCard } from "@/components/settings/HowToCard";
-import { channelCountText } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { HELP_ARTICLE_URL } from "@/settings";
 import { showAlert } from "@/shell/alert";
@@ -22,8 +21,9 @@ const ACCENT = "#E50914";
 const SUCCESS = "#4CAF50";
 const ERROR = "#F44336";
 
+/** "1 canal carregado", "2 canais carregados". */
 function statusText(count: number): string {
-  return `${channelCountText(count)} carregado${count === 1 ? "" : "s"}`;
+  return count === 1 ? "1 canal carregado" : `${count} canais carregados`;
 }
 
 export default function SettingsScreen() {

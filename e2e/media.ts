@@ -1,0 +1,34 @@
+// Test media made on the spot: a short HLS stream (H.264/AAC, 2 s segments) and small files
+// around it, written under e2e/.out so nothing binary is kept in the repository.
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+
+import { OUT } from "./harness";
+
+/** Writes `<dir>/live/index.m3u8` and its segments; `seconds` long. Returns `dir`. */
+export function makeHlsStream(name: string, seconds = 20): string {
+  const dir = path.join(OUT, "media", name);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(path.join(dir, "live"), { recursive: true });
+  // prettier-ignore
+  execFileSync("ffmpeg", [
+    "-hide_banner", "-loglevel", "error",
+    "-f", "lavfi", "-i", "testsrc=size=640x360:rate=25",
+    "-f", "lavfi", "-i", "sine=frequency=440",
+    "-t", String(seconds),
+    "-c:v", "libx264", "-profile:v", "baseline", "-pix_fmt", "yuv420p", "-g", "25",
+    "-c:a", "aac",
+    "-f", "hls", "-hls_time", "2", "-hls_list_size", "0",
+    path.join(dir, "live", "index.m3u8"),
+  ], { stdio: ["ignore", "ignore", "inherit"] });
+  return dir;
+}
+
+/** Makes the <video> element report that it has no HLS of its own, as Firefox or older Chrome do. */
+export const WITHOUT_NATIVE_HLS = () => {
+  const canPlayType = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (type: string) {
+    return /mpegurl/i.test(type) ? "" : canPlayType.call(this, type);
+  };
+};

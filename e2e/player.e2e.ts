@@ -1,0 +1,136 @@
+import assert from "node:assert/strict";
+import type http from "node:http";
+import { after, before, describe, it } from "node:test";
+
+import type { Browser, Page } from "playwright-core";
+
+import { launchBrowser, openPage, serveApp } from "./harness";
+import { makeHlsStream, WITHOUT_NATIVE_HLS } from "./media";
+import type { RunningServer } from "../scripts/staticServer";
+
+let browser: Browser;
+let app: RunningServer;
+/** Requests under /hang are accepted and never answered. */
+const hanging: http.ServerResponse[] = [];
+
+before(async () => {
+  const media = makeHlsStream("player");
+  [browser, app] = await Promise.all([
+    launchBrowser(),
+    serveApp({
+      mounts: { "/media": media },
+      handlers: [
+        (req, res) => {
+          if (!req.url?.startsWith("/hang/")) return false;
+          hanging.push(res);
+          return true;
+        },
+      ],
+    }),
+  ]);
+});
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const MODES = [
+  { mode: "the browser's own HLS", init: undefined },
+  { mode: "hls.js (browser without native HLS)", init: WITHOUT_NATIVE_HLS },
+] as const;
+
+async function openPlayer(init: (() => void) | undefined, url: string, name = "Canal Teste") {
+  const opened = await openPage(browser);
+  if (init) await opened.page.addInitScript(init);
+  await opened.page.goto(`${app.url}/player?${new URLSearchParams({ url, name })}`);
+  return opened;
+}
+
+// The tab screens stay in the page under the player: look inside the player's own layers.
+const controls = (page: Page) => page.getByTestId("player-controls");
+const buffering = (page: Page) => page.getByTestId("player-buffering");
+const failure = (page: Page) => page.getByTestId("player-error");
+const closeButton = (page: Page) => controls(page).getByRole("button", { name: "Fechar" });
+
+const videoState = (page: Page) =>
+  page.locator("video").evaluate((v: HTMLVideoElement) => ({
+    currentTime: v.currentTime,
+    paused: v.paused,
+    src: v.currentSrc || v.src,
+  }));
+
+describe("player in the browser", () => {
+  for (const { mode, init } of MODES) {
+    it(`plays a real HLS stream through ${mode}, hides the controls after 3.5 s and shows them on a tap`, async () => {
+      const { page, errors, context } = await openPlayer(init, `${app.url}/media/live/index.m3u8`);
+      const close = closeButton(page);
+      await close.waitFor();
+      const shownAt = Date.now();
+      await controls(page).getByText("Canal Teste", { exact: true }).waitFor();
+      await controls(page).getByText("AO VIVO", { exact: true }).waitFor();
+
+      await buffering(page).waitFor({ state: "detached", timeout: 15_000 });
+      await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 1, null, {
+        timeout: 15_000,
+      });
+      const state = await videoState(page);
+      assert.equal(state.paused, false);
+      if (init) assert.match(state.src, /^blob:/, "hls.js feeds the element through Media Source");
+      else assert.match(state.src, /\/media\/live\/index\.m3u8$/);
+      assert.equal(await failure(page).count(), 0);
+
+      await close.waitFor({ state: "detached", timeout: 15_000 });
+      assert.ok(Date.now() - shownAt >= 3500, "the controls stay for 3.5 s at least");
+      const before = (await videoState(page)).currentTime;
+      await page.mouse.click(200, 650);
+      await close.waitFor();
+      await page.waitForFunction(
+        (t) => (document.querySelector("video")?.currentTime ?? 0) > t + 0.5,
+        before,
+      );
+
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    it(`shows the error overlay for a missing stream through ${mode}`, async () => {
+      const { page, errors, context } = await openPlayer(init, `${app.url}/media/nada/index.m3u8`);
+      await failure(page).getByText("Erro ao reproduzir", { exact: true }).waitFor({ timeout: 15_000 });
+      await failure(page).getByText("Verifique sua conexão ou tente outro canal.", { exact: true }).waitFor();
+      assert.equal(await buffering(page).count(), 0);
+      // A tap over the error overlay brings the controls back, and they keep working.
+      await controls(page).waitFor({ state: "detached", timeout: 15_000 });
+      await page.mouse.click(200, 400);
+      await controls(page).getByRole("button", { name: "Reproduzir" }).click();
+      await closeButton(page).click();
+      await page.waitForURL((u) => u.pathname === "/");
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it("shows the error overlay for an empty address", async () => {
+    const { page, errors, context } = await openPlayer(undefined, "");
+    await failure(page).waitFor({ timeout: 15_000 });
+    assert.equal(await buffering(page).count(), 0);
+    await controls(page).getByText("Canal Teste", { exact: true }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it(
+    "gives up on an address that never answers instead of loading for ever",
+    { timeout: 60_000 },
+    async () => {
+      const { page, errors, context } = await openPlayer(undefined, `${app.url}/hang/index.m3u8`);
+      await buffering(page).getByText("Carregando...", { exact: true }).waitFor();
+      const t0 = Date.now();
+      await failure(page).waitFor({ timeout: 40_000 });
+      assert.ok(Date.now() - t0 >= 15_000, "not before the time limit");
+      assert.equal(await buffering(page).count(), 0);
+      assert.ok(hanging.length > 0, "the stream was requested");
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+});
