@@ -120,7 +120,8 @@ export default function PlayerScreen() {
         nativeControls={false}
         fullscreenOptions={{ enable: false }}
       />
-      <Pressable accessible={false} onPress={handleTap} style={styles.fill} testID="player-tap-area" />
+      {/* Focusable, so that a TV remote's select key reaches it when the controls are hidden. */}
+      <Pressable onPress={handleTap} style={styles.fill} testID="player-tap-area" />
       {buffering ? <BufferingOverlay /> : null}
       {error ? <ErrorOverlay /> : null}
       {controlsVisible ? (
