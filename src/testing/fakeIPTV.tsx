@@ -34,7 +34,8 @@ export function createFakeIPTV(initial: Partial<IPTVState> = {}) {
 
   return {
     ...ops,
-    get state() {
+    /** The current state (a method: a getter would be read once by the object spread). */
+    getState() {
       return state;
     },
     /** Replaces fields of the state from a test, re-rendering the screens. */
