@@ -63,6 +63,23 @@ async function timed(page: Page, act: () => Promise<void>): Promise<number> {
   return Date.now() - t0;
 }
 
+/**
+ * Waits until the main thread has had no long task for two seconds (at most 60 s), so work the
+ * store does in the background after a load is not counted against typing. Gives that work's
+ * longest task.
+ */
+async function quiet(page: Page): Promise<number> {
+  let longest = 0;
+  let calm = 0;
+  for (let waited = 0; waited < 60_000 && calm < 2_000; waited += 500) {
+    await page.waitForTimeout(500);
+    const tasks = await takeLongTasks(page);
+    longest = Math.max(longest, ...tasks);
+    calm = tasks.length ? 0 : calm + 500;
+  }
+  return longest;
+}
+
 const mounted = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).count();
 
 async function loadList(page: Page, appUrl: string, listUrl: string) {
@@ -92,9 +109,10 @@ async function main() {
     const page = await context.newPage();
     await page.addInitScript(INIT);
     const loadMs = await loadList(page, server.url, listUrl);
-    await settle(page);
-    await takeLongTasks(page);
-    rows.push({ step: "phone list shown", longestTaskMs: 0, updateMs: loadMs, mountedRows: await mounted(page, "channel-row"), note: "download + parse + first list" });
+    const loadTasks = await takeLongTasks(page);
+    rows.push({ step: "list loaded and shown", longestTaskMs: Math.max(0, ...loadTasks), updateMs: loadMs, mountedRows: await mounted(page, "channel-row"), note: "download, parse, first list" });
+    const after = await quiet(page);
+    rows.push({ step: "store's work after the load", longestTaskMs: after, updateMs: 0, mountedRows: await mounted(page, "channel-row"), note: "waited for 2 s without long tasks" });
 
     // Typing, one character at a time, each waited for.
     const field = page.getByPlaceholder("Buscar canal...");
@@ -111,12 +129,15 @@ async function main() {
     // Deleting it again brings back the whole list, the heaviest update.
     longest = 0;
     slowest = 0;
+    const perKey: number[] = [];
     for (let i = 0; i < QUERY.length; i++) {
       const ms = await timed(page, () => page.keyboard.press("Backspace"));
       slowest = Math.max(slowest, ms);
-      longest = Math.max(longest, ...(await takeLongTasks(page)), 0);
+      const worst = Math.max(0, ...(await takeLongTasks(page)));
+      perKey.push(Math.round(worst));
+      longest = Math.max(longest, worst);
     }
-    rows.push({ step: "deleting it", longestTaskMs: longest, updateMs: slowest, mountedRows: await mounted(page, "channel-row") });
+    rows.push({ step: "deleting it", longestTaskMs: longest, updateMs: slowest, mountedRows: await mounted(page, "channel-row"), note: `per key: ${perKey.join(" ")}` });
 
     // Switching category by chip, then back to every channel.
     const chipCount = await mounted(page, "category-chip");
@@ -150,6 +171,8 @@ async function main() {
       longest = Math.max(longest, ...(await takeLongTasks(page)), 0);
     }
     rows.push({ step: "TV grid keys (6)", longestTaskMs: longest, updateMs: 0, mountedRows: await mounted(page, "channel-card"), note: "mounted = cards" });
+    const heap = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
+    rows.push({ step: "JS heap in use", longestTaskMs: 0, updateMs: 0, mountedRows: 0, note: `${Math.round(heap / 1e6)} MB` });
     await context.close();
   } finally {
     await browser.close();

@@ -54,6 +54,13 @@ describe("channel browsing on a phone", () => {
     assert.ok(names.length >= 5);
     assert.deepEqual(names, BUILT_IN.slice(0, names.length).map((c) => c.name));
     assert.deepEqual((await chipLabels(page)).map((t) => t.trim()), categoriesOf(BUILT_IN));
+    // The chip row is not squeezed by the list below it: a chip's whole height takes clicks.
+    const chipEdges = await page.locator('[data-testid="category-chip"]').first().evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      return [r.top + 2, r.bottom - 2].map((y) => el.contains(document.elementFromPoint(x, y)));
+    });
+    assert.deepEqual(chipEdges, [true, true]);
 
     const search = page.getByPlaceholder("Buscar canal...");
     await search.fill("BIPBOP");

@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   loadingText: { color: "#9BA1A6", fontSize: 16 },
   emptyTitle: { color: "#ECEDEE", fontSize: 22, fontWeight: "700", textAlign: "center" },
   emptyText: { color: "#9BA1A6", fontSize: 15, textAlign: "center" },
-  chipRow: { maxHeight: 60, flexGrow: 0 },
+  chipRow: { maxHeight: 60, flexGrow: 0, flexShrink: 0 },
   chipRowContent: { paddingHorizontal: 24, paddingVertical: 10, gap: 10, alignItems: "center" },
   chip: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
   chipActive: { backgroundColor: "#EF4444", borderColor: "#EF4444" },

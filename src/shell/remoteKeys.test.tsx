@@ -38,7 +38,7 @@ describe("TV remote events to key names", () => {
 describe("useRemoteKeys on a TV", () => {
   it("delivers key names only while enabled and stops when unmounted", () => {
     const handler = jest.fn();
-    const { rerender, unmount } = renderHook(({ enabled }) => useRemoteKeys(handler, enabled), {
+    const { rerender, unmount } = renderHook(({ enabled }: { enabled: boolean }) => useRemoteKeys(handler, enabled), {
       initialProps: { enabled: true },
     });
     emit("down", 0);
@@ -62,7 +62,7 @@ describe("useRemoteKeys on a TV", () => {
   it("always calls the latest handler", () => {
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender } = renderHook(({ h }) => useRemoteKeys(h, true), { initialProps: { h: first } });
+    const { rerender } = renderHook(({ h }: { h: jest.Mock }) => useRemoteKeys(h, true), { initialProps: { h: first } });
     rerender({ h: second });
     emit("left", 0);
     expect(first).not.toHaveBeenCalled();

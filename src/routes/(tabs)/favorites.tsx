@@ -49,6 +49,7 @@ export default function FavoritesScreen() {
       ) : (
         <FlatList
           data={shown}
+          style={styles.list}
           renderItem={renderItem}
           keyExtractor={rowKey}
           getItemLayout={rowLayout}
@@ -78,6 +79,7 @@ const styles = StyleSheet.create({
   },
   title: { color: "#FFFFFF", fontSize: 28, fontWeight: "700" },
   count: { color: "#9E9E9E", fontSize: 14 },
+  list: { flex: 1 },
   empty: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 32, gap: 12 },
   emptyTitle: { color: "#FFFFFF", fontSize: 20, fontWeight: "700", textAlign: "center" },
   emptyText: { color: "#9E9E9E", fontSize: 14, textAlign: "center" },

@@ -140,6 +140,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
       ) : (
         <FlatList
           data={shown}
+          style={styles.list}
           renderItem={renderItem}
           keyExtractor={rowKey}
           getItemLayout={rowLayout}
@@ -243,7 +244,9 @@ const styles = StyleSheet.create({
     borderColor: "#2E2E2E",
   },
   searchInput: { flex: 1, color: "#FFFFFF", fontSize: 15, paddingVertical: 0, height: "100%" },
-  chipRow: { maxHeight: 44, flexGrow: 0, marginBottom: 8 },
+  // Never shrunk by the long list below it.
+  chipRow: { maxHeight: 44, flexGrow: 0, flexShrink: 0, marginBottom: 8 },
+  list: { flex: 1 },
   chipRowContent: { paddingHorizontal: 16, gap: 8, alignItems: "center" },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
   chipActive: { backgroundColor: "#E50914", borderColor: "#E50914" },
