@@ -11,13 +11,46 @@ export const FIXTURES = path.resolve(__dirname, "../../shared/fixtures");
 export const OUT_DIR = path.resolve(__dirname, ".out");
 
 const GROUPS = [
-  "Abertos", "Notícias", "Esportes", "Filmes", "Séries", "Infantil", "Documentários",
-  "Música", "Religiosos", "Variedades", "Culinária", "Novelas", "Reality", "Internacionais",
-  "Futebol", "Lutas", "Entretenimento", "Educativos", "Regionais SP", "Regionais RJ",
-  "Regionais MG", "Regionais Sul", "Regionais Nordeste", "Legislativos", "Rádios",
-  "4K UHD", "FHD", "HD", "SD", "Adultos 18+", "Animes", "Desenhos", "Clássicos",
-  "Pay-Per-View", "Eventos ao vivo", "Canais 24h", "Português (PT)", "Latinos",
-  "Árabes", "Asiáticos",
+  "Abertos",
+  "Notícias",
+  "Esportes",
+  "Filmes",
+  "Séries",
+  "Infantil",
+  "Documentários",
+  "Música",
+  "Religiosos",
+  "Variedades",
+  "Culinária",
+  "Novelas",
+  "Reality",
+  "Internacionais",
+  "Futebol",
+  "Lutas",
+  "Entretenimento",
+  "Educativos",
+  "Regionais SP",
+  "Regionais RJ",
+  "Regionais MG",
+  "Regionais Sul",
+  "Regionais Nordeste",
+  "Legislativos",
+  "Rádios",
+  "4K UHD",
+  "FHD",
+  "HD",
+  "SD",
+  "Adultos 18+",
+  "Animes",
+  "Desenhos",
+  "Clássicos",
+  "Pay-Per-View",
+  "Eventos ao vivo",
+  "Canais 24h",
+  "Português (PT)",
+  "Latinos",
+  "Árabes",
+  "Asiáticos",
 ];
 
 const B62 = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
@@ -81,7 +114,8 @@ export function generatePlaylist(count: number): string {
     const round = Math.floor(i / sources.length);
     // About one id in six is shared with another entry, like real lists (same channel, other source).
     const id = rnd() < 0.17 ? src.id : `${src.id || "Canal"}.${round}${token(3)}`;
-    const name = round === 0 ? src.name : `${src.name} ${pick(["HD", "FHD", "SD", "H265", "Alt", "Backup"])} ${round}`;
+    const name =
+      round === 0 ? src.name : `${src.name} ${pick(["HD", "FHD", "SD", "H265", "Alt", "Backup"])} ${round}`;
     const group = pick(GROUPS);
     const logo = rnd() < 0.1 ? "" : `https://i.imgur.com/${token(7)}.${rnd() < 0.8 ? "png" : "jpg"}`;
     const sep = round === 0 ? "" : (src.url.includes("?") ? "&" : "?") + `alt=${round}`;

@@ -70,8 +70,11 @@ function Probe() {
 }
 const last = () => values[values.length - 1]!;
 
-const playlist = (...names: string[]) => "#EXTM3U\n" + names.map((n) => `#EXTINF:-1 tvg-id="${n}",${n}\nhttp://tv/${n}`).join("\n");
-const serving = (text: string, status = 200): FetchLike => async () => ({ status, text: async () => text });
+const playlist = (...names: string[]) =>
+  "#EXTM3U\n" + names.map((n) => `#EXTINF:-1 tvg-id="${n}",${n}\nhttp://tv/${n}`).join("\n");
+const serving =
+  (text: string, status = 200): FetchLike =>
+  async () => ({ status, text: async () => text });
 const noFetch: FetchLike = async () => {
   throw new Error("no request expected");
 };
@@ -97,16 +100,25 @@ test("first run: empty until the read ends, then the built-in list, which is the
   expect(values[0]!.zuvo3.channels).toEqual([]);
   await waitFor(() => expect(last().zuvo3.channels).toEqual(parseM3U(DEFAULT_CHANNELS_M3U)));
   expect(last().zuvo3).toMatchObject({ listUrl: DEFAULT_PLAYLIST_URL, loading: false, error: null });
-  expect(lines.slice(0, 2)).toEqual(["info [IPTV] Verificando AsyncStorage: vazio", "info [IPTV] Primeira execução - carregando lista padrão"]);
+  expect(lines.slice(0, 2)).toEqual([
+    "info [IPTV] Verificando AsyncStorage: vazio",
+    "info [IPTV] Primeira execução - carregando lista padrão",
+  ]);
   await waitFor(() => expect(m.keys.has(IPTV_STORAGE_KEY)).toBe(true));
-  expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toMatchObject({ listUrl: DEFAULT_PLAYLIST_URL, favorites: [] });
+  expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toMatchObject({
+    listUrl: DEFAULT_PLAYLIST_URL,
+    favorites: [],
+  });
 });
 
 test("restores the saved state, saves a new favourite without rewriting the list", async () => {
   const saved: Channel[] = parseM3U(playlist("a", "b", "c"));
-  const m = memoryPersistence(JSON.stringify({ listUrl: "http://codigo", favorites: ["b"], lastLoaded: 7, [LIST_REF]: "l.json" }), {
-    "l.json": JSON.stringify(saved),
-  });
+  const m = memoryPersistence(
+    JSON.stringify({ listUrl: "http://codigo", favorites: ["b"], lastLoaded: 7, [LIST_REF]: "l.json" }),
+    {
+      "l.json": JSON.stringify(saved),
+    },
+  );
   render(
     <IPTVProvider persistence={m.persistence} fetch={noFetch} log={capture().log} saveDelayMs={0}>
       <Probe />
@@ -136,7 +148,8 @@ test("the value changes only with the state; the operations never change", async
   const after = last();
   expect(after).not.toBe(settled);
   expect(after.zuvo3.listUrl).toBe("http://novo");
-  for (const op of ["loadList", "refreshList", "toggleFavorite", "setUrl"] as const) expect(after[op]).toBe(settled[op]);
+  for (const op of ["loadList", "refreshList", "toggleFavorite", "setUrl"] as const)
+    expect(after[op]).toBe(settled[op]);
 });
 
 test("loadList through the provider: success, then a failure keeps the list and shows the message", async () => {
@@ -158,9 +171,12 @@ test("loadList through the provider: success, then a failure keeps the list and 
 });
 
 test("a load started before the saved state is read wins over it; saved favourites are kept", async () => {
-  const m = memoryPersistence(JSON.stringify({ listUrl: "http://velha", favorites: ["v"], [LIST_REF]: "l.json" }), {
-    "l.json": JSON.stringify(parseM3U(playlist("v", "w"))),
-  });
+  const m = memoryPersistence(
+    JSON.stringify({ listUrl: "http://velha", favorites: ["v"], [LIST_REF]: "l.json" }),
+    {
+      "l.json": JSON.stringify(parseM3U(playlist("v", "w"))),
+    },
+  );
   const release = m.hold();
   const { lines, log } = capture();
   render(
@@ -171,7 +187,9 @@ test("a load started before the saved state is read wins over it; saved favourit
   await act(() => last().loadList("http://nova"));
   expect(last().zuvo3.channels.map((c) => c.id)).toEqual(["novo"]);
   await act(async () => release());
-  await waitFor(() => expect(lines).toContain("info [IPTV] Carga do usuário em andamento - estado salvo não aplicado"));
+  await waitFor(() =>
+    expect(lines).toContain("info [IPTV] Carga do usuário em andamento - estado salvo não aplicado"),
+  );
   expect(last().zuvo3).toMatchObject({ listUrl: "http://nova", favorites: ["v"] });
   expect(last().zuvo3.channels.map((c) => c.id)).toEqual(["novo"]);
 });

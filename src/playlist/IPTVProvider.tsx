@@ -1,9 +1,27 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { AppState } from "react-native";
 
+import { prepareSearch } from "./derived";
 import { consoleLogger, createPlaylistOps, type FetchLike, type Logger } from "./loaders";
 import { persistence as devicePersistence } from "./persist";
-import { createSaver, savedStateSource, snapshotOfRestored, type Persistence, type Saver, type SavedSnapshot } from "./saved";
+import {
+  createSaver,
+  savedStateSource,
+  snapshotOfRestored,
+  type Persistence,
+  type Saver,
+  type SavedSnapshot,
+} from "./saved";
 import { runStartup } from "./startup";
 import { initialState, reducer, type IPTVState } from "./store";
 
@@ -66,7 +84,9 @@ export function IPTVProvider({
       superseded: () => ops.generation !== generation,
       getState: () => stateRef.current,
     }).then((outcome) => {
-      setBaseline({ snapshot: outcome.kind === "restored" ? snapshotOfRestored(outcome.saved, initialState) : null });
+      setBaseline({
+        snapshot: outcome.kind === "restored" ? snapshotOfRestored(outcome.saved, initialState) : null,
+      });
     });
   }, [ops, persistence, log]);
 
@@ -90,6 +110,14 @@ export function IPTVProvider({
   useEffect(() => {
     saverRef.current?.update(state);
   }, [state]);
+
+  // Ready the name search of a new list a moment after it arrives, not on the first keystroke.
+  const { channels } = state;
+  useEffect(() => {
+    if (channels.length === 0) return;
+    const timer = setTimeout(() => prepareSearch(channels), 1000);
+    return () => clearTimeout(timer);
+  }, [channels]);
 
   const toggleFavorite = useCallback((id: string) => dispatch({ type: "TOGGLE_FAVORITE", id }), []);
   const setUrl = useCallback((url: string) => dispatch({ type: "SET_URL", url }), []);

@@ -1,7 +1,13 @@
 import type { Channel } from "./channel";
 import { categoriesOf, channelCountText, favoriteChannels, shownChannels } from "./derived";
 
-const ch = (id: string, name: string, group: string): Channel => ({ id, name, logo: "", group, url: `http://x/${id}` });
+const ch = (id: string, name: string, group: string): Channel => ({
+  id,
+  name,
+  logo: "",
+  group,
+  url: `http://x/${id}`,
+});
 
 describe("channelCountText", () => {
   test.each([
@@ -14,7 +20,14 @@ describe("channelCountText", () => {
 
 describe("categoriesOf", () => {
   test("Todos first, then distinct groups by UTF-16 code units", () => {
-    const list = [ch("1", "x", "b"), ch("2", "x", "Á"), ch("3", "x", "A"), ch("4", "x", "b"), ch("5", "x", "2"), ch("6", "x", "Z")];
+    const list = [
+      ch("1", "x", "b"),
+      ch("2", "x", "Á"),
+      ch("3", "x", "A"),
+      ch("4", "x", "b"),
+      ch("5", "x", "2"),
+      ch("6", "x", "Z"),
+    ];
     expect(categoriesOf(list)).toEqual(["Todos", "2", "A", "Z", "b", "Á"]);
   });
   test("a group named Todos gets its own chip", () => {
@@ -49,14 +62,31 @@ describe("shownChannels", () => {
   });
 
   test("typing letter by letter, deleting and switching category give what a fresh search gives", () => {
-    const many = Array.from({ length: 3000 }, (_, i) => ch(String(i), `Canal ${i % 97} ${["News", "Novelas", "Nós"][i % 3]}`, `G${i % 5}`));
+    const many = Array.from({ length: 3000 }, (_, i) =>
+      ch(String(i), `Canal ${i % 97} ${["News", "Novelas", "Nós"][i % 3]}`, `G${i % 5}`),
+    );
     const fresh = (category: string, query: string) =>
-      many.filter((c) => (category === "Todos" || c.group === category) && c.name.toLowerCase().includes(query.toLowerCase()));
+      many.filter(
+        (c) =>
+          (category === "Todos" || c.group === category) &&
+          c.name.toLowerCase().includes(query.toLowerCase()),
+      );
     const steps: [string, string][] = [
-      ["Todos", "n"], ["Todos", "no"], ["Todos", "nov"], ["Todos", "no"], ["G1", "no"], ["G1", "nós"],
-      ["Todos", "nós"], ["Todos", "NÓS"], ["Todos", "1"], ["Todos", "12"], ["Todos", ""], ["Todos", "12 "],
+      ["Todos", "n"],
+      ["Todos", "no"],
+      ["Todos", "nov"],
+      ["Todos", "no"],
+      ["G1", "no"],
+      ["G1", "nós"],
+      ["Todos", "nós"],
+      ["Todos", "NÓS"],
+      ["Todos", "1"],
+      ["Todos", "12"],
+      ["Todos", ""],
+      ["Todos", "12 "],
     ];
-    for (const [category, query] of steps) expect(shownChannels(many, category, query)).toEqual(fresh(category, query));
+    for (const [category, query] of steps)
+      expect(shownChannels(many, category, query)).toEqual(fresh(category, query));
     // A new list with the same search is searched anew.
     const other = many.slice(0, 10);
     expect(shownChannels(other, "Todos", "12 ")).toEqual([]);

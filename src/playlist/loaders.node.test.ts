@@ -17,7 +17,8 @@ import {
 import { parseM3U } from "./m3u";
 import { initialState, reducer, type IPTVAction, type IPTVState } from "./store";
 
-const PLAYLIST = "\uFEFF#EXTM3U\r\n#EXTINF:-1 tvg-id=\"sp\" group-title=\"Abertos\",São Paulo TV 中文\r\nhttp://tv/sp.m3u8\r\n";
+const PLAYLIST =
+  '\uFEFF#EXTM3U\r\n#EXTINF:-1 tvg-id="sp" group-title="Abertos",São Paulo TV 中文\r\nhttp://tv/sp.m3u8\r\n';
 const OTHER = "#EXTM3U\n#EXTINF:-1,Outro\nhttp://tv/outro.m3u8\n";
 
 // Responses held until a test lets them go, to order overlapping loads.
@@ -88,7 +89,13 @@ const nodeFetch: FetchLike = (url, init) => fetch(url, init);
 const previous: Channel[] = [{ id: "old", name: "Antigo", logo: "", group: "G", url: "http://tv/old" }];
 
 function harness(opts: { fetch?: FetchLike; timeoutMs?: number; state?: Partial<IPTVState> } = {}) {
-  let state: IPTVState = { ...initialState, channels: previous, lastLoaded: 1, favorites: ["old"], ...opts.state };
+  let state: IPTVState = {
+    ...initialState,
+    channels: previous,
+    lastLoaded: 1,
+    favorites: ["old"],
+    ...opts.state,
+  };
   const actions: IPTVAction[] = [];
   const lines: string[] = [];
   const log: Logger = {
@@ -100,13 +107,29 @@ function harness(opts: { fetch?: FetchLike; timeoutMs?: number; state?: Partial<
     actions.push(a);
     state = reducer(state, a);
   };
-  const ops = createPlaylistOps({ dispatch, getState: () => state, fetch: opts.fetch ?? nodeFetch, timeoutMs: opts.timeoutMs ?? 5000, log });
-  return { ops, actions, lines, get state() { return state; } };
+  const ops = createPlaylistOps({
+    dispatch,
+    getState: () => state,
+    fetch: opts.fetch ?? nodeFetch,
+    timeoutMs: opts.timeoutMs ?? 5000,
+    log,
+  });
+  return {
+    ops,
+    actions,
+    lines,
+    get state() {
+      return state;
+    },
+  };
 }
 
 describe("convertGDriveUrl", () => {
   test.each([
-    ["https://drive.google.com/file/d/1AbC_d-9/view?usp=sharing", "https://drive.google.com/uc?export=download&id=1AbC_d-9"],
+    [
+      "https://drive.google.com/file/d/1AbC_d-9/view?usp=sharing",
+      "https://drive.google.com/uc?export=download&id=1AbC_d-9",
+    ],
     ["https://drive.google.com/file/d/XYZ", "https://drive.google.com/uc?export=download&id=XYZ"],
     ["http://exemplo.com/d/abc.def/x", "https://drive.google.com/uc?export=download&id=abc"],
     ["http://a/d/x/d/y", "https://drive.google.com/uc?export=download&id=x"],
@@ -134,10 +157,23 @@ describe("loadList against a local server", () => {
     const h = harness({ state: { error: "antes" } });
     const before = Date.now();
     await h.ops.loadList(`${base}/list.m3u`);
-    expect(h.state).toMatchObject({ listUrl: `${base}/list.m3u`, loading: false, error: null, favorites: ["old"] });
-    expect(h.state.channels).toEqual([{ id: "sp", name: "São Paulo TV 中文", logo: "", group: "Abertos", url: "http://tv/sp.m3u8" }]);
+    expect(h.state).toMatchObject({
+      listUrl: `${base}/list.m3u`,
+      loading: false,
+      error: null,
+      favorites: ["old"],
+    });
+    expect(h.state.channels).toEqual([
+      { id: "sp", name: "São Paulo TV 中文", logo: "", group: "Abertos", url: "http://tv/sp.m3u8" },
+    ]);
     expect(h.state.lastLoaded!).toBeGreaterThanOrEqual(before);
-    expect(h.actions.map((a) => a.type)).toEqual(["SET_ERROR", "SET_LOADING", "SET_URL", "SET_CHANNELS", "SET_LOADING"]);
+    expect(h.actions.map((a) => a.type)).toEqual([
+      "SET_ERROR",
+      "SET_LOADING",
+      "SET_URL",
+      "SET_CHANNELS",
+      "SET_LOADING",
+    ]);
   });
 
   test("redirects are followed", async () => {
@@ -163,7 +199,13 @@ describe("loadList against a local server", () => {
   ])("%s: message in error, previous list kept", async (_, path, message) => {
     const h = harness();
     await h.ops.loadList(`${base}${path}`);
-    expect(h.state).toMatchObject({ error: message, loading: false, channels: previous, lastLoaded: 1, listUrl: initialState.listUrl });
+    expect(h.state).toMatchObject({
+      error: message,
+      loading: false,
+      channels: previous,
+      lastLoaded: 1,
+      listUrl: initialState.listUrl,
+    });
   });
 
   test("refused connection and an address the client cannot use: the client's message", async () => {
@@ -252,8 +294,16 @@ describe("refreshList", () => {
     const h = harness({ fetch: fetchSpy, state: { listUrl: DEFAULT_PLAYLIST_URL, error: "x" } });
     await h.ops.refreshList();
     expect(fetchSpy).not.toHaveBeenCalled();
-    expect(h.state).toMatchObject({ listUrl: DEFAULT_PLAYLIST_URL, loading: false, error: null, channels: parseM3U(DEFAULT_CHANNELS_M3U) });
-    expect(h.lines).toEqual(["info [IPTV] Atualizando canais..", "info [IPTV] Lista padrão atualizada com sucesso!"]);
+    expect(h.state).toMatchObject({
+      listUrl: DEFAULT_PLAYLIST_URL,
+      loading: false,
+      error: null,
+      channels: parseM3U(DEFAULT_CHANNELS_M3U),
+    });
+    expect(h.lines).toEqual([
+      "info [IPTV] Atualizando canais..",
+      "info [IPTV] Lista padrão atualizada com sucesso!",
+    ]);
   });
 
   test("with an empty address the built-in list is re-read", async () => {

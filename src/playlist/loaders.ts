@@ -145,7 +145,12 @@ export function createPlaylistOps(deps: PlaylistOpsDeps): PlaylistOps {
     dispatch({ type: "SET_ERROR", error: null });
     dispatch({ type: "SET_LOADING", loading: true });
     try {
-      const channels = await downloadChannels(convertGDriveUrl(url), deps.fetch, timeoutMs, controller.signal);
+      const channels = await downloadChannels(
+        convertGDriveUrl(url),
+        deps.fetch,
+        timeoutMs,
+        controller.signal,
+      );
       if (mine !== generation) return;
       dispatch({ type: "SET_URL", url });
       dispatch({ type: "SET_CHANNELS", channels });

@@ -53,28 +53,84 @@ describe("parseM3U", () => {
     ["CR alone is not a line end", "#EXTM3U\r#EXTINF:-1,A\rhttp://a\r", []],
     ["BOM before the header", "\uFEFF#EXTM3U\n#EXTINF:-1,A\nhttp://a", [ch("ch_0", "A", "http://a")]],
     ["BOM before an #EXTINF line", "\uFEFF#EXTINF:-1,A\nhttp://a", [ch("ch_0", "A", "http://a")]],
-    ["blanks around lines, blank lines between", "  #EXTINF:-1,A  \n\n \t \n  http://a  \n", [ch("ch_0", "A", "http://a")]],
-    ["directives between entry and address", "#EXTINF:-1,A\n#EXTVLCOPT:http-user-agent=x (KHTML, like Gecko)\n#EXTGRP:G\n#\nhttp://a", [ch("ch_0", "A", "http://a")]],
+    [
+      "blanks around lines, blank lines between",
+      "  #EXTINF:-1,A  \n\n \t \n  http://a  \n",
+      [ch("ch_0", "A", "http://a")],
+    ],
+    [
+      "directives between entry and address",
+      "#EXTINF:-1,A\n#EXTVLCOPT:http-user-agent=x (KHTML, like Gecko)\n#EXTGRP:G\n#\nhttp://a",
+      [ch("ch_0", "A", "http://a")],
+    ],
     ["lower-case #extinf is a comment", "#extinf:-1,A\nhttp://a", []],
-    ["mixed-case #ExtInf: address completes the earlier entry", "#EXTINF:-1,A\n#ExtInf:-1,B\nhttp://a", [ch("ch_0", "A", "http://a")]],
+    [
+      "mixed-case #ExtInf: address completes the earlier entry",
+      "#EXTINF:-1,A\n#ExtInf:-1,B\nhttp://a",
+      [ch("ch_0", "A", "http://a")],
+    ],
     ["address without entry", "http://a\n#EXTINF:-1,A\nhttp://b\nhttp://c", [ch("ch_0", "A", "http://b")]],
-    ["second #EXTINF replaces the first, numbers keep the gap", "#EXTINF:-1,A\n#EXTINF:-1,B\nhttp://b", [ch("ch_1", "B", "http://b")]],
-    ["entry pending at the end is dropped", "#EXTINF:-1,A\nhttp://a\n#EXTINF:-1,B", [ch("ch_0", "A", "http://a")]],
-    ["no comma", "#EXTINF:-1 tvg-id=\"a\"\nhttp://a", [ch("a", "Canal sem nome", "http://a")]],
+    [
+      "second #EXTINF replaces the first, numbers keep the gap",
+      "#EXTINF:-1,A\n#EXTINF:-1,B\nhttp://b",
+      [ch("ch_1", "B", "http://b")],
+    ],
+    [
+      "entry pending at the end is dropped",
+      "#EXTINF:-1,A\nhttp://a\n#EXTINF:-1,B",
+      [ch("ch_0", "A", "http://a")],
+    ],
+    ["no comma", '#EXTINF:-1 tvg-id="a"\nhttp://a', [ch("a", "Canal sem nome", "http://a")]],
     ["only comma is the last character", "#EXTINF:-1,\nhttp://a", [ch("ch_0", "Canal sem nome", "http://a")]],
-    ["comma inside a quoted attribute starts the name", '#EXTINF:-1 group-title="News, Sports" tvg-id="x",CNN\nhttp://a', [ch("x", 'Sports" tvg-id="x",CNN', "http://a", "News, Sports")]],
-    ["empty value does not count", '#EXTINF:-1 tvg-id="" tvg-logo="" group-title="",A\nhttp://a', [ch("ch_0", "A", "http://a")]],
-    ["empty value, then a later one", '#EXTINF:-1 tvg-id="" x tvg-id="b",A\nhttp://a', [ch("b", "A", "http://a")]],
+    [
+      "comma inside a quoted attribute starts the name",
+      '#EXTINF:-1 group-title="News, Sports" tvg-id="x",CNN\nhttp://a',
+      [ch("x", 'Sports" tvg-id="x",CNN', "http://a", "News, Sports")],
+    ],
+    [
+      "empty value does not count",
+      '#EXTINF:-1 tvg-id="" tvg-logo="" group-title="",A\nhttp://a',
+      [ch("ch_0", "A", "http://a")],
+    ],
+    [
+      "empty value, then a later one",
+      '#EXTINF:-1 tvg-id="" x tvg-id="b",A\nhttp://a',
+      [ch("b", "A", "http://a")],
+    ],
     ["no closing quote", '#EXTINF:-1,A tvg-id="b\nhttp://a', [ch("ch_0", 'A tvg-id="b', "http://a")]],
-    ["values keep their blanks, the name is trimmed", '#EXTINF:-1 tvg-id=" a " tvg-logo=" l" group-title="g ",   Nome   \nhttp://a', [ch(" a ", "Nome", "http://a", "g ", " l")]],
-    ["attribute name as the tail of a longer word", '#EXTINF:-1 xtvg-id="a" my-group-title="g",A\nhttp://a', [ch("a", "A", "http://a", "g")]],
-    ["attribute after the comma counts", '#EXTINF:-1,A tvg-logo="http://l"\nhttp://a', [ch("ch_0", 'A tvg-logo="http://l"', "http://a", "Sem categoria", "http://l")]],
-    ["no blanks around the equals sign, double quotes only", "#EXTINF:-1 tvg-id = \"a\" tvg-logo='l',A\nhttp://a", [ch("ch_0", "A", "http://a")]],
+    [
+      "values keep their blanks, the name is trimmed",
+      '#EXTINF:-1 tvg-id=" a " tvg-logo=" l" group-title="g ",   Nome   \nhttp://a',
+      [ch(" a ", "Nome", "http://a", "g ", " l")],
+    ],
+    [
+      "attribute name as the tail of a longer word",
+      '#EXTINF:-1 xtvg-id="a" my-group-title="g",A\nhttp://a',
+      [ch("a", "A", "http://a", "g")],
+    ],
+    [
+      "attribute after the comma counts",
+      '#EXTINF:-1,A tvg-logo="http://l"\nhttp://a',
+      [ch("ch_0", 'A tvg-logo="http://l"', "http://a", "Sem categoria", "http://l")],
+    ],
+    [
+      "no blanks around the equals sign, double quotes only",
+      "#EXTINF:-1 tvg-id = \"a\" tvg-logo='l',A\nhttp://a",
+      [ch("ch_0", "A", "http://a")],
+    ],
     ["name after a CR inside the line", "#EXTINF:-1,a\rb,c\nhttp://a", [ch("ch_0", "c", "http://a")]],
     ["no comma after a U+2028", "#EXTINF:-1,a\u2028b\nhttp://a", [ch("ch_0", "Canal sem nome", "http://a")]],
     ["value may hold a CR", '#EXTINF:-1 tvg-id="a\rb",A\nhttp://a', [ch("a\rb", "A", "http://a")]],
-    ["same tvg-id twice", '#EXTINF:-1 tvg-id="x",A\nhttp://a\n#EXTINF:-1 tvg-id="x",B\nhttp://b', [ch("x", "A", "http://a"), ch("x", "B", "http://b")]],
-    ["ids count only #EXTINF lines without tvg-id", '#EXTINF:-1,A\nhttp://a\n#EXTINF:-1 tvg-id="x",B\nhttp://b\n#EXTINF:-1,C\nhttp://c', [ch("ch_0", "A", "http://a"), ch("x", "B", "http://b"), ch("ch_1", "C", "http://c")]],
+    [
+      "same tvg-id twice",
+      '#EXTINF:-1 tvg-id="x",A\nhttp://a\n#EXTINF:-1 tvg-id="x",B\nhttp://b',
+      [ch("x", "A", "http://a"), ch("x", "B", "http://b")],
+    ],
+    [
+      "ids count only #EXTINF lines without tvg-id",
+      '#EXTINF:-1,A\nhttp://a\n#EXTINF:-1 tvg-id="x",B\nhttp://b\n#EXTINF:-1,C\nhttp://c',
+      [ch("ch_0", "A", "http://a"), ch("x", "B", "http://b"), ch("ch_1", "C", "http://c")],
+    ],
     ["#EXTINF followed by anything", "#EXTINFO,A\nhttp://a", [ch("ch_0", "A", "http://a")]],
   ];
   test.each(cases)("%s", (_, text, expected) => {
@@ -136,10 +192,47 @@ function prng(seed: number) {
 }
 
 const TOKENS = [
-  "#EXTINF", "#EXTINF:-1 ", "#extinf", "#ExtInf", "#", "#EXTM3U", ",", ",", '"', '"', "=", 'tvg-id="',
-  'tvg-logo="', 'group-title="', 'tvg-id=""', "\n", "\n", "\n", "\r", "\r\n", "\u2028", "\u2029", "\uFEFF",
-  " ", " ", "\t", "\u00A0", "\u3000", "\u180E", "\u200B", "\uD800", "\uDC00", "\uD83D\uDE00", "\u0000",
-  "a", "b", "Nome", "x y", "http://h/p", "ç", "中",
+  "#EXTINF",
+  "#EXTINF:-1 ",
+  "#extinf",
+  "#ExtInf",
+  "#",
+  "#EXTM3U",
+  ",",
+  ",",
+  '"',
+  '"',
+  "=",
+  'tvg-id="',
+  'tvg-logo="',
+  'group-title="',
+  'tvg-id=""',
+  "\n",
+  "\n",
+  "\n",
+  "\r",
+  "\r\n",
+  "\u2028",
+  "\u2029",
+  "\uFEFF",
+  " ",
+  " ",
+  "\t",
+  "\u00A0",
+  "\u3000",
+  "\u180E",
+  "\u200B",
+  "\uD800",
+  "\uDC00",
+  "\uD83D\uDE00",
+  "\u0000",
+  "a",
+  "b",
+  "Nome",
+  "x y",
+  "http://h/p",
+  "ç",
+  "中",
 ];
 
 describe("parseM3U equals the regular-expression reading", () => {
@@ -173,7 +266,10 @@ describe("parseM3U equals the regular-expression reading", () => {
     const rnd = prng(7);
     for (let n = 0; n < 300; n++) {
       const units: number[] = [];
-      for (let i = 0; i < 400; i++) units.push(rnd() < 0.5 ? Math.floor(rnd() * 0x10000) : [10, 13, 34, 35, 44, 61][Math.floor(rnd() * 6)]!);
+      for (let i = 0; i < 400; i++)
+        units.push(
+          rnd() < 0.5 ? Math.floor(rnd() * 0x10000) : [10, 13, 34, 35, 44, 61][Math.floor(rnd() * 6)]!,
+        );
       const text = (rnd() < 0.5 ? "#EXTINF" : "") + String.fromCharCode(...units);
       expect(parseM3U(text)).toEqual(parseByRegex(text));
     }

@@ -25,55 +25,85 @@ function isBlank(c: number): boolean {
   );
 }
 
+/** Whether `word` ends at `end` (exclusive) and starts no earlier than `start`. */
+function endsWithAt(text: string, word: string, end: number, start: number): boolean {
+  const from = end - word.length;
+  if (from < start) return false;
+  for (let i = word.length - 1; i >= 0; i--)
+    if (text.charCodeAt(from + i) !== word.charCodeAt(i)) return false;
+  return true;
+}
+
 /** Attribute ending at the `="` found at `eq` (line starts at `start`): 1 id, 2 logo, 3 group, 0 other. */
 function attributeAt(text: string, eq: number, start: number): number {
   switch (text.charCodeAt(eq - 1)) {
-    case 100: // d: tvg-id
-      return eq - 6 >= start && text.startsWith("tvg-i", eq - 6) ? 1 : 0;
-    case 111: // o: tvg-logo
-      return eq - 8 >= start && text.startsWith("tvg-log", eq - 8) ? 2 : 0;
-    case 101: // e: group-title
-      return eq - 11 >= start && text.startsWith("group-titl", eq - 11) ? 3 : 0;
+    case 100: // d
+      return endsWithAt(text, "tvg-id", eq, start) ? 1 : 0;
+    case 111: // o
+      return endsWithAt(text, "tvg-logo", eq, start) ? 2 : 0;
+    case 101: // e
+      return endsWithAt(text, "group-title", eq, start) ? 3 : 0;
     default:
       return 0;
   }
 }
 
-/** Entries whose strings are moved into one arena at a time. */
+/** Whether the line at `start` begins with "#EXTINF" (the "#" is already checked). */
+function isExtinf(text: string, start: number, end: number): boolean {
+  return (
+    end - start >= 7 &&
+    text.charCodeAt(start + 1) === 69 && // E
+    text.charCodeAt(start + 2) === 88 && // X
+    text.charCodeAt(start + 3) === 84 && // T
+    text.charCodeAt(start + 4) === 73 && // I
+    text.charCodeAt(start + 5) === 78 && // N
+    text.charCodeAt(start + 6) === 70 // F
+  );
+}
+
+/** Entries gathered before their channels are built. */
 const PIECE = 1024;
-/** V8 copies shorter substrings; from this length on it makes slices that keep their parent. */
-const SLICE_MIN = 13;
+/** Ints per entry in the span table: start and end of id, name, logo and address. */
+const W = 8;
 
 /**
- * Makes the long strings of `list[from..]` independent of the downloaded text. V8 keeps a
- * substring as a slice of its parent, so one channel would keep the whole text (100 MB for a
- * 50 MB list stored as UTF-16) alive. Joining a piece's fields gives one flat string holding only
- * those characters; the fields become slices of it. One join per piece is far cheaper than a copy
- * per field. Engines that copy substrings (Hermes) lose nothing but the join.
+ * Builds the channels of a piece from their spans. V8 keeps a substring as a slice of its
+ * parent, so a channel holding substrings of the text would keep the whole text alive (100 MB
+ * for a 50 MB list stored as UTF-16). Instead the piece's field characters are joined into one
+ * new string and each field is a part of that; one join per piece costs far less than a copy
+ * per field. A start below 0 means the field is absent (the id's end then holds its number).
  */
-function detach(list: Channel[], from: number, parts: string[]): void {
-  const to = list.length;
-  parts.push(" "); // so a lone field still gets joined into a new string
-  for (let i = from; i < to; i++) {
-    const c = list[i]!;
-    if (c.id.length >= SLICE_MIN) parts.push(c.id);
-    if (c.name.length >= SLICE_MIN) parts.push(c.name);
-    if (c.logo.length >= SLICE_MIN) parts.push(c.logo);
-    if (c.url.length >= SLICE_MIN) parts.push(c.url);
+function emit(
+  text: string,
+  spans: Int32Array,
+  groups: string[],
+  count: number,
+  out: Channel[],
+  parts: string[],
+): void {
+  let k = 0;
+  parts[k++] = " ";
+  for (let e = 0; e < count; e++) {
+    const b = e * W;
+    if (spans[b]! >= 0) parts[k++] = text.slice(spans[b]!, spans[b + 1]!);
+    if (spans[b + 2]! >= 0) parts[k++] = text.slice(spans[b + 2]!, spans[b + 3]!);
+    if (spans[b + 4]! >= 0) parts[k++] = text.slice(spans[b + 4]!, spans[b + 5]!);
+    parts[k++] = text.slice(spans[b + 6]!, spans[b + 7]!);
   }
-  const arena = parts.length > 1 ? parts.join("") : "";
-  parts.length = 0;
+  parts.length = k;
+  const arena = parts.join("");
   let at = 1;
-  for (let i = from; i < to; i++) {
-    const c = list[i]!;
-    let n = c.id.length;
-    if (n >= SLICE_MIN) c.id = arena.slice(at, (at += n));
-    n = c.name.length;
-    if (n >= SLICE_MIN) c.name = arena.slice(at, (at += n));
-    n = c.logo.length;
-    if (n >= SLICE_MIN) c.logo = arena.slice(at, (at += n));
-    n = c.url.length;
-    if (n >= SLICE_MIN) c.url = arena.slice(at, (at += n));
+  for (let e = 0; e < count; e++) {
+    const b = e * W;
+    let id: string, name: string, logo: string;
+    if (spans[b]! >= 0) id = arena.slice(at, (at += spans[b + 1]! - spans[b]!));
+    else id = "ch_" + spans[b + 1]!;
+    if (spans[b + 2]! >= 0) name = arena.slice(at, (at += spans[b + 3]! - spans[b + 2]!));
+    else name = NO_NAME;
+    if (spans[b + 4]! >= 0) logo = arena.slice(at, (at += spans[b + 5]! - spans[b + 4]!));
+    else logo = "";
+    const url = arena.slice(at, (at += spans[b + 7]! - spans[b + 6]!));
+    out.push({ id, name, logo, group: groups[e]!, url });
   }
 }
 
@@ -98,12 +128,21 @@ export function parseM3U(text: string): Channel[] {
   const out: Channel[] = [];
   if (typeof text !== "string") return out;
   const len = text.length;
-  const groups = new Map<string, string>();
+  const groupCopies = new Map<string, string>();
+  const spans = new Int32Array(PIECE * W);
+  const groups: string[] = new Array<string>(PIECE);
   const parts: string[] = [];
-  let detached = 0;
+  let count = 0;
   let counter = 0;
-  let pending: Channel | null = null;
-  // Next occurrence at or after the last search point; -1 when there is none left in the text.
+  let pending = false;
+  // The pending entry, as spans of the text.
+  let idS = -1;
+  let idE = 0;
+  let nameS = -1;
+  let nameE = 0;
+  let logoS = -1;
+  let logoE = 0;
+  let group = NO_GROUP;
   let eqAt = -2;
   let quoteAt = -2;
   let commaAt = -2;
@@ -120,23 +159,32 @@ export function parseM3U(text: string): Channel[] {
     if (start === end) continue;
 
     if (text.charCodeAt(start) !== 35 /* # */) {
-      if (pending === null) continue;
-      pending.url = text.slice(start, end);
-      out.push(pending);
-      pending = null;
-      if (out.length - detached >= PIECE) {
-        detach(out, detached, parts);
-        detached = out.length;
+      if (!pending) continue;
+      pending = false;
+      const b = count * W;
+      spans[b] = idS;
+      spans[b + 1] = idE;
+      spans[b + 2] = nameS;
+      spans[b + 3] = nameE;
+      spans[b + 4] = logoS;
+      spans[b + 5] = logoE;
+      spans[b + 6] = start;
+      spans[b + 7] = end;
+      groups[count] = group;
+      if (++count === PIECE) {
+        emit(text, spans, groups, count, out, parts);
+        count = 0;
       }
       continue;
     }
-    if (end - start < 7 || !text.startsWith("#EXTINF", start)) continue;
+    if (!isExtinf(text, start, end)) continue;
 
     // Attributes: walk the `="` occurrences of the line. For each of the three names keep the
     // first with a non-empty value; `done` marks names settled (found, or no closing quote left).
-    let id: string | null = null;
-    let logo = "";
-    let group = NO_GROUP;
+    idS = -1;
+    logoS = -1;
+    nameS = -1;
+    group = NO_GROUP;
     let done = 0;
     let from = start;
     while (done !== 7) {
@@ -156,21 +204,25 @@ export function parseM3U(text: string): Channel[] {
         continue;
       }
       if (quoteAt === valueStart) continue; // empty value: keep looking
-      const value = text.slice(valueStart, quoteAt);
       done |= bit;
-      if (kind === 1) id = value;
-      else if (kind === 2) logo = value;
-      else {
-        let g = groups.get(value);
+      if (kind === 1) {
+        idS = valueStart;
+        idE = quoteAt;
+      } else if (kind === 2) {
+        logoS = valueStart;
+        logoE = quoteAt;
+      } else {
+        const value = text.slice(valueStart, quoteAt);
+        let g = groupCopies.get(value);
         if (g === undefined) {
           g = (" " + value).slice(1); // groups repeat: one copy each, detached from the text
-          groups.set(g, g);
+          groupCopies.set(g, g);
         }
         group = g;
       }
     }
+    if (idS < 0) idE = counter++; // numbered when read, even if the entry is dropped later
 
-    let name = NO_NAME;
     if (commaAt !== -1 && commaAt < start) commaAt = text.indexOf(",", start);
     let comma = commaAt;
     const last = end - 1;
@@ -185,12 +237,12 @@ export function parseM3U(text: string): Channel[] {
       if (comma >= 0 && comma < last) {
         let n = comma + 1;
         while (isBlank(text.charCodeAt(n))) n++; // stops at the line's last char at the latest
-        name = text.slice(n, end);
+        nameS = n;
+        nameE = end;
       }
     }
-
-    pending = { id: id === null ? "ch_" + counter++ : id, name, logo, group, url: "" };
+    pending = true;
   }
-  detach(out, detached, parts);
+  if (count > 0) emit(text, spans, groups, count, out, parts);
   return out;
 }

@@ -24,7 +24,11 @@ function bigList(n: number): Channel[] {
 
 async function restart(): Promise<IPTVState> {
   let state = initialState;
-  await runStartup({ source: savedStateSource(persistence), dispatch: (a) => (state = reducer(state, a)), log: quiet });
+  await runStartup({
+    source: savedStateSource(persistence),
+    dispatch: (a) => (state = reducer(state, a)),
+    log: quiet,
+  });
   return state;
 }
 
@@ -52,7 +56,15 @@ test("a 200,000-channel list: saved to a file, the key stays small, read back at
   const list = bigList(200_000);
   const saver = createSaver(null, { persistence, log: quiet });
   const t0 = performance.now();
-  saver.update({ ...initialState, listUrl: "http://lista", channels: list, favorites: ["Canal7.br@SD"], lastLoaded: 42, loading: true, error: "e" });
+  saver.update({
+    ...initialState,
+    listUrl: "http://lista",
+    channels: list,
+    favorites: ["Canal7.br@SD"],
+    lastLoaded: 42,
+    loading: true,
+    error: "e",
+  });
   await saver.flush();
   const t1 = performance.now();
 
@@ -63,23 +75,43 @@ test("a 200,000-channel list: saved to a file, the key stays small, read back at
 
   const state = await restart();
   const t2 = performance.now();
-  expect(state).toMatchObject({ listUrl: "http://lista", favorites: ["Canal7.br@SD"], lastLoaded: 42, loading: false, error: null });
+  expect(state).toMatchObject({
+    listUrl: "http://lista",
+    favorites: ["Canal7.br@SD"],
+    lastLoaded: 42,
+    loading: false,
+    error: null,
+  });
   expect(state.channels.length).toBe(list.length);
   expect(state.channels[199_999]).toEqual(list[199_999]);
   expect(JSON.stringify(state.channels) === JSON.stringify(list)).toBe(true);
   // Reported, not asserted: the in-memory file system is not the device's.
-  console.log(`save ${((t1 - t0) / 1000).toFixed(2)} s, restore ${((t2 - t1) / 1000).toFixed(2)} s, ${(file.size / 1e6).toFixed(1)} MB`);
+  console.log(
+    `save ${((t1 - t0) / 1000).toFixed(2)} s, restore ${((t2 - t1) / 1000).toFixed(2)} s, ${(file.size / 1e6).toFixed(1)} MB`,
+  );
 });
 
 test("a file write that fails leaves the previous key and list", async () => {
   const saver = createSaver(null, { persistence, log: quiet });
-  saver.update({ ...initialState, listUrl: "http://codigo", channels: bigList(10), favorites: ["x"], lastLoaded: 1 });
+  saver.update({
+    ...initialState,
+    listUrl: "http://codigo",
+    channels: bigList(10),
+    favorites: ["x"],
+    lastLoaded: 1,
+  });
   await saver.flush();
   const write = jest.spyOn(File.prototype, "write").mockImplementation(() => {
     throw new Error("No space left on device");
   });
   try {
-    saver.update({ ...initialState, listUrl: "http://novo", channels: bigList(20), favorites: [], lastLoaded: 2 });
+    saver.update({
+      ...initialState,
+      listUrl: "http://novo",
+      channels: bigList(20),
+      favorites: [],
+      lastLoaded: 2,
+    });
     await saver.flush();
   } finally {
     write.mockRestore();

@@ -25,7 +25,13 @@ beforeEach(async () => {
 });
 
 test("the list is one IndexedDB entry, the key names it, start-up reads both", async () => {
-  const channels = Array.from({ length: 5000 }, (_, i) => ({ id: `c${i}`, name: `Canal ${i}`, logo: "", group: "G", url: `http://tv/${i}` }));
+  const channels = Array.from({ length: 5000 }, (_, i) => ({
+    id: `c${i}`,
+    name: `Canal ${i}`,
+    logo: "",
+    group: "G",
+    url: `http://tv/${i}`,
+  }));
   const saver = createSaver(null, { persistence, log: quiet, pieceSize: 700 });
   saver.update({ ...initialState, listUrl: "http://codigo", channels, favorites: ["c3"], lastLoaded: 9 });
   await saver.flush();
@@ -35,7 +41,11 @@ test("the list is one IndexedDB entry, the key names it, start-up reads both", a
   expect(typeof mockDb.get(key[LIST_REF])).toBe("string");
 
   let state: IPTVState = initialState;
-  await runStartup({ source: savedStateSource(persistence), dispatch: (a) => (state = reducer(state, a)), log: quiet });
+  await runStartup({
+    source: savedStateSource(persistence),
+    dispatch: (a) => (state = reducer(state, a)),
+    log: quiet,
+  });
   expect(state).toMatchObject({ listUrl: "http://codigo", favorites: ["c3"], lastLoaded: 9, channels });
 });
 

@@ -1,6 +1,13 @@
 import type { Channel } from "./channel";
 import type { Logger } from "./loaders";
-import { createSaver, LIST_REF, savedStateSource, snapshotOfRestored, type Persistence, type SavedSnapshot } from "./saved";
+import {
+  createSaver,
+  LIST_REF,
+  savedStateSource,
+  snapshotOfRestored,
+  type Persistence,
+  type SavedSnapshot,
+} from "./saved";
 import { runStartup } from "./startup";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVState } from "./store";
 
@@ -54,7 +61,11 @@ function channels(n: number, tag = "c"): Channel[] {
 async function restart(persistence: Persistence) {
   let state = initialState;
   const lines: string[] = [];
-  const log: Logger = { info: (...p) => lines.push(p.join(" ")), warn: (...p) => lines.push(p.join(" ")), error: (...p) => lines.push(p.join(" ")) };
+  const log: Logger = {
+    info: (...p) => lines.push(p.join(" ")),
+    warn: (...p) => lines.push(p.join(" ")),
+    error: (...p) => lines.push(p.join(" ")),
+  };
   const outcome = await runStartup({
     source: savedStateSource(persistence),
     dispatch: (a: IPTVAction) => {
@@ -72,15 +83,35 @@ describe("saving and restoring the state", () => {
     const m = memoryPersistence();
     const list = channels(20_000);
     const saver = createSaver(null, { persistence: m.persistence, log: quiet });
-    saver.update(stateWith({ listUrl: "http://minha/lista", channels: list, favorites: ["c5", "c1"], lastLoaded: 123, loading: true, error: "x" }));
+    saver.update(
+      stateWith({
+        listUrl: "http://minha/lista",
+        channels: list,
+        favorites: ["c5", "c1"],
+        lastLoaded: 123,
+        loading: true,
+        error: "x",
+      }),
+    );
     await saver.flush();
     const key = m.keys.get(IPTV_STORAGE_KEY)!;
     expect(key.length).toBeLessThan(200);
-    expect(JSON.parse(key)).toEqual({ listUrl: "http://minha/lista", favorites: ["c5", "c1"], lastLoaded: 123, [LIST_REF]: expect.any(String) });
+    expect(JSON.parse(key)).toEqual({
+      listUrl: "http://minha/lista",
+      favorites: ["c5", "c1"],
+      lastLoaded: 123,
+      [LIST_REF]: expect.any(String),
+    });
 
     const { state, outcome } = await restart(m.persistence);
     expect(outcome.kind).toBe("restored");
-    expect(state).toMatchObject({ listUrl: "http://minha/lista", favorites: ["c5", "c1"], lastLoaded: 123, loading: false, error: null });
+    expect(state).toMatchObject({
+      listUrl: "http://minha/lista",
+      favorites: ["c5", "c1"],
+      lastLoaded: 123,
+      loading: false,
+      error: null,
+    });
     expect(state.channels).toEqual(list);
   });
 
@@ -121,19 +152,28 @@ describe("saving and restoring the state", () => {
   ] as const)("a failed save of %s keeps the access code and favourites already saved", async (_, step) => {
     const m = memoryPersistence();
     const saver = createSaver(null, { persistence: m.persistence, log: quiet, pieceSize: 10 });
-    saver.update(stateWith({ listUrl: "http://codigo", channels: channels(30, "a"), favorites: ["a1"], lastLoaded: 1 }));
+    saver.update(
+      stateWith({ listUrl: "http://codigo", channels: channels(30, "a"), favorites: ["a1"], lastLoaded: 1 }),
+    );
     await saver.flush();
     m.fail[step] = true;
-    saver.update(stateWith({ listUrl: "http://outro", channels: channels(30, "b"), favorites: [], lastLoaded: 2 }));
+    saver.update(
+      stateWith({ listUrl: "http://outro", channels: channels(30, "b"), favorites: [], lastLoaded: 2 }),
+    );
     await saver.flush();
     const { state } = await restart(m.persistence);
     expect(state).toMatchObject({ listUrl: "http://codigo", favorites: ["a1"], lastLoaded: 1 });
     expect(state.channels).toEqual(channels(30, "a"));
     // Storage works again: the next change is saved.
     m.fail[step] = false;
-    saver.update(stateWith({ listUrl: "http://outro", channels: channels(2, "c"), favorites: ["c0"], lastLoaded: 3 }));
+    saver.update(
+      stateWith({ listUrl: "http://outro", channels: channels(2, "c"), favorites: ["c0"], lastLoaded: 3 }),
+    );
     await saver.flush();
-    expect((await restart(m.persistence)).state).toMatchObject({ listUrl: "http://outro", favorites: ["c0"] });
+    expect((await restart(m.persistence)).state).toMatchObject({
+      listUrl: "http://outro",
+      favorites: ["c0"],
+    });
   });
 
   test.each([

@@ -69,7 +69,8 @@ export function savedStateSource(p: Persistence): SavedStateSource {
 function listRefOf(keyText: string): string | null {
   try {
     const key: unknown = JSON.parse(keyText);
-    const ref = key !== null && typeof key === "object" ? (key as Record<string, unknown>)[LIST_REF] : undefined;
+    const ref =
+      key !== null && typeof key === "object" ? (key as Record<string, unknown>)[LIST_REF] : undefined;
     return typeof ref === "string" && ref !== "" ? ref : null;
   } catch {
     return null; // not JSON: the start-up reports it
@@ -80,7 +81,10 @@ function listRefOf(keyText: string): string | null {
  * What storage holds after a restore: the saved fields as the store took them over (absent
  * ones keep their initial values), so the restored state is not written again.
  */
-export function snapshotOfRestored(saved: Record<string, unknown> & { channels: Channel[] }, initial: IPTVState): SavedSnapshot {
+export function snapshotOfRestored(
+  saved: Record<string, unknown> & { channels: Channel[] },
+  initial: IPTVState,
+): SavedSnapshot {
   const file = saved[LIST_REF];
   const field = <K extends keyof IPTVState>(k: K) => (k in saved ? saved[k] : initial[k]) as IPTVState[K];
   return {
@@ -184,7 +188,13 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
       log.warn("[IPTV] Erro ao salvar estado:", describeFailure(failure));
       return false;
     }
-    saved = { channels: s.channels, file, listUrl: s.listUrl, favorites: s.favorites, lastLoaded: s.lastLoaded };
+    saved = {
+      channels: s.channels,
+      file,
+      listUrl: s.listUrl,
+      favorites: s.favorites,
+      lastLoaded: s.lastLoaded,
+    };
     // The list the key named before goes, and so do leftovers of saves that died half-way.
     // Recent entries are spared: another window of the web app may be saving right now.
     try {

@@ -6,7 +6,13 @@ import { runStartup, type StartupDeps } from "./startup";
 import { initialState, reducer, type IPTVAction, type IPTVState } from "./store";
 
 const BUILT_IN = parseM3U(DEFAULT_CHANNELS_M3U);
-const saved12: Channel[] = Array.from({ length: 12 }, (_, i) => ({ id: `s${i}`, name: `S${i}`, logo: "", group: "G", url: `http://s/${i}` }));
+const saved12: Channel[] = Array.from({ length: 12 }, (_, i) => ({
+  id: `s${i}`,
+  name: `S${i}`,
+  logo: "",
+  group: "G",
+  url: `http://s/${i}`,
+}));
 
 function run(stored: string | null | Error, extra: Partial<StartupDeps> = {}) {
   let state: IPTVState = initialState;
@@ -44,17 +50,33 @@ describe("start-up sequence", () => {
   ])("%s: the built-in list, with the first-run lines", async (_, stored) => {
     const before = Date.now();
     const { state, lines, outcome } = await run(stored);
-    expect(state).toMatchObject({ channels: BUILT_IN, listUrl: DEFAULT_PLAYLIST_URL, loading: false, error: null });
+    expect(state).toMatchObject({
+      channels: BUILT_IN,
+      listUrl: DEFAULT_PLAYLIST_URL,
+      loading: false,
+      error: null,
+    });
     expect(state.lastLoaded!).toBeGreaterThanOrEqual(before);
     expect(lines).toEqual(FIRST_RUN_LINES);
     expect(outcome.kind).toBe("builtIn");
   });
 
   test("a saved state with channels and favourites is restored as saved, loading and error too", async () => {
-    const saved = { listUrl: "http://lista", channels: saved12, favorites: ["s3", "gone"], loading: true, error: "e", lastLoaded: 77, extra: 1 };
+    const saved = {
+      listUrl: "http://lista",
+      channels: saved12,
+      favorites: ["s3", "gone"],
+      loading: true,
+      error: "e",
+      lastLoaded: 77,
+      extra: 1,
+    };
     const { state, lines, outcome } = await run(JSON.stringify(saved));
     expect(state).toEqual({ ...initialState, ...saved });
-    expect(lines).toEqual(["info [IPTV] Verificando AsyncStorage: disponivel", "info [IPTV] Restaurando estado salvo com 12 canais"]);
+    expect(lines).toEqual([
+      "info [IPTV] Verificando AsyncStorage: disponivel",
+      "info [IPTV] Restaurando estado salvo com 12 canais",
+    ]);
     expect(outcome.kind).toBe("restored");
   });
 
@@ -72,7 +94,12 @@ describe("start-up sequence", () => {
     ["an array", [saved12[0]], 0],
   ])("%s: the built-in list, nothing of the saved value taken over", async (_, saved, count) => {
     const { state, lines } = await run(JSON.stringify(saved));
-    expect(state).toMatchObject({ channels: BUILT_IN, favorites: [], listUrl: DEFAULT_PLAYLIST_URL, loading: false });
+    expect(state).toMatchObject({
+      channels: BUILT_IN,
+      favorites: [],
+      listUrl: DEFAULT_PLAYLIST_URL,
+      loading: false,
+    });
     expect(lines).toEqual([
       "info [IPTV] Verificando AsyncStorage: disponivel",
       `info [IPTV] Restaurando estado salvo com ${count} canais`,
@@ -125,20 +152,35 @@ describe("start-up sequence", () => {
 
   test("a load started by the user meanwhile wins; the saved favourites are kept", async () => {
     const userList: Channel[] = [{ id: "u", name: "U", logo: "", group: "G", url: "http://u" }];
-    let state: IPTVState = { ...initialState, listUrl: "http://user", channels: userList, favorites: ["u"], loading: true };
+    let state: IPTVState = {
+      ...initialState,
+      listUrl: "http://user",
+      channels: userList,
+      favorites: ["u"],
+      loading: true,
+    };
     const dispatch = (a: IPTVAction) => {
       state = reducer(state, a);
     };
     const lines: string[] = [];
     const log: Logger = { info: (...p) => lines.push(p.join(" ")), warn: () => {}, error: () => {} };
     const outcome = await runStartup({
-      source: { name: "AsyncStorage", read: async () => JSON.stringify({ listUrl: "http://velha", channels: saved12, favorites: ["s1", "u"] }) },
+      source: {
+        name: "AsyncStorage",
+        read: async () =>
+          JSON.stringify({ listUrl: "http://velha", channels: saved12, favorites: ["s1", "u"] }),
+      },
       dispatch,
       log,
       superseded: () => true,
       getState: () => state,
     });
     expect(outcome.kind).toBe("gaveWay");
-    expect(state).toMatchObject({ listUrl: "http://user", channels: userList, favorites: ["s1", "u"], loading: true });
+    expect(state).toMatchObject({
+      listUrl: "http://user",
+      channels: userList,
+      favorites: ["s1", "u"],
+      loading: true,
+    });
   });
 });

@@ -3,25 +3,69 @@ import { DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVState } from "./store";
 
 const channel = (id: string): Channel => ({ id, name: id, logo: "", group: "G", url: `http://x/${id}` });
-const base: IPTVState = { ...initialState, channels: [channel("a")], favorites: ["a", "b"], error: "falhou", loading: true, lastLoaded: 5 };
+const base: IPTVState = {
+  ...initialState,
+  channels: [channel("a")],
+  favorites: ["a", "b"],
+  error: "falhou",
+  loading: true,
+  lastLoaded: 5,
+};
 
 describe("reducer", () => {
   test("initial state and key", () => {
-    expect(initialState).toEqual({ listUrl: DEFAULT_PLAYLIST_URL, channels: [], favorites: [], loading: false, error: null, lastLoaded: null });
+    expect(initialState).toEqual({
+      listUrl: DEFAULT_PLAYLIST_URL,
+      channels: [],
+      favorites: [],
+      loading: false,
+      error: null,
+      lastLoaded: null,
+    });
     expect(IPTV_STORAGE_KEY).toBe("@iptv_zuvo3");
   });
 
   const list = [channel("x"), channel("y")];
   const cases: [string, IPTVState, IPTVAction, Partial<IPTVState>][] = [
     ["SET_URL", base, { type: "SET_URL", url: "http://novo" }, { listUrl: "http://novo" }],
-    ["SET_LOADING on", { ...base, loading: false }, { type: "SET_LOADING", loading: true }, { loading: true }],
+    [
+      "SET_LOADING on",
+      { ...base, loading: false },
+      { type: "SET_LOADING", loading: true },
+      { loading: true },
+    ],
     ["SET_LOADING off", base, { type: "SET_LOADING", loading: false }, { loading: false }],
-    ["SET_ERROR switches loading off", base, { type: "SET_ERROR", error: "Erro HTTP 404" }, { error: "Erro HTTP 404", loading: false }],
+    [
+      "SET_ERROR switches loading off",
+      base,
+      { type: "SET_ERROR", error: "Erro HTTP 404" },
+      { error: "Erro HTTP 404", loading: false },
+    ],
     ["SET_ERROR none", base, { type: "SET_ERROR", error: null }, { error: null, loading: false }],
-    ["TOGGLE_FAVORITE adds at the end", base, { type: "TOGGLE_FAVORITE", id: "c" }, { favorites: ["a", "b", "c"] }],
-    ["TOGGLE_FAVORITE removes every copy, order kept", { ...base, favorites: ["a", "b", "a", "c"] }, { type: "TOGGLE_FAVORITE", id: "a" }, { favorites: ["b", "c"] }],
-    ["RESTORE takes over present fields, loading and error included", base, { type: "RESTORE", zuvo3: { listUrl: "u", loading: false, error: null } }, { listUrl: "u", loading: false, error: null }],
-    ["RESTORE carries unknown names along", base, { type: "RESTORE", zuvo3: { extra: 1 } as Partial<IPTVState> }, { extra: 1 } as Partial<IPTVState>],
+    [
+      "TOGGLE_FAVORITE adds at the end",
+      base,
+      { type: "TOGGLE_FAVORITE", id: "c" },
+      { favorites: ["a", "b", "c"] },
+    ],
+    [
+      "TOGGLE_FAVORITE removes every copy, order kept",
+      { ...base, favorites: ["a", "b", "a", "c"] },
+      { type: "TOGGLE_FAVORITE", id: "a" },
+      { favorites: ["b", "c"] },
+    ],
+    [
+      "RESTORE takes over present fields, loading and error included",
+      base,
+      { type: "RESTORE", zuvo3: { listUrl: "u", loading: false, error: null } },
+      { listUrl: "u", loading: false, error: null },
+    ],
+    [
+      "RESTORE carries unknown names along",
+      base,
+      { type: "RESTORE", zuvo3: { extra: 1 } as Partial<IPTVState> },
+      { extra: 1 } as Partial<IPTVState>,
+    ],
   ];
   test.each(cases)("%s", (_, state, action, change) => {
     const before = structuredClone(state);

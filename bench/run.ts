@@ -1,0 +1,315 @@
+// Playlist benchmark (npm run bench). Prints tables; never fails.
+//
+//   1. Parse speed of parseM3U against a rule-by-rule regular-expression reading and three
+//      published parsers, on the two iptv-org fixtures and a generated 200,000-entry list.
+//   2. Heap kept by the parsed 200k list once the downloaded text is dropped.
+//   3. Searching and categories on 200k channels, as the channel list does per keystroke.
+//   4. Saving the 200k state and reading it back (Node's file system standing in for the
+//      device's).
+//
+// Needs --expose-gc for the heap figures (the npm script passes it).
+
+import { execFileSync } from "node:child_process";
+import { mkdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdir, readdir, readFile, rm, writeFile, appendFile } from "node:fs/promises";
+import path from "node:path";
+
+import { parseM3U as iptvPlaylist } from "@iptv/playlist";
+import parserModule from "iptv-playlist-parser";
+import { M3uParser } from "m3u-parser-generator";
+
+import type { Channel } from "../src/playlist/channel";
+import { categoriesOf, shownChannels } from "../src/playlist/derived";
+import type { Logger } from "../src/playlist/loaders";
+import { parseM3U } from "../src/playlist/m3u";
+import { createSaver, savedStateSource, type Persistence } from "../src/playlist/saved";
+import { runStartup } from "../src/playlist/startup";
+import { initialState, reducer, type IPTVState } from "../src/playlist/store";
+import { ensurePlaylist, FIXTURES, OUT_DIR } from "./generate";
+
+const gc = (globalThis as { gc?: () => void }).gc;
+const iptvPlaylistParser = parserModule as unknown as { parse(text: string): { items: unknown[] } };
+
+/** The parsing rules read one by one with regular expressions. */
+function parseByRegex(text: string): Channel[] {
+  const out: Channel[] = [];
+  let pending: Channel | null = null;
+  let counter = 0;
+  const lines = text
+    .split(/\n/)
+    .map((l) => l.trim())
+    .filter((l) => l !== "");
+  for (const line of lines) {
+    if (/^#EXTINF/.test(line)) {
+      const id = /tvg-id="([^"]+)"/.exec(line)?.[1];
+      pending = {
+        id: id ?? `ch_${counter++}`,
+        name: /,(.+)$/.exec(line)?.[1]?.trim() ?? "Canal sem nome",
+        logo: /tvg-logo="([^"]+)"/.exec(line)?.[1] ?? "",
+        group: /group-title="([^"]+)"/.exec(line)?.[1] ?? "Sem categoria",
+        url: "",
+      };
+    } else if (!/^#/.test(line) && pending) {
+      pending.url = line;
+      out.push(pending);
+      pending = null;
+    }
+  }
+  return out;
+}
+
+type Parser = { name: string; parse: (text: string) => number };
+const PARSERS: Parser[] = [
+  { name: "parseM3U", parse: (t) => parseM3U(t).length },
+  { name: "regex reading", parse: (t) => parseByRegex(t).length },
+  { name: "iptv-playlist-parser", parse: (t) => iptvPlaylistParser.parse(t).items.length },
+  { name: "m3u-parser-generator", parse: (t) => new M3uParser().parse(t).medias.length },
+  { name: "@iptv/playlist", parse: (t) => iptvPlaylist(t).channels.length },
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Median wall time of `fn` in ms, after warm-up runs. */
+function time(fn: () => unknown, runs: number, warmup = 2): number {
+  for (let i = 0; i < warmup; i++) fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    gc?.();
+    const t = performance.now();
+    fn();
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
+function table(title: string, head: string[], rows: (string | number)[][]): void {
+  const cells = [head, ...rows.map((r) => r.map(String))];
+  const widths = head.map((_, i) => Math.max(...cells.map((r) => r[i]!.length)));
+  const line = (r: string[]) =>
+    "| " + r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(" | ") + " |";
+  console.log(`\n${title}\n`);
+  console.log(line(head));
+  console.log(
+    "|" + widths.map((w, i) => (i === 0 ? "-".repeat(w + 2) : "-".repeat(w + 1) + ":")).join("|") + "|",
+  );
+  for (const r of cells.slice(1)) console.log(line(r));
+}
+
+function section(name: string, fn: () => void | Promise<void>): Promise<void> {
+  return Promise.resolve()
+    .then(fn)
+    .catch((e: unknown) => console.log(`\n${name}: could not be measured (${String(e)})`));
+}
+
+const heapMB = () => {
+  gc?.();
+  gc?.();
+  return process.memoryUsage().heapUsed / 1e6;
+};
+
+async function parsing(files: { label: string; file: string; runs: number }[]): Promise<void> {
+  for (const { label, file, runs } of files) {
+    const bytes = readFileSync(file).length;
+    const text = readFileSync(file, "utf8");
+    const rows: (string | number)[][] = [];
+    let ours = 0;
+    for (const p of PARSERS) {
+      let entries = 0;
+      let ms: number;
+      try {
+        ms = time(
+          () => (entries = p.parse(text)),
+          p.name === "parseM3U" || p.name === "regex reading" ? runs : Math.max(1, Math.ceil(runs / 3)),
+          1,
+        );
+      } catch (e) {
+        rows.push([p.name, "failed: " + String(e).slice(0, 40), "", "", "", ""]);
+        continue;
+      }
+      if (p.name === "parseM3U") ours = ms;
+      rows.push([
+        p.name,
+        entries,
+        ms.toFixed(1),
+        (bytes / 1e6 / (ms / 1000)).toFixed(1),
+        Math.round(entries / (ms / 1000)).toLocaleString("en-US"),
+        p.name === "parseM3U" ? "1.00x" : `${(ms / ours).toFixed(2)}x`,
+      ]);
+    }
+    table(
+      `Parsing ${label} (${(bytes / 1e6).toFixed(1)} MB, median of runs)`,
+      ["parser", "entries", "ms", "MB/s", "entries/s", "parseM3U speed-up"],
+      rows,
+    );
+  }
+}
+
+/** Run in a fresh process (see the end of the file), so nothing else is on the heap. */
+function measureRetained(which: string, file: string): void {
+  const parse = which === "parseM3U" ? parseM3U : parseByRegex;
+  const before = heapMB();
+  let text: string | null = readFileSync(file, "utf8");
+  const withText = heapMB();
+  const list = parse(text);
+  text = null;
+  const kept = heapMB() - before;
+  console.log(JSON.stringify({ withText: withText - before, kept, entries: list.length }));
+}
+
+function retained(file: string): void {
+  const rows: (string | number)[][] = [];
+  for (const which of ["parseM3U", "regex reading"]) {
+    const out = execFileSync(process.execPath, [...process.execArgv, __filename, "--retained", which, file], {
+      encoding: "utf8",
+    });
+    const r = JSON.parse(out.trim().split("\n").pop()!) as {
+      withText: number;
+      kept: number;
+      entries: number;
+    };
+    rows.push([which, r.withText.toFixed(1), r.kept.toFixed(1), r.entries]);
+  }
+  table(
+    "Heap kept by the parsed 200k list after the text is dropped (fresh process each)",
+    ["parser", "text in heap, MB", "list keeps, MB", "entries"],
+    rows,
+  );
+}
+
+function browsing(channels: Channel[]): void {
+  const word = "globo news hd";
+  const rows: (string | number)[][] = [];
+  // Lower-casing the names happens once per list, on the first keystroke.
+  const fresh = channels.slice();
+  let t = performance.now();
+  shownChannels(fresh, "Todos", "g");
+  rows.push(["first keystroke of a new list (lower-cases 200k names)", (performance.now() - t).toFixed(1)]);
+  const perKey: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    for (let i = 1; i <= word.length; i++) {
+      t = performance.now();
+      shownChannels(fresh, "Todos", word.slice(0, i));
+      perKey.push(performance.now() - t);
+    }
+    // Deleting back to one letter: each step searches the whole list again.
+    for (let i = word.length - 1; i >= 1; i--) {
+      t = performance.now();
+      shownChannels(fresh, "Todos", word.slice(0, i));
+      perKey.push(performance.now() - t);
+    }
+  }
+  rows.push([
+    `typing and deleting "${word}", per keystroke: mean`,
+    (perKey.reduce((a, b) => a + b, 0) / perKey.length).toFixed(2),
+  ]);
+  rows.push(["per keystroke: worst", Math.max(...perKey).toFixed(2)]);
+  const groups = categoriesOf(channels);
+  rows.push(["categories of 200k channels", time(() => categoriesOf(channels), 7, 1).toFixed(1)]);
+  rows.push([
+    `switching category (${groups.length - 1} groups), no search`,
+    time(() => shownChannels(channels, groups[3]!, ""), 7, 1).toFixed(1),
+  ]);
+  table("Browsing 200k channels", ["step", "ms"], rows);
+}
+
+/** Node's file system as the key store and list store. */
+function filePersistence(dir: string): Persistence {
+  const keyFile = path.join(dir, "key.json");
+  const listDir = path.join(dir, "lists");
+  return {
+    name: "AsyncStorage",
+    keys: {
+      getItem: async () => readFile(keyFile, "utf8").catch(() => null),
+      setItem: async (_k, v) => writeFile(keyFile, v),
+    },
+    lists: {
+      async write(name, pieces) {
+        await mkdir(listDir, { recursive: true });
+        const file = path.join(listDir, name);
+        await writeFile(file, "");
+        for await (const piece of pieces) await appendFile(file, piece);
+      },
+      read: async (name) => readFile(path.join(listDir, name), "utf8").catch(() => null),
+      remove: async (name) => rm(path.join(listDir, name), { force: true }),
+      names: async () => readdir(listDir).catch(() => []),
+    },
+  };
+}
+
+async function saving(channels: Channel[]): Promise<void> {
+  const dir = path.join(OUT_DIR, "saved");
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const persistence = filePersistence(dir);
+  const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
+  const rows: (string | number)[][] = [];
+
+  // The longest stretch the UI thread is held by the save, sampled with a 1 ms timer.
+  let longest = 0;
+  let lastTick = performance.now();
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - lastTick);
+    lastTick = now;
+  }, 1);
+  const saver = createSaver(null, { persistence, log: quiet });
+  const savedState: IPTVState = {
+    ...initialState,
+    listUrl: "http://lista",
+    channels,
+    favorites: ["x"],
+    lastLoaded: Date.now(),
+  };
+  let t = performance.now();
+  saver.update(savedState);
+  await saver.flush();
+  clearInterval(ticker);
+  const saveMs = performance.now() - t;
+  const files = await persistence.lists.names();
+  const size = files.length ? readFileSync(path.join(dir, "lists", files[0]!)).length : 0;
+  const key = readFileSync(path.join(dir, "key.json"), "utf8");
+  rows.push(["save list + key (in pieces of 2000 channels)", saveMs.toFixed(0)]);
+  rows.push(["longest block of the event loop while saving", longest.toFixed(0)]);
+  rows.push(["list file, MB / key, bytes", `${(size / 1e6).toFixed(1)} / ${key.length}`]);
+
+  let state: IPTVState = initialState;
+  const kept0 = heapMB();
+  t = performance.now();
+  await runStartup({
+    source: savedStateSource(persistence),
+    dispatch: (a) => (state = reducer(state, a)),
+    log: quiet,
+  });
+  rows.push(["restore at start (read + JSON.parse + RESTORE)", (performance.now() - t).toFixed(0)]);
+  rows.push(["heap kept by the restored list, MB", (heapMB() - kept0).toFixed(1)]);
+
+  const starred = reducer(savedState, { type: "TOGGLE_FAVORITE", id: channels[5]!.id });
+  t = performance.now();
+  saver.update(starred);
+  await saver.flush();
+  rows.push(["save after starring a channel (key only)", (performance.now() - t).toFixed(1)]);
+  saver.dispose();
+  table(`Saving the 200k state (${state.channels.length} channels restored)`, ["step", "ms"], rows);
+}
+
+async function main(): Promise<void> {
+  if (!gc) console.log("(run with --expose-gc for steady timings and the heap figures)");
+  const big = ensurePlaylist(200_000);
+  await section("parsing", () =>
+    parsing([
+      { label: "iptv-org-br.m3u", file: path.join(FIXTURES, "iptv-org-br.m3u"), runs: 21 },
+      { label: "iptv-org-all-streams.m3u", file: path.join(FIXTURES, "iptv-org-all-streams.m3u"), runs: 11 },
+      { label: "generated 200k list", file: big, runs: 7 },
+    ]),
+  );
+  await section("heap", () => (gc ? retained(big) : console.log("\nheap: needs --expose-gc")));
+  const channels = parseM3U(readFileSync(big, "utf8"));
+  await section("browsing", () => browsing(channels));
+  await section("saving", () => saving(channels));
+}
+
+if (process.argv[2] === "--retained") measureRetained(process.argv[3]!, process.argv[4]!);
+else void main().catch((e: unknown) => console.log("benchmark stopped:", e));
