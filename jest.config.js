@@ -27,6 +27,8 @@ module.exports = {
       ...shared,
       displayName: "node",
       testEnvironment: "node",
+      // The bundler's preset reads EXPO_PUBLIC_* settings through this small ESM module.
+      transformIgnorePatterns: ["/node_modules/(?!expo/virtual/)"],
       testMatch: ["<rootDir>/src/**/*.node.test.ts", "<rootDir>/bench/**/*.node.test.ts"],
     },
   ],

@@ -23,7 +23,9 @@ describe("app shell in the browser", () => {
     await page.goto(app.url + "/");
     const tabs = page.getByRole("tab");
     await tabs.first().waitFor();
-    assert.deepEqual((await tabs.allInnerTexts()).map((t) => t.trim()), ["Canais", "Favoritos", "Configurações"]);
+    // Each tab's text is its icon glyph, then its label on the last line.
+    const labels = (await tabs.allInnerTexts()).map((t) => t.trim().split("\n").pop()?.trim());
+    assert.deepEqual(labels, ["Canais", "Favoritos", "Configurações"]);
     await page.getByRole("tab", { name: "Favoritos" }).click();
     await page.waitForURL(/\/favorites$/);
     assert.equal(await page.getByRole("tab", { name: "Favoritos" }).getAttribute("aria-selected"), "true");
