@@ -19,7 +19,7 @@ import parserModule from "iptv-playlist-parser";
 import { M3uParser } from "m3u-parser-generator";
 
 import type { Channel } from "../src/playlist/channel";
-import { categoriesOf, shownChannels } from "../src/playlist/derived";
+import { categoriesOf, prepareSearch, shownChannels } from "../src/playlist/derived";
 import type { Logger } from "../src/playlist/loaders";
 import { parseM3U } from "../src/playlist/m3u";
 import { createSaver, savedStateSource, type Persistence } from "../src/playlist/saved";
@@ -182,11 +182,11 @@ function retained(file: string): void {
 function browsing(channels: Channel[]): void {
   const word = "globo news hd";
   const rows: (string | number)[][] = [];
-  // Lower-casing the names happens once per list, on the first keystroke.
+  // The names are lower-cased once per list, a second after it arrives (the provider does it).
   const fresh = channels.slice();
   let t = performance.now();
-  shownChannels(fresh, "Todos", "g");
-  rows.push(["first keystroke of a new list (lower-cases 200k names)", (performance.now() - t).toFixed(1)]);
+  prepareSearch(fresh);
+  rows.push(["lower-case 200k names, once per list", (performance.now() - t).toFixed(1)]);
   const perKey: number[] = [];
   for (let round = 0; round < 5; round++) {
     for (let i = 1; i <= word.length; i++) {

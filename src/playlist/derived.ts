@@ -41,7 +41,10 @@ export function prepareSearch(channels: readonly Channel[]): void {
 
 // The last answer per list: typing one more letter only narrows it, so the next search scans
 // those indices instead of the whole list.
-const lastSearch = new WeakMap<readonly Channel[], { category: string; query: string; indices: number[] }>();
+const lastSearch = new WeakMap<
+  readonly Channel[],
+  { category: string; query: string; indices: Int32Array }
+>();
 
 /**
  * Channels of `category` ("Todos": all) whose lower-cased name contains the lower-cased
@@ -58,18 +61,30 @@ export function shownChannels(channels: readonly Channel[], category: string, qu
   }
   const q = query.toLowerCase();
   const names = lowerNamesOf(channels);
-  const indices: number[] = [];
   const last = lastSearch.get(channels);
-  if (last !== undefined && last.category === category && q.startsWith(last.query)) {
-    for (const i of last.indices) if (names[i]!.includes(q)) indices.push(i);
+  const narrowing = last !== undefined && last.category === category && q.startsWith(last.query);
+  // Indices live outside the JS heap, so a keystroke leaves little for the collector.
+  const indices = new Int32Array(narrowing ? last.indices.length : channels.length);
+  const out: Channel[] = [];
+  let n = 0;
+  if (narrowing) {
+    const previous = last.indices;
+    for (let k = 0; k < previous.length; k++) {
+      const i = previous[k]!;
+      if (names[i]!.includes(q)) {
+        indices[n++] = i;
+        out.push(channels[i]!);
+      }
+    }
   } else {
     for (let i = 0; i < channels.length; i++) {
-      if ((all || channels[i]!.group === category) && names[i]!.includes(q)) indices.push(i);
+      if ((all || channels[i]!.group === category) && names[i]!.includes(q)) {
+        indices[n++] = i;
+        out.push(channels[i]!);
+      }
     }
   }
-  lastSearch.set(channels, { category, query: q, indices });
-  const out = new Array<Channel>(indices.length);
-  for (let k = 0; k < indices.length; k++) out[k] = channels[indices[k]!]!;
+  lastSearch.set(channels, { category, query: q, indices: indices.subarray(0, n) });
   return out;
 }
 
