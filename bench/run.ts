@@ -180,6 +180,7 @@ function retained(file: string): void {
 }
 
 function browsing(channels: Channel[]): void {
+  gc?.();
   const word = "globo news hd";
   const rows: (string | number)[][] = [];
   // The names are lower-cased once per list, a second after it arrives (the provider does it).
@@ -201,11 +202,13 @@ function browsing(channels: Channel[]): void {
       perKey.push(performance.now() - t);
     }
   }
+  const sorted = [...perKey].sort((a, b) => a - b);
+  rows.push([`typing and deleting "${word}", per keystroke: median`, median(perKey).toFixed(2)]);
+  rows.push(["per keystroke: 95th percentile", sorted[Math.floor(sorted.length * 0.95)]!.toFixed(2)]);
   rows.push([
-    `typing and deleting "${word}", per keystroke: mean`,
-    (perKey.reduce((a, b) => a + b, 0) / perKey.length).toFixed(2),
+    "per keystroke: worst (a collector pause may land in one)",
+    sorted[sorted.length - 1]!.toFixed(2),
   ]);
-  rows.push(["per keystroke: worst", Math.max(...perKey).toFixed(2)]);
   const groups = categoriesOf(channels);
   rows.push(["categories of 200k channels", time(() => categoriesOf(channels), 7, 1).toFixed(1)]);
   rows.push([
