@@ -1,13 +1,14 @@
 import {
+  type ReactNode,
   createContext,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
   useState,
-  type ReactNode,
 } from "react";
 import { AppState } from "react-native";
 
@@ -62,9 +63,13 @@ export function IPTVProvider({
 }: IPTVProviderProps) {
   const [state, dispatch] = useReducer(reducer, initialState);
   const stateRef = useRef(state);
-  stateRef.current = state;
+  useLayoutEffect(() => {
+    stateRef.current = state;
+  }, [state]);
 
-  // Created once: the operations stay the same functions for the life of the provider.
+  // Created once: the operations stay the same functions for the life of the provider. They
+  // read the state through the ref only when they run, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
   const [ops] = useState(() =>
     createPlaylistOps({ dispatch, getState: () => stateRef.current, fetch: fetchFn, timeoutMs, log }),
   );

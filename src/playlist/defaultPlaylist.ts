@@ -20,7 +20,7 @@ const HEAD = [
  * Bitmovin, Unified Streaming, Google's Shaka Player), so a fresh install plays something before
  * the user enters an access code.
  */
-const STREAMS: ReadonlyArray<readonly [group: string, id: string, name: string, url: string]> = [
+const STREAMS: readonly (readonly [group: string, id: string, name: string, url: string])[] = [
   [
     "Ao vivo",
     "akamai.live",
