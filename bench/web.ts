@@ -90,7 +90,7 @@ async function loadList(page: Page, appUrl: string, listUrl: string) {
   const t0 = Date.now();
   await page.getByRole("button", { name: /^Atualizar( canais)?$/ }).first().click();
   await page.getByRole("tab", { name: "Canais" }).click();
-  await page.getByText(`${COUNT} canalis`).first().waitFor({ timeout: 180_000 });
+  await page.getByText(`${COUNT} canais`).first().waitFor({ timeout: 180_000 });
   return Date.now() - t0;
 }
 

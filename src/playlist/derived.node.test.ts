@@ -11,10 +11,10 @@ const ch = (id: string, name: string, group: string): Channel => ({
 
 describe("channelCountText", () => {
   test.each([
-    [0, "0 canalis"],
+    [0, "0 canais"],
     [1, "1 canal"],
-    [2, "2 canalis"],
-    [1000, "1000 canalis"],
+    [2, "2 canais"],
+    [1000, "1000 canais"],
   ])("%i", (n, text) => expect(channelCountText(n)).toBe(text));
 });
 

@@ -3,9 +3,9 @@ import type { Channel } from "./channel";
 /** The category chip that selects every channel. */
 export const ALL_CATEGORIES = "Todos";
 
-/** "1 canal"; any other count takes "is" after " canal" ("0 canalis", "2 canalis"). */
+/** "1 canal"; any other count takes the plural ("0 canais", "2 canais"). */
 export function channelCountText(n: number): string {
-  return `${n} canal${n === 1 ? "" : "is"}`;
+  return `${n} ${n === 1 ? "canal" : "canais"}`;
 }
 
 /**

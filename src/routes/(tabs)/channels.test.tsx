@@ -35,7 +35,7 @@ describe("channel list", () => {
     renderApp();
     // The header title and the tab label.
     expect(screen.getAllByText("Canais")).toHaveLength(2);
-    expect(screen.getByText("5 canalis")).toBeTruthy();
+    expect(screen.getByText("5 canais")).toBeTruthy();
     expect(search().props).toMatchObject({ placeholderTextColor: "#555", returnKeyType: "search", clearButtonMode: "while-editing" });
     expect(rowNames()).toEqual(LIST.map((c) => c.name));
     expect(glyphs()).toContain("search@18:#9E9E9E");
@@ -47,9 +47,9 @@ describe("channel list", () => {
     ["espn", ["ESPN"], "1 canal"],
     ["música", ["Música Boa"], "1 canal"],
     ["MUSICA", ["Musica Livre"], "1 canal"],
-    ["s", ["Globo News", "ESPN", "Música Boa", "Musica Livre", "SporTV"], "5 canalis"],
-    [" ", ["Globo News", "Música Boa", "Musica Livre"], "3 canalis"],
-    [" globo", [], "0 canalis"],
+    ["s", ["Globo News", "ESPN", "Música Boa", "Musica Livre", "SporTV"], "5 canais"],
+    [" ", ["Globo News", "Música Boa", "Musica Livre"], "3 canais"],
+    [" globo", [], "0 canais"],
   ])("search %p shows %p with the count %p", (text, names, count) => {
     renderApp();
     fireEvent.changeText(search(), text);
@@ -60,7 +60,7 @@ describe("channel list", () => {
   it("with nothing found shows the magnifying-glass message in the list area", () => {
     renderApp();
     fireEvent.changeText(search(), "zzz");
-    expect(screen.getByText("0 canalis")).toBeTruthy();
+    expect(screen.getByText("0 canais")).toBeTruthy();
     expect(screen.getByText("Nenhum canal disponivel")).toBeTruthy();
     expect(glyphs()).toContain("search@40:#2E2E2E");
     expect(rowNames()).toEqual([]);
@@ -109,7 +109,7 @@ describe("channel list", () => {
     expect(rowNames()).toEqual(["ESPN", "SporTV"]);
     mockStore.set({ channels: [ch("Outro", { group: "Filmes" })] });
     expect(activeChips()).toEqual([]);
-    expect(screen.getByText("0 canalis")).toBeTruthy();
+    expect(screen.getByText("0 canais")).toBeTruthy();
     expect(screen.getByText("Nenhum canal disponivel")).toBeTruthy();
     pressChip("Todos");
     expect(rowNames()).toEqual(["Outro"]);
@@ -119,7 +119,7 @@ describe("channel list", () => {
     mockStore.reset({ channels: LIST, loading: true });
     renderApp();
     expect(screen.getByText("Carregando canais...")).toBeTruthy();
-    expect(screen.getByText("5 canalis")).toBeTruthy();
+    expect(screen.getByText("5 canais")).toBeTruthy();
     expect(search()).toBeTruthy();
     expect(chipLabels()[0]).toBe("Todos");
     expect(rowNames()).toEqual([]);
@@ -178,7 +178,7 @@ describe("channel list", () => {
   it("creates rows lazily for a big list", () => {
     mockStore.reset({ channels: Array.from({ length: 20000 }, (_, i) => ch(`Canal ${i}`, { id: `c${i}` })) });
     renderApp();
-    expect(screen.getByText("20000 canalis")).toBeTruthy();
+    expect(screen.getByText("20000 canais")).toBeTruthy();
     expect(rowNames().length).toBeGreaterThan(0);
     expect(rowNames().length).toBeLessThan(100);
   });

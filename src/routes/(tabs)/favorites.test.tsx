@@ -27,7 +27,7 @@ describe("favourites", () => {
   });
 
   it.each([
-    [["c", "a", "b"], ["Alfa", "Bravo", "Charlie"], "3 canalis"],
+    [["c", "a", "b"], ["Alfa", "Bravo", "Charlie"], "3 canais"],
     [["b"], ["Bravo"], "1 canal"],
     [["c", "gone"], ["Charlie"], "1 canal"],
   ])("favourites %p show in channel order as %p with %p", (favorites, names, count) => {
@@ -51,7 +51,7 @@ describe("favourites", () => {
     mockStore.reset({ channels: [ch("Um", { id: "x" }), B, ch("Dois", { id: "x" })], favorites: ["x"] });
     const app = openFavorites();
     expect(rows()).toEqual(["Um", "Dois"]);
-    expect(screen.getByText("2 canalis")).toBeTruthy();
+    expect(screen.getByText("2 canais")).toBeTruthy();
     fireEvent.press(screen.getAllByLabelText("Remover dos favoritos")[1]!);
     expect(mockStore.toggleFavorite).toHaveBeenCalledWith("x");
     expect(app.getPathname()).toBe("/favorites");

@@ -14,6 +14,7 @@ import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { HowToCard } from "@/components/settings/HowToCard";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { channelCountText } from "@/playlist/derived";
 import { HELP_ARTICLE_URL } from "@/settings";
 import { showAlert } from "@/shell/alert";
 
@@ -21,9 +22,9 @@ const ACCENT = "#E50914";
 const SUCCESS = "#4CAF50";
 const ERROR = "#F44336";
 
-/** "1 canal carregado", "2 canais carregados". */
+/** The count text, then "carregado" agreeing with it: "1 canal carregado", "2 canais carregados". */
 function statusText(count: number): string {
-  return count === 1 ? "1 canal carregado" : `${count} canais carregados`;
+  return `${channelCountText(count)} carregado${count === 1 ? "" : "s"}`;
 }
 
 export default function SettingsScreen() {
