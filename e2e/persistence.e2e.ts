@@ -1,0 +1,73 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import type { Browser, Page } from "playwright-core";
+
+import type { RunningServer } from "../scripts/staticServer";
+import { launchBrowser, openPage, serveApp } from "./harness";
+
+const NAMES = ["Canal Salvo Um", "Canal Salvo Dois", "Canal Salvo Três"];
+const PLAYLIST =
+  "#EXTM3U\n" +
+  NAMES.map((n, i) => `#EXTINF:-1 tvg-id="salvo${i}" group-title="Salvos",${n}\nhttp://127.0.0.1:9/stream${i}.m3u8`).join("\n") +
+  "\n";
+
+let browser: Browser;
+let app: RunningServer;
+
+before(async () => {
+  const handler = (req: { url?: string }, res: import("node:http").ServerResponse) => {
+    if (req.url !== "/listas/salva.m3u") return false;
+    res.writeHead(200, { "Content-Type": "audio/x-mpegurl; charset=utf-8" }).end(PLAYLIST);
+    return true;
+  };
+  [browser, app] = await Promise.all([launchBrowser(), serveApp({ handlers: [handler] })]);
+});
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const rowNames = (page: Page) =>
+  page
+    .locator('[data-testid="channel-row"]')
+    .evaluateAll((els) => els.filter((e) => !e.closest('[aria-hidden="true"]')).map((e) => e.getAttribute("aria-label")));
+
+describe("saved state in the browser", () => {
+  it("the downloaded list, the access code and the favourites survive a reload", async () => {
+    const { page, errors, context } = await openPage(browser);
+    const address = `${app.url}/listas/salva.m3u`;
+    await page.goto(`${app.url}/settings`);
+    await page.getByPlaceholder("Seu acesso ZUVO PLAYER").fill(address);
+    await page.getByTestId("settings-submit").click();
+    await page.getByText("3 canais carregados", { exact: true }).waitFor();
+
+    await page.getByRole("tab", { name: "Canais" }).click();
+    const row = page.locator(`[data-testid="channel-row"][aria-label="${NAMES[1]}"]`);
+    await row.locator('[data-testid="channel-star"]').click();
+    await row.getByRole("button", { name: "Remover dos favoritos" }).waitFor();
+
+    // Saving happens a moment after the last change: wait until the key holds the star.
+    await page.waitForFunction(() => (localStorage.getItem("@iptv_zuvo3") ?? "").includes("salvo1"), null, {
+      timeout: 10_000,
+    });
+    const key = JSON.parse((await page.evaluate(() => localStorage.getItem("@iptv_zuvo3")))!);
+    assert.equal(key.listUrl, address);
+    assert.deepEqual(key.favorites, ["salvo1"]);
+    assert.equal(typeof key.lastLoaded, "number");
+    assert.ok(!("loading" in key) && !("error" in key));
+    // The list itself is kept elsewhere, so the key stays small.
+    assert.ok(JSON.stringify(key).length < 1000);
+
+    await page.reload();
+    await page.getByText("3 canais", { exact: true }).first().waitFor();
+    assert.deepEqual(await rowNames(page), NAMES);
+    await page.getByRole("tab", { name: "Favoritos" }).click();
+    await page.getByText("1 canal", { exact: true }).first().waitFor();
+    assert.deepEqual(await rowNames(page), [NAMES[1]]);
+    await page.getByRole("tab", { name: "Configurações" }).click();
+    await page.getByText("3 canais carregados", { exact: true }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
