@@ -13,7 +13,8 @@ jest.mock("idb-keyval", () => ({
   createStore: () => "store",
   get: async (k: string) => mockDb.get(k),
   set: async (k: string, v: unknown) => void mockDb.set(k, v),
-  del: async (k: string) => void mockDb.delete(k),
+  getMany: async (ks: string[]) => ks.map((k) => mockDb.get(k)),
+  delMany: async (ks: string[]) => void ks.forEach((k) => mockDb.delete(k)),
   keys: async () => [...mockDb.keys()],
 }));
 
@@ -24,7 +25,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-test("the list is one IndexedDB entry, the key names it, start-up reads both", async () => {
+test("the list is stored in pieces, the key names it, start-up reads both", async () => {
   const channels = Array.from({ length: 5000 }, (_, i) => ({
     id: `c${i}`,
     name: `Canal ${i}`,
@@ -37,8 +38,12 @@ test("the list is one IndexedDB entry, the key names it, start-up reads both", a
   await saver.flush();
 
   const key = JSON.parse((await AsyncStorage.getItem(IPTV_STORAGE_KEY))!);
-  expect([...mockDb.keys()]).toEqual([key[LIST_REF]]);
-  expect(typeof mockDb.get(key[LIST_REF])).toBe("string");
+  const name = key[LIST_REF];
+  const pieces = (mockDb.get(name) as { pieces: number }).pieces;
+  // "[", one piece per 700 channels, "]": no entry holds the whole list.
+  expect(pieces).toBe(2 + Math.ceil(5000 / 700));
+  expect([...mockDb.keys()].sort()).toEqual([name, ...Array.from({ length: pieces }, (_, i) => `${name}#${i}`)].sort());
+  expect(await persistence.lists.names()).toEqual([name]);
 
   let state: IPTVState = initialState;
   await runStartup({
@@ -47,6 +52,20 @@ test("the list is one IndexedDB entry, the key names it, start-up reads both", a
     log: quiet,
   });
   expect(state).toMatchObject({ listUrl: "http://codigo", favorites: ["c3"], lastLoaded: 9, channels });
+});
+
+test("a list with a missing piece reads as missing, and removing it takes every piece", async () => {
+  mockDb.set("l.json", { pieces: 3 });
+  mockDb.set("l.json#0", "[");
+  mockDb.set("l.json#2", "]");
+  expect(await persistence.lists.read("l.json")).toBeNull();
+  mockDb.set("l.json#1", "{}");
+  expect(await persistence.lists.read("l.json")).toBe("[{}]");
+  mockDb.set("dead.json#0", "[");
+  expect((await persistence.lists.names()).sort()).toEqual(["dead.json", "l.json"]);
+  await persistence.lists.remove("dead.json");
+  await persistence.lists.remove("l.json");
+  expect([...mockDb.keys()]).toEqual([]);
 });
 
 test("an entry that is not text reads as missing", async () => {

@@ -1,11 +1,14 @@
 // Web: the small key in localStorage (AsyncStorage's web build), the channel lists in
 // IndexedDB, which holds hundreds of megabytes where localStorage stops at about 5 MB.
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { createStore, del, get, keys, set, type UseStore } from "idb-keyval";
+import { createStore, delMany, get, getMany, keys, set, type UseStore } from "idb-keyval";
 
 import type { Persistence } from "./saved";
 
 let store: UseStore | null = null;
+
+const PIECE_MARK = "#";
+const pieceKey = (name: string, i: number) => `${name}${PIECE_MARK}${i}`;
 
 // Opened on first use: without IndexedDB (some private windows) only the saves fail.
 function lists(): UseStore {
@@ -20,20 +23,31 @@ export const persistence: Persistence = {
     setItem: (key, value) => AsyncStorage.setItem(key, value),
   },
   lists: {
+    // Each piece is an entry of its own, and the list's entry, written last, counts them:
+    // IndexedDB copies a value on the UI thread, and one 45 MB value would stall it.
     async write(name, pieces) {
-      const parts: string[] = [];
-      for await (const piece of pieces) parts.push(piece);
-      await set(name, parts.join(""), lists());
+      let count = 0;
+      for await (const piece of pieces) await set(pieceKey(name, count++), piece, lists());
+      await set(name, { pieces: count }, lists());
     },
     async read(name) {
-      const text = await get<unknown>(name, lists());
-      return typeof text === "string" ? text : null;
+      const entry = await get<unknown>(name, lists());
+      if (typeof entry === "string") return entry;
+      const count = (entry as { pieces?: unknown } | undefined)?.pieces;
+      if (typeof count !== "number" || !Number.isInteger(count) || count < 0) return null;
+      const names = Array.from({ length: count }, (_, i) => pieceKey(name, i));
+      const parts = await getMany<unknown>(names, lists());
+      // A missing piece makes the list unreadable, not shorter.
+      return parts.every((p) => typeof p === "string") ? parts.join("") : null;
     },
     async remove(name) {
-      await del(name, lists());
+      const all = (await keys(lists())).map(String);
+      await delMany(all.filter((k) => k === name || k.startsWith(name + PIECE_MARK)), lists());
     },
     async names() {
-      return (await keys(lists())).map(String);
+      // Pieces of a save that died before its count was written still name their list.
+      const all = (await keys(lists())).map((k) => String(k).split(PIECE_MARK)[0]!);
+      return [...new Set(all)];
     },
   },
 };
