@@ -25,24 +25,46 @@ function isBlank(c: number): boolean {
   );
 }
 
-/** Whether `word` ends at `end` (exclusive) and starts no earlier than `start`. */
-function endsWithAt(text: string, word: string, end: number, start: number): boolean {
-  const from = end - word.length;
-  if (from < start) return false;
-  for (let i = word.length - 1; i >= 0; i--)
-    if (text.charCodeAt(from + i) !== word.charCodeAt(i)) return false;
-  return true;
+/** Whether "tvg-" ends at `end` (exclusive), starting no earlier than `start`. */
+function tvgBefore(text: string, end: number, start: number): boolean {
+  return (
+    end - 4 >= start &&
+    text.charCodeAt(end - 1) === 45 && // -
+    text.charCodeAt(end - 2) === 103 && // g
+    text.charCodeAt(end - 3) === 118 && // v
+    text.charCodeAt(end - 4) === 116 // t
+  );
 }
 
-/** Attribute ending at the `="` found at `eq` (line starts at `start`): 1 id, 2 logo, 3 group, 0 other. */
+/**
+ * Attribute ending at the `="` found at `eq` (line starts at `start`): 1 id, 2 logo, 3 group, 0 other.
+ * The names are compared with constants, last character first, so other attributes fail fast.
+ */
 function attributeAt(text: string, eq: number, start: number): number {
   switch (text.charCodeAt(eq - 1)) {
-    case 100: // d
-      return endsWithAt(text, "tvg-id", eq, start) ? 1 : 0;
-    case 111: // o
-      return endsWithAt(text, "tvg-logo", eq, start) ? 2 : 0;
-    case 101: // e
-      return endsWithAt(text, "group-title", eq, start) ? 3 : 0;
+    case 100: // tvg-i|d
+      return text.charCodeAt(eq - 2) === 105 && tvgBefore(text, eq - 2, start) ? 1 : 0;
+    case 111: // tvg-l|o|g|o
+      return text.charCodeAt(eq - 2) === 103 &&
+        text.charCodeAt(eq - 3) === 111 &&
+        text.charCodeAt(eq - 4) === 108 &&
+        tvgBefore(text, eq - 4, start)
+        ? 2
+        : 0;
+    case 101: // group-titl|e
+      return eq - 11 >= start &&
+        text.charCodeAt(eq - 2) === 108 && // l
+        text.charCodeAt(eq - 3) === 116 && // t
+        text.charCodeAt(eq - 4) === 105 && // i
+        text.charCodeAt(eq - 5) === 116 && // t
+        text.charCodeAt(eq - 6) === 45 && // -
+        text.charCodeAt(eq - 7) === 112 && // p
+        text.charCodeAt(eq - 8) === 117 && // u
+        text.charCodeAt(eq - 9) === 111 && // o
+        text.charCodeAt(eq - 10) === 114 && // r
+        text.charCodeAt(eq - 11) === 103 // g
+        ? 3
+        : 0;
     default:
       return 0;
   }
@@ -61,8 +83,16 @@ function isExtinf(text: string, start: number, end: number): boolean {
   );
 }
 
-/** Entries gathered before their channels are built. */
+/** Most entries gathered before their channels are built. */
 const PIECE = 1024;
+/**
+ * Field characters gathered before their channels are built. Keeps each piece's joined string
+ * (up to two bytes a character) under V8's 128 KB limit for ordinary heap objects. A bigger string
+ * goes to the large-object space, a fresh memory mapping each time whose pages fault in on the
+ * first write, which cost more than the joining itself; and that space's growth set off a full
+ * collection in the middle of a 200k list.
+ */
+const ARENA_CHARS = 30_000;
 /** Ints per entry in the span table: start and end of id, name, logo and address. */
 const W = 8;
 
@@ -133,6 +163,7 @@ export function parseM3U(text: string): Channel[] {
   const groups: string[] = new Array<string>(PIECE);
   const parts: string[] = [];
   let count = 0;
+  let chars = 0;
   let counter = 0;
   let pending = false;
   // The pending entry, as spans of the text.
@@ -146,6 +177,9 @@ export function parseM3U(text: string): Channel[] {
   let eqAt = -2;
   let quoteAt = -2;
   let commaAt = -2;
+  let crAt = -2;
+  let lsAt = -2;
+  let psAt = -2;
   let pos = 0;
 
   while (pos <= len) {
@@ -171,9 +205,16 @@ export function parseM3U(text: string): Channel[] {
       spans[b + 6] = start;
       spans[b + 7] = end;
       groups[count] = group;
-      if (++count === PIECE) {
+      chars +=
+        (idS < 0 ? 0 : idE - idS) +
+        (nameS < 0 ? 0 : nameE - nameS) +
+        (logoS < 0 ? 0 : logoE - logoS) +
+        end -
+        start;
+      if (++count === PIECE || chars >= ARENA_CHARS) {
         emit(text, spans, groups, count, out, parts);
         count = 0;
+        chars = 0;
       }
       continue;
     }
@@ -226,20 +267,23 @@ export function parseM3U(text: string): Channel[] {
     if (commaAt !== -1 && commaAt < start) commaAt = text.indexOf(",", start);
     let comma = commaAt;
     const last = end - 1;
-    if (comma >= 0 && comma < last) {
-      for (let i = last; i > comma; i--) {
-        const c = text.charCodeAt(i);
-        if (c === 13 || c === 0x2028 || c === 0x2029) {
-          commaAt = comma = text.indexOf(",", i + 1);
-          break;
-        }
-      }
-      if (comma >= 0 && comma < last) {
+    while (comma >= 0 && comma < last) {
+      // The first CR, U+2028 or U+2029 after the comma, by forward cursors as above (one search
+      // per line in a CRLF list, where the CR sits just past the line's end).
+      if (crAt !== -1 && crAt <= comma) crAt = text.indexOf("\r", comma + 1);
+      if (lsAt !== -1 && lsAt <= comma) lsAt = text.indexOf("\u2028", comma + 1);
+      if (psAt !== -1 && psAt <= comma) psAt = text.indexOf("\u2029", comma + 1);
+      let stop = crAt < 0 ? len : crAt;
+      if (lsAt >= 0 && lsAt < stop) stop = lsAt;
+      if (psAt >= 0 && psAt < stop) stop = psAt;
+      if (stop >= end) {
         let n = comma + 1;
         while (isBlank(text.charCodeAt(n))) n++; // stops at the line's last char at the latest
         nameS = n;
         nameE = end;
+        break;
       }
+      commaAt = comma = text.indexOf(",", stop + 1); // the name can only follow a later comma
     }
     pending = true;
   }
