@@ -46,7 +46,7 @@ async function settle(page: Page) {
 
 async function countText(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const m = /(\d+) canal(is)?\b/.exec(document.body.innerText);
+    const m = /(\d+) cana(?:l|is)\b/.exec(document.body.innerText);
     return m ? m[0] : "";
   });
 }
@@ -57,7 +57,7 @@ async function timed(page: Page, act: () => Promise<void>): Promise<number> {
   const t0 = Date.now();
   await act();
   await page
-    .waitForFunction((b) => (/(\d+) canal(is)?\b/.exec(document.body.innerText)?.[0] ?? "") !== b, before, { timeout: 10_000, polling: "raf" })
+    .waitForFunction((b) => (/(\d+) cana(?:l|is)\b/.exec(document.body.innerText)?.[0] ?? "") !== b, before, { timeout: 10_000, polling: "raf" })
     .catch(() => {});
   await settle(page);
   return Date.now() - t0;
