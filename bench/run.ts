@@ -26,37 +26,10 @@ import { createSaver, savedStateSource, type Persistence } from "../src/playlist
 import { runStartup } from "../src/playlist/startup";
 import { initialState, reducer, type IPTVState } from "../src/playlist/store";
 import { ensurePlaylist, FIXTURES, OUT_DIR } from "./generate";
+import { parseByRegex } from "../src/testing/parseByRegex";
 
 const gc = (globalThis as { gc?: () => void }).gc;
 const iptvPlaylistParser = parserModule as unknown as { parse(text: string): { items: unknown[] } };
-
-/** The parsing rules read one by one with regular expressions. */
-function parseByRegex(text: string): Channel[] {
-  const out: Channel[] = [];
-  let pending: Channel | null = null;
-  let counter = 0;
-  const lines = text
-    .split(/\n/)
-    .map((l) => l.trim())
-    .filter((l) => l !== "");
-  for (const line of lines) {
-    if (/^#EXTINF/.test(line)) {
-      const id = /tvg-id="([^"]+)"/.exec(line)?.[1];
-      pending = {
-        id: id ?? `ch_${counter++}`,
-        name: /,(.+)$/.exec(line)?.[1]?.trim() ?? "Canal sem nome",
-        logo: /tvg-logo="([^"]+)"/.exec(line)?.[1] ?? "",
-        group: /group-title="([^"]+)"/.exec(line)?.[1] ?? "Sem categoria",
-        url: "",
-      };
-    } else if (!/^#/.test(line) && pending) {
-      pending.url = line;
-      out.push(pending);
-      pending = null;
-    }
-  }
-  return out;
-}
 
 type Parser = { name: string; parse: (text: string) => number };
 const PARSERS: Parser[] = [

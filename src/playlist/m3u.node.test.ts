@@ -5,37 +5,10 @@ import { SUPPORT_WHATSAPP, WEB_PANEL_URL } from "../settings";
 import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U } from "./defaultPlaylist";
 import { parseM3U } from "./m3u";
+import { parseByRegex } from "../testing/parseByRegex";
 
 const FIXTURES = path.resolve(__dirname, "../../../shared/fixtures");
 const fixture = (name: string) => readFileSync(path.join(FIXTURES, name), "utf8");
-
-/** The rules read one by one with regular expressions: what `parseM3U` must equal. */
-function parseByRegex(text: string): Channel[] {
-  const lines = text
-    .split(/\n/)
-    .map((l) => l.trim())
-    .filter((l) => l !== "");
-  const out: Channel[] = [];
-  let pending: Channel | null = null;
-  let counter = 0;
-  for (const line of lines) {
-    if (/^#EXTINF/.test(line)) {
-      const id = /tvg-id="([^"]+)"/.exec(line)?.[1];
-      pending = {
-        id: id ?? `ch_${counter++}`,
-        name: /,(.+)$/.exec(line)?.[1]?.trim() ?? "Canal sem nome",
-        logo: /tvg-logo="([^"]+)"/.exec(line)?.[1] ?? "",
-        group: /group-title="([^"]+)"/.exec(line)?.[1] ?? "Sem categoria",
-        url: "",
-      };
-    } else if (!/^#/.test(line) && pending) {
-      pending.url = line;
-      out.push(pending);
-      pending = null;
-    }
-  }
-  return out;
-}
 
 const ch = (id: string, name: string, url: string, group = "Sem categoria", logo = ""): Channel => ({
   id,
