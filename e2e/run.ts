@@ -21,7 +21,7 @@ const result = spawnSync(
     "tsx",
     "--test",
     "--test-concurrency=4",
-    "--test-reporter=spec",
+    "--test-reporter=tap",
     "--test-reporter-destination=stdout",
     "--test-reporter=tap",
     `--test-reporter-destination=${path.join(OUT, "report.tap")}`,

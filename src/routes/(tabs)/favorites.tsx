@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
 import { memo, useCallback, useMemo } from "react";
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import { FlatList, Text, View, type ListRenderItem } from "react-native";
 
 import { ChannelRow, RowSeparator, rowLayout } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
@@ -9,6 +9,7 @@ import { ScreenContainer } from "@/components/ScreenContainer";
 import type { Channel } from "@/playlist/channel";
 import { channelCountText, favoriteChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { screenStyles } from "@/browse/screenStyles";
 
 export type ChannelItemProps = {
   channel: Channel;
@@ -18,7 +19,15 @@ export type ChannelItemProps = {
 
 /** A row of the favourites: every row is a favourite, so its star only takes it out. */
 export const ChannelItem = memo(function ChannelItem({ channel, onPlay, onRemove }: ChannelItemProps) {
-  return <ChannelRow channel={channel} starred starLabel="Remover dos favoritos" onPress={onPlay} onStarPress={onRemove} />;
+  return (
+    <ChannelRow
+      channel={channel}
+      starred
+      starLabel="Remover dos favoritos"
+      onPress={onPlay}
+      onStarPress={onRemove}
+    />
+  );
 });
 
 export default function FavoritesScreen() {
@@ -29,27 +38,33 @@ export default function FavoritesScreen() {
 
   const renderItem = useCallback<ListRenderItem<Channel>>(
     ({ item }) => (
-      <ChannelItem channel={item} onPlay={() => openPlayer(router, item)} onRemove={() => toggleFavorite(item.id)} />
+      <ChannelItem
+        channel={item}
+        onPlay={() => openPlayer(router, item)}
+        onRemove={() => toggleFavorite(item.id)}
+      />
     ),
     [router, toggleFavorite],
   );
 
   return (
     <ScreenContainer containerClassName="bg-[#0D0D0D]">
-      <View style={styles.header}>
-        <Text style={styles.title}>Favoritos</Text>
-        {shown.length > 0 && <Text style={styles.count}>{channelCountText(shown.length)}</Text>}
+      <View style={screenStyles.header}>
+        <Text style={screenStyles.title}>Favoritos</Text>
+        {shown.length > 0 && <Text style={screenStyles.count}>{channelCountText(shown.length)}</Text>}
       </View>
       {shown.length === 0 ? (
-        <View style={styles.empty}>
+        <View style={screenStyles.centred}>
           <IconSymbol name="star" size={64} color="#2E2E2E" />
-          <Text style={styles.emptyTitle}>Nenhum favorito ainda</Text>
-          <Text style={styles.emptyText}>Toque na estrela ao lado de um canal para adicioná-lo aos favoritos.</Text>
+          <Text style={screenStyles.emptyTitle}>Nenhum favorito ainda</Text>
+          <Text style={screenStyles.emptyText}>
+            Toque na estrela ao lado de um canal para adicioná-lo aos favoritos.
+          </Text>
         </View>
       ) : (
         <FlatList
           data={shown}
-          style={styles.list}
+          style={screenStyles.list}
           renderItem={renderItem}
           keyExtractor={rowKey}
           getItemLayout={rowLayout}
@@ -68,19 +83,3 @@ function rowKey(channel: Channel, index: number) {
   return `${index}:${channel.id}`;
 }
 
-const styles = StyleSheet.create({
-  header: {
-    flexDirection: "row",
-    alignItems: "baseline",
-    justifyContent: "space-between",
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 12,
-  },
-  title: { color: "#FFFFFF", fontSize: 28, fontWeight: "700" },
-  count: { color: "#9E9E9E", fontSize: 14 },
-  list: { flex: 1 },
-  empty: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 32, gap: 12 },
-  emptyTitle: { color: "#FFFFFF", fontSize: 20, fontWeight: "700", textAlign: "center" },
-  emptyText: { color: "#9E9E9E", fontSize: 14, textAlign: "center" },
-});

@@ -21,6 +21,7 @@ import { categoriesOf, channelCountText, shownChannels } from "@/playlist/derive
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { SUPPORT_WHATSAPP } from "@/settings";
 import { useTV } from "@/shell/TVProvider";
+import { screenStyles } from "@/browse/screenStyles";
 
 export type ChannelItemProps = {
   channel: Channel;
@@ -30,7 +31,12 @@ export type ChannelItemProps = {
 };
 
 /** A row of the channel list: the star shows and toggles the favourite. */
-export const ChannelItem = memo(function ChannelItem({ channel, isFavorite, onPlay, onToggleFavorite }: ChannelItemProps) {
+export const ChannelItem = memo(function ChannelItem({
+  channel,
+  isFavorite,
+  onPlay,
+  onToggleFavorite,
+}: ChannelItemProps) {
   return (
     <ChannelRow
       channel={channel}
@@ -87,10 +93,12 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
   if (channels.length === 0) {
     return (
       <ScreenContainer containerClassName="bg-[#0D0D0D]">
-        <View style={styles.centred}>
+        <View style={screenStyles.centred}>
           <IconSymbol name="tv.fill" size={64} color="#2E2E2E" />
-          <Text style={styles.emptyTitle}>Nenhum canal disponivel</Text>
-          <Text style={styles.emptyText}>{`Sem acesso? WhatsApp ${SUPPORT_WHATSAPP} para liberar.`}</Text>
+          <Text style={screenStyles.emptyTitle}>Nenhum canal disponivel</Text>
+          <Text
+            style={screenStyles.emptyText}
+          >{`Sem acesso? WhatsApp ${SUPPORT_WHATSAPP} para liberar.`}</Text>
           <Pressable
             accessibilityRole="button"
             onPress={() => router.push("/(tabs)/settings")}
@@ -105,9 +113,9 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
 
   return (
     <ScreenContainer containerClassName="bg-[#0D0D0D]">
-      <View style={styles.header}>
-        <Text style={styles.title}>Canais</Text>
-        <Text style={styles.count}>{channelCountText(shown.length)}</Text>
+      <View style={screenStyles.header}>
+        <Text style={screenStyles.title}>Canais</Text>
+        <Text style={screenStyles.count}>{channelCountText(shown.length)}</Text>
       </View>
 
       <View style={styles.search}>
@@ -124,7 +132,12 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
           style={styles.searchInput}
         />
         {search !== "" && (
-          <Pressable accessibilityRole="button" accessibilityLabel="Limpar busca" hitSlop={8} onPress={() => onSearch("")}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Limpar busca"
+            hitSlop={8}
+            onPress={() => onSearch("")}
+          >
             <IconSymbol name="xmark" size={16} color="#9E9E9E" />
           </Pressable>
         )}
@@ -133,14 +146,14 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
       <Chips categories={categories} selected={category} onPress={onCategory} />
 
       {loading ? (
-        <View style={styles.centred}>
+        <View style={screenStyles.centred}>
           <ActivityIndicator size="large" color="#E50914" />
           <Text style={styles.loadingText}>Carregando canais...</Text>
         </View>
       ) : (
         <FlatList
           data={shown}
-          style={styles.list}
+          style={screenStyles.list}
           renderItem={renderItem}
           keyExtractor={rowKey}
           getItemLayout={rowLayout}
@@ -171,7 +184,15 @@ function NoResults() {
   );
 }
 
-const Chip = memo(function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: (label: string) => void }) {
+const Chip = memo(function Chip({
+  label,
+  active,
+  onPress,
+}: {
+  label: string;
+  active: boolean;
+  onPress: (label: string) => void;
+}) {
   return (
     <Pressable
       testID="category-chip"
@@ -186,7 +207,15 @@ const Chip = memo(function Chip({ label, active, onPress }: { label: string; act
   );
 });
 
-function Chips({ categories, selected, onPress }: { categories: string[]; selected: string; onPress: (c: string) => void }) {
+function Chips({
+  categories,
+  selected,
+  onPress,
+}: {
+  categories: string[];
+  selected: string;
+  onPress: (c: string) => void;
+}) {
   const renderItem = useCallback<ListRenderItem<string>>(
     ({ item }) => <Chip label={item} active={item === selected} onPress={onPress} />,
     [selected, onPress],
@@ -214,22 +243,15 @@ function chipKey(_label: string, index: number) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 32, gap: 12 },
-  emptyTitle: { color: "#FFFFFF", fontSize: 20, fontWeight: "700", textAlign: "center" },
-  emptyText: { color: "#9E9E9E", fontSize: 14, textAlign: "center" },
-  button: { marginTop: 12, backgroundColor: "#E50914", borderRadius: 12, paddingHorizontal: 24, paddingVertical: 14 },
+  button: {
+    marginTop: 12,
+    backgroundColor: "#E50914",
+    borderRadius: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+  },
   buttonLabel: { color: "#FFFFFF", fontSize: 16, fontWeight: "700" },
   pressed: { opacity: 0.8 },
-  header: {
-    flexDirection: "row",
-    alignItems: "baseline",
-    justifyContent: "space-between",
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 12,
-  },
-  title: { color: "#FFFFFF", fontSize: 28, fontWeight: "700" },
-  count: { color: "#9E9E9E", fontSize: 14 },
   search: {
     flexDirection: "row",
     alignItems: "center",
@@ -246,7 +268,6 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, color: "#FFFFFF", fontSize: 15, paddingVertical: 0, height: "100%" },
   // Never shrunk by the long list below it.
   chipRow: { maxHeight: 44, flexGrow: 0, flexShrink: 0, marginBottom: 8 },
-  list: { flex: 1 },
   chipRowContent: { paddingHorizontal: 16, gap: 8, alignItems: "center" },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
   chipActive: { backgroundColor: "#E50914", borderColor: "#E50914" },
