@@ -1,7 +1,15 @@
 import { Image } from "expo-image";
 import { useIsFocused, useRouter } from "expo-router";
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
@@ -10,6 +18,7 @@ import { categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { SUPPORT_WHATSAPP } from "@/settings";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
+import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
 
 import { gridKey, type GridSelection } from "./tvGridKeys";
 import { openPlayer } from "./openPlayer";
@@ -26,7 +35,10 @@ export function TVChannelsScreen() {
 
   const [selection, setSelection] = useState<GridSelection>(START);
   const categories = useMemo(() => categoriesOf(channels), [channels]);
-  const shown = useMemo(() => shownChannels(channels, selection.category, ""), [channels, selection.category]);
+  const shown = useMemo(
+    () => shownChannels(channels, selection.category, ""),
+    [channels, selection.category],
+  );
 
   // Keys can come faster than renders: the latest selection lives in a ref as well, and what
   // was last drawn is kept for the key handler.
@@ -47,7 +59,8 @@ export function TVChannelsScreen() {
     (key: RemoteKey) => {
       const view = drawn.current;
       const current = selectionRef.current;
-      const list = current.category === view.category ? view.shown : shownChannels(view.channels, current.category, "");
+      const list =
+        current.category === view.category ? view.shown : shownChannels(view.channels, current.category, "");
       const result = gridKey(current, key, view.categories, list.length);
       if (result.selection !== current) select(result.selection);
       if (result.play !== null) play(list[result.play]!);
@@ -78,7 +91,7 @@ export function TVChannelsScreen() {
   } else {
     body = (
       <>
-        <TVChips categories={categories} selected={selection.category} onPress={onChip} />
+        <CategoryChips categories={categories} selected={selection.category} look={CHIPS} onPress={onChip} />
         <View style={styles.gridArea}>
           <Grid channels={shown} selectedIndex={selection.index} onPlay={play} />
           <View style={styles.hintBar} pointerEvents="none">
@@ -93,44 +106,26 @@ export function TVChannelsScreen() {
   return <ScreenContainer containerClassName="bg-[#0D0D0D]">{body}</ScreenContainer>;
 }
 
-const TVChip = memo(function TVChip({ label, active, onPress }: { label: string; active: boolean; onPress: (label: string) => void }) {
-  return (
-    <Pressable
-      testID="category-chip"
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
-      aria-selected={active}
-      onPress={() => onPress(label)}
-      style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
-    >
-      <Text style={[styles.chipLabel, { color: active ? "#ECEDEE" : "#9BA1A6" }]}>{label}</Text>
-    </Pressable>
-  );
-});
+const CHIPS: ChipLook = {
+  row: { maxHeight: 60, flexGrow: 0, flexShrink: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 10, gap: 10, alignItems: "center" },
+  chip: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
+  active: { backgroundColor: "#EF4444", borderColor: "#EF4444" },
+  idle: { backgroundColor: "#1E2022", borderColor: "transparent" },
+  label: { fontSize: 16, fontWeight: "600", color: "#9BA1A6" },
+  activeLabel: { fontSize: 16, fontWeight: "600", color: "#ECEDEE" },
+  initialNumToRender: 12,
+};
 
-function TVChips({ categories, selected, onPress }: { categories: string[]; selected: string; onPress: (c: string) => void }) {
-  const renderItem = useCallback<ListRenderItem<string>>(
-    ({ item }) => <TVChip label={item} active={item === selected} onPress={onPress} />,
-    [selected, onPress],
-  );
-  return (
-    <FlatList
-      horizontal
-      data={categories}
-      // A group may be called "Todos" too, so chips are told apart by place.
-      keyExtractor={indexKey}
-      renderItem={renderItem}
-      extraData={selected}
-      showsHorizontalScrollIndicator={false}
-      style={styles.chipRow}
-      contentContainerStyle={styles.chipRowContent}
-      initialNumToRender={12}
-      windowSize={5}
-    />
-  );
-}
-
-function Grid({ channels, selectedIndex, onPlay }: { channels: Channel[]; selectedIndex: number; onPlay: (c: Channel) => void }) {
+function Grid({
+  channels,
+  selectedIndex,
+  onPlay,
+}: {
+  channels: Channel[];
+  selectedIndex: number;
+  onPlay: (c: Channel) => void;
+}) {
   const renderItem = useCallback<ListRenderItem<Channel>>(
     ({ item, index }) => <Card channel={item} selected={index === selectedIndex} onPlay={onPlay} />,
     [selectedIndex, onPlay],
@@ -152,7 +147,15 @@ function Grid({ channels, selectedIndex, onPlay }: { channels: Channel[]; select
   );
 }
 
-const Card = memo(function Card({ channel, selected, onPlay }: { channel: Channel; selected: boolean; onPlay: (c: Channel) => void }) {
+const Card = memo(function Card({
+  channel,
+  selected,
+  onPlay,
+}: {
+  channel: Channel;
+  selected: boolean;
+  onPlay: (c: Channel) => void;
+}) {
   return (
     <Pressable
       testID="channel-card"
@@ -186,12 +189,6 @@ const styles = StyleSheet.create({
   loadingText: { color: "#9BA1A6", fontSize: 16 },
   emptyTitle: { color: "#ECEDEE", fontSize: 22, fontWeight: "700", textAlign: "center" },
   emptyText: { color: "#9BA1A6", fontSize: 15, textAlign: "center" },
-  chipRow: { maxHeight: 60, flexGrow: 0, flexShrink: 0 },
-  chipRowContent: { paddingHorizontal: 24, paddingVertical: 10, gap: 10, alignItems: "center" },
-  chip: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
-  chipActive: { backgroundColor: "#EF4444", borderColor: "#EF4444" },
-  chipIdle: { backgroundColor: "#1E2022", borderColor: "transparent" },
-  chipLabel: { fontSize: 16, fontWeight: "600" },
   gridArea: { flex: 1 },
   gridContent: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 80 },
   card: {
@@ -224,5 +221,12 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   hintStripe: { position: "absolute", left: 0, top: 0, bottom: 0, width: 4, backgroundColor: "#EF4444" },
-  hintText: { flex: 1, color: "#9BA1A6", fontSize: 14, textAlign: "center", paddingVertical: 12, paddingHorizontal: 16 },
+  hintText: {
+    flex: 1,
+    color: "#9BA1A6",
+    fontSize: 14,
+    textAlign: "center",
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
 });

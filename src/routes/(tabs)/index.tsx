@@ -22,6 +22,7 @@ import { useIPTV } from "@/playlist/IPTVProvider";
 import { SUPPORT_WHATSAPP } from "@/settings";
 import { useTV } from "@/shell/TVProvider";
 import { screenStyles } from "@/browse/screenStyles";
+import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
 
 export type ChannelItemProps = {
   channel: Channel;
@@ -143,7 +144,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
         )}
       </View>
 
-      <Chips categories={categories} selected={category} onPress={onCategory} />
+      <CategoryChips categories={categories} selected={category} look={CHIPS} onPress={onCategory} />
 
       {loading ? (
         <View style={screenStyles.centred}>
@@ -184,63 +185,17 @@ function NoResults() {
   );
 }
 
-const Chip = memo(function Chip({
-  label,
-  active,
-  onPress,
-}: {
-  label: string;
-  active: boolean;
-  onPress: (label: string) => void;
-}) {
-  return (
-    <Pressable
-      testID="category-chip"
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
-      aria-selected={active}
-      onPress={() => onPress(label)}
-      style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
-    >
-      <Text style={active ? styles.chipLabelActive : styles.chipLabel}>{label}</Text>
-    </Pressable>
-  );
-});
-
-function Chips({
-  categories,
-  selected,
-  onPress,
-}: {
-  categories: string[];
-  selected: string;
-  onPress: (c: string) => void;
-}) {
-  const renderItem = useCallback<ListRenderItem<string>>(
-    ({ item }) => <Chip label={item} active={item === selected} onPress={onPress} />,
-    [selected, onPress],
-  );
-  return (
-    <FlatList
-      horizontal
-      data={categories}
-      // A group may be called "Todos" too, so chips are told apart by place.
-      keyExtractor={chipKey}
-      renderItem={renderItem}
-      extraData={selected}
-      showsHorizontalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      style={styles.chipRow}
-      contentContainerStyle={styles.chipRowContent}
-      initialNumToRender={10}
-      windowSize={5}
-    />
-  );
-}
-
-function chipKey(_label: string, index: number) {
-  return String(index);
-}
+const CHIPS: ChipLook = {
+  // Never shrunk by the long list below it.
+  row: { maxHeight: 44, flexGrow: 0, flexShrink: 0, marginBottom: 8 },
+  content: { paddingHorizontal: 16, gap: 8, alignItems: "center" },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
+  active: { backgroundColor: "#E50914", borderColor: "#E50914" },
+  idle: { backgroundColor: "#1A1A1A", borderColor: "#2E2E2E" },
+  label: { color: "#9E9E9E", fontSize: 13 },
+  activeLabel: { color: "#FFFFFF", fontSize: 13, fontWeight: "700" },
+  initialNumToRender: 10,
+};
 
 const styles = StyleSheet.create({
   button: {
@@ -266,14 +221,6 @@ const styles = StyleSheet.create({
     borderColor: "#2E2E2E",
   },
   searchInput: { flex: 1, color: "#FFFFFF", fontSize: 15, paddingVertical: 0, height: "100%" },
-  // Never shrunk by the long list below it.
-  chipRow: { maxHeight: 44, flexGrow: 0, flexShrink: 0, marginBottom: 8 },
-  chipRowContent: { paddingHorizontal: 16, gap: 8, alignItems: "center" },
-  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
-  chipActive: { backgroundColor: "#E50914", borderColor: "#E50914" },
-  chipIdle: { backgroundColor: "#1A1A1A", borderColor: "#2E2E2E" },
-  chipLabel: { color: "#9E9E9E", fontSize: 13 },
-  chipLabelActive: { color: "#FFFFFF", fontSize: 13, fontWeight: "700" },
   loadingText: { color: "#9E9E9E", fontSize: 14 },
   emptyList: { flexGrow: 1 },
   noResults: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, paddingVertical: 48 },
