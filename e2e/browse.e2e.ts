@@ -8,7 +8,7 @@ import { DEFAULT_CHANNELS_M3U } from "../src/playlist/defaultPlaylist";
 import { categoriesOf, channelCountText, shownChannels } from "../src/playlist/derived";
 import { parseM3U } from "../src/playlist/m3u";
 import type { RunningServer } from "../scripts/staticServer";
-import { launchBrowser, openPage, serveApp } from "./harness";
+import { launchBrowser, openPage, rowNames, serveApp } from "./harness";
 
 const PHONE = { width: 400, height: 800 };
 const TV = { width: 1280, height: 720 };
@@ -25,11 +25,6 @@ after(async () => {
   await app?.close();
 });
 
-/** Names of the rows on the shown tab (the other tabs stay mounted, marked aria-hidden). */
-const rowNames = (page: Page) =>
-  page
-    .locator('[data-testid="channel-row"]')
-    .evaluateAll((els) => els.filter((e) => !e.closest('[aria-hidden="true"]')).map((e) => e.getAttribute("aria-label")));
 const chipLabels = (page: Page) => page.locator('[data-testid="category-chip"]').allInnerTexts();
 const chip = (page: Page, label: string) => page.locator('[data-testid="category-chip"]', { hasText: label }).first();
 const count = (page: Page, n: number) => page.getByText(channelCountText(n), { exact: true }).first().waitFor();

@@ -52,6 +52,12 @@ export function serveApp(options: { handlers?: Handler[]; mounts?: Record<string
   return startStaticServer({ root: options.root ?? DIST, handlers: options.handlers, mounts: options.mounts });
 }
 
+/** Names of the channel rows on the shown tab (the other tabs stay mounted, marked aria-hidden). */
+export const rowNames = (page: Page) =>
+  page
+    .locator('[data-testid="channel-row"]')
+    .evaluateAll((els) => els.filter((e) => !e.closest('[aria-hidden="true"]')).map((e) => e.getAttribute("aria-label")));
+
 export type AppPage = { context: BrowserContext; page: Page; errors: string[] };
 
 /** A fresh context (no saved state) and page whose uncaught errors are collected. */

@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 
 import type { RunningServer } from "../scripts/staticServer";
-import { launchBrowser, openPage, serveApp } from "./harness";
+import { launchBrowser, openPage, rowNames, serveApp } from "./harness";
 
 const NAMES = ["Canal Salvo Um", "Canal Salvo Dois", "Canal Salvo Três"];
 const PLAYLIST =
@@ -28,10 +28,6 @@ after(async () => {
   await app?.close();
 });
 
-const rowNames = (page: Page) =>
-  page
-    .locator('[data-testid="channel-row"]')
-    .evaluateAll((els) => els.filter((e) => !e.closest('[aria-hidden="true"]')).map((e) => e.getAttribute("aria-label")));
 
 describe("saved state in the browser", () => {
   it("the downloaded list, the access code and the favourites survive a reload", async () => {
