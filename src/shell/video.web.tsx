@@ -12,7 +12,7 @@ import {
   type VideoPlayer,
   type VideoViewProps,
 } from "expo-video";
-import HlsPlayer, { Events as HlsEvents } from "hls.js";
+import type HlsPlayer from "hls.js";
 import { useEffect, useMemo, useRef } from "react";
 
 import { HLS_MIME_TYPE, pickEngine } from "./videoEngine";
@@ -87,29 +87,47 @@ function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVideoElem
   });
   armStallTimer();
 
+  const start = () => {
+    const setup = binding.setup;
+    binding.setup = undefined;
+    setup?.(player);
+  };
+
+  // hls.js (about a sixth of the app's code) is fetched only by browsers that need it; MSE is
+  // what it runs on, so its absence rules hls.js out before loading it.
   const engine = pickEngine(binding.source, {
     nativeHls: video.canPlayType(HLS_MIME_TYPE) !== "",
-    // The typings declare isSupported only as a static member.
-    // eslint-disable-next-line import/no-named-as-default-member
-    hlsJs: HlsPlayer.isSupported(),
+    hlsJs: typeof window !== "undefined" && "MediaSource" in window,
   });
+  let gone = false;
   if (engine === "hls.js") {
-    hls = new HlsPlayer();
-    hls.on(HlsEvents.ERROR, (_event, data) => {
-      if (data.fatal) fail(`hls.js: ${data.details}`);
-    });
-    hls.loadSource(binding.source);
-    hls.attachMedia(video);
+    import("hls.js").then(
+      ({ default: Hls, Events }) => {
+        if (gone) return;
+        if (!Hls.isSupported()) {
+          video.src = binding.source;
+          return start();
+        }
+        hls = new Hls();
+        hls.on(Events.ERROR, (_event, data) => {
+          if (data.fatal) fail(`hls.js: ${data.details}`);
+        });
+        hls.loadSource(binding.source);
+        hls.attachMedia(video);
+        start();
+      },
+      () => {
+        if (!gone) fail("Could not load the HLS player");
+      },
+    );
   } else {
     // An empty address makes the element report an error, as the device player does.
     video.src = binding.source;
+    start();
   }
 
-  const setup = binding.setup;
-  binding.setup = undefined;
-  setup?.(player);
-
   return () => {
+    gone = true;
     statusSub.remove();
     clearTimeout(stallTimer);
     hls?.destroy();
