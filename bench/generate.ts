@@ -6,6 +6,7 @@
 
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from "node:fs";
 import path from "node:path";
+import { prng } from "../src/testing/prng";
 
 export const FIXTURES = path.resolve(__dirname, "../../shared/fixtures");
 export const OUT_DIR = path.resolve(__dirname, ".out");
@@ -54,18 +55,6 @@ const GROUPS = [
 ];
 
 const B62 = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
-
-/** mulberry32: tiny seeded PRNG, good enough to vary test data. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Source {
   id: string;

@@ -6,6 +6,7 @@ import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U } from "./defaultPlaylist";
 import { parseM3U } from "./m3u";
 import { parseByRegex } from "../testing/parseByRegex";
+import { prng } from "../testing/prng";
 
 const FIXTURES = path.resolve(__dirname, "../../../shared/fixtures");
 const fixture = (name: string) => readFileSync(path.join(FIXTURES, name), "utf8");
@@ -151,18 +152,6 @@ describe("parseM3U on the real playlists", () => {
     expect(parseM3U(text.replace(/\r\n/g, "\n"))).toEqual(channels);
   });
 });
-
-/** mulberry32: a small seeded generator, so a failing case can be replayed. */
-function prng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const TOKENS = [
   "#EXTINF",

@@ -1,9 +1,9 @@
 // Android (and native in general): the small key in AsyncStorage, the channel lists as files
 // in the app's document directory. Each piece is appended as it comes, so a 45 MB list never
 // sits in memory twice and the UI thread gets a turn between pieces.
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import { Directory, File, Paths } from "expo-file-system";
 
+import { keyStore } from "./keyStore";
 import type { Persistence } from "./saved";
 
 const LIST_DIR = "iptv-lists";
@@ -16,10 +16,7 @@ function listDir(): Directory {
 
 export const persistence: Persistence = {
   name: "AsyncStorage",
-  keys: {
-    getItem: (key) => AsyncStorage.getItem(key),
-    setItem: (key, value) => AsyncStorage.setItem(key, value),
-  },
+  keys: keyStore,
   lists: {
     async write(name, pieces) {
       const file = new File(listDir(), name);

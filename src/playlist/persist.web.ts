@@ -1,8 +1,8 @@
 // Web: the small key in localStorage (AsyncStorage's web build), the channel lists in
 // IndexedDB, which holds hundreds of megabytes where localStorage stops at about 5 MB.
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import { createStore, delMany, get, getMany, keys, set, type UseStore } from "idb-keyval";
 
+import { keyStore } from "./keyStore";
 import type { Persistence } from "./saved";
 
 let store: UseStore | null = null;
@@ -18,10 +18,7 @@ function lists(): UseStore {
 
 export const persistence: Persistence = {
   name: "AsyncStorage",
-  keys: {
-    getItem: (key) => AsyncStorage.getItem(key),
-    setItem: (key, value) => AsyncStorage.setItem(key, value),
-  },
+  keys: keyStore,
   lists: {
     // Each piece is an entry of its own, and the list's entry, written last, counts them:
     // IndexedDB copies a value on the UI thread, and one 45 MB value would stall it.
