@@ -21,6 +21,21 @@ export function RowSeparator() {
   return <View style={styles.separator} />;
 }
 
+/** Ids may repeat in a playlist (one channel from several sources), so the place is in the key. */
+export function rowKey(channel: Channel, index: number) {
+  return `${index}:${channel.id}`;
+}
+
+/** What every list of channel rows shares: fixed layout, separators and a small render window. */
+export const ROW_LIST_PROPS = {
+  keyExtractor: rowKey,
+  getItemLayout: rowLayout,
+  ItemSeparatorComponent: RowSeparator,
+  initialNumToRender: 14,
+  maxToRenderPerBatch: 14,
+  windowSize: 5,
+} as const;
+
 type ChannelRowProps = {
   channel: Channel;
   starred: boolean;

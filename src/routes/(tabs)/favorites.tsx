@@ -2,7 +2,7 @@ import { useRouter } from "expo-router";
 import { memo, useCallback, useMemo } from "react";
 import { FlatList, Text, View, type ListRenderItem } from "react-native";
 
-import { ChannelRow, RowSeparator, rowLayout } from "@/browse/ChannelRow";
+import { ChannelRow, ROW_LIST_PROPS } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
@@ -66,20 +66,10 @@ export default function FavoritesScreen() {
           data={shown}
           style={screenStyles.list}
           renderItem={renderItem}
-          keyExtractor={rowKey}
-          getItemLayout={rowLayout}
-          ItemSeparatorComponent={RowSeparator}
-          initialNumToRender={14}
-          maxToRenderPerBatch={14}
-          windowSize={5}
+          {...ROW_LIST_PROPS}
         />
       )}
     </ScreenContainer>
   );
-}
-
-/** Ids may repeat in a playlist, so the place is in the key. */
-function rowKey(channel: Channel, index: number) {
-  return `${index}:${channel.id}`;
 }
 

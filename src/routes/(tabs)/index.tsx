@@ -11,7 +11,7 @@ import {
   type ListRenderItem,
 } from "react-native";
 
-import { ChannelRow, RowSeparator, rowLayout } from "@/browse/ChannelRow";
+import { ChannelRow, ROW_LIST_PROPS } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
 import { TVChannelsScreen } from "@/browse/TVChannelsScreen";
 import { IconSymbol } from "@/components/IconSymbol";
@@ -156,24 +156,14 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
           data={shown}
           style={screenStyles.list}
           renderItem={renderItem}
-          keyExtractor={rowKey}
-          getItemLayout={rowLayout}
-          ItemSeparatorComponent={RowSeparator}
+          {...ROW_LIST_PROPS}
           ListEmptyComponent={NoResults}
           contentContainerStyle={shown.length === 0 ? styles.emptyList : undefined}
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={14}
-          maxToRenderPerBatch={14}
-          windowSize={5}
         />
       )}
     </ScreenContainer>
   );
-}
-
-/** Ids may repeat in a playlist (one channel from several sources), so the place is in the key. */
-function rowKey(channel: Channel, index: number) {
-  return `${index}:${channel.id}`;
 }
 
 function NoResults() {
