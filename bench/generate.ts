@@ -8,7 +8,7 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync } from "node:fs";
 import path from "node:path";
 import { prng } from "../src/testing/prng";
 
-export const FIXTURES = path.resolve(__dirname, "../../shared/fixtures");
+export const FIXTURES = path.resolve(__dirname, "../testdata/m3u");
 export const OUT_DIR = path.resolve(__dirname, ".out");
 
 const GROUPS = [

@@ -8,7 +8,7 @@ import { parseM3U } from "./m3u";
 import { parseByRegex } from "../testing/parseByRegex";
 import { prng } from "../testing/prng";
 
-const FIXTURES = path.resolve(__dirname, "../../../shared/fixtures");
+const FIXTURES = path.resolve(__dirname, "../../testdata/m3u");
 const fixture = (name: string) => readFileSync(path.join(FIXTURES, name), "utf8");
 
 const ch = (id: string, name: string, url: string, group = "Sem categoria", logo = ""): Channel => ({
