@@ -1,4 +1,3 @@
-import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { channelSource } from "./channelSource";
 import {
