@@ -151,31 +151,47 @@ export default function PlayerScreen() {
   const focusedControl = useRef<PlayerControl | null>(null);
   const controlViews = useRef(new Map<PlayerControl, View>());
   const pendingFocus = useRef<PlayerControl | null>(null);
+  // The focus event of a control focused while it is being attached does not always reach
+  // its handler, so the focused control is also noted here.
+  const giveFocus = (control: PlayerControl, view: View) => {
+    view.focus?.();
+    focusedControl.current = control;
+  };
   const focusControl = (control: PlayerControl) => {
     const view = controlViews.current.get(control);
-    if (view) view.focus?.();
+    if (view) giveFocus(control, view);
     else pendingFocus.current = control;
   };
-  const focusProps = (control: PlayerControl): ControlFocusProps => ({
-    ref: (view: View | null) => {
-      if (view === null) {
-        controlViews.current.delete(control);
-        if (focusedControl.current === control) focusedControl.current = null;
-        return;
-      }
-      controlViews.current.set(control, view);
-      if (pendingFocus.current === control) {
-        pendingFocus.current = null;
-        view.focus?.();
-      }
-    },
-    onFocus: () => {
-      focusedControl.current = control;
-    },
-    onBlur: () => {
-      if (focusedControl.current === control) focusedControl.current = null;
-    },
-  });
+  // One set of callbacks per control for the screen's life: a new ref callback on every
+  // render would detach and reattach the control each time.
+  const focusPropsCache = useRef(new Map<PlayerControl, ControlFocusProps>());
+  const focusProps = (control: PlayerControl): ControlFocusProps => {
+    let props = focusPropsCache.current.get(control);
+    if (props === undefined) {
+      props = {
+        ref: (view: View | null) => {
+          if (view === null) {
+            controlViews.current.delete(control);
+            if (focusedControl.current === control) focusedControl.current = null;
+            return;
+          }
+          controlViews.current.set(control, view);
+          if (pendingFocus.current === control) {
+            pendingFocus.current = null;
+            giveFocus(control, view);
+          }
+        },
+        onFocus: () => {
+          focusedControl.current = control;
+        },
+        onBlur: () => {
+          if (focusedControl.current === control) focusedControl.current = null;
+        },
+      };
+      focusPropsCache.current.set(control, props);
+    }
+    return props;
+  };
   const presses: Record<PlayerControl, () => void> = { close: handleClose, playPause: handlePlayPause };
 
   const onKey = (key: RemoteKey) => {
