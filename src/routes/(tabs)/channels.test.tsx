@@ -154,7 +154,7 @@ describe("channel list", () => {
 
   it("a row found by a search passes the search, the chip and its place among the shown rows", () => {
     const app = renderApp();
-    fireEvent.press(screen.getByText("Esportes"));
+    fireEvent.press(screen.getAllByText("Esportes")[0]!); // the chip, above the rows
     fireEvent.changeText(screen.getByPlaceholderText("Buscar canal..."), "sport");
     fireEvent.press(screen.getByLabelText("SporTV"));
     expect(app.getSearchParams()).toMatchObject({ id: LIST[4]!.id, position: "0", category: "Esportes", search: "sport" });
