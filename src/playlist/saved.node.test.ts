@@ -62,7 +62,7 @@ function memoryPersistence(opts: { locked?: boolean } = {}) {
       },
     },
     lock: opts.locked
-      ? <T,>(task: () => Promise<T>): Promise<T> => {
+      ? <T>(task: () => Promise<T>): Promise<T> => {
           const run = queue.then(task);
           queue = run.catch(() => undefined);
           return run;
@@ -107,7 +107,8 @@ async function restart(persistence: Persistence, builtIn?: string) {
 /** The saver's base after a start, as the provider gives it. */
 function baseOf(outcome: StartupOutcome): SavedSnapshot | null {
   if (outcome.kind === "restored") return snapshotOfRestored(outcome.saved, initialState);
-  if ((outcome.kind === "builtIn" || outcome.kind === "reload") && outcome.saved) return snapshotOfKey(outcome.saved);
+  if ((outcome.kind === "builtIn" || outcome.kind === "reload") && outcome.saved)
+    return snapshotOfKey(outcome.saved);
   return null;
 }
 
@@ -245,7 +246,12 @@ describe("saving and restoring the state", () => {
     w.act({ type: "TOGGLE_FAVORITE", id: "c1" });
     await w.saver.flush();
     const key = JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!);
-    expect(key).toEqual({ listUrl: "http://x", favorites: ["c0", "c1"], lastLoaded: null, [LIST_REF]: expect.any(String) });
+    expect(key).toEqual({
+      listUrl: "http://x",
+      favorites: ["c0", "c1"],
+      lastLoaded: null,
+      [LIST_REF]: expect.any(String),
+    });
     expect((await restart(m.persistence)).state.channels).toEqual(channels(2));
   });
 });
@@ -259,7 +265,9 @@ describe("write order and clean-up", () => {
       delayMs: 10_000,
       onStatus: (ok) => status.push(ok),
     });
-    saver.update(stateWith({ listUrl: URL_A, channels: channels(30, "a"), favorites: ["a1"], lastLoaded: 1 }));
+    saver.update(
+      stateWith({ listUrl: URL_A, channels: channels(30, "a"), favorites: ["a1"], lastLoaded: 1 }),
+    );
     await saver.flush();
     const oldFile = JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)[LIST_REF] as string;
     m.steps.length = 0;
@@ -284,7 +292,11 @@ describe("write order and clean-up", () => {
     m.fail.listWrite = true;
     watched.update(next);
     await watched.flush();
-    expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toEqual({ listUrl: URL_N, favorites: ["n1"], lastLoaded: 2 });
+    expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toEqual({
+      listUrl: URL_N,
+      favorites: ["n1"],
+      lastLoaded: 2,
+    });
     expect(m.lists.size).toBe(0);
     expect(status).toEqual([false]);
     // A star later saves the key alone, without another try of the whole list.
@@ -315,19 +327,22 @@ describe("write order and clean-up", () => {
     expect(state.channels).toEqual(channels(30, "a"));
   });
 
-  test.each(["names", "remove"] as const)("listing or removing entries fails (%s): saved, the old entry goes next time", async (step) => {
-    const m = memoryPersistence({ locked: true });
-    const { saver, oldFile } = await savedOnce(m);
-    m.fail[step] = true;
-    saver.update(next);
-    await saver.flush();
-    expect((await restart(m.persistence)).state.channels).toEqual(channels(30, "n"));
-    expect(m.lists.has(oldFile)).toBe(true);
-    m.fail[step] = false;
-    saver.update(stateWith({ ...next, channels: channels(5, "z"), lastLoaded: 3 }));
-    await saver.flush();
-    expect(m.lists.size).toBe(1);
-  });
+  test.each(["names", "remove"] as const)(
+    "listing or removing entries fails (%s): saved, the old entry goes next time",
+    async (step) => {
+      const m = memoryPersistence({ locked: true });
+      const { saver, oldFile } = await savedOnce(m);
+      m.fail[step] = true;
+      saver.update(next);
+      await saver.flush();
+      expect((await restart(m.persistence)).state.channels).toEqual(channels(30, "n"));
+      expect(m.lists.has(oldFile)).toBe(true);
+      m.fail[step] = false;
+      saver.update(stateWith({ ...next, channels: channels(5, "z"), lastLoaded: 3 }));
+      await saver.flush();
+      expect(m.lists.size).toBe(1);
+    },
+  );
 
   test("without a lock, recent entries no key names are spared (another save may be half-way); with one, they go", async () => {
     for (const locked of [false, true]) {
@@ -357,27 +372,39 @@ describe("what can be kept is kept", () => {
     ["overwritten with junk", () => "\u0000garbage"],
     ["not a list", () => '{"a":1}'],
     ["missing", null],
-  ])("a saved list %s: code, favourites and time are kept and the list is downloaded again", async (_, damage) => {
-    const m = memoryPersistence();
-    await savedList(m);
-    const [name, text] = [...m.lists][0]!;
-    if (damage === null) m.lists.delete(name);
-    else m.lists.set(name, damage(text));
-    const { state, lines, outcome } = await restart(m.persistence);
-    expect(outcome).toMatchObject({ kind: "reload", url: URL_A });
-    expect(state).toMatchObject({ listUrl: URL_A, favorites: ["c1"], lastLoaded: 7, channels: [], loading: false });
-    expect(lines).toContain("[IPTV] Lista salva indisponível - baixando novamente");
-    // Nothing is written until the list is back: the key stays as it was.
-    const before = m.keys.get(IPTV_STORAGE_KEY);
-    const saver = createSaver(baseOf(outcome), { persistence: m.persistence, log: quiet });
-    saver.update(state);
-    await saver.flush();
-    expect(m.keys.get(IPTV_STORAGE_KEY)).toBe(before);
-  });
+  ])(
+    "a saved list %s: code, favourites and time are kept and the list is downloaded again",
+    async (_, damage) => {
+      const m = memoryPersistence();
+      await savedList(m);
+      const [name, text] = [...m.lists][0]!;
+      if (damage === null) m.lists.delete(name);
+      else m.lists.set(name, damage(text));
+      const { state, lines, outcome } = await restart(m.persistence);
+      expect(outcome).toMatchObject({ kind: "reload", url: URL_A });
+      expect(state).toMatchObject({
+        listUrl: URL_A,
+        favorites: ["c1"],
+        lastLoaded: 7,
+        channels: [],
+        loading: false,
+      });
+      expect(lines).toContain("[IPTV] Lista salva indisponível - baixando novamente");
+      // Nothing is written until the list is back: the key stays as it was.
+      const before = m.keys.get(IPTV_STORAGE_KEY);
+      const saver = createSaver(baseOf(outcome), { persistence: m.persistence, log: quiet });
+      saver.update(state);
+      await saver.flush();
+      expect(m.keys.get(IPTV_STORAGE_KEY)).toBe(before);
+    },
+  );
 
   test("a key naming a missing list, with a code that is not an address: the built-in list, favourites kept", async () => {
     const m = memoryPersistence();
-    m.keys.set(IPTV_STORAGE_KEY, JSON.stringify({ listUrl: "ABC-123", favorites: ["x"], [LIST_REF]: "sumiu.json" }));
+    m.keys.set(
+      IPTV_STORAGE_KEY,
+      JSON.stringify({ listUrl: "ABC-123", favorites: ["x"], [LIST_REF]: "sumiu.json" }),
+    );
     const { state, outcome } = await restart(m.persistence);
     expect(outcome.kind).toBe("builtIn");
     expect(state.channels.length).toBeGreaterThan(0);
@@ -395,7 +422,9 @@ describe("what can be kept is kept", () => {
         swapped = true;
         // Another window saves list N and removes the old one just before this read.
         const other = createSaver(null, { persistence: m.persistence, log: quiet });
-        other.update(stateWith({ listUrl: URL_N, channels: channels(4, "n"), favorites: ["c1"], lastLoaded: 9 }));
+        other.update(
+          stateWith({ listUrl: URL_N, channels: channels(4, "n"), favorites: ["c1"], lastLoaded: 9 }),
+        );
         await other.flush();
         expect(m.lists.has(oldName!)).toBe(false);
       }
@@ -433,7 +462,12 @@ describe("the built-in list", () => {
     const m = memoryPersistence();
     m.keys.set(
       IPTV_STORAGE_KEY,
-      JSON.stringify({ listUrl: DEFAULT_PLAYLIST_URL, channels: channels(3), favorites: ["c1"], lastLoaded: 1 }),
+      JSON.stringify({
+        listUrl: DEFAULT_PLAYLIST_URL,
+        channels: channels(3),
+        favorites: ["c1"],
+        lastLoaded: 1,
+      }),
     );
     const { state } = await restart(m.persistence, version(2));
     expect(state.channels.map((c) => c.name)).toEqual(["Suporte versão 2"]);
@@ -468,7 +502,11 @@ describe("several windows", () => {
 
     const fresh = await restart(m.persistence);
     expect(fresh.outcome.kind).toBe("restored");
-    expect(fresh.state).toMatchObject({ listUrl: URL_N, channels: channels(6, "n"), favorites: ["a0", "n1"] });
+    expect(fresh.state).toMatchObject({
+      listUrl: URL_N,
+      channels: channels(6, "n"),
+      favorites: ["a0", "n1"],
+    });
     expect(m.lists.size).toBe(1);
   });
 

@@ -214,7 +214,7 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
   const log = options.log ?? consoleLogger;
   const newName = options.newName ?? defaultName;
   const builtIn = options.builtIn ?? defaultBuiltIn;
-  const locked = persistence.lock ?? (<T,>(task: () => Promise<T>) => task());
+  const locked = persistence.lock ?? (<T>(task: () => Promise<T>) => task());
   let saved: SavedSnapshot | null = baseline;
   let latest: IPTVState | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -309,7 +309,8 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
       }
       settleFavorites(favorites, s.favorites);
       await collect(file, previous);
-      const listLost = refusedList !== null && saved.channels === refusedList && saved.listUrl !== DEFAULT_PLAYLIST_URL;
+      const listLost =
+        refusedList !== null && saved.channels === refusedList && saved.listUrl !== DEFAULT_PLAYLIST_URL;
       options.onStatus?.(whole && !listLost);
       return true;
     });
@@ -326,7 +327,8 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
       const named = current === null ? mine : (current.file ?? null);
       for (const name of await persistence.lists.names()) {
         if (name === named || name === mine) continue;
-        if (persistence.lock !== undefined || name === previous || isOld(name)) await persistence.lists.remove(name);
+        if (persistence.lock !== undefined || name === previous || isOld(name))
+          await persistence.lists.remove(name);
       }
     } catch {
       // Left for the next save.
@@ -349,15 +351,23 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
     const url = stored.listUrl ?? null;
     try {
       if (url === DEFAULT_PLAYLIST_URL) channels = builtIn();
-      else if (stored.file !== undefined) channels = (await readSavedList(persistence, stored.file))?.channels ?? null;
-      else if (stored.inlineChannels !== undefined) channels = validateChannels(stored.inlineChannels).channels;
+      else if (stored.file !== undefined)
+        channels = (await readSavedList(persistence, stored.file))?.channels ?? null;
+      else if (stored.inlineChannels !== undefined)
+        channels = validateChannels(stored.inlineChannels).channels;
     } catch (failure) {
       log.warn("[IPTV] Erro ao ler lista salva:", describeFailure(failure));
     }
     const lastLoaded = stored.lastLoaded !== undefined ? stored.lastLoaded : base.lastLoaded;
     if (channels === null || channels.length === 0) {
       // Keep showing ours, without taking it for what storage holds.
-      saved = { ...base, file: stored.file ?? null, listUrl: url ?? base.listUrl, lastLoaded, channels: s.channels };
+      saved = {
+        ...base,
+        file: stored.file ?? null,
+        listUrl: url ?? base.listUrl,
+        lastLoaded,
+        channels: s.channels,
+      };
       return;
     }
     const patch: Partial<IPTVState> = { channels, lastLoaded };
@@ -393,7 +403,13 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
     if (stored === null || s === null) return;
     // A window that started without a list has nothing of its own to keep.
     if (saved === null && s.channels.length === 0) {
-      saved = { channels: s.channels, file: null, listUrl: s.listUrl, favorites: s.favorites, lastLoaded: s.lastLoaded };
+      saved = {
+        channels: s.channels,
+        file: null,
+        listUrl: s.listUrl,
+        favorites: s.favorites,
+        lastLoaded: s.lastLoaded,
+      };
     }
     if (saved === null) return;
     const base = saved;

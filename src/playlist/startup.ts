@@ -152,9 +152,10 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
         dispatch({ type: "RESTORE", zuvo3: { ...kept, channels } });
         return { kind: "restored", saved };
       }
-      // No list held in the key itself, and none readable: keep what the key holds and fetch the
-      // list again from the viewer's code.
-      if (key.inlineChannels === undefined && isDownloadable(key.listUrl)) {
+      // No readable list (an empty one is not unreadable): keep what the key holds and fetch
+      // the list again from the viewer's code.
+      const unreadable = key.inlineChannels === undefined || (list?.dropped ?? 0) > 0;
+      if (unreadable && isDownloadable(key.listUrl)) {
         log.info("[IPTV] Lista salva indisponível - baixando novamente");
         dispatch({ type: "RESTORE", zuvo3: kept });
         return { kind: "reload", url: key.listUrl, saved: key };

@@ -81,5 +81,7 @@ export function validateKey(value: unknown): SavedKey | null {
 /** Favourites as a list of ids: the text entries of an array, in order; null for anything else. */
 export function validateFavorites(value: unknown): string[] | null {
   if (!Array.isArray(value)) return null;
-  return value.every((f) => typeof f === "string") ? (value as string[]) : value.filter((f) => typeof f === "string");
+  return value.every((f) => typeof f === "string")
+    ? (value as string[])
+    : value.filter((f) => typeof f === "string");
 }
