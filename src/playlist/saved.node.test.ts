@@ -265,13 +265,17 @@ describe("write order and clean-up", () => {
       delayMs: 10_000,
       onStatus: (ok) => status.push(ok),
     });
-    saver.update(
-      stateWith({ listUrl: URL_A, channels: channels(30, "a"), favorites: ["a1"], lastLoaded: 1 }),
-    );
+    const first = stateWith({
+      listUrl: URL_A,
+      channels: channels(30, "a"),
+      favorites: ["a1"],
+      lastLoaded: 1,
+    });
+    saver.update(first);
     await saver.flush();
     const oldFile = JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)[LIST_REF] as string;
     m.steps.length = 0;
-    return { saver, oldFile };
+    return { saver, oldFile, first };
   }
   const next = stateWith({ listUrl: URL_N, channels: channels(30, "n"), favorites: ["n1"], lastLoaded: 2 });
 
@@ -282,6 +286,22 @@ describe("write order and clean-up", () => {
     await saver.flush();
     expect(m.steps).toEqual(["key read", "list write", "key write", "key read", `remove ${oldFile}`]);
     expect([...m.lists.keys()]).toEqual([JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)[LIST_REF]]);
+  });
+
+  test("a code typed in Settings is saved with its list, never alone over the old list", async () => {
+    const m = memoryPersistence();
+    const { saver, first } = await savedOnce(m);
+    const before = m.keys.get(IPTV_STORAGE_KEY);
+    const typed = reducer(first, { type: "SET_URL", url: URL_N });
+    saver.update(typed);
+    await saver.flush();
+    expect(m.keys.get(IPTV_STORAGE_KEY)).toBe(before);
+    saver.update(reducer(typed, { type: "SET_CHANNELS", channels: channels(2, "n") }));
+    await saver.flush();
+    expect((await restart(m.persistence)).state).toMatchObject({
+      listUrl: URL_N,
+      channels: channels(2, "n"),
+    });
   });
 
   test("the list store fails: the key is still saved (code, favourites), nothing is left, the list is downloaded again", async () => {

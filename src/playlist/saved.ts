@@ -225,11 +225,10 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
   // still saved without it and the list is downloaded again at the next start.
   let refusedList: Channel[] | null = null;
 
+  // The code and its list are saved together: a code typed in Settings is saved once its list
+  // has arrived, so a failed download never leaves the new code naming the old list.
   const listChanged = (s: IPTVState): boolean =>
-    saved === null ||
-    s.channels !== saved.channels ||
-    s.listUrl !== saved.listUrl ||
-    s.lastLoaded !== saved.lastLoaded;
+    saved === null || s.channels !== saved.channels || s.lastLoaded !== saved.lastLoaded;
 
   const differs = (s: IPTVState): boolean =>
     s.channels.length > 0 && (listChanged(s) || saved === null || s.favorites !== saved.favorites);
