@@ -5,11 +5,11 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { createQueryClient, createTRPCClient, trpc } from "@/account/trpc";
 import { IPTVProvider } from "@/playlist/IPTVProvider";
+import { GestureRoot } from "@/shell/GestureRoot";
 import { computeInitialMetrics, initPlimoRuntime } from "@/shell/runtime";
 import { TVProvider } from "@/shell/TVProvider";
 import { ThemeProvider } from "@/theme";
@@ -30,7 +30,7 @@ export default function RootLayout() {
   return (
     <ThemeProvider>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <GestureHandlerRootView style={{ flex: 1 }}>
+        <GestureRoot>
           <TVProvider>
             <IPTVProvider>
               <trpc.Provider client={trpcClient} queryClient={queryClient}>
@@ -48,7 +48,7 @@ export default function RootLayout() {
               </trpc.Provider>
             </IPTVProvider>
           </TVProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </SafeAreaProvider>
     </ThemeProvider>
   );
