@@ -4,16 +4,22 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { AppState } from "react-native";
 
 import { prepareSearch } from "./derived";
-import { consoleLogger, createPlaylistOps, type FetchLike, type Logger } from "./loaders";
+import {
+  consoleLogger,
+  createPlaylistOps,
+  type Dispatch,
+  type FetchLike,
+  type Logger,
+  type PlaylistOps,
+} from "./loaders";
 import { persistence as devicePersistence } from "./persist";
 import {
   createSaver,
@@ -36,6 +42,49 @@ export interface IPTVContextValue {
 
 const IPTVContext = createContext<IPTVContextValue | null>(null);
 
+/**
+ * The playlist state and what must happen only once for it (the start-up, the operations).
+ * A provider makes its own; the root layout hands one that lives as long as the page, so a
+ * rebuild of the tree finds the channels, the search index and the favourites as they were.
+ */
+export interface PlaylistStore {
+  getState: () => IPTVState;
+  dispatch: Dispatch;
+  subscribe: (listener: () => void) => () => void;
+  /** The operations: the first caller's `make` builds them, later callers get the same. */
+  opsOnce: (make: () => PlaylistOps) => PlaylistOps;
+  /** The start-up, begun by the first caller only: what storage holds when it is done. */
+  startupOnce: (run: () => Promise<SavedSnapshot | null>) => Promise<SavedSnapshot | null>;
+}
+
+export function createPlaylistStore(): PlaylistStore {
+  let state = initialState;
+  let ops: PlaylistOps | null = null;
+  let startup: Promise<SavedSnapshot | null> | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    getState: () => state,
+    dispatch: (action) => {
+      const next = reducer(state, action);
+      if (next === state) return;
+      state = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    opsOnce(make) {
+      ops ??= make();
+      return ops;
+    },
+    startupOnce(run) {
+      startup ??= run();
+      return startup;
+    },
+  };
+}
+
 export interface IPTVProviderProps {
   children?: ReactNode;
   /** Devices, replaceable in tests; the app uses the defaults. */
@@ -45,6 +94,8 @@ export interface IPTVProviderProps {
   log?: Logger;
   /** Quiet time before a change is saved. */
   saveDelayMs?: number;
+  /** A store that outlives this provider (the root layout's); by default the provider's own. */
+  store?: PlaylistStore;
 }
 
 const defaultFetch: FetchLike = (url, init) => fetch(url, init);
@@ -60,47 +111,48 @@ export function IPTVProvider({
   timeoutMs,
   log = consoleLogger,
   saveDelayMs,
+  store: givenStore,
 }: IPTVProviderProps) {
-  const [state, dispatch] = useReducer(reducer, initialState);
-  const stateRef = useRef(state);
-  useLayoutEffect(() => {
-    stateRef.current = state;
-  }, [state]);
+  const [ownStore] = useState(createPlaylistStore);
+  const store = givenStore ?? ownStore;
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const { dispatch } = store;
 
-  // Created once: the operations stay the same functions for the life of the provider. They
-  // read the state through the ref only when they run, never while rendering.
-  // eslint-disable-next-line react-hooks/refs
+  // Created once per store: the operations stay the same functions (and a download under way
+  // stays the latest) across providers. They read the state only when they run.
   const [ops] = useState(() =>
-    createPlaylistOps({ dispatch, getState: () => stateRef.current, fetch: fetchFn, timeoutMs, log }),
+    store.opsOnce(() => createPlaylistOps({ dispatch, getState: store.getState, fetch: fetchFn, timeoutMs, log })),
   );
 
   // What storage holds once the start-up is done; saving starts only then, so the empty
   // initial state is never written over a saved one.
   const [baseline, setBaseline] = useState<{ snapshot: SavedSnapshot | null } | null>(null);
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const generation = ops.generation;
-    void runStartup({
-      source: savedStateSource(persistence),
-      dispatch,
-      log,
-      superseded: () => ops.generation !== generation,
-      getState: () => stateRef.current,
-    }).then((outcome) => {
-      setBaseline({
-        snapshot: outcome.kind === "restored" ? snapshotOfRestored(outcome.saved, initialState) : null,
-      });
+    const startup = store.startupOnce(() => {
+      const generation = ops.generation;
+      return runStartup({
+        source: savedStateSource(persistence),
+        dispatch,
+        log,
+        superseded: () => ops.generation !== generation,
+        getState: store.getState,
+      }).then((outcome) => (outcome.kind === "restored" ? snapshotOfRestored(outcome.saved, initialState) : null));
     });
-  }, [ops, persistence, log]);
+    let mounted = true;
+    void startup.then((snapshot) => {
+      if (mounted) setBaseline({ snapshot });
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [store, ops, dispatch, persistence, log]);
 
   const saverRef = useRef<Saver | null>(null);
   useEffect(() => {
     if (baseline === null) return;
     const saver = createSaver(baseline.snapshot, { persistence, log, delayMs: saveDelayMs });
     saverRef.current = saver;
-    saver.update(stateRef.current);
+    saver.update(store.getState());
     // Leaving the foreground may be the last chance to write.
     const sub = AppState.addEventListener("change", (next) => {
       if (next !== "active") void saver.flush();
@@ -110,7 +162,7 @@ export function IPTVProvider({
       void saver.flush().finally(() => saver.dispose());
       saverRef.current = null;
     };
-  }, [baseline, persistence, log, saveDelayMs]);
+  }, [baseline, store, persistence, log, saveDelayMs]);
 
   useEffect(() => {
     saverRef.current?.update(state);
@@ -124,8 +176,8 @@ export function IPTVProvider({
     return () => clearTimeout(timer);
   }, [channels]);
 
-  const toggleFavorite = useCallback((id: string) => dispatch({ type: "TOGGLE_FAVORITE", id }), []);
-  const setUrl = useCallback((url: string) => dispatch({ type: "SET_URL", url }), []);
+  const toggleFavorite = useCallback((id: string) => dispatch({ type: "TOGGLE_FAVORITE", id }), [dispatch]);
+  const setUrl = useCallback((url: string) => dispatch({ type: "SET_URL", url }), [dispatch]);
 
   const value = useMemo<IPTVContextValue>(
     () => ({ zuvo3: state, loadList: ops.loadList, refreshList: ops.refreshList, toggleFavorite, setUrl }),

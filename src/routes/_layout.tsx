@@ -8,13 +8,18 @@ import { useEffect, useState } from "react";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { createQueryClient, createTRPCClient, trpc } from "@/account/trpc";
-import { IPTVProvider } from "@/playlist/IPTVProvider";
+import { createPlaylistStore, IPTVProvider } from "@/playlist/IPTVProvider";
 import { GestureRoot } from "@/shell/GestureRoot";
 import { computeInitialMetrics, initPlimoRuntime } from "@/shell/runtime";
 import { TVProvider } from "@/shell/TVProvider";
-import { ThemeProvider } from "@/theme";
+import { createSchemeKeeper, ThemeProvider } from "@/theme";
 
 export const unstable_settings = { anchor: "(tabs)" };
+
+// One per page: should the tree ever be built again (a navigation reset), the channels,
+// favourites and chosen scheme stay, and the start-up does not run a second time.
+const pagePlaylist = createPlaylistStore();
+const pageScheme = createSchemeKeeper();
 
 export default function RootLayout() {
   // Computed once: the provider takes over with measured insets afterwards.
@@ -28,11 +33,11 @@ export default function RootLayout() {
   }, []);
 
   return (
-    <ThemeProvider>
+    <ThemeProvider keeper={pageScheme}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <GestureRoot>
           <TVProvider>
-            <IPTVProvider>
+            <IPTVProvider store={pagePlaylist}>
               <trpc.Provider client={trpcClient} queryClient={queryClient}>
                 <QueryClientProvider client={queryClient}>
                   <Stack screenOptions={{ headerShown: false }}>

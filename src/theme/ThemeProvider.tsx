@@ -17,14 +17,25 @@ function systemScheme(): ColorScheme {
   return s === "dark" ? "dark" : "light";
 }
 
-export function ThemeProvider({ children }: { children?: ReactNode }) {
-  // The system scheme is read once; afterwards only setColorScheme changes it.
-  const [colorScheme, setScheme] = useState<ColorScheme>(systemScheme);
+/** The chosen scheme kept beyond one provider (the root layout keeps one for the page). */
+export type SchemeKeeper = { current: ColorScheme | null };
 
-  const setColorScheme = useCallback((scheme: ColorScheme) => {
-    setScheme(scheme);
-    applyColorScheme(scheme);
-  }, []);
+export function createSchemeKeeper(): SchemeKeeper {
+  return { current: null };
+}
+
+export function ThemeProvider({ children, keeper }: { children?: ReactNode; keeper?: SchemeKeeper }) {
+  // The system scheme is read once; afterwards only setColorScheme changes it.
+  const [colorScheme, setScheme] = useState<ColorScheme>(() => keeper?.current ?? systemScheme());
+
+  const setColorScheme = useCallback(
+    (scheme: ColorScheme) => {
+      if (keeper) keeper.current = scheme;
+      setScheme(scheme);
+      applyColorScheme(scheme);
+    },
+    [keeper],
+  );
 
   useEffect(() => {
     applyColorScheme(colorScheme);
