@@ -18,19 +18,25 @@ function systemScheme(): ColorScheme {
 }
 
 /** The chosen scheme kept beyond one provider (the root layout keeps one for the page). */
-export type SchemeKeeper = { current: ColorScheme | null };
+export type SchemeKeeper = { get: () => ColorScheme | null; set: (scheme: ColorScheme) => void };
 
 export function createSchemeKeeper(): SchemeKeeper {
-  return { current: null };
+  let chosen: ColorScheme | null = null;
+  return {
+    get: () => chosen,
+    set: (scheme) => {
+      chosen = scheme;
+    },
+  };
 }
 
 export function ThemeProvider({ children, keeper }: { children?: ReactNode; keeper?: SchemeKeeper }) {
   // The system scheme is read once; afterwards only setColorScheme changes it.
-  const [colorScheme, setScheme] = useState<ColorScheme>(() => keeper?.current ?? systemScheme());
+  const [colorScheme, setScheme] = useState<ColorScheme>(() => keeper?.get() ?? systemScheme());
 
   const setColorScheme = useCallback(
     (scheme: ColorScheme) => {
-      if (keeper) keeper.current = scheme;
+      keeper?.set(scheme);
       setScheme(scheme);
       applyColorScheme(scheme);
     },
