@@ -98,6 +98,7 @@ describe("streaming XMLTV reader", () => {
     const reader = createXmltvReader({ ids: ["a"], now: NOW });
     expect(() => reader.write("<!doctype html><html><body>")).toThrow(NotXmltvError);
     expect(() => read("", ["a"])).toThrow(NotXmltvError);
+    expect(() => read(`<tv>${prog("a", 0, 60, "um")}`, ["a"])).toThrow("guia incompleto");
   });
 });
 

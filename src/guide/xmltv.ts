@@ -4,6 +4,7 @@ import { KEEP_AFTER_MS, KEEP_BEFORE_MS, type GuideData, type Programme } from ".
 import { guideIds, resolveGuideChannels } from "./match";
 import { parseXmltvTime } from "./time";
 
+/** The text is not a guide (a web page, an error text). */
 export class NotXmltvError extends Error {
   constructor() {
     super("não é um guia XMLTV");
@@ -57,6 +58,8 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
   let inTitle = false;
   let title: string | null = null;
   let titleText = "";
+  // A guide cut off in transfer lacks its closing tag; it is not taken half-read.
+  let complete = false;
 
   const keep = (channel: string, programme: Programme) => {
     let list = byGuideChannel.get(channel);
@@ -91,7 +94,8 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
       ontext(text) {
         if (inTitle) titleText += text;
       },
-      onclosetag(name) {
+      onclosetag(name, implied) {
+        if (name === "tv" && !implied) complete = true;
         if (name === "title" && inTitle) {
           inTitle = false;
           title = collapse(titleText);
@@ -119,6 +123,7 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
     end() {
       parser.end();
       if (root !== "tv") throw new NotXmltvError();
+      if (!complete) throw new Error("guia incompleto");
       for (const [channel, programme] of openBefore) keep(channel, programme);
       const byPlaylistId: GuideData["channels"] = {};
       const finished = new Map<string, Programme[]>();
