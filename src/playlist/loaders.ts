@@ -1,3 +1,5 @@
+import { rememberGuideAddresses } from "../guide/header";
+
 import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { parseM3U } from "./m3u";
@@ -99,6 +101,7 @@ export async function downloadChannels(
   if (!text.includes("#EXTM3U") && !text.includes("#EXTINF")) throw new Error(NO_ACCESS_MESSAGE);
   const channels = parseM3U(text);
   if (channels.length === 0) throw new Error(NO_CHANNELS_MESSAGE);
+  rememberGuideAddresses(channels, text);
   return channels;
 }
 

@@ -9,6 +9,7 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { createQueryClient, createTRPCClient, trpc } from "@/account/trpc";
+import { GuideProvider } from "@/guide/GuideProvider";
 import { IPTVProvider } from "@/playlist/IPTVProvider";
 import { computeInitialMetrics, initPlimoRuntime } from "@/shell/runtime";
 import { TVProvider } from "@/shell/TVProvider";
@@ -33,6 +34,7 @@ export default function RootLayout() {
         <GestureHandlerRootView style={{ flex: 1 }}>
           <TVProvider>
             <IPTVProvider>
+              <GuideProvider>
               <trpc.Provider client={trpcClient} queryClient={queryClient}>
                 <QueryClientProvider client={queryClient}>
                   <Stack screenOptions={{ headerShown: false }}>
@@ -46,6 +48,7 @@ export default function RootLayout() {
                   <StatusBar style="light" />
                 </QueryClientProvider>
               </trpc.Provider>
+              </GuideProvider>
             </IPTVProvider>
           </TVProvider>
         </GestureHandlerRootView>
