@@ -33,7 +33,12 @@ interface Open {
   stop: number;
 }
 
-const collapse = (s: string) => s.replace(/\s+/g, " ").trim();
+/**
+ * A fresh copy of a kept text. A parser's substring can be a view into the whole piece of text
+ * it came from (V8 slices), and a few kept titles would then hold the guide's pieces alive.
+ */
+const own = (s: string): string => (s.length < 13 ? s : (JSON.parse(JSON.stringify(s)) as string));
+const collapse = (s: string) => own(s.replace(/\s+/g, " ").trim());
 
 /**
  * Streaming XMLTV reader. It holds only the programmes of the listed channels inside the window
@@ -63,7 +68,7 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
 
   const keep = (channel: string, programme: Programme) => {
     let list = byGuideChannel.get(channel);
-    if (!list) byGuideChannel.set(channel, (list = []));
+    if (!list) byGuideChannel.set(own(channel), (list = []));
     list.push(programme);
     kept++;
   };
