@@ -92,25 +92,29 @@ export function GuideProvider({
     setHasAddress(true);
     const { addresses } = source;
     const controller = new AbortController();
-    const timer = setTimeout(
-      () => {
-        const job: GuideJob = { urls: addresses, ids: guideIds(channels.map((c) => c.id)), now: Date.now() };
-        run(job, controller.signal).then(
-          (data) => {
-            if (controller.signal.aborted) return;
-            setGuide(data);
-            storage.write(serialiseGuide({ listUrl, addresses, data })).catch((failure: unknown) => {
-              log.warn("[IPTV] Não foi possível salvar o guia:", describeFailure(failure));
-            });
-          },
-          (failure: unknown) => {
-            if (!controller.signal.aborted) log.warn("[IPTV] Guia de programação indisponível:", describeFailure(failure));
-          },
-        );
-      },
-      // Long waits are capped so the timer stays in range; a wake-up early simply refetches.
-      Math.min(Math.max(due, startDelayMs), 2 ** 31 - 1),
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Long waits are capped so the timer stays in range; a wake-up early simply refetches.
+    const schedule = (wait: number) => {
+      timer = setTimeout(fetchNow, Math.min(Math.max(wait, startDelayMs), 2 ** 31 - 1));
+    };
+    const fetchNow = () => {
+      const job: GuideJob = { urls: addresses, ids: guideIds(channels.map((c) => c.id)), now: Date.now() };
+      run(job, controller.signal).then(
+        (data) => {
+          if (controller.signal.aborted) return;
+          setGuide(data);
+          storage.write(serialiseGuide({ listUrl, addresses, data })).catch((failure: unknown) => {
+            log.warn("[IPTV] Não foi possível salvar o guia:", describeFailure(failure));
+          });
+          // An app left open for days still moves its 26-hour window on.
+          schedule(GUIDE_MAX_AGE_MS);
+        },
+        (failure: unknown) => {
+          if (!controller.signal.aborted) log.warn("[IPTV] Guia de programação indisponível:", describeFailure(failure));
+        },
+      );
+    };
+    schedule(due);
     return () => {
       clearTimeout(timer);
       controller.abort();
