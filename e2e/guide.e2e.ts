@@ -86,7 +86,7 @@ const visibleTexts = (page: Page, testId: string) =>
     .evaluateAll((els) => els.filter((e) => !e.closest('[aria-hidden="true"]')).map((e) => e.textContent));
 
 describe("programme guide in the browser", () => {
-  it("a list with a guide shows what is on now in rows, on TV cards and in Settings, and keeps it across a reload", async () => {
+  it("a list with a guide shows what is on now in rows, on TV cards, in Settings and in the player, and keeps it across a reload", async () => {
     guideHits.length = 0;
     const { page, errors, context } = await openPage(browser);
     await loadList(page, "com-guia.m3u");
@@ -109,6 +109,12 @@ describe("programme guide in the browser", () => {
     await page.reload();
     await page.getByText("Agora: Futebol ao Vivo", { exact: true }).first().waitFor();
     assert.deepEqual(guideHits, ["/epg/nada.xml", "/epg/guia.xml.gz"]);
+
+    // The player's banner, while the controls show.
+    await page.locator('[data-testid="channel-row"][aria-label="Canal Um"]').first().click();
+    await page.waitForURL((u) => u.pathname === "/player");
+    await page.getByText(/^Agora: Jornal da Manhã \(\d{2}:\d{2}-\d{2}:\d{2}\)$/).waitFor();
+    await page.getByText(/^A seguir: Sessão & Cinema \(\d{2}:\d{2}\)$/).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

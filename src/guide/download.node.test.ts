@@ -3,7 +3,10 @@ import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 
 import { createBodyDecoder } from "./decode";
+import { downloadChannels } from "@/playlist/download";
+
 import { downloadGuide, type GuideFetch } from "./download";
+import { guideAddressesOf } from "./header";
 
 const NOW = Date.now();
 const stamp = (ms: number) => {
@@ -41,6 +44,8 @@ beforeAll(async () => {
         return send(200, Buffer.concat([GZ.subarray(0, 30), Buffer.from("lixo lixo lixo lixo")]));
       case "/cortado.xml.gz":
         return send(200, GZ.subarray(0, GZ.length - 20));
+      case "/lista.m3u":
+        return send(200, `#EXTM3U url-tvg="${base}/guia.xml.gz,${base}/guia.xml"\n#EXTINF:-1 tvg-id="globo.br",Globo\nhttp://s/1\n`);
       case "/pagina.html":
         return send(200, "<!doctype html><html><body>Entrar</body></html>", { "content-type": "text/html" });
       case "/lento.xml":
@@ -96,6 +101,14 @@ describe("guide download from a real server", () => {
     await expect(
       downloadGuide({ urls: [`${base}/lento.xml`], ids, fetch: realFetch, now: NOW, idleTimeoutMs: 200 }),
     ).rejects.toThrow("tempo esgotado");
+  });
+});
+
+describe("playlist download", () => {
+  it("hands the header line's guide addresses over with the list", async () => {
+    const channels = await downloadChannels(`${base}/lista.m3u`, { fetch: (url, init) => fetch(url, init) });
+    expect(channels.map((c) => c.id)).toEqual(["globo.br"]);
+    expect(guideAddressesOf(channels)).toEqual([`${base}/guia.xml.gz`, `${base}/guia.xml`]);
   });
 });
 

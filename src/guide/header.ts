@@ -36,9 +36,12 @@ export function readGuideAddresses(text: string): string[] {
 // they came with, so a later list can never inherit an earlier list's guide.
 const addressesByList = new WeakMap<readonly Channel[], string[]>();
 
-export function rememberGuideAddresses(channels: readonly Channel[], text: string): void {
-  const addresses = readGuideAddresses(text);
+export function attachGuideAddresses(channels: readonly Channel[], addresses: string[]): void {
   if (addresses.length > 0) addressesByList.set(channels, addresses);
+}
+
+export function rememberGuideAddresses(channels: readonly Channel[], text: string): void {
+  attachGuideAddresses(channels, readGuideAddresses(text));
 }
 
 /** The guide addresses of a list read in this session, or null (none, or a restored list). */

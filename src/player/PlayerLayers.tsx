@@ -1,9 +1,12 @@
 // The layers that the player screen stacks over the picture.
 import { Image } from "expo-image";
+import type { ReactNode, Ref } from "react";
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { IconSymbol } from "@/components/IconSymbol";
+
+import type { PlayerControl } from "./playerKeys";
 
 const ACCENT = "#E50914";
 const WHITE = "#FFFFFF";
@@ -34,10 +37,20 @@ type ControlsLayerProps = {
   playing: boolean;
   onClose: () => void;
   onPlayPause: () => void;
+  /** Ties a control to the screen's focus handling (remote keys). */
+  focusProps: (control: PlayerControl) => ControlFocusProps;
+  /** Shown under the name (the programme guide's lines). */
+  guide?: ReactNode;
+};
+
+export type ControlFocusProps = {
+  ref: Ref<View>;
+  onFocus: () => void;
+  onBlur: () => void;
 };
 
 /** The dimmed controls. The layer and its centre row let taps through to the tap area below. */
-export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPause }: ControlsLayerProps) {
+export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPause, focusProps, guide }: ControlsLayerProps) {
   const insets = useSafeAreaInsets();
   return (
     <Animated.View
@@ -60,17 +73,22 @@ export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPau
           accessibilityLabel="Fechar"
           hitSlop={12}
           onPress={onClose}
-          style={styles.closeButton}
+          testID="player-close"
+          {...focusProps("close")}
+          style={({ focused }) => [styles.closeButton, focused && styles.focused]}
         >
           <IconSymbol name="xmark" size={22} color={WHITE} />
         </Pressable>
-        <View style={styles.title}>
-          {logo ? (
-            <Image source={{ uri: logo }} contentFit="contain" style={styles.logo} testID="player-logo" />
-          ) : null}
-          <Text numberOfLines={1} style={styles.name}>
-            {name}
-          </Text>
+        <View style={styles.titleColumn}>
+          <View style={[styles.title, styles.titleRow]}>
+            {logo ? (
+              <Image source={{ uri: logo }} contentFit="contain" style={styles.logo} testID="player-logo" />
+            ) : null}
+            <Text numberOfLines={1} style={styles.name}>
+              {name}
+            </Text>
+          </View>
+          {guide}
         </View>
         <View style={styles.spacer} />
       </View>
@@ -81,7 +99,8 @@ export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPau
           accessibilityLabel={playing ? "Pausar" : "Reproduzir"}
           onPress={onPlayPause}
           testID="player-play-pause"
-          style={({ pressed }) => [styles.playPause, pressed && styles.pressed]}
+          {...focusProps("playPause")}
+          style={({ pressed, focused }) => [styles.playPause, pressed && styles.pressed, focused && styles.focused]}
         >
           <IconSymbol name={playing ? "pause.fill" : "play.fill"} size={36} color={WHITE} />
         </Pressable>
@@ -94,6 +113,21 @@ export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPau
         </View>
       </View>
     </Animated.View>
+  );
+}
+
+/** The name and logo of the channel just tuned by a key, over the bottom of the picture. */
+export function ChannelBanner({ name, logo }: { name: string; logo: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View pointerEvents="none" style={[styles.bannerRow, { bottom: insets.bottom + 56 }]} testID="player-banner">
+      <View style={styles.banner}>
+        {logo ? <Image source={{ uri: logo }} contentFit="contain" style={styles.bannerLogo} /> : null}
+        <Text numberOfLines={1} style={styles.bannerName}>
+          {name}
+        </Text>
+      </View>
+    </View>
   );
 }
 
@@ -128,6 +162,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     paddingHorizontal: 8,
   },
+  titleColumn: { flex: 1, justifyContent: "center" },
+  titleRow: { flex: 0 },
   logo: { width: 32, height: 32, marginRight: 8 },
   name: { color: WHITE, fontWeight: "600", fontSize: 16, maxWidth: "70%" },
   spacer: { width: 44 },
@@ -141,6 +177,20 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   pressed: { opacity: 0.8 },
+  // A remote has no pointer: the focused control must show which one OK presses.
+  focused: { borderWidth: 3, borderColor: WHITE },
+  bannerRow: { position: "absolute", left: 0, right: 0, alignItems: "center" },
+  banner: {
+    flexDirection: "row",
+    alignItems: "center",
+    maxWidth: "80%",
+    backgroundColor: "rgba(0,0,0,0.7)",
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  bannerLogo: { width: 40, height: 40, marginRight: 12 },
+  bannerName: { color: WHITE, fontWeight: "700", fontSize: 20 },
   bottomBar: { flexDirection: "row" },
   liveBadge: {
     flexDirection: "row",

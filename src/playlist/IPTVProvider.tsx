@@ -13,7 +13,14 @@ import {
 import { AppState } from "react-native";
 
 import { prepareSearch } from "./derived";
-import { consoleLogger, createPlaylistOps, type FetchLike, type Logger } from "./loaders";
+import {
+  consoleLogger,
+  createPlaylistOps,
+  type DownloadLimits,
+  type FetchLike,
+  type Logger,
+} from "./loaders";
+import { createProgressBox, LoadProgressContext } from "./loadProgress";
 import { persistence as devicePersistence } from "./persist";
 import {
   createSaver,
@@ -41,13 +48,11 @@ export interface IPTVProviderProps {
   /** Devices, replaceable in tests; the app uses the defaults. */
   persistence?: Persistence;
   fetch?: FetchLike;
-  timeoutMs?: number;
+  limits?: Partial<DownloadLimits>;
   log?: Logger;
   /** Quiet time before a change is saved. */
   saveDelayMs?: number;
 }
-
-const defaultFetch: FetchLike = (url, init) => fetch(url, init);
 
 /**
  * The app's playlist state. Fills itself once at start (saved state or built-in list), then
@@ -56,8 +61,8 @@ const defaultFetch: FetchLike = (url, init) => fetch(url, init);
 export function IPTVProvider({
   children,
   persistence = devicePersistence,
-  fetch: fetchFn = defaultFetch,
-  timeoutMs,
+  fetch: fetchFn,
+  limits,
   log = consoleLogger,
   saveDelayMs,
 }: IPTVProviderProps) {
@@ -69,9 +74,17 @@ export function IPTVProvider({
 
   // Created once: the operations stay the same functions for the life of the provider. They
   // read the state through the ref only when they run, never while rendering.
+  const [progress] = useState(createProgressBox);
   // eslint-disable-next-line react-hooks/refs
   const [ops] = useState(() =>
-    createPlaylistOps({ dispatch, getState: () => stateRef.current, fetch: fetchFn, timeoutMs, log }),
+    createPlaylistOps({
+      dispatch,
+      getState: () => stateRef.current,
+      fetch: fetchFn,
+      limits,
+      log,
+      onProgress: progress.set,
+    }),
   );
 
   // What storage holds once the start-up is done; saving starts only then, so the empty
@@ -132,7 +145,11 @@ export function IPTVProvider({
     [state, ops, toggleFavorite, setUrl],
   );
 
-  return <IPTVContext.Provider value={value}>{children}</IPTVContext.Provider>;
+  return (
+    <IPTVContext.Provider value={value}>
+      <LoadProgressContext.Provider value={progress}>{children}</LoadProgressContext.Provider>
+    </IPTVContext.Provider>
+  );
 }
 
 export function useIPTV(): IPTVContextValue {

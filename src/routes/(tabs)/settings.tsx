@@ -15,6 +15,7 @@ import { GuideStatusLine } from "@/guide/GuideLines";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { HowToCard } from "@/components/settings/HowToCard";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { useLoadProgress } from "@/playlist/loadProgress";
 import { channelCountText } from "@/playlist/derived";
 import { HELP_ARTICLE_URL } from "@/settings";
 import { showAlert } from "@/shell/alert";
@@ -30,6 +31,7 @@ function statusText(count: number): string {
 
 export default function SettingsScreen() {
   const { zuvo3, setUrl, loadList } = useIPTV();
+  const progress = useLoadProgress();
   // The access code as typed; it starts as the store's address, which the field never shows.
   const [held, setHeld] = useState(() => zuvo3.listUrl);
 
@@ -101,6 +103,12 @@ export default function SettingsScreen() {
               <Text style={styles.buttonText}>{hasChannels ? "Atualizar canais" : "Atualizar"}</Text>
             )}
           </Pressable>
+
+          {zuvo3.loading && progress ? (
+            <Text style={styles.progress} testID="settings-progress" accessibilityLiveRegion="polite">
+              {progress}
+            </Text>
+          ) : null}
         </View>
 
         <HowToCard onOpenHelp={() => Linking.openURL(HELP_ARTICLE_URL).catch(() => {})} />
@@ -154,6 +162,7 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { opacity: 0.8 },
   buttonLoading: { opacity: 0.6 },
+  progress: { color: "#9E9E9E", fontSize: 13, marginTop: 10, textAlign: "center" },
   buttonText: { color: "#FFFFFF", fontSize: 15, fontWeight: "700" },
   lastUpdate: { color: "#555", fontSize: 12, textAlign: "center" },
 });
