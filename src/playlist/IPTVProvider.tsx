@@ -25,6 +25,7 @@ import { persistence as devicePersistence } from "./persist";
 import {
   createSaver,
   savedStateSource,
+  snapshotOfKey,
   snapshotOfRestored,
   type Persistence,
   type Saver,
@@ -39,6 +40,8 @@ export interface IPTVContextValue {
   refreshList: () => Promise<void>;
   toggleFavorite: (id: string) => void;
   setUrl: (url: string) => void;
+  /** The last save did not reach storage whole (the Settings tab says so). */
+  saveFailed?: boolean;
 }
 
 const IPTVContext = createContext<IPTVContextValue | null>(null);
@@ -102,24 +105,40 @@ export function IPTVProvider({
       superseded: () => ops.generation !== generation,
       getState: () => stateRef.current,
     }).then((outcome) => {
-      setBaseline({
-        snapshot: outcome.kind === "restored" ? snapshotOfRestored(outcome.saved, initialState) : null,
-      });
+      let snapshot: SavedSnapshot | null = null;
+      if (outcome.kind === "restored") snapshot = snapshotOfRestored(outcome.saved, initialState);
+      else if ((outcome.kind === "builtIn" || outcome.kind === "reload") && outcome.saved) {
+        snapshot = snapshotOfKey(outcome.saved);
+      }
+      setBaseline({ snapshot });
+      // The saved list is gone but the code is kept: a normal load, with its messages.
+      if (outcome.kind === "reload") void ops.loadList(outcome.url);
     });
   }, [ops, persistence, log]);
 
   const saverRef = useRef<Saver | null>(null);
+  const [saveFailed, setSaveFailed] = useState(false);
   useEffect(() => {
     if (baseline === null) return;
-    const saver = createSaver(baseline.snapshot, { persistence, log, delayMs: saveDelayMs });
+    const saver = createSaver(baseline.snapshot, {
+      persistence,
+      log,
+      delayMs: saveDelayMs,
+      apply: (patch) => dispatch({ type: "RESTORE", zuvo3: patch }),
+      onStatus: (ok) => setSaveFailed(!ok),
+    });
     saverRef.current = saver;
     saver.update(stateRef.current);
+    // Other windows' saves are applied here; one may have come between our read and now.
+    const unwatch = persistence.watch?.(() => void saver.sync());
+    void saver.sync();
     // Leaving the foreground may be the last chance to write.
     const sub = AppState.addEventListener("change", (next) => {
       if (next !== "active") void saver.flush();
     });
     return () => {
       sub.remove();
+      unwatch?.();
       void saver.flush().finally(() => saver.dispose());
       saverRef.current = null;
     };
@@ -141,8 +160,8 @@ export function IPTVProvider({
   const setUrl = useCallback((url: string) => dispatch({ type: "SET_URL", url }), []);
 
   const value = useMemo<IPTVContextValue>(
-    () => ({ zuvo3: state, loadList: ops.loadList, refreshList: ops.refreshList, toggleFavorite, setUrl }),
-    [state, ops, toggleFavorite, setUrl],
+    () => ({ zuvo3: state, loadList: ops.loadList, refreshList: ops.refreshList, toggleFavorite, setUrl, saveFailed }),
+    [state, ops, toggleFavorite, setUrl, saveFailed],
   );
 
   return (

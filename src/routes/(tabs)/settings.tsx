@@ -24,13 +24,15 @@ const ACCENT = "#E50914";
 const SUCCESS = "#4CAF50";
 const ERROR = "#F44336";
 
+const SAVE_FAILED_MESSAGE = "Não foi possível salvar os dados neste aparelho.";
+
 /** The count text, then "carregado" agreeing with it: "1 canal carregado", "2 canais carregados". */
 function statusText(count: number): string {
   return `${channelCountText(count)} carregado${count === 1 ? "" : "s"}`;
 }
 
 export default function SettingsScreen() {
-  const { zuvo3, setUrl, loadList } = useIPTV();
+  const { zuvo3, setUrl, loadList, saveFailed } = useIPTV();
   const progress = useLoadProgress();
   // The access code as typed; it starts as the store's address, which the field never shows.
   const [held, setHeld] = useState(() => zuvo3.listUrl);
@@ -63,6 +65,11 @@ export default function SettingsScreen() {
           </View>
         ) : null}
         {count > 0 ? <GuideStatusLine ids={zuvo3.channels} /> : null}
+        {saveFailed ? (
+          <Text style={styles.saveFailed} testID="settings-save-failed">
+            {SAVE_FAILED_MESSAGE}
+          </Text>
+        ) : null}
 
         <View style={styles.card}>
           <Text style={styles.label}>Codigo MAC do aparelho</Text>
@@ -137,6 +144,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   statusText: { color: SUCCESS, fontSize: 15, fontWeight: "600" },
+  saveFailed: { color: "#FFC107", fontSize: 13, marginTop: -8, marginBottom: 16 },
   card: { backgroundColor: "#1A1A1A", borderRadius: 12, padding: 16, marginBottom: 16 },
   label: { color: "#FFFFFF", fontSize: 14, fontWeight: "600", marginBottom: 8 },
   input: {
