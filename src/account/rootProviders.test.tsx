@@ -14,6 +14,9 @@ jest.mock("@/playlist/IPTVProvider", () => ({
   IPTVProvider: ({ children }: { children: unknown }) => children,
   createPlaylistStore: () => ({}),
 }));
+jest.mock("@/guide/GuideProvider", () => ({
+  GuideProvider: ({ children }: { children: unknown }) => children,
+}));
 
 const seen: { client: unknown; cache: unknown }[] = [];
 let rebuild: () => void = () => undefined;

@@ -8,6 +8,7 @@ import { useEffect, useState } from "react";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { createQueryClient, createTRPCClient, trpc } from "@/account/trpc";
+import { GuideProvider } from "@/guide/GuideProvider";
 import { createPlaylistStore, IPTVProvider } from "@/playlist/IPTVProvider";
 import { GestureRoot } from "@/shell/GestureRoot";
 import { computeInitialMetrics, initPlimoRuntime } from "@/shell/runtime";
@@ -38,19 +39,21 @@ export default function RootLayout() {
         <GestureRoot>
           <TVProvider>
             <IPTVProvider store={pagePlaylist}>
-              <trpc.Provider client={trpcClient} queryClient={queryClient}>
-                <QueryClientProvider client={queryClient}>
-                  <Stack screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="(tabs)" />
-                    <Stack.Screen name="oauth/callback" />
-                    <Stack.Screen
-                      name="player"
-                      options={{ presentation: "fullScreenModal", animation: "fade" }}
-                    />
-                  </Stack>
-                  <StatusBar style="light" />
-                </QueryClientProvider>
-              </trpc.Provider>
+              <GuideProvider>
+                <trpc.Provider client={trpcClient} queryClient={queryClient}>
+                  <QueryClientProvider client={queryClient}>
+                    <Stack screenOptions={{ headerShown: false }}>
+                      <Stack.Screen name="(tabs)" />
+                      <Stack.Screen name="oauth/callback" />
+                      <Stack.Screen
+                        name="player"
+                        options={{ presentation: "fullScreenModal", animation: "fade" }}
+                      />
+                    </Stack>
+                    <StatusBar style="light" />
+                  </QueryClientProvider>
+                </trpc.Provider>
+              </GuideProvider>
             </IPTVProvider>
           </TVProvider>
         </GestureRoot>
