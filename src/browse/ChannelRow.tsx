@@ -42,12 +42,25 @@ type ChannelRowProps = {
   starLabel: string;
   onPress: () => void;
   onStarPress: () => void;
+  /** TV: the row's id and its web key handlers (OK held stars), see `useOkPress`. */
+  nativeID?: string;
+  webProps?: object;
 };
 
 /** The channel row shared by the channel list and the favourites; only the star differs. */
-export const ChannelRow = memo(function ChannelRow({ channel, starred, starLabel, onPress, onStarPress }: ChannelRowProps) {
+export const ChannelRow = memo(function ChannelRow({
+  channel,
+  starred,
+  starLabel,
+  onPress,
+  onStarPress,
+  nativeID,
+  webProps,
+}: ChannelRowProps) {
   return (
     <Pressable
+      {...webProps}
+      nativeID={nativeID}
       testID="channel-row"
       accessibilityRole="button"
       accessibilityLabel={channel.name}
@@ -75,7 +88,13 @@ export const ChannelRow = memo(function ChannelRow({ channel, starred, starLabel
           {channel.group}
         </Text>
       </View>
-      <Pressable testID="channel-star" accessibilityRole="button" accessibilityLabel={starLabel} hitSlop={10} onPress={onStarPress}>
+      <Pressable
+        testID="channel-star"
+        accessibilityRole="button"
+        accessibilityLabel={starLabel}
+        hitSlop={10}
+        onPress={onStarPress}
+      >
         {starred ? (
           <IconSymbol name="star.fill" size={22} color="#FFB300" />
         ) : (

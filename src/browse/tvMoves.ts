@@ -50,7 +50,9 @@ const at = (zone: Zone, position: number): FocusPlace => ({ zone, position });
 export function screenEntry(screen: ScreenModel, gridIndex = 0): FocusPlace {
   switch (screen.kind) {
     case "grid":
-      return screen.count > 0 ? at("grid", Math.max(0, Math.min(gridIndex, screen.count - 1))) : at("chips", chipOf(screen));
+      return screen.count > 0
+        ? at("grid", Math.max(0, Math.min(gridIndex, screen.count - 1)))
+        : at("chips", chipOf(screen));
     case "rows":
       return at("rows", Math.max(0, screen.count - 1));
     case "controls":
@@ -78,7 +80,12 @@ export function moveFocus(
 ): Move {
   const category = screen.kind === "grid" ? screen.category : "";
   const stay: Move = { place, category, action: null, handled: true };
-  const go = (next: FocusPlace, nextCategory = category): Move => ({ place: next, category: nextCategory, action: null, handled: true });
+  const go = (next: FocusPlace, nextCategory = category): Move => ({
+    place: next,
+    category: nextCategory,
+    action: null,
+    handled: true,
+  });
   const pass: Move = { ...stay, handled: false };
   const act = (action: MoveAction, handled = true): Move => ({ ...stay, action, handled });
   const toTabs = () => go(at("tabs", tabs.active));
