@@ -292,9 +292,16 @@ export function TVChannelsScreen() {
   useScreenFocus({ enter, focusItem }, focused);
 
   // On first show (and back from another screen) with nothing focused, the selected card
-  // takes the focus, so the remote works at once.
+  // takes the focus, so the remote works at once. The screen that covered the grid may take a
+  // moment to go (the player's fade), so this looks again shortly after.
   useEffect(() => {
-    if (IS_WEB && focused && nothingFocused()) enter();
+    if (!IS_WEB || !focused) return;
+    const tryEnter = () => {
+      if (nothingFocused()) enter();
+    };
+    tryEnter();
+    const timers = [setTimeout(tryEnter, 50), setTimeout(tryEnter, 400)];
+    return () => timers.forEach(clearTimeout);
   }, [focused, hasCards, enter]);
 
   let body;
@@ -566,7 +573,7 @@ const Card = memo(function Card({
       aria-selected={selected}
       onPress={ok.onPress}
       onBlur={ok.onBlur}
-      {...webHandlers({ onKeyDown: ok.onKeyDown })}
+      {...webHandlers({ onKeyDown: ok.onKeyDown, onKeyUp: ok.onKeyUp })}
       onFocus={() => onFocusCard(position)}
       style={({ pressed }) => [styles.card, selected && styles.cardSelected, pressed && styles.cardPressed]}
     >

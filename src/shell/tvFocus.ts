@@ -133,6 +133,7 @@ export type WebKeyEvent = {
 /** Key and focus handlers that exist only on react-native-web's views (the types do not list them). */
 export function webHandlers(handlers: {
   onKeyDown?: (event: WebKeyEvent) => void;
+  onKeyUp?: (event: WebKeyEvent) => void;
   onBlur?: (event: WebKeyEvent) => void;
 }): object {
   return Platform.OS === "web" ? handlers : {};

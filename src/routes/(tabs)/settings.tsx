@@ -58,6 +58,17 @@ export default function SettingsScreen() {
     focused && isTVBox,
   );
 
+  const onFieldKey = (event: { nativeEvent: { key: string }; preventDefault: () => void }) => {
+    const node = root.current as unknown as HTMLElement | null;
+    if (!node || (event.nativeEvent.key !== "ArrowDown" && event.nativeEvent.key !== "ArrowUp")) return;
+    walkControls({
+      key: event.nativeEvent.key,
+      currentTarget: node,
+      target: document.activeElement,
+      preventDefault: () => event.preventDefault(),
+    });
+  };
+
   const count = zuvo3.channels.length;
   const hasChannels = count > 0;
 
@@ -104,6 +115,10 @@ export default function SettingsScreen() {
               autoCorrect={false}
               returnKeyType="done"
               onSubmitEditing={submit}
+              // On a TV box OK submits and the focus stays on the field, where the remote left it.
+              {...(isTVBox ? { blurOnSubmit: false } : null)}
+              // The field keeps its key-downs to itself on the web; its arrows reach the walk here.
+              onKeyPress={isTVBox && Platform.OS === "web" ? onFieldKey : undefined}
             />
 
             {zuvo3.error ? (
