@@ -160,17 +160,22 @@ async function main() {
     rows.push({ step: "after scrolling 80,000 px", longestTaskMs: Math.max(0, ...(await takeLongTasks(page))), updateMs: 0, mountedRows: await mounted(page, "channel-row") });
 
     // The TV grid: resize across 1000, then walk it with the arrow keys.
-    await page.setViewportSize({ width: 1280, height: 720 });
+    await takeLongTasks(page);
+    const t0 = Date.now();
+    await page.setViewportSize({ width: 1920, height: 1080 });
     await page.locator('[data-testid="channel-card"]').first().waitFor();
     await settle(page);
-    await takeLongTasks(page);
+    rows.push({ step: "TV grid first shown", longestTaskMs: Math.max(0, ...(await takeLongTasks(page))), updateMs: Date.now() - t0, mountedRows: await mounted(page, "channel-card"), note: "resize to 1920x1080; mounted = cards" });
     longest = 0;
+    slowest = 0;
     for (const key of ["ArrowDown", "ArrowDown", "ArrowDown", "ArrowRight", "ArrowDown", "ArrowLeft"]) {
+      const k0 = Date.now();
       await page.keyboard.press(key);
       await settle(page);
+      slowest = Math.max(slowest, Date.now() - k0);
       longest = Math.max(longest, ...(await takeLongTasks(page)), 0);
     }
-    rows.push({ step: "TV grid keys (6)", longestTaskMs: longest, updateMs: 0, mountedRows: await mounted(page, "channel-card"), note: "mounted = cards" });
+    rows.push({ step: "TV grid keys (6)", longestTaskMs: longest, updateMs: slowest, mountedRows: await mounted(page, "channel-card"), note: "mounted = cards" });
     const heap = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
     rows.push({ step: "JS heap in use", longestTaskMs: 0, updateMs: 0, mountedRows: 0, note: `${Math.round(heap / 1e6)} MB` });
     await context.close();
