@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
 type FocusEvents = {
@@ -23,6 +23,13 @@ export function hiddenScreenProps(hidden: boolean) {
   };
 }
 
+const ShownContext = createContext(true);
+
+/** Whether this tab's screen is the shown one (true outside a tab frame). */
+export function useScreenShown(): boolean {
+  return useContext(ShownContext);
+}
+
 /** Wraps a tab's screen and applies the rule above while the tab is not the shown one. */
 export function TabScreenFrame({ navigation, children }: { navigation: FocusEvents; children: ReactNode }) {
   const [shown, setShown] = useState(() => navigation.isFocused());
@@ -44,7 +51,7 @@ export function TabScreenFrame({ navigation, children }: { navigation: FocusEven
 
   return (
     <View ref={ref} style={styles.frame} {...hiddenScreenProps(!shown)}>
-      {children}
+      <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { IconSymbol } from "@/components/IconSymbol";
 import { tapFeedback } from "@/shell/haptics";
 import { TabScreenFrame } from "@/shell/hiddenScreen";
 import { keyOf, tabBarKey, useFocusRescue, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
-import { useTV } from "@/shell/TVProvider";
+import { useIsTVBox } from "@/shell/TVProvider";
 
 import type { BottomTabBarButtonProps } from "expo-router/build/react-navigation/bottom-tabs";
 
@@ -22,7 +22,7 @@ export function tabBarSizing(bottomInset: number) {
 /** The standard tab button, with a haptic tap on press. Its own vertical padding is dropped:
  *  the bar's spacing is the whole gap between its edges and the icon and label. */
 export function HapticTab(props: BottomTabBarButtonProps) {
-  const { isTVBox } = useTV();
+  const isTVBox = useIsTVBox();
   return (
     <PlatformPressable
       {...props}
@@ -49,7 +49,7 @@ const TV_TAB = { outlineColor: TAB_ACTIVE_TINT, outlineOffset: -3 } as const;
 export default function TabLayout() {
   const insets = useSafeAreaInsets();
   const sizing = tabBarSizing(insets.bottom);
-  const { isTVBox } = useTV();
+  const isTVBox = useIsTVBox();
   useFocusRescue(isTVBox);
 
   return (

@@ -1,4 +1,4 @@
-import { useIsFocused, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
@@ -12,7 +12,8 @@ import { useIPTV } from "@/playlist/IPTVProvider";
 import { screenStyles } from "@/browse/screenStyles";
 import { verticalKeys } from "@/browse/tvListKeys";
 import { useOkPress } from "@/shell/okPress";
-import { useTV } from "@/shell/TVProvider";
+import { useIsTVBox } from "@/shell/TVProvider";
+import { useScreenShown } from "@/shell/hiddenScreen";
 import { useScreenFocus, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
 
 export type ChannelItemProps = {
@@ -55,8 +56,8 @@ export default function FavoritesScreen() {
   const { zuvo3, toggleFavorite } = useIPTV();
   const { channels, favorites } = zuvo3;
   const shown = useMemo(() => favoriteChannels(channels, favorites), [channels, favorites]);
-  const { isTVBox } = useTV();
-  const focused = useIsFocused();
+  const isTVBox = useIsTVBox();
+  const focused = useScreenShown();
 
   const renderItem = useCallback<ListRenderItem<Channel>>(
     ({ item, index }) => (

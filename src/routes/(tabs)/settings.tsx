@@ -20,8 +20,8 @@ import { HELP_ARTICLE_URL } from "@/settings";
 import { showAlert } from "@/shell/alert";
 import { verticalKeys } from "@/browse/tvListKeys";
 import { useScreenFocus } from "@/shell/tvFocus";
-import { useTV } from "@/shell/TVProvider";
-import { useIsFocused } from "expo-router";
+import { useIsTVBox } from "@/shell/TVProvider";
+import { useScreenShown } from "@/shell/hiddenScreen";
 
 /** The screen's controls top to bottom, as the remote walks them: field, button, help link. */
 const controlsOf = (root: HTMLElement) =>
@@ -44,8 +44,8 @@ export default function SettingsScreen() {
   // The access code as typed; it starts as the store's address, which the field never shows.
   const [held, setHeld] = useState(() => zuvo3.listUrl);
 
-  const { isTVBox } = useTV();
-  const focused = useIsFocused();
+  const isTVBox = useIsTVBox();
+  const focused = useScreenShown();
   const root = useRef<View>(null);
   // Up from the tab bar lands on the last control.
   useScreenFocus(
