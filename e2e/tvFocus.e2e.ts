@@ -141,6 +141,40 @@ describe("TV with the keyboard only (1920x1080, 3000 channels)", () => {
     await context.close();
   });
 
+  it("back from the player after zapping far, the played card is focused in its category and scrolled to", async () => {
+    const { page, errors, context } = await openPage(browser, TV);
+    await page.addInitScript(
+      (saved) => localStorage.setItem("@iptv_zuvo3", saved),
+      JSON.stringify({ channels: LIST }),
+    );
+    await page.goto(app.url + "/");
+    await page.locator("#tv-card-0").waitFor();
+    // Esportes (every third channel from 1), its first card, then Up in the player wraps to its last.
+    await press(page, "ArrowRight", 2);
+    assert.equal((await focus(page)).label, "Canal 1");
+    await press(page, "Enter");
+    await page.waitForURL(/\/player\?/);
+    await press(page, "ArrowUp");
+    await page.waitForURL((u) => u.searchParams.get("name") === "Canal 2998");
+    await press(page, "Escape");
+    await page.waitForURL((u) => u.pathname === "/");
+
+    await page.locator("#tv-card-999:focus").waitFor();
+    const f = await focus(page);
+    assert.equal(f.label, "Canal 2998");
+    assert.ok(f.top >= 0 && f.bottom <= (await hintTop(page)), `card 999 at ${f.top}-${f.bottom}`);
+    assert.equal(
+      await page.locator('[data-testid="category-chip"][aria-selected="true"]').innerText(),
+      "Esportes",
+    );
+    const mountedCount = await page.locator('[data-testid="channel-card"]').count();
+    assert.ok(mountedCount < 100, `${mountedCount} cards mounted`);
+    await press(page, "ArrowUp");
+    assert.equal((await focus(page)).label, "Canal 2995");
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("down from the last card reaches the tab bar; Right and Enter open Favoritos, not the player", async () => {
     const { page, errors, context } = await openPage(browser, TV);
     await page.addInitScript(

@@ -1,5 +1,5 @@
 import { Image } from "expo-image";
-import { memo } from "react";
+import { memo, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
@@ -45,6 +45,9 @@ type ChannelRowProps = {
   /** TV: the row's id and its web key handlers (OK held stars), see `useOkPress`. */
   nativeID?: string;
   webProps?: object;
+  /** Set on the row of the channel just played: it takes the focus once it is drawn. */
+  takeFocus?: boolean;
+  onFocusTaken?: () => void;
 };
 
 /** The channel row shared by the channel list and the favourites; only the star differs. */
@@ -56,11 +59,21 @@ export const ChannelRow = memo(function ChannelRow({
   onStarPress,
   nativeID,
   webProps,
+  takeFocus = false,
+  onFocusTaken,
 }: ChannelRowProps) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (!takeFocus) return;
+    ref.current?.focus?.();
+    onFocusTaken?.();
+  }, [takeFocus, onFocusTaken]);
   return (
     <Pressable
       {...webProps}
       nativeID={nativeID}
+      ref={ref}
+      hasTVPreferredFocus={takeFocus}
       testID="channel-row"
       accessibilityRole="button"
       accessibilityLabel={channel.name}

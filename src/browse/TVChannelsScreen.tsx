@@ -2,6 +2,7 @@ import { FlashList, type FlashListRef } from "@shopify/flash-list";
 import { Image } from "expo-image";
 import { useIsFocused, useRouter } from "expo-router";
 import {
+  Activity,
   createContext,
   memo,
   useCallback,
@@ -45,6 +46,8 @@ import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
 import type { GridSelection } from "./tvGridKeys";
 import { moveFocus, screenEntry, type FocusPlace, type ScreenModel } from "./tvMoves";
 import { openPlayer } from "./openPlayer";
+import { useReturnToPlayed } from "./returnFocus";
+import { placeOf } from "@/player/channelParams";
 
 const COLUMNS = 4;
 const START: GridSelection = { index: 0, category: "Todos" };
@@ -139,13 +142,13 @@ export function TVChannelsScreen() {
     return category === view.category ? view.shown : shownChannels(view.channels, category, "");
   }, []);
 
-  const play = useCallback((channel: Channel) => openPlayer(router, channel), [router]);
   const playAt = useCallback(
     (position: number) => {
-      const channel = listFor(selectionRef.current.category)[position];
-      if (channel) play(channel);
+      const category = selectionRef.current.category;
+      const channel = listFor(category)[position];
+      if (channel) openPlayer(router, channel, position, { list: "channels", category, search: "" });
     },
-    [listFor, play],
+    [listFor, router],
   );
   const starAt = useCallback(
     (position: number) => {
@@ -170,6 +173,25 @@ export function TVChannelsScreen() {
     },
     [place],
   );
+
+  // Back from the player, the channel that was playing (the viewer may have zapped) is selected
+  // in its category, scrolled to and focused. Its category may differ from the one drawn, so the
+  // focus waits for the grid to draw it (card ids are positions).
+  const returnTo = useRef<GridSelection | null>(null);
+  useReturnToPlayed("channels", ({ id, url, position, context }) => {
+    if (context.list !== "channels") return;
+    const index = placeOf(shownChannels(channels, context.category, ""), id, url, position);
+    if (index < 0) return;
+    const next = { index, category: context.category };
+    returnTo.current = next;
+    select(next);
+  });
+  useEffect(() => {
+    const want = returnTo.current;
+    if (want === null || want !== selection) return;
+    returnTo.current = null;
+    goTo({ zone: "grid", position: want.index });
+  }, [selection, goTo]);
 
   const onKey = useCallback(
     (key: RemoteKey) => {
@@ -331,15 +353,19 @@ export function TVChannelsScreen() {
           tv={{ focusedIndex: chipFocus, onFocusChip, chipId }}
         />
         <PendingContext.Provider value={pendingFocus}>
-          <Grid
-            ref={grid}
-            channels={shown}
-            selectedIndex={here.zone === "grid" ? selection.index : -1}
-            favoriteIds={favoriteIds}
-            onPlay={playAt}
-            onStar={starAt}
-            onFocusCard={onFocusCard}
-          />
+          {/* While another screen covers this one (the player) the browser lays the grid out at
+              no size, and a recycling list measured so would draw every card: it waits hidden. */}
+          <Activity mode={focused || !IS_WEB ? "visible" : "hidden"}>
+            <Grid
+              ref={grid}
+              channels={shown}
+              selectedIndex={here.zone === "grid" ? selection.index : -1}
+              favoriteIds={favoriteIds}
+              onPlay={playAt}
+              onStar={starAt}
+              onFocusCard={onFocusCard}
+            />
+          </Activity>
         </PendingContext.Provider>
       </>
     );
@@ -432,11 +458,20 @@ function Grid({ ref, channels, selectedIndex, favoriteIds, onPlay, onStar, onFoc
   const scrollY = useRef(0);
   const box = useRef({ width: 0, height: 0, hintTop: 0 });
   const count = channels.length;
+  /** A card asked for before the grid could scroll to it (not measured yet, or hidden). */
+  const wanted = useRef(-1);
 
   const reveal = useCallback(
     (position: number) => {
       const { width, hintTop } = box.current;
-      if (width <= 0 || position < 0 || position >= count) return;
+      if (position < 0 || position >= count) return;
+      if (width <= 0 || hintTop <= 0 || gridHidden(list.current)) {
+        // Not laid out yet, or still hidden by the screen going away (nothing scrolls then):
+        // the next layout reveals it.
+        wanted.current = position;
+        return;
+      }
+      wanted.current = -1;
       const inner = width - 2 * GRID_PAD_X;
       const row = Math.floor(position / COLUMNS);
       const lastRow = Math.floor((count - 1) / COLUMNS);
@@ -462,13 +497,21 @@ function Grid({ ref, channels, selectedIndex, favoriteIds, onPlay, onStar, onFoc
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollY.current = e.nativeEvent.contentOffset.y;
   }, []);
-  const onAreaLayout = useCallback((e: LayoutChangeEvent) => {
-    box.current.width = e.nativeEvent.layout.width;
-    box.current.height = e.nativeEvent.layout.height;
-  }, []);
-  const onHintLayout = useCallback((e: LayoutChangeEvent) => {
-    box.current.hintTop = e.nativeEvent.layout.y;
-  }, []);
+  const onAreaLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      box.current.width = e.nativeEvent.layout.width;
+      box.current.height = e.nativeEvent.layout.height;
+      if (wanted.current >= 0) reveal(wanted.current);
+    },
+    [reveal],
+  );
+  const onHintLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      box.current.hintTop = e.nativeEvent.layout.y;
+      if (wanted.current >= 0) reveal(wanted.current);
+    },
+    [reveal],
+  );
 
   const renderItem = useCallback(
     ({ item: row }: { item: number }) => (
@@ -506,6 +549,13 @@ function Grid({ ref, channels, selectedIndex, favoriteIds, onPlay, onStar, onFoc
       </View>
     </View>
   );
+}
+
+/** Whether the grid's scrolling element is not displayed (web). */
+function gridHidden(list: FlashListRef<number> | null): boolean {
+  if (!IS_WEB || !list) return false;
+  const node = list.getScrollableNode?.() as HTMLElement | null | undefined;
+  return !!node && typeof node.getClientRects === "function" && node.getClientRects().length === 0;
 }
 
 function rowKey(row: number) {

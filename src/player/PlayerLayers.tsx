@@ -1,9 +1,12 @@
 // The layers that the player screen stacks over the picture.
 import { Image } from "expo-image";
+import type { Ref } from "react";
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { IconSymbol } from "@/components/IconSymbol";
+
+import type { PlayerControl } from "./playerKeys";
 
 const ACCENT = "#E50914";
 const WHITE = "#FFFFFF";
@@ -34,10 +37,18 @@ type ControlsLayerProps = {
   playing: boolean;
   onClose: () => void;
   onPlayPause: () => void;
+  /** Ties a control to the screen's focus handling (remote keys). */
+  focusProps: (control: PlayerControl) => ControlFocusProps;
+};
+
+export type ControlFocusProps = {
+  ref: Ref<View>;
+  onFocus: () => void;
+  onBlur: () => void;
 };
 
 /** The dimmed controls. The layer and its centre row let taps through to the tap area below. */
-export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPause }: ControlsLayerProps) {
+export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPause, focusProps }: ControlsLayerProps) {
   const insets = useSafeAreaInsets();
   return (
     <Animated.View
@@ -60,7 +71,9 @@ export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPau
           accessibilityLabel="Fechar"
           hitSlop={12}
           onPress={onClose}
-          style={styles.closeButton}
+          testID="player-close"
+          {...focusProps("close")}
+          style={({ focused }) => [styles.closeButton, focused && styles.focused]}
         >
           <IconSymbol name="xmark" size={22} color={WHITE} />
         </Pressable>
@@ -81,7 +94,8 @@ export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPau
           accessibilityLabel={playing ? "Pausar" : "Reproduzir"}
           onPress={onPlayPause}
           testID="player-play-pause"
-          style={({ pressed }) => [styles.playPause, pressed && styles.pressed]}
+          {...focusProps("playPause")}
+          style={({ pressed, focused }) => [styles.playPause, pressed && styles.pressed, focused && styles.focused]}
         >
           <IconSymbol name={playing ? "pause.fill" : "play.fill"} size={36} color={WHITE} />
         </Pressable>
@@ -94,6 +108,21 @@ export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPau
         </View>
       </View>
     </Animated.View>
+  );
+}
+
+/** The name and logo of the channel just tuned by a key, over the bottom of the picture. */
+export function ChannelBanner({ name, logo }: { name: string; logo: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View pointerEvents="none" style={[styles.bannerRow, { bottom: insets.bottom + 56 }]} testID="player-banner">
+      <View style={styles.banner}>
+        {logo ? <Image source={{ uri: logo }} contentFit="contain" style={styles.bannerLogo} /> : null}
+        <Text numberOfLines={1} style={styles.bannerName}>
+          {name}
+        </Text>
+      </View>
+    </View>
   );
 }
 
@@ -141,6 +170,20 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   pressed: { opacity: 0.8 },
+  // A remote has no pointer: the focused control must show which one OK presses.
+  focused: { borderWidth: 3, borderColor: WHITE },
+  bannerRow: { position: "absolute", left: 0, right: 0, alignItems: "center" },
+  banner: {
+    flexDirection: "row",
+    alignItems: "center",
+    maxWidth: "80%",
+    backgroundColor: "rgba(0,0,0,0.7)",
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  bannerLogo: { width: 40, height: 40, marginRight: 12 },
+  bannerName: { color: WHITE, fontWeight: "700", fontSize: 20 },
   bottomBar: { flexDirection: "row" },
   liveBadge: {
     flexDirection: "row",

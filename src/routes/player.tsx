@@ -1,9 +1,14 @@
-import { router, useLocalSearchParams } from "expo-router";
+import { router, useIsFocused } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Animated, Pressable, StyleSheet, View } from "react-native";
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from "react-native";
 
-import { BufferingOverlay, ControlsLayer, ErrorOverlay } from "@/player/PlayerLayers";
+import { notePlayed } from "@/browse/returnFocus";
+import { PARAM_NAMES, playerParams, stepPlace, type PlayerParams } from "@/player/channelParams";
+import { BufferingOverlay, ChannelBanner, ControlsLayer, ErrorOverlay, type ControlFocusProps } from "@/player/PlayerLayers";
+import { playerKey, type PlayerControl } from "@/player/playerKeys";
+import { usePlayerChannel } from "@/player/usePlayerChannel";
 import { useScreenAwake } from "@/shell/keepAwake";
+import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
 import { useVideoPlayer, VideoView } from "@/shell/video";
 
 /** How long the controls stay after they were last shown. */
@@ -11,27 +16,35 @@ const CONTROLS_HIDE_DELAY_MS = 3500;
 const FADE_IN_MS = 200;
 const FADE_OUT_MS = 400;
 const TAP_FADE_OUT_MS = 300;
+/** How long the name and logo stay after a key changed the channel. */
+const BANNER_MS = 3500;
 
-type Params = { url?: string | string[]; name?: string | string[]; logo?: string | string[] };
+/** Every parameter cleared, so that replacing them drops what the new channel lacks. */
+const CLEARED = Object.fromEntries(PARAM_NAMES.map((n) => [n, undefined])) as Record<string, undefined>;
 
-/** A route parameter as text: the first value when repeated, "" when missing. */
-function textParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? "";
-}
+/** Android TV moves focus and presses the focused control natively; the web leaves it to us. */
+const NATIVE_FOCUS = Platform.OS !== "web";
 
 export default function PlayerScreen() {
   useScreenAwake();
 
-  const params = useLocalSearchParams<Params>();
-  const url = textParam(params.url);
-  const name = textParam(params.name) || "Canal";
-  const logo = textParam(params.logo);
+  const { route, channel, list, index, context } = usePlayerChannel();
+  const { url, logo } = route;
+  const name = route.name || "Canal";
 
   const player = useVideoPlayer(url, (p) => p.play());
 
   const [playing, setPlaying] = useState(false);
   const [buffering, setBuffering] = useState(true);
   const [error, setError] = useState(false);
+  // A new channel gets a new player, which starts from the opening state.
+  const [shownPlayer, setShownPlayer] = useState(player);
+  if (shownPlayer !== player) {
+    setShownPlayer(player);
+    setPlaying(false);
+    setBuffering(true);
+    setError(false);
+  }
   const [controlsVisible, setControlsVisible] = useState(true);
   const [opacity] = useState(() => new Animated.Value(1));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -110,6 +123,124 @@ export default function PlayerScreen() {
     router.back();
   };
 
+  // The list screen focuses this channel when it is shown again.
+  useEffect(() => {
+    notePlayed(list !== null && context !== null ? { id: channel.id, url: channel.url, position: index, context } : null);
+  }, [list, context, channel, index]);
+
+  // Zapping: the route's parameters are replaced (not pushed), so Back returns to the list.
+  const [previous, setPrevious] = useState<PlayerParams | null>(null);
+  const [banner, setBanner] = useState(false);
+  const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(bannerTimer.current ?? undefined), []);
+  const tune = (next: PlayerParams) => {
+    if (list !== null && context !== null) setPrevious(playerParams(channel, index, context));
+    router.setParams({ ...CLEARED, ...next });
+    setBanner(true);
+    clearTimeout(bannerTimer.current ?? undefined);
+    bannerTimer.current = setTimeout(() => setBanner(false), BANNER_MS);
+  };
+  const zap = (step: number) => {
+    if (list === null || context === null || list.length === 0) return;
+    const at = stepPlace(list.length, index, step);
+    tune(playerParams(list[at]!, at, context));
+  };
+
+  // Focus among the controls for keyboards and remotes. The order is the list below.
+  const controlsShown: PlayerControl[] = controlsVisible ? ["close", "playPause"] : [];
+  const focusedControl = useRef<PlayerControl | null>(null);
+  const controlViews = useRef(new Map<PlayerControl, View>());
+  const pendingFocus = useRef<PlayerControl | null>(null);
+  // The focus event of a control focused while it is being attached does not always reach
+  // its handler, so the focused control is also noted here.
+  const giveFocus = (control: PlayerControl, view: View) => {
+    view.focus?.();
+    focusedControl.current = control;
+  };
+  const focusControl = (control: PlayerControl) => {
+    const view = controlViews.current.get(control);
+    if (view) giveFocus(control, view);
+    else pendingFocus.current = control;
+  };
+  // One set of callbacks per control for the screen's life: a new ref callback on every
+  // render would detach and reattach the control each time.
+  const focusPropsCache = useRef(new Map<PlayerControl, ControlFocusProps>());
+  const focusProps = (control: PlayerControl): ControlFocusProps => {
+    let props = focusPropsCache.current.get(control);
+    if (props === undefined) {
+      props = {
+        ref: (view: View | null) => {
+          if (view === null) {
+            controlViews.current.delete(control);
+            if (focusedControl.current === control) focusedControl.current = null;
+            return;
+          }
+          controlViews.current.set(control, view);
+          if (pendingFocus.current === control) {
+            pendingFocus.current = null;
+            giveFocus(control, view);
+          }
+        },
+        onFocus: () => {
+          focusedControl.current = control;
+        },
+        onBlur: () => {
+          if (focusedControl.current === control) focusedControl.current = null;
+        },
+      };
+      focusPropsCache.current.set(control, props);
+    }
+    return props;
+  };
+  const presses: Record<PlayerControl, () => void> = { close: handleClose, playPause: handlePlayPause };
+
+  const onKey = (key: RemoteKey) => {
+    const action = playerKey(
+      {
+        controlsVisible,
+        controls: controlsShown,
+        focused: focusedControl.current,
+        primary: "playPause",
+        canZap: list !== null && list.length > 1,
+        hasPrevious: previous !== null,
+        nativeFocus: NATIVE_FOCUS,
+      },
+      key,
+    );
+    if (action === null) return false;
+    switch (action.type) {
+      case "close":
+        handleClose();
+        break;
+      case "show":
+        showControls();
+        if (action.focus !== null) focusControl(action.focus);
+        break;
+      case "press":
+        presses[action.control]?.();
+        break;
+      case "zap":
+        zap(action.step);
+        break;
+      case "lastChannel":
+        if (previous !== null) tune(previous);
+        break;
+    }
+    return true;
+  };
+  const focused = useIsFocused();
+  useRemoteKeys(onKey, focused);
+  const onKeyRef = useRef(onKey);
+  useEffect(() => {
+    onKeyRef.current = onKey;
+  });
+  // Android's hardware back goes through the same table as the web's Escape.
+  useEffect(() => {
+    if (!focused) return;
+    const sub = BackHandler.addEventListener("hardwareBackPress", () => onKeyRef.current("Escape"));
+    return () => sub.remove();
+  }, [focused]);
+
   return (
     <View style={styles.screen}>
       <VideoView
@@ -132,8 +263,10 @@ export default function PlayerScreen() {
           playing={playing}
           onClose={handleClose}
           onPlayPause={handlePlayPause}
+          focusProps={focusProps}
         />
       ) : null}
+      {banner ? <ChannelBanner name={name} logo={logo} /> : null}
     </View>
   );
 }

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
 type FocusEvents = {
@@ -43,7 +51,9 @@ export function TabScreenFrame({ navigation, children }: { navigation: FocusEven
   }, [navigation]);
 
   const ref = useRef<View>(null);
-  useEffect(() => {
+  // Before any effect of the screen runs: a row or card that takes the focus as its tab comes
+  // back (back from the player) must find the frame no longer inert.
+  useLayoutEffect(() => {
     if (Platform.OS !== "web") return;
     const node = ref.current as unknown as HTMLElement | null;
     if (node) node.inert = !shown;

@@ -6,7 +6,7 @@
 // Each player records its source and its play/pause/release calls; `emit` delivers a player
 // event to the screen as the device player would.
 import { act } from "@testing-library/react-native";
-import { useEffect, useState } from "react";
+import { useEffect, useMemo } from "react";
 import { View, type ViewProps } from "react-native";
 
 import type { VideoPlayer, VideoViewProps } from "@/shell/video";
@@ -53,12 +53,14 @@ export const fakeVideo = {
 };
 
 export function useVideoPlayer(source: string, setup?: (player: VideoPlayer) => void): VideoPlayer {
-  const [player] = useState(() => {
+  // As expo-video's hook: a new source gets a new player, and the old one is released.
+  const player = useMemo(() => {
     const created = new FakePlayer(source);
     fakeVideo.players.push(created);
     setup?.(created as unknown as VideoPlayer);
     return created;
-  });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [source]);
   useEffect(() => () => player.release(), [player]);
   return player as unknown as VideoPlayer;
 }

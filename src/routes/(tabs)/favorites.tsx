@@ -1,9 +1,11 @@
 import { useRouter } from "expo-router";
-import { memo, useCallback, useEffect, useMemo, useRef } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { ChannelRow, ROW_LIST_PROPS } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
+import { useReturnToPlayed } from "@/browse/returnFocus";
+import { placeOf, type ListContext } from "@/player/channelParams";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import type { Channel } from "@/playlist/channel";
@@ -22,6 +24,8 @@ export type ChannelItemProps = {
   onRemove: () => void;
   /** TV: the row's place, and OK held takes its star. */
   tvPosition?: number;
+  takeFocus?: boolean;
+  onFocusTaken?: () => void;
 };
 
 const rowId = (position: number) => `fav-row-${position}`;
@@ -32,6 +36,7 @@ export const ChannelItem = memo(function ChannelItem({
   onPlay,
   onRemove,
   tvPosition,
+  ...focus
 }: ChannelItemProps) {
   const ok = useOkPress(onPlay, onRemove);
   const tv = tvPosition !== undefined;
@@ -44,12 +49,15 @@ export const ChannelItem = memo(function ChannelItem({
       onStarPress={onRemove}
       nativeID={tv ? rowId(tvPosition) : undefined}
       webProps={tv ? webHandlers({ onKeyDown: ok.onKeyDown, onKeyUp: ok.onKeyUp, onBlur: ok.onBlur }) : undefined}
+      {...focus}
     />
   );
 });
 
 const rowsOf = (root: HTMLElement) =>
   Array.from(root.querySelectorAll<HTMLElement>('[data-testid="channel-row"]'));
+
+const FAVORITES: ListContext = { list: "favorites" };
 
 export default function FavoritesScreen() {
   const router = useRouter();
@@ -59,16 +67,28 @@ export default function FavoritesScreen() {
   const isTVBox = useIsTVBox();
   const focused = useScreenShown();
 
+  const list = useRef<FlatList<Channel>>(null);
+  const [focusAt, setFocusAt] = useState<number | null>(null);
+  const focusTaken = useCallback(() => setFocusAt(null), []);
+  useReturnToPlayed("favorites", (played) => {
+    const index = placeOf(shown, played.id, played.url, played.position);
+    if (index < 0) return;
+    list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
+    setFocusAt(index);
+  });
+
   const renderItem = useCallback<ListRenderItem<Channel>>(
     ({ item, index }) => (
       <ChannelItem
         channel={item}
-        onPlay={() => openPlayer(router, item)}
+        onPlay={() => openPlayer(router, item, index, FAVORITES)}
         onRemove={() => toggleFavorite(item.id)}
         tvPosition={isTVBox ? index : undefined}
+        takeFocus={index === focusAt}
+        onFocusTaken={focusTaken}
       />
     ),
-    [router, toggleFavorite, isTVBox],
+    [router, toggleFavorite, isTVBox, focusAt, focusTaken],
   );
 
   // On a TV box the rows are walked with Up/Down; "f" or the menu key takes a row's star.
@@ -122,6 +142,7 @@ export default function FavoritesScreen() {
           </View>
         ) : (
           <FlatList
+            ref={list}
             data={shown}
             style={screenStyles.list}
             renderItem={renderItem}
