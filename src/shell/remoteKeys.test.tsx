@@ -27,6 +27,7 @@ describe("TV remote events to key names", () => {
     ["every direction and OK", [["left", 0], ["right", 0], ["select", 0], ["up", 0]], ["ArrowLeft", "ArrowRight", "Enter", "ArrowUp"]],
     ["a held key counts once; its long events are ignored", [["right", 0], ["longRight", 0], ["longRight", 1]], ["ArrowRight", null, null]],
     ["a down without an up yet does not swallow another key's up", [["down", 0], ["up", 1]], ["ArrowDown", "ArrowUp"]],
+    ["OK held (key-ups only): the long event stars once, the release does not play", [["longSelect", 0], ["longSelect", 1], ["select", 1], ["select", 1]], ["ContextMenu", null, null, "Enter"]],
     ["events without an action count as presses", [["select", undefined], ["select", -1]], ["Enter", "Enter"]],
     ["other remote buttons are ignored", [["menu", 0], ["playPause", 1], ["blur", undefined]], [null, null, null]],
   ])("%s", (_what, events, names) => {

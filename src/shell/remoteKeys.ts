@@ -26,11 +26,25 @@ const KEY_UP = 1;
  * Turns the TV event stream into one key name per press. Android TV sends key-ups only unless
  * the native build switches key-downs on; then it sends both. So a press counts at its down,
  * and at its up only when no down came for that key. Long presses arrive as "longUp"… and are
- * not mapped: a held key counts once.
+ * not mapped (a held key counts once), but for OK's, which stars.
  */
 export function createTVKeyReader() {
   const down = new Set<string>();
+  let heldSelect = false;
   return (event: HWEvent): RemoteKey | null => {
+    // OK held: react-native-tvos reports "longSelect" once the hold is long; it stars the
+    // focused channel ("ContextMenu", as the web's menu key), and the release that follows
+    // does not play.
+    if (event.eventType === "longSelect") {
+      if (heldSelect) return null;
+      heldSelect = true;
+      return "ContextMenu";
+    }
+    if (event.eventType === "select" && heldSelect && event.eventKeyAction !== KEY_DOWN) {
+      heldSelect = false;
+      down.delete("select");
+      return null;
+    }
     const name = TV_KEY_NAMES[event.eventType];
     if (!name) return null;
     if (event.eventKeyAction === KEY_DOWN) {
