@@ -2,7 +2,15 @@ import { router, useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Animated, Pressable, StyleSheet, View } from "react-native";
 
-import { BufferingOverlay, ControlsLayer, ErrorOverlay } from "@/player/PlayerLayers";
+import {
+  BufferingOverlay,
+  ControlsLayer,
+  ErrorOverlay,
+  ReconnectingOverlay,
+  RefusedOverlay,
+} from "@/player/PlayerLayers";
+import { parseStreamAddress, type StreamHints } from "@/player/streamAddress";
+import { usePlayback } from "@/player/usePlayback";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { useVideoPlayer, VideoView } from "@/shell/video";
 
@@ -19,33 +27,21 @@ function textParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? "";
 }
 
-export default function PlayerScreen() {
-  useScreenAwake();
-
+/** `channel`: the played channel's request hints, when the opener knows the channel. */
+export default function PlayerScreen({ channel }: { channel?: StreamHints } = {}) {
   const params = useLocalSearchParams<Params>();
-  const url = textParam(params.url);
   const name = textParam(params.name) || "Canal";
   const logo = textParam(params.logo);
+  const { url, headers } = parseStreamAddress(textParam(params.url), channel);
 
-  const player = useVideoPlayer(url, (p) => p.play());
+  const player = useVideoPlayer(url, (p) => p.play(), headers);
+  const { playing, status, refused, recovery, retry } = usePlayback(player);
+  const failed = recovery.phase === "failed";
+  useScreenAwake(!failed);
 
-  const [playing, setPlaying] = useState(false);
-  const [buffering, setBuffering] = useState(true);
-  const [error, setError] = useState(false);
   const [controlsVisible, setControlsVisible] = useState(true);
   const [opacity] = useState(() => new Animated.Value(1));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    const subscriptions = [
-      player.addListener("playingChange", ({ isPlaying }) => setPlaying(isPlaying)),
-      player.addListener("statusChange", ({ status }) => {
-        setBuffering(status === "loading");
-        setError(status === "error");
-      }),
-    ];
-    return () => subscriptions.forEach((s) => s.remove());
-  }, [player]);
 
   const cancelHideTimer = useCallback(() => {
     if (hideTimer.current !== null) {
@@ -98,8 +94,10 @@ export default function PlayerScreen() {
     }
   };
 
+  // After the last try, play starts over as "Tentar novamente" does.
   const handlePlayPause = () => {
-    if (playing) player.pause();
+    if (failed) retry();
+    else if (playing) player.pause();
     else player.play();
     showControls();
   };
@@ -109,6 +107,8 @@ export default function PlayerScreen() {
     player.pause();
     router.back();
   };
+
+  const showRefused = refused && !playing && (recovery.phase === "starting" || recovery.phase === "playing");
 
   return (
     <View style={styles.screen}>
@@ -122,14 +122,22 @@ export default function PlayerScreen() {
       />
       {/* Focusable, so that a TV remote's select key reaches it when the controls are hidden. */}
       <Pressable onPress={handleTap} style={styles.fill} testID="player-tap-area" />
-      {buffering ? <BufferingOverlay /> : null}
-      {error ? <ErrorOverlay /> : null}
+      {showRefused ? <RefusedOverlay onPlay={() => player.play()} /> : null}
+      {recovery.phase === "reconnecting" ? (
+        <ReconnectingOverlay attempt={recovery.attempt} />
+      ) : failed ? (
+        <ErrorOverlay onRetry={retry} />
+      ) : status === "loading" ? (
+        <BufferingOverlay />
+      ) : null}
       {controlsVisible ? (
         <ControlsLayer
           opacity={opacity}
           name={name}
           logo={logo}
           playing={playing}
+          showCentre={!showRefused}
+          live={playing && status === "readyToPlay" && recovery.phase === "playing"}
           onClose={handleClose}
           onPlayPause={handlePlayPause}
         />
