@@ -32,7 +32,8 @@ export function findChromium(): string {
   throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `autoplay: false` keeps Chromium's own rule: no play() before the viewer's first gesture. */
+export function launchBrowser({ autoplay = true }: { autoplay?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -43,20 +44,28 @@ export function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
+      ...(autoplay ? ["--autoplay-policy=no-user-gesture-required"] : []),
     ],
   });
 }
 
-export function serveApp(options: { handlers?: Handler[]; mounts?: Record<string, string>; root?: string } = {}): Promise<RunningServer> {
-  return startStaticServer({ root: options.root ?? DIST, handlers: options.handlers, mounts: options.mounts });
+export function serveApp(
+  options: { handlers?: Handler[]; mounts?: Record<string, string>; root?: string } = {},
+): Promise<RunningServer> {
+  return startStaticServer({
+    root: options.root ?? DIST,
+    handlers: options.handlers,
+    mounts: options.mounts,
+  });
 }
 
 /** Names of the channel rows on the shown tab (the other tabs stay mounted, marked aria-hidden). */
 export const rowNames = (page: Page) =>
   page
     .locator('[data-testid="channel-row"]')
-    .evaluateAll((els) => els.filter((e) => !e.closest('[aria-hidden="true"]')).map((e) => e.getAttribute("aria-label")));
+    .evaluateAll((els) =>
+      els.filter((e) => !e.closest('[aria-hidden="true"]')).map((e) => e.getAttribute("aria-label")),
+    );
 
 export type AppPage = { context: BrowserContext; page: Page; errors: string[] };
 

@@ -145,7 +145,16 @@ type ControlsLayerProps = {
  * The centre row fills the layer, so the play/pause button sits at the screen's very centre,
  * where the messages of the other layers leave room for it.
  */
-export function ControlsLayer({ opacity, name, logo, playing, showCentre, live, onClose, onPlayPause }: ControlsLayerProps) {
+export function ControlsLayer({
+  opacity,
+  name,
+  logo,
+  playing,
+  showCentre,
+  live,
+  onClose,
+  onPlayPause,
+}: ControlsLayerProps) {
   const insets = useSafeAreaInsets();
   return (
     <Animated.View

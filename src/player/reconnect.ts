@@ -99,10 +99,13 @@ export class Reconnector {
     }
     const attempt = done + 1;
     this.setView({ phase: "reconnecting", attempt });
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.load();
-    }, RECONNECT_DELAYS_MS[attempt - 1]);
+    this.retryTimer = setTimeout(
+      () => {
+        this.retryTimer = null;
+        this.load();
+      },
+      RECONNECT_DELAYS_MS[attempt - 1],
+    );
   }
 
   private clearStall(): void {

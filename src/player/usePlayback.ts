@@ -42,18 +42,25 @@ export function usePlayback(player: VideoPlayer): Playback {
       restartPlayer(player);
     }, setRecovery);
     reconnector.current = r;
+    const onPlaying = (isPlaying: boolean) => {
+      setPlaying(isPlaying);
+      if (isPlaying) setRefused(false);
+      r.onPlaying(isPlaying);
+    };
+    const onStatus = (next: PlayerStatus) => {
+      setStatus(next);
+      r.onStatus(next);
+    };
     const subscriptions = [
-      player.addListener("playingChange", ({ isPlaying }) => {
-        setPlaying(isPlaying);
-        if (isPlaying) setRefused(false);
-        r.onPlaying(isPlaying);
-      }),
-      player.addListener("statusChange", ({ status: next }) => {
-        setStatus(next);
-        r.onStatus(next);
-      }),
+      player.addListener("playingChange", ({ isPlaying }) => onPlaying(isPlaying)),
+      player.addListener("statusChange", ({ status: next }) => onStatus(next)),
       addPlayRefusedListener(player, () => setRefused(true)),
     ];
+    // The view may have started the player before this listened: take what it already said.
+    // (A player that has said nothing yet counts as loading.)
+    const { status: known, playing: knownPlaying } = player as { status?: PlayerStatus; playing?: boolean };
+    if (known === "readyToPlay" || known === "error") onStatus(known);
+    if (knownPlaying) onPlaying(true);
     // Leaving the screen or the channel ends every pending try at once.
     return () => {
       r.stop();

@@ -25,6 +25,8 @@ type Binding = {
   setup: ((player: VideoPlayer) => void) | undefined;
   video: HTMLVideoElement | null;
   refused: Set<() => void>;
+  /** The last start was refused and nothing has played since. */
+  wasRefused: boolean;
   /** Set while a view shows the player: loads the stream again from the start. */
   restart?: () => void;
 };
@@ -43,17 +45,23 @@ export function useVideoPlayer(
 ): VideoPlayer {
   return useMemo(() => {
     const player = createVideoPlayer(null);
-    const binding: Binding = { source, setup, video: null, refused: new Set() };
+    const binding: Binding = { source, setup, video: null, refused: new Set(), wasRefused: false };
     // expo-video drops the promise of HTMLMediaElement.play(). A start cut short by pause() or
     // a new load is no failure; a refused one (no gesture yet) is for the screen to show; any
     // other is a playback error.
     player.play = () => {
-      binding.video?.play().catch((error: unknown) => {
-        const name = (error as { name?: string } | null)?.name;
-        if (name === "AbortError") return;
-        if (name === "NotAllowedError") binding.refused.forEach((listener) => listener());
-        else setStatus(player, "error");
-      });
+      binding.video?.play().then(
+        () => {
+          binding.wasRefused = false;
+        },
+        (error: unknown) => {
+          const name = (error as { name?: string } | null)?.name;
+          if (name === "AbortError") return;
+          if (name !== "NotAllowedError") return setStatus(player, "error");
+          binding.wasRefused = true;
+          binding.refused.forEach((listener) => listener());
+        },
+      );
     };
     bindings.set(player, binding);
     return player;
@@ -67,10 +75,15 @@ export function restartPlayer(player: VideoPlayer): void {
   bindings.get(player)?.restart?.();
 }
 
-/** `listener` runs each time the browser refuses to start playback without a gesture. */
+/**
+ * `listener` runs each time the browser refuses to start playback without a gesture, and at
+ * once when the last start was refused before it listened.
+ */
 export function addPlayRefusedListener(player: VideoPlayer, listener: () => void): { remove: () => void } {
-  const refused = bindings.get(player)?.refused;
+  const binding = bindings.get(player);
+  const refused = binding?.refused;
   refused?.add(listener);
+  if (binding?.wasRefused) listener();
   return { remove: () => refused?.delete(listener) };
 }
 
