@@ -22,6 +22,8 @@ const requests = new Map<string, number>();
 /** User-Agent of the requests for the stream under /media. */
 const mediaAgents: string[] = [];
 const FLAKY_FAILURES = 3;
+/** Requests under /hang are accepted and never answered. */
+const hanging: http.ServerResponse[] = [];
 
 const TYPES: Record<string, string> = { ".m3u8": "application/vnd.apple.mpegurl", ".ts": "video/mp2t" };
 
@@ -40,6 +42,10 @@ before(async () => {
     serveApp({
       handlers: [
         (req, res) => {
+          if (req.url?.startsWith("/hang/")) {
+            hanging.push(res);
+            return true;
+          }
           const m = /^\/(flaky|down)\/(\w+)\/(.*)$/.exec(req.url ?? "");
           if (!m) {
             if (req.url?.startsWith("/media/")) mediaAgents.push(req.headers["user-agent"] ?? "");
@@ -58,6 +64,7 @@ before(async () => {
   ]);
 });
 after(async () => {
+  hanging.forEach((res) => res.destroy());
   await Promise.all([browser?.close(), strictBrowser?.close()]);
   await app?.close();
 });
@@ -215,6 +222,17 @@ describe("player recovery in the browser", () => {
       await Promise.all(opened.map(({ context }) => context.close()));
     },
   );
+
+  it("Carregando... stays clear of the centre control at phone and TV sizes", async () => {
+    for (const viewport of [PHONE, TV]) {
+      const { page, errors, context } = await openPlayer(browser, `${app.url}/hang/index.m3u8`, { viewport });
+      const loading = page.getByTestId("player-buffering").getByText("Carregando...", { exact: true });
+      await loading.waitFor();
+      await assertClear(page, page.getByTestId("player-play-pause"), [loading]);
+      assert.deepEqual(errors, []);
+      await context.close();
+    }
+  });
 
   it("an address with |User-Agent=Foo plays on the web, the suffix stripped", async () => {
     const { page, errors, context } = await openPlayer(
