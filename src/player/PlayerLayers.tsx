@@ -79,22 +79,31 @@ export function ErrorOverlay({ onRetry }: { onRetry?: () => void }) {
           <Text pointerEvents="none" style={styles.errorHint}>
             Verifique sua conexão ou tente outro canal.
           </Text>
-          {onRetry ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={onRetry}
-              testID="player-retry"
-              style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
-                styles.retryButton,
-                (pressed || focused) && styles.retryButtonActive,
-              ]}
-            >
-              <Text style={styles.retryText}>Tentar novamente</Text>
-            </Pressable>
-          ) : null}
+          {onRetry ? <RetryButton onPress={onRetry} /> : null}
         </>
       }
     />
+  );
+}
+
+/** Takes the focus when it appears, so OK on a remote (Enter on the web) presses it. */
+function RetryButton({ onPress }: { onPress: () => void }) {
+  const ref = useRef<View>(null);
+  useEffect(() => (ref.current as { focus?: () => void } | null)?.focus?.(), []);
+  return (
+    <Pressable
+      ref={ref}
+      accessibilityRole="button"
+      hasTVPreferredFocus
+      onPress={onPress}
+      testID="player-retry"
+      style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+        styles.retryButton,
+        (pressed || focused) && styles.retryButtonActive,
+      ]}
+    >
+      <Text style={styles.retryText}>Tentar novamente</Text>
+    </Pressable>
   );
 }
 
