@@ -1,7 +1,9 @@
 // Playlist benchmark (npm run bench). Prints tables; never fails.
 //
-//   1. Parse speed of parseM3U against a rule-by-rule regular-expression reading and three
-//      published parsers, on the two iptv-org fixtures and a generated 200,000-entry list.
+//   1. Parse speed of parseM3U against the plain split-the-lines-and-regex parser, a rule-by-rule
+//      regular-expression reading and three published parsers, on the two iptv-org fixtures and a
+//      generated 200,000-entry list; on the 200k list parseM3U's five fields must equal the plain
+//      parser's, channel by channel.
 //   2. Heap kept by the parsed 200k list once the downloaded text is dropped.
 //   3. Searching and categories on 200k channels, as the channel list does per keystroke.
 //   4. Saving the 200k state and reading it back (Node's file system standing in for the
@@ -26,14 +28,18 @@ import { createSaver, savedStateSource, type Persistence } from "../src/playlist
 import { runStartup } from "../src/playlist/startup";
 import { initialState, reducer, type IPTVState } from "../src/playlist/store";
 import { ensurePlaylist, FIXTURES, OUT_DIR } from "./generate";
+import { parsePlain } from "./plainParser";
 import { parseByRegex } from "../src/testing/parseByRegex";
 
 const gc = (globalThis as { gc?: () => void }).gc;
 const iptvPlaylistParser = parserModule as unknown as { parse(text: string): { items: unknown[] } };
 
 type Parser = { name: string; parse: (text: string) => number };
+/** Timed with every run; the published parsers, slower, with a third of them. */
+const MAIN = new Set(["parseM3U", "split and regex", "regex reading"]);
 const PARSERS: Parser[] = [
   { name: "parseM3U", parse: (t) => parseM3U(t).length },
+  { name: "split and regex", parse: (t) => parsePlain(t).length },
   { name: "regex reading", parse: (t) => parseByRegex(t).length },
   { name: "iptv-playlist-parser", parse: (t) => iptvPlaylistParser.parse(t).items.length },
   { name: "m3u-parser-generator", parse: (t) => new M3uParser().parse(t).medias.length },
@@ -95,7 +101,7 @@ async function parsing(files: { label: string; file: string; runs: number }[]): 
       try {
         ms = time(
           () => (entries = p.parse(text)),
-          p.name === "parseM3U" || p.name === "regex reading" ? runs : Math.max(1, Math.ceil(runs / 3)),
+          MAIN.has(p.name) ? runs : Math.max(1, Math.ceil(runs / 3)),
           1,
         );
       } catch (e) {
@@ -120,9 +126,28 @@ async function parsing(files: { label: string; file: string; runs: number }[]): 
   }
 }
 
+/** parseM3U's five fields against the plain parser's, over the whole list. */
+function sameAsPlain(file: string): void {
+  const text = readFileSync(file, "utf8");
+  const ours = parseM3U(text);
+  const plain = parsePlain(text);
+  let differ = ours.length === plain.length ? -1 : Math.min(ours.length, plain.length);
+  for (let i = 0; differ < 0 && i < ours.length; i++) {
+    const a = ours[i]!;
+    const b = plain[i]!;
+    if (a.id !== b.id || a.name !== b.name || a.logo !== b.logo || a.group !== b.group || a.url !== b.url)
+      differ = i;
+  }
+  console.log(
+    differ < 0
+      ? `\nparseM3U equals the plain parser on all ${ours.length} channels of the 200k list (five fields).`
+      : `\nparseM3U DIFFERS from the plain parser at channel ${differ} of the 200k list.`,
+  );
+}
+
 /** Run in a fresh process (see the end of the file), so nothing else is on the heap. */
 function measureRetained(which: string, file: string): void {
-  const parse = which === "parseM3U" ? parseM3U : parseByRegex;
+  const parse = which === "parseM3U" ? parseM3U : which === "split and regex" ? parsePlain : parseByRegex;
   const before = heapMB();
   let text: string | null = readFileSync(file, "utf8");
   const withText = heapMB();
@@ -134,7 +159,7 @@ function measureRetained(which: string, file: string): void {
 
 function retained(file: string): void {
   const rows: (string | number)[][] = [];
-  for (const which of ["parseM3U", "regex reading"]) {
+  for (const which of ["parseM3U", "split and regex", "regex reading"]) {
     const out = execFileSync(process.execPath, [...process.execArgv, __filename, "--retained", which, file], {
       encoding: "utf8",
     });
@@ -281,6 +306,7 @@ async function main(): Promise<void> {
       { label: "generated 200k list", file: big, runs: 7 },
     ]),
   );
+  await section("equality", () => sameAsPlain(big));
   await section("heap", () => (gc ? retained(big) : console.log("\nheap: needs --expose-gc")));
   const channels = parseM3U(readFileSync(big, "utf8"));
   await section("browsing", () => browsing(channels));

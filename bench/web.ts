@@ -6,10 +6,16 @@
 //   npm run bench:web                 builds the app into bench/.out/dist, then measures
 //   BENCH_REUSE=1 npm run bench:web   reuses bench/.out/dist (or BENCH_DIST) as it is
 //   BENCH_COUNT=50000 npm run bench:web
+//   BENCH_LOAD_ONLY=1 npm run bench:web   only the list-load table
+//
+// First, the list load itself: press-to-loaded against the network floor (a plain fetch +
+// text() of the same address in the same page), the longest main-thread task, the same two
+// for reopening the app with the list saved, and the JS heap after a forced GC; each the
+// median of 3 runs, at normal CPU and with the CPU slowed 4x (a stand-in for a TV box).
 import fs from "node:fs";
 import path from "node:path";
 
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
@@ -41,7 +47,9 @@ async function takeLongTasks(page: Page): Promise<number[]> {
 
 /** Waits for two frames, so a render that follows the event has been painted. */
 async function settle(page: Page) {
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
 }
 
 async function countText(page: Page): Promise<string> {
@@ -57,7 +65,10 @@ async function timed(page: Page, act: () => Promise<void>): Promise<number> {
   const t0 = Date.now();
   await act();
   await page
-    .waitForFunction((b) => (/(\d+) cana(?:l|is)\b/.exec(document.body.innerText)?.[0] ?? "") !== b, before, { timeout: 10_000, polling: "raf" })
+    .waitForFunction((b) => (/(\d+) cana(?:l|is)\b/.exec(document.body.innerText)?.[0] ?? "") !== b, before, {
+      timeout: 10_000,
+      polling: "raf",
+    })
     .catch(() => {});
   await settle(page);
   return Date.now() - t0;
@@ -88,10 +99,104 @@ async function loadList(page: Page, appUrl: string, listUrl: string) {
   await field.waitFor({ timeout: 60_000 });
   await field.fill(listUrl);
   const t0 = Date.now();
-  await page.getByRole("button", { name: /^Atualizar( canais)?$/ }).first().click();
+  await page
+    .getByRole("button", { name: /^Atualizar( canais)?$/ })
+    .first()
+    .click();
   await page.getByRole("tab", { name: "Canais" }).click();
   await page.getByText(`${COUNT} canais`).first().waitFor({ timeout: 180_000 });
   return Date.now() - t0;
+}
+
+type LoadRun = {
+  floorMs: number;
+  loadMs: number;
+  loadTaskMs: number;
+  reopenMs: number;
+  reopenTaskMs: number;
+  heapMB: number;
+};
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function loadRun(browser: Browser, appUrl: string, listUrl: string, rate: number): Promise<LoadRun> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript(INIT);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(appUrl + "/settings");
+  const field = page.getByPlaceholder("Seu acesso ZUVO PLAYER");
+  await field.waitFor({ timeout: 60_000 });
+  await page
+    .getByText(/canais carregados/)
+    .first()
+    .waitFor({ timeout: 60_000 });
+  await quiet(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const floorMs = await page.evaluate(async (url) => {
+    const t0 = performance.now();
+    const text = await (await fetch(url, { cache: "no-store" })).text();
+    return text.length > 0 ? performance.now() - t0 : -1;
+  }, listUrl);
+  await field.fill(listUrl);
+  await quiet(page);
+  const t0 = Date.now();
+  await page.getByTestId("settings-submit").click();
+  await page.getByText(`${COUNT} canais carregados`, { exact: true }).waitFor({ timeout: 300_000 });
+  const loadMs = Date.now() - t0;
+  const loadTaskMs = Math.max(0, ...(await takeLongTasks(page)));
+  await quiet(page); // the list is saved in the background meanwhile
+  await cdp.send("HeapProfiler.collectGarbage");
+  const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  // Reopening the app: the saved list is read back.
+  const t1 = Date.now();
+  await page.goto(appUrl + "/");
+  await page.locator('[data-testid="channel-row"]').first().waitFor({ timeout: 300_000 });
+  const reopenMs = Date.now() - t1;
+  const reopenTaskMs = await quiet(page); // from the page's start: restoring and its first render
+  await context.close();
+  return { floorMs, loadMs, loadTaskMs, reopenMs, reopenTaskMs, heapMB: heap.usedSize / 1e6 };
+}
+
+async function loadTable(browser: Browser, appUrl: string, listUrl: string) {
+  const lines: string[] = [];
+  for (const rate of [1, 4]) {
+    const runs: LoadRun[] = [];
+    for (let i = 0; i < 3; i++) runs.push(await loadRun(browser, appUrl, listUrl, rate));
+    const m = (k: keyof LoadRun) => median(runs.map((r) => r[k]));
+    lines.push(
+      [
+        `${rate}x`.padEnd(6),
+        String(Math.round(m("floorMs"))).padStart(10),
+        String(Math.round(m("loadMs"))).padStart(9),
+        (m("loadMs") / m("floorMs")).toFixed(2).padStart(7),
+        String(Math.round(m("loadTaskMs"))).padStart(11),
+        String(Math.round(m("reopenMs"))).padStart(11),
+        String(Math.round(m("reopenTaskMs"))).padStart(13),
+        m("heapMB").toFixed(1).padStart(9),
+      ].join(""),
+    );
+  }
+  console.log(`\nlist load, web, ${COUNT} channels (median of 3; ms; heap after a forced GC)\n`);
+  console.log(
+    [
+      "CPU".padEnd(6),
+      "floor".padStart(10),
+      "load".padStart(9),
+      "ratio".padStart(7),
+      "load task".padStart(11),
+      "reopen".padStart(11),
+      "reopen task".padStart(13),
+      "heap MB".padStart(9),
+    ].join(""),
+  );
+  for (const l of lines) console.log(l);
+  console.log(
+    '\nfloor = fetch + text() of the list in the page; load = press to "' +
+      COUNT +
+      ' canais carregados"; reopen = to the first row',
+  );
+  console.log("goals: no task over 50 ms at 1x, over 200 ms at 4x; load within 1.5x the floor");
 }
 
 async function main() {
@@ -105,14 +210,28 @@ async function main() {
   const browser = await launchBrowser();
   const rows: Row[] = [];
   try {
+    await loadTable(browser, server.url, listUrl);
+    if (process.env.BENCH_LOAD_ONLY) return;
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     const page = await context.newPage();
     await page.addInitScript(INIT);
     const loadMs = await loadList(page, server.url, listUrl);
     const loadTasks = await takeLongTasks(page);
-    rows.push({ step: "list loaded and shown", longestTaskMs: Math.max(0, ...loadTasks), updateMs: loadMs, mountedRows: await mounted(page, "channel-row"), note: "download, parse, first list" });
+    rows.push({
+      step: "list loaded and shown",
+      longestTaskMs: Math.max(0, ...loadTasks),
+      updateMs: loadMs,
+      mountedRows: await mounted(page, "channel-row"),
+      note: "download, parse, first list",
+    });
     const after = await quiet(page);
-    rows.push({ step: "store's work after the load", longestTaskMs: after, updateMs: 0, mountedRows: await mounted(page, "channel-row"), note: "waited for 2 s without long tasks" });
+    rows.push({
+      step: "store's work after the load",
+      longestTaskMs: after,
+      updateMs: 0,
+      mountedRows: await mounted(page, "channel-row"),
+      note: "waited for 2 s without long tasks",
+    });
 
     // Typing, one character at a time, each waited for.
     const field = page.getByPlaceholder("Buscar canal...");
@@ -124,7 +243,13 @@ async function main() {
       slowest = Math.max(slowest, ms);
       longest = Math.max(longest, ...(await takeLongTasks(page)), 0);
     }
-    rows.push({ step: `typing "${QUERY}"`, longestTaskMs: longest, updateMs: slowest, mountedRows: await mounted(page, "channel-row"), note: `${await countText(page)} left` });
+    rows.push({
+      step: `typing "${QUERY}"`,
+      longestTaskMs: longest,
+      updateMs: slowest,
+      mountedRows: await mounted(page, "channel-row"),
+      note: `${await countText(page)} left`,
+    });
 
     // Deleting it again brings back the whole list, the heaviest update.
     longest = 0;
@@ -137,7 +262,13 @@ async function main() {
       perKey.push(Math.round(worst));
       longest = Math.max(longest, worst);
     }
-    rows.push({ step: "deleting it", longestTaskMs: longest, updateMs: slowest, mountedRows: await mounted(page, "channel-row"), note: `per key: ${perKey.join(" ")}` });
+    rows.push({
+      step: "deleting it",
+      longestTaskMs: longest,
+      updateMs: slowest,
+      mountedRows: await mounted(page, "channel-row"),
+      note: `per key: ${perKey.join(" ")}`,
+    });
 
     // Switching category by chip, then back to every channel.
     const chipCount = await mounted(page, "category-chip");
@@ -149,7 +280,13 @@ async function main() {
       slowest = Math.max(slowest, ms);
       longest = Math.max(longest, ...(await takeLongTasks(page)), 0);
     }
-    rows.push({ step: "switching category (5 chips)", longestTaskMs: longest, updateMs: slowest, mountedRows: await mounted(page, "channel-row"), note: `${chipCount} chips mounted` });
+    rows.push({
+      step: "switching category (5 chips)",
+      longestTaskMs: longest,
+      updateMs: slowest,
+      mountedRows: await mounted(page, "channel-row"),
+      note: `${chipCount} chips mounted`,
+    });
 
     // Scrolling far down the list keeps the number of mounted rows small.
     await page.mouse.move(200, 500);
@@ -157,7 +294,12 @@ async function main() {
       await page.mouse.wheel(0, 4000);
       await settle(page);
     }
-    rows.push({ step: "after scrolling 80,000 px", longestTaskMs: Math.max(0, ...(await takeLongTasks(page))), updateMs: 0, mountedRows: await mounted(page, "channel-row") });
+    rows.push({
+      step: "after scrolling 80,000 px",
+      longestTaskMs: Math.max(0, ...(await takeLongTasks(page))),
+      updateMs: 0,
+      mountedRows: await mounted(page, "channel-row"),
+    });
 
     // The TV grid: resize across 1000, then walk it with the arrow keys.
     await page.setViewportSize({ width: 1280, height: 720 });
@@ -170,20 +312,49 @@ async function main() {
       await settle(page);
       longest = Math.max(longest, ...(await takeLongTasks(page)), 0);
     }
-    rows.push({ step: "TV grid keys (6)", longestTaskMs: longest, updateMs: 0, mountedRows: await mounted(page, "channel-card"), note: "mounted = cards" });
-    const heap = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
-    rows.push({ step: "JS heap in use", longestTaskMs: 0, updateMs: 0, mountedRows: 0, note: `${Math.round(heap / 1e6)} MB` });
+    rows.push({
+      step: "TV grid keys (6)",
+      longestTaskMs: longest,
+      updateMs: 0,
+      mountedRows: await mounted(page, "channel-card"),
+      note: "mounted = cards",
+    });
+    const heap = await page.evaluate(
+      () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+    );
+    rows.push({
+      step: "JS heap in use",
+      longestTaskMs: 0,
+      updateMs: 0,
+      mountedRows: 0,
+      note: `${Math.round(heap / 1e6)} MB`,
+    });
     await context.close();
   } finally {
     await browser.close();
     await server.close();
   }
 
+  if (rows.length === 0) return;
   console.log(`\nchannel browsing, web, ${COUNT} channels (Chromium headless; long task = over 50 ms)\n`);
-  console.log(["step".padEnd(34), "longest task ms".padStart(16), "update ms".padStart(10), "mounted".padStart(8), "  note"].join(""));
+  console.log(
+    [
+      "step".padEnd(34),
+      "longest task ms".padStart(16),
+      "update ms".padStart(10),
+      "mounted".padStart(8),
+      "  note",
+    ].join(""),
+  );
   for (const r of rows) {
     console.log(
-      [r.step.padEnd(34), String(Math.round(r.longestTaskMs)).padStart(16), String(r.updateMs).padStart(10), String(r.mountedRows).padStart(8), "  " + (r.note ?? "")].join(""),
+      [
+        r.step.padEnd(34),
+        String(Math.round(r.longestTaskMs)).padStart(16),
+        String(r.updateMs).padStart(10),
+        String(r.mountedRows).padStart(8),
+        "  " + (r.note ?? ""),
+      ].join(""),
     );
   }
   console.log("\ngoal: no task over 100 ms while typing; a few screens of rows mounted");

@@ -155,7 +155,7 @@ describe("channel grid on a TV", () => {
     await context.close();
   });
 
-  it("a card press plays it and leaves the selection; cards are square and the last row shares its width", async () => {
+  it("a card press plays it and Back selects the played card; cards are square and the last row shares its width", async () => {
     const { page, errors, context } = await openPage(browser, TV);
     await withSavedList(page, GRID);
     await page.goto(app.url + "/");
@@ -180,10 +180,11 @@ describe("channel grid on a TV", () => {
     // The player's own close button (the browser's back button makes the router rebuild the tabs).
     await page.getByRole("button", { name: /fechar|close/i }).first().click();
     await page.waitForURL((u) => u.pathname === "/");
-    assert.equal(await selectedCard(page), "Dois");
+    // Back from the player selects the card that was playing.
+    assert.equal(await selectedCard(page), "Quatro");
     await page.keyboard.press("Enter");
     await page.waitForURL(/\/player\?/);
-    assert.equal(playerQuery(page).name, "Dois");
+    assert.equal(playerQuery(page).name, "Quatro");
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -211,14 +211,27 @@ describe("player recovery in the browser", () => {
         assert.equal(await page.getByText("AO VIVO", { exact: true }).count(), 0);
       }
 
-      const { page, errors } = opened[0]!;
-      await page.getByTestId("player-retry").click();
-      await page
-        .getByText("Reconectando... (tentativa 1 de 5)", { exact: true })
-        .waitFor({ timeout: 10_000 });
-      assert.ok((requests.get("never0") ?? 0) >= 7, "pressing it loads the stream again");
-      assert.equal(await page.getByTestId("player-error").count(), 0);
-      assert.deepEqual(errors, []);
+      // A click on the phone; on the TV, the keys: the first brings the controls up on the
+      // button (or stays there), Left goes to play/pause, Right back to the button, OK presses it.
+      const focusedId = (page: Page) =>
+        page.evaluate(() => document.activeElement?.getAttribute("data-testid"));
+      const tv = opened[1]!.page;
+      await tv.keyboard.press("ArrowRight");
+      assert.equal(await focusedId(tv), "player-retry");
+      await tv.keyboard.press("ArrowLeft");
+      assert.equal(await focusedId(tv), "player-play-pause");
+      await tv.keyboard.press("ArrowRight");
+      assert.equal(await focusedId(tv), "player-retry");
+      await opened[0]!.page.getByTestId("player-retry").click();
+      await tv.keyboard.press("Enter");
+      for (const [i, { page, errors }] of opened.entries()) {
+        await page
+          .getByText("Reconectando... (tentativa 1 de 5)", { exact: true })
+          .waitFor({ timeout: 10_000 });
+        assert.ok((requests.get(`never${i}`) ?? 0) >= 7, "pressing it loads the stream again");
+        assert.equal(await page.getByTestId("player-error").count(), 0);
+        assert.deepEqual(errors, []);
+      }
       await Promise.all(opened.map(({ context }) => context.close()));
     },
   );

@@ -1,5 +1,5 @@
 import { Image } from "expo-image";
-import { memo } from "react";
+import { memo, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
@@ -42,12 +42,31 @@ type ChannelRowProps = {
   starLabel: string;
   onPress: () => void;
   onStarPress: () => void;
+  /** Set on the row of the channel just played: it takes the focus once it is drawn. */
+  takeFocus?: boolean;
+  onFocusTaken?: () => void;
 };
 
 /** The channel row shared by the channel list and the favourites; only the star differs. */
-export const ChannelRow = memo(function ChannelRow({ channel, starred, starLabel, onPress, onStarPress }: ChannelRowProps) {
+export const ChannelRow = memo(function ChannelRow({
+  channel,
+  starred,
+  starLabel,
+  onPress,
+  onStarPress,
+  takeFocus = false,
+  onFocusTaken,
+}: ChannelRowProps) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (!takeFocus) return;
+    ref.current?.focus?.();
+    onFocusTaken?.();
+  }, [takeFocus, onFocusTaken]);
   return (
     <Pressable
+      ref={ref}
+      hasTVPreferredFocus={takeFocus}
       testID="channel-row"
       accessibilityRole="button"
       accessibilityLabel={channel.name}

@@ -89,14 +89,29 @@ describe("TV channel grid", () => {
     expect(activeChips()).toEqual(["C"]);
     press("ArrowLeft", "ArrowDown", "Enter");
     expect(app.getPathname()).toBe("/player");
-    expect(app.getSearchParams()).toEqual({ url: LIST[4]!.url, name: "Cinco", logo: "" });
+    // With its place in the category it was opened from, for zapping.
+    expect(app.getSearchParams()).toEqual({
+      url: LIST[4]!.url,
+      name: "Cinco",
+      logo: "",
+      id: LIST[4]!.id,
+      position: "1",
+      category: "B",
+    });
   });
 
   it("pressing a card plays it without moving the selection; a later OK plays the selected card", () => {
     const app = renderApp({ size: TV });
     press("ArrowDown");
     fireEvent.press(screen.getByLabelText("Dois"));
-    expect(app.getSearchParams()).toEqual({ url: LIST[1]!.url, name: "Dois", logo: "http://img.test/dois.png" });
+    expect(app.getSearchParams()).toEqual({
+      url: LIST[1]!.url,
+      name: "Dois",
+      logo: "http://img.test/dois.png",
+      id: LIST[1]!.id,
+      position: "1",
+      category: "Todos",
+    });
     // The player covers the grid: keys are not the grid's meanwhile.
     press("ArrowDown", "ArrowDown");
     act(() => router.back());

@@ -22,6 +22,8 @@ import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
 
 import { gridKey, type GridSelection } from "./tvGridKeys";
 import { openPlayer } from "./openPlayer";
+import { useReturnToPlayed } from "./returnFocus";
+import { placeOf } from "@/player/channelParams";
 
 const COLUMNS = 4;
 const START: GridSelection = { index: 0, category: "Todos" };
@@ -53,7 +55,21 @@ export function TVChannelsScreen() {
     setSelection(next);
   }, []);
 
-  const play = useCallback((channel: Channel) => openPlayer(router, channel), [router]);
+  const playAt = useCallback(
+    (channel: Channel, position: number, category: string) =>
+      openPlayer(router, channel, position, { list: "channels", category, search: "" }),
+    [router],
+  );
+  const play = useCallback(
+    (channel: Channel) => playAt(channel, drawn.current.shown.indexOf(channel), drawn.current.category),
+    [playAt],
+  );
+  // Back from the player selects the channel that was playing.
+  useReturnToPlayed("channels", ({ id, url, position, context }) => {
+    if (context.list !== "channels") return;
+    const index = placeOf(shownChannels(channels, context.category, ""), id, url, position);
+    if (index >= 0) select({ index, category: context.category });
+  });
 
   const onKey = useCallback(
     (key: RemoteKey) => {
@@ -63,10 +79,10 @@ export function TVChannelsScreen() {
         current.category === view.category ? view.shown : shownChannels(view.channels, current.category, "");
       const result = gridKey(current, key, view.categories, list.length);
       if (result.selection !== current) select(result.selection);
-      if (result.play !== null) play(list[result.play]!);
+      if (result.play !== null) playAt(list[result.play]!, result.play, current.category);
       return result.handled;
     },
-    [play, select],
+    [playAt, select],
   );
   useRemoteKeys(onKey, focused);
 

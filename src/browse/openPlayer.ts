@@ -1,8 +1,17 @@
 import type { useRouter } from "expo-router";
 
 import type { Channel } from "@/playlist/channel";
+import { playerParams, type ListContext } from "@/player/channelParams";
 
-/** The player takes the channel's fields as text parameters and holds nothing of the store. */
-export function openPlayer(router: Pick<ReturnType<typeof useRouter>, "push">, channel: Channel): void {
-  router.push({ pathname: "/player", params: { url: channel.url, name: channel.name, logo: channel.logo } });
+/**
+ * Opens the player on `channel`, found at `position` of the `context` list: the player plays
+ * from the text parameters and finds its neighbours in the store through the context.
+ */
+export function openPlayer(
+  router: Pick<ReturnType<typeof useRouter>, "push">,
+  channel: Channel,
+  position: number,
+  context: ListContext,
+): void {
+  router.push({ pathname: "/player", params: playerParams(channel, position, context) });
 }

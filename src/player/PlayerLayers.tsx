@@ -1,11 +1,12 @@
 // The layers that the player screen stacks over the picture.
 import { Image } from "expo-image";
-import { useEffect, useRef, type ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { IconSymbol } from "@/components/IconSymbol";
 
+import type { PlayerControl } from "./playerKeys";
 import { reconnectingText } from "./reconnect";
 
 const ACCENT = "#E50914";
@@ -64,7 +65,13 @@ export function ReconnectingOverlay({ attempt }: { attempt: number }) {
 }
 
 /** The failure after the last try; `onRetry` starts over. */
-export function ErrorOverlay({ onRetry }: { onRetry?: () => void }) {
+export function ErrorOverlay({
+  onRetry,
+  focusProps,
+}: {
+  onRetry?: () => void;
+  focusProps?: (control: PlayerControl) => ControlFocusProps;
+}) {
   return (
     <AroundCentre
       testID="player-error"
@@ -79,23 +86,21 @@ export function ErrorOverlay({ onRetry }: { onRetry?: () => void }) {
           <Text pointerEvents="none" style={styles.errorHint}>
             Verifique sua conexão ou tente outro canal.
           </Text>
-          {onRetry ? <RetryButton onPress={onRetry} /> : null}
+          {onRetry ? <RetryButton onPress={onRetry} focus={focusProps?.("retry")} /> : null}
         </>
       }
     />
   );
 }
 
-/** Takes the focus when it appears, so OK on a remote (Enter on the web) presses it. */
-function RetryButton({ onPress }: { onPress: () => void }) {
-  const ref = useRef<View>(null);
-  useEffect(() => (ref.current as { focus?: () => void } | null)?.focus?.(), []);
+/** `focus` puts it in the screen's focus order; on a TV it takes the focus when it appears. */
+function RetryButton({ onPress, focus }: { onPress: () => void; focus?: ControlFocusProps }) {
   return (
     <Pressable
-      ref={ref}
       accessibilityRole="button"
       hasTVPreferredFocus
       onPress={onPress}
+      {...focus}
       testID="player-retry"
       style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
         styles.retryButton,
@@ -108,20 +113,23 @@ function RetryButton({ onPress }: { onPress: () => void }) {
 }
 
 /**
- * The browser would not start the picture without a gesture: a tap anywhere (or OK on a
- * remote, as the layer takes the focus) starts it.
+ * The browser would not start the picture without a gesture: a tap anywhere, or OK, starts it.
  */
-export function RefusedOverlay({ onPlay }: { onPlay: () => void }) {
-  const ref = useRef<View>(null);
-  // On the web the keyboard's Enter then presses it, as OK does on a remote.
-  useEffect(() => (ref.current as { focus?: () => void } | null)?.focus?.(), []);
+export function RefusedOverlay({
+  onPlay,
+  focusProps,
+}: {
+  onPlay: () => void;
+  focusProps?: (control: PlayerControl) => ControlFocusProps;
+}) {
+  const focus = focusProps?.("watch");
   return (
     <Pressable
-      ref={ref}
       accessibilityRole="button"
       accessibilityLabel="Toque para assistir"
       hasTVPreferredFocus
       onPress={onPlay}
+      {...focus}
       style={styles.overlay}
       testID="player-refused"
     >
@@ -147,6 +155,14 @@ type ControlsLayerProps = {
   live: boolean;
   onClose: () => void;
   onPlayPause: () => void;
+  /** Ties a control to the screen's focus handling (remote keys). */
+  focusProps: (control: PlayerControl) => ControlFocusProps;
+};
+
+export type ControlFocusProps = {
+  ref: Ref<View>;
+  onFocus: () => void;
+  onBlur: () => void;
 };
 
 /**
@@ -163,6 +179,7 @@ export function ControlsLayer({
   live,
   onClose,
   onPlayPause,
+  focusProps,
 }: ControlsLayerProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -186,7 +203,9 @@ export function ControlsLayer({
           accessibilityLabel="Fechar"
           hitSlop={12}
           onPress={onClose}
-          style={styles.closeButton}
+          testID="player-close"
+          {...focusProps("close")}
+          style={({ focused }) => [styles.closeButton, focused && styles.focused]}
         >
           <IconSymbol name="xmark" size={22} color={WHITE} />
         </Pressable>
@@ -208,7 +227,12 @@ export function ControlsLayer({
             accessibilityLabel={playing ? "Pausar" : "Reproduzir"}
             onPress={onPlayPause}
             testID="player-play-pause"
-            style={({ pressed }) => [styles.playPause, pressed && styles.pressed]}
+            {...focusProps("playPause")}
+            style={({ pressed, focused }) => [
+              styles.playPause,
+              pressed && styles.pressed,
+              focused && styles.focused,
+            ]}
           >
             <IconSymbol name={playing ? "pause.fill" : "play.fill"} size={36} color={WHITE} />
           </Pressable>
@@ -224,6 +248,25 @@ export function ControlsLayer({
         ) : null}
       </View>
     </Animated.View>
+  );
+}
+
+/** The name and logo of the channel just tuned by a key, over the bottom of the picture. */
+export function ChannelBanner({ name, logo }: { name: string; logo: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.bannerRow, { bottom: insets.bottom + 56 }]}
+      testID="player-banner"
+    >
+      <View style={styles.banner}>
+        {logo ? <Image source={{ uri: logo }} contentFit="contain" style={styles.bannerLogo} /> : null}
+        <Text numberOfLines={1} style={styles.bannerName}>
+          {name}
+        </Text>
+      </View>
+    </View>
   );
 }
 
@@ -317,6 +360,20 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   pressed: { opacity: 0.8 },
+  // A remote has no pointer: the focused control must show which one OK presses.
+  focused: { borderWidth: 3, borderColor: WHITE },
+  bannerRow: { position: "absolute", left: 0, right: 0, alignItems: "center" },
+  banner: {
+    flexDirection: "row",
+    alignItems: "center",
+    maxWidth: "80%",
+    backgroundColor: "rgba(0,0,0,0.7)",
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  bannerLogo: { width: 40, height: 40, marginRight: 12 },
+  bannerName: { color: WHITE, fontWeight: "700", fontSize: 20 },
   bottomBar: { flexDirection: "row" },
   liveBadge: {
     flexDirection: "row",

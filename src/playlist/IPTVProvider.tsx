@@ -13,11 +13,19 @@ import {
 import { AppState } from "react-native";
 
 import { prepareSearch } from "./derived";
-import { consoleLogger, createPlaylistOps, type FetchLike, type Logger } from "./loaders";
+import {
+  consoleLogger,
+  createPlaylistOps,
+  type DownloadLimits,
+  type FetchLike,
+  type Logger,
+} from "./loaders";
+import { createProgressBox, LoadProgressContext } from "./loadProgress";
 import { persistence as devicePersistence } from "./persist";
 import {
   createSaver,
   savedStateSource,
+  snapshotOfKey,
   snapshotOfRestored,
   type Persistence,
   type Saver,
@@ -32,6 +40,8 @@ export interface IPTVContextValue {
   refreshList: () => Promise<void>;
   toggleFavorite: (id: string) => void;
   setUrl: (url: string) => void;
+  /** The last save did not reach storage whole (the Settings tab says so). */
+  saveFailed?: boolean;
 }
 
 const IPTVContext = createContext<IPTVContextValue | null>(null);
@@ -41,13 +51,11 @@ export interface IPTVProviderProps {
   /** Devices, replaceable in tests; the app uses the defaults. */
   persistence?: Persistence;
   fetch?: FetchLike;
-  timeoutMs?: number;
+  limits?: Partial<DownloadLimits>;
   log?: Logger;
   /** Quiet time before a change is saved. */
   saveDelayMs?: number;
 }
-
-const defaultFetch: FetchLike = (url, init) => fetch(url, init);
 
 /**
  * The app's playlist state. Fills itself once at start (saved state or built-in list), then
@@ -56,8 +64,8 @@ const defaultFetch: FetchLike = (url, init) => fetch(url, init);
 export function IPTVProvider({
   children,
   persistence = devicePersistence,
-  fetch: fetchFn = defaultFetch,
-  timeoutMs,
+  fetch: fetchFn,
+  limits,
   log = consoleLogger,
   saveDelayMs,
 }: IPTVProviderProps) {
@@ -69,9 +77,17 @@ export function IPTVProvider({
 
   // Created once: the operations stay the same functions for the life of the provider. They
   // read the state through the ref only when they run, never while rendering.
+  const [progress] = useState(createProgressBox);
   // eslint-disable-next-line react-hooks/refs
   const [ops] = useState(() =>
-    createPlaylistOps({ dispatch, getState: () => stateRef.current, fetch: fetchFn, timeoutMs, log }),
+    createPlaylistOps({
+      dispatch,
+      getState: () => stateRef.current,
+      fetch: fetchFn,
+      limits,
+      log,
+      onProgress: progress.set,
+    }),
   );
 
   // What storage holds once the start-up is done; saving starts only then, so the empty
@@ -89,24 +105,40 @@ export function IPTVProvider({
       superseded: () => ops.generation !== generation,
       getState: () => stateRef.current,
     }).then((outcome) => {
-      setBaseline({
-        snapshot: outcome.kind === "restored" ? snapshotOfRestored(outcome.saved, initialState) : null,
-      });
+      let snapshot: SavedSnapshot | null = null;
+      if (outcome.kind === "restored") snapshot = snapshotOfRestored(outcome.saved, initialState);
+      else if ((outcome.kind === "builtIn" || outcome.kind === "reload") && outcome.saved) {
+        snapshot = snapshotOfKey(outcome.saved);
+      }
+      setBaseline({ snapshot });
+      // The saved list is gone but the code is kept: a normal load, with its messages.
+      if (outcome.kind === "reload") void ops.loadList(outcome.url);
     });
   }, [ops, persistence, log]);
 
   const saverRef = useRef<Saver | null>(null);
+  const [saveFailed, setSaveFailed] = useState(false);
   useEffect(() => {
     if (baseline === null) return;
-    const saver = createSaver(baseline.snapshot, { persistence, log, delayMs: saveDelayMs });
+    const saver = createSaver(baseline.snapshot, {
+      persistence,
+      log,
+      delayMs: saveDelayMs,
+      apply: (patch) => dispatch({ type: "RESTORE", zuvo3: patch }),
+      onStatus: (ok) => setSaveFailed(!ok),
+    });
     saverRef.current = saver;
     saver.update(stateRef.current);
+    // Other windows' saves are applied here; one may have come between our read and now.
+    const unwatch = persistence.watch?.(() => void saver.sync());
+    void saver.sync();
     // Leaving the foreground may be the last chance to write.
     const sub = AppState.addEventListener("change", (next) => {
       if (next !== "active") void saver.flush();
     });
     return () => {
       sub.remove();
+      unwatch?.();
       void saver.flush().finally(() => saver.dispose());
       saverRef.current = null;
     };
@@ -128,11 +160,15 @@ export function IPTVProvider({
   const setUrl = useCallback((url: string) => dispatch({ type: "SET_URL", url }), []);
 
   const value = useMemo<IPTVContextValue>(
-    () => ({ zuvo3: state, loadList: ops.loadList, refreshList: ops.refreshList, toggleFavorite, setUrl }),
-    [state, ops, toggleFavorite, setUrl],
+    () => ({ zuvo3: state, loadList: ops.loadList, refreshList: ops.refreshList, toggleFavorite, setUrl, saveFailed }),
+    [state, ops, toggleFavorite, setUrl, saveFailed],
   );
 
-  return <IPTVContext.Provider value={value}>{children}</IPTVContext.Provider>;
+  return (
+    <IPTVContext.Provider value={value}>
+      <LoadProgressContext.Provider value={progress}>{children}</LoadProgressContext.Provider>
+    </IPTVContext.Provider>
+  );
 }
 
 export function useIPTV(): IPTVContextValue {

@@ -5,4 +5,8 @@ export interface Channel {
   logo: string;
   group: string;
   url: string;
+  /** User-Agent the stream asks for ("#EXTVLCOPT:http-user-agent=" or a `user-agent` attribute). */
+  userAgent?: string;
+  /** Referer the stream asks for ("#EXTVLCOPT:http-referrer=" or a `referrer` attribute). */
+  referrer?: string;
 }

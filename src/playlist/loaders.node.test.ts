@@ -10,7 +10,10 @@ import {
   failureMessage,
   NO_ACCESS_MESSAGE,
   NO_CHANNELS_MESSAGE,
+  NO_CONNECTION_MESSAGE,
+  INVALID_ADDRESS_MESSAGE,
   TIMEOUT_MESSAGE,
+  type DownloadLimits,
   type FetchLike,
   type Logger,
 } from "./loaders";
@@ -88,7 +91,9 @@ beforeEach(() => {
 const nodeFetch: FetchLike = (url, init) => fetch(url, init);
 const previous: Channel[] = [{ id: "old", name: "Antigo", logo: "", group: "G", url: "http://tv/old" }];
 
-function harness(opts: { fetch?: FetchLike; timeoutMs?: number; state?: Partial<IPTVState> } = {}) {
+function harness(
+  opts: { fetch?: FetchLike; limits?: Partial<DownloadLimits>; state?: Partial<IPTVState> } = {},
+) {
   let state: IPTVState = {
     ...initialState,
     channels: previous,
@@ -111,7 +116,7 @@ function harness(opts: { fetch?: FetchLike; timeoutMs?: number; state?: Partial<
     dispatch,
     getState: () => state,
     fetch: opts.fetch ?? nodeFetch,
-    timeoutMs: opts.timeoutMs ?? 5000,
+    limits: opts.limits ?? { idleMs: 5000 },
     log,
   });
   return {
@@ -208,18 +213,21 @@ describe("loadList against a local server", () => {
     });
   });
 
-  test("refused connection and an address the client cannot use: the client's message", async () => {
+  test("refused connection and an address that cannot be parsed: Portuguese texts, detail in the log", async () => {
     const closed = http.createServer();
     await new Promise<void>((r) => closed.listen(0, "127.0.0.1", r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((r) => closed.close(r));
-    for (const address of [`http://127.0.0.1:${port}/lista`, "isto não é um endereço"]) {
+    for (const [address, message] of [
+      [`http://127.0.0.1:${port}/lista`, NO_CONNECTION_MESSAGE],
+      ["isto não é um endereço", INVALID_ADDRESS_MESSAGE],
+    ] as const) {
       const h = harness();
       await h.ops.loadList(address);
-      expect(h.state.loading).toBe(false);
-      expect(h.state.channels).toBe(previous);
-      expect(typeof h.state.error).toBe("string");
-      expect(h.state.error).not.toBe("");
+      expect(h.state).toMatchObject({ loading: false, channels: previous, error: message });
+      expect(h.lines).toEqual([
+        expect.stringMatching(new RegExp(`^error \\[IPTV\\] Erro ao baixar lista: ${message} \\(.+\\)$`)),
+      ]);
     }
   });
 
@@ -227,7 +235,7 @@ describe("loadList against a local server", () => {
     ["no response", "/hang"],
     ["a body that stops half-way", "/hang-body"],
   ])("time-out on %s", async (_, path) => {
-    const h = harness({ timeoutMs: 200 });
+    const h = harness({ limits: { idleMs: 200 } });
     await h.ops.loadList(`${base}${path}`);
     expect(h.state).toMatchObject({ error: TIMEOUT_MESSAGE, loading: false, channels: previous });
   });

@@ -1,26 +1,37 @@
-import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
+import { channelSource } from "./channelSource";
+import {
+  FALLBACK_MESSAGE,
+  hideCredentials,
+  LoadFailure,
+  type ChannelSource,
+  type DownloadLimits,
+  type FetchLike,
+  type LoadProgress,
+} from "./download";
 import { parseM3U } from "./m3u";
 import type { IPTVAction, IPTVState } from "./store";
 
-/**
- * Time allowed for one download, response and body together. A 50 MB list over a 10 Mbit/s
- * link takes about 40 s; a server that hangs must not leave the button spinning for ever.
- */
-export const DOWNLOAD_TIMEOUT_MS = 60_000;
-
-export const TIMEOUT_MESSAGE = "Tempo esgotado ao baixar a lista.";
-export const NO_ACCESS_MESSAGE = "Sem acesso. Envie o MAC no WhatsApp.";
-export const NO_CHANNELS_MESSAGE = "Nenhum canal disponivel agora.";
-export const FALLBACK_MESSAGE = "Erro ao atualizar canais.";
+export {
+  DEFAULT_LIMITS,
+  FALLBACK_MESSAGE,
+  IDLE_TIMEOUT_MS,
+  INCOMPLETE_MESSAGE,
+  INVALID_ADDRESS_MESSAGE,
+  MAX_LIST_BYTES,
+  NO_ACCESS_MESSAGE,
+  NO_CHANNELS_MESSAGE,
+  NO_CONNECTION_MESSAGE,
+  TIMEOUT_MESSAGE,
+  TOTAL_TIMEOUT_MS,
+  progressText,
+  tooLargeMessage,
+  type DownloadLimits,
+  type FetchLike,
+  type LoadProgress,
+} from "./download";
 
 export type Dispatch = (action: IPTVAction) => void;
-
-/** The part of `fetch` the loaders use. */
-export type FetchLike = (
-  url: string,
-  init: { signal: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
 
 /** Log sink; parts are joined with single blanks, as `console.log` does. */
 export interface Logger {
@@ -60,55 +71,18 @@ export function convertGDriveUrl(url: string): string {
   return match ? `https://drive.google.com/uc?export=download&id=${match[1]}` : url;
 }
 
-/**
- * Downloads and parses a playlist, failing with the message to show: the HTTP client's own, a
- * time-out, "Erro HTTP <status>", not a playlist, or a playlist without channels. `cancel`
- * aborts the request (a newer load took over).
- */
-export async function downloadChannels(
-  address: string,
-  fetchFn: FetchLike,
-  timeoutMs: number = DOWNLOAD_TIMEOUT_MS,
-  cancel?: AbortSignal,
-): Promise<Channel[]> {
-  const controller = new AbortController();
-  const onCancel = () => controller.abort();
-  cancel?.addEventListener("abort", onCancel);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // Racing the timer as well as aborting: some clients do not stop reading a body on abort.
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error(TIMEOUT_MESSAGE));
-    }, timeoutMs);
-  });
-  let text: string;
-  try {
-    text = await Promise.race([
-      (async () => {
-        const response = await fetchFn(address, { signal: controller.signal });
-        if (response.status < 200 || response.status > 299) throw new Error(`Erro HTTP ${response.status}`);
-        return response.text();
-      })(),
-      expired,
-    ]);
-  } finally {
-    clearTimeout(timer);
-    cancel?.removeEventListener("abort", onCancel);
-  }
-  if (!text.includes("#EXTM3U") && !text.includes("#EXTINF")) throw new Error(NO_ACCESS_MESSAGE);
-  const channels = parseM3U(text);
-  if (channels.length === 0) throw new Error(NO_CHANNELS_MESSAGE);
-  return channels;
-}
-
 export interface PlaylistOpsDeps {
   dispatch: Dispatch;
   /** The state as of now (for `refreshList`'s choice). */
   getState: () => IPTVState;
-  fetch: FetchLike;
-  timeoutMs?: number;
+  /** The HTTP client; the platform's own (and on the web a worker) when absent. */
+  fetch?: FetchLike;
+  limits?: Partial<DownloadLimits>;
   log?: Logger;
+  /** Where lists are downloaded and parsed; the platform's when absent. */
+  source?: ChannelSource;
+  /** Progress of the running load, and null when it has ended. */
+  onProgress?: (progress: LoadProgress | null) => void;
 }
 
 export interface PlaylistOps {
@@ -128,7 +102,7 @@ export interface PlaylistOps {
 export function createPlaylistOps(deps: PlaylistOpsDeps): PlaylistOps {
   const { dispatch, getState } = deps;
   const log = deps.log ?? consoleLogger;
-  const timeoutMs = deps.timeoutMs ?? DOWNLOAD_TIMEOUT_MS;
+  const source = deps.source ?? channelSource;
   let generation = 0;
   let running: AbortController | null = null;
 
@@ -145,20 +119,31 @@ export function createPlaylistOps(deps: PlaylistOpsDeps): PlaylistOps {
     dispatch({ type: "SET_ERROR", error: null });
     dispatch({ type: "SET_LOADING", loading: true });
     try {
-      const channels = await downloadChannels(
-        convertGDriveUrl(url),
-        deps.fetch,
-        timeoutMs,
-        controller.signal,
-      );
+      const channels = await source(convertGDriveUrl(url), {
+        fetch: deps.fetch,
+        limits: deps.limits,
+        signal: controller.signal,
+        onProgress: (progress) => {
+          if (mine === generation) deps.onProgress?.(progress);
+        },
+      });
       if (mine !== generation) return;
       dispatch({ type: "SET_URL", url });
       dispatch({ type: "SET_CHANNELS", channels });
     } catch (failure) {
-      if (mine === generation) dispatch({ type: "SET_ERROR", error: failureMessage(failure) });
+      if (mine === generation) {
+        const message = failureMessage(failure);
+        const detail = failure instanceof LoadFailure ? failure.detail : undefined;
+        log.error(
+          "[IPTV] Erro ao baixar lista:",
+          hideCredentials(detail ? `${message} (${detail})` : message),
+        );
+        dispatch({ type: "SET_ERROR", error: message });
+      }
     } finally {
       if (mine === generation) {
         running = null;
+        deps.onProgress?.(null);
         dispatch({ type: "SET_LOADING", loading: false });
       }
     }
@@ -173,6 +158,7 @@ export function createPlaylistOps(deps: PlaylistOpsDeps): PlaylistOps {
     }
     // Re-reading the built-in list is a load too: a download still running is superseded.
     takeOver();
+    deps.onProgress?.(null);
     dispatch({ type: "SET_LOADING", loading: true });
     try {
       const channels = parseM3U(DEFAULT_CHANNELS_M3U);

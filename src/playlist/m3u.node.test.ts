@@ -4,7 +4,7 @@ import path from "node:path";
 import { SUPPORT_WHATSAPP, WEB_PANEL_URL } from "../settings";
 import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U } from "./defaultPlaylist";
-import { parseM3U } from "./m3u";
+import { createM3UReader, parseM3U } from "./m3u";
 import { parseByRegex } from "../testing/parseByRegex";
 import { prng } from "../testing/prng";
 
@@ -18,6 +18,10 @@ const ch = (id: string, name: string, url: string, group = "Sem categoria", logo
   group,
   url,
 });
+
+/** The five fields, for comparing with readings that do not know the optional ones. */
+const five = ({ id, name, logo, group, url }: Channel): Channel => ({ id, name, logo, group, url });
+const fiveOf = (list: Channel[]) => list.map(five);
 
 describe("parseM3U", () => {
   const cases: [string, string, Channel[]][] = [
@@ -35,7 +39,7 @@ describe("parseM3U", () => {
     [
       "directives between entry and address",
       "#EXTINF:-1,A\n#EXTVLCOPT:http-user-agent=x (KHTML, like Gecko)\n#EXTGRP:G\n#\nhttp://a",
-      [ch("ch_0", "A", "http://a")],
+      [{ ...ch("ch_0", "A", "http://a"), userAgent: "x (KHTML, like Gecko)" }],
     ],
     ["lower-case #extinf is a comment", "#extinf:-1,A\nhttp://a", []],
     [
@@ -109,7 +113,7 @@ describe("parseM3U", () => {
   ];
   test.each(cases)("%s", (_, text, expected) => {
     expect(parseM3U(text)).toEqual(expected);
-    expect(parseByRegex(text)).toEqual(expected);
+    expect(parseByRegex(text)).toEqual(fiveOf(expected));
   });
 
   test("every call numbers its ids from ch_0 again", () => {
@@ -148,7 +152,7 @@ describe("parseM3U on the real playlists", () => {
       (c) => !c.id || !c.name || c.logo !== "" || c.group !== "Sem categoria" || /[\r\n]|^#|^$/.test(c.url),
     );
     expect(odd).toEqual([]);
-    expect(channels).toEqual(parseByRegex(text));
+    expect(fiveOf(channels)).toEqual(parseByRegex(text));
     expect(parseM3U(text.replace(/\r\n/g, "\n"))).toEqual(channels);
   });
 });
@@ -204,7 +208,7 @@ describe("parseM3U equals the regular-expression reading", () => {
       let text = "";
       const tokens = 1 + Math.floor(rnd() * 60);
       for (let i = 0; i < tokens; i++) text += TOKENS[Math.floor(rnd() * TOKENS.length)];
-      const got = parseM3U(text);
+      const got = fiveOf(parseM3U(text));
       if (JSON.stringify(got) !== JSON.stringify(parseByRegex(text))) {
         expect({ text, got }).toEqual({ text, got: parseByRegex(text) });
       }
@@ -221,7 +225,7 @@ describe("parseM3U equals the regular-expression reading", () => {
       lines.push(rnd() < 0.3 ? "#EXTINF:-1 " + line : line);
     }
     const text = lines.join("\n");
-    expect(parseM3U(text)).toEqual(parseByRegex(text));
+    expect(fiveOf(parseM3U(text))).toEqual(parseByRegex(text));
   });
 
   test("on random UTF-16 code units, never throwing", () => {
@@ -233,7 +237,7 @@ describe("parseM3U equals the regular-expression reading", () => {
           rnd() < 0.5 ? Math.floor(rnd() * 0x10000) : [10, 13, 34, 35, 44, 61][Math.floor(rnd() * 6)]!,
         );
       const text = (rnd() < 0.5 ? "#EXTINF" : "") + String.fromCharCode(...units);
-      expect(parseM3U(text)).toEqual(parseByRegex(text));
+      expect(fiveOf(parseM3U(text))).toEqual(parseByRegex(text));
     }
   });
 
@@ -246,6 +250,127 @@ describe("parseM3U equals the regular-expression reading", () => {
   test("on huge lines", () => {
     const big = "x".repeat(2_000_000);
     const text = `#EXTINF:-1 tvg-id="${big}",${big}\n${big}\n#EXTINF:-1 ${'"'.repeat(100_000)}`;
-    expect(parseM3U(text)).toEqual(parseByRegex(text));
+    expect(fiveOf(parseM3U(text))).toEqual(parseByRegex(text));
+  });
+});
+
+describe("user agent and referrer of an entry", () => {
+  const UA = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko)";
+  const entry = (extra: Partial<Channel>) => ({ ...ch("ch_0", "A", "http://a"), ...extra });
+  const cases: [string, string, Channel][] = [
+    ["neither given: the record is unchanged", "#EXTINF:-1,A\nhttp://a", ch("ch_0", "A", "http://a")],
+    [
+      "raw spaces and parentheses",
+      `#EXTINF:-1,A\n#EXTVLCOPT:http-user-agent=${UA}\nhttp://a`,
+      entry({ userAgent: UA }),
+    ],
+    [
+      "values holding = and the referrer",
+      "#EXTINF:-1,A\n#EXTVLCOPT:http-referrer=https://r.example/?a=1&b=2\nhttp://a",
+      entry({ referrer: "https://r.example/?a=1&b=2" }),
+    ],
+    [
+      "one pair of surrounding quotes removed",
+      '#EXTINF:-1,A\n#EXTVLCOPT:http-user-agent="VLC/3.0 "x""\n#EXTVLCOPT:http-referrer="\nhttp://a',
+      entry({ userAgent: 'VLC/3.0 "x"', referrer: '"' }),
+    ],
+    [
+      "lower-case and mixed-case keys",
+      "#EXTINF:-1,A\n#EXTVLCOPT:http-user-agent=a\n#EXTVLCOPT:HTTP-Referrer=b\nhttp://a",
+      entry({ userAgent: "a", referrer: "b" }),
+    ],
+    [
+      "#KODIPROP and other lines between",
+      "#EXTINF:-1,A\n#KODIPROP:inputstream=adaptive\n#EXTVLCOPT:http-user-agent=a\n#EXTGRP:G\n\nhttp://a",
+      entry({ userAgent: "a" }),
+    ],
+    [
+      "blanks around the line are trimmed with it",
+      "#EXTINF:-1,A\n  #EXTVLCOPT:http-user-agent=a b  \r\nhttp://a",
+      entry({ userAgent: "a b" }),
+    ],
+    [
+      "attributes of the #EXTINF line",
+      '#EXTINF:-1 user-agent="UA 1 (x)" referrer="https://r/",A\nhttp://a',
+      entry({ userAgent: "UA 1 (x)", referrer: "https://r/" }),
+    ],
+    [
+      "the #EXTVLCOPT line wins over the attribute",
+      '#EXTINF:-1 user-agent="attr" referrer="attr",A\n#EXTVLCOPT:http-user-agent=line\nhttp://a',
+      entry({ userAgent: "line", referrer: "attr" }),
+    ],
+    [
+      "the last of two lines wins",
+      "#EXTINF:-1,A\n#EXTVLCOPT:http-user-agent=1\n#EXTVLCOPT:http-user-agent=2\nhttp://a",
+      entry({ userAgent: "2" }),
+    ],
+    [
+      "empty values are not given",
+      '#EXTINF:-1 user-agent="",A\n#EXTVLCOPT:http-user-agent=\n#EXTVLCOPT:http-referrer=""\nhttp://a',
+      ch("ch_0", "A", "http://a"),
+    ],
+    [
+      "lines outside an entry are ignored",
+      "#EXTVLCOPT:http-user-agent=early\n#EXTINF:-1,A\nhttp://a\n#EXTVLCOPT:http-user-agent=late\nhttp://b",
+      ch("ch_0", "A", "http://a"),
+    ],
+    [
+      "a replaced entry takes its options with it",
+      "#EXTINF:-1,X\n#EXTVLCOPT:http-user-agent=x\n#EXTINF:-1,A\nhttp://a",
+      { ...ch("ch_1", "A", "http://a") },
+    ],
+    [
+      "other options are ignored",
+      "#EXTINF:-1,A\n#EXTVLCOPT:http-user-agentx=a\n#EXTVLCOPT:network-caching=1000\nhttp://a",
+      ch("ch_0", "A", "http://a"),
+    ],
+  ];
+  test.each(cases)("%s", (_, text, expected) => {
+    const [got, ...rest] = parseM3U(text);
+    expect(rest).toEqual([]);
+    expect(got).toStrictEqual(expected);
+  });
+
+  test("the real list keeps the options of its entries", () => {
+    const channels = parseM3U(fixture("iptv-org-all-streams.m3u"));
+    const agents = channels.filter((c) => c.userAgent !== undefined);
+    const referrers = channels.filter((c) => c.referrer !== undefined);
+    expect(agents.length).toBeGreaterThan(10);
+    expect(referrers.length).toBeGreaterThan(10);
+    for (const c of [...agents, ...referrers])
+      expect(`${c.userAgent ?? ""}${c.referrer ?? ""}`).not.toMatch(/[\r\n]/);
+  });
+});
+
+describe("createM3UReader", () => {
+  const read = (chunks: string[]) => {
+    const reader = createM3UReader();
+    for (const c of chunks) reader.push(c);
+    return reader.end();
+  };
+
+  test("cut at every place, a small list gives parseM3U's channels", () => {
+    const text =
+      '\uFEFF#EXTM3U\r\n#EXTINF:-1 tvg-id="a" group-title="G",Á\r\n#EXTVLCOPT:http-user-agent=u\r\nhttp://a\r\n' +
+      "#EXTINF:-1,B 中\n\n  http://b  \n#EXTINF:-1,C\nhttp://c";
+    const whole = parseM3U(text);
+    expect(whole.length).toBe(3);
+    for (let i = 0; i <= text.length; i++) {
+      for (let j = i; j <= text.length; j += 7) {
+        expect(read([text.slice(0, i), text.slice(i, j), text.slice(j)])).toEqual(whole);
+      }
+    }
+  });
+
+  test("the real list in pieces of random sizes gives parseM3U's channels", () => {
+    const text = fixture("iptv-org-all-streams.m3u");
+    const rnd = prng(5);
+    const chunks: string[] = [];
+    for (let at = 0; at < text.length;) {
+      const size = 1 + Math.floor(rnd() * 70_000);
+      chunks.push(text.slice(at, at + size));
+      at += size;
+    }
+    expect(read(chunks)).toEqual(parseM3U(text));
   });
 });

@@ -37,8 +37,9 @@ function tvgBefore(text: string, end: number, start: number): boolean {
 }
 
 /**
- * Attribute ending at the `="` found at `eq` (line starts at `start`): 1 id, 2 logo, 3 group, 0 other.
- * The names are compared with constants, last character first, so other attributes fail fast.
+ * Attribute ending at the `="` found at `eq` (line starts at `start`): 1 id, 2 logo, 3 group,
+ * 4 user agent, 5 referrer, 0 other. The names are compared with constants, last character first,
+ * so other attributes fail fast.
  */
 function attributeAt(text: string, eq: number, start: number): number {
   switch (text.charCodeAt(eq - 1)) {
@@ -65,6 +66,10 @@ function attributeAt(text: string, eq: number, start: number): number {
         text.charCodeAt(eq - 11) === 103 // g
         ? 3
         : 0;
+    case 116: // user-agen|t
+      return eq - 10 >= start && text.startsWith("user-agen", eq - 10) ? 4 : 0;
+    case 114: // referre|r
+      return eq - 8 >= start && text.startsWith("referre", eq - 8) ? 5 : 0;
     default:
       return 0;
   }
@@ -83,152 +88,196 @@ function isExtinf(text: string, start: number, end: number): boolean {
   );
 }
 
-/** Most entries gathered before their channels are built. */
-const PIECE = 1024;
-/**
- * Field characters gathered before their channels are built. Keeps each piece's joined string
- * (up to two bytes a character) under V8's 128 KB limit for ordinary heap objects. A bigger string
- * goes to the large-object space, a fresh memory mapping each time whose pages fault in on the
- * first write, which cost more than the joining itself; and that space's growth set off a full
- * collection in the middle of a 200k list.
- */
-const ARENA_CHARS = 30_000;
-/** Ints per entry in the span table: start and end of id, name, logo and address. */
-const W = 8;
+const OPTION = "#EXTVLCOPT:";
+const USER_AGENT_KEY = "http-user-agent=";
+const REFERRER_KEY = "http-referrer=";
 
 /**
- * Builds the channels of a piece from their spans. V8 keeps a substring as a slice of its
- * parent, so a channel holding substrings of the text would keep the whole text alive (100 MB
- * for a 50 MB list stored as UTF-16). Instead the piece's field characters are joined into one
- * new string and each field is a part of that; one join per piece costs far less than a copy
- * per field. A start below 0 means the field is absent (the id's end then holds its number).
+ * A "#EXTVLCOPT:http-user-agent=" / "#EXTVLCOPT:http-referrer=" line (key in any case): 1 user
+ * agent, 2 referrer, 0 other. The value starts at `start` + `OPTION.length` + the key's length.
  */
-function emit(
-  text: string,
-  spans: Int32Array,
-  groups: string[],
-  count: number,
-  out: Channel[],
-  parts: string[],
-): void {
-  let k = 0;
-  parts[k++] = " ";
-  for (let e = 0; e < count; e++) {
-    const b = e * W;
-    if (spans[b]! >= 0) parts[k++] = text.slice(spans[b]!, spans[b + 1]!);
-    if (spans[b + 2]! >= 0) parts[k++] = text.slice(spans[b + 2]!, spans[b + 3]!);
-    if (spans[b + 4]! >= 0) parts[k++] = text.slice(spans[b + 4]!, spans[b + 5]!);
-    parts[k++] = text.slice(spans[b + 6]!, spans[b + 7]!);
-  }
-  parts.length = k;
-  const arena = parts.join("");
-  let at = 1;
-  for (let e = 0; e < count; e++) {
-    const b = e * W;
-    let id: string, name: string, logo: string;
-    if (spans[b]! >= 0) id = arena.slice(at, (at += spans[b + 1]! - spans[b]!));
-    else id = "ch_" + spans[b + 1]!;
-    if (spans[b + 2]! >= 0) name = arena.slice(at, (at += spans[b + 3]! - spans[b + 2]!));
-    else name = NO_NAME;
-    if (spans[b + 4]! >= 0) logo = arena.slice(at, (at += spans[b + 5]! - spans[b + 4]!));
-    else logo = "";
-    const url = arena.slice(at, (at += spans[b + 7]! - spans[b + 6]!));
-    out.push({ id, name, logo, group: groups[e]!, url });
-  }
+function optionAt(text: string, start: number, end: number): number {
+  if (end - start <= OPTION.length + REFERRER_KEY.length || !text.startsWith(OPTION, start)) return 0;
+  const key = text.slice(start + OPTION.length, start + OPTION.length + USER_AGENT_KEY.length).toLowerCase();
+  if (key === USER_AGENT_KEY) return 1;
+  return key.startsWith(REFERRER_KEY) ? 2 : 0;
 }
 
 /**
- * Reads an extended M3U text into channels, in playlist order. Accepts any text and never throws;
- * whether the text is a playlist at all is the loader's question.
- *
- * Lines are split at LF only and trimmed (as `trim` does); blank lines are dropped. A line starting
- * with "#EXTINF" opens an entry, replacing one still open; the next line not starting with "#"
- * completes it as its address; other lines are skipped. Ids missing "tvg-id" are numbered "ch_0",
- * "ch_1", … per call, counted when the "#EXTINF" line is read, so dropped entries leave gaps.
- *
- * An attribute value is the first `name="…"` with at least one character between the quotes, the
- * name possibly the tail of a longer word (what `tvg-id="([^"]+)"` finds). The display name follows
- * the first comma whose rest of line is non-empty and free of CR, U+2028 and U+2029 (what `,(.+)$`
- * finds, `.` stopping at line terminators), trimmed.
- *
- * One pass with forward-only cursors for `="`, `"` and `,`: each search resumes where the last one
- * stopped, so every occurrence in the text is found once and no line is searched twice.
+ * One-byte copies. V8 stores a string one byte a character only when it was made from one-byte
+ * parts, so every field cut from a downloaded list holding a single character above U+00FF (most
+ * lists: one Chinese or Arabic name is enough) takes two bytes a character. Encoding the joined
+ * fields to UTF-8 and decoding them back gives a string stored by content: the 200k list keeps
+ * 70 MB instead of 98 MB, for about 50 ms of parse time in Node 20. Hermes keeps its own string
+ * forms, so it is not done there, nor where the two classes are missing.
  */
-export function parseM3U(text: string): Channel[] {
-  const out: Channel[] = [];
-  if (typeof text !== "string") return out;
-  const len = text.length;
-  const groupCopies = new Map<string, string>();
-  const spans = new Int32Array(PIECE * W);
-  const groups: string[] = new Array<string>(PIECE);
-  const parts: string[] = [];
-  let count = 0;
-  let chars = 0;
-  let counter = 0;
-  let pending = false;
-  // The pending entry, as spans of the text.
-  let idS = -1;
-  let idE = 0;
-  let nameS = -1;
-  let nameE = 0;
-  let logoS = -1;
-  let logoE = 0;
-  let group = NO_GROUP;
-  let eqAt = -2;
-  let quoteAt = -2;
-  let commaAt = -2;
-  let crAt = -2;
-  let lsAt = -2;
-  let psAt = -2;
-  let pos = 0;
+const HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === "object";
+const ENCODER =
+  !HERMES && typeof TextEncoder === "function" && typeof TextDecoder === "function"
+    ? new TextEncoder()
+    : null;
+// ignoreBOM keeps a leading U+FEFF (a field may start with one); the default would drop it.
+const DECODER = ENCODER ? new TextDecoder("utf-8", { ignoreBOM: true }) : null;
+/** Where the round trip replaced a lone surrogate (or the text held U+FFFD): keep the original. */
+const REPLACED = /\uFFFD/;
 
-  while (pos <= len) {
-    let nl = text.indexOf("\n", pos);
-    if (nl < 0) nl = len;
-    let start = pos;
-    let end = nl;
-    pos = nl + 1;
-    while (start < end && isBlank(text.charCodeAt(start))) start++;
-    while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
-    if (start === end) continue;
+/** Entries gathered before their channels are built (the size of the per-entry tables). */
+const PIECE = 4096;
+/**
+ * Field characters gathered before their channels are built. Tried on the 200k list: 140 000
+ * (each arena in V8's large-object space, never copied by the scavenger) saved collection time but
+ * lost more to fresh pages for every arena; 30 000 was faster by about 80 ms.
+ */
+const ARENA_CHARS = 30_000;
 
-    if (text.charCodeAt(start) !== 35 /* # */) {
-      if (!pending) continue;
-      pending = false;
-      const b = count * W;
-      spans[b] = idS;
-      spans[b + 1] = idE;
-      spans[b + 2] = nameS;
-      spans[b + 3] = nameE;
-      spans[b + 4] = logoS;
-      spans[b + 5] = logoE;
-      spans[b + 6] = start;
-      spans[b + 7] = end;
-      groups[count] = group;
-      chars +=
-        (idS < 0 ? 0 : idE - idS) +
-        (nameS < 0 ? 0 : nameE - nameS) +
-        (logoS < 0 ? 0 : logoE - logoS) +
-        end -
-        start;
-      if (++count === PIECE || chars >= ARENA_CHARS) {
-        emit(text, spans, groups, count, out, parts);
-        count = 0;
-        chars = 0;
-      }
-      continue;
+const F_ID = 1;
+const F_NAME = 2;
+const F_WIDE_NAME = 4;
+const F_LOGO = 8;
+
+/** An M3U reader fed the text in pieces (a streamed download); the channels equal `parseM3U`'s. */
+export interface M3UReader {
+  /** Reads the complete lines of `chunk` (with what is left of the previous one). */
+  push(chunk: string): void;
+  /** Reads the last line and returns the channels, in playlist order. */
+  end(): Channel[];
+}
+
+class Reader implements M3UReader {
+  private readonly out: Channel[] = [];
+  private tail = "";
+  private counter = 0;
+  private buffer = new Uint8Array(0);
+  /** Groups, user agents and referrers repeat: one detached copy of each. */
+  private readonly shared = new Map<string, string>();
+  // The entry waiting for its address.
+  private pending = false;
+  private idS: string | null = null;
+  private idNum = 0;
+  private nameS: string | null = null;
+  private wideName = false;
+  private logoS: string | null = null;
+  private group = NO_GROUP;
+  private agentAttr: string | null = null;
+  private referrerAttr: string | null = null;
+  private agentOpt: string | null = null;
+  private referrerOpt: string | null = null;
+  // The piece of entries gathered so far. `narrow` and `wide` start with one blank each, so that
+  // joining them always makes a new string (a join of one part would return the part itself).
+  private readonly narrow: string[] = [" "];
+  private readonly wide: string[] = [" "];
+  private readonly flags = new Uint8Array(PIECE);
+  private readonly nums = new Int32Array(PIECE);
+  private readonly groups: string[] = new Array<string>(PIECE);
+  private readonly agents: (string | undefined)[] = [];
+  private readonly referrers: (string | undefined)[] = [];
+  private count = 0;
+  private chars = 0;
+
+  push(chunk: string): void {
+    if (typeof chunk !== "string" || chunk === "") return;
+    this.read(this.tail + chunk, false);
+  }
+
+  end(): Channel[] {
+    this.read(this.tail, true);
+    this.tail = "";
+    if (this.count > 0) this.emit();
+    this.pending = false;
+    return this.out;
+  }
+
+  private sharedCopy(value: string): string {
+    let copy = this.shared.get(value);
+    if (copy === undefined) {
+      copy = this.oneByte(" " + value).slice(1);
+      this.shared.set(copy, copy);
     }
-    if (!isExtinf(text, start, end)) continue;
+    return copy;
+  }
 
-    // Attributes: walk the `="` occurrences of the line. For each of the three names keep the
-    // first with a non-empty value; `done` marks names settled (found, or no closing quote left).
-    idS = -1;
-    logoS = -1;
-    nameS = -1;
-    group = NO_GROUP;
+  /** `text`, stored one byte a character when every character fits (see ENCODER). */
+  private oneByte(text: string): string {
+    if (ENCODER === null || DECODER === null) return text;
+    if (this.buffer.length < text.length * 3) this.buffer = new Uint8Array(text.length * 3 + 1024);
+    const { written } = ENCODER.encodeInto(text, this.buffer);
+    const copy = DECODER.decode(this.buffer.subarray(0, written));
+    return REPLACED.test(copy) ? text : copy;
+  }
+
+  /**
+   * Reads the lines of `text`; unless `final`, the part after the last line feed is kept for the
+   * next call. Forward-only cursors for `="`, `"` and `,`: each search resumes where the last one
+   * stopped, so every occurrence in the text is found once and no line is searched twice.
+   */
+  private read(text: string, final: boolean): void {
+    const len = text.length;
+    let eqAt = -2;
+    let quoteAt = -2;
+    let commaAt = -2;
+    let pos = 0;
+    for (;;) {
+      let nl = text.indexOf("\n", pos);
+      if (nl < 0) {
+        if (!final) {
+          this.tail = pos === 0 ? text : text.slice(pos);
+          return;
+        }
+        nl = len;
+      }
+      let start = pos;
+      let end = nl;
+      pos = nl + 1;
+      while (start < end && isBlank(text.charCodeAt(start))) start++;
+      while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
+      if (start < end) {
+        if (text.charCodeAt(start) !== 35 /* # */) {
+          if (this.pending) this.complete(text.slice(start, end));
+        } else if (isExtinf(text, start, end)) {
+          this.open(text, start, end, eqAt, quoteAt, commaAt);
+          eqAt = this.eqAt;
+          quoteAt = this.quoteAt;
+          commaAt = this.commaAt;
+        } else if (this.pending && text.charCodeAt(start + 1) === 69 /* E */) {
+          this.option(text, start, end);
+        }
+      }
+      if (nl === len) {
+        this.tail = "";
+        return;
+      }
+    }
+  }
+
+  // Cursor positions handed back by `open`.
+  private eqAt = -2;
+  private quoteAt = -2;
+  private commaAt = -2;
+
+  /** An "#EXTINF" line: a new pending entry, computed from this line alone. */
+  private open(
+    text: string,
+    start: number,
+    end: number,
+    eqAt: number,
+    quoteAt: number,
+    commaAt: number,
+  ): void {
+    this.idS = null;
+    this.logoS = null;
+    this.nameS = null;
+    this.wideName = false;
+    this.group = NO_GROUP;
+    this.agentAttr = null;
+    this.referrerAttr = null;
+    this.agentOpt = null;
+    this.referrerOpt = null;
+
+    // Attributes: walk the `="` occurrences of the line. For each name keep the first with a
+    // non-empty value; `done` marks names settled (found, or no closing quote left).
     let done = 0;
     let from = start;
-    while (done !== 7) {
+    while (done !== 31) {
       if (eqAt !== -1 && eqAt < from) eqAt = text.indexOf('="', from);
       if (eqAt < 0 || eqAt >= end) break;
       const eq = eqAt;
@@ -246,47 +295,170 @@ export function parseM3U(text: string): Channel[] {
       }
       if (quoteAt === valueStart) continue; // empty value: keep looking
       done |= bit;
-      if (kind === 1) {
-        idS = valueStart;
-        idE = quoteAt;
-      } else if (kind === 2) {
-        logoS = valueStart;
-        logoE = quoteAt;
-      } else {
-        const value = text.slice(valueStart, quoteAt);
-        let g = groupCopies.get(value);
-        if (g === undefined) {
-          g = (" " + value).slice(1); // groups repeat: one copy each, detached from the text
-          groupCopies.set(g, g);
-        }
-        group = g;
-      }
+      const value = text.slice(valueStart, quoteAt);
+      if (kind === 1) this.idS = value;
+      else if (kind === 2) this.logoS = value;
+      else if (kind === 3) this.group = this.sharedCopy(value);
+      else if (kind === 4) this.agentAttr = value;
+      else this.referrerAttr = value;
     }
-    if (idS < 0) idE = counter++; // numbered when read, even if the entry is dropped later
+    if (this.idS === null) this.idNum = this.counter++; // numbered when read, even if dropped later
 
+    // The name follows the first comma whose rest of line is free of CR, U+2028 and U+2029. The
+    // same walk notes a character above U+00FF, so such names get an arena of their own and the
+    // others stay one byte a character.
     if (commaAt !== -1 && commaAt < start) commaAt = text.indexOf(",", start);
     let comma = commaAt;
     const last = end - 1;
     while (comma >= 0 && comma < last) {
-      // The first CR, U+2028 or U+2029 after the comma, by forward cursors as above (one search
-      // per line in a CRLF list, where the CR sits just past the line's end).
-      if (crAt !== -1 && crAt <= comma) crAt = text.indexOf("\r", comma + 1);
-      if (lsAt !== -1 && lsAt <= comma) lsAt = text.indexOf("\u2028", comma + 1);
-      if (psAt !== -1 && psAt <= comma) psAt = text.indexOf("\u2029", comma + 1);
-      let stop = crAt < 0 ? len : crAt;
-      if (lsAt >= 0 && lsAt < stop) stop = lsAt;
-      if (psAt >= 0 && psAt < stop) stop = psAt;
-      if (stop >= end) {
+      let j = comma + 1;
+      let wide = false;
+      for (; j < end; j++) {
+        const c = text.charCodeAt(j);
+        if (c > 0xff) {
+          if (c === 0x2028 || c === 0x2029) break;
+          wide = true;
+        } else if (c === 13) break;
+      }
+      if (j === end) {
         let n = comma + 1;
         while (isBlank(text.charCodeAt(n))) n++; // stops at the line's last char at the latest
-        nameS = n;
-        nameE = end;
+        this.nameS = text.slice(n, end);
+        this.wideName = wide;
         break;
       }
-      commaAt = comma = text.indexOf(",", stop + 1); // the name can only follow a later comma
+      commaAt = comma = text.indexOf(",", j + 1); // the name can only follow a later comma
     }
-    pending = true;
+    this.eqAt = eqAt;
+    this.quoteAt = quoteAt;
+    this.commaAt = commaAt;
+    this.pending = true;
   }
-  if (count > 0) emit(text, spans, groups, count, out, parts);
-  return out;
+
+  /** A "#EXTVLCOPT:" line between an entry and its address: the value to the end of the line. */
+  private option(text: string, start: number, end: number): void {
+    const kind = optionAt(text, start, end);
+    if (kind === 0) return;
+    let v = start + OPTION.length + (kind === 1 ? USER_AGENT_KEY.length : REFERRER_KEY.length);
+    let e = end;
+    if (e - v >= 2 && text.charCodeAt(v) === 34 && text.charCodeAt(e - 1) === 34) {
+      v++;
+      e--;
+    }
+    if (e <= v) return;
+    if (kind === 1) this.agentOpt = text.slice(v, e);
+    else this.referrerOpt = text.slice(v, e);
+  }
+
+  /** The address line: the pending entry joins the piece. */
+  private complete(url: string): void {
+    this.pending = false;
+    const e = this.count;
+    const narrow = this.narrow;
+    let f = 0;
+    let chars = url.length;
+    if (this.idS !== null) {
+      f |= F_ID;
+      narrow.push(this.idS);
+      chars += this.idS.length;
+    } else this.nums[e] = this.idNum;
+    if (this.nameS !== null) {
+      f |= F_NAME;
+      if (this.wideName) {
+        f |= F_WIDE_NAME;
+        this.wide.push(this.nameS);
+      } else {
+        narrow.push(this.nameS);
+        chars += this.nameS.length;
+      }
+    }
+    if (this.logoS !== null) {
+      f |= F_LOGO;
+      narrow.push(this.logoS);
+      chars += this.logoS.length;
+    }
+    narrow.push(url);
+    this.flags[e] = f;
+    this.groups[e] = this.group;
+    const agent = this.agentOpt ?? this.agentAttr;
+    const referrer = this.referrerOpt ?? this.referrerAttr;
+    if (agent !== null || referrer !== null) {
+      this.agents[e] = agent === null ? undefined : this.sharedCopy(agent);
+      this.referrers[e] = referrer === null ? undefined : this.sharedCopy(referrer);
+    }
+    this.count = e + 1;
+    this.chars += chars;
+    if (this.count === PIECE || this.chars >= ARENA_CHARS) this.emit();
+  }
+
+  /**
+   * Builds the piece's channels. V8 keeps a substring as a slice of its parent, so a channel
+   * holding substrings of the text would keep the whole text alive (100 MB for a 50 MB list).
+   * Instead the piece's fields are joined into one new string and each field is a part of it; one
+   * join per piece costs far less than a copy per field.
+   */
+  private emit(): void {
+    const { narrow, wide, flags, nums, groups, agents, referrers, out } = this;
+    const arena = this.oneByte(narrow.join(""));
+    const wideArena = wide.length > 1 ? wide.join("") : "";
+    let at = 1;
+    let k = 1;
+    let wat = 1;
+    let w = 1;
+    const extras = agents.length > 0;
+    for (let e = 0; e < this.count; e++) {
+      const f = flags[e]!;
+      const id = f & F_ID ? arena.slice(at, (at += narrow[k++]!.length)) : "ch_" + nums[e]!;
+      let name = NO_NAME;
+      if (f & F_WIDE_NAME) name = wideArena.slice(wat, (wat += wide[w++]!.length));
+      else if (f & F_NAME) name = arena.slice(at, (at += narrow[k++]!.length));
+      const logo = f & F_LOGO ? arena.slice(at, (at += narrow[k++]!.length)) : "";
+      const url = arena.slice(at, (at += narrow[k++]!.length));
+      const channel: Channel = { id, name, logo, group: groups[e]!, url };
+      if (extras) {
+        const agent = agents[e];
+        const referrer = referrers[e];
+        if (agent !== undefined) channel.userAgent = agent;
+        if (referrer !== undefined) channel.referrer = referrer;
+      }
+      out.push(channel);
+    }
+    narrow.length = 1;
+    wide.length = 1;
+    agents.length = 0;
+    referrers.length = 0;
+    this.count = 0;
+    this.chars = 0;
+  }
+}
+
+/** A reader for a text that arrives in pieces; `parseM3U` is one `push` and `end`. */
+export function createM3UReader(): M3UReader {
+  return new Reader();
+}
+
+/**
+ * Reads an extended M3U text into channels, in playlist order. Accepts any text and never throws;
+ * whether the text is a playlist at all is the loader's question.
+ *
+ * Lines are split at LF only and trimmed (as `trim` does); blank lines are dropped. A line starting
+ * with "#EXTINF" opens an entry, replacing one still open; the next line not starting with "#"
+ * completes it as its address; other lines are skipped. Ids missing "tvg-id" are numbered "ch_0",
+ * "ch_1", … per call, counted when the "#EXTINF" line is read, so dropped entries leave gaps.
+ *
+ * An attribute value is the first `name="…"` with at least one character between the quotes, the
+ * name possibly the tail of a longer word (what `tvg-id="([^"]+)"` finds). The display name follows
+ * the first comma whose rest of line is non-empty and free of CR, U+2028 and U+2029 (what `,(.+)$`
+ * finds, `.` stopping at line terminators), trimmed.
+ *
+ * Besides the five fields, `userAgent` and `referrer` come from "#EXTVLCOPT:http-user-agent=" and
+ * "#EXTVLCOPT:http-referrer=" lines between the "#EXTINF" line and the address (the value to the end
+ * of the line, one pair of surrounding double quotes removed; the last such line wins) or else from
+ * `user-agent="…"` / `referrer="…"` attributes; they are absent when not given.
+ */
+export function parseM3U(text: string): Channel[] {
+  if (typeof text !== "string") return [];
+  const reader = new Reader();
+  reader.push(text);
+  return reader.end();
 }

@@ -91,7 +91,7 @@ test("a 200,000-channel list: saved to a file, the key stays small, read back at
   );
 });
 
-test("a file write that fails leaves the previous key and list", async () => {
+test("a file write that fails still saves the code and favourites, and leaves no file", async () => {
   const saver = createSaver(null, { persistence, log: quiet });
   saver.update({
     ...initialState,
@@ -109,15 +109,17 @@ test("a file write that fails leaves the previous key and list", async () => {
       ...initialState,
       listUrl: "http://novo",
       channels: bigList(20),
-      favorites: [],
+      favorites: ["y"],
       lastLoaded: 2,
     });
     await saver.flush();
   } finally {
     write.mockRestore();
   }
+  const key = JSON.parse((await AsyncStorage.getItem(IPTV_STORAGE_KEY))!);
+  expect(key).toEqual({ listUrl: "http://novo", favorites: ["y"], lastLoaded: 2 });
+  // The half-written file went, and so did the old list, which no key names any more.
+  expect(await persistence.lists.names()).toEqual([]);
   const state = await restart();
-  expect(state).toMatchObject({ listUrl: "http://codigo", favorites: ["x"], lastLoaded: 1 });
-  expect(state.channels).toEqual(bigList(10));
-  expect(await persistence.lists.names()).toHaveLength(1);
+  expect(state).toMatchObject({ listUrl: "http://novo", favorites: ["y"], lastLoaded: 2, channels: [] });
 });

@@ -17,6 +17,8 @@ function listDir(): Directory {
 export const persistence: Persistence = {
   name: "AsyncStorage",
   keys: keyStore,
+  // One app process, one saver: every save already runs alone.
+  lock: (task) => task(),
   lists: {
     async write(name, pieces) {
       const file = new File(listDir(), name);

@@ -4,6 +4,17 @@ import { createStore, delMany, get, getMany, keys, set, type UseStore } from "id
 
 import { keyStore } from "./keyStore";
 import type { Persistence } from "./saved";
+import { IPTV_STORAGE_KEY } from "./store";
+
+const LOCK_NAME = "zuvo-player-saved-state";
+
+interface LockManagerLike {
+  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+// Saves of several windows take turns where the browser has Web Locks.
+const locks: LockManagerLike | undefined =
+  typeof navigator !== "undefined" ? (navigator as { locks?: LockManagerLike }).locks : undefined;
 
 let store: UseStore | null = null;
 
@@ -19,6 +30,16 @@ function lists(): UseStore {
 export const persistence: Persistence = {
   name: "AsyncStorage",
   keys: keyStore,
+  lock: locks ? (task) => locks.request(LOCK_NAME, task) : undefined,
+  // localStorage tells every other window of the origin when the key changes (null: cleared).
+  watch(onChange) {
+    if (typeof window === "undefined") return () => {};
+    const listener = (event: StorageEvent) => {
+      if (event.key === IPTV_STORAGE_KEY || event.key === null) onChange();
+    };
+    window.addEventListener("storage", listener);
+    return () => window.removeEventListener("storage", listener);
+  },
   lists: {
     // Each piece is an entry of its own, and the list's entry, written last, counts them:
     // IndexedDB copies a value on the UI thread, and one 45 MB value would stall it.

@@ -1,27 +1,39 @@
 import type { Channel } from "./channel";
+import { DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import type { Logger } from "./loaders";
 import {
   createSaver,
   LIST_REF,
+  mergeFavorites,
   savedStateSource,
+  snapshotOfKey,
   snapshotOfRestored,
   type Persistence,
   type SavedSnapshot,
 } from "./saved";
-import { runStartup } from "./startup";
+import { runStartup, type StartupOutcome } from "./startup";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVState } from "./store";
 
-/** Key and list stores in memory, with switches to make a step fail. */
-function memoryPersistence() {
+/**
+ * Key and list stores in memory, with switches to make a step fail and a log of the steps. With
+ * `locked`, a lock shared by every user of the stores, as Web Locks are between windows.
+ */
+function memoryPersistence(opts: { locked?: boolean } = {}) {
   const keys = new Map<string, string>();
   const lists = new Map<string, string>();
-  const fail = { listWrite: false, keyWrite: false };
+  const fail = { listWrite: false, keyWrite: false, names: false, remove: false };
   const writes = { lists: 0, keys: 0 };
+  const steps: string[] = [];
+  let queue: Promise<unknown> = Promise.resolve();
   const persistence: Persistence = {
     name: "AsyncStorage",
     keys: {
-      getItem: async (k) => keys.get(k) ?? null,
+      getItem: async (k) => {
+        steps.push("key read");
+        return keys.get(k) ?? null;
+      },
       setItem: async (k, v) => {
+        steps.push("key write");
         if (fail.keyWrite) throw new Error("sem espaço");
         writes.keys++;
         keys.set(k, v);
@@ -29,6 +41,7 @@ function memoryPersistence() {
     },
     lists: {
       async write(name, pieces) {
+        steps.push("list write");
         let text = "";
         for await (const piece of pieces) {
           text += piece;
@@ -38,11 +51,25 @@ function memoryPersistence() {
         writes.lists++;
       },
       read: async (name) => lists.get(name) ?? null,
-      remove: async (name) => void lists.delete(name),
-      names: async () => [...lists.keys()],
+      remove: async (name) => {
+        steps.push(`remove ${name}`);
+        if (fail.remove) throw new Error("ocupado");
+        lists.delete(name);
+      },
+      names: async () => {
+        if (fail.names) throw new Error("ocupado");
+        return [...lists.keys()];
+      },
     },
+    lock: opts.locked
+      ? <T>(task: () => Promise<T>): Promise<T> => {
+          const run = queue.then(task);
+          queue = run.catch(() => undefined);
+          return run;
+        }
+      : undefined,
   };
-  return { persistence, keys, lists, fail, writes };
+  return { persistence, keys, lists, fail, writes, steps };
 }
 
 const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
@@ -58,7 +85,7 @@ function channels(n: number, tag = "c"): Channel[] {
 }
 
 /** What the next start would make of storage. */
-async function restart(persistence: Persistence) {
+async function restart(persistence: Persistence, builtIn?: string) {
   let state = initialState;
   const lines: string[] = [];
   const log: Logger = {
@@ -72,9 +99,50 @@ async function restart(persistence: Persistence) {
       state = reducer(state, a);
     },
     log,
+    builtIn,
   });
   return { state, lines, outcome };
 }
+
+/** The saver's base after a start, as the provider gives it. */
+function baseOf(outcome: StartupOutcome): SavedSnapshot | null {
+  if (outcome.kind === "restored") return snapshotOfRestored(outcome.saved, initialState);
+  if ((outcome.kind === "builtIn" || outcome.kind === "reload") && outcome.saved)
+    return snapshotOfKey(outcome.saved);
+  return null;
+}
+
+/** One window of the app: a store, started from storage, and its saver. */
+async function openWindow(persistence: Persistence) {
+  const started = await restart(persistence);
+  let state = started.state;
+  const saver = createSaver(baseOf(started.outcome), {
+    persistence,
+    log: quiet,
+    delayMs: 10_000,
+    apply: (patch) => {
+      state = reducer(state, { type: "RESTORE", zuvo3: patch });
+    },
+  });
+  saver.update(state);
+  return {
+    get state() {
+      return state;
+    },
+    saver,
+    act(action: IPTVAction) {
+      state = reducer(state, action);
+      saver.update(state);
+    },
+    async sync() {
+      await saver.sync();
+      saver.update(state);
+    },
+  };
+}
+
+const URL_A = "http://lista/a";
+const URL_N = "http://lista/n";
 
 const stateWith = (patch: Partial<IPTVState>): IPTVState => ({ ...initialState, ...patch });
 
@@ -119,7 +187,7 @@ describe("saving and restoring the state", () => {
     const m = memoryPersistence();
     const list = channels(50);
     const saver = createSaver(null, { persistence: m.persistence, log: quiet, delayMs: 10_000 });
-    let s = stateWith({ channels: list, lastLoaded: 1 });
+    let s = stateWith({ listUrl: URL_A, channels: list, lastLoaded: 1 });
     saver.update(s);
     await saver.flush();
     expect(m.writes).toEqual({ lists: 1, keys: 1 });
@@ -135,77 +203,15 @@ describe("saving and restoring the state", () => {
   test("a new list replaces the old entry; nothing is saved while there are no channels", async () => {
     const m = memoryPersistence();
     const saver = createSaver(null, { persistence: m.persistence, log: quiet });
-    saver.update(initialState);
+    saver.update(stateWith({ listUrl: URL_A }));
     await saver.flush();
     expect(m.writes).toEqual({ lists: 0, keys: 0 });
-    saver.update(stateWith({ channels: channels(3, "a"), lastLoaded: 1 }));
+    saver.update(stateWith({ listUrl: URL_A, channels: channels(3, "a"), lastLoaded: 1 }));
     await saver.flush();
-    saver.update(stateWith({ channels: channels(4, "b"), lastLoaded: 2 }));
+    saver.update(stateWith({ listUrl: URL_N, channels: channels(4, "b"), lastLoaded: 2 }));
     await saver.flush();
     expect(m.lists.size).toBe(1);
     expect((await restart(m.persistence)).state.channels).toEqual(channels(4, "b"));
-  });
-
-  test.each([
-    ["the list", "listWrite"],
-    ["the key", "keyWrite"],
-  ] as const)("a failed save of %s keeps the access code and favourites already saved", async (_, step) => {
-    const m = memoryPersistence();
-    const saver = createSaver(null, { persistence: m.persistence, log: quiet, pieceSize: 10 });
-    saver.update(
-      stateWith({ listUrl: "http://codigo", channels: channels(30, "a"), favorites: ["a1"], lastLoaded: 1 }),
-    );
-    await saver.flush();
-    m.fail[step] = true;
-    saver.update(
-      stateWith({ listUrl: "http://outro", channels: channels(30, "b"), favorites: [], lastLoaded: 2 }),
-    );
-    await saver.flush();
-    const { state } = await restart(m.persistence);
-    expect(state).toMatchObject({ listUrl: "http://codigo", favorites: ["a1"], lastLoaded: 1 });
-    expect(state.channels).toEqual(channels(30, "a"));
-    // Storage works again: the next change is saved.
-    m.fail[step] = false;
-    saver.update(
-      stateWith({ listUrl: "http://outro", channels: channels(2, "c"), favorites: ["c0"], lastLoaded: 3 }),
-    );
-    await saver.flush();
-    expect((await restart(m.persistence)).state).toMatchObject({
-      listUrl: "http://outro",
-      favorites: ["c0"],
-    });
-  });
-
-  test.each([
-    ["cut short", (t: string) => t.slice(0, t.length / 2)],
-    ["overwritten with junk", () => "\u0000garbage"],
-  ])("a saved list %s reads as unreadable state: error line, no channels", async (_, damage) => {
-    const m = memoryPersistence();
-    const saver = createSaver(null, { persistence: m.persistence, log: quiet });
-    saver.update(stateWith({ channels: channels(100), favorites: ["c1"], lastLoaded: 1 }));
-    await saver.flush();
-    const [name, text] = [...m.lists][0]!;
-    m.lists.set(name, damage(text));
-    const { state, lines, outcome } = await restart(m.persistence);
-    expect(outcome.kind).toBe("failed");
-    expect(state.channels).toEqual([]);
-    expect(lines[lines.length - 1]).toMatch(/^\[IPTV\] Erro ao inicializar app: SyntaxError/);
-  });
-
-  test("a key naming a missing list reads as unreadable state", async () => {
-    const m = memoryPersistence();
-    m.keys.set(IPTV_STORAGE_KEY, JSON.stringify({ favorites: ["x"], [LIST_REF]: "sumiu.json" }));
-    const { state, lines } = await restart(m.persistence);
-    expect(state.channels).toEqual([]);
-    expect(lines).toEqual(["[IPTV] Erro ao inicializar app: Error: lista salva não encontrada (sumiu.json)"]);
-  });
-
-  test("a key holding the channels itself still reads as it is", async () => {
-    const m = memoryPersistence();
-    const inline = { listUrl: "http://x", channels: channels(2), favorites: ["c0"] };
-    m.keys.set(IPTV_STORAGE_KEY, JSON.stringify(inline));
-    expect(await savedStateSource(m.persistence).read()).toBe(JSON.stringify(inline));
-    expect((await restart(m.persistence)).state).toMatchObject(inline);
   });
 
   test("a restored state is not written again; the restored list survives a favourites change", async () => {
@@ -231,17 +237,344 @@ describe("saving and restoring the state", () => {
     expect(again.state.channels).toEqual(channels(10));
   });
 
-  test("entries left by saves that died half-way are cleared; recent ones are spared", async () => {
+  test("a key holding the channels itself still reads as it is, and the next save moves them out", async () => {
     const m = memoryPersistence();
-    const old = `channels-${(Date.now() - 3_600_000).toString(36)}-0.json`;
-    const recent = `channels-${Date.now().toString(36)}-zz.json`;
-    m.lists.set(old, "[");
-    m.lists.set(recent, "[");
-    const saver = createSaver(null, { persistence: m.persistence, log: quiet });
-    saver.update(stateWith({ channels: channels(1), lastLoaded: 1 }));
-    await saver.flush();
-    expect(m.lists.has(old)).toBe(false);
-    expect(m.lists.has(recent)).toBe(true);
-    expect(m.lists.size).toBe(2);
+    const inline = { listUrl: "http://x", channels: channels(2), favorites: ["c0"] };
+    m.keys.set(IPTV_STORAGE_KEY, JSON.stringify(inline));
+    const w = await openWindow(m.persistence);
+    expect(w.state).toMatchObject(inline);
+    w.act({ type: "TOGGLE_FAVORITE", id: "c1" });
+    await w.saver.flush();
+    const key = JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!);
+    expect(key).toEqual({
+      listUrl: "http://x",
+      favorites: ["c0", "c1"],
+      lastLoaded: null,
+      [LIST_REF]: expect.any(String),
+    });
+    expect((await restart(m.persistence)).state.channels).toEqual(channels(2));
   });
+});
+
+describe("write order and clean-up", () => {
+  async function savedOnce(m: ReturnType<typeof memoryPersistence>, status: boolean[] = []) {
+    const saver = createSaver(null, {
+      persistence: m.persistence,
+      log: quiet,
+      pieceSize: 10,
+      delayMs: 10_000,
+      onStatus: (ok) => status.push(ok),
+    });
+    const first = stateWith({
+      listUrl: URL_A,
+      channels: channels(30, "a"),
+      favorites: ["a1"],
+      lastLoaded: 1,
+    });
+    saver.update(first);
+    await saver.flush();
+    const oldFile = JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)[LIST_REF] as string;
+    m.steps.length = 0;
+    return { saver, oldFile, first };
+  }
+  const next = stateWith({ listUrl: URL_N, channels: channels(30, "n"), favorites: ["n1"], lastLoaded: 2 });
+
+  test("a save writes the list, then the key, then reads the key again before removing what it no longer names", async () => {
+    const m = memoryPersistence();
+    const { saver, oldFile } = await savedOnce(m);
+    saver.update(next);
+    await saver.flush();
+    expect(m.steps).toEqual(["key read", "list write", "key write", "key read", `remove ${oldFile}`]);
+    expect([...m.lists.keys()]).toEqual([JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)[LIST_REF]]);
+  });
+
+  test("a code typed in Settings is saved with its list, never alone over the old list", async () => {
+    const m = memoryPersistence();
+    const { saver, first } = await savedOnce(m);
+    const before = m.keys.get(IPTV_STORAGE_KEY);
+    const typed = reducer(first, { type: "SET_URL", url: URL_N });
+    saver.update(typed);
+    await saver.flush();
+    expect(m.keys.get(IPTV_STORAGE_KEY)).toBe(before);
+    saver.update(reducer(typed, { type: "SET_CHANNELS", channels: channels(2, "n") }));
+    await saver.flush();
+    expect((await restart(m.persistence)).state).toMatchObject({
+      listUrl: URL_N,
+      channels: channels(2, "n"),
+    });
+  });
+
+  test("the list store fails: the key is still saved (code, favourites), nothing is left, the list is downloaded again", async () => {
+    const m = memoryPersistence();
+    const status: boolean[] = [];
+    const { saver: watched } = await savedOnce(m, status);
+    status.length = 0;
+    m.fail.listWrite = true;
+    watched.update(next);
+    await watched.flush();
+    expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toEqual({
+      listUrl: URL_N,
+      favorites: ["n1"],
+      lastLoaded: 2,
+    });
+    expect(m.lists.size).toBe(0);
+    expect(status).toEqual([false]);
+    // A star later saves the key alone, without another try of the whole list.
+    watched.update(reducer(next, { type: "TOGGLE_FAVORITE", id: "n2" }));
+    await watched.flush();
+    expect(m.steps.filter((s) => s === "list write")).toHaveLength(1);
+    expect(status).toEqual([false, false]);
+    const { state, outcome } = await restart(m.persistence);
+    expect(outcome).toMatchObject({ kind: "reload", url: URL_N });
+    expect(state).toMatchObject({ listUrl: URL_N, favorites: ["n1", "n2"], lastLoaded: 2, channels: [] });
+  });
+
+  test("the key cannot be written: what this save wrote goes, the previous key and list stay, no copy per star", async () => {
+    const m = memoryPersistence();
+    const { saver, oldFile } = await savedOnce(m);
+    m.fail.keyWrite = true;
+    saver.update(next);
+    await saver.flush();
+    expect([...m.lists.keys()]).toEqual([oldFile]);
+    for (const id of ["n2", "n3", "n4"]) {
+      saver.update(reducer(next, { type: "TOGGLE_FAVORITE", id }));
+      await saver.flush();
+    }
+    expect(m.steps.filter((s) => s === "list write")).toHaveLength(1);
+    expect([...m.lists.keys()]).toEqual([oldFile]);
+    const { state } = await restart(m.persistence);
+    expect(state).toMatchObject({ listUrl: URL_A, favorites: ["a1"], lastLoaded: 1 });
+    expect(state.channels).toEqual(channels(30, "a"));
+  });
+
+  test.each(["names", "remove"] as const)(
+    "listing or removing entries fails (%s): saved, the old entry goes next time",
+    async (step) => {
+      const m = memoryPersistence({ locked: true });
+      const { saver, oldFile } = await savedOnce(m);
+      m.fail[step] = true;
+      saver.update(next);
+      await saver.flush();
+      expect((await restart(m.persistence)).state.channels).toEqual(channels(30, "n"));
+      expect(m.lists.has(oldFile)).toBe(true);
+      m.fail[step] = false;
+      saver.update(stateWith({ ...next, channels: channels(5, "z"), lastLoaded: 3 }));
+      await saver.flush();
+      expect(m.lists.size).toBe(1);
+    },
+  );
+
+  test("without a lock, recent entries no key names are spared (another save may be half-way); with one, they go", async () => {
+    for (const locked of [false, true]) {
+      const m = memoryPersistence({ locked });
+      const old = `channels-${(Date.now() - 3_600_000).toString(36)}-0.json`;
+      const recent = `channels-${Date.now().toString(36)}-zz.json`;
+      m.lists.set(old, "[");
+      m.lists.set(recent, "[");
+      const saver = createSaver(null, { persistence: m.persistence, log: quiet });
+      saver.update(stateWith({ listUrl: URL_A, channels: channels(1), lastLoaded: 1 }));
+      await saver.flush();
+      expect(m.lists.has(old)).toBe(false);
+      expect(m.lists.has(recent)).toBe(!locked);
+    }
+  });
+});
+
+describe("what can be kept is kept", () => {
+  async function savedList(m: ReturnType<typeof memoryPersistence>) {
+    const saver = createSaver(null, { persistence: m.persistence, log: quiet });
+    saver.update(stateWith({ listUrl: URL_A, channels: channels(100), favorites: ["c1"], lastLoaded: 7 }));
+    await saver.flush();
+  }
+
+  test.each([
+    ["cut short", (t: string) => t.slice(0, t.length / 2)],
+    ["overwritten with junk", () => "\u0000garbage"],
+    ["not a list", () => '{"a":1}'],
+    ["missing", null],
+  ])(
+    "a saved list %s: code, favourites and time are kept and the list is downloaded again",
+    async (_, damage) => {
+      const m = memoryPersistence();
+      await savedList(m);
+      const [name, text] = [...m.lists][0]!;
+      if (damage === null) m.lists.delete(name);
+      else m.lists.set(name, damage(text));
+      const { state, lines, outcome } = await restart(m.persistence);
+      expect(outcome).toMatchObject({ kind: "reload", url: URL_A });
+      expect(state).toMatchObject({
+        listUrl: URL_A,
+        favorites: ["c1"],
+        lastLoaded: 7,
+        channels: [],
+        loading: false,
+      });
+      expect(lines).toContain("[IPTV] Lista salva indisponível - baixando novamente");
+      // Nothing is written until the list is back: the key stays as it was.
+      const before = m.keys.get(IPTV_STORAGE_KEY);
+      const saver = createSaver(baseOf(outcome), { persistence: m.persistence, log: quiet });
+      saver.update(state);
+      await saver.flush();
+      expect(m.keys.get(IPTV_STORAGE_KEY)).toBe(before);
+    },
+  );
+
+  test("a key naming a missing list, with a code that is not an address: the built-in list, favourites kept", async () => {
+    const m = memoryPersistence();
+    m.keys.set(
+      IPTV_STORAGE_KEY,
+      JSON.stringify({ listUrl: "ABC-123", favorites: ["x"], [LIST_REF]: "sumiu.json" }),
+    );
+    const { state, outcome } = await restart(m.persistence);
+    expect(outcome.kind).toBe("builtIn");
+    expect(state.channels.length).toBeGreaterThan(0);
+    expect(state).toMatchObject({ listUrl: DEFAULT_PLAYLIST_URL, favorites: ["x"] });
+  });
+
+  test("a list replaced by another window while this one starts is found through the key read again", async () => {
+    const m = memoryPersistence();
+    await savedList(m);
+    const [oldName] = [...m.lists.keys()];
+    const realRead = m.persistence.lists.read;
+    let swapped = false;
+    m.persistence.lists.read = async (name) => {
+      if (!swapped) {
+        swapped = true;
+        // Another window saves list N and removes the old one just before this read.
+        const other = createSaver(null, { persistence: m.persistence, log: quiet });
+        other.update(
+          stateWith({ listUrl: URL_N, channels: channels(4, "n"), favorites: ["c1"], lastLoaded: 9 }),
+        );
+        await other.flush();
+        expect(m.lists.has(oldName!)).toBe(false);
+      }
+      return realRead(name);
+    };
+    const { state, outcome } = await restart(m.persistence);
+    expect(outcome.kind).toBe("restored");
+    expect(state).toMatchObject({ listUrl: URL_N, channels: channels(4, "n") });
+  });
+});
+
+describe("the built-in list", () => {
+  const version = (n: number) =>
+    `#EXTM3U\n#EXTINF:-1 tvg-id="info${n}" group-title="ZUVO PLAYER",Suporte versão ${n}\nhttp://painel/${n}\n`;
+
+  test("is saved as its address alone; a new version's list reaches an old install, favourites kept", async () => {
+    const m = memoryPersistence();
+    const first = await restart(m.persistence, version(1));
+    expect(first.state.channels.map((c) => c.name)).toEqual(["Suporte versão 1"]);
+    const saver = createSaver(baseOf(first.outcome), { persistence: m.persistence, log: quiet });
+    saver.update(reducer(first.state, { type: "TOGGLE_FAVORITE", id: "info1" }));
+    await saver.flush();
+    expect(m.lists.size).toBe(0);
+    expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toEqual({
+      listUrl: DEFAULT_PLAYLIST_URL,
+      favorites: ["info1"],
+      lastLoaded: expect.any(Number),
+    });
+    const upgraded = await restart(m.persistence, version(2));
+    expect(upgraded.state.channels.map((c) => c.name)).toEqual(["Suporte versão 2"]);
+    expect(upgraded.state).toMatchObject({ listUrl: DEFAULT_PLAYLIST_URL, favorites: ["info1"] });
+  });
+
+  test("an old key that stored the built-in channels reads as the built-in list of this version", async () => {
+    const m = memoryPersistence();
+    m.keys.set(
+      IPTV_STORAGE_KEY,
+      JSON.stringify({
+        listUrl: DEFAULT_PLAYLIST_URL,
+        channels: channels(3),
+        favorites: ["c1"],
+        lastLoaded: 1,
+      }),
+    );
+    const { state } = await restart(m.persistence, version(2));
+    expect(state.channels.map((c) => c.name)).toEqual(["Suporte versão 2"]);
+    expect(state.favorites).toEqual(["c1"]);
+  });
+});
+
+describe("several windows", () => {
+  test("a list saved by one window reaches the other; stars of both are kept; no key names a removed list", async () => {
+    const m = memoryPersistence({ locked: true });
+    const a = await openWindow(m.persistence);
+    a.act({ type: "SET_URL", url: URL_A });
+    a.act({ type: "SET_CHANNELS", channels: channels(5, "a") });
+    await a.saver.flush();
+
+    const b = await openWindow(m.persistence);
+    expect(b.state.channels).toEqual(channels(5, "a"));
+    b.act({ type: "SET_URL", url: URL_N });
+    b.act({ type: "SET_CHANNELS", channels: channels(6, "n") });
+    await b.saver.flush();
+
+    // A stars before it hears of B's save: its star joins B's key, it does not bring list A back.
+    a.act({ type: "TOGGLE_FAVORITE", id: "a0" });
+    await a.saver.flush();
+    expect(a.state).toMatchObject({ listUrl: URL_N, channels: channels(6, "n"), favorites: ["a0"] });
+    await b.sync();
+    b.act({ type: "TOGGLE_FAVORITE", id: "n1" });
+    await b.saver.flush();
+    await a.sync();
+    expect(a.state.favorites).toEqual(["a0", "n1"]);
+    expect(b.state.favorites).toEqual(["a0", "n1"]);
+
+    const fresh = await restart(m.persistence);
+    expect(fresh.outcome.kind).toBe("restored");
+    expect(fresh.state).toMatchObject({
+      listUrl: URL_N,
+      channels: channels(6, "n"),
+      favorites: ["a0", "n1"],
+    });
+    expect(m.lists.size).toBe(1);
+  });
+
+  test("an unstar in one window stays unstarred after the other window stars something", async () => {
+    const m = memoryPersistence({ locked: true });
+    const a = await openWindow(m.persistence);
+    a.act({ type: "SET_URL", url: URL_A });
+    a.act({ type: "SET_CHANNELS", channels: channels(5) });
+    a.act({ type: "TOGGLE_FAVORITE", id: "c0" });
+    await a.saver.flush();
+    const b = await openWindow(m.persistence);
+    expect(b.state.favorites).toEqual(["c0"]);
+
+    a.act({ type: "TOGGLE_FAVORITE", id: "c0" });
+    await a.saver.flush();
+    // B has not heard of the unstar yet and stars another channel.
+    b.act({ type: "TOGGLE_FAVORITE", id: "c3" });
+    await b.saver.flush();
+    await a.sync();
+    expect(a.state.favorites).toEqual(["c3"]);
+    expect(b.state.favorites).toEqual(["c3"]);
+    expect((await restart(m.persistence)).state.favorites).toEqual(["c3"]);
+  });
+
+  test("two windows loading lists: the later save wins and both show it", async () => {
+    const m = memoryPersistence({ locked: true });
+    const a = await openWindow(m.persistence);
+    const b = await openWindow(m.persistence);
+    a.act({ type: "SET_URL", url: URL_A });
+    a.act({ type: "SET_CHANNELS", channels: channels(2, "a") });
+    b.act({ type: "SET_URL", url: URL_N });
+    b.act({ type: "SET_CHANNELS", channels: channels(3, "n") });
+    await a.saver.flush();
+    await b.saver.flush();
+    await a.sync();
+    for (const w of [a, b]) expect(w.state).toMatchObject({ listUrl: URL_N, channels: channels(3, "n") });
+    expect((await restart(m.persistence)).state.channels).toEqual(channels(3, "n"));
+    expect(m.lists.size).toBe(1);
+  });
+});
+
+test.each([
+  ["a star here", [], ["x"], [], ["x"]],
+  ["an unstar here", ["x"], [], ["x", "y"], ["y"]],
+  ["a star there", ["x"], ["x"], ["x", "y"], ["x", "y"]],
+  ["an unstar there is not undone", ["x", "y"], ["x", "y", "z"], ["y"], ["y", "z"]],
+  ["both starred the same", [], ["x"], ["x"], ["x"]],
+  ["nothing known yet: union", null, ["x"], ["y"], ["y", "x"]],
+])("favourites merge: %s", (_, base, ours, theirs, merged) => {
+  expect(mergeFavorites(base, ours, theirs)).toEqual(merged);
 });

@@ -61,7 +61,7 @@ describe("start-up sequence", () => {
     expect(outcome.kind).toBe("builtIn");
   });
 
-  test("a saved state with channels and favourites is restored as saved, loading and error too", async () => {
+  test("a saved state with channels and favourites is restored; loading and error never are", async () => {
     const saved = {
       listUrl: "http://lista",
       channels: saved12,
@@ -72,7 +72,7 @@ describe("start-up sequence", () => {
       extra: 1,
     };
     const { state, lines, outcome } = await run(JSON.stringify(saved));
-    expect(state).toEqual({ ...initialState, ...saved });
+    expect(state).toEqual({ ...initialState, ...saved, loading: false, error: null, extra: undefined });
     expect(lines).toEqual([
       "info [IPTV] Verificando AsyncStorage: disponivel",
       "info [IPTV] Restaurando estado salvo com 12 canais",
@@ -86,17 +86,18 @@ describe("start-up sequence", () => {
   });
 
   test.each([
-    ["empty channels with favourites", { channels: [], favorites: ["a"], listUrl: "http://x" }, 0],
-    ["an object without channels", { favorites: ["a"] }, 0],
-    ["channels that are not a list", { channels: { length: 3 } }, 0],
-    ["a number", 5, 0],
-    ["a string", "texto", 0],
-    ["an array", [saved12[0]], 0],
-  ])("%s: the built-in list, nothing of the saved value taken over", async (_, saved, count) => {
+    ["empty channels with favourites", { channels: [], favorites: ["a"], listUrl: "http://x" }, ["a"]],
+    ["an object without channels", { favorites: ["a"] }, ["a"]],
+    ["channels that are not a list", { channels: { length: 3 } }, []],
+    ["a number", 5, []],
+    ["a string", "texto", []],
+    ["an array", [saved12[0]], []],
+  ])("%s: the built-in list, keeping only saved favourites", async (_, saved, favorites) => {
+    const count = 0;
     const { state, lines } = await run(JSON.stringify(saved));
     expect(state).toMatchObject({
       channels: BUILT_IN,
-      favorites: [],
+      favorites,
       listUrl: DEFAULT_PLAYLIST_URL,
       loading: false,
     });

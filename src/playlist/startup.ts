@@ -3,12 +3,15 @@ import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { consoleLogger, describeFailure, type Dispatch, type Logger } from "./loaders";
 import { parseM3U } from "./m3u";
 import type { IPTVState } from "./store";
+import { LIST_REF, validateChannels, validateKey, type SavedKey } from "./validate";
 
-/** Where the saved state comes from: the text stored under the app's key, or null. */
+/** Where the saved state comes from: the text stored under the app's key, and the lists it names. */
 export interface SavedStateSource {
   /** Store name as the log shows it ("AsyncStorage"). */
   name: string;
   read(): Promise<string | null>;
+  /** The checked channels of the list entry the key names; null when it cannot be read. */
+  readList?(file: string): Promise<{ channels: Channel[]; dropped: number } | null>;
 }
 
 export interface StartupDeps {
@@ -24,16 +27,32 @@ export interface StartupDeps {
   parse?: (text: string) => Channel[];
 }
 
+/** The saved state as the start-up found it: the base the saver starts from. */
 export type StartupOutcome =
-  | { kind: "restored"; saved: Record<string, unknown> & { channels: Channel[] } }
-  | { kind: "builtIn" }
+  | { kind: "restored"; saved: Partial<IPTVState> & { channels: Channel[]; [LIST_REF]?: string | null } }
+  | { kind: "builtIn"; saved?: SavedKey }
+  | { kind: "reload"; url: string; saved: SavedKey }
   | { kind: "gaveWay" }
   | { kind: "failed" };
 
+/** An address the start-up may download again: one the viewer typed, on the web. */
+export function isDownloadable(url: string | undefined): url is string {
+  return url !== undefined && url !== DEFAULT_PLAYLIST_URL && /^https?:\/\/\S/i.test(url.trim());
+}
+
+/** Times the key is read again when the list it names has just been replaced by another window. */
+const LIST_RETRIES = 3;
+
 /**
- * Fills the store once at start: from the saved state when it holds channels, otherwise from
- * the built-in playlist. Never fails; every failure ends in an error line and the state reached
- * so far.
+ * Fills the store once at start. Every saved value is checked first (see validate.ts); a field
+ * of the wrong kind is left out, never passed on. `loading` and `error` are never restored.
+ * - A key naming the built-in list (`DEFAULT_PLAYLIST_URL`): this version's built-in list,
+ *   with the saved favourites.
+ * - A key whose list holds valid channels: restored.
+ * - A key whose list is missing or unreadable: the code, favourites and time are kept, and a
+ *   downloadable code is downloaded again (outcome "reload", the caller starts the load).
+ * - Otherwise the built-in list, keeping the saved favourites.
+ * Never fails; every failure ends in a log line and the state reached so far.
  *
  * A load the user starts while the saved state is still being read wins: the start-up then
  * applies no channels, address or flags of its own, and only adds the saved favourites to
@@ -45,7 +64,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   const builtIn = deps.builtIn ?? DEFAULT_CHANNELS_M3U;
   const parse = deps.parse ?? parseM3U;
 
-  const fillFromBuiltIn = (firstRun: boolean): void => {
+  const fillFromBuiltIn = (firstRun: boolean, favorites?: string[]): void => {
     dispatch({ type: "SET_LOADING", loading: true });
     try {
       if (firstRun) log.info("[IPTV] DEFAULT_CHANNELS_M3U tamanho:", builtIn.length);
@@ -63,15 +82,17 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
     } finally {
       dispatch({ type: "SET_LOADING", loading: false });
     }
+    // Favourites are the viewer's, whatever list they were starred in.
+    if (favorites !== undefined && favorites.length > 0) dispatch({ type: "RESTORE", zuvo3: { favorites } });
   };
 
   try {
-    const text = await source.read();
+    let text = await source.read();
     const found = typeof text === "string" && text !== "";
     log.info("[IPTV] Verificando", `${source.name}:`, found ? "disponivel" : "vazio");
 
     if (deps.superseded?.()) {
-      if (found) giveWayKeepingFavorites(text, deps);
+      if (found) giveWayKeepingFavorites(text!, deps);
       log.info("[IPTV] Carga do usuário em andamento - estado salvo não aplicado");
       return { kind: "gaveWay" };
     }
@@ -82,16 +103,67 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
       return { kind: "builtIn" };
     }
 
-    const saved = JSON.parse(text);
-    const channels: unknown = saved.channels; // a saved null fails here, as unreadable state
-    log.info("[IPTV] Restaurando estado salvo com", Array.isArray(channels) ? channels.length : 0, "canais");
-    if (Array.isArray(channels) && channels.length > 0) {
-      dispatch({ type: "RESTORE", zuvo3: saved });
-      return { kind: "restored", saved };
+    for (let attempt = 0; ; attempt++) {
+      const value: unknown = JSON.parse(text!);
+      if (value === null) throw new TypeError("estado salvo nulo");
+      const key = validateKey(value);
+      if (key === null) {
+        log.info("[IPTV] Restaurando estado salvo com", 0, "canais");
+        log.info("[IPTV] Estado salvo vazio - carregando lista padrão");
+        fillFromBuiltIn(false);
+        return { kind: "builtIn" };
+      }
+      if (key.listUrl === DEFAULT_PLAYLIST_URL) {
+        log.info("[IPTV] Lista padrão salva - carregando a lista padrão desta versão");
+        fillFromBuiltIn(false, key.favorites);
+        return { kind: "builtIn", saved: key };
+      }
+
+      let list: { channels: Channel[]; dropped: number } | null = null;
+      if (key.inlineChannels !== undefined) {
+        list = validateChannels(key.inlineChannels);
+      } else if (key.file !== undefined && source.readList) {
+        try {
+          list = await source.readList(key.file);
+        } catch (failure) {
+          log.warn("[IPTV] Lista salva ilegível:", describeFailure(failure));
+        }
+        if (list === null && attempt < LIST_RETRIES) {
+          // Another window may have just saved a newer list and removed this one.
+          const again = await source.read();
+          if (typeof again === "string" && again !== "" && again !== text) {
+            text = again;
+            continue;
+          }
+        }
+        if (list === null) log.warn("[IPTV] Lista salva não encontrada:", key.file);
+      }
+      const channels = list?.channels ?? [];
+      log.info("[IPTV] Restaurando estado salvo com", channels.length, "canais");
+      if (list !== null && list.dropped > 0) log.warn("[IPTV] Canais inválidos descartados:", list.dropped);
+
+      const kept: Partial<IPTVState> = {};
+      if (key.listUrl !== undefined) kept.listUrl = key.listUrl;
+      if (key.favorites !== undefined) kept.favorites = key.favorites;
+      if (key.lastLoaded !== undefined) kept.lastLoaded = key.lastLoaded;
+
+      if (channels.length > 0) {
+        const saved = { ...kept, channels, ...(key.file !== undefined ? { [LIST_REF]: key.file } : {}) };
+        dispatch({ type: "RESTORE", zuvo3: { ...kept, channels } });
+        return { kind: "restored", saved };
+      }
+      // No readable list (an empty one is not unreadable): keep what the key holds and fetch
+      // the list again from the viewer's code.
+      const unreadable = key.inlineChannels === undefined || (list?.dropped ?? 0) > 0;
+      if (unreadable && isDownloadable(key.listUrl)) {
+        log.info("[IPTV] Lista salva indisponível - baixando novamente");
+        dispatch({ type: "RESTORE", zuvo3: kept });
+        return { kind: "reload", url: key.listUrl, saved: key };
+      }
+      log.info("[IPTV] Estado salvo vazio - carregando lista padrão");
+      fillFromBuiltIn(false, key.favorites);
+      return { kind: "builtIn", saved: key };
     }
-    log.info("[IPTV] Estado salvo vazio - carregando lista padrão");
-    fillFromBuiltIn(false);
-    return { kind: "builtIn" };
   } catch (failure) {
     log.error("[IPTV] Erro ao inicializar app:", describeFailure(failure));
     return { kind: "failed" };
@@ -105,9 +177,8 @@ function giveWayKeepingFavorites(text: string, deps: StartupDeps): void {
   } catch {
     return;
   }
-  const favorites = (saved as { favorites?: unknown } | null)?.favorites;
-  if (!Array.isArray(favorites) || favorites.length === 0 || !deps.getState) return;
+  const favorites = validateKey(saved)?.favorites;
+  if (favorites === undefined || favorites.length === 0 || !deps.getState) return;
   const current = deps.getState().favorites;
-  const merged = [...favorites.filter((f): f is string => typeof f === "string"), ...current];
-  deps.dispatch({ type: "RESTORE", zuvo3: { favorites: [...new Set(merged)] } });
+  deps.dispatch({ type: "RESTORE", zuvo3: { favorites: [...new Set([...favorites, ...current])] } });
 }

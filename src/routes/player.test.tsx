@@ -2,7 +2,12 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { router, Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
-import { Animated, Text } from "react-native";
+import { Animated, BackHandler, Text, type HWEvent } from "react-native";
+
+import { takePlayed } from "@/browse/returnFocus";
+import { playerParams } from "@/player/channelParams";
+import type { Channel } from "@/playlist/channel";
+import { createFakeIPTV } from "@/testing/fakeIPTV";
 
 import { fakeKeepAwake } from "@/testing/fakeKeepAwake";
 import { fakeVideo } from "@/testing/fakeVideo";
@@ -13,12 +18,31 @@ import PlayerScreen from "./player";
 jest.mock("@/shell/video", () => jest.requireActual("@/testing/fakeVideo"));
 jest.mock("@/shell/keepAwake", () => jest.requireActual("@/testing/fakeKeepAwake"));
 
+const mockStore = createFakeIPTV();
+jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
+
+// The remote's native event source (Android TV); the key seam above it is real.
+const mockTVListeners = new Set<(event: HWEvent) => void>();
+jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () => ({
+  __esModule: true,
+  default: {
+    addListener: (listener: (event: HWEvent) => void) => {
+      mockTVListeners.add(listener);
+      return { remove: () => mockTVListeners.delete(listener) };
+    },
+  },
+}));
+const remote = (...eventTypes: string[]) => {
+  for (const eventType of eventTypes) act(() => mockTVListeners.forEach((l) => l({ eventType, eventKeyAction: 1 })));
+};
+
 let timing: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
   timedNativeAnimations();
   fakeVideo.reset();
+  mockStore.reset();
   Object.assign(fakeKeepAwake, { active: 0, activations: 0 });
   timing = jest.spyOn(Animated, "timing");
 });
@@ -320,18 +344,22 @@ describe("request headers", () => {
     expect(player.headers).toEqual({ "User-Agent": "Foo Bar", Referer: "http://r/" });
   });
 
-  it("takes the channel's fields when given, the suffix winning", () => {
-    renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-        index: () => <Text>lista de canais</Text>,
-        player: () => <PlayerScreen channel={{ userAgent: "Canal", referrer: "http://canal/" }} />,
-      },
-      { initialUrl: "/" },
+  it("takes the headers of the channel it was opened from, the suffix winning", () => {
+    const channel: Channel = {
+      id: "h",
+      name: "Canal h",
+      logo: "",
+      group: "G",
+      url: "http://a/b.m3u8|User-Agent=Lista",
+      userAgent: "Canal",
+      referrer: "http://canal/",
+    };
+    mockStore.reset({ channels: [channel] });
+    const player = openPlayer(
+      playerParams(channel, 0, { list: "channels", category: "G", search: "" }) as Record<string, string>,
     );
-    act(() => router.push({ pathname: "/player", params: { url: "http://a/b.m3u8|User-Agent=Lista" } }));
-    expect(fakeVideo.last.source).toBe("http://a/b.m3u8");
-    expect(fakeVideo.last.headers).toEqual({ "User-Agent": "Lista", Referer: "http://canal/" });
+    expect(player.source).toBe("http://a/b.m3u8");
+    expect(player.headers).toEqual({ "User-Agent": "Lista", Referer: "http://canal/" });
   });
 });
 
@@ -350,5 +378,50 @@ describe("closing", () => {
     fades();
     advance(10_000);
     expect(fades()).toEqual([]);
+  });
+});
+
+describe("a remote on Android TV", () => {
+  const ch = (id: string, group: string): Channel => ({ id, name: `Canal ${id}`, logo: "", group, url: `http://tv.test/${id}.m3u8` });
+  const LIST = [ch("a", "G"), ch("x", "Outro"), ch("b", "G"), ch("c", "G")];
+  const inG = (id: string) => LIST.filter((c) => c.group === "G").findIndex((c) => c.id === id);
+  const fromGroup = (c: Channel) => playerParams(c, inG(c.id), { list: "channels", category: "G", search: "" }) as Record<string, string>;
+
+  it("channel keys and up/down zap through the category, wrapping; 0 goes back; the list gets the last one", () => {
+    mockStore.reset({ channels: LIST });
+    const backListener = jest.spyOn(BackHandler, "addEventListener");
+    openPlayer(fromGroup(LIST[2]!));
+    const sources = () => fakeVideo.players.map((p) => p.source.replace("http://tv.test/", ""));
+    remote("down", "channelUp", "up", "channelDown", "0");
+    expect(sources()).toEqual(["b.m3u8", "c.m3u8", "a.m3u8", "c.m3u8", "b.m3u8", "c.m3u8"]);
+    expect(fakeVideo.players.slice(0, -1).every((p) => p.release.mock.calls.length === 1)).toBe(true);
+    expect(screen.getByTestId("player-banner")).toBeTruthy();
+    expect(screen.getAllByText("Canal c").length).toBeGreaterThan(0);
+    advance(3500);
+    expect(screen.queryByTestId("player-banner")).toBeNull();
+
+    // Android's back key closes the player.
+    const onBack = backListener.mock.calls.at(-1)![1] as () => boolean;
+    let used = false;
+    act(() => {
+      used = onBack();
+    });
+    expect(used).toBe(true);
+    expect(screen.getByText("lista de canais")).toBeTruthy();
+    expect(takePlayed("channels")).toEqual({ id: "c", url: LIST[3]!.url, position: 2, context: { list: "channels", category: "G", search: "" } });
+  });
+
+  it("finds its place again when the list changed under it", () => {
+    mockStore.reset({ channels: LIST });
+    openPlayer({ ...fromGroup(LIST[3]!), position: "0" });
+    remote("down");
+    expect(fakeVideo.last.source).toBe(LIST[0]!.url);
+  });
+
+  it("plays alone from a bare address: the keys change nothing", () => {
+    mockStore.reset({ channels: LIST });
+    openPlayer({ url: LIST[0]!.url, name: "Canal a" });
+    remote("down", "up", "0");
+    expect(fakeVideo.players.map((p) => p.source)).toEqual([LIST[0]!.url]);
   });
 });

@@ -13,6 +13,10 @@ const TV_KEY_NAMES: Record<string, RemoteKey> = {
   left: "ArrowLeft",
   right: "ArrowRight",
   select: "Enter",
+  // Channel keys of TV remotes and the digit the player's last-channel key uses.
+  channelUp: "ChannelUp",
+  channelDown: "ChannelDown",
+  "0": "0",
 };
 
 const KEY_DOWN = 0;

@@ -66,7 +66,7 @@ export function useVideoPlayer(
   setup?: (player: VideoPlayer) => void,
   headers?: Record<string, string>,
 ): VideoPlayer {
-  // A new source makes a new player, as with expo-video's hook.
+  // As expo-video's hook: a new source gets a new player, and the old one is released.
   const player = useMemo(() => {
     const created = new FakePlayer(source, headers);
     fakeVideo.players.push(created);

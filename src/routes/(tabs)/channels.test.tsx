@@ -142,7 +142,22 @@ describe("channel list", () => {
     const app = renderApp();
     fireEvent.press(screen.getByLabelText("SporTV"));
     expect(app.getPathname()).toBe("/player");
-    expect(app.getSearchParams()).toEqual({ url: LIST[4]!.url, name: "SporTV", logo: "http://img.test/sportv.png" });
+    expect(app.getSearchParams()).toEqual({
+      url: LIST[4]!.url,
+      name: "SporTV",
+      logo: "http://img.test/sportv.png",
+      id: LIST[4]!.id,
+      position: "4",
+      category: "Todos",
+    });
+  });
+
+  it("a row found by a search passes the search, the chip and its place among the shown rows", () => {
+    const app = renderApp();
+    fireEvent.press(screen.getAllByText("Esportes")[0]!); // the chip, above the rows
+    fireEvent.changeText(screen.getByPlaceholderText("Buscar canal..."), "sport");
+    fireEvent.press(screen.getByLabelText("SporTV"));
+    expect(app.getSearchParams()).toMatchObject({ id: LIST[4]!.id, position: "0", category: "Esportes", search: "sport" });
   });
 
   it("a star toggles the favourite without opening the player; shared ids star together", () => {

@@ -64,7 +64,7 @@ describe("favourites", () => {
     const app = openFavorites();
     fireEvent.press(screen.getByLabelText("Alfa"));
     expect(app.getPathname()).toBe("/player");
-    expect(app.getSearchParams()).toEqual({ url: A.url, name: "Alfa", logo: A.logo });
+    expect(app.getSearchParams()).toEqual({ url: A.url, name: "Alfa", logo: A.logo, id: "a", position: "0", list: "favorites" });
   });
 
   it("follows stars set on the channel list at once", () => {

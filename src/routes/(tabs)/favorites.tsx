@@ -1,9 +1,11 @@
 import { useRouter } from "expo-router";
-import { memo, useCallback, useMemo } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { FlatList, Text, View, type ListRenderItem } from "react-native";
 
 import { ChannelRow, ROW_LIST_PROPS } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
+import { useReturnToPlayed } from "@/browse/returnFocus";
+import { placeOf, type ListContext } from "@/player/channelParams";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import type { Channel } from "@/playlist/channel";
@@ -15,10 +17,12 @@ export type ChannelItemProps = {
   channel: Channel;
   onPlay: () => void;
   onRemove: () => void;
+  takeFocus?: boolean;
+  onFocusTaken?: () => void;
 };
 
 /** A row of the favourites: every row is a favourite, so its star only takes it out. */
-export const ChannelItem = memo(function ChannelItem({ channel, onPlay, onRemove }: ChannelItemProps) {
+export const ChannelItem = memo(function ChannelItem({ channel, onPlay, onRemove, ...focus }: ChannelItemProps) {
   return (
     <ChannelRow
       channel={channel}
@@ -26,9 +30,12 @@ export const ChannelItem = memo(function ChannelItem({ channel, onPlay, onRemove
       starLabel="Remover dos favoritos"
       onPress={onPlay}
       onStarPress={onRemove}
+      {...focus}
     />
   );
 });
+
+const FAVORITES: ListContext = { list: "favorites" };
 
 export default function FavoritesScreen() {
   const router = useRouter();
@@ -36,15 +43,27 @@ export default function FavoritesScreen() {
   const { channels, favorites } = zuvo3;
   const shown = useMemo(() => favoriteChannels(channels, favorites), [channels, favorites]);
 
+  const list = useRef<FlatList<Channel>>(null);
+  const [focusAt, setFocusAt] = useState<number | null>(null);
+  const focusTaken = useCallback(() => setFocusAt(null), []);
+  useReturnToPlayed("favorites", (played) => {
+    const index = placeOf(shown, played.id, played.url, played.position);
+    if (index < 0) return;
+    list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
+    setFocusAt(index);
+  });
+
   const renderItem = useCallback<ListRenderItem<Channel>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <ChannelItem
         channel={item}
-        onPlay={() => openPlayer(router, item)}
+        onPlay={() => openPlayer(router, item, index, FAVORITES)}
         onRemove={() => toggleFavorite(item.id)}
+        takeFocus={index === focusAt}
+        onFocusTaken={focusTaken}
       />
     ),
-    [router, toggleFavorite],
+    [router, toggleFavorite, focusAt, focusTaken],
   );
 
   return (
@@ -63,6 +82,7 @@ export default function FavoritesScreen() {
         </View>
       ) : (
         <FlatList
+          ref={list}
           data={shown}
           style={screenStyles.list}
           renderItem={renderItem}

@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -13,6 +13,8 @@ import {
 
 import { ChannelRow, ROW_LIST_PROPS } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
+import { useReturnToPlayed } from "@/browse/returnFocus";
+import { placeOf } from "@/player/channelParams";
 import { TVChannelsScreen } from "@/browse/TVChannelsScreen";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
@@ -29,6 +31,8 @@ export type ChannelItemProps = {
   isFavorite: boolean;
   onPlay: () => void;
   onToggleFavorite: () => void;
+  takeFocus?: boolean;
+  onFocusTaken?: () => void;
 };
 
 /** A row of the channel list: the star shows and toggles the favourite. */
@@ -37,6 +41,7 @@ export const ChannelItem = memo(function ChannelItem({
   isFavorite,
   onPlay,
   onToggleFavorite,
+  ...focus
 }: ChannelItemProps) {
   return (
     <ChannelRow
@@ -45,6 +50,7 @@ export const ChannelItem = memo(function ChannelItem({
       starLabel={isFavorite ? "Remover dos favoritos" : "Adicionar aos favoritos"}
       onPress={onPlay}
       onStarPress={onToggleFavorite}
+      {...focus}
     />
   );
 });
@@ -79,16 +85,28 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
   const shown = useMemo(() => shownChannels(channels, category, query), [channels, category, query]);
   const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
 
+  const list = useRef<FlatList<Channel>>(null);
+  const [focusAt, setFocusAt] = useState<number | null>(null);
+  const focusTaken = useCallback(() => setFocusAt(null), []);
+  useReturnToPlayed("channels", (played) => {
+    const index = placeOf(shown, played.id, played.url, played.position);
+    if (index < 0) return;
+    list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
+    setFocusAt(index);
+  });
+
   const renderItem = useCallback<ListRenderItem<Channel>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <ChannelItem
         channel={item}
         isFavorite={favoriteIds.has(item.id)}
-        onPlay={() => openPlayer(router, item)}
+        onPlay={() => openPlayer(router, item, index, { list: "channels", category, search: query })}
         onToggleFavorite={() => toggleFavorite(item.id)}
+        takeFocus={index === focusAt}
+        onFocusTaken={focusTaken}
       />
     ),
-    [favoriteIds, router, toggleFavorite],
+    [favoriteIds, router, toggleFavorite, category, query, focusAt, focusTaken],
   );
 
   if (channels.length === 0) {
@@ -153,6 +171,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
         </View>
       ) : (
         <FlatList
+          ref={list}
           data={shown}
           style={screenStyles.list}
           renderItem={renderItem}

@@ -14,6 +14,7 @@ import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { HowToCard } from "@/components/settings/HowToCard";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { useLoadProgress } from "@/playlist/loadProgress";
 import { channelCountText } from "@/playlist/derived";
 import { HELP_ARTICLE_URL } from "@/settings";
 import { showAlert } from "@/shell/alert";
@@ -22,13 +23,16 @@ const ACCENT = "#E50914";
 const SUCCESS = "#4CAF50";
 const ERROR = "#F44336";
 
+const SAVE_FAILED_MESSAGE = "Não foi possível salvar os dados neste aparelho.";
+
 /** The count text, then "carregado" agreeing with it: "1 canal carregado", "2 canais carregados". */
 function statusText(count: number): string {
   return `${channelCountText(count)} carregado${count === 1 ? "" : "s"}`;
 }
 
 export default function SettingsScreen() {
-  const { zuvo3, setUrl, loadList } = useIPTV();
+  const { zuvo3, setUrl, loadList, saveFailed } = useIPTV();
+  const progress = useLoadProgress();
   // The access code as typed; it starts as the store's address, which the field never shows.
   const [held, setHeld] = useState(() => zuvo3.listUrl);
 
@@ -58,6 +62,11 @@ export default function SettingsScreen() {
             <IconSymbol name="checkmark.circle.fill" size={20} color={SUCCESS} />
             <Text style={styles.statusText}>{statusText(count)}</Text>
           </View>
+        ) : null}
+        {saveFailed ? (
+          <Text style={styles.saveFailed} testID="settings-save-failed">
+            {SAVE_FAILED_MESSAGE}
+          </Text>
         ) : null}
 
         <View style={styles.card}>
@@ -99,6 +108,12 @@ export default function SettingsScreen() {
               <Text style={styles.buttonText}>{hasChannels ? "Atualizar canais" : "Atualizar"}</Text>
             )}
           </Pressable>
+
+          {zuvo3.loading && progress ? (
+            <Text style={styles.progress} testID="settings-progress" accessibilityLiveRegion="polite">
+              {progress}
+            </Text>
+          ) : null}
         </View>
 
         <HowToCard onOpenHelp={() => Linking.openURL(HELP_ARTICLE_URL).catch(() => {})} />
@@ -127,6 +142,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   statusText: { color: SUCCESS, fontSize: 15, fontWeight: "600" },
+  saveFailed: { color: "#FFC107", fontSize: 13, marginTop: -8, marginBottom: 16 },
   card: { backgroundColor: "#1A1A1A", borderRadius: 12, padding: 16, marginBottom: 16 },
   label: { color: "#FFFFFF", fontSize: 14, fontWeight: "600", marginBottom: 8 },
   input: {
@@ -152,6 +168,7 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { opacity: 0.8 },
   buttonLoading: { opacity: 0.6 },
+  progress: { color: "#9E9E9E", fontSize: 13, marginTop: 10, textAlign: "center" },
   buttonText: { color: "#FFFFFF", fontSize: 15, fontWeight: "700" },
   lastUpdate: { color: "#555", fontSize: 12, textAlign: "center" },
 });

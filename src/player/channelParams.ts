@@ -1,0 +1,144 @@
+// The player's route parameters. `url`, `name` and `logo` say what to play and show; the
+// optional rest says where the channel came from, so the player can find its neighbours
+// (zapping) and the channel's whole record (request headers, guide) in the store:
+//   id        the channel's id
+//   position  its place, from 0, in the list it was opened from
+//   category  that list's category chip ("Todos" included), for the channel list and TV grid
+//   search    the phone list's search text, when not empty
+//   list      "favorites" when opened from Favoritos
+// A bare "/player?url=..." (a bookmark, a shared link) has none of them and plays alone.
+import type { Channel } from "@/playlist/channel";
+import { favoriteChannels, shownChannels } from "@/playlist/derived";
+
+/** The list a channel was opened from, as the screens derive it. */
+export type ListContext =
+  | { list: "channels"; category: string; search: string }
+  | { list: "favorites" };
+
+export const FAVORITES_LIST = "favorites";
+
+export type PlayerParams = {
+  url: string;
+  name: string;
+  logo: string;
+  id?: string;
+  position?: string;
+  category?: string;
+  search?: string;
+  list?: string;
+};
+
+/** Every parameter name, so a caller replacing them all can clear the ones a channel lacks. */
+export const PARAM_NAMES = ["url", "name", "logo", "id", "position", "category", "search", "list"] as const;
+
+/** What the player knows from its parameters. */
+export type PlayerRoute = {
+  url: string;
+  name: string;
+  logo: string;
+  id: string | null;
+  position: number | null;
+  context: ListContext | null;
+};
+
+/** The parameters for playing `channel`, found at `position` of the `context` list. */
+export function playerParams(channel: Channel, position: number, context: ListContext): PlayerParams {
+  const params: PlayerParams = {
+    url: channel.url,
+    name: channel.name,
+    logo: channel.logo,
+    id: channel.id,
+    position: String(position),
+  };
+  if (context.list === "favorites") params.list = FAVORITES_LIST;
+  else {
+    params.category = context.category;
+    if (context.search !== "") params.search = context.search;
+  }
+  return params;
+}
+
+type RawParams = Partial<Record<string, string | string[] | undefined>>;
+
+/** A route parameter as text: the first value when repeated, undefined when missing. */
+function text(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** Reads the route's parameters; anything malformed counts as missing. */
+export function readPlayerParams(raw: RawParams): PlayerRoute {
+  const id = text(raw.id);
+  const position = text(raw.position);
+  const category = text(raw.category);
+  let context: ListContext | null = null;
+  if (text(raw.list) === FAVORITES_LIST) context = { list: "favorites" };
+  else if (category !== undefined) context = { list: "channels", category, search: text(raw.search) ?? "" };
+  return {
+    url: text(raw.url) ?? "",
+    name: text(raw.name) ?? "",
+    logo: text(raw.logo) ?? "",
+    id: id === undefined || id === "" ? null : id,
+    position: position !== undefined && /^\d{1,9}$/.test(position) ? Number(position) : null,
+    context,
+  };
+}
+
+/** The context's list, worked out as the screen that opened the player shows it. */
+export function contextList(
+  context: ListContext,
+  channels: readonly Channel[],
+  favorites: readonly string[],
+): Channel[] {
+  return context.list === "favorites"
+    ? favoriteChannels(channels, favorites)
+    : shownChannels(channels, context.category, context.search);
+}
+
+/**
+ * The channel's place in `list`: `position` when the channel there still has this id and
+ * address; else (the list changed) the first channel with both; else -1.
+ */
+export function placeOf(
+  list: readonly Channel[],
+  id: string | null,
+  url: string,
+  position: number | null,
+): number {
+  if (id === null) return -1;
+  const at = position === null ? undefined : list[position];
+  if (at !== undefined && at.id === id && at.url === url) return position!;
+  return list.findIndex((c) => c.id === id && c.url === url);
+}
+
+/** The place `step` channels away from `index`, wrapping at both ends. */
+export function stepPlace(length: number, index: number, step: number): number {
+  return (((index + step) % length) + length) % length;
+}
+
+export type PlayerChannel = {
+  /** The record of the channel playing: the store's when found, else one made of the parameters. */
+  channel: Channel;
+  /** The list the player zaps through, with the channel at `index`; null when there is none. */
+  list: readonly Channel[] | null;
+  index: number;
+  context: ListContext | null;
+};
+
+/** Resolves the route against the store's channels and favourites. */
+export function resolvePlayerChannel(
+  route: PlayerRoute,
+  channels: readonly Channel[],
+  favorites: readonly string[],
+): PlayerChannel {
+  const alone: PlayerChannel = {
+    channel: { id: route.id ?? "", name: route.name, logo: route.logo, group: "", url: route.url },
+    list: null,
+    index: -1,
+    context: route.context,
+  };
+  if (route.context === null || route.id === null) return alone;
+  const list = contextList(route.context, channels, favorites);
+  const index = placeOf(list, route.id, route.url, route.position);
+  if (index < 0) return alone;
+  return { channel: list[index]!, list, index, context: route.context };
+}

@@ -1,0 +1,71 @@
+import { playerKey, type PlayerKeyState } from "./playerKeys";
+
+const VISIBLE: PlayerKeyState = {
+  controlsVisible: true,
+  controls: ["close", "playPause"],
+  focused: "playPause",
+  primary: "playPause",
+  canZap: true,
+  hasPrevious: false,
+  nativeFocus: false,
+};
+const HIDDEN: PlayerKeyState = { ...VISIBLE, controlsVisible: false, controls: [], focused: null };
+
+describe("the player's keys on the web", () => {
+  it.each([
+    ["Escape", VISIBLE, { type: "close" }],
+    ["Backspace", HIDDEN, { type: "close" }],
+    ["Enter", HIDDEN, { type: "show", focus: "playPause" }],
+    ["Enter", VISIBLE, { type: "press", control: "playPause" }],
+    ["Enter", { ...VISIBLE, focused: "close" }, { type: "press", control: "close" }],
+    ["Enter", { ...VISIBLE, focused: null }, { type: "show", focus: "playPause" }],
+    ["ArrowLeft", VISIBLE, { type: "show", focus: "close" }],
+    ["ArrowLeft", { ...VISIBLE, focused: "close" }, { type: "show", focus: "close" }],
+    ["ArrowRight", { ...VISIBLE, focused: "close" }, { type: "show", focus: "playPause" }],
+    ["ArrowRight", VISIBLE, { type: "show", focus: "playPause" }],
+    ["ArrowRight", HIDDEN, { type: "show", focus: "playPause" }],
+    ["ArrowLeft", { ...VISIBLE, focused: null }, { type: "show", focus: "playPause" }],
+    ["ArrowDown", VISIBLE, { type: "zap", step: 1 }],
+    ["PageDown", HIDDEN, { type: "zap", step: 1 }],
+    ["ChannelUp", HIDDEN, { type: "zap", step: 1 }],
+    ["ArrowUp", HIDDEN, { type: "zap", step: -1 }],
+    ["PageUp", VISIBLE, { type: "zap", step: -1 }],
+    ["ChannelDown", HIDDEN, { type: "zap", step: -1 }],
+    ["0", { ...HIDDEN, hasPrevious: true }, { type: "lastChannel" }],
+  ] as const)("%s with %o does %o", (key, state, action) => {
+    expect(playerKey(state, key)).toEqual(action);
+  });
+
+  it("moves among a longer list of controls without wrapping", () => {
+    const three = { ...VISIBLE, controls: ["close", "playPause", "retry"] };
+    expect(playerKey(three, "ArrowRight")).toEqual({ type: "show", focus: "retry" });
+    expect(playerKey({ ...three, focused: "retry" }, "ArrowRight")).toEqual({ type: "show", focus: "retry" });
+    expect(playerKey({ ...three, focused: "retry" }, "Enter")).toEqual({ type: "press", control: "retry" });
+  });
+
+  it.each([
+    ["ArrowDown", { ...VISIBLE, canZap: false }],
+    ["ArrowUp", { ...HIDDEN, canZap: false }],
+    ["ChannelUp", { ...HIDDEN, canZap: false }],
+    ["0", HIDDEN],
+    ["a", VISIBLE],
+    ["Tab", VISIBLE],
+  ] as const)("leaves %s alone with %o", (key, state) => {
+    expect(playerKey(state, key)).toBeNull();
+  });
+});
+
+describe("the player's keys where the platform moves the focus (Android TV)", () => {
+  const nativeVisible = { ...VISIBLE, nativeFocus: true };
+  const nativeHidden = { ...HIDDEN, nativeFocus: true };
+  it.each([
+    ["Enter", nativeHidden, null],
+    ["Enter", nativeVisible, null],
+    ["ArrowLeft", nativeVisible, null],
+    ["ArrowLeft", nativeHidden, { type: "show", focus: null }],
+    ["ArrowDown", nativeVisible, { type: "zap", step: 1 }],
+    ["Escape", nativeHidden, { type: "close" }],
+  ] as const)("%s with %o does %o", (key, state, action) => {
+    expect(playerKey(state, key)).toEqual(action);
+  });
+});

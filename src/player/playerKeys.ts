@@ -1,0 +1,58 @@
+import type { RemoteKey } from "@/shell/remoteKeys";
+
+/** A control of the player that takes focus; the screen lists the visible ones in focus order. */
+export type PlayerControl = "close" | "playPause" | (string & {});
+
+export type PlayerKeyState = {
+  controlsVisible: boolean;
+  /** The visible controls, in focus order (left to right). */
+  controls: readonly PlayerControl[];
+  focused: PlayerControl | null;
+  /** The control focused when the controls come up by a key. */
+  primary: PlayerControl;
+  /** There is a list to zap through. */
+  canZap: boolean;
+  /** A channel was played before this one. */
+  hasPrevious: boolean;
+  /**
+   * The platform moves focus among the controls and presses the focused one itself (Android
+   * TV): the keys then only bring hidden controls up.
+   */
+  nativeFocus: boolean;
+};
+
+export type PlayerKeyAction =
+  | { type: "close" }
+  /** Show the controls (restarting their countdown) and focus `focus`. */
+  | { type: "show"; focus: PlayerControl | null }
+  | { type: "press"; control: PlayerControl }
+  | { type: "zap"; step: 1 | -1 }
+  | { type: "lastChannel" };
+
+const BACK_KEYS = new Set(["Escape", "Backspace", "GoBack", "BrowserBack"]);
+const NEXT_KEYS = new Set(["ArrowDown", "PageDown", "ChannelUp"]);
+const PREVIOUS_KEYS = new Set(["ArrowUp", "PageUp", "ChannelDown"]);
+
+/** What one key does in the player; null when the player leaves the key alone. */
+export function playerKey(state: PlayerKeyState, key: RemoteKey): PlayerKeyAction | null {
+  if (BACK_KEYS.has(key)) return { type: "close" };
+  if (NEXT_KEYS.has(key)) return state.canZap ? { type: "zap", step: 1 } : null;
+  if (PREVIOUS_KEYS.has(key)) return state.canZap ? { type: "zap", step: -1 } : null;
+  if (key === "0") return state.hasPrevious ? { type: "lastChannel" } : null;
+
+  const focusedAt = state.focused === null ? -1 : state.controls.indexOf(state.focused);
+  const bringUp = { type: "show", focus: state.nativeFocus ? null : state.primary } as const;
+  if (key === "Enter") {
+    if (state.nativeFocus) return null;
+    if (!state.controlsVisible || focusedAt < 0) return bringUp;
+    return { type: "press", control: state.controls[focusedAt]! };
+  }
+  if (key === "ArrowLeft" || key === "ArrowRight") {
+    if (!state.controlsVisible) return bringUp;
+    if (state.nativeFocus) return null;
+    if (focusedAt < 0) return bringUp;
+    const next = Math.min(Math.max(focusedAt + (key === "ArrowRight" ? 1 : -1), 0), state.controls.length - 1);
+    return { type: "show", focus: state.controls[next]! };
+  }
+  return null;
+}

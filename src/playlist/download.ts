@@ -1,0 +1,364 @@
+// Downloading a playlist: streamed body, limits, charset, and failures as the texts the
+// Settings tab shows. Pure: runs in a Web Worker, in the app on native, and in plain Node.
+import type { Channel } from "./channel";
+import {
+  charsetFromContentType,
+  createDecoder,
+  detectCharset,
+  DETECT_BYTES,
+  type ChunkDecoder,
+} from "./charset";
+import { createPieceReader, PIECE_CHARS } from "./m3uPieces";
+
+const MB = 1_000_000;
+
+/** Largest body read; a bigger list stops at this many bytes. */
+export const MAX_LIST_BYTES = 256 * MB;
+/** A download fails when no byte arrives for this long (waiting for the answer included)... */
+export const IDLE_TIMEOUT_MS = 30_000;
+/** ...or when it has not ended after this long, however steadily bytes arrive. */
+export const TOTAL_TIMEOUT_MS = 10 * 60_000;
+
+export interface DownloadLimits {
+  maxBytes: number;
+  idleMs: number;
+  totalMs: number;
+}
+export const DEFAULT_LIMITS: DownloadLimits = {
+  maxBytes: MAX_LIST_BYTES,
+  idleMs: IDLE_TIMEOUT_MS,
+  totalMs: TOTAL_TIMEOUT_MS,
+};
+
+export const TIMEOUT_MESSAGE = "Tempo esgotado ao baixar a lista.";
+export const NO_ACCESS_MESSAGE = "Sem acesso. Envie o MAC no WhatsApp.";
+export const NO_CHANNELS_MESSAGE = "Nenhum canal disponivel agora.";
+export const NO_CONNECTION_MESSAGE = "Sem conexão com o servidor da lista.";
+export const INCOMPLETE_MESSAGE = "A lista chegou incompleta.";
+export const INVALID_ADDRESS_MESSAGE = "Endereço inválido.";
+export const FALLBACK_MESSAGE = "Erro ao atualizar canais.";
+
+/** "Lista grande demais (mais de 256 MB)." for the default cap. */
+export function tooLargeMessage(maxBytes: number): string {
+  return `Lista grande demais (mais de ${formatDecimal(maxBytes / MB, maxBytes % MB === 0 ? 0 : 1)} MB).`;
+}
+
+/** A failure whose message is the text to show; `detail` is what the client said, for the log. */
+export class LoadFailure extends Error {
+  constructor(
+    message: string,
+    readonly detail?: string,
+  ) {
+    super(message);
+    this.name = "LoadFailure";
+  }
+}
+
+export type LoadProgress =
+  { phase: "download"; bytes: number; total: number | null } | { phase: "parse"; channels: number };
+
+/** pt-BR number: "." between thousands, "," before the decimals. */
+export function formatDecimal(value: number, decimals: number): string {
+  const fixed = value.toFixed(decimals);
+  const [whole, frac] = fixed.split(".");
+  const grouped = whole!.replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+  return frac ? `${grouped},${frac}` : grouped;
+}
+
+/** "Baixando lista... 12,3 MB de 45,0 MB" / "Lendo canais... 120.000". */
+export function progressText(p: LoadProgress): string {
+  if (p.phase === "parse") return `Lendo canais... ${formatDecimal(p.channels, 0)}`;
+  const got = `Baixando lista... ${formatDecimal(p.bytes / MB, 1)} MB`;
+  // A compressed body can outgrow the length the server gave (that of the compressed bytes).
+  return p.total != null && p.bytes <= p.total ? `${got} de ${formatDecimal(p.total / MB, 1)} MB` : got;
+}
+
+/** The part of a response the download reads: a streamed body where the client has one. */
+export interface ResponseLike {
+  status: number;
+  headers?: { get(name: string): string | null };
+  body?: { getReader(): ReaderLike } | null;
+  arrayBuffer?(): Promise<ArrayBuffer>;
+  text?(): Promise<string>;
+}
+interface ReaderLike {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
+/** The part of `fetch` the loaders use. */
+export type FetchLike = (
+  url: string,
+  init: { signal: AbortSignal; headers?: Record<string, string> },
+) => Promise<ResponseLike>;
+
+/** Removes the user name and password of every address in a text (for messages and logs). */
+export function hideCredentials(text: string): string {
+  return text.replace(/([a-z][a-z0-9+.-]*:\/\/)[^/?#\s@]*@/gi, "$1");
+}
+
+function base64Utf8(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = "";
+  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]!);
+  return btoa(binary);
+}
+
+/**
+ * The address to request: "http://" in front of one typed without a scheme (otherwise a
+ * browser resolves it against the app's own origin), only http and https, and a user name and
+ * password moved into an Authorization header (fetch refuses addresses that hold them).
+ */
+export function prepareAddress(address: string): { url: string; headers: Record<string, string> } {
+  const typed = /^[a-z][a-z0-9+.-]*:\/\//i.test(address) ? address : `http://${address}`;
+  let parsed: URL;
+  try {
+    parsed = new URL(typed);
+  } catch (failure) {
+    throw new LoadFailure(INVALID_ADDRESS_MESSAGE, hideCredentials(describe(failure)));
+  }
+  if ((parsed.protocol !== "http:" && parsed.protocol !== "https:") || !parsed.hostname)
+    throw new LoadFailure(INVALID_ADDRESS_MESSAGE, `scheme ${parsed.protocol}`);
+  const headers: Record<string, string> = {};
+  if (parsed.username || parsed.password) {
+    const user = safeDecode(parsed.username);
+    const password = safeDecode(parsed.password);
+    headers.Authorization = `Basic ${base64Utf8(`${user}:${password}`)}`;
+  }
+  return { url: hideCredentials(parsed.href), headers };
+}
+
+function safeDecode(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
+}
+
+function describe(failure: unknown): string {
+  try {
+    const cause = (failure as { cause?: unknown } | null)?.cause;
+    return cause ? `${String(failure)} (${String(cause)})` : String(failure);
+  } catch {
+    return "falha desconhecida";
+  }
+}
+
+export interface DownloadOptions {
+  fetch: FetchLike;
+  limits?: Partial<DownloadLimits>;
+  /** Aborts the download (a newer load took over); it then fails with a LoadFailure. */
+  signal?: AbortSignal;
+  onProgress?: (p: LoadProgress) => void;
+  /** Channels in playlist order, a piece at a time, as they are parsed. */
+  onChannels: (channels: Channel[]) => void;
+  /** Least time between two download progress reports. */
+  progressEveryMs?: number;
+  pieceChars?: number;
+}
+
+/**
+ * Downloads, decodes and parses a playlist, handing its channels over in pieces. Resolves with
+ * the number of channels; fails with a LoadFailure whose message is the text to show. Nothing
+ * of the body is kept beyond the piece being parsed.
+ */
+export async function downloadPlaylist(address: string, options: DownloadOptions): Promise<number> {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const progressEveryMs = options.progressEveryMs ?? 100;
+  const { url, headers } = prepareAddress(address);
+
+  const controller = new AbortController();
+  let stopped: LoadFailure | null = null;
+  let fail!: (reason: LoadFailure) => void;
+  // Racing every wait against this as well as aborting: some clients do not stop on abort.
+  const failed = new Promise<never>((_, reject) => (fail = reject));
+  failed.catch(() => {});
+  let reader: ReaderLike | null = null;
+  const stop = (failure: LoadFailure) => {
+    if (stopped) return;
+    stopped = failure;
+    controller.abort();
+    reader?.cancel().catch(() => {});
+    fail(failure);
+  };
+  const guard = <T>(p: Promise<T>): Promise<T> => Promise.race([p, failed]);
+
+  const totalTimer = setTimeout(
+    () => stop(new LoadFailure(TIMEOUT_MESSAGE, `total ${limits.totalMs} ms`)),
+    limits.totalMs,
+  );
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
+  const stillAlive = () => {
+    clearTimeout(idleTimer);
+    idleTimer = setTimeout(
+      () => stop(new LoadFailure(TIMEOUT_MESSAGE, `idle ${limits.idleMs} ms`)),
+      limits.idleMs,
+    );
+  };
+  const onCancel = () => stop(new LoadFailure(TIMEOUT_MESSAGE, "cancelled"));
+  if (options.signal?.aborted) onCancel();
+  options.signal?.addEventListener("abort", onCancel);
+
+  try {
+    stillAlive();
+    let response: ResponseLike;
+    try {
+      response = await guard(options.fetch(url, { signal: controller.signal, headers }));
+    } catch (failure) {
+      if (stopped) throw stopped;
+      throw new LoadFailure(NO_CONNECTION_MESSAGE, hideCredentials(describe(failure)));
+    }
+    if (response.status < 200 || response.status > 299) throw new LoadFailure(`Erro HTTP ${response.status}`);
+    stillAlive();
+
+    const lengthHeader = Number(response.headers?.get("content-length") ?? NaN);
+    const total = Number.isFinite(lengthHeader) && lengthHeader > 0 ? lengthHeader : null;
+    if (total != null && total > limits.maxBytes)
+      throw new LoadFailure(tooLargeMessage(limits.maxBytes), `length ${total}`);
+
+    let bodyEnded = false;
+    let parseReported = -1;
+    const reportParse = () => {
+      if (parseReported === pieces.count) return;
+      parseReported = pieces.count;
+      options.onProgress?.({ phase: "parse", channels: pieces.count });
+    };
+    const pieces = createPieceReader((channels) => {
+      options.onChannels(channels);
+      if (bodyEnded) reportParse();
+    }, options.pieceChars ?? PIECE_CHARS);
+
+    let charset = charsetFromContentType(response.headers?.get("content-type"));
+    let decoder: ChunkDecoder | null = charset ? createDecoder(charset) : null;
+    let sample: Uint8Array[] = [];
+    let sampleBytes = 0;
+    const decodeSample = () => {
+      const joined = new Uint8Array(sampleBytes);
+      let at = 0;
+      for (const part of sample) {
+        joined.set(part, at);
+        at += part.length;
+      }
+      sample = [];
+      charset = detectCharset(joined.subarray(0, DETECT_BYTES));
+      decoder = createDecoder(charset);
+      pieces.push(decoder.decode(joined));
+    };
+    const take = (bytes: Uint8Array) => {
+      if (decoder) pieces.push(decoder.decode(bytes));
+      else {
+        sample.push(bytes);
+        sampleBytes += bytes.length;
+        if (sampleBytes >= DETECT_BYTES) decodeSample();
+      }
+    };
+
+    let received = 0;
+    let lastReport = -Infinity;
+    const report = (force: boolean) => {
+      const now = Date.now();
+      if (!force && now - lastReport < progressEveryMs) return;
+      lastReport = now;
+      options.onProgress?.({ phase: "download", bytes: received, total });
+    };
+    report(true);
+
+    const body = response.body;
+    if (body && typeof body.getReader === "function") {
+      reader = body.getReader();
+      for (;;) {
+        let chunk: { done: boolean; value?: Uint8Array };
+        try {
+          chunk = await guard(reader.read());
+        } catch (failure) {
+          if (stopped) throw stopped;
+          throw new LoadFailure(INCOMPLETE_MESSAGE, hideCredentials(describe(failure)));
+        }
+        if (chunk.done) break;
+        const value = chunk.value;
+        if (!value || value.length === 0) continue;
+        stillAlive();
+        received += value.length;
+        if (received > limits.maxBytes) {
+          stop(new LoadFailure(tooLargeMessage(limits.maxBytes), `more than ${limits.maxBytes} bytes`));
+          throw stopped!;
+        }
+        take(value);
+        report(false);
+      }
+    } else if (typeof response.arrayBuffer === "function") {
+      // Clients without a streamed body (React Native's own fetch) hand the body over whole.
+      let buffer: ArrayBuffer;
+      try {
+        buffer = await guard(response.arrayBuffer());
+      } catch (failure) {
+        if (stopped) throw stopped;
+        throw new LoadFailure(INCOMPLETE_MESSAGE, hideCredentials(describe(failure)));
+      }
+      received = buffer.byteLength;
+      if (received > limits.maxBytes)
+        throw new LoadFailure(tooLargeMessage(limits.maxBytes), `${received} bytes`);
+      take(new Uint8Array(buffer));
+    } else if (typeof response.text === "function") {
+      let text: string;
+      try {
+        text = await guard(response.text());
+      } catch (failure) {
+        if (stopped) throw stopped;
+        throw new LoadFailure(INCOMPLETE_MESSAGE, hideCredentials(describe(failure)));
+      }
+      received = text.length;
+      if (received > limits.maxBytes)
+        throw new LoadFailure(tooLargeMessage(limits.maxBytes), `${received} chars`);
+      decoder = { decode: () => "", end: () => "" };
+      pieces.push(text);
+    }
+    clearTimeout(idleTimer);
+    report(true);
+    if (!decoder) decodeSample();
+    bodyEnded = true;
+    pieces.push((decoder as ChunkDecoder | null)?.end() ?? "");
+    pieces.end();
+    if (stopped) throw stopped;
+    if (!pieces.sawMarker) throw new LoadFailure(NO_ACCESS_MESSAGE);
+    if (pieces.count === 0) throw new LoadFailure(NO_CHANNELS_MESSAGE);
+    reportParse();
+    return pieces.count;
+  } catch (failure) {
+    if (failure instanceof LoadFailure) throw failure;
+    throw new LoadFailure(FALLBACK_MESSAGE, hideCredentials(describe(failure)));
+  } finally {
+    clearTimeout(totalTimer);
+    clearTimeout(idleTimer);
+    options.signal?.removeEventListener("abort", onCancel);
+  }
+}
+
+export interface ChannelSourceOptions {
+  /** The HTTP client; the platform's own when absent. */
+  fetch?: FetchLike;
+  limits?: Partial<DownloadLimits>;
+  signal?: AbortSignal;
+  onProgress?: (p: LoadProgress) => void;
+}
+
+/** Downloads and parses a playlist into its channels, or fails with a LoadFailure. */
+export type ChannelSource = (address: string, options: ChannelSourceOptions) => Promise<Channel[]>;
+
+const platformFetch: FetchLike = (url, init) => fetch(url, init);
+
+/** The whole list on this thread: native apps, and tests in plain Node. */
+export const downloadChannels: ChannelSource = async (address, options) => {
+  const out: Channel[] = [];
+  await downloadPlaylist(address, {
+    fetch: options.fetch ?? platformFetch,
+    limits: options.limits,
+    signal: options.signal,
+    onProgress: options.onProgress,
+    onChannels: (piece) => {
+      for (let i = 0; i < piece.length; i++) out.push(piece[i]!);
+    },
+  });
+  return out;
+};
