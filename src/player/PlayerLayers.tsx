@@ -157,6 +157,8 @@ type ControlsLayerProps = {
   onPlayPause: () => void;
   /** Ties a control to the screen's focus handling (remote keys). */
   focusProps: (control: PlayerControl) => ControlFocusProps;
+  /** Shown under the name (the programme guide's lines). */
+  guide?: ReactNode;
 };
 
 export type ControlFocusProps = {
@@ -180,6 +182,7 @@ export function ControlsLayer({
   onClose,
   onPlayPause,
   focusProps,
+  guide,
 }: ControlsLayerProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -209,13 +212,16 @@ export function ControlsLayer({
         >
           <IconSymbol name="xmark" size={22} color={WHITE} />
         </Pressable>
-        <View style={styles.title}>
-          {logo ? (
-            <Image source={{ uri: logo }} contentFit="contain" style={styles.logo} testID="player-logo" />
-          ) : null}
-          <Text numberOfLines={1} style={styles.name}>
-            {name}
-          </Text>
+        <View style={styles.titleColumn}>
+          <View style={[styles.title, styles.titleRow]}>
+            {logo ? (
+              <Image source={{ uri: logo }} contentFit="contain" style={styles.logo} testID="player-logo" />
+            ) : null}
+            <Text numberOfLines={1} style={styles.name}>
+              {name}
+            </Text>
+          </View>
+          {guide}
         </View>
         <View style={styles.spacer} />
       </View>
@@ -342,6 +348,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     paddingHorizontal: 8,
   },
+  titleColumn: { flex: 1, justifyContent: "center" },
+  titleRow: { flex: 0 },
   logo: { width: 32, height: 32, marginRight: 8 },
   name: { color: WHITE, fontWeight: "600", fontSize: 16, maxWidth: "70%" },
   spacer: { width: 44 },
