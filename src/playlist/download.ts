@@ -8,7 +8,7 @@ import {
   DETECT_BYTES,
   type ChunkDecoder,
 } from "./charset";
-import { createPieceReader, PIECE_CHARS } from "./m3uPieces";
+import { createPieceReader, PIECE_CHARS, type PieceReader } from "./m3uPieces";
 
 const MB = 1_000_000;
 
@@ -156,6 +156,8 @@ export interface DownloadOptions {
   /** Least time between two download progress reports. */
   progressEveryMs?: number;
   pieceChars?: number;
+  /** The reader the decoded text goes to; pieces parsed whole (`createPieceReader`) by default. */
+  createReader?: (onChannels: (channels: Channel[]) => void, pieceChars: number) => PieceReader;
 }
 
 /**
@@ -224,7 +226,7 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
       parseReported = pieces.count;
       options.onProgress?.({ phase: "parse", channels: pieces.count });
     };
-    const pieces = createPieceReader((channels) => {
+    const pieces = (options.createReader ?? createPieceReader)((channels) => {
       options.onChannels(channels);
       if (bodyEnded) reportParse();
     }, options.pieceChars ?? PIECE_CHARS);

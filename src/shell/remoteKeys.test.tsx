@@ -22,15 +22,85 @@ function emit(eventType: string, eventKeyAction?: number) {
 describe("TV remote events to key names", () => {
   // Each case: the events of the stream, then the key names they give.
   it.each<[string, [string, number | undefined][], (string | null)[]]>([
-    ["key-downs switched on: a press counts at its down", [["down", 0], ["down", 1]], ["ArrowDown", null]],
-    ["key-ups only (the native default): a press counts at its up", [["up", 1], ["up", 1]], ["ArrowUp", "ArrowUp"]],
-    ["every direction and OK", [["left", 0], ["right", 0], ["select", 0], ["up", 0]], ["ArrowLeft", "ArrowRight", "Enter", "ArrowUp"]],
-    ["a long press counts at its start, its key-up counts nothing", [["right", 0], ["longRight", 0], ["longRight", 1]], ["ArrowRight", "ArrowRight", null]],
-    ["a long OK counts once (key-ups only)", [["longSelect", 0], ["longSelect", 1], ["select", 1]], ["Enter", null, "Enter"]],
-    ["a long press's key-up clears its key-down", [["down", 0], ["longDown", 0], ["longDown", 1], ["down", 1]], ["ArrowDown", "ArrowDown", null, "ArrowDown"]],
-    ["a down without an up yet does not swallow another key's up", [["down", 0], ["up", 1]], ["ArrowDown", "ArrowUp"]],
-    ["events without an action count as presses", [["select", undefined], ["select", -1]], ["Enter", "Enter"]],
-    ["other remote buttons are ignored", [["menu", 0], ["playPause", 1], ["blur", undefined]], [null, null, null]],
+    [
+      "key-downs switched on: a press counts at its down",
+      [
+        ["down", 0],
+        ["down", 1],
+      ],
+      ["ArrowDown", null],
+    ],
+    [
+      "key-ups only (the native default): a press counts at its up",
+      [
+        ["up", 1],
+        ["up", 1],
+      ],
+      ["ArrowUp", "ArrowUp"],
+    ],
+    [
+      "every direction and OK",
+      [
+        ["left", 0],
+        ["right", 0],
+        ["select", 0],
+        ["up", 0],
+      ],
+      ["ArrowLeft", "ArrowRight", "Enter", "ArrowUp"],
+    ],
+    [
+      "a long press counts at its start, its key-up counts nothing",
+      [
+        ["right", 0],
+        ["longRight", 0],
+        ["longRight", 1],
+      ],
+      ["ArrowRight", "ArrowRight", null],
+    ],
+    [
+      "a long OK counts once (key-ups only)",
+      [
+        ["longSelect", 0],
+        ["longSelect", 1],
+        ["select", 1],
+      ],
+      ["Enter", null, "Enter"],
+    ],
+    [
+      "a long press's key-up clears its key-down",
+      [
+        ["down", 0],
+        ["longDown", 0],
+        ["longDown", 1],
+        ["down", 1],
+      ],
+      ["ArrowDown", "ArrowDown", null, "ArrowDown"],
+    ],
+    [
+      "a down without an up yet does not swallow another key's up",
+      [
+        ["down", 0],
+        ["up", 1],
+      ],
+      ["ArrowDown", "ArrowUp"],
+    ],
+    [
+      "events without an action count as presses",
+      [
+        ["select", undefined],
+        ["select", -1],
+      ],
+      ["Enter", "Enter"],
+    ],
+    [
+      "other remote buttons are ignored",
+      [
+        ["menu", 0],
+        ["playPause", 1],
+        ["blur", undefined],
+      ],
+      [null, null, null],
+    ],
   ])("%s", (_what, events, names) => {
     const read = createTVKeyReader();
     expect(events.map(([eventType, eventKeyAction]) => read({ eventType, eventKeyAction }))).toEqual(names);
@@ -101,9 +171,12 @@ describe("held keys", () => {
 describe("useRemoteKeys on a TV", () => {
   it("delivers key names only while enabled and stops when unmounted", () => {
     const handler = jest.fn();
-    const { rerender, unmount } = renderHook(({ enabled }: { enabled: boolean }) => useRemoteKeys(handler, enabled), {
-      initialProps: { enabled: true },
-    });
+    const { rerender, unmount } = renderHook(
+      ({ enabled }: { enabled: boolean }) => useRemoteKeys(handler, enabled),
+      {
+        initialProps: { enabled: true },
+      },
+    );
     emit("down", 0);
     emit("down", 1);
     emit("select", 1);
@@ -125,7 +198,9 @@ describe("useRemoteKeys on a TV", () => {
   it("always calls the latest handler", () => {
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender } = renderHook(({ h }: { h: jest.Mock }) => useRemoteKeys(h, true), { initialProps: { h: first } });
+    const { rerender } = renderHook(({ h }: { h: jest.Mock }) => useRemoteKeys(h, true), {
+      initialProps: { h: first },
+    });
     rerender({ h: second });
     emit("left", 0);
     expect(first).not.toHaveBeenCalled();

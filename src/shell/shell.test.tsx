@@ -12,7 +12,10 @@ import { TVProvider, useTV, tvModeFor } from "./TVProvider";
 
 function setWindow(width: number, height: number) {
   act(() => {
-    Dimensions.set({ window: { width, height, scale: 1, fontScale: 1 }, screen: { width, height, scale: 1, fontScale: 1 } });
+    Dimensions.set({
+      window: { width, height, scale: 1, fontScale: 1 },
+      screen: { width, height, scale: 1, fontScale: 1 },
+    });
   });
 }
 
@@ -85,7 +88,9 @@ describe("initial safe-area metrics", () => {
       insets: { top: 16, right: 4, bottom: 30, left: 5 },
       frame,
     });
-    expect(computeInitialMetrics({ insets: { top: 47, right: 0, bottom: 0, left: 0 }, frame }).insets).toEqual({
+    expect(
+      computeInitialMetrics({ insets: { top: 47, right: 0, bottom: 0, left: 0 }, frame }).insets,
+    ).toEqual({
       top: 47,
       right: 0,
       bottom: 12,
