@@ -3,6 +3,7 @@ import { memo, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
+import { RowGuideLine } from "@/guide/GuideLines";
 import type { Channel } from "@/playlist/channel";
 
 /** Fixed, so the lists can place rows without measuring them (see `rowLayout`). */
@@ -90,9 +91,7 @@ export const ChannelRow = memo(function ChannelRow({
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {channel.name}
         </Text>
-        <Text style={styles.group} numberOfLines={1} ellipsizeMode="tail">
-          {channel.group}
-        </Text>
+        <RowGuideLine channelId={channel.id} fallback={channel.group} style={styles.group} />
       </View>
       <Pressable testID="channel-star" accessibilityRole="button" accessibilityLabel={starLabel} hitSlop={10} onPress={onStarPress}>
         {starred ? (

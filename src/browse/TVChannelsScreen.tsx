@@ -12,6 +12,7 @@ import {
 } from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
+import { CardGuideLine } from "@/guide/GuideLines";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, shownChannels } from "@/playlist/derived";
@@ -192,6 +193,7 @@ const Card = memo(function Card({
       <Text style={styles.cardName} numberOfLines={2}>
         {channel.name}
       </Text>
+      <CardGuideLine channelId={channel.id} />
     </Pressable>
   );
 });

@@ -1,6 +1,6 @@
 // The layers that the player screen stacks over the picture.
 import { Image } from "expo-image";
-import type { Ref } from "react";
+import type { ReactNode, Ref } from "react";
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -39,6 +39,8 @@ type ControlsLayerProps = {
   onPlayPause: () => void;
   /** Ties a control to the screen's focus handling (remote keys). */
   focusProps: (control: PlayerControl) => ControlFocusProps;
+  /** Shown under the name (the programme guide's lines). */
+  guide?: ReactNode;
 };
 
 export type ControlFocusProps = {
@@ -48,7 +50,7 @@ export type ControlFocusProps = {
 };
 
 /** The dimmed controls. The layer and its centre row let taps through to the tap area below. */
-export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPause, focusProps }: ControlsLayerProps) {
+export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPause, focusProps, guide }: ControlsLayerProps) {
   const insets = useSafeAreaInsets();
   return (
     <Animated.View
@@ -77,13 +79,16 @@ export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPau
         >
           <IconSymbol name="xmark" size={22} color={WHITE} />
         </Pressable>
-        <View style={styles.title}>
-          {logo ? (
-            <Image source={{ uri: logo }} contentFit="contain" style={styles.logo} testID="player-logo" />
-          ) : null}
-          <Text numberOfLines={1} style={styles.name}>
-            {name}
-          </Text>
+        <View style={styles.titleColumn}>
+          <View style={[styles.title, styles.titleRow]}>
+            {logo ? (
+              <Image source={{ uri: logo }} contentFit="contain" style={styles.logo} testID="player-logo" />
+            ) : null}
+            <Text numberOfLines={1} style={styles.name}>
+              {name}
+            </Text>
+          </View>
+          {guide}
         </View>
         <View style={styles.spacer} />
       </View>
@@ -157,6 +162,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     paddingHorizontal: 8,
   },
+  titleColumn: { flex: 1, justifyContent: "center" },
+  titleRow: { flex: 0 },
   logo: { width: 32, height: 32, marginRight: 8 },
   name: { color: WHITE, fontWeight: "600", fontSize: 16, maxWidth: "70%" },
   spacer: { width: 44 },

@@ -1,3 +1,5 @@
+import { attachGuideAddresses } from "../guide/header";
+
 import type { Channel } from "./channel";
 import { downloadChannels, LoadFailure, type ChannelSource } from "./download";
 import type { WorkerReply, WorkerRequest } from "./playlistWorker";
@@ -13,6 +15,7 @@ export const channelSource: ChannelSource = (address, options) => {
   return new Promise<Channel[]>((resolve, reject) => {
     const worker = new Worker(new URL("./playlistWorker", import.meta.url));
     const out: Channel[] = [];
+    let guide: string[] = [];
     const finish = () => {
       options.signal?.removeEventListener("abort", onAbort);
       worker.terminate();
@@ -31,8 +34,11 @@ export const channelSource: ChannelSource = (address, options) => {
       } else if (reply.kind === "progress") {
         // Parse progress counts what has arrived here, not what the worker has read.
         if (reply.progress.phase === "download") options.onProgress?.(reply.progress);
+      } else if (reply.kind === "guide") {
+        guide = reply.addresses;
       } else if (reply.kind === "done") {
         finish();
+        attachGuideAddresses(out, guide);
         if (out.length === reply.count) resolve(out);
         else
           reject(

@@ -16,6 +16,7 @@ export interface WorkerRequest {
 export type WorkerReply =
   | { kind: "progress"; progress: LoadProgress }
   | { kind: "channels"; channels: Channel[] }
+  | { kind: "guide"; addresses: string[] }
   | { kind: "done"; count: number }
   | { kind: "failed"; message: string; detail?: string };
 
@@ -40,6 +41,7 @@ scope.onmessage = (event) => {
     fetch: (url, init) => fetch(url, init),
     limits,
     onProgress: (progress) => scope.postMessage({ kind: "progress", progress }),
+    onGuideAddresses: (addresses) => scope.postMessage({ kind: "guide", addresses }),
     onChannels: (piece) => {
       for (let i = 0; i < piece.length; i++) {
         batch.push(piece[i]!);

@@ -2,6 +2,8 @@
 // it arrives, handed to the parser in small slices, and the thread gets a turn whenever the
 // slices read since the last turn took longer than a frame's share. Pure: the HTTP client, the
 // clock and the turn are passed in, so plain Node runs it against a real server.
+import { attachGuideAddresses } from "../guide/header";
+
 import type { Channel } from "./channel";
 import {
   downloadPlaylist,
@@ -127,8 +129,10 @@ export function createStreamedSource(deps: StreamedSourceDeps): ChannelSource {
   return async (address, options) => {
     const fetchFn = options.fetch ?? deps.fetch;
     let out: Channel[] = [];
+    let guide: string[] = [];
     try {
       await downloadPlaylist(address, {
+        onGuideAddresses: (addresses) => (guide = addresses),
         fetch: async (url, init) => slicedResponse(await fetchFn(url, init), timing),
         limits: options.limits,
         signal: options.signal,
@@ -145,6 +149,7 @@ export function createStreamedSource(deps: StreamedSourceDeps): ChannelSource {
       // Out of memory half-way, or anything else: a failed load, never a crash of the app.
       throw new LoadFailure(FALLBACK_MESSAGE, isOutOfMemory(failure) ? "out of memory" : String(failure));
     }
+    attachGuideAddresses(out, guide);
     return out;
   };
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from "react-native";
 
 import { notePlayed } from "@/browse/returnFocus";
+import { PlayerGuideLines } from "@/guide/GuideLines";
 import { PARAM_NAMES, playerParams, stepPlace, type PlayerParams } from "@/player/channelParams";
 import { BufferingOverlay, ChannelBanner, ControlsLayer, ErrorOverlay, type ControlFocusProps } from "@/player/PlayerLayers";
 import { playerKey, type PlayerControl } from "@/player/playerKeys";
@@ -264,6 +265,7 @@ export default function PlayerScreen() {
           onClose={handleClose}
           onPlayPause={handlePlayPause}
           focusProps={focusProps}
+          guide={<PlayerGuideLines channelId={channel.id || undefined} />}
         />
       ) : null}
       {banner ? <ChannelBanner name={name} logo={logo} /> : null}

@@ -11,6 +11,7 @@ import {
 } from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
+import { GuideStatusLine } from "@/guide/GuideLines";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { HowToCard } from "@/components/settings/HowToCard";
 import { useIPTV } from "@/playlist/IPTVProvider";
@@ -63,6 +64,7 @@ export default function SettingsScreen() {
             <Text style={styles.statusText}>{statusText(count)}</Text>
           </View>
         ) : null}
+        {count > 0 ? <GuideStatusLine ids={zuvo3.channels} /> : null}
         {saveFailed ? (
           <Text style={styles.saveFailed} testID="settings-save-failed">
             {SAVE_FAILED_MESSAGE}
