@@ -37,6 +37,8 @@ type ControlsLayerProps = {
   playing: boolean;
   onClose: () => void;
   onPlayPause: () => void;
+  /** Shown where picture-in-picture can start (Android phones): the button in the top bar. */
+  onPictureInPicture?: () => void;
   /** Ties a control to the screen's focus handling (remote keys). */
   focusProps: (control: PlayerControl) => ControlFocusProps;
   /** Shown under the name (the programme guide's lines). */
@@ -50,7 +52,17 @@ export type ControlFocusProps = {
 };
 
 /** The dimmed controls. The layer and its centre row let taps through to the tap area below. */
-export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPause, focusProps, guide }: ControlsLayerProps) {
+export function ControlsLayer({
+  opacity,
+  name,
+  logo,
+  playing,
+  onClose,
+  onPlayPause,
+  onPictureInPicture,
+  focusProps,
+  guide,
+}: ControlsLayerProps) {
   const insets = useSafeAreaInsets();
   return (
     <Animated.View
@@ -90,7 +102,20 @@ export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPau
           </View>
           {guide}
         </View>
-        <View style={styles.spacer} />
+        {onPictureInPicture ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Picture-in-picture"
+            hitSlop={12}
+            onPress={onPictureInPicture}
+            testID="player-pip"
+            style={styles.closeButton}
+          >
+            <IconSymbol name="pip.enter" size={22} color={WHITE} />
+          </Pressable>
+        ) : (
+          <View style={styles.spacer} />
+        )}
       </View>
 
       <View pointerEvents="box-none" style={styles.centreRow}>
@@ -100,7 +125,11 @@ export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPau
           onPress={onPlayPause}
           testID="player-play-pause"
           {...focusProps("playPause")}
-          style={({ pressed, focused }) => [styles.playPause, pressed && styles.pressed, focused && styles.focused]}
+          style={({ pressed, focused }) => [
+            styles.playPause,
+            pressed && styles.pressed,
+            focused && styles.focused,
+          ]}
         >
           <IconSymbol name={playing ? "pause.fill" : "play.fill"} size={36} color={WHITE} />
         </Pressable>
@@ -120,7 +149,11 @@ export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPau
 export function ChannelBanner({ name, logo }: { name: string; logo: string }) {
   const insets = useSafeAreaInsets();
   return (
-    <View pointerEvents="none" style={[styles.bannerRow, { bottom: insets.bottom + 56 }]} testID="player-banner">
+    <View
+      pointerEvents="none"
+      style={[styles.bannerRow, { bottom: insets.bottom + 56 }]}
+      testID="player-banner"
+    >
       <View style={styles.banner}>
         {logo ? <Image source={{ uri: logo }} contentFit="contain" style={styles.bannerLogo} /> : null}
         <Text numberOfLines={1} style={styles.bannerName}>

@@ -5,7 +5,13 @@ import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from "re
 import { notePlayed } from "@/browse/returnFocus";
 import { PlayerGuideLines } from "@/guide/GuideLines";
 import { PARAM_NAMES, playerParams, stepPlace, type PlayerParams } from "@/player/channelParams";
-import { BufferingOverlay, ChannelBanner, ControlsLayer, ErrorOverlay, type ControlFocusProps } from "@/player/PlayerLayers";
+import {
+  BufferingOverlay,
+  ChannelBanner,
+  ControlsLayer,
+  ErrorOverlay,
+  type ControlFocusProps,
+} from "@/player/PlayerLayers";
 import { playerKey, type PlayerControl } from "@/player/playerKeys";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
 import { useScreenAwake } from "@/shell/keepAwake";
@@ -34,6 +40,16 @@ export default function PlayerScreen() {
   const name = route.name || "Canal";
 
   const player = useVideoPlayer(url, (p) => p.play());
+  // Picture-in-picture on Android phones: automatic when the app is left while playing (Android
+  // 12+), and a button; TV hardware often lacks it. The controls are not drawn in the small window.
+  const pipAvailable = Platform.OS === "android" && !Platform.isTV;
+  const videoRef = useRef<VideoView>(null);
+  const [inPictureInPicture, setInPictureInPicture] = useState(false);
+  const handlePictureInPicture = useCallback(() => {
+    videoRef.current?.startPictureInPicture().catch(() => {
+      // Not available on this device: the player stays as it is.
+    });
+  }, []);
 
   const [playing, setPlaying] = useState(false);
   const [buffering, setBuffering] = useState(true);
@@ -126,7 +142,11 @@ export default function PlayerScreen() {
 
   // The list screen focuses this channel when it is shown again.
   useEffect(() => {
-    notePlayed(list !== null && context !== null ? { id: channel.id, url: channel.url, position: index, context } : null);
+    notePlayed(
+      list !== null && context !== null
+        ? { id: channel.id, url: channel.url, position: index, context }
+        : null,
+    );
   }, [list, context, channel, index]);
 
   // Zapping: the route's parameters are replaced (not pushed), so Back returns to the list.
@@ -245,10 +265,14 @@ export default function PlayerScreen() {
   return (
     <View style={styles.screen}>
       <VideoView
+        ref={videoRef}
         player={player}
         style={styles.video}
         contentFit="contain"
         allowsPictureInPicture
+        startsPictureInPictureAutomatically={pipAvailable}
+        onPictureInPictureStart={() => setInPictureInPicture(true)}
+        onPictureInPictureStop={() => setInPictureInPicture(false)}
         nativeControls={false}
         fullscreenOptions={{ enable: false }}
       />
@@ -256,7 +280,7 @@ export default function PlayerScreen() {
       <Pressable onPress={handleTap} style={styles.fill} testID="player-tap-area" />
       {buffering ? <BufferingOverlay /> : null}
       {error ? <ErrorOverlay /> : null}
-      {controlsVisible ? (
+      {controlsVisible && !inPictureInPicture ? (
         <ControlsLayer
           opacity={opacity}
           name={name}
@@ -264,6 +288,7 @@ export default function PlayerScreen() {
           playing={playing}
           onClose={handleClose}
           onPlayPause={handlePlayPause}
+          onPictureInPicture={pipAvailable ? handlePictureInPicture : undefined}
           focusProps={focusProps}
           guide={<PlayerGuideLines channelId={channel.id || undefined} />}
         />

@@ -6,7 +6,7 @@
 // Each player records its source and its play/pause/release calls; `emit` delivers a player
 // event to the screen as the device player would.
 import { act } from "@testing-library/react-native";
-import { useEffect, useMemo } from "react";
+import { useEffect, useImperativeHandle, useMemo, type Ref } from "react";
 import { View, type ViewProps } from "react-native";
 
 import type { VideoPlayer, VideoViewProps } from "@/shell/video";
@@ -47,8 +47,11 @@ export const fakeVideo = {
     if (!player) throw new Error("no video player was created");
     return player;
   },
+  /** Calls of the view's `startPictureInPicture`. */
+  startPictureInPicture: jest.fn(async () => {}),
   reset() {
     this.players.length = 0;
+    this.startPictureInPicture.mockClear();
   },
 };
 
@@ -65,6 +68,11 @@ export function useVideoPlayer(source: string, setup?: (player: VideoPlayer) => 
   return player as unknown as VideoPlayer;
 }
 
-export function VideoView({ player: _player, ...props }: VideoViewProps & { player: VideoPlayer }) {
+export function VideoView({
+  player: _player,
+  ref,
+  ...props
+}: VideoViewProps & { player: VideoPlayer; ref?: Ref<{ startPictureInPicture(): Promise<void> }> }) {
+  useImperativeHandle(ref, () => ({ startPictureInPicture: () => fakeVideo.startPictureInPicture() }), []);
   return <View testID="video-view" {...(props as ViewProps)} />;
 }
