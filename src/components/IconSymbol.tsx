@@ -25,7 +25,6 @@ export const MAPPING = {
   link: "link",
   "trash.fill": "delete",
   "arrow.clockwise": "refresh",
-  "pip.enter": "picture-in-picture-alt",
 } as const satisfies Record<string, MaterialIconName>;
 
 export type IconSymbolName = keyof typeof MAPPING;

@@ -1,4 +1,5 @@
 // The layers that the player screen stacks over the picture.
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import type { ReactNode, Ref } from "react";
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "react-native";
@@ -111,7 +112,8 @@ export function ControlsLayer({
             testID="player-pip"
             style={styles.closeButton}
           >
-            <IconSymbol name="pip.enter" size={22} color={WHITE} />
+            {/* Outside the app's fixed symbol table: only this button needs it. */}
+            <MaterialIcons name="picture-in-picture-alt" size={22} color={WHITE} />
           </Pressable>
         ) : (
           <View style={styles.spacer} />

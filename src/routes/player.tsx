@@ -265,7 +265,8 @@ export default function PlayerScreen() {
   return (
     <View style={styles.screen}>
       <VideoView
-        ref={videoRef}
+        // Only where picture-in-picture is offered: the web's view keeps a ref of its own.
+        {...(pipAvailable ? { ref: videoRef } : {})}
         player={player}
         style={styles.video}
         contentFit="contain"
