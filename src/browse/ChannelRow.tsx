@@ -43,6 +43,9 @@ type ChannelRowProps = {
   starLabel: string;
   onPress: () => void;
   onStarPress: () => void;
+  /** TV: the row's id and its web key handlers (OK held stars), see `useOkPress`. */
+  nativeID?: string;
+  webProps?: object;
   /** Set on the row of the channel just played: it takes the focus once it is drawn. */
   takeFocus?: boolean;
   onFocusTaken?: () => void;
@@ -55,6 +58,8 @@ export const ChannelRow = memo(function ChannelRow({
   starLabel,
   onPress,
   onStarPress,
+  nativeID,
+  webProps,
   takeFocus = false,
   onFocusTaken,
 }: ChannelRowProps) {
@@ -66,6 +71,8 @@ export const ChannelRow = memo(function ChannelRow({
   }, [takeFocus, onFocusTaken]);
   return (
     <Pressable
+      {...webProps}
+      nativeID={nativeID}
       ref={ref}
       hasTVPreferredFocus={takeFocus}
       testID="channel-row"
@@ -93,7 +100,13 @@ export const ChannelRow = memo(function ChannelRow({
         </Text>
         <RowGuideLine channelId={channel.id} fallback={channel.group} style={styles.group} />
       </View>
-      <Pressable testID="channel-star" accessibilityRole="button" accessibilityLabel={starLabel} hitSlop={10} onPress={onStarPress}>
+      <Pressable
+        testID="channel-star"
+        accessibilityRole="button"
+        accessibilityLabel={starLabel}
+        hitSlop={10}
+        onPress={onStarPress}
+      >
         {starred ? (
           <IconSymbol name="star.fill" size={22} color="#FFB300" />
         ) : (

@@ -29,3 +29,8 @@ export function useTV(): TVMode {
   if (!ctx) throw new Error("useTV must be used within TVProvider");
   return ctx;
 }
+
+/** The TV flag for parts that may also be drawn alone (a tab screen in a test): false outside the provider. */
+export function useIsTVBox(): boolean {
+  return useContext(TVContext)?.isTVBox ?? false;
+}

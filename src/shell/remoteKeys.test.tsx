@@ -57,14 +57,25 @@ describe("TV remote events to key names", () => {
       ],
       ["ArrowRight", "ArrowRight", null],
     ],
+    // The release of a long press comes under its long name (ReactAndroidHWInputDeviceHelper):
+    // the next OK is a press of its own.
     [
-      "a long OK counts once (key-ups only)",
+      "OK held (key-ups only): the long event stars once, its release does not play",
       [
         ["longSelect", 0],
         ["longSelect", 1],
         ["select", 1],
       ],
-      ["Enter", null, "Enter"],
+      ["ContextMenu", null, "Enter"],
+    ],
+    [
+      "a long OK whose release comes as a plain select up: the release does not play",
+      [
+        ["longSelect", undefined],
+        ["select", 1],
+        ["select", 1],
+      ],
+      ["ContextMenu", null, "Enter"],
     ],
     [
       "a long press's key-up clears its key-down",
@@ -125,7 +136,7 @@ describe("held keys", () => {
       ["ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown"],
     ],
     ["a short press gives one step and no repeat", [["right", 1], 1000], ["ArrowRight"]],
-    ["OK held: one Enter, never repeated", [["longSelect", 0], 1000, ["longSelect", 1]], ["Enter"]],
+    ["OK held: one star, never repeated", [["longSelect", 0], 1000, ["longSelect", 1]], ["ContextMenu"]],
     ["a held channel key zaps once", [["longChannelUp", 0], 1000, ["longChannelUp", 1]], ["ChannelUp"]],
     [
       "another key ends the repeat",

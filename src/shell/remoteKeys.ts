@@ -44,18 +44,32 @@ export const HOLD_REPEAT_MS = 125;
  * Turns the TV event stream into one key name per press. Android TV sends key-ups only unless
  * the native build switches key-downs on; then it sends both. So a press counts at its down,
  * and at its up only when no down came for that key. A long press counts at its start (its
- * key-up ends it and counts nothing): a held OK opens one player, not none.
+ * key-up, which arrives under the long name, ends it and counts nothing); a long OK stars.
  */
 export function createTVKeyReader() {
   const down = new Set<string>();
+  let heldSelect = false;
   return (event: HWEvent): RemoteKey | null => {
     const long = LONG_NAMES[event.eventType];
     if (long !== undefined) {
       if (event.eventKeyAction === KEY_UP) {
         down.delete(long);
+        if (long === "select") heldSelect = false;
         return null;
       }
+      // OK held stars the focused channel ("ContextMenu", as the web's menu key), once.
+      if (long === "select") {
+        if (heldSelect) return null;
+        heldSelect = true;
+        return "ContextMenu";
+      }
       return TV_KEY_NAMES[long] ?? null;
+    }
+    // Where the release of a long OK comes as a plain "select" up, it does not play.
+    if (event.eventType === "select" && heldSelect && event.eventKeyAction !== KEY_DOWN) {
+      heldSelect = false;
+      down.delete("select");
+      return null;
     }
     const name = TV_KEY_NAMES[event.eventType];
     if (!name) return null;
