@@ -1,4 +1,5 @@
 // The layers that the player screen stacks over the picture.
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import type { ReactNode, Ref } from "react";
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "react-native";
@@ -155,6 +156,8 @@ type ControlsLayerProps = {
   live: boolean;
   onClose: () => void;
   onPlayPause: () => void;
+  /** Shown where picture-in-picture can start (Android phones): the button in the top bar. */
+  onPictureInPicture?: () => void;
   /** Ties a control to the screen's focus handling (remote keys). */
   focusProps: (control: PlayerControl) => ControlFocusProps;
   /** Shown under the name (the programme guide's lines). */
@@ -181,6 +184,7 @@ export function ControlsLayer({
   live,
   onClose,
   onPlayPause,
+  onPictureInPicture,
   focusProps,
   guide,
 }: ControlsLayerProps) {
@@ -223,7 +227,21 @@ export function ControlsLayer({
           </View>
           {guide}
         </View>
-        <View style={styles.spacer} />
+        {onPictureInPicture ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Picture-in-picture"
+            hitSlop={12}
+            onPress={onPictureInPicture}
+            testID="player-pip"
+            style={styles.closeButton}
+          >
+            {/* Outside the app's fixed symbol table: only this button needs it. */}
+            <MaterialIcons name="picture-in-picture-alt" size={22} color={WHITE} />
+          </Pressable>
+        ) : (
+          <View style={styles.spacer} />
+        )}
       </View>
 
       {showCentre ? (

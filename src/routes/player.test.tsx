@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { router, Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
-import { Animated, BackHandler, Text, type HWEvent } from "react-native";
+import { Animated, BackHandler, Platform, Text, type HWEvent } from "react-native";
 
 import { takePlayed } from "@/browse/returnFocus";
 import { playerParams } from "@/player/channelParams";
@@ -33,7 +33,8 @@ jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () => ({
   },
 }));
 const remote = (...eventTypes: string[]) => {
-  for (const eventType of eventTypes) act(() => mockTVListeners.forEach((l) => l({ eventType, eventKeyAction: 1 })));
+  for (const eventType of eventTypes)
+    act(() => mockTVListeners.forEach((l) => l({ eventType, eventKeyAction: 1 })));
 };
 
 let timing: jest.SpyInstance;
@@ -382,10 +383,17 @@ describe("closing", () => {
 });
 
 describe("a remote on Android TV", () => {
-  const ch = (id: string, group: string): Channel => ({ id, name: `Canal ${id}`, logo: "", group, url: `http://tv.test/${id}.m3u8` });
+  const ch = (id: string, group: string): Channel => ({
+    id,
+    name: `Canal ${id}`,
+    logo: "",
+    group,
+    url: `http://tv.test/${id}.m3u8`,
+  });
   const LIST = [ch("a", "G"), ch("x", "Outro"), ch("b", "G"), ch("c", "G")];
   const inG = (id: string) => LIST.filter((c) => c.group === "G").findIndex((c) => c.id === id);
-  const fromGroup = (c: Channel) => playerParams(c, inG(c.id), { list: "channels", category: "G", search: "" }) as Record<string, string>;
+  const fromGroup = (c: Channel) =>
+    playerParams(c, inG(c.id), { list: "channels", category: "G", search: "" }) as Record<string, string>;
 
   it("channel keys and up/down zap through the category, wrapping; 0 goes back; the list gets the last one", () => {
     mockStore.reset({ channels: LIST });
@@ -408,7 +416,12 @@ describe("a remote on Android TV", () => {
     });
     expect(used).toBe(true);
     expect(screen.getByText("lista de canais")).toBeTruthy();
-    expect(takePlayed("channels")).toEqual({ id: "c", url: LIST[3]!.url, position: 2, context: { list: "channels", category: "G", search: "" } });
+    expect(takePlayed("channels")).toEqual({
+      id: "c",
+      url: LIST[3]!.url,
+      position: 2,
+      context: { list: "channels", category: "G", search: "" },
+    });
   });
 
   it("finds its place again when the list changed under it", () => {
@@ -423,5 +436,34 @@ describe("a remote on Android TV", () => {
     openPlayer({ url: LIST[0]!.url, name: "Canal a" });
     remote("down", "up", "0");
     expect(fakeVideo.players.map((p) => p.source)).toEqual([LIST[0]!.url]);
+  });
+});
+
+describe("picture-in-picture", () => {
+  const view = () => screen.getByTestId("video-view");
+  it("on an Android phone: starts by itself on leaving the app, a button starts it, the controls hide in it", () => {
+    jest.replaceProperty(Platform, "OS", "android");
+    openPlayer();
+    expect(view().props.startsPictureInPictureAutomatically).toBe(true);
+    fireEvent.press(screen.getByTestId("player-pip"));
+    expect(fakeVideo.startPictureInPicture).toHaveBeenCalledTimes(1);
+    act(() => view().props.onPictureInPictureStart());
+    expect(controls()).toBeNull();
+    tap();
+    expect(controls()).toBeNull();
+    act(() => view().props.onPictureInPictureStop());
+    expect(controls()).not.toBeNull();
+  });
+
+  it.each([
+    ["an Android TV box", "android", true],
+    ["the web", "web", false],
+  ] as const)("on %s: no button and no automatic start", (_what, os, isTV) => {
+    jest.replaceProperty(Platform, "OS", os);
+    jest.spyOn(Platform, "isTV", "get").mockReturnValue(isTV);
+    openPlayer();
+    expect(view().props.startsPictureInPictureAutomatically).toBe(false);
+    expect(screen.queryByTestId("player-pip")).toBeNull();
+    expect(screen.getByTestId("player-close")).toBeTruthy();
   });
 });

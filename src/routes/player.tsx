@@ -49,6 +49,16 @@ export default function PlayerScreen() {
   const failed = recovery.phase === "failed";
   useScreenAwake(!failed);
   const showRefused = refused && !playing && (recovery.phase === "starting" || recovery.phase === "playing");
+  // Picture-in-picture on Android phones: automatic when the app is left while playing (Android
+  // 12+), and a button; TV hardware often lacks it. The controls are not drawn in the small window.
+  const pipAvailable = Platform.OS === "android" && !Platform.isTV;
+  const videoRef = useRef<VideoView>(null);
+  const [inPictureInPicture, setInPictureInPicture] = useState(false);
+  const handlePictureInPicture = useCallback(() => {
+    videoRef.current?.startPictureInPicture().catch(() => {
+      // Not available on this device: the player stays as it is.
+    });
+  }, []);
 
   const [controlsVisible, setControlsVisible] = useState(true);
   const [opacity] = useState(() => new Animated.Value(1));
@@ -125,7 +135,11 @@ export default function PlayerScreen() {
 
   // The list screen focuses this channel when it is shown again.
   useEffect(() => {
-    notePlayed(list !== null && context !== null ? { id: channel.id, url: channel.url, position: index, context } : null);
+    notePlayed(
+      list !== null && context !== null
+        ? { id: channel.id, url: channel.url, position: index, context }
+        : null,
+    );
   }, [list, context, channel, index]);
 
   // Zapping: the route's parameters are replaced (not pushed), so Back returns to the list.
@@ -269,10 +283,15 @@ export default function PlayerScreen() {
   return (
     <View style={styles.screen}>
       <VideoView
+        // Only where picture-in-picture is offered: the web's view keeps a ref of its own.
+        {...(pipAvailable ? { ref: videoRef } : {})}
         player={player}
         style={styles.video}
         contentFit="contain"
         allowsPictureInPicture
+        startsPictureInPictureAutomatically={pipAvailable}
+        onPictureInPictureStart={() => setInPictureInPicture(true)}
+        onPictureInPictureStop={() => setInPictureInPicture(false)}
         nativeControls={false}
         fullscreenOptions={{ enable: false }}
       />
@@ -286,7 +305,7 @@ export default function PlayerScreen() {
       ) : status === "loading" ? (
         <BufferingOverlay />
       ) : null}
-      {controlsVisible ? (
+      {controlsVisible && !inPictureInPicture ? (
         <ControlsLayer
           opacity={opacity}
           name={name}
@@ -296,6 +315,7 @@ export default function PlayerScreen() {
           live={playing && status === "readyToPlay" && recovery.phase === "playing"}
           onClose={handleClose}
           onPlayPause={handlePlayPause}
+          onPictureInPicture={pipAvailable ? handlePictureInPicture : undefined}
           focusProps={focusProps}
           guide={<PlayerGuideLines channelId={channel.id || undefined} />}
         />

@@ -7,7 +7,7 @@
 // delivers a player event to the screen as the device player would, `refusePlay` a start that
 // the browser refused.
 import { act } from "@testing-library/react-native";
-import { useEffect, useMemo } from "react";
+import { useEffect, useImperativeHandle, useMemo, type Ref } from "react";
 import { View, type ViewProps } from "react-native";
 
 import type { VideoPlayer, VideoViewProps } from "@/shell/video";
@@ -56,8 +56,11 @@ export const fakeVideo = {
     if (!player) throw new Error("no video player was created");
     return player;
   },
+  /** Calls of the view's `startPictureInPicture`. */
+  startPictureInPicture: jest.fn(async () => {}),
   reset() {
     this.players.length = 0;
+    this.startPictureInPicture.mockClear();
   },
 };
 
@@ -78,7 +81,12 @@ export function useVideoPlayer(
   return player as unknown as VideoPlayer;
 }
 
-export function VideoView({ player: _player, ...props }: VideoViewProps & { player: VideoPlayer }) {
+export function VideoView({
+  player: _player,
+  ref,
+  ...props
+}: VideoViewProps & { player: VideoPlayer; ref?: Ref<{ startPictureInPicture(): Promise<void> }> }) {
+  useImperativeHandle(ref, () => ({ startPictureInPicture: () => fakeVideo.startPictureInPicture() }), []);
   return <View testID="video-view" {...(props as ViewProps)} />;
 }
 
