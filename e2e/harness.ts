@@ -12,8 +12,9 @@ export const OUT = path.join(ROOT, "e2e", ".out");
 /** Built once by e2e/run.ts before the test files start. */
 export const DIST = process.env.E2E_DIST ?? path.join(OUT, "dist");
 
+// --clear: Metro's cache outlives a clone and does not notice some app.json changes.
 export function buildWebApp(outDir = DIST, env: Record<string, string> = {}): void {
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+  execFileSync("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", outDir], {
     cwd: ROOT,
     stdio: ["ignore", "ignore", "inherit"],
     env: { ...process.env, ...env, CI: "1" },
