@@ -7,7 +7,10 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { Platform, StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, TVFocusGuideView, View } from "react-native";
+
+import { setShownFrame } from "./nativeFocus";
+import { useIsTVBox } from "./TVProvider";
 
 type FocusEvents = {
   isFocused: () => boolean;
@@ -21,7 +24,9 @@ type FocusEvents = {
  * - Web: the frame is `inert` (no focus, no clicks, out of the accessibility tree).
  * - Native: the frame hides its subtree from accessibility (`importantForAccessibility`
  *   "no-hide-descendants", `accessibilityElementsHidden`) and takes no touches; the TV focus
- *   engine must likewise skip it (a focus guide that refuses focus while hidden).
+ *   engine skips it: on a TV box the frame is a focus guide whose `focusable` is false while
+ *   hidden (no view inside can take the remote's focus), and which, while shown, gives focus
+ *   coming into it back to the view last focused inside (`autoFocus`).
  */
 export function hiddenScreenProps(hidden: boolean) {
   return {
@@ -59,9 +64,26 @@ export function TabScreenFrame({ navigation, children }: { navigation: FocusEven
     if (node) node.inert = !shown;
   }, [shown]);
 
+  const tvBox = useIsTVBox();
+  const guide = Platform.OS !== "web" && tvBox;
+  useLayoutEffect(() => {
+    if (!guide) return;
+    const frame = ref.current;
+    setShownFrame(frame, shown);
+    return () => setShownFrame(frame, false);
+  }, [guide, shown]);
+
+  const content = <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>;
+  if (guide) {
+    return (
+      <TVFocusGuideView ref={ref as never} style={styles.frame} autoFocus focusable={shown} {...hiddenScreenProps(!shown)}>
+        {content}
+      </TVFocusGuideView>
+    );
+  }
   return (
     <View ref={ref} style={styles.frame} {...hiddenScreenProps(!shown)}>
-      <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>
+      {content}
     </View>
   );
 }
