@@ -165,7 +165,7 @@ export function TVChannelsScreen() {
 
   /** Puts the remote's focus on a place of this screen (DOM focus on the web). */
   const goTo = useCallback(
-    (target: FocusPlace) => {
+    (target: FocusPlace): boolean => {
       if (target.zone === "grid") {
         place({ zone: "grid", position: target.position });
         grid.current?.reveal(target.position);
@@ -173,7 +173,9 @@ export function TVChannelsScreen() {
         place({ zone: "chips", position: target.position });
       }
       const id = target.zone === "grid" ? cardId(target.position) : chipId(target.position);
-      pending.current = focusElement(id) ? null : target;
+      const done = focusElement(id);
+      pending.current = done ? null : target;
+      return done;
     },
     [place],
   );
@@ -305,7 +307,25 @@ export function TVChannelsScreen() {
     },
     [goTo, listFor, select],
   );
-  useScreenFocus({ enter, focusItem }, focused);
+  // Natively the tab bar's Up comes here: back where the viewer left the grid, as the table says.
+  const back = useCallback(() => {
+    const current = selectionRef.current;
+    const screen: ScreenModel = {
+      kind: "grid",
+      categories: drawn.current.categories,
+      category: current.category,
+      count: listFor(current.category).length,
+    };
+    const move = moveFocus(screen, TABS, { zone: "tabs", position: 0 }, "ArrowUp", cameFromRef.current);
+    cameFromRef.current = null;
+    const to = move.place;
+    // A place gone meanwhile (a new list) leaves it to the screen's entry.
+    if (to.zone === "grid" && (to.position < 0 || to.position >= screen.count)) return false;
+    if (to.zone === "grid" && to.position !== current.index)
+      select({ index: to.position, category: current.category });
+    return goTo(to);
+  }, [goTo, listFor, select]);
+  useScreenFocus({ enter, focusItem, back }, focused);
 
   // On first show (and back from another screen) with nothing focused, the selected card
   // takes the focus, so the remote works at once. The screen that covered the grid may take a

@@ -23,6 +23,8 @@ export type ScreenFocus = {
   enter: () => void;
   /** Focuses the item at this position (the grid's card of that shown channel), if it can. */
   focusItem?: (position: number) => boolean;
+  /** Natively: Up from the tab bar, by the screen's own memory of where the viewer was. */
+  back?: () => boolean;
 };
 
 let shown: ScreenFocus | null = null;
@@ -45,6 +47,7 @@ export function useScreenFocus(entry: ScreenFocus, active: boolean): void {
     const me: ScreenFocus = {
       enter: () => ref.current.enter(),
       focusItem: (p) => ref.current.focusItem?.(p) ?? false,
+      back: () => ref.current.back?.() ?? false,
     };
     shown = me;
     return () => {
@@ -84,6 +87,7 @@ export function returnFromTabBar(): void {
   if (NATIVE) {
     const target = nativeCameFrom;
     nativeCameFrom = null;
+    if (shown?.back?.()) return;
     if (target && focusNativeTarget(target)) return;
     // The grid puts it on its selected card; other screens leave it to their focus guide,
     // which gives it back to the view last focused there (else its first one).
