@@ -318,9 +318,10 @@ export function TVChannelsScreen() {
     };
     const move = moveFocus(screen, TABS, { zone: "tabs", position: 0 }, "ArrowUp", cameFromRef.current);
     cameFromRef.current = null;
-    const to = move.place;
-    // A place gone meanwhile (a new list) leaves it to the screen's entry.
-    if (to.zone === "grid" && (to.position < 0 || to.position >= screen.count)) return false;
+    let to = move.place;
+    // A place gone meanwhile (a new list): the screen's entry.
+    if (to.zone === "grid" && (to.position < 0 || to.position >= screen.count))
+      to = screenEntry(screen, current.index);
     if (to.zone === "grid" && to.position !== current.index)
       select({ index: to.position, category: current.category });
     return goTo(to);

@@ -7,10 +7,9 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { Platform, StyleSheet, TVFocusGuideView, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 
 import { setShownFrame } from "./nativeFocus";
-import { useIsTVBox } from "./TVProvider";
 
 type FocusEvents = {
   isFocused: () => boolean;
@@ -24,7 +23,7 @@ type FocusEvents = {
  * - Web: the frame is `inert` (no focus, no clicks, out of the accessibility tree).
  * - Native: the frame hides its subtree from accessibility (`importantForAccessibility`
  *   "no-hide-descendants", `accessibilityElementsHidden`) and takes no touches; the TV focus
- *   engine skips it: on a TV box the frame is a focus guide whose `focusable` is false while
+ *   engine skips it: on TV hardware the frame is a focus guide whose `focusable` is false while
  *   hidden (no view inside can take the remote's focus), and which, while shown, gives focus
  *   coming into it back to the view last focused inside (`autoFocus`).
  */
@@ -64,8 +63,9 @@ export function TabScreenFrame({ navigation, children }: { navigation: FocusEven
     if (node) node.inert = !shown;
   }, [shown]);
 
-  const tvBox = useIsTVBox();
-  const guide = Platform.OS !== "web" && tvBox;
+  // The device's kind, not the window's: it never changes, so the frame is never swapped (which
+  // would remount the screen), and only TV hardware has a remote's focus to steer.
+  const guide = Platform.OS !== "web" && Platform.isTV === true;
   useLayoutEffect(() => {
     if (!guide) return;
     const frame = ref.current;
@@ -73,19 +73,21 @@ export function TabScreenFrame({ navigation, children }: { navigation: FocusEven
     return () => setShownFrame(frame, false);
   }, [guide, shown]);
 
-  const content = <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>;
-  if (guide) {
-    return (
-      <TVFocusGuideView ref={ref as never} style={styles.frame} autoFocus focusable={shown} {...hiddenScreenProps(!shown)}>
-        {content}
-      </TVFocusGuideView>
-    );
-  }
   return (
-    <View ref={ref} style={styles.frame} {...hiddenScreenProps(!shown)}>
-      {content}
+    <View ref={ref} style={styles.frame} {...hiddenScreenProps(!shown)} {...(guide ? focusGuideProps(shown) : null)}>
+      <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>
     </View>
   );
+}
+
+/**
+ * The native props `TVFocusGuideView` gives its view (react-native-tvos), set here on the frame
+ * itself: `autoFocus` makes it a focus guide that hands focus coming in to the view last
+ * focused inside; `tvFocusable` false blocks focus for everything inside. Always given as
+ * true/false: a removed `tvFocusable` would fall back to false and keep the screen blocked.
+ */
+function focusGuideProps(shown: boolean): object {
+  return { autoFocus: true, tvFocusable: shown, collapsable: false };
 }
 
 const styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { Platform, type NativeSyntheticEvent, type TargetedEvent } from "react-native";
 
 import { requestFocus, tagOf } from "./focusEngine";
@@ -15,29 +15,23 @@ import { requestFocus, tagOf } from "./focusEngine";
 const NATIVE = Platform.OS !== "web";
 
 const targets = new Map<string, object>();
-let focusedId: string | null = null;
+/** The view that last took the focus (valid while it is still the one registered under its id). */
+let focused: { id: string; view: object | null } | null = null;
 let activeTab: string | null = null;
 let shownFrame: object | null = null;
-let requests = 0;
 
 /** Moves the native focus to the target registered under `id`; false when it is not drawn. */
 export function focusNativeTarget(id: string): boolean {
   if (!NATIVE) return false;
   const target = targets.get(id);
   if (!target) return false;
-  requests += 1;
   requestFocus(target);
   return true;
 }
 
 /** The registered target holding the native focus, if any. */
 export function nativeFocusedId(): string | null {
-  return focusedId;
-}
-
-/** How many focus requests were made so far (tells whether a call moved the focus). */
-export function nativeFocusRequests(): number {
-  return requests;
+  return focused && focused.view !== null && targets.get(focused.id) === focused.view ? focused.id : null;
 }
 
 /**
@@ -50,6 +44,11 @@ export function pressOwnsKey(key: string): boolean {
 
 export const tabTargetId = (route: string) => `tab:${route}`;
 export const isTabTarget = (id: string | null) => id !== null && id.startsWith("tab:");
+
+/** The shown tab's button's id. */
+export function activeTabId(): string | null {
+  return activeTab;
+}
 
 /** The shown tab's button, where the move table's "tabs" zone is entered. */
 export function focusActiveTab(): boolean {
@@ -65,7 +64,6 @@ export function setShownFrame(frame: object | null, shown: boolean): void {
 /** Focus back into the shown screen: its guide gives it to the view last focused there. */
 export function focusShownFrame(): boolean {
   if (!NATIVE || !shownFrame) return false;
-  requests += 1;
   requestFocus(shownFrame);
   return true;
 }
@@ -89,15 +87,16 @@ export function useNativeFocusTarget(id: string | undefined, options: TargetOpti
   const { onFocus, onBlur, enabled = true, active = false } = options;
   const on = NATIVE && enabled && id !== undefined;
   const [tag, setTag] = useState<number | undefined>(undefined);
+  const view = useRef<object | null>(null);
 
   const ref = useCallback(
     (instance: object | null) => {
       if (!on || !id || !instance) return;
       targets.set(id, instance);
       setTag(tagOf(instance));
+      view.current = instance;
       return () => {
         if (targets.get(id) === instance) targets.delete(id);
-        if (focusedId === id) focusedId = null;
       };
     },
     [on, id],
@@ -112,14 +111,14 @@ export function useNativeFocusTarget(id: string | undefined, options: TargetOpti
 
   const focus = useCallback(
     (event: NativeSyntheticEvent<TargetedEvent>) => {
-      if (on && id) focusedId = id;
+      if (on && id) focused = { id, view: view.current };
       onFocus?.(event);
     },
     [on, id, onFocus],
   );
   const blur = useCallback(
     (event: NativeSyntheticEvent<TargetedEvent>) => {
-      if (on && focusedId === id) focusedId = null;
+      if (on && focused?.id === id) focused = null;
       onBlur?.(event);
     },
     [on, id, onBlur],

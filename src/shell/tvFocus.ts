@@ -2,12 +2,12 @@ import { useEffect, useRef } from "react";
 import { Platform } from "react-native";
 
 import {
+  activeTabId,
   focusActiveTab,
   focusNativeTarget,
   focusShownFrame,
   isTabTarget,
   nativeFocusedId,
-  nativeFocusRequests,
   tabTargetId,
 } from "./nativeFocus";
 import { useRemoteKeys } from "./remoteKeys";
@@ -30,8 +30,8 @@ export type ScreenFocus = {
 let shown: ScreenFocus | null = null;
 /** The element the viewer was on before going down to the tab bar. */
 let cameFrom: HTMLElement | null = null;
-/** Natively: the registered target the viewer left for the tab bar. */
-let nativeCameFrom: string | null = null;
+/** Natively: the registered target the viewer left for the tab bar, and the tab shown then. */
+let nativeCameFrom: { id: string; tab: string | null } | null = null;
 
 const NATIVE = Platform.OS !== "web";
 const hasDom = !NATIVE && typeof document !== "undefined";
@@ -70,7 +70,7 @@ function tabButtons(): HTMLElement[] {
 export function focusTabBar(): boolean {
   if (NATIVE) {
     const from = nativeFocusedId();
-    if (!isTabTarget(from)) nativeCameFrom = from;
+    if (from !== null && !isTabTarget(from)) nativeCameFrom = { id: from, tab: activeTabId() };
     return focusActiveTab();
   }
   const tabs = tabButtons();
@@ -85,15 +85,13 @@ export function focusTabBar(): boolean {
 /** Up from the tab bar: back where the viewer came from, if it is still on the shown screen. */
 export function returnFromTabBar(): void {
   if (NATIVE) {
-    const target = nativeCameFrom;
+    const from = nativeCameFrom;
     nativeCameFrom = null;
+    // The grid knows its places; for other screens, the view left (if its tab is still the one
+    // shown), else the screen's focus guide, which gives it to the view last focused there.
     if (shown?.back?.()) return;
-    if (target && focusNativeTarget(target)) return;
-    // The grid puts it on its selected card; other screens leave it to their focus guide,
-    // which gives it back to the view last focused there (else its first one).
-    const before = nativeFocusRequests();
-    shown?.enter();
-    if (nativeFocusRequests() === before) focusShownFrame();
+    if (from && from.tab === activeTabId() && focusNativeTarget(from.id)) return;
+    focusShownFrame();
     return;
   }
   const back = cameFrom;
