@@ -21,6 +21,8 @@ export type ChipFocus = {
   focusedIndex: number;
   onFocusChip: (index: number) => void;
   chipId: (index: number) => string;
+  /** A chip was drawn (the lazy row draws chips as it scrolls). */
+  onChipMount?: (index: number) => void;
 };
 
 type ChipProps = {
@@ -38,6 +40,10 @@ const Chip = memo(function Chip({ label, index, active, focused, look, onPress, 
     onFocus: tv ? () => tv.onFocusChip(index) : undefined,
     enabled: tv !== undefined,
   });
+  const onChipMount = tv?.onChipMount;
+  useEffect(() => {
+    onChipMount?.(index);
+  }, [onChipMount, index]);
   return (
     <Pressable
       testID="category-chip"

@@ -73,8 +73,8 @@ const HINT_GAP = 8;
 /** Where the remote's focus is on this screen. "away": outside it (the tab bar). */
 type Here = { zone: "grid" | "chips" | "tabs" | "away"; position: number };
 
-/** The card the screen wants DOM focus on next; a card that mounts later takes it then. */
-type PendingFocus = { take: (position: number) => boolean };
+/** The card (or chip) the screen wants focus on next; one that mounts later takes it then. */
+type PendingFocus = { take: (position: number, zone?: "grid" | "chips") => boolean };
 const PendingContext = createContext<PendingFocus>({ take: () => false });
 
 const cardId = (position: number) => `tv-card-${position}`;
@@ -118,10 +118,10 @@ export function TVChannelsScreen() {
   const pending = useRef<FocusPlace | null>(null);
   const pendingFocus = useMemo<PendingFocus>(
     () => ({
-      take: (position) => {
+      take: (position, zone = "grid") => {
         const want = pending.current;
-        if (!want || want.zone !== "grid" || want.position !== position || !focusElement(cardId(position)))
-          return false;
+        if (!want || want.zone !== zone || want.position !== position) return false;
+        if (!focusElement(zone === "grid" ? cardId(position) : chipId(position))) return false;
         pending.current = null;
         return true;
       },
@@ -280,6 +280,8 @@ export function TVChannelsScreen() {
   );
 
   const onChip = useCallback((category: string) => select({ index: 0, category }), [select]);
+  // A chip walked to before the lazy row drew it takes the focus once drawn.
+  const onChipMount = useCallback((index: number) => pendingFocus.take(index, "chips"), [pendingFocus]);
 
   const hasCards = !loading && channels.length > 0;
   const enter = useCallback(() => {
@@ -365,7 +367,7 @@ export function TVChannelsScreen() {
           selected={selection.category}
           look={CHIPS}
           onPress={onChip}
-          tv={{ focusedIndex: chipFocus, onFocusChip, chipId }}
+          tv={{ focusedIndex: chipFocus, onFocusChip, chipId, onChipMount }}
         />
         <PendingContext.Provider value={pendingFocus}>
           {/* While another screen covers this one (the player) the browser lays the grid out at
