@@ -116,6 +116,10 @@ describe("native TV focus", () => {
   it("one OK on a focused card opens one player, for that card", () => {
     const app = renderTV();
     press("ArrowDown", "ArrowDown");
+    // Of the two routes an OK takes, the grid's key handler does nothing with it...
+    emit("select", 1);
+    expect(app.getPathname()).toBe("/");
+    // ...and the focused card's own press plays it.
     press("Enter");
     expect(app.getPathname()).toBe("/player");
     expect(app.getSearchParams()).toMatchObject({ name: "Tres", position: "2" });
