@@ -27,6 +27,18 @@ function lists(): UseStore {
   return store;
 }
 
+/** The entry's pieces in order (an entry stored whole is one piece); null when any is missing. */
+async function readPieces(name: string): Promise<string[] | null> {
+  const entry = await get<unknown>(name, lists());
+  if (typeof entry === "string") return [entry];
+  const count = (entry as { pieces?: unknown } | undefined)?.pieces;
+  if (typeof count !== "number" || !Number.isInteger(count) || count < 0) return null;
+  const names = Array.from({ length: count }, (_, i) => pieceKey(name, i));
+  const parts = await getMany<unknown>(names, lists());
+  // A missing piece makes the list unreadable, not shorter.
+  return parts.every((p) => typeof p === "string") ? (parts as string[]) : null;
+}
+
 export const persistence: Persistence = {
   name: "AsyncStorage",
   keys: keyStore,
@@ -49,15 +61,10 @@ export const persistence: Persistence = {
       await set(name, { pieces: count }, lists());
     },
     async read(name) {
-      const entry = await get<unknown>(name, lists());
-      if (typeof entry === "string") return entry;
-      const count = (entry as { pieces?: unknown } | undefined)?.pieces;
-      if (typeof count !== "number" || !Number.isInteger(count) || count < 0) return null;
-      const names = Array.from({ length: count }, (_, i) => pieceKey(name, i));
-      const parts = await getMany<unknown>(names, lists());
-      // A missing piece makes the list unreadable, not shorter.
-      return parts.every((p) => typeof p === "string") ? parts.join("") : null;
+      return (await readPieces(name))?.join("") ?? null;
     },
+    // A restore parses the pieces one at a time (see `restorePieces`), never the joined text.
+    readPieces,
     async remove(name) {
       const all = (await keys(lists())).map(String);
       await delMany(all.filter((k) => k === name || k.startsWith(name + PIECE_MARK)), lists());
