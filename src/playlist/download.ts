@@ -8,7 +8,7 @@ import {
   DETECT_BYTES,
   type ChunkDecoder,
 } from "./charset";
-import { createPieceReader, PIECE_CHARS } from "./m3uPieces";
+import { createPieceReader, createTextForwarder, PIECE_CHARS } from "./m3uPieces";
 
 const MB = 1_000_000;
 
@@ -156,6 +156,14 @@ export interface DownloadOptions {
   /** Least time between two download progress reports. */
   progressEveryMs?: number;
   pieceChars?: number;
+  /** Channels may hold parts of the decoded text: `onChannels` copies them at once (the worker). */
+  keepSlices?: boolean;
+  /**
+   * The decoded text goes here instead of to the parser (another thread parses it, while this
+   * one goes on downloading and decoding). `onChannels` is then never called, the channel
+   * count is the sink's owner's to check, and the promise resolves with 0.
+   */
+  sink?: { push(text: string): void; end(): void };
 }
 
 /**
@@ -224,10 +232,16 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
       parseReported = pieces.count;
       options.onProgress?.({ phase: "parse", channels: pieces.count });
     };
-    const pieces = createPieceReader((channels) => {
-      options.onChannels(channels);
-      if (bodyEnded) reportParse();
-    }, options.pieceChars ?? PIECE_CHARS);
+    const pieces = options.sink
+      ? createTextForwarder(options.sink)
+      : createPieceReader(
+          (channels) => {
+            options.onChannels(channels);
+            if (bodyEnded) reportParse();
+          },
+          options.pieceChars ?? PIECE_CHARS,
+          { keepSlices: options.keepSlices },
+        );
 
     let charset = charsetFromContentType(response.headers?.get("content-type"));
     let decoder: ChunkDecoder | null = charset ? createDecoder(charset) : null;
@@ -322,6 +336,7 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
     pieces.end();
     if (stopped) throw stopped;
     if (!pieces.sawMarker) throw new LoadFailure(NO_ACCESS_MESSAGE);
+    if (options.sink) return 0;
     if (pieces.count === 0) throw new LoadFailure(NO_CHANNELS_MESSAGE);
     reportParse();
     return pieces.count;
