@@ -41,7 +41,9 @@ export const channelSource: ChannelSource = (address, options) => {
       if (settled || !downloaded || parsed === null) return;
       if (parsed === 0) return fail(new LoadFailure(NO_CHANNELS_MESSAGE));
       if (out.length !== parsed)
-        return fail(new LoadFailure("Erro ao atualizar canais.", `${out.length} of ${parsed} channels arrived`));
+        return fail(
+          new LoadFailure("Erro ao atualizar canais.", `${out.length} of ${parsed} channels arrived`),
+        );
       finish();
       resolve(out);
     };

@@ -5,14 +5,13 @@ import type { Channel } from "./channel";
 import { packChannels } from "./channelPack";
 import { createPieceReader } from "./m3uPieces";
 
-/** To this worker: the port the decoded text comes through, a string per part, null at the end. */
+/** To this worker: the port the decoded text comes through, in lists of parts, null at the end. */
 export interface ParseRequest {
   port: MessagePort;
 }
 export type ParseReply =
   /** `count` channels packed by `packChannels`. */
-  | { kind: "channels"; packed: string; count: number }
-  | { kind: "done"; count: number };
+  { kind: "channels"; packed: string; count: number } | { kind: "done"; count: number };
 
 /** Channels per message: small enough that the page unpacks each one in a few milliseconds. */
 const POST_EVERY = 2000;
@@ -44,9 +43,9 @@ scope.onmessage = (event) => {
     HAND_EVERY_CHARS,
     { keepSlices: true },
   );
-  port.onmessage = (message: MessageEvent<string | null>) => {
+  port.onmessage = (message: MessageEvent<string[] | null>) => {
     if (message.data !== null) {
-      reader.push(message.data);
+      for (const part of message.data) reader.push(part);
       return;
     }
     reader.end();

@@ -19,6 +19,7 @@ const locks: LockManagerLike | undefined =
 let store: UseStore | null = null;
 
 const PIECE_MARK = "#";
+const PIECES_PER_READ = 4;
 const pieceKey = (name: string, i: number) => `${name}${PIECE_MARK}${i}`;
 
 // Opened on first use: without IndexedDB (some private windows) only the saves fail.
@@ -33,10 +34,20 @@ async function readPieces(name: string): Promise<string[] | null> {
   if (typeof entry === "string") return [entry];
   const count = (entry as { pieces?: unknown } | undefined)?.pieces;
   if (typeof count !== "number" || !Number.isInteger(count) || count < 0) return null;
-  const names = Array.from({ length: count }, (_, i) => pieceKey(name, i));
-  const parts = await getMany<unknown>(names, lists());
-  // A missing piece makes the list unreadable, not shorter.
-  return parts.every((p) => typeof p === "string") ? (parts as string[]) : null;
+  const parts: string[] = [];
+  // A few pieces per read: the browser hands over every value of one read in a single task
+  // (about 90 ms for a 41 MB list at once).
+  for (let from = 0; from < count; from += PIECES_PER_READ) {
+    const names = [];
+    for (let i = from; i < Math.min(count, from + PIECES_PER_READ); i++) names.push(pieceKey(name, i));
+    const got = await getMany<unknown>(names, lists());
+    // A missing piece makes the list unreadable, not shorter.
+    for (const p of got) {
+      if (typeof p !== "string") return null;
+      parts.push(p);
+    }
+  }
+  return parts;
 }
 
 export const persistence: Persistence = {

@@ -26,16 +26,33 @@ interface WorkerScope {
 }
 const scope = globalThis as unknown as WorkerScope;
 
+/** Decoded characters gathered before they are posted on. */
+const POST_CHARS = 256 * 1024;
+
 scope.onmessage = (event) => {
   const { address, limits, port } = event.data;
+  let parts: string[] = [];
+  let chars = 0;
+  const post = () => {
+    if (parts.length > 0) port.postMessage(parts);
+    parts = [];
+    chars = 0;
+  };
   downloadPlaylist(address, {
     fetch: (url, init) => fetch(url, init),
     limits,
     onProgress: (progress) => scope.postMessage({ kind: "progress", progress }),
     onChannels: () => {},
     sink: {
-      push: (text) => port.postMessage(text),
-      end: () => port.postMessage(null),
+      push: (text) => {
+        parts.push(text);
+        chars += text.length;
+        if (chars >= POST_CHARS) post();
+      },
+      end: () => {
+        post();
+        port.postMessage(null);
+      },
     },
   }).then(
     () => scope.postMessage({ kind: "done" }),

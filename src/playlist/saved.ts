@@ -14,6 +14,7 @@
 
 import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
+import { categoriesOf } from "./derived";
 import { consoleLogger, describeFailure, type Logger } from "./loaders";
 import { parseM3U } from "./m3u";
 import type { SavedStateSource } from "./startup";
@@ -110,7 +111,9 @@ const now = () => (typeof performance !== "undefined" ? performance.now() : Date
  * the pieces are read as one text as before; a text that is not a JSON list throws, as `read`
  * does.
  */
-export async function restorePieces(pieces: string[]): Promise<{ channels: Channel[]; dropped: number } | null> {
+export async function restorePieces(
+  pieces: string[],
+): Promise<{ channels: Channel[]; dropped: number } | null> {
   const last = pieces.length - 1;
   // Anything but "[" … "]" is not a list the saver wrote; the joined text decides.
   if (last < 0 || pieces[0]!.charCodeAt(0) !== 91 /* [ */ || !pieces[last]!.endsWith("]")) {
@@ -142,6 +145,10 @@ export async function restorePieces(pieces: string[]): Promise<{ channels: Chann
       sliceStart = now();
     }
   }
+  // The category chips are worked out now, in a task of their own, not in the first render.
+  await nextTask();
+  categoriesOf(channels);
+  await nextTask();
   return { channels, dropped };
 }
 

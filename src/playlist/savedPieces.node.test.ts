@@ -47,7 +47,13 @@ function channels(n: number): Channel[] {
 async function saved(list: Channel[], pieceSize: number) {
   const store = piecewisePersistence();
   const saver = createSaver(null, { persistence: store.persistence, log: quiet, pieceSize });
-  saver.update({ ...initialState, listUrl: "http://codigo", channels: list, favorites: ["c3"], lastLoaded: 9 });
+  saver.update({
+    ...initialState,
+    listUrl: "http://codigo",
+    channels: list,
+    favorites: ["c3"],
+    lastLoaded: 9,
+  });
   await saver.flush();
   const file = JSON.parse(store.keys.get(IPTV_STORAGE_KEY)!).channelsFile as string;
   return { ...store, file, pieces: store.lists.get(file)! };
@@ -69,8 +75,18 @@ test.each<[string, string[], Channel[] | null, number]>([
   ["pieces as the saver writes them", ["[", `${ch(0)},${ch(1)}`, `,${ch(2)}`, "]"], parsed(0, 1, 2), 0],
   ["an entry stored whole (one piece)", [`[${ch(0)},${ch(1)}]`], parsed(0, 1), 0],
   ["an empty list", ["[", "]"], [], 0],
-  ["pieces cut inside an entry (another writer): read as one text", ["[", ch(0).slice(0, 9), ch(0).slice(9) + "]"], parsed(0), 0],
-  ["entries of the wrong shape are dropped and counted", ["[", `${ch(0)},{"id":1},null`, `,${ch(1)}`, "]"], parsed(0, 1), 2],
+  [
+    "pieces cut inside an entry (another writer): read as one text",
+    ["[", ch(0).slice(0, 9), ch(0).slice(9) + "]"],
+    parsed(0),
+    0,
+  ],
+  [
+    "entries of the wrong shape are dropped and counted",
+    ["[", `${ch(0)},{"id":1},null`, `,${ch(1)}`, "]"],
+    parsed(0, 1),
+    2,
+  ],
   ["a JSON value that is not a list", ['{"a":1}'], null, 0],
 ])("%s", async (_, pieces, expected, dropped) => {
   const result = await restorePieces(pieces);
