@@ -20,15 +20,16 @@ module.exports = {
       setupFiles: ["<rootDir>/jest/setup.js"],
       setupFilesAfterEnv: ["<rootDir>/jest/setupAfterEnv.js"],
       transformIgnorePatterns: [
-        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-tvos|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|nativewind|react-native-css-interop|@shopify/flash-list|tailwind-merge|superjson|@trpc/.*|@tanstack/.*|idb-keyval|hls.js|standard-navigation))",
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-tvos|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|nativewind|react-native-css-interop|@shopify/flash-list|tailwind-merge|superjson|@trpc/.*|@tanstack/.*|idb-keyval|hls.js|standard-navigation|htmlparser2|entities|domhandler|domutils|domelementtype|dom-serializer))",
       ],
     },
     {
       ...shared,
       displayName: "node",
       testEnvironment: "node",
-      // The bundler's preset reads EXPO_PUBLIC_* settings through this small ESM module.
-      transformIgnorePatterns: ["/node_modules/(?!expo/virtual/)"],
+      // The bundler's preset reads EXPO_PUBLIC_* settings through this small ESM module; the XML
+      // parser of the guide and its helpers ship as ESM only.
+      transformIgnorePatterns: ["/node_modules/(?!expo/virtual/|htmlparser2/|entities/|domhandler/|domutils/|domelementtype/|dom-serializer/)"],
       testMatch: ["<rootDir>/src/**/*.node.test.ts", "<rootDir>/bench/**/*.node.test.ts"],
     },
   ],

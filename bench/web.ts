@@ -302,20 +302,31 @@ async function main() {
     });
 
     // The TV grid: resize across 1000, then walk it with the arrow keys.
-    await page.setViewportSize({ width: 1280, height: 720 });
+    await takeLongTasks(page);
+    const t0 = Date.now();
+    await page.setViewportSize({ width: 1920, height: 1080 });
     await page.locator('[data-testid="channel-card"]').first().waitFor();
     await settle(page);
-    await takeLongTasks(page);
+    rows.push({
+      step: "TV grid first shown",
+      longestTaskMs: Math.max(0, ...(await takeLongTasks(page))),
+      updateMs: Date.now() - t0,
+      mountedRows: await mounted(page, "channel-card"),
+      note: "resize to 1920x1080; mounted = cards",
+    });
     longest = 0;
+    slowest = 0;
     for (const key of ["ArrowDown", "ArrowDown", "ArrowDown", "ArrowRight", "ArrowDown", "ArrowLeft"]) {
+      const k0 = Date.now();
       await page.keyboard.press(key);
       await settle(page);
+      slowest = Math.max(slowest, Date.now() - k0);
       longest = Math.max(longest, ...(await takeLongTasks(page)), 0);
     }
     rows.push({
       step: "TV grid keys (6)",
       longestTaskMs: longest,
-      updateMs: 0,
+      updateMs: slowest,
       mountedRows: await mounted(page, "channel-card"),
       note: "mounted = cards",
     });

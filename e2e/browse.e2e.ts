@@ -130,7 +130,7 @@ describe("channel grid on a TV", () => {
     const { page, errors, context } = await openPage(browser, TV);
     await withSavedList(page, GRID);
     await page.goto(app.url + "/");
-    await page.getByText("↑↓ Navegar | ← → Categorias | OK Reproduzir").waitFor();
+    await page.getByText("↑↓ Navegar | ← → Categorias | OK Reproduzir | Segure OK: favorito").waitFor();
     assert.equal(await selectedCard(page), "Um");
     assert.equal(await page.getByPlaceholder("Buscar canal...").count(), 0);
 
@@ -155,7 +155,7 @@ describe("channel grid on a TV", () => {
     await context.close();
   });
 
-  it("a card press plays it and Back selects the played card; cards are square and the last row shares its width", async () => {
+  it("a card press plays it and Back focuses the played card; cards are square and the last row shares its width", async () => {
     const { page, errors, context } = await openPage(browser, TV);
     await withSavedList(page, GRID);
     await page.goto(app.url + "/");
@@ -180,8 +180,9 @@ describe("channel grid on a TV", () => {
     // The player's own close button (the browser's back button makes the router rebuild the tabs).
     await page.getByRole("button", { name: /fechar|close/i }).first().click();
     await page.waitForURL((u) => u.pathname === "/");
-    // Back from the player selects the card that was playing.
+    // Back from the player focuses the card that was playing (the focused card is the selected one).
     assert.equal(await selectedCard(page), "Quatro");
+    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "Quatro");
     await page.keyboard.press("Enter");
     await page.waitForURL(/\/player\?/);
     assert.equal(playerQuery(page).name, "Quatro");

@@ -51,12 +51,19 @@ async function withServedList(viewport: { width: number; height: number }) {
   await page.getByText(`${CHANNELS.length} canais carregados`, { exact: true }).waitFor();
   await page.getByRole("tab", { name: "Canais" }).click();
   await page.waitForURL((u) => u.pathname === "/");
+  if (viewport === TV) {
+    // The click left the focus on the tab button; Up goes from the tab bar into the grid.
+    await page.locator('[data-testid="channel-card"]').first().waitFor();
+    await page.keyboard.press("ArrowUp");
+    await page.locator("#tv-card-0:focus").waitFor();
+  }
   return opened;
 }
 
 const selectedCard = (page: Page) =>
   page.locator('[data-testid="channel-card"][aria-selected="true"]').getAttribute("aria-label");
-const videoSrc = (page: Page) => page.locator("video").evaluate((v: HTMLVideoElement) => v.currentSrc || v.src);
+const videoSrc = (page: Page) =>
+  page.locator("video").evaluate((v: HTMLVideoElement) => v.currentSrc || v.src);
 const query = (page: Page) => Object.fromEntries(new URL(page.url()).searchParams);
 
 /** Waits for the <video> to play the channel `id`'s address. */
@@ -72,7 +79,8 @@ async function playing(page: Page, id: string) {
   assert.equal(query(page).id, id);
 }
 
-const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? null);
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? null);
 
 describe("zapping in the player with a keyboard", () => {
   it("Down/Up play the neighbours of the grid's category, wrapping; 0 returns; Escape focuses the played card", async () => {
@@ -119,8 +127,11 @@ describe("zapping in the player with a keyboard", () => {
     await page.waitForURL((u) => u.pathname === "/");
     assert.equal(await page.locator("video").count(), 0);
     assert.equal(await selectedCard(page), "Esporte Tres");
+    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "Esporte Tres");
     assert.equal(
-      await page.locator('[data-testid="category-chip"]', { hasText: "Esportes" }).getAttribute("aria-selected"),
+      await page
+        .locator('[data-testid="category-chip"]', { hasText: "Esportes" })
+        .getAttribute("aria-selected"),
       "true",
     );
     // And the grid's keys work again.

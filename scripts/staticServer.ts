@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
+import zlib from "node:zlib";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -44,11 +45,70 @@ export type StaticServerOptions = {
 
 export type RunningServer = { url: string; port: number; close: () => Promise<void> };
 
+/** Text-like files worth compressing; media and images are already compressed. */
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".map", ".svg", ".ico", ".ttf", ".otf", ".txt", ".m3u", ".m3u8"]);
+
+/** Export names carry a content hash ("entry-95ec6d8f….js", "icon.412dd92….png"): they never change. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const LONG_CACHE = "public, max-age=31536000, immutable";
+
+type Encoding = "br" | "gzip";
+
+/** The encoding the client prefers among brotli and gzip ("q=0" refuses one), or none. */
+export function pickEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
+  const q = new Map<string, number>();
+  for (const part of acceptEncoding.toLowerCase().split(",")) {
+    const [name, ...params] = part.trim().split(";");
+    if (!name) continue;
+    const qp = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    q.set(name, qp ? Number(qp.slice(2)) || 0 : 1);
+  }
+  const star = q.get("*") ?? 0;
+  const br = q.get("br") ?? star;
+  const gzip = q.get("gzip") ?? star;
+  if (br > 0 && br >= gzip) return "br";
+  if (gzip > 0) return "gzip";
+  return null;
+}
+
+/** Compressed bodies, made once per file version: the same few bundles are asked for again and again. */
+const compressedCache = new Map<string, Buffer>();
+
+function compressedBody(file: string, stat: fs.Stats, encoding: Encoding): Buffer {
+  const key = `${encoding}:${file}:${stat.size}:${stat.mtimeMs}`;
+  let body = compressedCache.get(key);
+  if (!body) {
+    const raw = fs.readFileSync(file);
+    body =
+      encoding === "br"
+        ? zlib.brotliCompressSync(raw, {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+          })
+        : zlib.gzipSync(raw, { level: 9 });
+    compressedCache.set(key, body);
+  }
+  return body;
+}
+
 function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, stat: fs.Stats) {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+  const ext = path.extname(file).toLowerCase();
+  const type = TYPES[ext] ?? "application/octet-stream";
   const headers: http.OutgoingHttpHeaders = { "Content-Type": type, "Accept-Ranges": "bytes" };
-  if (file.endsWith("index.html")) headers["Cache-Control"] = "no-cache";
+  if (file.endsWith("index.html")) {
+    headers["Cache-Control"] = "no-cache";
+    // The page's address may carry a session token (sign-in callback): no request sends it on.
+    headers["Referrer-Policy"] = "no-referrer";
+  } else if (HASHED_NAME.test(path.basename(file))) headers["Cache-Control"] = LONG_CACHE;
+  if (COMPRESSIBLE.has(ext)) headers["Vary"] = "Accept-Encoding";
   const range = req.headers.range;
+  const encoding = COMPRESSIBLE.has(ext) && !range && stat.size > 1024 ? pickEncoding(req.headers["accept-encoding"]) : null;
+  if (encoding) {
+    const body = compressedBody(file, stat, encoding);
+    res.writeHead(200, { ...headers, "Content-Encoding": encoding, "Content-Length": body.length });
+    res.end(req.method === "HEAD" ? undefined : body);
+    return;
+  }
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
   if (range && m && (m[1] || m[2])) {
     let start: number;

@@ -121,7 +121,10 @@ describe("getRedirectUri", () => {
   test.each([
     ["https://api.zuvo.test/", null, "https://api.zuvo.test/api/oauth/callback"],
     ["", "https://8081-box.preview.dev/", "https://3000-box.preview.dev/api/oauth/callback"],
-    ["", "https://zuvo.example/", "/api/oauth/callback"],
+    // An empty base: the portal on another origin needs a whole address, the page's own.
+    ["", "https://zuvo.example/", "https://zuvo.example/api/oauth/callback"],
+    ["", "http://127.0.0.1:8080/player?name=Canal", "http://127.0.0.1:8080/api/oauth/callback"],
+    ["", null, "/api/oauth/callback"],
   ])("on a web page with base %j and page %s: %s", (base, page, expected) => {
     const config = load(base, "web");
     onPage(page);
@@ -230,8 +233,11 @@ describe("startOAuthLogin on a web page", () => {
   test("sends the page to the portal and completes with null", async () => {
     const config = load("", "web");
     onPage("https://zuvo.example/settings");
+    // Taken before the page leaves: the return address names the page's own origin.
+    const expected = config.getLoginUrl();
+    expect(expected).toContain("redirectUri=https%3A%2F%2Fzuvo.example%2Fapi%2Foauth%2Fcallback&");
     await expect(config.startOAuthLogin()).resolves.toBeNull();
-    expect(String(window.location.href)).toBe(config.getLoginUrl());
+    expect(String(window.location.href)).toBe(expected);
     expect(linking().canOpenURL).not.toHaveBeenCalled();
   });
 

@@ -12,9 +12,13 @@ export function pageLocation(): PageLocation | null {
   return location ? { protocol: location.protocol, hostname: location.hostname } : null;
 }
 
-/** The API server's own callback, which sends the browser on to "oauth/callback". */
+/**
+ * The API server's own callback, which sends the browser on to "oauth/callback". The login
+ * portal lives on another origin, so with no base set the address is the page's own origin's.
+ */
 export function redirectAddress(apiBase: string, _deepLinkScheme: string): string {
-  return `${apiBase}/api/oauth/callback`;
+  const base = apiBase || (currentWindow()?.location?.origin ?? "");
+  return `${base}/api/oauth/callback`;
 }
 
 /** The page leaves the app for the portal. */

@@ -10,7 +10,13 @@ import * as rpc from "./trpc";
 
 jest.mock("expo-secure-store", () => jest.requireActual("./testSupport").fakeSecureStore);
 // The playlist store's start-up is beside the point here.
-jest.mock("@/playlist/IPTVProvider", () => ({ IPTVProvider: ({ children }: { children: unknown }) => children }));
+jest.mock("@/playlist/IPTVProvider", () => ({
+  IPTVProvider: ({ children }: { children: unknown }) => children,
+  createPlaylistStore: () => ({}),
+}));
+jest.mock("@/guide/GuideProvider", () => ({
+  GuideProvider: ({ children }: { children: unknown }) => children,
+}));
 
 const seen: { client: unknown; cache: unknown }[] = [];
 let rebuild: () => void = () => undefined;

@@ -1,4 +1,4 @@
-import { memo, useCallback } from "react";
+import { memo, useCallback, useEffect, useRef } from "react";
 import { FlatList, Pressable, Text, type ListRenderItem, type TextStyle, type ViewStyle } from "react-native";
 
 /** How a chip row looks: the phone list and the TV grid each have their own. */
@@ -10,20 +10,39 @@ export type ChipLook = {
   idle: ViewStyle;
   label: TextStyle;
   activeLabel: TextStyle;
+  /** The chip that holds the remote's focus (TV). */
+  focused?: ViewStyle;
   initialNumToRender: number;
 };
 
-type ChipProps = { label: string; active: boolean; look: ChipLook; onPress: (label: string) => void };
+/** On a TV box the chips take the remote's focus: which one has it, and who hears of it. */
+export type ChipFocus = {
+  focusedIndex: number;
+  onFocusChip: (index: number) => void;
+  chipId: (index: number) => string;
+};
 
-const Chip = memo(function Chip({ label, active, look, onPress }: ChipProps) {
+type ChipProps = {
+  label: string;
+  index: number;
+  active: boolean;
+  focused: boolean;
+  look: ChipLook;
+  onPress: (label: string) => void;
+  tv?: ChipFocus;
+};
+
+const Chip = memo(function Chip({ label, index, active, focused, look, onPress, tv }: ChipProps) {
   return (
     <Pressable
       testID="category-chip"
+      nativeID={tv?.chipId(index)}
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
       aria-selected={active}
       onPress={() => onPress(label)}
-      style={[look.chip, active ? look.active : look.idle]}
+      onFocus={tv ? () => tv.onFocusChip(index) : undefined}
+      style={[look.chip, active ? look.active : look.idle, focused && look.focused]}
     >
       <Text style={active ? look.activeLabel : look.label}>{label}</Text>
     </Pressable>
@@ -36,24 +55,55 @@ export function CategoryChips({
   selected,
   look,
   onPress,
+  tv,
 }: {
   categories: string[];
   selected: string;
   look: ChipLook;
   onPress: (category: string) => void;
+  tv?: ChipFocus;
 }) {
+  const focusedIndex = tv?.focusedIndex ?? -1;
   const renderItem = useCallback<ListRenderItem<string>>(
-    ({ item }) => <Chip label={item} active={item === selected} look={look} onPress={onPress} />,
-    [selected, look, onPress],
+    ({ item, index }) => (
+      <Chip
+        label={item}
+        index={index}
+        active={item === selected}
+        focused={index === focusedIndex}
+        look={look}
+        onPress={onPress}
+        tv={tv}
+      />
+    ),
+    [selected, focusedIndex, look, onPress, tv],
   );
+
+  // On a TV the row follows the remote: the focused chip, else the active one, stays in view.
+  const list = useRef<FlatList<string>>(null);
+  const follow = tv ? (focusedIndex >= 0 ? focusedIndex : categories.indexOf(selected)) : -1;
+  useEffect(() => {
+    if (follow < 0 || follow >= categories.length) return;
+    list.current?.scrollToIndex({ index: follow, viewPosition: 0.5, animated: false });
+  }, [follow, categories.length]);
+  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    // Not drawn yet: go near it, then again once it is.
+    list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    requestAnimationFrame(() =>
+      list.current?.scrollToIndex({ index: info.index, viewPosition: 0.5, animated: false }),
+    );
+  }, []);
+
   return (
     <FlatList
+      ref={list}
+      onScrollToIndexFailed={onScrollToIndexFailed}
       horizontal
       data={categories}
       // A group may be called "Todos" too, so chips are told apart by place.
       keyExtractor={chipKey}
       renderItem={renderItem}
-      extraData={selected}
+      extraData={renderItem}
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
       style={look.row}

@@ -3,6 +3,7 @@ import { memo, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
+import { RowGuideLine } from "@/guide/GuideLines";
 import type { Channel } from "@/playlist/channel";
 
 /** Fixed, so the lists can place rows without measuring them (see `rowLayout`). */
@@ -42,6 +43,9 @@ type ChannelRowProps = {
   starLabel: string;
   onPress: () => void;
   onStarPress: () => void;
+  /** TV: the row's id and its web key handlers (OK held stars), see `useOkPress`. */
+  nativeID?: string;
+  webProps?: object;
   /** Set on the row of the channel just played: it takes the focus once it is drawn. */
   takeFocus?: boolean;
   onFocusTaken?: () => void;
@@ -54,6 +58,8 @@ export const ChannelRow = memo(function ChannelRow({
   starLabel,
   onPress,
   onStarPress,
+  nativeID,
+  webProps,
   takeFocus = false,
   onFocusTaken,
 }: ChannelRowProps) {
@@ -65,6 +71,8 @@ export const ChannelRow = memo(function ChannelRow({
   }, [takeFocus, onFocusTaken]);
   return (
     <Pressable
+      {...webProps}
+      nativeID={nativeID}
       ref={ref}
       hasTVPreferredFocus={takeFocus}
       testID="channel-row"
@@ -90,11 +98,15 @@ export const ChannelRow = memo(function ChannelRow({
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {channel.name}
         </Text>
-        <Text style={styles.group} numberOfLines={1} ellipsizeMode="tail">
-          {channel.group}
-        </Text>
+        <RowGuideLine channelId={channel.id} fallback={channel.group} style={styles.group} />
       </View>
-      <Pressable testID="channel-star" accessibilityRole="button" accessibilityLabel={starLabel} hitSlop={10} onPress={onStarPress}>
+      <Pressable
+        testID="channel-star"
+        accessibilityRole="button"
+        accessibilityLabel={starLabel}
+        hitSlop={10}
+        onPress={onStarPress}
+      >
         {starred ? (
           <IconSymbol name="star.fill" size={22} color="#FFB300" />
         ) : (

@@ -43,7 +43,7 @@ const LIST = [
 
 beforeEach(() => mockStore.reset({ channels: LIST }));
 
-const HINT = "↑↓ Navegar | ← → Categorias | OK Reproduzir";
+const HINT = "↑↓ Navegar | ← → Categorias | OK Reproduzir | Segure OK: favorito";
 const cards = () => screen.queryAllByTestId("channel-card");
 const chips = () => screen.queryAllByTestId("category-chip");
 const label = (b: ReturnType<typeof cards>[number]) => within(b).getAllByText(/.*/).at(-1)!.props.children;
@@ -180,12 +180,14 @@ describe("TV channel grid", () => {
     expect(cards()).toEqual([]);
   });
 
-  it("with an empty store shows the empty view without a button", () => {
+  it("with an empty store shows the empty view, whose button opens Settings", () => {
     mockStore.reset({ channels: [] });
-    renderApp({ size: TV });
+    const app = renderApp({ size: TV });
     expect(screen.getByText("Nenhum canal disponivel")).toBeTruthy();
     expect(screen.getByText(`Sem acesso? WhatsApp ${SUPPORT_WHATSAPP} para liberar.`)).toBeTruthy();
-    expect(screen.queryByText("Ir para Configurações")).toBeNull();
+    fireEvent.press(screen.getByText("Ir para Configurações"));
+    expect(app.getPathname()).toBe("/settings");
+    act(() => router.back());
     const glyphs = screen.UNSAFE_getAllByType(MaterialIcons).map((i) => `${i.props.name}@${i.props.size}:${i.props.color}`);
     expect(glyphs).toContain("live-tv@80:#2E2E2E");
   });
@@ -199,6 +201,20 @@ describe("TV channel grid", () => {
     setWindow(TV);
     expect(activeChips()).toEqual(["Todos"]);
     expect(selectedCards()).toEqual(["Um"]);
+  });
+
+  it("OK held stars the card (a star shows on it) and plays nothing; down from the last card leaves the grid", () => {
+    const app = renderApp({ size: TV });
+    press("ArrowDown");
+    act(() => mockTVListeners.forEach((l) => l({ eventType: "longSelect", eventKeyAction: 0 })));
+    act(() => mockTVListeners.forEach((l) => l({ eventType: "select", eventKeyAction: 1 })));
+    expect(app.getPathname()).toBe("/");
+    expect(mockStore.getState().favorites).toEqual([LIST[1]!.id]);
+    expect(screen.getAllByTestId("card-star")).toHaveLength(1);
+    press("ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown");
+    expect(selectedCards()).toEqual([]);
+    press("ArrowUp");
+    expect(selectedCards()).toEqual(["Seis"]);
   });
 
   it("stops listening while another tab is shown", () => {

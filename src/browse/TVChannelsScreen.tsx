@@ -1,92 +1,331 @@
+import { FlashList, type FlashListRef } from "@shopify/flash-list";
 import { Image } from "expo-image";
 import { useIsFocused, useRouter } from "expo-router";
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  Activity,
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import {
   ActivityIndicator,
-  FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type ListRenderItem,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
+import { CardGuideLine } from "@/guide/GuideLines";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { SUPPORT_WHATSAPP } from "@/settings";
+import { useOkPress } from "@/shell/okPress";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
+import {
+  focusTabBar,
+  keyOf,
+  nothingFocused,
+  useScreenFocus,
+  webHandlers,
+  type WebKeyEvent,
+} from "@/shell/tvFocus";
 import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
 
-import { gridKey, type GridSelection } from "./tvGridKeys";
+import type { GridSelection } from "./tvGridKeys";
+import { moveFocus, screenEntry, type FocusPlace, type ScreenModel } from "./tvMoves";
 import { openPlayer } from "./openPlayer";
 import { useReturnToPlayed } from "./returnFocus";
 import { placeOf } from "@/player/channelParams";
 
 const COLUMNS = 4;
 const START: GridSelection = { index: 0, category: "Todos" };
+const IS_WEB = Platform.OS === "web";
+/** The tab routes in bar order, for the remote's tab moves where the bar has no focus of its own. */
+const TAB_ROUTES = ["/", "/favorites", "/settings"] as const;
+const TABS = { count: TAB_ROUTES.length, active: 0 };
+
+export const HINT_TEXT = "↑↓ Navegar | ← → Categorias | OK Reproduzir | Segure OK: favorito";
+
+const GRID_PAD_X = 18;
+const GRID_PAD_TOP = 8;
+const CARD_MARGIN = 6;
+/** Space kept between the focused card and the hint bar. */
+const HINT_GAP = 8;
+
+/**
+ * Where the remote's focus is on this screen. "away": on the web, DOM focus is outside the
+ * screen (the tab bar); natively "tabs" stands for the bar, whose focus the screen keeps.
+ */
+type Here = { zone: "grid" | "chips" | "tabs" | "away"; position: number };
+
+/** The card the screen wants DOM focus on next; a card that mounts later takes it then. */
+type PendingFocus = { take: (position: number) => boolean };
+const PendingContext = createContext<PendingFocus>({ take: () => false });
+
+const cardId = (position: number) => `tv-card-${position}`;
+const chipId = (position: number) => `tv-chip-${position}`;
+
+function focusElement(id: string): boolean {
+  if (!IS_WEB || typeof document === "undefined") return false;
+  const el = document.getElementById(id);
+  if (!el) return false;
+  el.focus({ preventScroll: true });
+  return document.activeElement === el;
+}
 
 /** The Channels tab on a TV box: category chips over a four-column grid walked by the remote. */
 export function TVChannelsScreen() {
-  const { zuvo3 } = useIPTV();
-  const { channels, loading } = zuvo3;
+  const { zuvo3, toggleFavorite } = useIPTV();
+  const { channels, loading, favorites } = zuvo3;
   const router = useRouter();
   const focused = useIsFocused();
 
   const [selection, setSelection] = useState<GridSelection>(START);
+  const [here, setHere] = useState<Here>({ zone: "grid", position: 0 });
   const categories = useMemo(() => categoriesOf(channels), [channels]);
   const shown = useMemo(
     () => shownChannels(channels, selection.category, ""),
     [channels, selection.category],
   );
+  const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
 
-  // Keys can come faster than renders: the latest selection lives in a ref as well, and what
-  // was last drawn is kept for the key handler.
+  // Keys can come faster than renders: the latest selection and place live in refs as well,
+  // and what was last drawn is kept for the key handler.
   const selectionRef = useRef(selection);
+  const hereRef = useRef(here);
+  const cameFromRef = useRef<FocusPlace | null>(null);
   const drawn = useRef({ channels, categories, shown, category: selection.category });
   useLayoutEffect(() => {
     drawn.current = { channels, categories, shown, category: selection.category };
   });
+  const pending = useRef<FocusPlace | null>(null);
+  const pendingFocus = useMemo<PendingFocus>(
+    () => ({
+      take: (position) => {
+        const want = pending.current;
+        if (!want || want.zone !== "grid" || want.position !== position || !focusElement(cardId(position)))
+          return false;
+        pending.current = null;
+        return true;
+      },
+    }),
+    [],
+  );
+  const grid = useRef<GridHandle | null>(null);
 
   const select = useCallback((next: GridSelection) => {
+    if (next === selectionRef.current) return;
     selectionRef.current = next;
     setSelection(next);
   }, []);
+  const place = useCallback((next: Here) => {
+    const cur = hereRef.current;
+    if (cur.zone === next.zone && cur.position === next.position) return;
+    hereRef.current = next;
+    setHere(next);
+  }, []);
+
+  const listFor = useCallback((category: string) => {
+    const view = drawn.current;
+    return category === view.category ? view.shown : shownChannels(view.channels, category, "");
+  }, []);
 
   const playAt = useCallback(
-    (channel: Channel, position: number, category: string) =>
-      openPlayer(router, channel, position, { list: "channels", category, search: "" }),
-    [router],
+    (position: number) => {
+      const category = selectionRef.current.category;
+      const channel = listFor(category)[position];
+      if (channel) openPlayer(router, channel, position, { list: "channels", category, search: "" });
+    },
+    [listFor, router],
   );
-  const play = useCallback(
-    (channel: Channel) => playAt(channel, drawn.current.shown.indexOf(channel), drawn.current.category),
-    [playAt],
+  const starAt = useCallback(
+    (position: number) => {
+      const channel = listFor(selectionRef.current.category)[position];
+      if (channel) toggleFavorite(channel.id);
+    },
+    [listFor, toggleFavorite],
   );
-  // Back from the player selects the channel that was playing.
+
+  /** Puts the remote's focus on a place of this screen (DOM focus on the web). */
+  const goTo = useCallback(
+    (target: FocusPlace) => {
+      if (target.zone === "grid") {
+        place({ zone: "grid", position: target.position });
+        grid.current?.reveal(target.position);
+      } else if (target.zone === "chips") {
+        place({ zone: "chips", position: target.position });
+      }
+      if (!IS_WEB) return;
+      const id = target.zone === "grid" ? cardId(target.position) : chipId(target.position);
+      pending.current = focusElement(id) ? null : target;
+    },
+    [place],
+  );
+
+  // Back from the player, the channel that was playing (the viewer may have zapped) is selected
+  // in its category, scrolled to and focused. Its category may differ from the one drawn, so the
+  // focus waits for the grid to draw it (card ids are positions).
+  const returnTo = useRef<GridSelection | null>(null);
   useReturnToPlayed("channels", ({ id, url, position, context }) => {
     if (context.list !== "channels") return;
     const index = placeOf(shownChannels(channels, context.category, ""), id, url, position);
-    if (index >= 0) select({ index, category: context.category });
+    if (index < 0) return;
+    const next = { index, category: context.category };
+    returnTo.current = next;
+    select(next);
   });
+  useEffect(() => {
+    const want = returnTo.current;
+    if (want === null || want !== selection) return;
+    returnTo.current = null;
+    goTo({ zone: "grid", position: want.index });
+  }, [selection, goTo]);
 
   const onKey = useCallback(
     (key: RemoteKey) => {
       const view = drawn.current;
       const current = selectionRef.current;
-      const list =
-        current.category === view.category ? view.shown : shownChannels(view.channels, current.category, "");
-      const result = gridKey(current, key, view.categories, list.length);
-      if (result.selection !== current) select(result.selection);
-      if (result.play !== null) playAt(list[result.play]!, result.play, current.category);
-      return result.handled;
+      const list = listFor(current.category);
+      const screen: ScreenModel = {
+        kind: "grid",
+        categories: view.categories,
+        category: current.category,
+        count: list.length,
+      };
+      const at = hereRef.current;
+      if (at.zone === "away") return false;
+      const from: FocusPlace =
+        at.zone === "grid"
+          ? { zone: "grid", position: current.index }
+          : { zone: at.zone, position: at.position };
+      const move = moveFocus(screen, TABS, from, key, cameFromRef.current);
+
+      if (move.action === "play") playAt(current.index);
+      else if (move.action === "favorite") starAt(current.index);
+      else if (move.action === "openTab") {
+        // Only natively: on the web the focused tab button opens its tab itself.
+        const route = TAB_ROUTES[at.position];
+        if (route && route !== "/") router.navigate(route);
+        return true;
+      }
+
+      const to = move.place;
+      if (to.zone === "grid") {
+        if (to.position !== current.index || move.category !== current.category)
+          select({ index: to.position, category: move.category });
+        goTo(to);
+      } else if (to.zone === "chips") {
+        if (move.category !== current.category) select({ index: 0, category: move.category });
+        goTo(to);
+      } else if (to.zone === "tabs" && at.zone !== "tabs") {
+        cameFromRef.current = from;
+        if (IS_WEB) {
+          if (focusTabBar()) place({ zone: "away", position: 0 });
+        } else {
+          place({ zone: "tabs", position: to.position });
+        }
+      } else if (to.zone === "tabs") {
+        place({ zone: "tabs", position: to.position });
+      }
+      if (at.zone === "tabs" && to.zone !== "tabs") cameFromRef.current = null;
+      return move.handled;
     },
-    [playAt, select],
+    [goTo, listFor, place, playAt, router, select, starAt],
   );
-  useRemoteKeys(onKey, focused);
+  // Natively the remote's events come from the TV event stream; on the web the focused
+  // element's key-downs bubble to this screen (see `onKeyDown`).
+  useRemoteKeys(onKey, focused && !IS_WEB);
+
+  const onKeyDown = useCallback(
+    (event: WebKeyEvent) => {
+      // Enter on a card or chip is the pressable's own and does not reach here.
+      if (onKey(keyOf(event))) event.preventDefault();
+    },
+    [onKey],
+  );
+
+  const onFocusCard = useCallback(
+    (position: number) => {
+      cameFromRef.current = null;
+      const current = selectionRef.current;
+      if (current.index !== position) select({ index: position, category: current.category });
+      place({ zone: "grid", position });
+      grid.current?.reveal(position);
+    },
+    [place, select],
+  );
+  const onFocusChip = useCallback(
+    (position: number) => {
+      cameFromRef.current = null;
+      place({ zone: "chips", position });
+    },
+    [place],
+  );
+  const onBlur = useCallback(
+    (event: WebKeyEvent) => {
+      const root = event.currentTarget as HTMLElement | undefined;
+      const next = event.nativeEvent?.relatedTarget as Node | null | undefined;
+      if (root && typeof root.contains === "function" && next && root.contains(next)) return;
+      place({ zone: "away", position: 0 });
+    },
+    [place],
+  );
 
   const onChip = useCallback((category: string) => select({ index: 0, category }), [select]);
+
+  const hasCards = !loading && channels.length > 0;
+  const enter = useCallback(() => {
+    if (!hasCards) {
+      focusElement("tv-empty-settings");
+      return;
+    }
+    const current = selectionRef.current;
+    const list = listFor(current.category);
+    const to = screenEntry(
+      { kind: "grid", categories: drawn.current.categories, category: current.category, count: list.length },
+      current.index,
+    );
+    if (to.zone === "grid" && to.position !== current.index)
+      select({ index: to.position, category: current.category });
+    goTo(to);
+  }, [goTo, hasCards, listFor, select]);
+  const focusItem = useCallback(
+    (position: number) => {
+      const list = listFor(selectionRef.current.category);
+      if (position < 0 || position >= list.length) return false;
+      select({ index: position, category: selectionRef.current.category });
+      goTo({ zone: "grid", position });
+      return true;
+    },
+    [goTo, listFor, select],
+  );
+  useScreenFocus({ enter, focusItem }, focused);
+
+  // On first show (and back from another screen) with nothing focused, the selected card
+  // takes the focus, so the remote works at once. The screen that covered the grid may take a
+  // moment to go (the player's fade), so this looks again shortly after.
+  useEffect(() => {
+    if (!IS_WEB || !focused) return;
+    const tryEnter = () => {
+      if (nothingFocused()) enter();
+    };
+    tryEnter();
+    const timers = [setTimeout(tryEnter, 50), setTimeout(tryEnter, 400)];
+    return () => timers.forEach(clearTimeout);
+  }, [focused, hasCards, enter]);
 
   let body;
   if (loading) {
@@ -98,88 +337,295 @@ export function TVChannelsScreen() {
     );
   } else if (channels.length === 0) {
     body = (
-      <View style={styles.centred}>
-        <IconSymbol name="tv.fill" size={80} color="#2E2E2E" />
-        <Text style={styles.emptyTitle}>Nenhum canal disponivel</Text>
-        <Text style={styles.emptyText}>{`Sem acesso? WhatsApp ${SUPPORT_WHATSAPP} para liberar.`}</Text>
-      </View>
+      <EmptyStore
+        onOpenSettings={() => router.push("/(tabs)/settings")}
+        onKey={(key) => key === "ArrowDown" && focusTabBar()}
+      />
     );
   } else {
+    const chipFocus = here.zone === "chips" ? here.position : -1;
     body = (
       <>
-        <CategoryChips categories={categories} selected={selection.category} look={CHIPS} onPress={onChip} />
-        <View style={styles.gridArea}>
-          <Grid channels={shown} selectedIndex={selection.index} onPlay={play} />
-          <View style={styles.hintBar} pointerEvents="none">
-            <View style={styles.hintStripe} />
-            <Text style={styles.hintText}>↑↓ Navegar | ← → Categorias | OK Reproduzir</Text>
-          </View>
-        </View>
+        <CategoryChips
+          categories={categories}
+          selected={selection.category}
+          look={CHIPS}
+          onPress={onChip}
+          tv={{ focusedIndex: chipFocus, onFocusChip, chipId }}
+        />
+        <PendingContext.Provider value={pendingFocus}>
+          {/* While another screen covers this one (the player) the browser lays the grid out at
+              no size, and a recycling list measured so would draw every card: it waits hidden. */}
+          <Activity mode={focused || !IS_WEB ? "visible" : "hidden"}>
+            <Grid
+              ref={grid}
+              channels={shown}
+              selectedIndex={here.zone === "grid" ? selection.index : -1}
+              favoriteIds={favoriteIds}
+              onPlay={playAt}
+              onStar={starAt}
+              onFocusCard={onFocusCard}
+            />
+          </Activity>
+        </PendingContext.Provider>
       </>
     );
   }
 
-  return <ScreenContainer containerClassName="bg-[#0D0D0D]">{body}</ScreenContainer>;
+  return (
+    <ScreenContainer containerClassName="bg-[#0D0D0D]">
+      <View style={styles.root} {...(IS_WEB ? ({ onKeyDown, onBlur } as object) : null)}>
+        {body}
+      </View>
+    </ScreenContainer>
+  );
+}
+
+function EmptyStore({
+  onOpenSettings,
+  onKey,
+}: {
+  onOpenSettings: () => void;
+  onKey: (key: string) => unknown;
+}) {
+  return (
+    <View style={styles.centred}>
+      <IconSymbol name="tv.fill" size={80} color="#2E2E2E" />
+      <Text style={styles.emptyTitle}>Nenhum canal disponivel</Text>
+      <Text style={styles.emptyText}>{`Sem acesso? WhatsApp ${SUPPORT_WHATSAPP} para liberar.`}</Text>
+      <Pressable
+        nativeID="tv-empty-settings"
+        accessibilityRole="button"
+        onPress={onOpenSettings}
+        {...webHandlers({
+          onKeyDown: (e) => {
+            if (onKey(keyOf(e))) e.preventDefault();
+          },
+        })}
+        style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+          styles.emptyButton,
+          focused && styles.emptyButtonFocused,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={styles.emptyButtonLabel}>Ir para Configurações</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const CHIPS: ChipLook = {
   row: { maxHeight: 60, flexGrow: 0, flexShrink: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 10, gap: 10, alignItems: "center" },
-  chip: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
+  chip: {
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+    outlineStyle: "solid",
+    outlineWidth: 0,
+  },
   active: { backgroundColor: "#EF4444", borderColor: "#EF4444" },
   idle: { backgroundColor: "#1E2022", borderColor: "transparent" },
+  focused: { borderColor: "#ECEDEE" },
   label: { fontSize: 16, fontWeight: "600", color: "#9BA1A6" },
   activeLabel: { fontSize: 16, fontWeight: "600", color: "#ECEDEE" },
   initialNumToRender: 12,
 };
 
-function Grid({
-  channels,
-  selectedIndex,
-  onPlay,
-}: {
+type GridHandle = { reveal: (position: number) => void };
+
+type GridProps = {
+  ref: React.Ref<GridHandle | null>;
   channels: Channel[];
+  /** The focused card's position, or -1 while the focus is elsewhere. */
   selectedIndex: number;
-  onPlay: (c: Channel) => void;
-}) {
-  const renderItem = useCallback<ListRenderItem<Channel>>(
-    ({ item, index }) => <Card channel={item} selected={index === selectedIndex} onPlay={onPlay} />,
-    [selectedIndex, onPlay],
+  favoriteIds: ReadonlySet<string>;
+  onPlay: (position: number) => void;
+  onStar: (position: number) => void;
+  onFocusCard: (position: number) => void;
+};
+
+/**
+ * Rows of four cards in a recycling list, so only the rows near the screen exist. Scrolling by
+ * touch stays off; the grid scrolls itself so the focused card is wholly above the hint bar.
+ */
+function Grid({ ref, channels, selectedIndex, favoriteIds, onPlay, onStar, onFocusCard }: GridProps) {
+  const rows = useMemo(
+    () => Array.from({ length: Math.ceil(channels.length / COLUMNS) }, (_, r) => r),
+    [channels.length],
   );
+  const list = useRef<FlashListRef<number>>(null);
+  const scrollY = useRef(0);
+  const box = useRef({ width: 0, height: 0, hintTop: 0 });
+  const count = channels.length;
+  /** A card asked for before the grid could scroll to it (not measured yet, or hidden). */
+  const wanted = useRef(-1);
+
+  const reveal = useCallback(
+    (position: number) => {
+      const { width, hintTop } = box.current;
+      if (position < 0 || position >= count) return;
+      if (width <= 0 || hintTop <= 0 || gridHidden(list.current)) {
+        // Not laid out yet, or still hidden by the screen going away (nothing scrolls then):
+        // the next layout reveals it.
+        wanted.current = position;
+        return;
+      }
+      wanted.current = -1;
+      const inner = width - 2 * GRID_PAD_X;
+      const row = Math.floor(position / COLUMNS);
+      const lastRow = Math.floor((count - 1) / COLUMNS);
+      const inRow = row === lastRow && count % COLUMNS ? count % COLUMNS : COLUMNS;
+      const rowTop = GRID_PAD_TOP + (row * inner) / COLUMNS;
+      const rowBottom = rowTop + inner / inRow;
+      const visible = Math.max(0, hintTop - HINT_GAP);
+      let next = scrollY.current;
+      if (rowTop < next) next = rowTop - GRID_PAD_TOP;
+      else if (rowBottom > next + visible) next = rowBottom - visible;
+      next = Math.max(0, next);
+      if (Math.abs(next - scrollY.current) < 0.5) return;
+      scrollY.current = next;
+      list.current?.scrollToOffset({ offset: next, animated: false });
+    },
+    [count],
+  );
+  useEffect(() => {
+    if (typeof ref === "function") ref({ reveal });
+    else if (ref) (ref as { current: GridHandle | null }).current = { reveal };
+  }, [ref, reveal]);
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = e.nativeEvent.contentOffset.y;
+  }, []);
+  const onAreaLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      box.current.width = e.nativeEvent.layout.width;
+      box.current.height = e.nativeEvent.layout.height;
+      if (wanted.current >= 0) reveal(wanted.current);
+    },
+    [reveal],
+  );
+  const onHintLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      box.current.hintTop = e.nativeEvent.layout.y;
+      if (wanted.current >= 0) reveal(wanted.current);
+    },
+    [reveal],
+  );
+
+  const renderItem = useCallback(
+    ({ item: row }: { item: number }) => (
+      <GridRow
+        channels={channels}
+        row={row}
+        selectedIndex={selectedIndex}
+        favoriteIds={favoriteIds}
+        onPlay={onPlay}
+        onStar={onStar}
+        onFocusCard={onFocusCard}
+      />
+    ),
+    [channels, selectedIndex, favoriteIds, onPlay, onStar, onFocusCard],
+  );
+
   return (
-    <FlatList
-      data={channels}
-      numColumns={COLUMNS}
-      keyExtractor={indexKey}
-      renderItem={renderItem}
-      extraData={selectedIndex}
-      scrollEnabled={false}
-      showsVerticalScrollIndicator={false}
-      contentContainerStyle={styles.gridContent}
-      // The grid never scrolls: a few rows beyond the screen are plenty.
-      initialNumToRender={COLUMNS * 4}
-      windowSize={3}
-    />
+    <View style={styles.gridArea} onLayout={onAreaLayout}>
+      <FlashList
+        ref={list}
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        extraData={renderItem}
+        scrollEnabled={false}
+        showsVerticalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.gridContent}
+        drawDistance={600}
+      />
+      <View style={styles.hintBar} pointerEvents="none" onLayout={onHintLayout}>
+        <View style={styles.hintStripe} />
+        <Text style={styles.hintText}>{HINT_TEXT}</Text>
+      </View>
+    </View>
   );
 }
 
+/** Whether the grid's scrolling element is not displayed (web). */
+function gridHidden(list: FlashListRef<number> | null): boolean {
+  if (!IS_WEB || !list) return false;
+  const node = list.getScrollableNode?.() as HTMLElement | null | undefined;
+  return !!node && typeof node.getClientRects === "function" && node.getClientRects().length === 0;
+}
+
+function rowKey(row: number) {
+  return String(row);
+}
+
+type GridRowProps = Omit<GridProps, "ref" | "selectedIndex"> & { row: number; selectedIndex: number };
+
+function GridRow({ channels, row, selectedIndex, favoriteIds, onPlay, onStar, onFocusCard }: GridRowProps) {
+  const start = row * COLUMNS;
+  const cells = channels.slice(start, start + COLUMNS);
+  return (
+    <View style={styles.gridRow}>
+      {cells.map((channel, i) => (
+        <Card
+          key={start + i}
+          channel={channel}
+          position={start + i}
+          selected={start + i === selectedIndex}
+          starred={favoriteIds.has(channel.id)}
+          onPlay={onPlay}
+          onStar={onStar}
+          onFocusCard={onFocusCard}
+        />
+      ))}
+    </View>
+  );
+}
+
+type CardProps = {
+  channel: Channel;
+  position: number;
+  selected: boolean;
+  starred: boolean;
+  onPlay: (position: number) => void;
+  onStar: (position: number) => void;
+  onFocusCard: (position: number) => void;
+};
+
 const Card = memo(function Card({
   channel,
+  position,
   selected,
+  starred,
   onPlay,
-}: {
-  channel: Channel;
-  selected: boolean;
-  onPlay: (c: Channel) => void;
-}) {
+  onStar,
+  onFocusCard,
+}: CardProps) {
+  const ok = useOkPress(
+    () => onPlay(position),
+    () => onStar(position),
+  );
+  const pending = useContext(PendingContext);
+  // A card that mounts after the screen asked for it (it was not drawn yet) takes the focus now.
+  useEffect(() => {
+    pending.take(position);
+  });
   return (
     <Pressable
       testID="channel-card"
+      nativeID={cardId(position)}
       accessibilityRole="button"
       accessibilityLabel={channel.name}
       accessibilityState={{ selected }}
       aria-selected={selected}
-      onPress={() => onPlay(channel)}
+      onPress={ok.onPress}
+      onBlur={ok.onBlur}
+      {...webHandlers({ onKeyDown: ok.onKeyDown, onKeyUp: ok.onKeyUp })}
+      onFocus={() => onFocusCard(position)}
       style={({ pressed }) => [styles.card, selected && styles.cardSelected, pressed && styles.cardPressed]}
     >
       {channel.logo ? (
@@ -192,25 +638,43 @@ const Card = memo(function Card({
       <Text style={styles.cardName} numberOfLines={2}>
         {channel.name}
       </Text>
+      <CardGuideLine channelId={channel.id} />
+      {starred ? (
+        <View style={styles.cardStar} testID="card-star" accessibilityLabel="Favorito">
+          <IconSymbol name="star.fill" size={26} color="#FFB300" />
+        </View>
+      ) : null}
     </Pressable>
   );
 });
 
-function indexKey(_item: unknown, index: number) {
-  return String(index);
-}
-
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   centred: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 32, gap: 12 },
   loadingText: { color: "#9BA1A6", fontSize: 16 },
   emptyTitle: { color: "#ECEDEE", fontSize: 22, fontWeight: "700", textAlign: "center" },
   emptyText: { color: "#9BA1A6", fontSize: 15, textAlign: "center" },
+  emptyButton: {
+    marginTop: 12,
+    backgroundColor: "#E50914",
+    borderRadius: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+    borderWidth: 3,
+    borderColor: "transparent",
+    outlineStyle: "solid",
+    outlineWidth: 0,
+  },
+  emptyButtonFocused: { borderColor: "#ECEDEE" },
+  emptyButtonLabel: { color: "#FFFFFF", fontSize: 16, fontWeight: "700" },
+  pressed: { opacity: 0.8 },
   gridArea: { flex: 1 },
-  gridContent: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 80 },
+  gridContent: { paddingTop: GRID_PAD_TOP, paddingBottom: 80 },
+  gridRow: { flexDirection: "row", paddingHorizontal: GRID_PAD_X },
   card: {
     flex: 1,
     aspectRatio: 1,
-    margin: 6,
+    margin: CARD_MARGIN,
     padding: 12,
     borderRadius: 12,
     borderWidth: 3,
@@ -218,12 +682,15 @@ const styles = StyleSheet.create({
     backgroundColor: "#1E2022",
     alignItems: "center",
     justifyContent: "center",
+    outlineStyle: "solid",
+    outlineWidth: 0,
   },
   cardSelected: { borderColor: "#EF4444", backgroundColor: "#2E2022" },
   cardPressed: { opacity: 0.8 },
   cardLogo: { width: "100%", height: "60%" },
   cardNoLogo: { backgroundColor: "#0D0D0D", borderRadius: 8, alignItems: "center", justifyContent: "center" },
   cardName: { color: "#ECEDEE", fontSize: 15, fontWeight: "600", textAlign: "center", marginTop: 8 },
+  cardStar: { position: "absolute", top: 10, right: 10 },
   hintBar: {
     position: "absolute",
     left: 24,

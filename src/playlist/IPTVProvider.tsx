@@ -4,11 +4,10 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { AppState } from "react-native";
 
@@ -16,11 +15,13 @@ import { prepareSearch } from "./derived";
 import {
   consoleLogger,
   createPlaylistOps,
+  type Dispatch,
   type DownloadLimits,
   type FetchLike,
   type Logger,
+  type PlaylistOps,
 } from "./loaders";
-import { createProgressBox, LoadProgressContext } from "./loadProgress";
+import { createProgressBox, LoadProgressContext, type ProgressBox } from "./loadProgress";
 import { persistence as devicePersistence } from "./persist";
 import {
   createSaver,
@@ -46,6 +47,52 @@ export interface IPTVContextValue {
 
 const IPTVContext = createContext<IPTVContextValue | null>(null);
 
+/**
+ * The playlist state and what must happen only once for it (the start-up, the operations).
+ * A provider makes its own; the root layout hands one that lives as long as the page, so a
+ * rebuild of the tree finds the channels, the search index and the favourites as they were.
+ */
+export interface PlaylistStore {
+  getState: () => IPTVState;
+  dispatch: Dispatch;
+  subscribe: (listener: () => void) => () => void;
+  /** The operations: the first caller's `make` builds them, later callers get the same. */
+  opsOnce: (make: () => PlaylistOps) => PlaylistOps;
+  /** The start-up, begun by the first caller only: what storage holds when it is done. */
+  startupOnce: (run: () => Promise<SavedSnapshot | null>) => Promise<SavedSnapshot | null>;
+  /** The running download's progress, shown by Settings. */
+  progress: ProgressBox;
+}
+
+export function createPlaylistStore(): PlaylistStore {
+  let state = initialState;
+  let ops: PlaylistOps | null = null;
+  let startup: Promise<SavedSnapshot | null> | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    getState: () => state,
+    dispatch: (action) => {
+      const next = reducer(state, action);
+      if (next === state) return;
+      state = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    opsOnce(make) {
+      ops ??= make();
+      return ops;
+    },
+    startupOnce(run) {
+      startup ??= run();
+      return startup;
+    },
+    progress: createProgressBox(),
+  };
+}
+
 export interface IPTVProviderProps {
   children?: ReactNode;
   /** Devices, replaceable in tests; the app uses the defaults. */
@@ -55,6 +102,8 @@ export interface IPTVProviderProps {
   log?: Logger;
   /** Quiet time before a change is saved. */
   saveDelayMs?: number;
+  /** A store that outlives this provider (the root layout's); by default the provider's own. */
+  store?: PlaylistStore;
 }
 
 /**
@@ -68,53 +117,53 @@ export function IPTVProvider({
   limits,
   log = consoleLogger,
   saveDelayMs,
+  store: givenStore,
 }: IPTVProviderProps) {
-  const [state, dispatch] = useReducer(reducer, initialState);
-  const stateRef = useRef(state);
-  useLayoutEffect(() => {
-    stateRef.current = state;
-  }, [state]);
+  const [ownStore] = useState(createPlaylistStore);
+  const store = givenStore ?? ownStore;
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const { dispatch } = store;
 
-  // Created once: the operations stay the same functions for the life of the provider. They
-  // read the state through the ref only when they run, never while rendering.
-  const [progress] = useState(createProgressBox);
-  // eslint-disable-next-line react-hooks/refs
+  const { progress } = store;
+  // Created once per store: the operations stay the same functions (and a download under way
+  // stays the latest) across providers. They read the state only when they run.
   const [ops] = useState(() =>
-    createPlaylistOps({
-      dispatch,
-      getState: () => stateRef.current,
-      fetch: fetchFn,
-      limits,
-      log,
-      onProgress: progress.set,
-    }),
+    store.opsOnce(() =>
+      createPlaylistOps({ dispatch, getState: store.getState, fetch: fetchFn, limits, log, onProgress: progress.set }),
+    ),
   );
 
   // What storage holds once the start-up is done; saving starts only then, so the empty
   // initial state is never written over a saved one.
   const [baseline, setBaseline] = useState<{ snapshot: SavedSnapshot | null } | null>(null);
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const generation = ops.generation;
-    void runStartup({
-      source: savedStateSource(persistence),
-      dispatch,
-      log,
-      superseded: () => ops.generation !== generation,
-      getState: () => stateRef.current,
-    }).then((outcome) => {
-      let snapshot: SavedSnapshot | null = null;
-      if (outcome.kind === "restored") snapshot = snapshotOfRestored(outcome.saved, initialState);
-      else if ((outcome.kind === "builtIn" || outcome.kind === "reload") && outcome.saved) {
-        snapshot = snapshotOfKey(outcome.saved);
-      }
-      setBaseline({ snapshot });
-      // The saved list is gone but the code is kept: a normal load, with its messages.
-      if (outcome.kind === "reload") void ops.loadList(outcome.url);
+    const startup = store.startupOnce(() => {
+      const generation = ops.generation;
+      return runStartup({
+        source: savedStateSource(persistence),
+        dispatch,
+        log,
+        superseded: () => ops.generation !== generation,
+        getState: store.getState,
+      }).then((outcome) => {
+        let snapshot: SavedSnapshot | null = null;
+        if (outcome.kind === "restored") snapshot = snapshotOfRestored(outcome.saved, initialState);
+        else if ((outcome.kind === "builtIn" || outcome.kind === "reload") && outcome.saved) {
+          snapshot = snapshotOfKey(outcome.saved);
+        }
+        // The saved list is gone but the code is kept: a normal load, with its messages.
+        if (outcome.kind === "reload") void ops.loadList(outcome.url);
+        return snapshot;
+      });
     });
-  }, [ops, persistence, log]);
+    let mounted = true;
+    void startup.then((snapshot) => {
+      if (mounted) setBaseline({ snapshot });
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [store, ops, dispatch, persistence, log]);
 
   const saverRef = useRef<Saver | null>(null);
   const [saveFailed, setSaveFailed] = useState(false);
@@ -128,7 +177,7 @@ export function IPTVProvider({
       onStatus: (ok) => setSaveFailed(!ok),
     });
     saverRef.current = saver;
-    saver.update(stateRef.current);
+    saver.update(store.getState());
     // Other windows' saves are applied here; one may have come between our read and now.
     const unwatch = persistence.watch?.(() => void saver.sync());
     void saver.sync();
@@ -142,7 +191,7 @@ export function IPTVProvider({
       void saver.flush().finally(() => saver.dispose());
       saverRef.current = null;
     };
-  }, [baseline, persistence, log, saveDelayMs]);
+  }, [baseline, store, dispatch, persistence, log, saveDelayMs]);
 
   useEffect(() => {
     saverRef.current?.update(state);
@@ -156,8 +205,8 @@ export function IPTVProvider({
     return () => clearTimeout(timer);
   }, [channels]);
 
-  const toggleFavorite = useCallback((id: string) => dispatch({ type: "TOGGLE_FAVORITE", id }), []);
-  const setUrl = useCallback((url: string) => dispatch({ type: "SET_URL", url }), []);
+  const toggleFavorite = useCallback((id: string) => dispatch({ type: "TOGGLE_FAVORITE", id }), [dispatch]);
+  const setUrl = useCallback((url: string) => dispatch({ type: "SET_URL", url }), [dispatch]);
 
   const value = useMemo<IPTVContextValue>(
     () => ({ zuvo3: state, loadList: ops.loadList, refreshList: ops.refreshList, toggleFavorite, setUrl, saveFailed }),

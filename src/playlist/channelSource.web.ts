@@ -1,3 +1,5 @@
+import { attachGuideAddresses } from "../guide/header";
+
 import type { Channel } from "./channel";
 import { unpackChannels } from "./channelPack";
 import { downloadChannels, LoadFailure, NO_CHANNELS_MESSAGE, type ChannelSource } from "./download";
@@ -19,6 +21,7 @@ export const channelSource: ChannelSource = (address, options) => {
     const parser = new Worker(new URL("./parseWorker", import.meta.url));
     const out: Channel[] = [];
     const shared = new Map<string, string>();
+    let guide: string[] = [];
     let downloaded = false;
     let parsed: number | null = null;
     let settled = false;
@@ -45,6 +48,7 @@ export const channelSource: ChannelSource = (address, options) => {
           new LoadFailure("Erro ao atualizar canais.", `${out.length} of ${parsed} channels arrived`),
         );
       finish();
+      attachGuideAddresses(out, guide);
       resolve(out);
     };
     parser.onmessage = (event: MessageEvent<ParseReply>) => {
@@ -62,6 +66,8 @@ export const channelSource: ChannelSource = (address, options) => {
       if (reply.kind === "progress") {
         // Parse progress counts what has arrived here, not what a worker has read.
         if (reply.progress.phase === "download") options.onProgress?.(reply.progress);
+      } else if (reply.kind === "guide") {
+        guide = reply.addresses;
       } else if (reply.kind === "done") {
         downloaded = true;
         maybeDone();

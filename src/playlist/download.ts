@@ -8,7 +8,9 @@ import {
   DETECT_BYTES,
   type ChunkDecoder,
 } from "./charset";
-import { createPieceReader, createTextForwarder, PIECE_CHARS } from "./m3uPieces";
+import { attachGuideAddresses, readGuideAddresses } from "../guide/header";
+
+import { createPieceReader, createTextForwarder, PIECE_CHARS, type PieceReader } from "./m3uPieces";
 
 const MB = 1_000_000;
 
@@ -153,6 +155,8 @@ export interface DownloadOptions {
   onProgress?: (p: LoadProgress) => void;
   /** Channels in playlist order, a piece at a time, as they are parsed. */
   onChannels: (channels: Channel[]) => void;
+  /** The programme guide addresses of the header line, once that line has arrived. */
+  onGuideAddresses?: (addresses: string[]) => void;
   /** Least time between two download progress reports. */
   progressEveryMs?: number;
   pieceChars?: number;
@@ -164,6 +168,8 @@ export interface DownloadOptions {
    * count is the sink's owner's to check, and the promise resolves with 0.
    */
   sink?: { push(text: string): void; end(): void };
+  /** The reader the decoded text goes to; pieces parsed whole (`createPieceReader`) by default. */
+  createReader?: (onChannels: (channels: Channel[]) => void, pieceChars: number) => PieceReader;
 }
 
 /**
@@ -232,16 +238,29 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
       parseReported = pieces.count;
       options.onProgress?.({ phase: "parse", channels: pieces.count });
     };
+    const onPiece = (channels: Channel[]) => {
+      options.onChannels(channels);
+      if (bodyEnded) reportParse();
+    };
+    const pieceChars = options.pieceChars ?? PIECE_CHARS;
     const pieces = options.sink
       ? createTextForwarder(options.sink)
-      : createPieceReader(
-          (channels) => {
-            options.onChannels(channels);
-            if (bodyEnded) reportParse();
-          },
-          options.pieceChars ?? PIECE_CHARS,
-          { keepSlices: options.keepSlices },
-        );
+      : options.createReader
+        ? options.createReader(onPiece, pieceChars)
+        : createPieceReader(onPiece, pieceChars, { keepSlices: options.keepSlices });
+    // The header line is gathered apart (it is the first line, seldom long) for its guide address.
+    let head: string | null = options.onGuideAddresses ? "" : null;
+    const headDone = () => {
+      if (head) options.onGuideAddresses!(readGuideAddresses(head));
+      head = null;
+    };
+    const push = (text: string) => {
+      if (head !== null) {
+        head += text;
+        if (head.includes("\n") || head.length >= 65536) headDone();
+      }
+      pieces.push(text);
+    };
 
     let charset = charsetFromContentType(response.headers?.get("content-type"));
     let decoder: ChunkDecoder | null = charset ? createDecoder(charset) : null;
@@ -257,10 +276,10 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
       sample = [];
       charset = detectCharset(joined.subarray(0, DETECT_BYTES));
       decoder = createDecoder(charset);
-      pieces.push(decoder.decode(joined));
+      push(decoder.decode(joined));
     };
     const take = (bytes: Uint8Array) => {
-      if (decoder) pieces.push(decoder.decode(bytes));
+      if (decoder) push(decoder.decode(bytes));
       else {
         sample.push(bytes);
         sampleBytes += bytes.length;
@@ -326,13 +345,14 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
       if (received > limits.maxBytes)
         throw new LoadFailure(tooLargeMessage(limits.maxBytes), `${received} chars`);
       decoder = { decode: () => "", end: () => "" };
-      pieces.push(text);
+      push(text);
     }
     clearTimeout(idleTimer);
     report(true);
     if (!decoder) decodeSample();
     bodyEnded = true;
-    pieces.push((decoder as ChunkDecoder | null)?.end() ?? "");
+    push((decoder as ChunkDecoder | null)?.end() ?? "");
+    headDone();
     pieces.end();
     if (stopped) throw stopped;
     if (!pieces.sawMarker) throw new LoadFailure(NO_ACCESS_MESSAGE);
@@ -366,7 +386,9 @@ const platformFetch: FetchLike = (url, init) => fetch(url, init);
 /** The whole list on this thread: native apps, and tests in plain Node. */
 export const downloadChannels: ChannelSource = async (address, options) => {
   const out: Channel[] = [];
+  let guide: string[] = [];
   await downloadPlaylist(address, {
+    onGuideAddresses: (addresses) => (guide = addresses),
     fetch: options.fetch ?? platformFetch,
     limits: options.limits,
     signal: options.signal,
@@ -375,5 +397,6 @@ export const downloadChannels: ChannelSource = async (address, options) => {
       for (let i = 0; i < piece.length; i++) out.push(piece[i]!);
     },
   });
+  attachGuideAddresses(out, guide);
   return out;
 };

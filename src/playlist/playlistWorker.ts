@@ -16,6 +16,8 @@ export interface WorkerRequest {
 }
 export type WorkerReply =
   | { kind: "progress"; progress: LoadProgress }
+  /** The programme guide addresses of the header line. */
+  | { kind: "guide"; addresses: string[] }
   /** The body has arrived whole and reads as a playlist; the parse worker has all of it. */
   | { kind: "done" }
   | { kind: "failed"; message: string; detail?: string };
@@ -42,6 +44,7 @@ scope.onmessage = (event) => {
     fetch: (url, init) => fetch(url, init),
     limits,
     onProgress: (progress) => scope.postMessage({ kind: "progress", progress }),
+    onGuideAddresses: (addresses) => scope.postMessage({ kind: "guide", addresses }),
     onChannels: () => {},
     sink: {
       push: (text) => {

@@ -17,6 +17,7 @@ import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { categoriesOf } from "./derived";
 import { consoleLogger, describeFailure, type Logger } from "./loaders";
 import { parseM3U } from "./m3u";
+import { nextTask, readChannelPieces, type ListPieces } from "./savedPieces";
 import type { SavedStateSource } from "./startup";
 import { IPTV_STORAGE_KEY, type IPTVState } from "./store";
 import { LIST_REF, validateChannels, validateKey, type SavedKey } from "./validate";
@@ -36,10 +37,12 @@ export interface ListStore {
   /** The entry's text, or null when there is none. */
   read(name: string): Promise<string | null>;
   /**
-   * The entry's pieces as they were written, in order, or null when there is none. Stores that
-   * keep the pieces apart give them here, so a restore reads them one at a time.
+   * The entry's text in pieces, in order, or null when there is none (or a piece of it is
+   * missing: unreadable, not shorter). Where a store has it, lists are read this way and never
+   * held as one string. The pieces may be cut anywhere: the web gives the pieces as the saver
+   * wrote them, the device's files give blocks of bytes as read.
    */
-  readPieces?(name: string): Promise<string[] | null>;
+  readPieces?(name: string): Promise<ListPieces | null>;
   remove(name: string): Promise<void>;
   names(): Promise<string[]>;
 }
@@ -95,82 +98,22 @@ export async function readSavedList(
   return Array.isArray(value) ? validateChannels(value) : null;
 }
 
-const yieldToEvents = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Time spent on pieces before the event loop gets a turn (a long task is over 50 ms). */
-const RESTORE_SLICE_MS = 12;
-
-const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
-
 /**
- * A JSON list written by `listPieces` and stored a piece at a time, read a piece at a time:
- * "[", then runs of channels (every one after the first with a leading comma), then "]". Each
- * run is a list of its own once its comma is dropped, so it is parsed and checked alone and
- * the event loop gets a turn between slices; 41 MB parsed at once froze the page for 0.3-0.5 s.
- * When a piece is not a run of whole entries (cut elsewhere by some other writer, or damaged),
- * the pieces are read as one text as before; a text that is not a JSON list throws, as `read`
- * does.
+ * A stored list read from its pieces (see `readChannelPieces`): each batch of entries is parsed
+ * and checked on its own, with turns for the event loop in between, so neither a long task nor
+ * the whole text as one string happens. Malformed text (a damaged piece) throws, as parsing it
+ * whole would; a text that is not a JSON list gives null.
  */
 export async function restorePieces(
-  pieces: string[],
+  pieces: ListPieces,
 ): Promise<{ channels: Channel[]; dropped: number } | null> {
-  const last = pieces.length - 1;
-  // Anything but "[" … "]" is not a list the saver wrote; the joined text decides.
-  if (last < 0 || pieces[0]!.charCodeAt(0) !== 91 /* [ */ || !pieces[last]!.endsWith("]")) {
-    return restoreWhole(pieces);
-  }
-  const channels: Channel[] = [];
-  let dropped = 0;
-  let sliceStart = now();
-  for (let i = 0; i <= last; i++) {
-    const piece = pieces[i]!;
-    let from = 0;
-    let to = piece.length;
-    if (i === 0 || piece.charCodeAt(0) === 44 /* , */) from = 1;
-    if (i === last) to--;
-    if (to < from) return restoreWhole(pieces); // "[" and "]" as one character
-    const body = from === 0 && to === piece.length ? piece : piece.slice(from, to);
-    if (body.length === 0 || (body.length < 64 && body.trim() === "")) continue;
-    let value: unknown;
-    try {
-      value = JSON.parse("[" + body + "]");
-    } catch {
-      return restoreWhole(pieces);
-    }
-    const part = validateChannels(value);
-    for (let k = 0; k < part.channels.length; k++) channels.push(part.channels[k]!);
-    dropped += part.dropped;
-    if (now() - sliceStart >= RESTORE_SLICE_MS) {
-      await nextTask();
-      sliceStart = now();
-    }
-  }
+  const list = await readChannelPieces(pieces);
+  if (list === null) return null;
   // The category chips are worked out now, in a task of their own, not in the first render.
   await nextTask();
-  categoriesOf(channels);
+  categoriesOf(list.channels);
   await nextTask();
-  return { channels, dropped };
-}
-
-function restoreWhole(pieces: string[]): { channels: Channel[]; dropped: number } | null {
-  const value: unknown = JSON.parse(pieces.join(""));
-  return Array.isArray(value) ? validateChannels(value) : null;
-}
-
-/**
- * A turn of the event loop without the 4 ms a chain of timers is held back by in browsers;
- * a timer where there is no MessageChannel.
- */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== "function") return yieldToEvents();
-  return new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  return list;
 }
 
 /** The key as stored now, checked; null when there is none or it is not an object. */
@@ -259,6 +202,8 @@ export interface Saver {
   sync(): Promise<void>;
   dispose(): void;
 }
+
+const yieldToEvents = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The list as JSON, a piece at a time, so no single step blocks the UI thread for long. */
 async function* listPieces(channels: readonly Channel[], pieceSize: number): AsyncGenerator<string> {

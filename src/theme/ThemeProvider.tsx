@@ -17,14 +17,31 @@ function systemScheme(): ColorScheme {
   return s === "dark" ? "dark" : "light";
 }
 
-export function ThemeProvider({ children }: { children?: ReactNode }) {
-  // The system scheme is read once; afterwards only setColorScheme changes it.
-  const [colorScheme, setScheme] = useState<ColorScheme>(systemScheme);
+/** The chosen scheme kept beyond one provider (the root layout keeps one for the page). */
+export type SchemeKeeper = { get: () => ColorScheme | null; set: (scheme: ColorScheme) => void };
 
-  const setColorScheme = useCallback((scheme: ColorScheme) => {
-    setScheme(scheme);
-    applyColorScheme(scheme);
-  }, []);
+export function createSchemeKeeper(): SchemeKeeper {
+  let chosen: ColorScheme | null = null;
+  return {
+    get: () => chosen,
+    set: (scheme) => {
+      chosen = scheme;
+    },
+  };
+}
+
+export function ThemeProvider({ children, keeper }: { children?: ReactNode; keeper?: SchemeKeeper }) {
+  // The system scheme is read once; afterwards only setColorScheme changes it.
+  const [colorScheme, setScheme] = useState<ColorScheme>(() => keeper?.get() ?? systemScheme());
+
+  const setColorScheme = useCallback(
+    (scheme: ColorScheme) => {
+      keeper?.set(scheme);
+      setScheme(scheme);
+      applyColorScheme(scheme);
+    },
+    [keeper],
+  );
 
   useEffect(() => {
     applyColorScheme(colorScheme);

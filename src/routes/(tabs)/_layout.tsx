@@ -4,6 +4,9 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { IconSymbol } from "@/components/IconSymbol";
 import { tapFeedback } from "@/shell/haptics";
+import { TabScreenFrame } from "@/shell/hiddenScreen";
+import { keyOf, tabBarKey, useFocusRescue, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
+import { useIsTVBox } from "@/shell/TVProvider";
 
 import type { BottomTabBarButtonProps } from "expo-router/build/react-navigation/bottom-tabs";
 
@@ -19,10 +22,13 @@ export function tabBarSizing(bottomInset: number) {
 /** The standard tab button, with a haptic tap on press. Its own vertical padding is dropped:
  *  the bar's spacing is the whole gap between its edges and the icon and label. */
 export function HapticTab(props: BottomTabBarButtonProps) {
+  const isTVBox = useIsTVBox();
   return (
     <PlatformPressable
       {...props}
-      style={[props.style, { paddingTop: 0, paddingBottom: 0 }]}
+      // On a TV box the arrows walk the bar and Up goes back to the screen (Enter is the button's).
+      {...(isTVBox ? webHandlers({ onKeyDown: onTabKey }) : null)}
+      style={[props.style, { paddingTop: 0, paddingBottom: 0 }, isTVBox && TV_TAB]}
       onPressIn={(ev) => {
         tapFeedback();
         props.onPressIn?.(ev);
@@ -31,12 +37,26 @@ export function HapticTab(props: BottomTabBarButtonProps) {
   );
 }
 
+function onTabKey(event: WebKeyEvent) {
+  const tab = event.currentTarget;
+  if (typeof HTMLElement === "undefined" || !(tab instanceof HTMLElement)) return;
+  if (tabBarKey(tab, keyOf(event))) event.preventDefault();
+}
+
+/** The focused tab shows one ring of the accent colour, the browser's own ring replaced. */
+const TV_TAB = { outlineColor: TAB_ACTIVE_TINT, outlineOffset: -3 } as const;
+
 export default function TabLayout() {
   const insets = useSafeAreaInsets();
   const sizing = tabBarSizing(insets.bottom);
+  const isTVBox = useIsTVBox();
+  useFocusRescue(isTVBox);
 
   return (
     <Tabs
+      screenLayout={({ children, navigation }) => (
+        <TabScreenFrame navigation={navigation}>{children}</TabScreenFrame>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: TAB_ACTIVE_TINT,

@@ -204,7 +204,7 @@ describe("channel list", () => {
     pressChip("Esportes");
     setWindow(TV);
     expect(screen.queryByPlaceholderText("Buscar canal...")).toBeNull();
-    expect(screen.getByText("↑↓ Navegar | ← → Categorias | OK Reproduzir")).toBeTruthy();
+    expect(screen.getByText("↑↓ Navegar | ← → Categorias | OK Reproduzir | Segure OK: favorito")).toBeTruthy();
     setWindow(PHONE);
     expect(search().props.value).toBe("sp");
     expect(activeChips()).toEqual(["Esportes"]);

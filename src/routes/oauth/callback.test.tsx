@@ -76,6 +76,7 @@ const storedUser = () => (fakeSecureStore.values.has(USER_KEY) ? JSON.parse(fake
 const exchanges = async () => (await server.requests()).filter((r) => r.path === "/api/oauth/mobile");
 const ISO_NOW = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 const { lastSignedIn: _dropped, ...USER_WITHOUT_TIME } = DEFAULT_USER;
+const USER_NON_ASCII = { ...DEFAULT_USER, name: "José Ñoño ~~>>", email: "josé@exemplo.com.br" };
 
 type Case = {
   name: string;
@@ -113,6 +114,26 @@ const cases: Case[] = [
     exchanged: false,
     logs: ["[OAuth] User info stored"],
     secrets: [b64({ ...DEFAULT_USER, extra: 1 })],
+  },
+  {
+    // The base64 holds "+" and "/", sent raw: the query gives the "+" back as a space.
+    name: "a non-ASCII user record in raw base64: read as UTF-8, '+' back from a space",
+    url: `/oauth/callback?sessionToken=tok_web_5555666677778888&user=${b64(USER_NON_ASCII)}`,
+    shows: ["Authentication successful!"],
+    token: "tok_web_5555666677778888",
+    user: USER_NON_ASCII,
+    redirect: true,
+    exchanged: false,
+    logs: ["[OAuth] User info stored"],
+  },
+  {
+    name: "a non-ASCII user record in base64url",
+    url: `/oauth/callback?sessionToken=tok_web_9999000011112222&user=${Buffer.from(JSON.stringify(USER_NON_ASCII)).toString("base64url")}`,
+    shows: ["Authentication successful!"],
+    token: "tok_web_9999000011112222",
+    user: USER_NON_ASCII,
+    redirect: true,
+    exchanged: false,
   },
   {
     name: "a user parameter that is not base64: logged, token still stored",

@@ -10,6 +10,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { exchangeOAuthCode } from "@/account/api";
 import { isError, parseJson } from "@/account/failures";
 import { setSessionToken, setUserInfo, type UserInfo } from "@/account/session";
+import { decodeUserParamText } from "@/account/userParam";
 import { ThemedView } from "@/components/ThemedView";
 
 export type CallbackStatus = "processing" | "success" | "error";
@@ -62,16 +63,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The "user" parameter: base64 of the record's JSON text. */
+/** The "user" parameter: base64 of the record's UTF-8 JSON text. */
 function decodeUserParam(encoded: string): UserInfo {
-  // atob maps each byte to the character of the same code; Buffer is there only where
-  // atob is not, and reads the bytes as UTF-8. ASCII records come out the same.
-  const text =
-    typeof globalThis.atob === "function"
-      ? globalThis.atob(encoded)
-      : (globalThis as { Buffer?: { from(s: string, e: string): { toString(e: string): string } } })
-          .Buffer!.from(encoded, "base64")
-          .toString("utf-8");
+  const text = decodeUserParamText(encoded);
   const value = parseJson(text, "user data");
   if (!isObject(value)) throw new TypeError("user data is not an object");
   return buildUserInfo(value);

@@ -1,0 +1,74 @@
+// Web start-up benchmark (not a test: it prints and never fails). Gives the size of the entry
+// bundle as sent raw and gzip-compressed, and the cold start of the built app: the time from
+// navigation to the first channel row, in fresh browser contexts (empty cache, no saved state).
+//
+//   npm run bench:start                  builds the app into bench/.out/dist, then measures
+//   BENCH_REUSE=1 npm run bench:start    reuses bench/.out/dist (or BENCH_DIST) as it is
+//   BENCH_RUNS=9 npm run bench:start
+import fs from "node:fs";
+import path from "node:path";
+import zlib from "node:zlib";
+
+import { buildWebApp, launchBrowser } from "../e2e/harness";
+import { startStaticServer } from "../scripts/staticServer";
+import { OUT_DIR } from "./generate";
+
+const DIST = process.env.BENCH_DIST ?? path.join(OUT_DIR, "dist");
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+/** Records when the first channel row is added to the page, in the page's own clock. */
+const INIT = () => {
+  const w = window as unknown as { __firstRowMs?: number };
+  new MutationObserver((_, obs) => {
+    if (document.querySelector('[data-testid="channel-row"]')) {
+      w.__firstRowMs = performance.now();
+      obs.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+async function main() {
+  if (!process.env.BENCH_REUSE || !fs.existsSync(path.join(DIST, "index.html"))) buildWebApp(DIST);
+  const jsDir = path.join(DIST, "_expo", "static", "js", "web");
+  const entry = fs.readdirSync(jsDir).find((f) => /^entry-.*\.js$/.test(f));
+  if (!entry) throw new Error(`no entry bundle in ${jsDir}`);
+  const raw = fs.readFileSync(path.join(jsDir, entry));
+  const gz = zlib.gzipSync(raw, { level: 9 }).length;
+  const br = zlib.brotliCompressSync(raw).length;
+  console.log(`entry bundle ${entry}: ${kb(raw.length)} raw, ${kb(gz)} gzip, ${kb(br)} brotli`);
+
+  const server = await startStaticServer({ root: DIST });
+  const browser = await launchBrowser();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < RUNS + 1; i++) {
+      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+      const page = await context.newPage();
+      await page.addInitScript(INIT);
+      await page.goto(server.url + "/");
+      await page.waitForFunction(() => (window as unknown as { __firstRowMs?: number }).__firstRowMs !== undefined, null, {
+        timeout: 30_000,
+      });
+      const ms = await page.evaluate(() => (window as unknown as { __firstRowMs: number }).__firstRowMs);
+      // The first run warms the browser process itself; it is not counted.
+      if (i > 0) times.push(ms);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  console.log(
+    `cold start to first row (${RUNS} runs): median ${median(times).toFixed(0)} ms, ` +
+      `range ${sorted[0]?.toFixed(0)}-${sorted[sorted.length - 1]?.toFixed(0)} ms`,
+  );
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

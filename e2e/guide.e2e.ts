@@ -1,0 +1,139 @@
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import path from "node:path";
+import { after, before, describe, it } from "node:test";
+import { gzipSync } from "node:zlib";
+
+import type { Browser, Page } from "playwright-core";
+
+import { launchBrowser, openPage, serveApp } from "./harness";
+import { makeHlsStream } from "./media";
+import type { RunningServer } from "../scripts/staticServer";
+
+let browser: Browser;
+let app: RunningServer;
+const guideHits: string[] = [];
+
+const stamp = (ms: number) => {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())} +0000`;
+};
+
+// Programmes around the moment the test runs: one on now, one next, on two of three channels.
+function guideText(): string {
+  const now = Date.now();
+  const prog = (channel: string, from: number, to: number, title: string) =>
+    `<programme start="${stamp(now + from * 60_000)}" stop="${stamp(now + to * 60_000)}" channel="${channel}"><title lang="pt">${title}</title></programme>`;
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<tv>${[
+    prog("um.br", -30, 30, "Jornal da Manhã"),
+    prog("um.br", 30, 90, "Sessão &amp; Cinema"),
+    prog("DOIS.BR", -10, 50, "Futebol ao Vivo"),
+    prog("DOIS.BR", 50, 120, "Resenha"),
+  ].join("")}</tv>`;
+}
+
+before(async () => {
+  const media = makeHlsStream("guide", 12);
+  [browser, app] = await Promise.all([
+    launchBrowser(),
+    serveApp({
+      mounts: { "/media": media },
+      handlers: [
+        (req, res) => {
+          if (!req.url?.startsWith("/epg/")) return false;
+          guideHits.push(req.url);
+          if (req.url === "/epg/guia.xml.gz") {
+            res.writeHead(200, { "Content-Type": "application/gzip" }).end(gzipSync(guideText()));
+          } else if (req.url === "/epg/pagina.html") {
+            res.writeHead(200, { "Content-Type": "text/html" }).end("<!doctype html><html><body>Entrar</body></html>");
+          } else res.writeHead(404).end("não existe");
+          return true;
+        },
+      ],
+    }),
+  ]);
+  const entries = [
+    ["um.br", "Canal Um"],
+    ["dois.br", "Canal Dois"],
+    ["", "Canal Três"],
+  ].map(
+    ([id, name]) =>
+      `#EXTINF:-1 ${id ? `tvg-id="${id}" ` : ""}group-title="Testes",${name}\n${app.url}/media/live/index.m3u8`,
+  );
+  const list = (header: string) => `#EXTM3U ${header}\n${entries.join("\n")}\n`;
+  // The first address fails, the second loads: the guide comes from the second.
+  fs.writeFileSync(path.join(media, "com-guia.m3u"), list(`url-tvg="${app.url}/epg/nada.xml,${app.url}/epg/guia.xml.gz"`));
+  fs.writeFileSync(path.join(media, "guia-quebrado.m3u"), list(`x-tvg-url="${app.url}/epg/pagina.html"`));
+});
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const field = (page: Page) => page.getByPlaceholder("Seu acesso ZUVO PLAYER");
+
+async function loadList(page: Page, name: string) {
+  await page.goto(`${app.url}/settings`);
+  await field(page).fill(`${app.url}/media/${name}`);
+  await page.getByTestId("settings-submit").click();
+  await page.getByText("3 canais carregados", { exact: true }).waitFor();
+}
+
+const visibleTexts = (page: Page, testId: string) =>
+  page
+    .locator(`[data-testid="${testId}"]`)
+    .evaluateAll((els) => els.filter((e) => !e.closest('[aria-hidden="true"]')).map((e) => e.textContent));
+
+describe("programme guide in the browser", () => {
+  it("a list with a guide shows what is on now in rows, on TV cards, in Settings and in the player, and keeps it across a reload", async () => {
+    guideHits.length = 0;
+    const { page, errors, context } = await openPage(browser);
+    await loadList(page, "com-guia.m3u");
+    await page.getByText("Guia: 2 canais com programação", { exact: true }).waitFor();
+    assert.deepEqual(guideHits, ["/epg/nada.xml", "/epg/guia.xml.gz"]);
+
+    await page.getByRole("tab", { name: "Canais" }).click();
+    await page.getByText("Agora: Jornal da Manhã", { exact: true }).first().waitFor();
+    assert.deepEqual(await visibleTexts(page, "guide-now"), ["Agora: Jornal da Manhã", "Agora: Futebol ao Vivo"]);
+    // The channel without a guide keeps its group.
+    const third = page.locator('[data-testid="channel-row"][aria-label="Canal Três"]').first();
+    assert.match((await third.textContent()) ?? "", /Testes/);
+
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.locator('[data-testid="channel-card"]').first().waitFor();
+    assert.deepEqual(await visibleTexts(page, "guide-now"), ["Jornal da Manhã", "Futebol ao Vivo"]);
+
+    // After a reload the saved guide shows at once; it is fresh, so it is not fetched again.
+    await page.setViewportSize({ width: 400, height: 800 });
+    await page.reload();
+    await page.getByText("Agora: Futebol ao Vivo", { exact: true }).first().waitFor();
+    assert.deepEqual(guideHits, ["/epg/nada.xml", "/epg/guia.xml.gz"]);
+
+    // The player's banner, while the controls show.
+    await page.locator('[data-testid="channel-row"][aria-label="Canal Um"]').first().click();
+    await page.waitForURL((u) => u.pathname === "/player");
+    await page.getByText(/^Agora: Jornal da Manhã \(\d{2}:\d{2}-\d{2}:\d{2}\)$/).waitFor();
+    await page.getByText(/^A seguir: Sessão & Cinema \(\d{2}:\d{2}\)$/).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("a guide address that gives a web page leaves the list as it is, with one log line", async () => {
+    guideHits.length = 0;
+    const { page, errors, context } = await openPage(browser);
+    const logs: string[] = [];
+    page.on("console", (m) => logs.push(m.text()));
+    await loadList(page, "guia-quebrado.m3u");
+    await page.waitForFunction(() => true);
+    for (let i = 0; i < 50 && guideHits.length === 0; i++) await page.waitForTimeout(100);
+    await page.waitForTimeout(500);
+    assert.equal(logs.filter((l) => l.includes("Guia")).length, 1, logs.join("\n"));
+    assert.equal(await page.getByText(/^Guia:/).count(), 0);
+    await page.getByRole("tab", { name: "Canais" }).click();
+    await page.locator('[data-testid="channel-row"]').first().waitFor();
+    assert.deepEqual(await visibleTexts(page, "guide-now"), []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

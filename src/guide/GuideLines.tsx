@@ -1,0 +1,80 @@
+import { memo, useMemo } from "react";
+import { StyleSheet, Text, View, type TextStyle } from "react-native";
+
+import { elapsedShare, channelsWithGuide, guideStatusText } from "./guide";
+import { useGuide, useNowNext } from "./GuideProvider";
+import { formatClock } from "./time";
+
+/**
+ * Second line of a phone row: "Agora: <title>" with a thin bar of the time gone, or the given
+ * fallback (the group) when the channel has no programme now.
+ */
+export const RowGuideLine = memo(function RowGuideLine({ channelId, fallback, style }: { channelId: string; fallback: string; style: TextStyle }) {
+  const { now, at } = useNowNext(channelId, 60_000);
+  if (!now) {
+    return (
+      <Text style={style} numberOfLines={1} ellipsizeMode="tail">
+        {fallback}
+      </Text>
+    );
+  }
+  return (
+    <View>
+      <Text testID="guide-now" style={style} numberOfLines={1} ellipsizeMode="tail">
+        {`Agora: ${now.title}`}
+      </Text>
+      <View style={styles.track}>
+        <View style={[styles.elapsed, { width: `${Math.round(elapsedShare(now, at) * 100)}%` }]} />
+      </View>
+    </View>
+  );
+});
+
+/** Under the name on a TV card: the title on now, or nothing. */
+export const CardGuideLine = memo(function CardGuideLine({ channelId }: { channelId: string }) {
+  const { now } = useNowNext(channelId);
+  if (!now) return null;
+  return (
+    <Text testID="guide-now" style={styles.card} numberOfLines={1}>
+      {now.title}
+    </Text>
+  );
+});
+
+/** The player's banner lines: now with its times, and next with its start. */
+export function PlayerGuideLines({ channelId }: { channelId: string | undefined }) {
+  const { now, next } = useNowNext(channelId);
+  if (!now && !next) return null;
+  return (
+    <View style={styles.player}>
+      {now && (
+        <Text testID="guide-now" style={styles.playerNow} numberOfLines={1}>
+          {`Agora: ${now.title} (${formatClock(now.start)}-${formatClock(now.stop)})`}
+        </Text>
+      )}
+      {next && (
+        <Text testID="guide-next" style={styles.playerNext} numberOfLines={1}>
+          {`A seguir: ${next.title} (${formatClock(next.start)})`}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** Settings: how many channels of the list have programmes, once a guide loaded. */
+export function GuideStatusLine({ ids, style }: { ids: readonly { id: string }[]; style?: TextStyle }) {
+  const { guide, hasAddress } = useGuide();
+  const count = useMemo(() => (guide ? channelsWithGuide(ids.map((c) => c.id), guide) : 0), [ids, guide]);
+  if (!guide || !hasAddress) return null;
+  return <Text style={[styles.status, style]}>{guideStatusText(count)}</Text>;
+}
+
+const styles = StyleSheet.create({
+  track: { height: 2, marginTop: 3, backgroundColor: "#2E2E2E", borderRadius: 1, overflow: "hidden" },
+  elapsed: { height: 2, backgroundColor: "#E50914" },
+  card: { color: "#9BA1A6", fontSize: 12, textAlign: "center", marginTop: 2 },
+  player: { alignItems: "center", marginTop: 4 },
+  playerNow: { color: "#FFFFFF", fontSize: 13 },
+  playerNext: { color: "#BDBDBD", fontSize: 12, marginTop: 1 },
+  status: { color: "#9E9E9E", fontSize: 13, marginTop: 8 },
+});

@@ -1,0 +1,116 @@
+import { render, screen, waitFor } from "@testing-library/react-native";
+import { Text } from "react-native";
+
+import type { Channel } from "@/playlist/channel";
+import { createFakeIPTV } from "@/testing/fakeIPTV";
+
+import type { GuideData } from "./guide";
+import { GuideStatusLine, RowGuideLine } from "./GuideLines";
+import { GuideProvider } from "./GuideProvider";
+import { rememberGuideAddresses } from "./header";
+import { serialiseGuide, type GuideStorage } from "./saved";
+
+const mockIPTV = createFakeIPTV();
+jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockIPTV.useIPTV() }));
+
+const channel = (id: string, name: string): Channel => ({ id, name, logo: "", group: "Testes", url: "http://s/" + id });
+const LIST_URL = "http://lista/a.m3u";
+const NOW = Date.now();
+const guideAt = (fetchedAt: number, title = "Jornal"): GuideData => ({
+  fetchedAt,
+  source: "http://guia/g.xml",
+  channels: { "um.br": [{ start: NOW - 60_000, stop: NOW + 3600_000, title }] },
+});
+
+function storage(text: string | null | Error) {
+  const written: string[] = [];
+  const s: GuideStorage = {
+    read: () => (text instanceof Error ? Promise.reject(text) : Promise.resolve(text)),
+    write: async (t) => {
+      written.push(t);
+    },
+  };
+  return { s, written };
+}
+
+const log = { info: jest.fn(), warn: jest.fn(), error: jest.fn() };
+
+function Screen({ channels }: { channels: Channel[] }) {
+  return (
+    <>
+      {channels.map((c, i) => (
+        <RowGuideLine key={i} channelId={c.id} fallback={c.group} style={{}} />
+      ))}
+      <GuideStatusLine ids={channels} />
+      <Text>pronto</Text>
+    </>
+  );
+}
+
+function mount(channels: Channel[], store: GuideStorage, run: jest.Mock) {
+  mockIPTV.reset({ channels, listUrl: LIST_URL });
+  return render(
+    <GuideProvider run={run} storage={store} log={log} startDelayMs={0}>
+      <Screen channels={channels} />
+    </GuideProvider>,
+  );
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe("GuideProvider", () => {
+  it("fetches the guide of a list just read, shows it and saves it beside the list", async () => {
+    const channels = [channel("um.br", "Um"), channel("ch_0", "Sem id")];
+    rememberGuideAddresses(channels, '#EXTM3U url-tvg="http://guia/g.xml"\n');
+    const run = jest.fn(async () => guideAt(NOW));
+    const { s, written } = storage(null);
+    mount(channels, s, run);
+    await screen.findByText("Agora: Jornal");
+    expect(run).toHaveBeenCalledWith(expect.objectContaining({ urls: ["http://guia/g.xml"], ids: ["um.br"] }), expect.anything());
+    expect(screen.getByText("Guia: 1 canal com programação")).toBeTruthy();
+    // The channel without a guide keeps its group.
+    expect(screen.getByText("Testes")).toBeTruthy();
+    await waitFor(() => expect(written).toHaveLength(1));
+    expect(JSON.parse(written[0]!)).toMatchObject({ listUrl: LIST_URL, addresses: ["http://guia/g.xml"] });
+  });
+
+  it.each([
+    ["a fresh saved guide shows at once and is not fetched again", NOW - 3600_000, 0],
+    ["a saved guide older than 12 h shows, and is fetched again", NOW - 13 * 3600_000, 1],
+  ])("%s", async (_what, fetchedAt, fetches) => {
+    const channels = [channel("um.br", "Um")];
+    const run = jest.fn(async () => guideAt(NOW, "Novo"));
+    const { s } = storage(serialiseGuide({ listUrl: LIST_URL, addresses: ["http://guia/g.xml"], data: guideAt(fetchedAt) }));
+    mount(channels, s, run);
+    await screen.findByText(fetches ? "Agora: Novo" : "Agora: Jornal");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(run).toHaveBeenCalledTimes(fetches);
+  });
+
+  it.each([
+    ["half-written", serialiseGuide({ listUrl: LIST_URL, addresses: ["http://g"], data: guideAt(NOW) }).slice(0, 60)],
+    ["of another list", serialiseGuide({ listUrl: "http://outra", addresses: ["http://g"], data: guideAt(NOW) })],
+    ["unreadable", new Error("disco")],
+  ] as const)("a saved guide %s is ignored and the start goes on", async (_what, saved) => {
+    const run = jest.fn();
+    mount([channel("um.br", "Um")], storage(saved).s, run);
+    await screen.findByText("pronto");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText("Testes")).toBeTruthy();
+    expect(screen.queryByText(/^Guia:/)).toBeNull();
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it("a failed guide leaves the screens as they were, with one log line", async () => {
+    const channels = [channel("um.br", "Um")];
+    rememberGuideAddresses(channels, '#EXTM3U x-tvg-url="http://guia/quebrado.xml.gz"');
+    const run = jest.fn(async () => {
+      throw new Error("gzip incompleto");
+    });
+    mount(channels, storage(null).s, run);
+    await waitFor(() => expect(log.warn).toHaveBeenCalledTimes(1));
+    expect(log.warn).toHaveBeenCalledWith("[IPTV] Guia de programação indisponível:", "Error: gzip incompleto");
+    expect(screen.getByText("Testes")).toBeTruthy();
+    expect(screen.queryByText(/^Guia:/)).toBeNull();
+  });
+});

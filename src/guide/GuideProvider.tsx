@@ -1,0 +1,149 @@
+import { type ReactNode, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+
+import type { Channel } from "@/playlist/channel";
+import { useIPTV } from "@/playlist/IPTVProvider";
+import { consoleLogger, describeFailure, type Logger } from "@/playlist/loaders";
+
+import { type GuideData, GUIDE_MAX_AGE_MS, nowNext, type NowNext } from "./guide";
+import { guideAddressesOf } from "./header";
+import { guideIds } from "./match";
+import { runGuide as defaultRun, type GuideJob } from "./run";
+import { deserialiseGuide, isStale, serialiseGuide, type GuideStorage } from "./saved";
+import { guideStorage as defaultStorage } from "./storage";
+
+export interface GuideContextValue {
+  /** The kept programmes of the current list, or null (no guide, or not loaded yet). */
+  guide: GuideData | null;
+  /** Whether the current list names a guide at all. */
+  hasAddress: boolean;
+}
+
+const GuideContext = createContext<GuideContextValue>({ guide: null, hasAddress: false });
+
+export interface GuideProviderProps {
+  children?: ReactNode;
+  run?: (job: GuideJob, signal: AbortSignal) => Promise<GuideData>;
+  storage?: GuideStorage;
+  log?: Logger;
+  /** Pause after a list shows before its guide is fetched: the list comes first. */
+  startDelayMs?: number;
+}
+
+type Source = { addresses: string[]; listUrl: string; channels: readonly Channel[] };
+
+/**
+ * The programme guide of the current list. Fetched in the background after a list loads, and at
+ * start when the saved one is older than 12 h; a failure leaves everything as it was, with one
+ * log line. Screens only read it (`useGuide`, `useNowNext`).
+ */
+export function GuideProvider({
+  children,
+  run = defaultRun,
+  storage = defaultStorage,
+  log = consoleLogger,
+  startDelayMs = 1500,
+}: GuideProviderProps) {
+  const { zuvo3 } = useIPTV();
+  const { channels, listUrl } = zuvo3;
+  const [guide, setGuide] = useState<GuideData | null>(null);
+  const [hasAddress, setHasAddress] = useState(false);
+  // The saved guide, read once; undefined until the read is done.
+  const [saved, setSaved] = useState<ReturnType<typeof deserialiseGuide> | undefined>(undefined);
+  const usedSaved = useRef(false);
+  // Read when a list arrives, not followed: the address changes before its list downloads.
+  const listUrlRef = useRef(listUrl);
+  useLayoutEffect(() => {
+    listUrlRef.current = listUrl;
+  }, [listUrl]);
+
+  useEffect(() => {
+    let live = true;
+    storage
+      .read()
+      .then(deserialiseGuide, () => null)
+      .then((value) => live && setSaved(value));
+    return () => {
+      live = false;
+    };
+  }, [storage]);
+
+  useEffect(() => {
+    if (saved === undefined || channels.length === 0) return;
+    const listUrl = listUrlRef.current;
+    const fresh = guideAddressesOf(channels);
+    let source: Source | null = null;
+    let due = 0;
+    if (fresh) {
+      // A list read in this session: its guide is fetched now.
+      source = { addresses: fresh, listUrl, channels };
+    } else if (!usedSaved.current && saved && saved.listUrl === listUrl) {
+      // The list restored at start: the saved guide shows at once, and is renewed when old.
+      usedSaved.current = true;
+      setGuide(saved.data);
+      source = { addresses: saved.addresses, listUrl, channels };
+      due = isStale(saved.data, Date.now()) ? 0 : saved.data.fetchedAt + GUIDE_MAX_AGE_MS - Date.now();
+    }
+    usedSaved.current = true;
+    if (!source) {
+      setGuide(null);
+      setHasAddress(false);
+      return;
+    }
+    setHasAddress(true);
+    const { addresses } = source;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Long waits are capped so the timer stays in range; a wake-up early simply refetches.
+    const schedule = (wait: number) => {
+      timer = setTimeout(fetchNow, Math.min(Math.max(wait, startDelayMs), 2 ** 31 - 1));
+    };
+    const fetchNow = () => {
+      const job: GuideJob = { urls: addresses, ids: guideIds(channels.map((c) => c.id)), now: Date.now() };
+      run(job, controller.signal).then(
+        (data) => {
+          if (controller.signal.aborted) return;
+          setGuide(data);
+          storage.write(serialiseGuide({ listUrl, addresses, data })).catch((failure: unknown) => {
+            log.warn("[IPTV] Não foi possível salvar o guia:", describeFailure(failure));
+          });
+          // An app left open for days still moves its 26-hour window on.
+          schedule(GUIDE_MAX_AGE_MS);
+        },
+        (failure: unknown) => {
+          if (!controller.signal.aborted) log.warn("[IPTV] Guia de programação indisponível:", describeFailure(failure));
+        },
+      );
+    };
+    schedule(due);
+    return () => {
+      clearTimeout(timer);
+      controller.abort();
+    };
+  }, [channels, saved, run, storage, log, startDelayMs]);
+
+  const value = useMemo(() => ({ guide, hasAddress }), [guide, hasAddress]);
+  return <GuideContext.Provider value={value}>{children}</GuideContext.Provider>;
+}
+
+export function useGuide(): GuideContextValue {
+  return useContext(GuideContext);
+}
+
+/**
+ * What is on now and next on a channel. Re-evaluated when the answer changes (a programme ends
+ * or starts) and, with `refreshMs`, that often for a progress bar; never per frame.
+ */
+export function useNowNext(channelId: string | undefined, refreshMs?: number): NowNext & { at: number } {
+  const { guide } = useGuide();
+  const list = channelId ? guide?.channels[channelId] : undefined;
+  const [at, setAt] = useState(() => Date.now());
+  const answer = useMemo(() => nowNext(list, at), [list, at]);
+  useEffect(() => {
+    if (!list) return;
+    const untilChange = answer.changesAt - Date.now();
+    const wait = Math.min(untilChange, refreshMs && answer.now ? refreshMs : Infinity, 60 * 60_000);
+    const timer = setTimeout(() => setAt(Date.now()), Math.max(250, wait));
+    return () => clearTimeout(timer);
+  }, [list, answer, refreshMs]);
+  return { ...answer, at };
+}

@@ -1,0 +1,79 @@
+/** One programme as the app keeps it: what the screens show, nothing more. */
+export interface Programme {
+  start: number;
+  stop: number;
+  title: string;
+}
+
+/** The kept part of a guide: programmes by playlist channel id, each list sorted by start. */
+export interface GuideData {
+  /** When it was downloaded, ms since the epoch. */
+  fetchedAt: number;
+  /** The address that served it. */
+  source: string;
+  channels: Record<string, Programme[]>;
+}
+
+/** Kept around "now": what has just ended, and the next day. */
+export const KEEP_BEFORE_MS = 2 * 60 * 60_000;
+export const KEEP_AFTER_MS = 24 * 60 * 60_000;
+/** A saved guide older than this is downloaded again. */
+export const GUIDE_MAX_AGE_MS = 12 * 60 * 60_000;
+
+export interface NowNext {
+  now: Programme | null;
+  next: Programme | null;
+  /** When this answer changes (the current one ends or the next one starts), or Infinity. */
+  changesAt: number;
+}
+
+const NONE: NowNext = { now: null, next: null, changesAt: Infinity };
+
+/**
+ * What is on at `at`, and what follows. With overlapping programmes the one that started last
+ * among those still running is "now".
+ */
+export function nowNext(list: readonly Programme[] | undefined, at: number): NowNext {
+  if (!list || list.length === 0) return NONE;
+  // Last programme that has started.
+  let lo = 0;
+  let hi = list.length - 1;
+  let last = -1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid]!.start <= at) {
+      last = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  let now: Programme | null = null;
+  for (let i = last; i >= 0 && i > last - 4; i--) {
+    if (list[i]!.stop > at) {
+      now = list[i]!;
+      break;
+    }
+  }
+  const next = last + 1 < list.length ? list[last + 1]! : null;
+  const changesAt = Math.min(now ? now.stop : Infinity, next ? next.start : Infinity);
+  return { now, next, changesAt };
+}
+
+/** Share of the current programme that has passed, 0 to 1. */
+export function elapsedShare(programme: Programme, at: number): number {
+  const length = programme.stop - programme.start;
+  if (length <= 0) return 1;
+  return Math.min(1, Math.max(0, (at - programme.start) / length));
+}
+
+/** How many entries of the list have at least one programme kept. */
+export function channelsWithGuide(ids: Iterable<string>, guide: GuideData | null): number {
+  if (!guide) return 0;
+  let n = 0;
+  for (const id of ids) if (guide.channels[id]?.length) n++;
+  return n;
+}
+
+/** "Guia: 1 canal com programação" / "Guia: N canais com programação". */
+export function guideStatusText(count: number): string {
+  return `Guia: ${count} ${count === 1 ? "canal" : "canais"} com programação`;
+}

@@ -1,0 +1,17 @@
+// Native: the guide is read on the JS thread, a network piece at a time, so the UI gets a turn
+// between pieces. `expo/fetch` streams the body; React Native's own fetch would buffer it all.
+import { downloadGuide, type GuideFetch } from "./download";
+import type { GuideData } from "./guide";
+
+export interface GuideJob {
+  urls: string[];
+  ids: string[];
+  now: number;
+}
+
+export function runGuide(job: GuideJob, signal: AbortSignal): Promise<GuideData> {
+  // Loaded on the first guide, not at start: the native fetch module is not needed before.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { fetch } = require("expo/fetch") as { fetch: GuideFetch };
+  return downloadGuide({ ...job, fetch, signal });
+}

@@ -1,0 +1,31 @@
+// Web: the guide is downloaded and read in a worker of its own, so a 300 MB guide never takes
+// the page's thread; only the kept programmes come back.
+import type { GuideData } from "./guide";
+import type { GuideJob } from "./run";
+
+export type { GuideJob } from "./run";
+
+export function runGuide(job: GuideJob, signal: AbortSignal): Promise<GuideData> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL("./guideWorker", import.meta.url));
+    const finish = () => {
+      signal.removeEventListener("abort", onAbort);
+      worker.terminate();
+    };
+    const onAbort = () => {
+      finish();
+      reject(new Error("cancelado"));
+    };
+    signal.addEventListener("abort", onAbort);
+    worker.onmessage = (event: MessageEvent<{ data?: GuideData; error?: string }>) => {
+      finish();
+      if (event.data.data) resolve(event.data.data);
+      else reject(new Error(event.data.error ?? "falha no guia"));
+    };
+    worker.onerror = (event) => {
+      finish();
+      reject(new Error(event.message || "falha no guia"));
+    };
+    worker.postMessage(job);
+  });
+}

@@ -1,0 +1,69 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import { Platform, StyleSheet, View } from "react-native";
+
+type FocusEvents = {
+  isFocused: () => boolean;
+  addListener: (event: "focus" | "blur", listener: () => void) => () => void;
+};
+
+/**
+ * The rule for screens kept mounted behind the shown one (the tabs not shown): they take no
+ * focus and say nothing to a screen reader, so Tab, the arrows, OK and assistive tools only
+ * ever reach the shown screen.
+ * - Web: the frame is `inert` (no focus, no clicks, out of the accessibility tree).
+ * - Native: the frame hides its subtree from accessibility (`importantForAccessibility`
+ *   "no-hide-descendants", `accessibilityElementsHidden`) and takes no touches; the TV focus
+ *   engine must likewise skip it (a focus guide that refuses focus while hidden).
+ */
+export function hiddenScreenProps(hidden: boolean) {
+  return {
+    importantForAccessibility: hidden ? ("no-hide-descendants" as const) : ("auto" as const),
+    accessibilityElementsHidden: hidden,
+    pointerEvents: hidden ? ("none" as const) : ("auto" as const),
+  };
+}
+
+const ShownContext = createContext(true);
+
+/** Whether this tab's screen is the shown one (true outside a tab frame). */
+export function useScreenShown(): boolean {
+  return useContext(ShownContext);
+}
+
+/** Wraps a tab's screen and applies the rule above while the tab is not the shown one. */
+export function TabScreenFrame({ navigation, children }: { navigation: FocusEvents; children: ReactNode }) {
+  const [shown, setShown] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    const offFocus = navigation.addListener("focus", () => setShown(true));
+    const offBlur = navigation.addListener("blur", () => setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+
+  const ref = useRef<View>(null);
+  // Before any effect of the screen runs: a row or card that takes the focus as its tab comes
+  // back (back from the player) must find the frame no longer inert.
+  useLayoutEffect(() => {
+    if (Platform.OS !== "web") return;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (node) node.inert = !shown;
+  }, [shown]);
+
+  return (
+    <View ref={ref} style={styles.frame} {...hiddenScreenProps(!shown)}>
+      <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });

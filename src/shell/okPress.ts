@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useRef } from "react";
+
+/** OK held this long stars instead of playing. */
+export const LONG_OK_MS = 500;
+
+type KeyEventLike = {
+  key?: string;
+  repeat?: boolean;
+  nativeEvent?: { key?: string; repeat?: boolean };
+  preventDefault?: () => void;
+};
+
+/**
+ * OK on a focused card or row: a short press plays, a press held for `LONG_OK_MS` toggles the
+ * favourite once, at the moment the hold is reached (the release then does nothing). The
+ * pressable's own Enter handling ends in `onPress` at the key's release, so the decision is
+ * made there; a mouse or touch press has no key down and always plays. On the web the key's
+ * default (a button's click at key-down) is held back and the release decides (`onKeyUp`).
+ */
+export function useOkPress(onShort: () => void, onLong: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longDone = useRef(false);
+  const handlers = useRef({ onShort, onLong });
+  useEffect(() => {
+    handlers.current = { onShort, onLong };
+  });
+  useEffect(() => () => clear(timer), []);
+
+  const onKeyDown = useCallback((event: KeyEventLike) => {
+    const key = event.key ?? event.nativeEvent?.key;
+    const repeat = event.repeat ?? event.nativeEvent?.repeat;
+    if (key !== "Enter") return;
+    event.preventDefault?.();
+    if (repeat) return;
+    clear(timer);
+    longDone.current = false;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      longDone.current = true;
+      handlers.current.onLong();
+    }, LONG_OK_MS);
+  }, []);
+
+  const onPress = useCallback(() => {
+    if (longDone.current) {
+      longDone.current = false;
+      return;
+    }
+    clear(timer);
+    handlers.current.onShort();
+  }, []);
+
+  /** Web: the release of OK, whose press the key-down held back. */
+  const onKeyUp = useCallback((event: KeyEventLike) => {
+    if ((event.key ?? event.nativeEvent?.key) !== "Enter") return;
+    if (longDone.current) {
+      longDone.current = false;
+      return;
+    }
+    if (!timer.current) return;
+    clear(timer);
+    handlers.current.onShort();
+  }, []);
+
+  /** Focus left mid-press: the press is over. */
+  const onBlur = useCallback(() => {
+    clear(timer);
+    longDone.current = false;
+  }, []);
+
+  return { onKeyDown, onKeyUp, onPress, onBlur };
+}
+
+function clear(timer: { current: ReturnType<typeof setTimeout> | null }) {
+  if (timer.current) clearTimeout(timer.current);
+  timer.current = null;
+}
