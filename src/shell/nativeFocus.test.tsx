@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react-native";
+import { fireEvent, screen, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { act } from "react";
 import { Platform, type HWEvent } from "react-native";
@@ -184,6 +184,21 @@ describe("native TV focus", () => {
     press("ArrowUp");
     expect(focused()).toEqual({ zone: "screen", name: "" });
     expect(mockEngine.focused()?.props?.tvFocusable).toBe(true);
+  });
+
+  it("a screen walked by the engine reaches the tab bar at the shown tab's button", () => {
+    mockStore.reset({ channels: LIST, favorites: [LIST[0]!.id] });
+    const app = renderTV();
+    press("ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowRight", "Enter");
+    expect(app.getPathname()).toBe("/favorites");
+    press("ArrowUp");
+    expect(focused()).toEqual({ zone: "screen", name: "" });
+    // Down from the last row: the engine's geometry lands on the nearest button ("Canais")...
+    const canais = tabs().find((t) => String(t.props.accessibilityLabel).startsWith("Canais"))!;
+    act(() => fireEvent(canais, "focus"));
+    act(() => mockEngine.settle());
+    // ...and the focus goes on to the shown tab's, as the table says.
+    expect(focused()).toEqual({ zone: "tab", name: "Favoritos" });
   });
 
   it("a phone gets none of it", () => {

@@ -19,12 +19,15 @@ const targets = new Map<string, object>();
 let focused: { id: string; view: object | null } | null = null;
 let activeTab: string | null = null;
 let shownFrame: object | null = null;
+/** The target the JS last asked the focus for (a focus that arrives otherwise is the engine's). */
+let requested: string | null = null;
 
 /** Moves the native focus to the target registered under `id`; false when it is not drawn. */
 export function focusNativeTarget(id: string): boolean {
   if (!NATIVE) return false;
   const target = targets.get(id);
   if (!target) return false;
+  requested = id;
   requestFocus(target);
   return true;
 }
@@ -69,6 +72,8 @@ export function focusShownFrame(): boolean {
 }
 
 type FocusHandler = (event: NativeSyntheticEvent<TargetedEvent>) => void;
+/** How the focus came: asked for by the JS, or moved by the engine itself; and from where. */
+export type FocusArrival = { requested: boolean; from: string | null };
 type TargetOptions = {
   onFocus?: FocusHandler;
   onBlur?: FocusHandler;
@@ -76,6 +81,7 @@ type TargetOptions = {
   enabled?: boolean;
   /** The shown tab's button (the one "tabs" means). */
   active?: boolean;
+  onArrive?: (arrival: FocusArrival) => void;
 };
 
 /**
@@ -84,7 +90,7 @@ type TargetOptions = {
  * the focus tracked. Otherwise only the given `onFocus`/`onBlur` are passed on.
  */
 export function useNativeFocusTarget(id: string | undefined, options: TargetOptions = {}) {
-  const { onFocus, onBlur, enabled = true, active = false } = options;
+  const { onFocus, onBlur, enabled = true, active = false, onArrive } = options;
   const on = NATIVE && enabled && id !== undefined;
   const [tag, setTag] = useState<number | undefined>(undefined);
   const view = useRef<object | null>(null);
@@ -111,10 +117,15 @@ export function useNativeFocusTarget(id: string | undefined, options: TargetOpti
 
   const focus = useCallback(
     (event: NativeSyntheticEvent<TargetedEvent>) => {
-      if (on && id) focused = { id, view: view.current };
+      if (on && id) {
+        const arrival = { requested: requested === id, from: nativeFocusedId() };
+        focused = { id, view: view.current };
+        if (arrival.requested) requested = null;
+        onArrive?.(arrival);
+      }
       onFocus?.(event);
     },
-    [on, id, onFocus],
+    [on, id, onFocus, onArrive],
   );
   const blur = useCallback(
     (event: NativeSyntheticEvent<TargetedEvent>) => {

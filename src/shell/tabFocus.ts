@@ -1,4 +1,4 @@
-import { tabTargetId, useNativeFocusTarget } from "./nativeFocus";
+import { focusActiveTab, isTabTarget, tabTargetId, useNativeFocusTarget, type FocusArrival } from "./nativeFocus";
 
 /** The tab routes in bar order (the tab bar's remote moves). */
 export const TAB_ROUTES = ["/", "/favorites", "/settings"] as const;
@@ -13,8 +13,10 @@ type TabButtonProps = {
 
 /**
  * A tab button as a target of the native TV focus (see `nativeFocus.ts`): registered under its
- * route, the shown tab's button marked as the one the "tabs" zone enters. A hook: call it once
- * per render of the button. Nothing changes on the web or a phone.
+ * route, the shown tab's button marked as the one the "tabs" zone enters. A screen whose rows or
+ * controls the engine walks by geometry (Favoritos, Settings) reaches the bar at the nearest
+ * button; as the move table says, the focus then goes on to the shown tab's. Nothing changes on
+ * the web or a phone.
  */
 export function useTabButtonFocus(props: TabButtonProps, isTVBox: boolean) {
   const route = typeof props.href === "string" ? props.href : undefined;
@@ -24,5 +26,10 @@ export function useTabButtonFocus(props: TabButtonProps, isTVBox: boolean) {
     onBlur: props.onBlur as never,
     enabled: isTVBox,
     active: selected,
+    onArrive: selected ? undefined : enterBarAtShownTab,
   });
+}
+
+function enterBarAtShownTab({ requested, from }: FocusArrival) {
+  if (!requested && !isTabTarget(from)) focusActiveTab();
 }
