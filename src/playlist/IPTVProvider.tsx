@@ -11,9 +11,9 @@ import {
 } from "react";
 import { AppState } from "react-native";
 
+import { appLog } from "../lib/log";
 import { prepareSearch } from "./derived";
 import {
-  consoleLogger,
   createPlaylistOps,
   type Dispatch,
   type DownloadLimits,
@@ -115,7 +115,7 @@ export function IPTVProvider({
   persistence = devicePersistence,
   fetch: fetchFn,
   limits,
-  log = consoleLogger,
+  log = appLog,
   saveDelayMs,
   store: givenStore,
 }: IPTVProviderProps) {

@@ -12,6 +12,7 @@ import { isError, parseJson } from "@/account/failures";
 import { setSessionToken, setUserInfo, type UserInfo } from "@/account/session";
 import { decodeUserParamText } from "@/account/userParam";
 import { ThemedView } from "@/components/ThemedView";
+import { presence, tagged } from "@/lib/log";
 
 export type CallbackStatus = "processing" | "success" | "error";
 
@@ -31,7 +32,7 @@ export type CallbackView = {
 const REDIRECT_DELAY_MS = 1000;
 const PARAM_NAMES = ["code", "zuvo3", "error", "sessionToken", "user"] as const;
 
-const presence = (value: string | null | undefined) => (value ? "present" : "missing");
+const log = tagged("[OAuth]");
 
 /** Route parameters as text; an empty one counts as absent, a repeated one gives its first. */
 export function readParams(raw: Record<string, string | string[] | undefined>): CallbackParams {
@@ -100,7 +101,7 @@ function parseAbsolute(address: string): URL | null {
 
 function returnToTabs(line?: string): void {
   setTimeout(() => {
-    if (line) console.log(line);
+    if (line) log.info(line);
     router.replace("/(tabs)");
   }, REDIRECT_DELAY_MS);
 }
@@ -112,8 +113,8 @@ function fail(view: CallbackView, message: string): void {
 
 export async function handleCallback(params: CallbackParams, view: CallbackView): Promise<void> {
   const { code, zuvo3, error, sessionToken, user } = params;
-  console.log("[OAuth] Callback handler triggered");
-  console.log("[OAuth] Params received:", {
+  log.info("Callback handler triggered");
+  log.info("Params received:", {
     code: presence(code),
     zuvo3: presence(zuvo3),
     error,
@@ -124,22 +125,22 @@ export async function handleCallback(params: CallbackParams, view: CallbackView)
   try {
     // 1. A ready token from the API server's web callback comes before everything else.
     if (sessionToken) {
-      console.log("[OAuth] Session token found in params (web callback)");
+      log.info("Session token found in params (web callback)");
       await setSessionToken(sessionToken);
       if (user) {
         let info: UserInfo | null = null;
         try {
           info = decodeUserParam(user);
         } catch (failure) {
-          console.error("[OAuth] Failed to parse user data:", failure);
+          log.error("Failed to parse user data:", failure);
         }
         if (info) {
           await setUserInfo(info);
-          console.log("[OAuth] User info stored");
+          log.info("User info stored");
         }
       }
       view.setStatus("success");
-      console.log("[OAuth] Web authentication successful, redirecting to home...");
+      log.info("Web authentication successful, redirecting to home...");
       returnToTabs();
       return;
     }
@@ -147,17 +148,17 @@ export async function handleCallback(params: CallbackParams, view: CallbackView)
     // 2. The address to read: built from the route, or the link that started the app.
     let address: string | null;
     if (code || zuvo3 || error) {
-      console.log("[OAuth] Found params in route params");
+      log.info("Found params in route params");
       const pairs: [string, string][] = [];
       if (code) pairs.push(["code", code]);
       if (zuvo3) pairs.push(["zuvo3", zuvo3]);
       if (error) pairs.push(["error", error]);
       address = `?${new URLSearchParams(pairs).toString()}`;
-      console.log("[OAuth] Constructed URL from params");
+      log.info("Constructed URL from params");
     } else {
-      console.log("[OAuth] No route params found, reading the deep link that started the app");
+      log.info("No route params found, reading the deep link that started the app");
       address = (await Linking.getInitialURL()) || null;
-      console.log(`[OAuth] Starting deep link: ${presence(address)}`);
+      log.info(`Starting deep link: ${presence(address)}`);
     }
 
     // 3. The portal's error answer.
@@ -166,7 +167,7 @@ export async function handleCallback(params: CallbackParams, view: CallbackView)
       errorText = new URL(address, "https://callback.invalid/").searchParams.get("error") || undefined;
     }
     if (errorText) {
-      console.error("[OAuth] Error parameter found:", errorText);
+      log.error("Error parameter found:", errorText);
       fail(view, errorText);
       return;
     }
@@ -174,24 +175,24 @@ export async function handleCallback(params: CallbackParams, view: CallbackView)
     // 4. Code, state and perhaps a token.
     let found: Found = { count: 0 };
     if (code && zuvo3) {
-      console.log("[OAuth] Using code and state from route params");
+      log.info("Using code and state from route params");
       found = { code, state: zuvo3, count: 2 };
     } else if (address) {
-      console.log("[OAuth] Parsing code and state from URL");
+      log.info("Parsing code and state from URL");
       const url = parseAbsolute(address);
       if (url) {
         const get = (key: string) => url.searchParams.get(key) || undefined;
         found = { code: get("code"), state: get("zuvo3"), token: get("sessionToken"), count: 0 };
-        console.log("[OAuth] Extracted from URL:", {
+        log.info("Extracted from URL:", {
           code: presence(found.code),
           zuvo3: presence(found.state),
           sessionToken: presence(found.token),
         });
       } else {
-        console.log("[OAuth] Failed to parse as full URL, trying regex");
+        log.info("Failed to parse as full URL, trying regex");
         found = scanAddress(address);
         if (found.count > 0) {
-          console.log("[OAuth] Extracted from regex:", {
+          log.info("Extracted from regex:", {
             code: presence(found.code),
             zuvo3: presence(found.state),
             sessionToken: presence(found.token),
@@ -199,7 +200,7 @@ export async function handleCallback(params: CallbackParams, view: CallbackView)
         }
       }
     }
-    console.log("[OAuth] Final extracted values:", {
+    log.info("Final extracted values:", {
       hasCode: Boolean(found.code),
       hasState: Boolean(found.state),
       hasSessionToken: Boolean(found.token),
@@ -207,18 +208,18 @@ export async function handleCallback(params: CallbackParams, view: CallbackView)
 
     // 5. A token in the address: no exchange and no user record.
     if (found.token) {
-      console.log("[OAuth] Session token found in URL, storing...");
+      log.info("Session token found in URL, storing...");
       await setSessionToken(found.token);
-      console.log("[OAuth] Session token stored successfully");
+      log.info("Session token stored successfully");
       view.setStatus("success");
-      console.log("[OAuth] Redirecting to home...");
+      log.info("Redirecting to home...");
       returnToTabs();
       return;
     }
 
     // 6.
     if (!found.code || !found.state) {
-      console.error("[OAuth] Missing code or state parameter", {
+      log.error("Missing code or state parameter", {
         hasCode: Boolean(found.code),
         hasState: Boolean(found.state),
       });
@@ -227,33 +228,33 @@ export async function handleCallback(params: CallbackParams, view: CallbackView)
     }
 
     // 7. and 8. The exchange with the API server.
-    console.log("[OAuth] Exchanging code for session token...");
+    log.info("Exchanging code for session token...");
     const result = await exchangeOAuthCode(found.code, found.state);
-    console.log("[OAuth] Exchange result:", {
+    log.info("Exchange result:", {
       hasSessionToken: Boolean(result.sessionToken),
       hasUser: Boolean(result.user),
     });
     if (!result.sessionToken) {
-      console.error("[OAuth] No session token in result");
+      log.error("No session token in result");
       fail(view, "No session token received");
       return;
     }
-    console.log("[OAuth] Session token received, storing...");
+    log.info("Session token received, storing...");
     await setSessionToken(result.sessionToken);
-    console.log("[OAuth] Session token stored successfully");
+    log.info("Session token stored successfully");
     if (isObject(result.user)) {
-      console.log("[OAuth] User data received");
+      log.info("User data received");
       await setUserInfo(buildUserInfo(result.user));
-      console.log("[OAuth] User info stored");
+      log.info("User info stored");
     } else {
-      console.log("[OAuth] No user data in result");
+      log.info("No user data in result");
     }
     view.setStatus("success");
-    console.log("[OAuth] Authentication successful, redirecting to home...");
-    returnToTabs("[OAuth] Executing redirect...");
+    log.info("Authentication successful, redirecting to home...");
+    returnToTabs("Executing redirect...");
   } catch (failure) {
     // 9.
-    console.error("[OAuth] Callback error:", failure);
+    log.error("Callback error:", failure);
     fail(view, isError(failure) ? failure.message : "Failed to complete authentication");
   }
 }
