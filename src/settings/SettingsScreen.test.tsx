@@ -9,7 +9,7 @@ import { HELP_ARTICLE_URL, SUPPORT_WHATSAPP } from "@/settings";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { renderWithProviders } from "@/testing/render";
 
-import SettingsScreen from "./settings";
+import { SettingsScreen } from "./SettingsScreen";
 
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
