@@ -5,10 +5,10 @@ import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { DEFAULT_USER, spawnFakeApi, type FakeApi, type FakeUser } from "../../e2e/fakeApi";
-import { captureConsole, expectNoSecrets, fakeSecureStore, useRealFetch, type LogCapture } from "@/account/testSupport";
+import { captureConsole, expectNoSecrets, fakeSecureStore, useRealFetch, type LogCapture } from "@/testing/accountSupport";
 import { ThemeProvider } from "@/theme";
 
-jest.mock("expo-secure-store", () => jest.requireActual("@/account/testSupport").fakeSecureStore);
+jest.mock("expo-secure-store", () => jest.requireActual("@/testing/accountSupport").fakeSecureStore);
 jest.mock("expo-linking", () => ({ ...jest.requireActual("expo-linking"), getInitialURL: jest.fn() }));
 
 const TOKEN_KEY = "app_session_token";

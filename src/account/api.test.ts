@@ -7,9 +7,9 @@ import {
   fakeSecureStore,
   useRealFetch,
   type LogCapture,
-} from "./testSupport";
+} from "@/testing/accountSupport";
 
-jest.mock("expo-secure-store", () => jest.requireActual("./testSupport").fakeSecureStore);
+jest.mock("expo-secure-store", () => jest.requireActual("@/testing/accountSupport").fakeSecureStore);
 
 type Api = typeof import("./api");
 

@@ -8,7 +8,7 @@ import { RootLayout } from "@/shell/RootLayout";
 
 import * as rpc from "./trpc";
 
-jest.mock("expo-secure-store", () => jest.requireActual("./testSupport").fakeSecureStore);
+jest.mock("expo-secure-store", () => jest.requireActual("@/testing/accountSupport").fakeSecureStore);
 // The playlist store's start-up is beside the point here.
 jest.mock("@/playlist/IPTVProvider", () => ({
   IPTVProvider: ({ children }: { children: unknown }) => children,

@@ -9,9 +9,9 @@ import {
   setUserInfo,
   type UserInfo,
 } from "./session";
-import { captureConsole, expectNoSecrets, fakeSecureStore, type LogCapture } from "./testSupport";
+import { captureConsole, expectNoSecrets, fakeSecureStore, type LogCapture } from "@/testing/accountSupport";
 
-jest.mock("expo-secure-store", () => jest.requireActual("./testSupport").fakeSecureStore);
+jest.mock("expo-secure-store", () => jest.requireActual("@/testing/accountSupport").fakeSecureStore);
 
 const TOKEN = "tok_5f2a9c81e07d4b3aa61c";
 const stored = () => fakeSecureStore.values;

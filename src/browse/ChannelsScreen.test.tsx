@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { fireEvent, screen, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { ch, renderApp, setWindow, TV, PHONE } from "@/browse/testApp";
+import { ch, renderApp, setWindow, TV, PHONE } from "@/testing/testApp";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { SUPPORT_WHATSAPP } from "@/settings";
 

@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { ch, renderApp } from "@/browse/testApp";
+import { ch, renderApp } from "@/testing/testApp";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 
 const mockStore = createFakeIPTV();

@@ -7,7 +7,7 @@ import { StyleSheet, type HWEvent } from "react-native";
 import { SUPPORT_WHATSAPP } from "@/settings";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 
-import { ch, PHONE, renderApp, setWindow, TV } from "./testApp";
+import { ch, PHONE, renderApp, setWindow, TV } from "@/testing/testApp";
 
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
