@@ -4,9 +4,11 @@ import * as Linking from "expo-linking";
 
 import { tagged } from "@/lib/log";
 
-const log = tagged("[OAuth]");
+import type { PageLocation } from "./host.types";
 
-export type PageLocation = { protocol: string; hostname: string };
+export type { PageLocation } from "./host.types";
+
+const log = tagged("[OAuth]");
 
 /** The web page's location; a device app has none. */
 export function pageLocation(): PageLocation | null {
