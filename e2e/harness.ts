@@ -12,8 +12,9 @@ export const OUT = path.join(ROOT, "e2e", ".out");
 /** Built once by e2e/run.ts before the test files start. */
 export const DIST = process.env.E2E_DIST ?? path.join(OUT, "dist");
 
+// --clear: Metro's cache outlives a clone and does not notice some app.json changes.
 export function buildWebApp(outDir = DIST, env: Record<string, string> = {}): void {
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+  execFileSync("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", outDir], {
     cwd: ROOT,
     stdio: ["ignore", "ignore", "inherit"],
     env: { ...process.env, ...env, CI: "1" },
@@ -32,7 +33,8 @@ export function findChromium(): string {
   throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `autoplay: false` keeps Chromium's own rule: no play() before the viewer's first gesture. */
+export function launchBrowser({ autoplay = true }: { autoplay?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -43,7 +45,7 @@ export function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
+      ...(autoplay ? ["--autoplay-policy=no-user-gesture-required"] : []),
     ],
   });
 }

@@ -50,6 +50,7 @@ async function openPlayer(init: (() => void) | undefined, url: string, name = "C
 const controls = (page: Page) => page.getByTestId("player-controls");
 const buffering = (page: Page) => page.getByTestId("player-buffering");
 const failure = (page: Page) => page.getByTestId("player-error");
+const reconnecting = (page: Page) => page.getByTestId("player-reconnecting");
 const closeButton = (page: Page) => controls(page).getByRole("button", { name: "Fechar" });
 
 const videoState = (page: Page) =>
@@ -93,12 +94,14 @@ describe("player in the browser", () => {
       await context.close();
     });
 
-    it(`shows the error overlay for a missing stream through ${mode}`, async () => {
+    it(`tries a missing stream again at once through ${mode}`, async () => {
       const { page, errors, context } = await openPlayer(init, `${app.url}/media/nada/index.m3u8`);
-      await failure(page).getByText("Erro ao reproduzir", { exact: true }).waitFor({ timeout: 15_000 });
-      await failure(page).getByText("Verifique sua conexão ou tente outro canal.", { exact: true }).waitFor();
+      await reconnecting(page)
+        .getByText("Reconectando... (tentativa 1 de 5)", { exact: true })
+        .waitFor({ timeout: 15_000 });
       assert.equal(await buffering(page).count(), 0);
-      // A tap over the error overlay brings the controls back, and they keep working.
+      assert.equal(await failure(page).count(), 0);
+      // A tap over the overlay brings the controls back, and they keep working.
       await controls(page).waitFor({ state: "detached", timeout: 15_000 });
       await page.mouse.click(200, 400);
       await controls(page).getByRole("button", { name: "Reproduzir" }).click();
@@ -109,9 +112,9 @@ describe("player in the browser", () => {
     });
   }
 
-  it("shows the error overlay for an empty address", async () => {
+  it("tries an empty address again, as any failure", async () => {
     const { page, errors, context } = await openPlayer(undefined, "");
-    await failure(page).waitFor({ timeout: 15_000 });
+    await reconnecting(page).waitFor({ timeout: 15_000 });
     assert.equal(await buffering(page).count(), 0);
     await controls(page).getByText("Canal Teste", { exact: true }).waitFor();
     assert.deepEqual(errors, []);
@@ -119,14 +122,16 @@ describe("player in the browser", () => {
   });
 
   it(
-    "gives up on an address that never answers instead of loading for ever",
+    "tries an address that never answers again after the stall limit instead of loading for ever",
     { timeout: 60_000 },
     async () => {
       const { page, errors, context } = await openPlayer(undefined, `${app.url}/hang/index.m3u8`);
       await buffering(page).getByText("Carregando...", { exact: true }).waitFor();
       const t0 = Date.now();
-      await failure(page).waitFor({ timeout: 40_000 });
-      assert.ok(Date.now() - t0 >= 15_000, "not before the time limit");
+      await reconnecting(page)
+        .getByText("Reconectando... (tentativa 1 de 5)", { exact: true })
+        .waitFor({ timeout: 30_000 });
+      assert.ok(Date.now() - t0 >= 8_000, "not before the stall limit");
       assert.equal(await buffering(page).count(), 0);
       assert.ok(hanging.length > 0, "the stream was requested");
       assert.deepEqual(errors, []);

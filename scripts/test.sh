@@ -13,7 +13,7 @@ echo "== lint"; npx eslint . --max-warnings=0 || status=1
 # The Android JavaScript bundle (Hermes bytecode) must build too: native-only modules are
 # not exercised by the web build.
 echo "== android bundle"
-npx expo export --platform android --output-dir e2e/.out/android >/dev/null || status=1
+npx expo export --platform android --clear --output-dir e2e/.out/android >/dev/null || status=1
 
 echo "== unit tests"
 rm -f e2e/.out/jest.json

@@ -1,4 +1,5 @@
 // The layers that the player screen stacks over the picture.
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import type { ReactNode, Ref } from "react";
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "react-native";
@@ -7,26 +8,140 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { IconSymbol } from "@/components/IconSymbol";
 
 import type { PlayerControl } from "./playerKeys";
+import { reconnectingText } from "./reconnect";
 
 const ACCENT = "#E50914";
+/** The larger play control of a refused start. */
+const REFUSED_CONTROL_SIZE = 112;
 const WHITE = "#FFFFFF";
 
-export function BufferingOverlay() {
+/** The centre control's size; the messages keep clear of it at every screen size. */
+export const CENTRE_CONTROL_SIZE = 72;
+/** Space between the centre control and the messages above and below it. */
+const CENTRE_GAP = 16;
+
+/**
+ * A full-screen layer that places `above` just over the screen's centre and `below` just under
+ * it, so the centre control between them never covers a message.
+ */
+function AroundCentre({ above, below, testID }: { above: ReactNode; below?: ReactNode; testID: string }) {
   return (
-    <View pointerEvents="none" style={styles.overlay} testID="player-buffering">
-      <ActivityIndicator size="large" color={ACCENT} />
-      <Text style={styles.loadingText}>Carregando...</Text>
+    <View pointerEvents="box-none" style={styles.overlay} testID={testID}>
+      <View pointerEvents="none" style={styles.aboveCentre}>
+        {above}
+      </View>
+      <View pointerEvents="box-none" style={styles.belowCentre}>
+        {below}
+      </View>
     </View>
   );
 }
 
-export function ErrorOverlay() {
+export function BufferingOverlay() {
   return (
-    <View pointerEvents="none" style={styles.overlay} testID="player-error">
-      <IconSymbol name="wifi.slash" size={48} color="#F44336" />
-      <Text style={styles.errorTitle}>Erro ao reproduzir</Text>
-      <Text style={styles.errorHint}>Verifique sua conexão ou tente outro canal.</Text>
-    </View>
+    <AroundCentre
+      testID="player-buffering"
+      above={
+        <>
+          <ActivityIndicator size="large" color={ACCENT} />
+          <Text style={styles.loadingText}>Carregando...</Text>
+        </>
+      }
+    />
+  );
+}
+
+export function ReconnectingOverlay({ attempt }: { attempt: number }) {
+  return (
+    <AroundCentre
+      testID="player-reconnecting"
+      above={
+        <>
+          <ActivityIndicator size="large" color={ACCENT} />
+          <Text style={styles.loadingText}>{reconnectingText(attempt)}</Text>
+        </>
+      }
+    />
+  );
+}
+
+/** The failure after the last try; `onRetry` starts over. */
+export function ErrorOverlay({
+  onRetry,
+  focusProps,
+}: {
+  onRetry?: () => void;
+  focusProps?: (control: PlayerControl) => ControlFocusProps;
+}) {
+  return (
+    <AroundCentre
+      testID="player-error"
+      above={
+        <>
+          <IconSymbol name="wifi.slash" size={48} color="#F44336" />
+          <Text style={styles.errorTitle}>Erro ao reproduzir</Text>
+        </>
+      }
+      below={
+        <>
+          <Text pointerEvents="none" style={styles.errorHint}>
+            Verifique sua conexão ou tente outro canal.
+          </Text>
+          {onRetry ? <RetryButton onPress={onRetry} focus={focusProps?.("retry")} /> : null}
+        </>
+      }
+    />
+  );
+}
+
+/** `focus` puts it in the screen's focus order; on a TV it takes the focus when it appears. */
+function RetryButton({ onPress, focus }: { onPress: () => void; focus?: ControlFocusProps }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      hasTVPreferredFocus
+      onPress={onPress}
+      {...focus}
+      testID="player-retry"
+      style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+        styles.retryButton,
+        (pressed || focused) && styles.retryButtonActive,
+      ]}
+    >
+      <Text style={styles.retryText}>Tentar novamente</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The browser would not start the picture without a gesture: a tap anywhere, or OK, starts it.
+ */
+export function RefusedOverlay({
+  onPlay,
+  focusProps,
+}: {
+  onPlay: () => void;
+  focusProps?: (control: PlayerControl) => ControlFocusProps;
+}) {
+  const focus = focusProps?.("watch");
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Toque para assistir"
+      hasTVPreferredFocus
+      onPress={onPlay}
+      {...focus}
+      style={styles.overlay}
+      testID="player-refused"
+    >
+      <View pointerEvents="none" style={styles.aboveCentre} />
+      <View pointerEvents="none" style={styles.refusedControl} testID="player-refused-control">
+        <IconSymbol name="play.fill" size={56} color={WHITE} />
+      </View>
+      <View pointerEvents="none" style={styles.belowRefused}>
+        <Text style={styles.refusedText}>Toque para assistir</Text>
+      </View>
+    </Pressable>
   );
 }
 
@@ -35,8 +150,14 @@ type ControlsLayerProps = {
   name: string;
   logo: string;
   playing: boolean;
+  /** Off while another layer holds the centre (a refused start has its own, larger control). */
+  showCentre: boolean;
+  /** "AO VIVO" only while the picture is live and playing. */
+  live: boolean;
   onClose: () => void;
   onPlayPause: () => void;
+  /** Shown where picture-in-picture can start (Android phones): the button in the top bar. */
+  onPictureInPicture?: () => void;
   /** Ties a control to the screen's focus handling (remote keys). */
   focusProps: (control: PlayerControl) => ControlFocusProps;
   /** Shown under the name (the programme guide's lines). */
@@ -49,8 +170,24 @@ export type ControlFocusProps = {
   onBlur: () => void;
 };
 
-/** The dimmed controls. The layer and its centre row let taps through to the tap area below. */
-export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPause, focusProps, guide }: ControlsLayerProps) {
+/**
+ * The dimmed controls. The layer and its centre row let taps through to the tap area below.
+ * The centre row fills the layer, so the play/pause button sits at the screen's very centre,
+ * where the messages of the other layers leave room for it.
+ */
+export function ControlsLayer({
+  opacity,
+  name,
+  logo,
+  playing,
+  showCentre,
+  live,
+  onClose,
+  onPlayPause,
+  onPictureInPicture,
+  focusProps,
+  guide,
+}: ControlsLayerProps) {
   const insets = useSafeAreaInsets();
   return (
     <Animated.View
@@ -90,27 +227,49 @@ export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPau
           </View>
           {guide}
         </View>
-        <View style={styles.spacer} />
+        {onPictureInPicture ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Picture-in-picture"
+            hitSlop={12}
+            onPress={onPictureInPicture}
+            testID="player-pip"
+            style={styles.closeButton}
+          >
+            {/* Outside the app's fixed symbol table: only this button needs it. */}
+            <MaterialIcons name="picture-in-picture-alt" size={22} color={WHITE} />
+          </Pressable>
+        ) : (
+          <View style={styles.spacer} />
+        )}
       </View>
 
-      <View pointerEvents="box-none" style={styles.centreRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={playing ? "Pausar" : "Reproduzir"}
-          onPress={onPlayPause}
-          testID="player-play-pause"
-          {...focusProps("playPause")}
-          style={({ pressed, focused }) => [styles.playPause, pressed && styles.pressed, focused && styles.focused]}
-        >
-          <IconSymbol name={playing ? "pause.fill" : "play.fill"} size={36} color={WHITE} />
-        </Pressable>
-      </View>
+      {showCentre ? (
+        <View pointerEvents="box-none" style={styles.centreRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={playing ? "Pausar" : "Reproduzir"}
+            onPress={onPlayPause}
+            testID="player-play-pause"
+            {...focusProps("playPause")}
+            style={({ pressed, focused }) => [
+              styles.playPause,
+              pressed && styles.pressed,
+              focused && styles.focused,
+            ]}
+          >
+            <IconSymbol name={playing ? "pause.fill" : "play.fill"} size={36} color={WHITE} />
+          </Pressable>
+        </View>
+      ) : null}
 
       <View style={styles.bottomBar}>
-        <View style={styles.liveBadge}>
-          <View style={styles.liveDot} />
-          <Text style={styles.liveText}>AO VIVO</Text>
-        </View>
+        {live ? (
+          <View style={styles.liveBadge} testID="player-live">
+            <View style={styles.liveDot} />
+            <Text style={styles.liveText}>AO VIVO</Text>
+          </View>
+        ) : null}
       </View>
     </Animated.View>
   );
@@ -120,7 +279,11 @@ export function ControlsLayer({ opacity, name, logo, playing, onClose, onPlayPau
 export function ChannelBanner({ name, logo }: { name: string; logo: string }) {
   const insets = useSafeAreaInsets();
   return (
-    <View pointerEvents="none" style={[styles.bannerRow, { bottom: insets.bottom + 56 }]} testID="player-banner">
+    <View
+      pointerEvents="none"
+      style={[styles.bannerRow, { bottom: insets.bottom + 56 }]}
+      testID="player-banner"
+    >
       <View style={styles.banner}>
         {logo ? <Image source={{ uri: logo }} contentFit="contain" style={styles.bannerLogo} /> : null}
         <Text numberOfLines={1} style={styles.bannerName}>
@@ -134,13 +297,54 @@ export function ChannelBanner({ name, logo }: { name: string; logo: string }) {
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    alignItems: "center",
-    justifyContent: "center",
     paddingHorizontal: 24,
   },
-  loadingText: { color: WHITE, marginTop: 12, fontSize: 15 },
-  errorTitle: { color: WHITE, fontWeight: "700", fontSize: 18, marginTop: 12 },
-  errorHint: { color: "#9E9E9E", textAlign: "center", fontSize: 14, marginTop: 6 },
+  aboveCentre: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "flex-end",
+    paddingBottom: CENTRE_CONTROL_SIZE / 2 + CENTRE_GAP,
+  },
+  belowCentre: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "flex-start",
+    paddingTop: CENTRE_CONTROL_SIZE / 2 + CENTRE_GAP,
+  },
+  loadingText: { color: WHITE, marginTop: 12, fontSize: 15, textAlign: "center" },
+  errorTitle: { color: WHITE, fontWeight: "700", fontSize: 18, marginTop: 12, textAlign: "center" },
+  errorHint: { color: "#9E9E9E", textAlign: "center", fontSize: 14 },
+  retryButton: {
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: WHITE,
+    backgroundColor: "rgba(229,9,20,0.85)",
+  },
+  retryButtonActive: { backgroundColor: ACCENT, transform: [{ scale: 1.05 }] },
+  retryText: { color: WHITE, fontWeight: "700", fontSize: 15 },
+  refusedControl: {
+    position: "absolute",
+    top: "50%",
+    left: "50%",
+    width: REFUSED_CONTROL_SIZE,
+    height: REFUSED_CONTROL_SIZE,
+    marginTop: -REFUSED_CONTROL_SIZE / 2,
+    marginLeft: -REFUSED_CONTROL_SIZE / 2,
+    borderRadius: REFUSED_CONTROL_SIZE / 2,
+    backgroundColor: "rgba(229,9,20,0.9)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  belowRefused: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "flex-start",
+    paddingTop: REFUSED_CONTROL_SIZE / 2 + CENTRE_GAP,
+  },
+  refusedText: { color: WHITE, fontWeight: "700", fontSize: 18, textAlign: "center" },
   controls: {
     ...StyleSheet.absoluteFill,
     backgroundColor: "rgba(0,0,0,0.45)",
@@ -167,11 +371,16 @@ const styles = StyleSheet.create({
   logo: { width: 32, height: 32, marginRight: 8 },
   name: { color: WHITE, fontWeight: "600", fontSize: 16, maxWidth: "70%" },
   spacer: { width: 44 },
-  centreRow: { flexDirection: "row", justifyContent: "center", alignItems: "center" },
+  centreRow: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: "row",
+    justifyContent: "center",
+    alignItems: "center",
+  },
   playPause: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
+    width: CENTRE_CONTROL_SIZE,
+    height: CENTRE_CONTROL_SIZE,
+    borderRadius: CENTRE_CONTROL_SIZE / 2,
     backgroundColor: "rgba(229,9,20,0.85)",
     alignItems: "center",
     justifyContent: "center",

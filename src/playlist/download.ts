@@ -10,7 +10,7 @@ import {
 } from "./charset";
 import { attachGuideAddresses, readGuideAddresses } from "../guide/header";
 
-import { createPieceReader, PIECE_CHARS } from "./m3uPieces";
+import { createPieceReader, PIECE_CHARS, type PieceReader } from "./m3uPieces";
 
 const MB = 1_000_000;
 
@@ -160,6 +160,8 @@ export interface DownloadOptions {
   /** Least time between two download progress reports. */
   progressEveryMs?: number;
   pieceChars?: number;
+  /** The reader the decoded text goes to; pieces parsed whole (`createPieceReader`) by default. */
+  createReader?: (onChannels: (channels: Channel[]) => void, pieceChars: number) => PieceReader;
 }
 
 /**
@@ -228,7 +230,7 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
       parseReported = pieces.count;
       options.onProgress?.({ phase: "parse", channels: pieces.count });
     };
-    const pieces = createPieceReader((channels) => {
+    const pieces = (options.createReader ?? createPieceReader)((channels) => {
       options.onChannels(channels);
       if (bodyEnded) reportParse();
     }, options.pieceChars ?? PIECE_CHARS);

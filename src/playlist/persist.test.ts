@@ -1,11 +1,11 @@
 // The Android seam as it runs on the device, with only the native modules standing in:
 // AsyncStorage's own jest mock (jest/setup.js) and jest-expo's in-memory file system.
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { Directory, File, Paths } from "expo-file-system";
+import { Directory, File, FileMode, Paths } from "expo-file-system";
 
 import type { Channel } from "./channel";
 import type { Logger } from "./loaders";
-import { persistence } from "./persist";
+import { persistence, READ_BYTES } from "./persist";
 import { createSaver, LIST_REF, savedStateSource } from "./saved";
 import { runStartup } from "./startup";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVState } from "./store";
@@ -52,9 +52,30 @@ test("pieces are appended to one file; names, read and remove work on the direct
   expect(await persistence.lists.names()).toEqual([]);
 });
 
-test("a 200,000-channel list: saved to a file, the key stays small, read back at start", async () => {
+test("a 200,000-channel list: saved to a file in pieces, the key stays small, read back in pieces at start", async () => {
   const list = bigList(200_000);
   const saver = createSaver(null, { persistence, log: quiet });
+  // The file seam's calls, and every text JSON.parse is given: none may hold the whole list.
+  const read: number[] = [];
+  const parsed: number[] = [];
+  const writeSpy = jest.spyOn(File.prototype, "write");
+  const text = jest.spyOn(File.prototype, "text");
+  const realOpen = File.prototype.open;
+  const open = jest.spyOn(File.prototype, "open").mockImplementation(function (this: File, mode) {
+    const handle = realOpen.call(this, mode);
+    const readBytes = handle.readBytes.bind(handle);
+    handle.readBytes = (length: number) => {
+      const bytes = readBytes(length);
+      read.push(bytes.length);
+      return bytes;
+    };
+    return handle;
+  });
+  const realParse = JSON.parse;
+  const parse = jest.spyOn(JSON, "parse").mockImplementation((source: string, reviver) => {
+    parsed.push(source.length);
+    return realParse(source, reviver);
+  });
   const t0 = performance.now();
   saver.update({
     ...initialState,
@@ -75,6 +96,19 @@ test("a 200,000-channel list: saved to a file, the key stays small, read back at
 
   const state = await restart();
   const t2 = performance.now();
+  const pieces = writeSpy.mock.calls.map(([content]) => (content as string).length);
+  const textCalls = text.mock.calls.length;
+  const modes = open.mock.calls.map(([mode]) => mode);
+  for (const spy of [writeSpy, text, open, parse]) spy.mockRestore();
+
+  const MB = 1_000_000;
+  expect(pieces.length).toBeGreaterThan(50);
+  expect(Math.max(...pieces)).toBeLessThan(MB);
+  expect(textCalls).toBe(0);
+  expect(modes).toEqual([FileMode.ReadOnly]);
+  expect(read.reduce((a, b) => a + b, 0)).toBe(file.size);
+  expect(Math.max(...read)).toBeLessThanOrEqual(READ_BYTES);
+  expect(Math.max(...parsed)).toBeLessThan(MB);
   expect(state).toMatchObject({
     listUrl: "http://lista",
     favorites: ["Canal7.br@SD"],
@@ -122,4 +156,45 @@ test("a file write that fails still saves the code and favourites, and leaves no
   expect(await persistence.lists.names()).toEqual([]);
   const state = await restart();
   expect(state).toMatchObject({ listUrl: "http://novo", favorites: ["y"], lastLoaded: 2, channels: [] });
+});
+
+test("a list file that cannot be read (out of memory half-way) keeps the code and favourites and downloads again", async () => {
+  const saver = createSaver(null, { persistence, log: quiet });
+  saver.update({
+    ...initialState,
+    listUrl: "http://lista",
+    channels: bigList(3000),
+    favorites: ["f"],
+    lastLoaded: 5,
+  });
+  await saver.flush();
+  const realOpen = File.prototype.open;
+  const open = jest.spyOn(File.prototype, "open").mockImplementation(function (this: File, mode) {
+    const handle = realOpen.call(this, mode);
+    let calls = 0;
+    const readBytes = handle.readBytes.bind(handle);
+    handle.readBytes = (length: number) => {
+      if (++calls > 2)
+        throw new Error(
+          "Call to function 'FileSystemFileHandle.readBytes' has been rejected. java.lang.OutOfMemoryError",
+        );
+      return readBytes(length);
+    };
+    return handle;
+  });
+  let state = initialState;
+  let outcome;
+  try {
+    outcome = await runStartup({
+      source: savedStateSource(persistence),
+      dispatch: (a) => (state = reducer(state, a)),
+      log: quiet,
+    });
+  } finally {
+    open.mockRestore();
+  }
+  expect(outcome).toMatchObject({ kind: "reload", url: "http://lista" });
+  expect(state).toMatchObject({ listUrl: "http://lista", favorites: ["f"], lastLoaded: 5, channels: [] });
+  // The key and its file are still there for the next start.
+  expect((await restart()).channels.length).toBe(3000);
 });

@@ -16,6 +16,7 @@ import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { consoleLogger, describeFailure, type Logger } from "./loaders";
 import { parseM3U } from "./m3u";
+import { readChannelPieces } from "./savedPieces";
 import type { SavedStateSource } from "./startup";
 import { IPTV_STORAGE_KEY, type IPTVState } from "./store";
 import { LIST_REF, validateChannels, validateKey, type SavedKey } from "./validate";
@@ -34,6 +35,11 @@ export interface ListStore {
   write(name: string, pieces: AsyncIterable<string>): Promise<void>;
   /** The entry's text, or null when there is none. */
   read(name: string): Promise<string | null>;
+  /**
+   * The entry's text in pieces, or null when there is none. Where a store has it, lists are
+   * read this way and never held as one string.
+   */
+  readPieces?(name: string): Promise<AsyncIterable<string> | null>;
   remove(name: string): Promise<void>;
   names(): Promise<string[]>;
 }
@@ -79,6 +85,10 @@ export async function readSavedList(
   p: Persistence,
   file: string,
 ): Promise<{ channels: Channel[]; dropped: number } | null> {
+  if (p.lists.readPieces) {
+    const pieces = await p.lists.readPieces(file);
+    return pieces === null ? null : readChannelPieces(pieces);
+  }
   const text = await p.lists.read(file);
   if (text === null) return null;
   const value: unknown = JSON.parse(text);

@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { router, Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
-import { Animated, BackHandler, Text, type HWEvent } from "react-native";
+import { Animated, BackHandler, Platform, Text, type HWEvent } from "react-native";
 
 import { takePlayed } from "@/browse/returnFocus";
 import { playerParams } from "@/player/channelParams";
@@ -33,7 +33,8 @@ jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () => ({
   },
 }));
 const remote = (...eventTypes: string[]) => {
-  for (const eventType of eventTypes) act(() => mockTVListeners.forEach((l) => l({ eventType, eventKeyAction: 1 })));
+  for (const eventType of eventTypes)
+    act(() => mockTVListeners.forEach((l) => l({ eventType, eventKeyAction: 1 })));
 };
 
 let timing: jest.SpyInstance;
@@ -96,7 +97,7 @@ describe("opening the player", () => {
     });
     expect(controls()).toBeTruthy();
     expect(screen.getByText("Globo")).toBeTruthy();
-    expect(screen.getByText("AO VIVO")).toBeTruthy();
+    expect(screen.queryByText("AO VIVO")).toBeNull();
     expect(screen.getByText("Carregando...")).toBeTruthy();
     expect(screen.queryByText("Erro ao reproduzir")).toBeNull();
     expect(screen.queryByTestId("player-logo")).toBeNull();
@@ -188,13 +189,14 @@ describe("controls cycle", () => {
     expect(controls()).toBeNull();
   });
 
-  it("the tap area lies under both overlays, which take no touches", () => {
+  // The overlays let touches through; only the "Tentar novamente" button takes its own.
+  it("the tap area lies under the overlays, which take no touches", () => {
     const player = openPlayer();
     expect(screen.getByTestId("player-controls").props.pointerEvents).toBe("box-none");
-    expect(screen.getByTestId("player-buffering").props.pointerEvents).toBe("none");
+    expect(screen.getByTestId("player-buffering").props.pointerEvents).toBe("box-none");
     advance(3900);
     player.emit("statusChange", { status: "error" });
-    expect(screen.getByTestId("player-error").props.pointerEvents).toBe("none");
+    expect(screen.getByTestId("player-reconnecting").props.pointerEvents).toBe("box-none");
     tap();
     expect(controls()).toBeTruthy();
   });
@@ -202,22 +204,163 @@ describe("controls cycle", () => {
 
 describe("player events", () => {
   it.each([
-    [[], true, false],
-    [["loading"], true, false],
-    [["loading", "readyToPlay"], false, false],
-    [["loading", "error"], false, true],
-    [["error", "loading"], true, false],
-    [["error", "readyToPlay"], false, false],
-    [["idle"], false, false],
-  ] as const)("statuses %o: buffering %p, error %p", (statuses, buffering, failed) => {
+    [[], "Carregando..."],
+    [["loading"], "Carregando..."],
+    [["loading", "readyToPlay"], null],
+    [["idle"], null],
+    // An error is tried again at once: the viewer sees the try, not the failure.
+    [["loading", "error"], "Reconectando... (tentativa 1 de 5)"],
+    [["error", "loading"], "Reconectando... (tentativa 1 de 5)"],
+  ] as const)("statuses %o show %p", (statuses, message) => {
     const player = openPlayer();
     for (const status of statuses) player.emit("statusChange", { status });
-    expect(screen.queryByText("Carregando...") !== null).toBe(buffering);
-    expect(screen.queryByText("Erro ao reproduzir") !== null).toBe(failed);
-    if (failed) {
-      expect(screen.getByText("Verifique sua conexão ou tente outro canal.")).toBeTruthy();
-      expect(glyphs()).toContain("wifi-off");
+    const shown = ["Carregando...", "Reconectando... (tentativa 1 de 5)", "Erro ao reproduzir"].filter(
+      (text) => screen.queryByText(text) !== null,
+    );
+    expect(shown).toEqual(message ? [message] : []);
+  });
+
+  it("shows AO VIVO only while the picture is live and playing", () => {
+    const player = openPlayer();
+    const live = () => screen.queryByText("AO VIVO") !== null;
+    expect(live()).toBe(false);
+    player.emit("statusChange", { status: "readyToPlay" });
+    expect(live()).toBe(false);
+    player.emit("playingChange", { isPlaying: true });
+    expect(live()).toBe(true);
+    player.emit("statusChange", { status: "loading" });
+    expect(live()).toBe(false);
+    player.emit("statusChange", { status: "readyToPlay" });
+    expect(live()).toBe(true);
+    player.emit("statusChange", { status: "error" });
+    expect(live()).toBe(false);
+  });
+});
+
+describe("reconnecting", () => {
+  const plays = (player: ReturnType<typeof openPlayer>) => {
+    player.emit("statusChange", { status: "readyToPlay" });
+    player.emit("playingChange", { isPlaying: true });
+  };
+
+  it("tries again after 1 s with a visible count, and a try that plays clears it", () => {
+    const player = openPlayer();
+    plays(player);
+    player.emit("playingChange", { isPlaying: false });
+    player.emit("statusChange", { status: "error" });
+    expect(screen.getByText("Reconectando... (tentativa 1 de 5)")).toBeTruthy();
+    expect(screen.queryByText("Erro ao reproduzir")).toBeNull();
+    advance(999);
+    expect(player.restart).not.toHaveBeenCalled();
+    advance(1);
+    expect(player.restart).toHaveBeenCalledTimes(1);
+    player.emit("statusChange", { status: "error" });
+    expect(screen.getByText("Reconectando... (tentativa 2 de 5)")).toBeTruthy();
+    advance(2000);
+    expect(player.restart).toHaveBeenCalledTimes(2);
+    plays(player);
+    expect(screen.queryByTestId("player-reconnecting")).toBeNull();
+    expect(screen.queryByText("AO VIVO")).toBeTruthy();
+  });
+
+  it("after the last try: the error with Tentar novamente, the screen may sleep; the button and play start over", () => {
+    const player = openPlayer();
+    player.emit("statusChange", { status: "error" });
+    for (const wait of [1000, 2000, 4000, 8000, 16000]) {
+      advance(wait);
+      player.emit("statusChange", { status: "error" });
     }
+    expect(player.restart).toHaveBeenCalledTimes(5);
+    expect(screen.getByText("Erro ao reproduzir")).toBeTruthy();
+    expect(screen.getByText("Verifique sua conexão ou tente outro canal.")).toBeTruthy();
+    expect(glyphs()).toContain("wifi-off");
+    expect(fakeKeepAwake.active).toBe(0);
+    advance(60_000);
+    expect(player.restart).toHaveBeenCalledTimes(5);
+
+    fireEvent.press(screen.getByText("Tentar novamente"));
+    expect(player.restart).toHaveBeenCalledTimes(6);
+    expect(screen.getByText("Carregando...")).toBeTruthy();
+    expect(screen.queryByText("Erro ao reproduzir")).toBeNull();
+    expect(fakeKeepAwake.active).toBe(1);
+    player.emit("statusChange", { status: "error" });
+    expect(screen.getByText("Reconectando... (tentativa 1 de 5)")).toBeTruthy();
+
+    // Play after giving up does the same.
+    for (const wait of [1000, 2000, 4000, 8000, 16000]) {
+      advance(wait);
+      player.emit("statusChange", { status: "error" });
+    }
+    expect(player.restart).toHaveBeenCalledTimes(11);
+    tap();
+    pressPlayPause();
+    expect(player.restart).toHaveBeenCalledTimes(12);
+  });
+
+  it("leaving the screen stops every pending try at once", () => {
+    const player = openPlayer();
+    player.emit("statusChange", { status: "error" });
+    fireEvent.press(screen.getByRole("button", { name: "Fechar" }));
+    advance(120_000);
+    expect(player.restart).not.toHaveBeenCalled();
+  });
+
+  it("another channel stops the tries of the previous one", () => {
+    const first = openPlayer();
+    first.emit("statusChange", { status: "error" });
+    act(() => router.setParams({ url: "http://tv.test/outro.m3u8" }));
+    const second = fakeVideo.last;
+    expect(second).not.toBe(first);
+    expect(second.source).toBe("http://tv.test/outro.m3u8");
+    expect(screen.queryByTestId("player-reconnecting")).toBeNull();
+    expect(screen.getByText("Carregando...")).toBeTruthy();
+    advance(120_000);
+    expect(first.restart).not.toHaveBeenCalled();
+  });
+});
+
+describe("a start the browser refused", () => {
+  it("shows Toque para assistir with its own control; a press plays and the overlay goes", () => {
+    const player = openPlayer();
+    player.emit("statusChange", { status: "readyToPlay" });
+    player.refusePlay();
+    expect(screen.getByText("Toque para assistir")).toBeTruthy();
+    expect(screen.queryByTestId("player-play-pause")).toBeNull();
+    // Waiting for the viewer is no stall.
+    advance(60_000);
+    expect(player.restart).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId("player-refused"));
+    expect(player.play).toHaveBeenCalledTimes(2);
+    player.emit("playingChange", { isPlaying: true });
+    expect(screen.queryByText("Toque para assistir")).toBeNull();
+    tap();
+    expect(screen.getByTestId("player-play-pause")).toBeTruthy();
+  });
+});
+
+describe("request headers", () => {
+  it("plays the address without its suffix and hands the headers to the player", () => {
+    const player = openPlayer({ url: "http://a/b.m3u8|user-agent=Foo%20Bar&Referer=http://r/" });
+    expect(player.source).toBe("http://a/b.m3u8");
+    expect(player.headers).toEqual({ "User-Agent": "Foo Bar", Referer: "http://r/" });
+  });
+
+  it("takes the headers of the channel it was opened from, the suffix winning", () => {
+    const channel: Channel = {
+      id: "h",
+      name: "Canal h",
+      logo: "",
+      group: "G",
+      url: "http://a/b.m3u8|User-Agent=Lista",
+      userAgent: "Canal",
+      referrer: "http://canal/",
+    };
+    mockStore.reset({ channels: [channel] });
+    const player = openPlayer(
+      playerParams(channel, 0, { list: "channels", category: "G", search: "" }) as Record<string, string>,
+    );
+    expect(player.source).toBe("http://a/b.m3u8");
+    expect(player.headers).toEqual({ "User-Agent": "Lista", Referer: "http://canal/" });
   });
 });
 
@@ -240,10 +383,17 @@ describe("closing", () => {
 });
 
 describe("a remote on Android TV", () => {
-  const ch = (id: string, group: string): Channel => ({ id, name: `Canal ${id}`, logo: "", group, url: `http://tv.test/${id}.m3u8` });
+  const ch = (id: string, group: string): Channel => ({
+    id,
+    name: `Canal ${id}`,
+    logo: "",
+    group,
+    url: `http://tv.test/${id}.m3u8`,
+  });
   const LIST = [ch("a", "G"), ch("x", "Outro"), ch("b", "G"), ch("c", "G")];
   const inG = (id: string) => LIST.filter((c) => c.group === "G").findIndex((c) => c.id === id);
-  const fromGroup = (c: Channel) => playerParams(c, inG(c.id), { list: "channels", category: "G", search: "" }) as Record<string, string>;
+  const fromGroup = (c: Channel) =>
+    playerParams(c, inG(c.id), { list: "channels", category: "G", search: "" }) as Record<string, string>;
 
   it("channel keys and up/down zap through the category, wrapping; 0 goes back; the list gets the last one", () => {
     mockStore.reset({ channels: LIST });
@@ -266,7 +416,12 @@ describe("a remote on Android TV", () => {
     });
     expect(used).toBe(true);
     expect(screen.getByText("lista de canais")).toBeTruthy();
-    expect(takePlayed("channels")).toEqual({ id: "c", url: LIST[3]!.url, position: 2, context: { list: "channels", category: "G", search: "" } });
+    expect(takePlayed("channels")).toEqual({
+      id: "c",
+      url: LIST[3]!.url,
+      position: 2,
+      context: { list: "channels", category: "G", search: "" },
+    });
   });
 
   it("finds its place again when the list changed under it", () => {
@@ -281,5 +436,34 @@ describe("a remote on Android TV", () => {
     openPlayer({ url: LIST[0]!.url, name: "Canal a" });
     remote("down", "up", "0");
     expect(fakeVideo.players.map((p) => p.source)).toEqual([LIST[0]!.url]);
+  });
+});
+
+describe("picture-in-picture", () => {
+  const view = () => screen.getByTestId("video-view");
+  it("on an Android phone: starts by itself on leaving the app, a button starts it, the controls hide in it", () => {
+    jest.replaceProperty(Platform, "OS", "android");
+    openPlayer();
+    expect(view().props.startsPictureInPictureAutomatically).toBe(true);
+    fireEvent.press(screen.getByTestId("player-pip"));
+    expect(fakeVideo.startPictureInPicture).toHaveBeenCalledTimes(1);
+    act(() => view().props.onPictureInPictureStart());
+    expect(controls()).toBeNull();
+    tap();
+    expect(controls()).toBeNull();
+    act(() => view().props.onPictureInPictureStop());
+    expect(controls()).not.toBeNull();
+  });
+
+  it.each([
+    ["an Android TV box", "android", true],
+    ["the web", "web", false],
+  ] as const)("on %s: no button and no automatic start", (_what, os, isTV) => {
+    jest.replaceProperty(Platform, "OS", os);
+    jest.spyOn(Platform, "isTV", "get").mockReturnValue(isTV);
+    openPlayer();
+    expect(view().props.startsPictureInPictureAutomatically).toBe(false);
+    expect(screen.queryByTestId("player-pip")).toBeNull();
+    expect(screen.getByTestId("player-close")).toBeTruthy();
   });
 });

@@ -5,9 +5,19 @@ import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from "re
 import { notePlayed } from "@/browse/returnFocus";
 import { PlayerGuideLines } from "@/guide/GuideLines";
 import { PARAM_NAMES, playerParams, stepPlace, type PlayerParams } from "@/player/channelParams";
-import { BufferingOverlay, ChannelBanner, ControlsLayer, ErrorOverlay, type ControlFocusProps } from "@/player/PlayerLayers";
+import {
+  BufferingOverlay,
+  ChannelBanner,
+  ControlsLayer,
+  ErrorOverlay,
+  ReconnectingOverlay,
+  RefusedOverlay,
+  type ControlFocusProps,
+} from "@/player/PlayerLayers";
 import { playerKey, type PlayerControl } from "@/player/playerKeys";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
+import { parseStreamAddress } from "@/player/streamAddress";
+import { usePlayback } from "@/player/usePlayback";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
 import { useVideoPlayer, VideoView } from "@/shell/video";
@@ -27,39 +37,32 @@ const CLEARED = Object.fromEntries(PARAM_NAMES.map((n) => [n, undefined])) as Re
 const NATIVE_FOCUS = Platform.OS !== "web";
 
 export default function PlayerScreen() {
-  useScreenAwake();
-
   const { route, channel, list, index, context } = usePlayerChannel();
-  const { url, logo } = route;
+  const { logo } = route;
   const name = route.name || "Canal";
+  // The channel's own request hints (found in the store), overridden by the address's suffix.
+  const { url, headers } = parseStreamAddress(route.url, channel);
 
-  const player = useVideoPlayer(url, (p) => p.play());
+  const player = useVideoPlayer(url, (p) => p.play(), headers);
+  // A new channel gets a new player, whose playback state starts afresh.
+  const { playing, status, refused, recovery, retry } = usePlayback(player);
+  const failed = recovery.phase === "failed";
+  useScreenAwake(!failed);
+  const showRefused = refused && !playing && (recovery.phase === "starting" || recovery.phase === "playing");
+  // Picture-in-picture on Android phones: automatic when the app is left while playing (Android
+  // 12+), and a button; TV hardware often lacks it. The controls are not drawn in the small window.
+  const pipAvailable = Platform.OS === "android" && !Platform.isTV;
+  const videoRef = useRef<VideoView>(null);
+  const [inPictureInPicture, setInPictureInPicture] = useState(false);
+  const handlePictureInPicture = useCallback(() => {
+    videoRef.current?.startPictureInPicture().catch(() => {
+      // Not available on this device: the player stays as it is.
+    });
+  }, []);
 
-  const [playing, setPlaying] = useState(false);
-  const [buffering, setBuffering] = useState(true);
-  const [error, setError] = useState(false);
-  // A new channel gets a new player, which starts from the opening state.
-  const [shownPlayer, setShownPlayer] = useState(player);
-  if (shownPlayer !== player) {
-    setShownPlayer(player);
-    setPlaying(false);
-    setBuffering(true);
-    setError(false);
-  }
   const [controlsVisible, setControlsVisible] = useState(true);
   const [opacity] = useState(() => new Animated.Value(1));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    const subscriptions = [
-      player.addListener("playingChange", ({ isPlaying }) => setPlaying(isPlaying)),
-      player.addListener("statusChange", ({ status }) => {
-        setBuffering(status === "loading");
-        setError(status === "error");
-      }),
-    ];
-    return () => subscriptions.forEach((s) => s.remove());
-  }, [player]);
 
   const cancelHideTimer = useCallback(() => {
     if (hideTimer.current !== null) {
@@ -112,11 +115,17 @@ export default function PlayerScreen() {
     }
   };
 
+  // After the last try, play starts over as "Tentar novamente" does.
   const handlePlayPause = () => {
-    if (playing) player.pause();
+    if (failed) retry();
+    else if (playing) player.pause();
     else player.play();
     showControls();
   };
+
+  // A press is the gesture the browser waited for.
+  const handleWatch = () => player.play();
+  const handleRetry = () => retry();
 
   // The hide timer is left alone: leaving the screen cancels it.
   const handleClose = () => {
@@ -126,7 +135,11 @@ export default function PlayerScreen() {
 
   // The list screen focuses this channel when it is shown again.
   useEffect(() => {
-    notePlayed(list !== null && context !== null ? { id: channel.id, url: channel.url, position: index, context } : null);
+    notePlayed(
+      list !== null && context !== null
+        ? { id: channel.id, url: channel.url, position: index, context }
+        : null,
+    );
   }, [list, context, channel, index]);
 
   // Zapping: the route's parameters are replaced (not pushed), so Back returns to the list.
@@ -148,7 +161,13 @@ export default function PlayerScreen() {
   };
 
   // Focus among the controls for keyboards and remotes. The order is the list below.
-  const controlsShown: PlayerControl[] = controlsVisible ? ["close", "playPause"] : [];
+  // A refused start puts its own control in the place of play/pause; after the last try,
+  // "Tentar novamente" comes after play/pause and is what a key focuses first.
+  const centre: PlayerControl = showRefused ? "watch" : "playPause";
+  const controlsShown: PlayerControl[] = controlsVisible
+    ? ["close", centre, ...(failed ? ["retry"] : [])]
+    : [];
+  const primary: PlayerControl = failed ? "retry" : centre;
   const focusedControl = useRef<PlayerControl | null>(null);
   const controlViews = useRef(new Map<PlayerControl, View>());
   const pendingFocus = useRef<PlayerControl | null>(null);
@@ -193,15 +212,34 @@ export default function PlayerScreen() {
     }
     return props;
   };
-  const presses: Record<PlayerControl, () => void> = { close: handleClose, playPause: handlePlayPause };
+  const presses: Record<PlayerControl, () => void> = {
+    close: handleClose,
+    playPause: handlePlayPause,
+    watch: handleWatch,
+    retry: handleRetry,
+  };
+
+  // A refused start or the last failure puts the focus on the control that gets things going.
+  const focusControlRef = useRef(focusControl);
+  useEffect(() => {
+    focusControlRef.current = focusControl;
+  });
+  useEffect(() => {
+    if (!NATIVE_FOCUS && (failed || showRefused)) focusControlRef.current(failed ? "retry" : "watch");
+  }, [failed, showRefused]);
 
   const onKey = (key: RemoteKey) => {
+    // One OK starts a refused picture, whether the controls are up or not.
+    if (showRefused && key === "Enter" && !NATIVE_FOCUS) {
+      handleWatch();
+      return true;
+    }
     const action = playerKey(
       {
         controlsVisible,
         controls: controlsShown,
         focused: focusedControl.current,
-        primary: "playPause",
+        primary,
         canZap: list !== null && list.length > 1,
         hasPrevious: previous !== null,
         nativeFocus: NATIVE_FOCUS,
@@ -245,25 +283,39 @@ export default function PlayerScreen() {
   return (
     <View style={styles.screen}>
       <VideoView
+        // Only where picture-in-picture is offered: the web's view keeps a ref of its own.
+        {...(pipAvailable ? { ref: videoRef } : {})}
         player={player}
         style={styles.video}
         contentFit="contain"
         allowsPictureInPicture
+        startsPictureInPictureAutomatically={pipAvailable}
+        onPictureInPictureStart={() => setInPictureInPicture(true)}
+        onPictureInPictureStop={() => setInPictureInPicture(false)}
         nativeControls={false}
         fullscreenOptions={{ enable: false }}
       />
       {/* Focusable, so that a TV remote's select key reaches it when the controls are hidden. */}
       <Pressable onPress={handleTap} style={styles.fill} testID="player-tap-area" />
-      {buffering ? <BufferingOverlay /> : null}
-      {error ? <ErrorOverlay /> : null}
-      {controlsVisible ? (
+      {showRefused ? <RefusedOverlay onPlay={handleWatch} focusProps={focusProps} /> : null}
+      {recovery.phase === "reconnecting" ? (
+        <ReconnectingOverlay attempt={recovery.attempt} />
+      ) : failed ? (
+        <ErrorOverlay onRetry={handleRetry} focusProps={focusProps} />
+      ) : status === "loading" ? (
+        <BufferingOverlay />
+      ) : null}
+      {controlsVisible && !inPictureInPicture ? (
         <ControlsLayer
           opacity={opacity}
           name={name}
           logo={logo}
           playing={playing}
+          showCentre={!showRefused}
+          live={playing && status === "readyToPlay" && recovery.phase === "playing"}
           onClose={handleClose}
           onPlayPause={handlePlayPause}
+          onPictureInPicture={pipAvailable ? handlePictureInPicture : undefined}
           focusProps={focusProps}
           guide={<PlayerGuideLines channelId={channel.id || undefined} />}
         />

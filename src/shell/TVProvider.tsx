@@ -1,20 +1,25 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
-import { useWindowDimensions } from "react-native";
+import { Platform, useWindowDimensions } from "react-native";
 
 export type TVMode = { isTVBox: boolean; isLandscape: boolean };
 
 /** Windows strictly wider than this many layout units are treated as TV boxes. */
 export const TV_MIN_WIDTH = 1000;
 
-export function tvModeFor(width: number, height: number): TVMode {
-  return { isTVBox: width > TV_MIN_WIDTH, isLandscape: width > height };
+/**
+ * A TV box is a device the platform reports as a TV, or any window wider than
+ * `TV_MIN_WIDTH` (the web, landscape tablets). Android TV, Google TV and Fire TV sticks at 1080p
+ * report a 960x540 window, so the width alone never sees them.
+ */
+export function tvModeFor(width: number, height: number, isTV = false): TVMode {
+  return { isTVBox: isTV || width > TV_MIN_WIDTH, isLandscape: width > height };
 }
 
 const TVContext = createContext<TVMode | null>(null);
 
 export function TVProvider({ children }: { children?: ReactNode }) {
   const { width, height } = useWindowDimensions();
-  const { isTVBox, isLandscape } = tvModeFor(width, height);
+  const { isTVBox, isLandscape } = tvModeFor(width, height, Platform.isTV === true);
   const value = useMemo(() => ({ isTVBox, isLandscape }), [isTVBox, isLandscape]);
   return <TVContext.Provider value={value}>{children}</TVContext.Provider>;
 }

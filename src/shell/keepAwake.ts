@@ -1,7 +1,34 @@
-import { useKeepAwake } from "expo-keep-awake";
+import { activateKeepAwakeAsync, deactivateKeepAwake } from "expo-keep-awake";
+import { useEffect, useState } from "react";
+import { AppState } from "react-native";
 
-/** Keeps the device screen on while the caller is mounted. */
-export function useScreenAwake(): void {
-  // A browser may refuse the wake lock; releasing one that was never granted is no failure.
-  useKeepAwake(undefined, { suppressDeactivateWarnings: true });
+import { WakeLease } from "@/player/wakeLease";
+
+let nextTag = 0;
+
+/**
+ * Keeps the device screen on while the caller is mounted, `active` and the app is in the
+ * foreground (on the web: the page is visible). A browser drops its wake lock when the page
+ * is hidden, so coming back asks for it again.
+ */
+export function useScreenAwake(active = true): void {
+  const [lease] = useState(() => {
+    const tag = `zuvo-player-${++nextTag}`;
+    return new WakeLease({
+      acquire: () => activateKeepAwakeAsync(tag),
+      release: () => deactivateKeepAwake(tag),
+    });
+  });
+  const [foreground, setForeground] = useState(() => AppState.currentState !== "background");
+
+  useEffect(() => {
+    const sub = AppState.addEventListener("change", (state) => setForeground(state !== "background"));
+    return () => sub.remove();
+  }, []);
+
+  const wanted = active && foreground;
+  useEffect(() => {
+    lease.set(wanted);
+  }, [lease, wanted]);
+  useEffect(() => () => lease.set(false), [lease]);
 }

@@ -22,24 +22,50 @@ const TV_KEY_NAMES: Record<string, RemoteKey> = {
 const KEY_DOWN = 0;
 const KEY_UP = 1;
 
+// A key held past ~300 ms arrives as its "long" name: once with the key-down action, then once
+// more as its key-up, and nothing in between (react-native-tvos sends no repeats).
+const LONG_NAMES: Record<string, string> = {
+  longUp: "up",
+  longDown: "down",
+  longLeft: "left",
+  longRight: "right",
+  longSelect: "select",
+  longChannelUp: "channelUp",
+  longChannelDown: "channelDown",
+};
+
+/** Keys that repeat while held; OK and the channel keys count once however long they are held. */
+const REPEATING = new Set(["up", "down", "left", "right"]);
+
+/** Time between the steps of a held arrow (about 8 a second). */
+export const HOLD_REPEAT_MS = 125;
+
 /**
  * Turns the TV event stream into one key name per press. Android TV sends key-ups only unless
  * the native build switches key-downs on; then it sends both. So a press counts at its down,
- * and at its up only when no down came for that key. Long presses arrive as "longUp"… and are
- * not mapped (a held key counts once), but for OK's, which stars.
+ * and at its up only when no down came for that key. A long press counts at its start (its
+ * key-up, which arrives under the long name, ends it and counts nothing); a long OK stars.
  */
 export function createTVKeyReader() {
   const down = new Set<string>();
   let heldSelect = false;
   return (event: HWEvent): RemoteKey | null => {
-    // OK held: react-native-tvos reports "longSelect" once the hold is long; it stars the
-    // focused channel ("ContextMenu", as the web's menu key), and the release that follows
-    // does not play.
-    if (event.eventType === "longSelect") {
-      if (heldSelect) return null;
-      heldSelect = true;
-      return "ContextMenu";
+    const long = LONG_NAMES[event.eventType];
+    if (long !== undefined) {
+      if (event.eventKeyAction === KEY_UP) {
+        down.delete(long);
+        if (long === "select") heldSelect = false;
+        return null;
+      }
+      // OK held stars the focused channel ("ContextMenu", as the web's menu key), once.
+      if (long === "select") {
+        if (heldSelect) return null;
+        heldSelect = true;
+        return "ContextMenu";
+      }
+      return TV_KEY_NAMES[long] ?? null;
     }
+    // Where the release of a long OK comes as a plain "select" up, it does not play.
     if (event.eventType === "select" && heldSelect && event.eventKeyAction !== KEY_DOWN) {
       heldSelect = false;
       down.delete("select");
@@ -60,25 +86,70 @@ export function createTVKeyReader() {
   };
 }
 
+export interface TVKeyStream {
+  push(event: HWEvent): void;
+  /** Ends a running repeat (listening stopped, the screen went away). */
+  stop(): void;
+}
+
+/**
+ * Key names from the TV event stream, with held arrows repeated: from a long press's start
+ * until its key-up a timer sends the key again every `repeatMs`, as a keyboard's auto-repeat
+ * does on the web. Any other key ends the repeat; focus and blur events do not.
+ */
+export function createTVKeyStream(deliver: (key: RemoteKey) => void, repeatMs = HOLD_REPEAT_MS): TVKeyStream {
+  const read = createTVKeyReader();
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let held: string | null = null;
+  const stop = () => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+    held = null;
+  };
+  return {
+    push(event) {
+      const long = LONG_NAMES[event.eventType];
+      const isKey = long !== undefined || TV_KEY_NAMES[event.eventType] !== undefined;
+      if (!isKey) return;
+      const sameHold = held !== null && event.eventType === held;
+      if (!sameHold || event.eventKeyAction === KEY_UP) stop();
+      const key = read(event);
+      if (key) deliver(key);
+      if (key && long !== undefined && REPEATING.has(long) && event.eventKeyAction !== KEY_UP && !sameHold) {
+        held = event.eventType;
+        timer = setInterval(() => deliver(key), repeatMs);
+      }
+    },
+    stop,
+  };
+}
+
 /** Delivers remote key presses to `handler` while `enabled`. Native: the TV event handler. */
 export function useRemoteKeys(handler: RemoteKeyHandler, enabled: boolean): void {
   const handlerRef = useRef(handler);
   const enabledRef = useRef(enabled);
-  const readerRef = useRef<ReturnType<typeof createTVKeyReader> | null>(null);
+  const streamRef = useRef<TVKeyStream | null>(null);
   useEffect(() => {
     handlerRef.current = handler;
     enabledRef.current = enabled;
   });
-  // A fresh reader when listening starts, so a key-down seen before does not swallow a later up.
+  // A fresh stream when listening starts, so a key-down seen before does not swallow a later up;
+  // a held key stops repeating when listening stops.
   useEffect(() => {
-    readerRef.current = enabled ? createTVKeyReader() : null;
+    if (!enabled) return;
+    const stream = createTVKeyStream((key) => {
+      if (enabledRef.current) handlerRef.current(key);
+    });
+    streamRef.current = stream;
+    return () => {
+      stream.stop();
+      if (streamRef.current === stream) streamRef.current = null;
+    };
   }, [enabled]);
 
   const onEvent = useCallback((event: HWEvent) => {
-    const reader = readerRef.current;
-    if (!enabledRef.current || !reader) return;
-    const key = reader(event);
-    if (key) handlerRef.current(key);
+    if (!enabledRef.current) return;
+    streamRef.current?.push(event);
   }, []);
   useTVEventHandler(onEvent);
 }

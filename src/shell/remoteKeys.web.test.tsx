@@ -21,9 +21,12 @@ function keyDown(key: string) {
 describe("useRemoteKeys in the browser", () => {
   it("passes the document's key-down names while enabled", () => {
     const handler = jest.fn(() => false);
-    const { rerender, unmount } = renderHook(({ enabled }: { enabled: boolean }) => useRemoteKeys(handler, enabled), {
-      initialProps: { enabled: true },
-    });
+    const { rerender, unmount } = renderHook(
+      ({ enabled }: { enabled: boolean }) => useRemoteKeys(handler, enabled),
+      {
+        initialProps: { enabled: true },
+      },
+    );
     keyDown("ArrowDown");
     keyDown("Enter");
     expect(handler.mock.calls).toEqual([["ArrowDown"], ["Enter"]]);

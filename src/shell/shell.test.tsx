@@ -1,5 +1,5 @@
 import { act, render, renderHook, screen } from "@testing-library/react-native";
-import { Dimensions, Text } from "react-native";
+import { Dimensions, Platform, Text } from "react-native";
 
 import {
   computeInitialMetrics,
@@ -12,7 +12,10 @@ import { TVProvider, useTV, tvModeFor } from "./TVProvider";
 
 function setWindow(width: number, height: number) {
   act(() => {
-    Dimensions.set({ window: { width, height, scale: 1, fontScale: 1 }, screen: { width, height, scale: 1, fontScale: 1 } });
+    Dimensions.set({
+      window: { width, height, scale: 1, fontScale: 1 },
+      screen: { width, height, scale: 1, fontScale: 1 },
+    });
   });
 }
 
@@ -29,6 +32,33 @@ describe("TV mode", () => {
     [1280, 1280, true, false],
   ])("a %ix%i window: TV box %s, landscape %s", (w, h, tv, landscape) => {
     expect(tvModeFor(w, h)).toEqual({ isTVBox: tv, isLandscape: landscape });
+  });
+
+  // The platform's TV flag (react-native-tvos: Android's TV UI mode) against the window width.
+  it.each([
+    [true, 960, 540, true],
+    [true, 540, 960, true],
+    [true, 1280, 720, true],
+    [false, 960, 540, false],
+    [false, 1000, 600, false],
+    [false, 1001, 600, true],
+  ])("isTV %s with a %ix%i window: TV box %s", (isTV, w, h, tv) => {
+    expect(tvModeFor(w, h, isTV).isTVBox).toBe(tv);
+  });
+
+  it("a TV box reporting a 960x540 window gets TV mode from the platform flag", () => {
+    const isTV = jest.spyOn(Platform, "isTV", "get").mockReturnValue(true);
+    try {
+      setWindow(960, 540);
+      render(
+        <TVProvider>
+          <Probe />
+        </TVProvider>,
+      );
+      expect(screen.getByText("tv=true landscape=true")).toBeTruthy();
+    } finally {
+      isTV.mockRestore();
+    }
   });
 
   it("follows window size changes, such as a tablet rotating", () => {
@@ -58,7 +88,9 @@ describe("initial safe-area metrics", () => {
       insets: { top: 16, right: 4, bottom: 30, left: 5 },
       frame,
     });
-    expect(computeInitialMetrics({ insets: { top: 47, right: 0, bottom: 0, left: 0 }, frame }).insets).toEqual({
+    expect(
+      computeInitialMetrics({ insets: { top: 47, right: 0, bottom: 0, left: 0 }, frame }).insets,
+    ).toEqual({
       top: 47,
       right: 0,
       bottom: 12,

@@ -1,11 +1,12 @@
-// The web twin of video.tsx. expo-video's web player is a plain <video src>, which leaves three
-// gaps for a live TV player:
+// The web twin of video.tsx. expo-video's web player is a plain <video src>, which leaves gaps
+// for a live TV player:
 // - a play() in the set-up step runs before the element exists and is lost;
 // - browsers without native HLS cannot play .m3u8 in <video src> (hls.js over MSE can);
-// - an address that never answers leaves the player loading for ever.
+// - a start that the browser refuses (no gesture yet) is dropped without a word.
 // So the player is created without a source, and the view, once the element exists and
-// expo-video listens on it, hands the address to the element or to hls.js, runs the set-up
-// step and starts a time limit for the first picture.
+// expo-video listens on it, hands the address to the element or to hls.js and runs the set-up
+// step. A refused start is reported to the listeners of addPlayRefusedListener. Browsers forbid
+// pages to set User-Agent, Referer, Origin or Cookie on media requests: headers are ignored here.
 import {
   createVideoPlayer,
   VideoView as ExpoVideoView,
@@ -19,31 +20,71 @@ import { HLS_MIME_TYPE, pickEngine } from "./videoEngine";
 
 export type { VideoPlayer, VideoViewProps } from "expo-video";
 
-/** Loading this long without a picture (at the start or after a stall) counts as a failure. */
-export const STALL_TIMEOUT_MS = 20_000;
-
 type Binding = {
   source: string;
   setup: ((player: VideoPlayer) => void) | undefined;
   video: HTMLVideoElement | null;
+  refused: Set<() => void>;
+  /** The last start was refused and nothing has played since. */
+  wasRefused: boolean;
+  /** Set while a view shows the player: loads the stream again from the start. */
+  restart?: () => void;
 };
 
 const bindings = new WeakMap<VideoPlayer, Binding>();
 
-export function useVideoPlayer(source: string, setup?: (player: VideoPlayer) => void): VideoPlayer {
+/** expo-video's web player emits a status change when its status is set. */
+function setStatus(player: VideoPlayer, status: "loading" | "error"): void {
+  (player as unknown as { status: string }).status = status;
+}
+
+export function useVideoPlayer(
+  source: string,
+  setup?: (player: VideoPlayer) => void,
+  _headers?: Record<string, string>,
+): VideoPlayer {
   return useMemo(() => {
     const player = createVideoPlayer(null);
-    const binding: Binding = { source, setup, video: null };
-    // expo-video drops the promise of HTMLMediaElement.play(); a refused autoplay or a start cut
-    // short by pause() would surface as an unhandled rejection.
+    const binding: Binding = { source, setup, video: null, refused: new Set(), wasRefused: false };
+    // expo-video drops the promise of HTMLMediaElement.play(). A start cut short by pause() or
+    // a new load is no failure; a refused one (no gesture yet) is for the screen to show; any
+    // other is a playback error.
     player.play = () => {
-      binding.video?.play().catch(() => {});
+      binding.video?.play().then(
+        () => {
+          binding.wasRefused = false;
+        },
+        (error: unknown) => {
+          const name = (error as { name?: string } | null)?.name;
+          if (name === "AbortError") return;
+          if (name !== "NotAllowedError") return setStatus(player, "error");
+          binding.wasRefused = true;
+          binding.refused.forEach((listener) => listener());
+        },
+      );
     };
     bindings.set(player, binding);
     return player;
     // The set-up step belongs to the player's creation, as with expo-video's hook.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [source]);
+}
+
+/** Loads the player's stream again from the start and plays it (a try after a failure). */
+export function restartPlayer(player: VideoPlayer): void {
+  bindings.get(player)?.restart?.();
+}
+
+/**
+ * `listener` runs each time the browser refuses to start playback without a gesture, and at
+ * once when the last start was refused before it listened.
+ */
+export function addPlayRefusedListener(player: VideoPlayer, listener: () => void): { remove: () => void } {
+  const binding = bindings.get(player);
+  const refused = binding?.refused;
+  refused?.add(listener);
+  if (binding?.wasRefused) listener();
+  return { remove: () => refused?.delete(listener) };
 }
 
 /** What expo-video's web view exposes through its ref. */
@@ -57,7 +98,17 @@ export function VideoView({ player, ...props }: VideoViewProps & { player: Video
     const binding = bindings.get(player);
     const video = handle.current?.nativeRef?.current;
     if (!binding || !video) return;
-    return bindElement(player, binding, video);
+    let unbind = bindElement(player, binding, video);
+    binding.restart = () => {
+      unbind();
+      setStatus(player, "loading");
+      binding.setup = (p) => p.play();
+      unbind = bindElement(player, binding, video);
+    };
+    return () => {
+      binding.restart = undefined;
+      unbind();
+    };
   }, [player]);
 
   return <ExpoVideoView ref={handle as never} player={player} {...props} />;
@@ -66,26 +117,15 @@ export function VideoView({ player, ...props }: VideoViewProps & { player: Video
 function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVideoElement): () => void {
   binding.video = video;
   let hls: HlsPlayer | null = null;
-  let stallTimer: ReturnType<typeof setTimeout> | undefined;
 
-  // Like the device player after an error: stopped (so playing goes off) and not retrying.
-  // hls.js keeps the element until the view goes: letting go of it reloads the element, which
-  // would drop the pending pause event.
-  const fail = (message: string) => {
-    clearTimeout(stallTimer);
+  // Like the device player after an error: stopped (so playing goes off); the screen decides
+  // whether to try again. hls.js keeps the element until the view goes: letting go of it
+  // reloads the element, which would drop the pending pause event.
+  const fail = () => {
     video.pause();
     hls?.stopLoad();
-    player.emit("statusChange", { status: "error", oldStatus: player.status, error: { message } });
+    setStatus(player, "error");
   };
-  const armStallTimer = () => {
-    clearTimeout(stallTimer);
-    stallTimer = setTimeout(() => fail("No picture within the time limit"), STALL_TIMEOUT_MS);
-  };
-  const statusSub = player.addListener("statusChange", ({ status }) => {
-    if (status === "loading") armStallTimer();
-    else clearTimeout(stallTimer);
-  });
-  armStallTimer();
 
   const start = () => {
     const setup = binding.setup;
@@ -110,14 +150,14 @@ function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVideoElem
         }
         hls = new Hls();
         hls.on(Events.ERROR, (_event, data) => {
-          if (data.fatal) fail(`hls.js: ${data.details}`);
+          if (data.fatal) fail();
         });
         hls.loadSource(binding.source);
         hls.attachMedia(video);
         start();
       },
       () => {
-        if (!gone) fail("Could not load the HLS player");
+        if (!gone) fail();
       },
     );
   } else {
@@ -128,8 +168,6 @@ function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVideoElem
 
   return () => {
     gone = true;
-    statusSub.remove();
-    clearTimeout(stallTimer);
     hls?.destroy();
     video.pause();
     video.removeAttribute("src");

@@ -5,12 +5,13 @@ import { useEffect } from "react";
 
 export const fakeKeepAwake = { active: 0, activations: 0 };
 
-export function useScreenAwake(): void {
+export function useScreenAwake(active = true): void {
   useEffect(() => {
+    if (!active) return;
     fakeKeepAwake.active += 1;
     fakeKeepAwake.activations += 1;
     return () => {
       fakeKeepAwake.active -= 1;
     };
-  }, []);
+  }, [active]);
 }

@@ -3,10 +3,11 @@
 //   jest.mock("@/shell/video", () => jest.requireActual("@/testing/fakeVideo"));
 //   import { fakeVideo } from "@/testing/fakeVideo";
 //
-// Each player records its source and its play/pause/release calls; `emit` delivers a player
-// event to the screen as the device player would.
+// Each player records its source, headers and its play/pause/release/restart calls; `emit`
+// delivers a player event to the screen as the device player would, `refusePlay` a start that
+// the browser refused.
 import { act } from "@testing-library/react-native";
-import { useEffect, useMemo } from "react";
+import { useEffect, useImperativeHandle, useMemo, type Ref } from "react";
 import { View, type ViewProps } from "react-native";
 
 import type { VideoPlayer, VideoViewProps } from "@/shell/video";
@@ -17,9 +18,17 @@ export class FakePlayer {
   readonly play = jest.fn();
   readonly pause = jest.fn();
   readonly release = jest.fn();
+  readonly restart = jest.fn();
   private readonly listeners = new Map<string, Set<Listener>>();
 
-  constructor(readonly source: string) {}
+  constructor(
+    readonly source: string,
+    readonly headers: Record<string, string> = {},
+  ) {}
+
+  refusePlay(): void {
+    act(() => this.listeners.get("playRefused")?.forEach((l) => (l as () => void)()));
+  }
 
   addListener(event: string, listener: Listener) {
     const set = this.listeners.get(event) ?? new Set<Listener>();
@@ -47,15 +56,22 @@ export const fakeVideo = {
     if (!player) throw new Error("no video player was created");
     return player;
   },
+  /** Calls of the view's `startPictureInPicture`. */
+  startPictureInPicture: jest.fn(async () => {}),
   reset() {
     this.players.length = 0;
+    this.startPictureInPicture.mockClear();
   },
 };
 
-export function useVideoPlayer(source: string, setup?: (player: VideoPlayer) => void): VideoPlayer {
+export function useVideoPlayer(
+  source: string,
+  setup?: (player: VideoPlayer) => void,
+  headers?: Record<string, string>,
+): VideoPlayer {
   // As expo-video's hook: a new source gets a new player, and the old one is released.
   const player = useMemo(() => {
-    const created = new FakePlayer(source);
+    const created = new FakePlayer(source, headers);
     fakeVideo.players.push(created);
     setup?.(created as unknown as VideoPlayer);
     return created;
@@ -65,6 +81,19 @@ export function useVideoPlayer(source: string, setup?: (player: VideoPlayer) => 
   return player as unknown as VideoPlayer;
 }
 
-export function VideoView({ player: _player, ...props }: VideoViewProps & { player: VideoPlayer }) {
+export function VideoView({
+  player: _player,
+  ref,
+  ...props
+}: VideoViewProps & { player: VideoPlayer; ref?: Ref<{ startPictureInPicture(): Promise<void> }> }) {
+  useImperativeHandle(ref, () => ({ startPictureInPicture: () => fakeVideo.startPictureInPicture() }), []);
   return <View testID="video-view" {...(props as ViewProps)} />;
+}
+
+export function restartPlayer(player: VideoPlayer): void {
+  (player as unknown as FakePlayer).restart();
+}
+
+export function addPlayRefusedListener(player: VideoPlayer, listener: () => void): { remove: () => void } {
+  return (player as unknown as FakePlayer).addListener("playRefused", listener);
 }

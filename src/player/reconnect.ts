@@ -1,0 +1,128 @@
+// When a stream fails or stalls, the player starts it again by itself, waiting longer before
+// each try; after the last try it gives up and leaves the next step to the viewer.
+
+/** The wait before each try: 5 tries, 31 s of waiting in all. */
+export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 16000] as const;
+export const RECONNECT_ATTEMPTS = RECONNECT_DELAYS_MS.length;
+/** Loading this long without a picture (at a start, a try, or after a stall) counts as a failure. */
+export const STALL_TIMEOUT_MS = 10_000;
+
+export type PlayerStatus = "idle" | "loading" | "readyToPlay" | "error";
+
+export type RecoveryView =
+  | { phase: "starting" }
+  | { phase: "playing" }
+  /** Waiting for try `attempt`, or running it. */
+  | { phase: "reconnecting"; attempt: number }
+  | { phase: "failed" };
+
+export function reconnectingText(attempt: number): string {
+  return `Reconectando... (tentativa ${attempt} de ${RECONNECT_ATTEMPTS})`;
+}
+
+/**
+ * Follows one player's status and playing flag. `restart` loads the stream again and plays it;
+ * `onChange` gets each new view. `stop` (leaving the screen, another channel) ends every timer.
+ */
+export class Reconnector {
+  private view: RecoveryView = { phase: "starting" };
+  private status: PlayerStatus = "loading";
+  private playing = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly restart: () => void,
+    private readonly onChange: (view: RecoveryView) => void,
+  ) {
+    this.evaluate();
+  }
+
+  get current(): RecoveryView {
+    return this.view;
+  }
+
+  onStatus(status: PlayerStatus): void {
+    this.status = status;
+    if (status === "error") this.fail();
+    else this.evaluate();
+  }
+
+  onPlaying(playing: boolean): void {
+    this.playing = playing;
+    this.evaluate();
+  }
+
+  /** The viewer's "Tentar novamente": a fresh start with all tries available again. */
+  retryNow(): void {
+    if (this.stopped) return;
+    this.clearTimers();
+    this.setView({ phase: "starting" });
+    this.load();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.clearTimers();
+  }
+
+  private load(): void {
+    this.status = "loading";
+    this.playing = false;
+    this.restart();
+    this.evaluate();
+  }
+
+  private evaluate(): void {
+    // While a try is pending, late events of the failed one change nothing.
+    if (this.stopped || this.retryTimer !== null || this.view.phase === "failed") return;
+    if (this.status === "readyToPlay") {
+      this.clearStall();
+      // A picture that plays ends the tries; a pause by the viewer is no stall.
+      if (this.playing) this.setView({ phase: "playing" });
+    } else if (this.stallTimer === null) {
+      this.stallTimer = setTimeout(() => {
+        this.stallTimer = null;
+        this.fail();
+      }, STALL_TIMEOUT_MS);
+    }
+  }
+
+  private fail(): void {
+    if (this.stopped || this.retryTimer !== null || this.view.phase === "failed") return;
+    this.clearStall();
+    const done = this.view.phase === "reconnecting" ? this.view.attempt : 0;
+    if (done >= RECONNECT_ATTEMPTS) {
+      this.setView({ phase: "failed" });
+      return;
+    }
+    const attempt = done + 1;
+    this.setView({ phase: "reconnecting", attempt });
+    this.retryTimer = setTimeout(
+      () => {
+        this.retryTimer = null;
+        this.load();
+      },
+      RECONNECT_DELAYS_MS[attempt - 1],
+    );
+  }
+
+  private clearStall(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+  }
+
+  private clearTimers(): void {
+    this.clearStall();
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private setView(view: RecoveryView): void {
+    const attemptOf = (v: RecoveryView) => (v.phase === "reconnecting" ? v.attempt : 0);
+    if (view.phase === this.view.phase && attemptOf(view) === attemptOf(this.view)) return;
+    this.view = view;
+    this.onChange(view);
+  }
+}

@@ -1,0 +1,87 @@
+import { decodeEscapes, parseStreamAddress } from "./streamAddress";
+
+const BASE = "http://tv.test:8080/live/1.m3u8";
+
+describe("parseStreamAddress", () => {
+  it.each([
+    ["no suffix", BASE, BASE, {}],
+    ["an empty suffix", `${BASE}|`, BASE, {}],
+    ["a suffix without a key", `${BASE}|Mozilla`, BASE, {}],
+    ["an empty key", `${BASE}|=Foo`, BASE, {}],
+    ["an unknown key", `${BASE}|X-Forwarded-For=1.2.3.4`, BASE, {}],
+    ["one pair", `${BASE}|User-Agent=Foo`, BASE, { "User-Agent": "Foo" }],
+    [
+      "lower-case keys",
+      `${BASE}|user-agent=Foo&referer=http://a.test/`,
+      BASE,
+      {
+        "User-Agent": "Foo",
+        Referer: "http://a.test/",
+      },
+    ],
+    [
+      "both spellings of the referrer",
+      `${BASE}|Referrer=http://r.test/`,
+      BASE,
+      { Referer: "http://r.test/" },
+    ],
+    [
+      "origin and cookie",
+      `${BASE}|Origin=http://o.test&COOKIE=sid=abc`,
+      BASE,
+      {
+        Origin: "http://o.test",
+        Cookie: "sid=abc",
+      },
+    ],
+    ["a value holding =", `${BASE}|Referer=http://a.test/p?x=1`, BASE, { Referer: "http://a.test/p?x=1" }],
+    [
+      "raw spaces and parentheses",
+      `${BASE}|User-Agent=Mozilla/5.0 (Windows NT 10.0; Win64)`,
+      BASE,
+      {
+        "User-Agent": "Mozilla/5.0 (Windows NT 10.0; Win64)",
+      },
+    ],
+    [
+      "percent-escapes",
+      `${BASE}|User-Agent=VLC%2F3.0.9%20LibVLC&Referer=http%3A%2F%2Fa.test%2F`,
+      BASE,
+      {
+        "User-Agent": "VLC/3.0.9 LibVLC",
+        Referer: "http://a.test/",
+      },
+    ],
+    ["a lone % kept as written", `${BASE}|User-Agent=100% real%2Fok`, BASE, { "User-Agent": "100% real/ok" }],
+    ["an empty value", `${BASE}|User-Agent=&Referer=http://a.test/`, BASE, { Referer: "http://a.test/" }],
+    ["spaces around the bar", `${BASE} |User-Agent=Foo`, BASE, { "User-Agent": "Foo" }],
+  ])("%s", (_case, address, url, headers) => {
+    expect(parseStreamAddress(address)).toEqual({ url, headers });
+  });
+
+  it("takes the channel's fields, and the suffix wins over them", () => {
+    const hints = { userAgent: "Canal/1.0", referrer: "http://canal.test/" };
+    expect(parseStreamAddress(BASE, hints)).toEqual({
+      url: BASE,
+      headers: { "User-Agent": "Canal/1.0", Referer: "http://canal.test/" },
+    });
+    expect(parseStreamAddress(`${BASE}|user-agent=Lista`, hints).headers).toEqual({
+      "User-Agent": "Lista",
+      Referer: "http://canal.test/",
+    });
+  });
+
+  it("leaves an empty address empty", () => {
+    expect(parseStreamAddress("")).toEqual({ url: "", headers: {} });
+  });
+});
+
+describe("decodeEscapes", () => {
+  it.each([
+    ["a%20b", "a b"],
+    ["%E2%9C%93", "✓"],
+    ["%E2%9C", "%E2%9C"],
+    ["%zz%41", "%zzA"],
+    ["plain+text", "plain+text"],
+  ])("%p → %p", (input, output) => expect(decodeEscapes(input)).toBe(output));
+});

@@ -1,0 +1,62 @@
+import { createJsonListReader, readChannelPieces } from "./savedPieces";
+
+const ch = (i: number, name = `Canal ${i}`) => ({
+  id: `c${i}`,
+  name,
+  logo: "",
+  group: "G",
+  url: `http://tv/${i}`,
+});
+
+async function* cut(text: string, size: number) {
+  for (let i = 0; i < text.length; i += size) yield text.slice(i, i + size);
+}
+
+describe("a saved list read from pieces", () => {
+  // Texts a list file may hold, read in pieces of several sizes against small batches: the
+  // result is what parsing the whole text gives.
+  const tricky = [ch(0, 'a},{"b'), ch(1, "fim}"), ch(2, "{início"), ch(3, 'aspas "},{" e \\ barra')];
+  it.each<[string, string]>([
+    ["the saver's own text", JSON.stringify(Array.from({ length: 300 }, (_, i) => ch(i)))],
+    ["names holding the cut mark and brackets", JSON.stringify([...tricky, ...tricky, ...tricky])],
+    ["spaces and line breaks around it", ` \n[ ${JSON.stringify(ch(0))} ,\n ${JSON.stringify(ch(1))} ]\n`],
+    [
+      "nested values and entries of other kinds",
+      JSON.stringify([ch(0), { a: [{ b: 1 }, { c: "},{" }] }, 5, "x", null, ch(1)]),
+    ],
+    ["an empty list", "[]"],
+  ])("%s", async (_what, text) => {
+    const whole = JSON.parse(text) as unknown[];
+    const expected = whole.filter((v) => typeof v === "object" && v !== null && "url" in v);
+    for (const size of [1, 7, 64, 1000, text.length]) {
+      const got = await readChannelPieces(cut(text, size), { batchChars: 50 });
+      expect(got).toEqual({ channels: expected, dropped: whole.length - expected.length });
+    }
+  });
+
+  it.each([
+    ["an object", '{"a":1}', null],
+    ["a string", '"lista"', null],
+  ])("%s is not a list: null", async (_what, text, result) => {
+    expect(await readChannelPieces(cut(text, 3))).toBe(result);
+  });
+
+  it.each([
+    ["a list cut short", JSON.stringify([ch(0), ch(1)]).slice(0, -10)],
+    ["text after the list", JSON.stringify([ch(0)]) + "x"],
+    ["an empty file", ""],
+  ])("%s fails as parsing it whole would", async (_what, text) => {
+    await expect(readChannelPieces(cut(text, 5), { batchChars: 20 })).rejects.toThrow(SyntaxError);
+  });
+
+  it("parses in batches near the batch size, never the whole text at once", () => {
+    const text = JSON.stringify(Array.from({ length: 2000 }, (_, i) => ch(i)));
+    const batches: number[] = [];
+    const reader = createJsonListReader((items) => batches.push(items.length), 4096);
+    for (let i = 0; i < text.length; i += 1000) reader.push(text.slice(i, i + 1000));
+    reader.end();
+    expect(batches.reduce((a, b) => a + b, 0)).toBe(2000);
+    expect(batches.length).toBeGreaterThan(20);
+    expect(Math.max(...batches)).toBeLessThan(200);
+  });
+});

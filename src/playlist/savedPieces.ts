@@ -1,0 +1,109 @@
+// Reading a saved channel list (a JSON array of channel objects, as the saver writes it) from
+// text pieces, so the whole list never exists as one string: each batch of entries is parsed,
+// checked and added on its own, with a turn for the UI thread when a frame's share is spent.
+import type { Channel } from "./channel";
+import { validateChannels } from "./validate";
+
+/** Text parsed in one go (about a thousand channels). */
+export const BATCH_CHARS = 128 * 1024;
+const TURN_BUDGET_MS = 8;
+
+class NotAList extends Error {}
+
+export interface JsonListReader {
+  push(piece: string): void;
+  /** The rest; throws a SyntaxError when the text was not one complete JSON array. */
+  end(): void;
+}
+
+/**
+ * Gives the entries of a JSON array whose text arrives in pieces, a batch at a time. A batch
+ * ends at the last "},{" of the text gathered so far, and only if the batch parses on its own:
+ * a "},{" inside a string leaves an open string, so that cut fails and a longer one is tried
+ * once twice as much text has arrived. Throws NotAList when the text is no array.
+ */
+export function createJsonListReader(
+  onItems: (items: unknown[]) => void,
+  batchChars = BATCH_CHARS,
+): JsonListReader {
+  let text = "";
+  let started = false;
+  let threshold = batchChars;
+  return {
+    push(piece) {
+      if (piece === "") return;
+      text += piece;
+      if (!started) {
+        const rest = text.trimStart();
+        if (rest === "") {
+          text = "";
+          return;
+        }
+        if (rest[0] !== "[") throw new NotAList();
+        text = rest.slice(1);
+        started = true;
+      }
+      while (text.length >= threshold) {
+        const cut = text.lastIndexOf("},{");
+        let items: unknown = null;
+        if (cut >= 0) {
+          try {
+            items = JSON.parse("[" + text.slice(0, cut + 1) + "]");
+          } catch {
+            items = null;
+          }
+        }
+        if (!Array.isArray(items)) {
+          threshold = text.length * 2;
+          return;
+        }
+        text = text.slice(cut + 2);
+        threshold = batchChars;
+        onItems(items);
+      }
+    },
+    end() {
+      if (!started) throw new SyntaxError("lista salva vazia");
+      const items: unknown = JSON.parse("[" + text);
+      text = "";
+      onItems(items as unknown[]);
+    },
+  };
+}
+
+const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The valid channels of a saved list read from its pieces, and how many entries were dropped;
+ * null when the text is not a JSON array. Malformed text fails with a SyntaxError, as parsing it
+ * whole would.
+ */
+export async function readChannelPieces(
+  pieces: AsyncIterable<string>,
+  options: { batchChars?: number; yieldToEvents?: () => Promise<void>; now?: () => number } = {},
+): Promise<{ channels: Channel[]; dropped: number } | null> {
+  const turn = options.yieldToEvents ?? macrotask;
+  const now = options.now ?? (() => Date.now());
+  const channels: Channel[] = [];
+  let dropped = 0;
+  const reader = createJsonListReader((items) => {
+    const checked = validateChannels(items);
+    dropped += checked.dropped;
+    for (let i = 0; i < checked.channels.length; i++) channels.push(checked.channels[i]!);
+  }, options.batchChars);
+  let since = now();
+  try {
+    for await (const piece of pieces) {
+      reader.push(piece);
+      if (now() - since >= TURN_BUDGET_MS) {
+        await turn();
+        since = now();
+      }
+    }
+    reader.end();
+  } catch (failure) {
+    if (failure instanceof NotAList) return null;
+    throw failure;
+  }
+  return { channels, dropped };
+}
