@@ -13,7 +13,7 @@ import { fakeKeepAwake } from "@/testing/fakeKeepAwake";
 import { fakeVideo } from "@/testing/fakeVideo";
 import { timedNativeAnimations } from "@/testing/nativeAnimatedDriver";
 
-import PlayerScreen from "./player";
+import { PlayerScreen } from "./PlayerScreen";
 
 jest.mock("@/shell/video", () => jest.requireActual("@/testing/fakeVideo"));
 jest.mock("@/shell/keepAwake", () => jest.requireActual("@/testing/fakeKeepAwake"));
