@@ -10,3 +10,6 @@ type NoExtra<Contract, Module> = { [K in Exclude<keyof Module, keyof Contract>]:
  * screen but missing from the other twin would otherwise fail only at run time).
  */
 export type Twin<Contract, Module extends Contract & NoExtra<Contract, Module>> = Module;
+
+/** Compiles only when a test's stand-in for a module (`jest.mock`) gives at least the contract. */
+export type StandIn<Contract, Module extends Contract> = Module;
