@@ -25,6 +25,7 @@ import { SUPPORT_WHATSAPP } from "@/settings";
 import { useTV } from "@/shell/TVProvider";
 import { screenStyles } from "@/browse/screenStyles";
 import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
+import { PHONE } from "@/theme/looks";
 
 export type ChannelItemProps = {
   channel: Channel;
@@ -111,9 +112,9 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
 
   if (channels.length === 0) {
     return (
-      <ScreenContainer containerClassName="bg-[#0D0D0D]">
+      <ScreenContainer containerClassName="bg-screen">
         <View style={screenStyles.centred}>
-          <IconSymbol name="tv.fill" size={64} color="#2E2E2E" />
+          <IconSymbol name="tv.fill" size={64} color={PHONE.border} />
           <Text style={screenStyles.emptyTitle}>Nenhum canal disponivel</Text>
           <Text
             style={screenStyles.emptyText}
@@ -131,19 +132,19 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
   }
 
   return (
-    <ScreenContainer containerClassName="bg-[#0D0D0D]">
+    <ScreenContainer containerClassName="bg-screen">
       <View style={screenStyles.header}>
         <Text style={screenStyles.title}>Canais</Text>
         <Text style={screenStyles.count}>{channelCountText(shown.length)}</Text>
       </View>
 
       <View style={styles.search}>
-        <IconSymbol name="magnifyingglass" size={18} color="#9E9E9E" />
+        <IconSymbol name="magnifyingglass" size={18} color={PHONE.muted} />
         <TextInput
           value={search}
           onChangeText={onSearch}
           placeholder="Buscar canal..."
-          placeholderTextColor="#555"
+          placeholderTextColor={PHONE.faint}
           returnKeyType="search"
           clearButtonMode="while-editing"
           autoCapitalize="none"
@@ -157,7 +158,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
             hitSlop={8}
             onPress={() => onSearch("")}
           >
-            <IconSymbol name="xmark" size={16} color="#9E9E9E" />
+            <IconSymbol name="xmark" size={16} color={PHONE.muted} />
           </Pressable>
         )}
       </View>
@@ -166,7 +167,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
 
       {loading ? (
         <View style={screenStyles.centred}>
-          <ActivityIndicator size="large" color="#E50914" />
+          <ActivityIndicator size="large" color={PHONE.accent} />
           <Text style={styles.loadingText}>Carregando canais...</Text>
         </View>
       ) : (
@@ -188,7 +189,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
 function NoResults() {
   return (
     <View style={styles.noResults}>
-      <IconSymbol name="magnifyingglass" size={40} color="#2E2E2E" />
+      <IconSymbol name="magnifyingglass" size={40} color={PHONE.border} />
       <Text style={styles.noResultsText}>Nenhum canal disponivel</Text>
     </View>
   );
@@ -199,22 +200,22 @@ const CHIPS: ChipLook = {
   row: { maxHeight: 44, flexGrow: 0, flexShrink: 0, marginBottom: 8 },
   content: { paddingHorizontal: 16, gap: 8, alignItems: "center" },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
-  active: { backgroundColor: "#E50914", borderColor: "#E50914" },
-  idle: { backgroundColor: "#1A1A1A", borderColor: "#2E2E2E" },
-  label: { color: "#9E9E9E", fontSize: 13 },
-  activeLabel: { color: "#FFFFFF", fontSize: 13, fontWeight: "700" },
+  active: { backgroundColor: PHONE.accent, borderColor: PHONE.accent },
+  idle: { backgroundColor: PHONE.surface, borderColor: PHONE.border },
+  label: { color: PHONE.muted, fontSize: 13 },
+  activeLabel: { color: PHONE.text, fontSize: 13, fontWeight: "700" },
   initialNumToRender: 10,
 };
 
 const styles = StyleSheet.create({
   button: {
     marginTop: 12,
-    backgroundColor: "#E50914",
+    backgroundColor: PHONE.accent,
     borderRadius: 12,
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
-  buttonLabel: { color: "#FFFFFF", fontSize: 16, fontWeight: "700" },
+  buttonLabel: { color: PHONE.text, fontSize: 16, fontWeight: "700" },
   pressed: { opacity: 0.8 },
   search: {
     flexDirection: "row",
@@ -225,13 +226,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 44,
     borderRadius: 12,
-    backgroundColor: "#1A1A1A",
+    backgroundColor: PHONE.surface,
     borderWidth: 1,
-    borderColor: "#2E2E2E",
+    borderColor: PHONE.border,
   },
-  searchInput: { flex: 1, color: "#FFFFFF", fontSize: 15, paddingVertical: 0, height: "100%" },
-  loadingText: { color: "#9E9E9E", fontSize: 14 },
+  searchInput: { flex: 1, color: PHONE.text, fontSize: 15, paddingVertical: 0, height: "100%" },
+  loadingText: { color: PHONE.muted, fontSize: 14 },
   emptyList: { flexGrow: 1 },
   noResults: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, paddingVertical: 48 },
-  noResultsText: { color: "#555", fontSize: 15 },
+  noResultsText: { color: PHONE.faint, fontSize: 15 },
 });

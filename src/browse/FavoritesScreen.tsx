@@ -17,6 +17,7 @@ import { useOkPress } from "@/shell/okPress";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { useScreenShown } from "@/shell/hiddenScreen";
 import { useScreenFocus, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
+import { PHONE } from "@/theme/looks";
 
 export type FavoriteItemProps = {
   channel: Channel;
@@ -124,7 +125,7 @@ export function FavoritesScreen() {
   );
 
   return (
-    <ScreenContainer containerClassName="bg-[#0D0D0D]">
+    <ScreenContainer containerClassName="bg-screen">
       <View style={styles.root} {...(isTVBox && Platform.OS === "web" ? { onKeyDown } : null)}>
         <View style={screenStyles.header}>
           <Text style={screenStyles.title}>Favoritos</Text>
@@ -132,7 +133,7 @@ export function FavoritesScreen() {
         </View>
         {shown.length === 0 ? (
           <View style={screenStyles.centred}>
-            <IconSymbol name="star" size={64} color="#2E2E2E" />
+            <IconSymbol name="star" size={64} color={PHONE.border} />
             <Text style={screenStyles.emptyTitle}>Nenhum favorito ainda</Text>
             <Text style={screenStyles.emptyText}>
               {isTVBox

@@ -21,6 +21,7 @@ import { usePlayback } from "@/player/usePlayback";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
 import { useVideoPlayer, VideoView } from "@/shell/video";
+import { PLAYER } from "@/theme/looks";
 
 /** How long the controls stay after they were last shown. */
 const CONTROLS_HIDE_DELAY_MS = 3500;
@@ -326,7 +327,7 @@ export function PlayerScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#000000" },
+  screen: { flex: 1, backgroundColor: PLAYER.background },
   video: { position: "absolute", top: 0, left: 0, width: "100%", height: "100%" },
   fill: StyleSheet.absoluteFill,
 });

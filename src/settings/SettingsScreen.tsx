@@ -24,6 +24,7 @@ import { verticalKeys } from "@/browse/tvListKeys";
 import { useScreenFocus } from "@/shell/tvFocus";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { useScreenShown } from "@/shell/hiddenScreen";
+import { PHONE } from "@/theme/looks";
 
 /** The screen's controls top to bottom, as the remote walks them: field, button, help link. */
 const controlsOf = (root: HTMLElement) =>
@@ -32,9 +33,6 @@ const controlsOf = (root: HTMLElement) =>
   );
 const walkControls = verticalKeys("controls", controlsOf);
 
-const ACCENT = "#E50914";
-const SUCCESS = "#4CAF50";
-const ERROR = "#F44336";
 
 const SAVE_FAILED_MESSAGE = "Não foi possível salvar os dados neste aparelho.";
 
@@ -88,7 +86,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <ScreenContainer containerClassName="bg-[#0D0D0D]">
+    <ScreenContainer containerClassName="bg-screen">
       <View
         ref={root}
         style={styles.root}
@@ -102,7 +100,7 @@ export function SettingsScreen() {
 
           {hasChannels ? (
             <View style={styles.statusCard}>
-              <IconSymbol name="checkmark.circle.fill" size={20} color={SUCCESS} />
+              <IconSymbol name="checkmark.circle.fill" size={20} color={PHONE.success} />
               <Text style={styles.statusText}>{statusText(count)}</Text>
             </View>
           ) : null}
@@ -118,7 +116,7 @@ export function SettingsScreen() {
             <TextInput
               style={styles.input}
               placeholder="Seu acesso ZUVO PLAYER"
-              placeholderTextColor="#555"
+              placeholderTextColor={PHONE.faint}
               onChangeText={setHeld}
               secureTextEntry={held.length > 0}
               keyboardType="url"
@@ -134,7 +132,7 @@ export function SettingsScreen() {
 
             {zuvo3.error ? (
               <View style={styles.errorBox}>
-                <IconSymbol name="exclamationmark.triangle.fill" size={16} color={ERROR} />
+                <IconSymbol name="exclamationmark.triangle.fill" size={16} color={PHONE.error} />
                 <Text style={styles.errorText}>{zuvo3.error}</Text>
               </View>
             ) : null}
@@ -151,7 +149,7 @@ export function SettingsScreen() {
               ]}
             >
               {zuvo3.loading ? (
-                <ActivityIndicator size="small" color="#FFFFFF" />
+                <ActivityIndicator size="small" color={PHONE.text} />
               ) : (
                 <Text style={styles.buttonText}>{hasChannels ? "Atualizar canais" : "Atualizar"}</Text>
               )}
@@ -180,35 +178,35 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   scroll: { flexGrow: 1, padding: 16, paddingBottom: 32 },
-  title: { color: "#FFFFFF", fontSize: 28, fontWeight: "700" },
-  subtitle: { color: "#9E9E9E", fontSize: 14, marginTop: 4, marginBottom: 16 },
+  title: { color: PHONE.text, fontSize: 28, fontWeight: "700" },
+  subtitle: { color: PHONE.muted, fontSize: 14, marginTop: 4, marginBottom: 16 },
   statusCard: {
     flexDirection: "row",
     alignItems: "center",
     gap: 8,
-    backgroundColor: "#1B2E1C",
+    backgroundColor: PHONE.successCard,
     borderRadius: 12,
     padding: 12,
     marginBottom: 16,
   },
-  statusText: { color: SUCCESS, fontSize: 15, fontWeight: "600" },
-  saveFailed: { color: "#FFC107", fontSize: 13, marginTop: -8, marginBottom: 16 },
-  card: { backgroundColor: "#1A1A1A", borderRadius: 12, padding: 16, marginBottom: 16 },
-  label: { color: "#FFFFFF", fontSize: 14, fontWeight: "600", marginBottom: 8 },
+  statusText: { color: PHONE.success, fontSize: 15, fontWeight: "600" },
+  saveFailed: { color: PHONE.notice, fontSize: 13, marginTop: -8, marginBottom: 16 },
+  card: { backgroundColor: PHONE.surface, borderRadius: 12, padding: 16, marginBottom: 16 },
+  label: { color: PHONE.text, fontSize: 14, fontWeight: "600", marginBottom: 8 },
   input: {
-    backgroundColor: "#0D0D0D",
-    borderColor: "#2E2E2E",
+    backgroundColor: PHONE.background,
+    borderColor: PHONE.border,
     borderWidth: 1,
     borderRadius: 8,
-    color: "#FFFFFF",
+    color: PHONE.text,
     fontSize: 15,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
   errorBox: { flexDirection: "row", alignItems: "flex-start", gap: 8, marginTop: 12 },
-  errorText: { color: ERROR, fontSize: 13, flex: 1, flexWrap: "wrap" },
+  errorText: { color: PHONE.error, fontSize: 13, flex: 1, flexWrap: "wrap" },
   button: {
-    backgroundColor: ACCENT,
+    backgroundColor: PHONE.accent,
     borderRadius: 8,
     alignItems: "center",
     justifyContent: "center",
@@ -218,7 +216,7 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { opacity: 0.8 },
   buttonLoading: { opacity: 0.6 },
-  progress: { color: "#9E9E9E", fontSize: 13, marginTop: 10, textAlign: "center" },
-  buttonText: { color: "#FFFFFF", fontSize: 15, fontWeight: "700" },
-  lastUpdate: { color: "#555", fontSize: 12, textAlign: "center" },
+  progress: { color: PHONE.muted, fontSize: 13, marginTop: 10, textAlign: "center" },
+  buttonText: { color: PHONE.text, fontSize: 15, fontWeight: "700" },
+  lastUpdate: { color: PHONE.faint, fontSize: 12, textAlign: "center" },
 });

@@ -4,14 +4,15 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { screenStyles } from "@/browse/screenStyles";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
+import { PHONE } from "@/theme/looks";
 
 /** Any address outside the route table: says so in Portuguese and leads back to the channels. */
 export function NotFoundScreen() {
   return (
-    <ScreenContainer containerClassName="bg-[#0D0D0D]">
+    <ScreenContainer containerClassName="bg-screen">
       <Stack.Screen options={{ title: "Página não encontrada" }} />
       <View style={screenStyles.centred}>
-        <IconSymbol name="tv.fill" size={64} color="#2E2E2E" />
+        <IconSymbol name="tv.fill" size={64} color={PHONE.border} />
         <Text style={screenStyles.emptyTitle} role="heading">
           Página não encontrada
         </Text>
@@ -27,6 +28,6 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  button: { backgroundColor: "#E50914", borderRadius: 8, paddingHorizontal: 24, paddingVertical: 12, marginTop: 8 },
-  buttonText: { color: "#FFFFFF", fontSize: 16, fontWeight: "700" },
+  button: { backgroundColor: PHONE.accent, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 12, marginTop: 8 },
+  buttonText: { color: PHONE.text, fontSize: 16, fontWeight: "700" },
 });

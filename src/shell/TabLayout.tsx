@@ -9,9 +9,10 @@ import { keyOf, tabBarKey, useFocusRescue, webHandlers, type WebKeyEvent } from 
 import { useIsTVBox } from "@/shell/TVProvider";
 
 import type { BottomTabBarButtonProps } from "expo-router/build/react-navigation/bottom-tabs";
+import { PHONE } from "@/theme/looks";
 
-export const TAB_ACTIVE_TINT = "#E50914";
-export const TAB_INACTIVE_TINT = "#9E9E9E";
+export const TAB_ACTIVE_TINT = PHONE.accent;
+export const TAB_INACTIVE_TINT = PHONE.muted;
 
 /** Icons and labels keep 48 units; the bar grows with the bottom inset. */
 export function tabBarSizing(bottomInset: number) {
@@ -64,9 +65,9 @@ export function TabLayout() {
         tabBarButton: HapticTab,
         tabBarLabelStyle: { fontSize: 11, fontWeight: "600" },
         tabBarStyle: {
-          backgroundColor: "#0D0D0D",
+          backgroundColor: PHONE.background,
           borderTopWidth: 0.5,
-          borderTopColor: "#2E2E2E",
+          borderTopColor: PHONE.border,
           ...sizing,
         },
       }}
