@@ -4,7 +4,7 @@ import { StyleSheet } from "react-native";
 
 import { ch, renderApp, setWindow, TV, PHONE } from "@/testing/testApp";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
-import { SUPPORT_WHATSAPP } from "@/settings";
+import { SUPPORT_WHATSAPP } from "@/config";
 
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));

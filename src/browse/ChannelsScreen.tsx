@@ -21,7 +21,7 @@ import { ScreenContainer } from "@/components/ScreenContainer";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, channelCountText, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
-import { SUPPORT_WHATSAPP } from "@/settings";
+import { SUPPORT_WHATSAPP } from "@/config";
 import { useTV } from "@/shell/TVProvider";
 import { screenStyles } from "@/browse/screenStyles";
 import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";

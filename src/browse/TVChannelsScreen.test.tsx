@@ -4,7 +4,7 @@ import { router } from "expo-router";
 import { act } from "react";
 import { StyleSheet, type HWEvent } from "react-native";
 
-import { SUPPORT_WHATSAPP } from "@/settings";
+import { SUPPORT_WHATSAPP } from "@/config";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 
 import { ch, PHONE, renderApp, setWindow, TV } from "@/testing/testApp";

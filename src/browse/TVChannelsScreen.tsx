@@ -31,7 +31,7 @@ import { ScreenContainer } from "@/components/ScreenContainer";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
-import { SUPPORT_WHATSAPP } from "@/settings";
+import { SUPPORT_WHATSAPP } from "@/config";
 import { useOkPress } from "@/shell/okPress";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
 import {

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
-import { SUPPORT_WHATSAPP } from "@/settings";
+import { SUPPORT_WHATSAPP } from "@/config";
 import { PHONE } from "@/theme/looks";
 
 

@@ -18,7 +18,7 @@ import { HowToCard } from "./HowToCard";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useLoadProgress } from "@/playlist/loadProgress";
 import { channelCountText } from "@/playlist/derived";
-import { HELP_ARTICLE_URL } from "@/settings";
+import { HELP_ARTICLE_URL } from "@/config";
 import { showAlert } from "@/shell/alert";
 import { verticalKeys } from "@/browse/tvListKeys";
 import { useScreenFocus } from "@/shell/tvFocus";
