@@ -23,7 +23,7 @@ import { M3uParser } from "m3u-parser-generator";
 import type { Channel } from "../src/playlist/channel";
 import { categoriesOf, prepareSearch, shownChannels } from "../src/playlist/derived";
 import type { Logger } from "../src/playlist/loaders";
-import { parseM3U } from "../src/playlist/m3u";
+import { createM3UReader, parseM3U } from "../src/playlist/m3u";
 import { createSaver, savedStateSource, type Persistence } from "../src/playlist/saved";
 import { runStartup } from "../src/playlist/startup";
 import { initialState, reducer, type IPTVState } from "../src/playlist/store";
@@ -35,10 +35,18 @@ const gc = (globalThis as { gc?: () => void }).gc;
 const iptvPlaylistParser = parserModule as unknown as { parse(text: string): { items: unknown[] } };
 
 type Parser = { name: string; parse: (text: string) => number };
+
+function readKeepingSlices(text: string): number {
+  const reader = createM3UReader({ keepSlices: true });
+  reader.push(text);
+  return reader.end().length;
+}
 /** Timed with every run; the published parsers, slower, with a third of them. */
-const MAIN = new Set(["parseM3U", "split and regex", "regex reading"]);
+const MAIN = new Set(["parseM3U", "worker's reader", "split and regex", "regex reading"]);
 const PARSERS: Parser[] = [
   { name: "parseM3U", parse: (t) => parseM3U(t).length },
+  // What the web's parse worker runs: channels holding parts of the text, packed at once.
+  { name: "worker's reader", parse: (t) => readKeepingSlices(t) },
   { name: "split and regex", parse: (t) => parsePlain(t).length },
   { name: "regex reading", parse: (t) => parseByRegex(t).length },
   { name: "iptv-playlist-parser", parse: (t) => iptvPlaylistParser.parse(t).items.length },

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef } from "react";
+import { useNativeFocusTarget } from "@/shell/nativeFocus";
 import { FlatList, Pressable, Text, type ListRenderItem, type TextStyle, type ViewStyle } from "react-native";
 
 /** How a chip row looks: the phone list and the TV grid each have their own. */
@@ -20,6 +21,8 @@ export type ChipFocus = {
   focusedIndex: number;
   onFocusChip: (index: number) => void;
   chipId: (index: number) => string;
+  /** A chip was drawn (the lazy row draws chips as it scrolls). */
+  onChipMount?: (index: number) => void;
 };
 
 type ChipProps = {
@@ -33,6 +36,14 @@ type ChipProps = {
 };
 
 const Chip = memo(function Chip({ label, index, active, focused, look, onPress, tv }: ChipProps) {
+  const target = useNativeFocusTarget(tv?.chipId(index), {
+    onFocus: tv ? () => tv.onFocusChip(index) : undefined,
+    enabled: tv !== undefined,
+  });
+  const onChipMount = tv?.onChipMount;
+  useEffect(() => {
+    onChipMount?.(index);
+  }, [onChipMount, index]);
   return (
     <Pressable
       testID="category-chip"
@@ -41,7 +52,7 @@ const Chip = memo(function Chip({ label, index, active, focused, look, onPress, 
       accessibilityState={{ selected: active }}
       aria-selected={active}
       onPress={() => onPress(label)}
-      onFocus={tv ? () => tv.onFocusChip(index) : undefined}
+      {...target}
       style={[look.chip, active ? look.active : look.idle, focused && look.focused]}
     >
       <Text style={active ? look.activeLabel : look.label}>{label}</Text>

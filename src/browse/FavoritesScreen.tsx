@@ -49,7 +49,11 @@ export const ChannelItem = memo(function ChannelItem({
       onPress={tv ? ok.onPress : onPlay}
       onStarPress={onRemove}
       nativeID={tv ? rowId(tvPosition) : undefined}
-      webProps={tv ? webHandlers({ onKeyDown: ok.onKeyDown, onKeyUp: ok.onKeyUp, onBlur: ok.onBlur }) : undefined}
+      webProps={
+        tv
+          ? { ...webHandlers({ onKeyDown: ok.onKeyDown, onKeyUp: ok.onKeyUp, onBlur: ok.onBlur }), ...ok.nativeLongPress }
+          : undefined
+      }
       {...focus}
     />
   );

@@ -5,6 +5,7 @@ import { act } from "react";
 import { StyleSheet, type HWEvent } from "react-native";
 
 import { SUPPORT_WHATSAPP } from "@/config";
+import { createFakeFocusEngine } from "@/testing/fakeFocusEngine";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 
 import { ch, PHONE, renderApp, setWindow, TV } from "@/testing/testApp";
@@ -24,11 +25,26 @@ jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () => ({
   },
 }));
 
+// The device's focus engine (native): which view holds the remote's focus, and its presses.
+const mockEngine = createFakeFocusEngine();
+jest.mock("@/shell/focusEngine", () => ({
+  tagOf: (i: object) => mockEngine.tagOf(i),
+  requestFocus: (i: object) => mockEngine.requestFocus(i),
+}));
+
 const REMOTE: Record<string, string> = { ArrowUp: "up", ArrowDown: "down", ArrowLeft: "left", ArrowRight: "right", Enter: "select" };
+const emit = (event: HWEvent) =>
+  act(() => {
+    mockTVListeners.forEach((l) => l(event));
+    mockEngine.settle();
+  });
+/** One press as the device delivers it: the TV event stream, and OK also to the focused view. */
 function press(...keys: string[]) {
   for (const key of keys) {
-    act(() => mockTVListeners.forEach((l) => l({ eventType: REMOTE[key]!, eventKeyAction: 0 })));
-    act(() => mockTVListeners.forEach((l) => l({ eventType: REMOTE[key]!, eventKeyAction: 1 })));
+    if (key === "Enter") act(() => mockEngine.pressIn());
+    emit({ eventType: REMOTE[key]!, eventKeyAction: 0 });
+    if (key === "Enter") act(() => mockEngine.pressOut());
+    emit({ eventType: REMOTE[key]!, eventKeyAction: 1 });
   }
 }
 
@@ -41,13 +57,23 @@ const LIST = [
   ch("Seis", { group: "C" }),
 ];
 
-beforeEach(() => mockStore.reset({ channels: LIST }));
+beforeEach(() => {
+  mockStore.reset({ channels: LIST });
+  mockEngine.reset();
+});
 
 const HINT = "↑↓ Navegar | ← → Categorias | OK Reproduzir | Segure OK: favorito";
 const cards = () => screen.queryAllByTestId("channel-card");
 const chips = () => screen.queryAllByTestId("category-chip");
 const label = (b: ReturnType<typeof cards>[number]) => within(b).getAllByText(/.*/).at(-1)!.props.children;
 const cardNames = () => cards().map(label);
+/** The element holding the native focus, as the tests' queries see it. */
+const focusedView = () => {
+  const props = mockEngine.focused()?.props;
+  const found = [...cards(), ...chips(), ...screen.queryAllByRole("tab")].find((el) => el.props.onFocus === props?.onFocus);
+  if (!found) throw new Error("nothing focused");
+  return found;
+};
 const selectedCards = () => cards().filter((c) => c.props.accessibilityState.selected).map(label);
 const activeChips = () => chips().filter((c) => c.props.accessibilityState.selected).map(label);
 
@@ -132,7 +158,7 @@ describe("TV channel grid", () => {
     expect(selectedCards()).toEqual(["Tres"]);
   });
 
-  it("after a new list without the selected category: nothing active or shown, right selects Todos, left does nothing", () => {
+  it("after a new list without the selected category: nothing active or shown, left does nothing, up from the tab bar focuses the first chip", () => {
     const app = renderApp({ size: TV });
     fireEvent.press(chip("C"));
     mockStore.set({ channels: [ch("Novo", { group: "D" }), ch("Outro", { group: "E" })] });
@@ -142,9 +168,13 @@ describe("TV channel grid", () => {
     expect(activeChips()).toEqual([]);
     press("ArrowDown", "Enter");
     expect(app.getPathname()).toBe("/");
+    // The card the viewer left is gone: Up from the tab bar lands on the table's entry (the
+    // first chip; the category is missing), whose OK selects it.
     press("ArrowUp");
-    press("ArrowRight");
+    expect(label(focusedView())).toBe("Todos");
+    press("Enter");
     expect(activeChips()).toEqual(["Todos"]);
+    press("ArrowDown");
     expect(selectedCards()).toEqual(["Novo"]);
   });
 
@@ -206,8 +236,14 @@ describe("TV channel grid", () => {
   it("OK held stars the card (a star shows on it) and plays nothing; down from the last card leaves the grid", () => {
     const app = renderApp({ size: TV });
     press("ArrowDown");
-    act(() => mockTVListeners.forEach((l) => l({ eventType: "longSelect", eventKeyAction: 0 })));
-    act(() => mockTVListeners.forEach((l) => l({ eventType: "select", eventKeyAction: 1 })));
+    jest.useFakeTimers();
+    act(() => mockEngine.pressIn());
+    act(() => jest.advanceTimersByTime(300));
+    emit({ eventType: "longSelect", eventKeyAction: 0 });
+    act(() => jest.advanceTimersByTime(400));
+    act(() => mockEngine.pressOut());
+    emit({ eventType: "longSelect", eventKeyAction: 1 });
+    jest.useRealTimers();
     expect(app.getPathname()).toBe("/");
     expect(mockStore.getState().favorites).toEqual([LIST[1]!.id]);
     expect(screen.getAllByTestId("card-star")).toHaveLength(1);

@@ -32,6 +32,13 @@ import type { Channel } from "@/playlist/channel";
 import { categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { SUPPORT_WHATSAPP } from "@/config";
+import {
+  focusNativeTarget,
+  isTabTarget,
+  nativeFocusedId,
+  pressOwnsKey,
+  useNativeFocusTarget,
+} from "@/shell/nativeFocus";
 import { useOkPress } from "@/shell/okPress";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
 import {
@@ -54,9 +61,7 @@ import { TV } from "@/theme/looks";
 const COLUMNS = 4;
 const START: GridSelection = { index: 0, category: "Todos" };
 const IS_WEB = Platform.OS === "web";
-/** The tab routes in bar order, for the remote's tab moves where the bar has no focus of its own. */
-const TAB_ROUTES = ["/", "/favorites", "/settings"] as const;
-const TABS = { count: TAB_ROUTES.length, active: 0 };
+const TABS = { count: 3, active: 0 };
 
 export const HINT_TEXT = "↑↓ Navegar | ← → Categorias | OK Reproduzir | Segure OK: favorito";
 
@@ -66,21 +71,20 @@ const CARD_MARGIN = 6;
 /** Space kept between the focused card and the hint bar. */
 const HINT_GAP = 8;
 
-/**
- * Where the remote's focus is on this screen. "away": on the web, DOM focus is outside the
- * screen (the tab bar); natively "tabs" stands for the bar, whose focus the screen keeps.
- */
+/** Where the remote's focus is on this screen. "away": outside it (the tab bar). */
 type Here = { zone: "grid" | "chips" | "tabs" | "away"; position: number };
 
-/** The card the screen wants DOM focus on next; a card that mounts later takes it then. */
-type PendingFocus = { take: (position: number) => boolean };
+/** The card (or chip) the screen wants focus on next; one that mounts later takes it then. */
+type PendingFocus = { take: (position: number, zone?: "grid" | "chips") => boolean };
 const PendingContext = createContext<PendingFocus>({ take: () => false });
 
 const cardId = (position: number) => `tv-card-${position}`;
 const chipId = (position: number) => `tv-chip-${position}`;
 
+/** DOM focus on the web, the native focus engine's on a TV box (see `nativeFocus.ts`). */
 function focusElement(id: string): boolean {
-  if (!IS_WEB || typeof document === "undefined") return false;
+  if (!IS_WEB) return focusNativeTarget(id);
+  if (typeof document === "undefined") return false;
   const el = document.getElementById(id);
   if (!el) return false;
   el.focus({ preventScroll: true });
@@ -115,10 +119,10 @@ export function TVChannelsScreen() {
   const pending = useRef<FocusPlace | null>(null);
   const pendingFocus = useMemo<PendingFocus>(
     () => ({
-      take: (position) => {
+      take: (position, zone = "grid") => {
         const want = pending.current;
-        if (!want || want.zone !== "grid" || want.position !== position || !focusElement(cardId(position)))
-          return false;
+        if (!want || want.zone !== zone || want.position !== position) return false;
+        if (!focusElement(zone === "grid" ? cardId(position) : chipId(position))) return false;
         pending.current = null;
         return true;
       },
@@ -162,16 +166,17 @@ export function TVChannelsScreen() {
 
   /** Puts the remote's focus on a place of this screen (DOM focus on the web). */
   const goTo = useCallback(
-    (target: FocusPlace) => {
+    (target: FocusPlace): boolean => {
       if (target.zone === "grid") {
         place({ zone: "grid", position: target.position });
         grid.current?.reveal(target.position);
       } else if (target.zone === "chips") {
         place({ zone: "chips", position: target.position });
       }
-      if (!IS_WEB) return;
       const id = target.zone === "grid" ? cardId(target.position) : chipId(target.position);
-      pending.current = focusElement(id) ? null : target;
+      const done = focusElement(id);
+      pending.current = done ? null : target;
+      return done;
     },
     [place],
   );
@@ -197,6 +202,8 @@ export function TVChannelsScreen() {
 
   const onKey = useCallback(
     (key: RemoteKey) => {
+      // Natively OK is the focused card's or chip's own press; the tab bar has its own keys.
+      if (pressOwnsKey(key) || (!IS_WEB && isTabTarget(nativeFocusedId()))) return false;
       const view = drawn.current;
       const current = selectionRef.current;
       const list = listFor(current.category);
@@ -216,12 +223,6 @@ export function TVChannelsScreen() {
 
       if (move.action === "play") playAt(current.index);
       else if (move.action === "favorite") starAt(current.index);
-      else if (move.action === "openTab") {
-        // Only natively: on the web the focused tab button opens its tab itself.
-        const route = TAB_ROUTES[at.position];
-        if (route && route !== "/") router.navigate(route);
-        return true;
-      }
 
       const to = move.place;
       if (to.zone === "grid") {
@@ -233,18 +234,12 @@ export function TVChannelsScreen() {
         goTo(to);
       } else if (to.zone === "tabs" && at.zone !== "tabs") {
         cameFromRef.current = from;
-        if (IS_WEB) {
-          if (focusTabBar()) place({ zone: "away", position: 0 });
-        } else {
-          place({ zone: "tabs", position: to.position });
-        }
-      } else if (to.zone === "tabs") {
-        place({ zone: "tabs", position: to.position });
+        if (focusTabBar()) place({ zone: "away", position: 0 });
       }
       if (at.zone === "tabs" && to.zone !== "tabs") cameFromRef.current = null;
       return move.handled;
     },
-    [goTo, listFor, place, playAt, router, select, starAt],
+    [goTo, listFor, place, playAt, select, starAt],
   );
   // Natively the remote's events come from the TV event stream; on the web the focused
   // element's key-downs bubble to this screen (see `onKeyDown`).
@@ -286,6 +281,8 @@ export function TVChannelsScreen() {
   );
 
   const onChip = useCallback((category: string) => select({ index: 0, category }), [select]);
+  // A chip walked to before the lazy row drew it takes the focus once drawn.
+  const onChipMount = useCallback((index: number) => pendingFocus.take(index, "chips"), [pendingFocus]);
 
   const hasCards = !loading && channels.length > 0;
   const enter = useCallback(() => {
@@ -313,15 +310,34 @@ export function TVChannelsScreen() {
     },
     [goTo, listFor, select],
   );
-  useScreenFocus({ enter, focusItem }, focused);
+  // Natively the tab bar's Up comes here: back where the viewer left the grid, as the table says.
+  const back = useCallback(() => {
+    const current = selectionRef.current;
+    const screen: ScreenModel = {
+      kind: "grid",
+      categories: drawn.current.categories,
+      category: current.category,
+      count: listFor(current.category).length,
+    };
+    const move = moveFocus(screen, TABS, { zone: "tabs", position: 0 }, "ArrowUp", cameFromRef.current);
+    cameFromRef.current = null;
+    let to = move.place;
+    // A place gone meanwhile (a new list): the screen's entry.
+    if (to.zone === "grid" && (to.position < 0 || to.position >= screen.count))
+      to = screenEntry(screen, current.index);
+    if (to.zone === "grid" && to.position !== current.index)
+      select({ index: to.position, category: current.category });
+    return goTo(to);
+  }, [goTo, listFor, select]);
+  useScreenFocus({ enter, focusItem, back }, focused);
 
   // On first show (and back from another screen) with nothing focused, the selected card
   // takes the focus, so the remote works at once. The screen that covered the grid may take a
   // moment to go (the player's fade), so this looks again shortly after.
   useEffect(() => {
-    if (!IS_WEB || !focused) return;
+    if (!focused) return;
     const tryEnter = () => {
-      if (nothingFocused()) enter();
+      if (IS_WEB ? nothingFocused() : nativeFocusedId() === null) enter();
     };
     tryEnter();
     const timers = [setTimeout(tryEnter, 50), setTimeout(tryEnter, 400)];
@@ -352,7 +368,7 @@ export function TVChannelsScreen() {
           selected={selection.category}
           look={CHIPS}
           onPress={onChip}
-          tv={{ focusedIndex: chipFocus, onFocusChip, chipId }}
+          tv={{ focusedIndex: chipFocus, onFocusChip, chipId, onChipMount }}
         />
         <PendingContext.Provider value={pendingFocus}>
           {/* While another screen covers this one (the player) the browser lays the grid out at
@@ -389,6 +405,7 @@ function EmptyStore({
   onOpenSettings: () => void;
   onKey: (key: string) => unknown;
 }) {
+  const target = useNativeFocusTarget("tv-empty-settings");
   return (
     <View style={styles.centred}>
       <IconSymbol name="tv.fill" size={80} color={TV.border} />
@@ -398,6 +415,7 @@ function EmptyStore({
         nativeID="tv-empty-settings"
         accessibilityRole="button"
         onPress={onOpenSettings}
+        {...target}
         {...webHandlers({
           onKeyDown: (e) => {
             if (onKey(keyOf(e))) e.preventDefault();
@@ -610,6 +628,10 @@ const Card = memo(function Card({
     () => onPlay(position),
     () => onStar(position),
   );
+  const target = useNativeFocusTarget(cardId(position), {
+    onFocus: () => onFocusCard(position),
+    onBlur: ok.onBlur,
+  });
   const pending = useContext(PendingContext);
   // A card that mounts after the screen asked for it (it was not drawn yet) takes the focus now.
   useEffect(() => {
@@ -624,9 +646,9 @@ const Card = memo(function Card({
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={ok.onPress}
-      onBlur={ok.onBlur}
+      {...ok.nativeLongPress}
+      {...target}
       {...webHandlers({ onKeyDown: ok.onKeyDown, onKeyUp: ok.onKeyUp })}
-      onFocus={() => onFocusCard(position)}
       style={({ pressed }) => [styles.card, selected && styles.cardSelected, pressed && styles.cardPressed]}
     >
       {channel.logo ? (

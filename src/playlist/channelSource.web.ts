@@ -1,59 +1,88 @@
 import { attachGuideAddresses } from "../guide/header";
 
 import type { Channel } from "./channel";
-import { downloadChannels, LoadFailure, type ChannelSource } from "./download";
+import { unpackChannels } from "./channelPack";
+import { downloadChannels, LoadFailure, NO_CHANNELS_MESSAGE, type ChannelSource } from "./download";
+import type { ParseReply, ParseRequest } from "./parseWorker";
 import type { WorkerReply, WorkerRequest } from "./playlistWorker";
 
 /**
- * In the browser the download, decoding and parsing run in a Web Worker, so a big list never
- * freezes the page. Channels come back in pieces, each its own small message, and are gathered
- * into one list here; the caller gets it only when everything succeeded. A test that brings
- * its own HTTP client stays on this thread.
+ * In the browser the download and decoding run in one Web Worker and the parsing in another,
+ * side by side, so a big list never freezes the page and the parse keeps pace with the
+ * download. Channels come back in pieces, each one packed text in its own message (a task of a
+ * few milliseconds here), and are gathered into one list; the caller gets it only when
+ * everything succeeded. A test that brings its own HTTP client stays on this thread.
  */
 export const channelSource: ChannelSource = (address, options) => {
-  if (options.fetch || typeof Worker === "undefined") return downloadChannels(address, options);
+  if (options.fetch || typeof Worker === "undefined" || typeof MessageChannel === "undefined")
+    return downloadChannels(address, options);
   return new Promise<Channel[]>((resolve, reject) => {
-    const worker = new Worker(new URL("./playlistWorker", import.meta.url));
+    const loader = new Worker(new URL("./playlistWorker", import.meta.url));
+    const parser = new Worker(new URL("./parseWorker", import.meta.url));
     const out: Channel[] = [];
+    const shared = new Map<string, string>();
     let guide: string[] = [];
+    let downloaded = false;
+    let parsed: number | null = null;
+    let settled = false;
     const finish = () => {
+      settled = true;
       options.signal?.removeEventListener("abort", onAbort);
-      worker.terminate();
+      loader.terminate();
+      parser.terminate();
     };
-    const onAbort = () => {
+    const fail = (failure: LoadFailure) => {
+      if (settled) return;
       finish();
-      reject(new LoadFailure("cancelled"));
+      reject(failure);
     };
+    const onAbort = () => fail(new LoadFailure("cancelled"));
     if (options.signal?.aborted) return onAbort();
     options.signal?.addEventListener("abort", onAbort);
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    // Both must be done: the download whole (its failures come first), then every channel.
+    const maybeDone = () => {
+      if (settled || !downloaded || parsed === null) return;
+      if (parsed === 0) return fail(new LoadFailure(NO_CHANNELS_MESSAGE));
+      if (out.length !== parsed)
+        return fail(
+          new LoadFailure("Erro ao atualizar canais.", `${out.length} of ${parsed} channels arrived`),
+        );
+      finish();
+      attachGuideAddresses(out, guide);
+      resolve(out);
+    };
+    parser.onmessage = (event: MessageEvent<ParseReply>) => {
       const reply = event.data;
       if (reply.kind === "channels") {
-        for (let i = 0; i < reply.channels.length; i++) out.push(reply.channels[i]!);
+        unpackChannels(reply.packed, out, shared);
         options.onProgress?.({ phase: "parse", channels: out.length });
-      } else if (reply.kind === "progress") {
-        // Parse progress counts what has arrived here, not what the worker has read.
+      } else {
+        parsed = reply.count;
+        maybeDone();
+      }
+    };
+    loader.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      if (reply.kind === "progress") {
+        // Parse progress counts what has arrived here, not what a worker has read.
         if (reply.progress.phase === "download") options.onProgress?.(reply.progress);
       } else if (reply.kind === "guide") {
         guide = reply.addresses;
       } else if (reply.kind === "done") {
-        finish();
-        attachGuideAddresses(out, guide);
-        if (out.length === reply.count) resolve(out);
-        else
-          reject(
-            new LoadFailure("Erro ao atualizar canais.", `${out.length} of ${reply.count} channels arrived`),
-          );
+        downloaded = true;
+        maybeDone();
       } else {
-        finish();
-        reject(new LoadFailure(reply.message, reply.detail));
+        fail(new LoadFailure(reply.message, reply.detail));
       }
     };
-    worker.onerror = (event) => {
-      finish();
-      reject(new LoadFailure("Erro ao atualizar canais.", `worker: ${event.message}`));
-    };
-    const request: WorkerRequest = { address, limits: options.limits };
-    worker.postMessage(request);
+    const onError = (event: ErrorEvent) =>
+      fail(new LoadFailure("Erro ao atualizar canais.", `worker: ${event.message}`));
+    loader.onerror = onError;
+    parser.onerror = onError;
+    const channel = new MessageChannel();
+    const toParser: ParseRequest = { port: channel.port2 };
+    parser.postMessage(toParser, [channel.port2]);
+    const request: WorkerRequest = { address, limits: options.limits, port: channel.port1 };
+    loader.postMessage(request, [channel.port1]);
   });
 };

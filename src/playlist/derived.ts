@@ -12,10 +12,19 @@ export function channelCountText(n: number): string {
  * "Todos", then each distinct `group` once, sorted by UTF-16 code units (the default sort: no
  * locale, so "B" < "a" < "Á"). A group really named "Todos" gets a second chip of its own.
  */
+// Worked out once per channel list: a restore works it out in a task of its own, before the
+// list's first render (which would otherwise hold it, 36 ms for 200,000 channels).
+const categoryLists = new WeakMap<readonly Channel[], string[]>();
+
 export function categoriesOf(channels: readonly Channel[]): string[] {
-  const groups = new Set<string>();
-  for (let i = 0; i < channels.length; i++) groups.add(channels[i]!.group);
-  return [ALL_CATEGORIES, ...Array.from(groups).sort()];
+  let categories = categoryLists.get(channels);
+  if (categories === undefined) {
+    const groups = new Set<string>();
+    for (let i = 0; i < channels.length; i++) groups.add(channels[i]!.group);
+    categories = [ALL_CATEGORIES, ...Array.from(groups).sort()];
+    categoryLists.set(channels, categories);
+  }
+  return categories;
 }
 
 // Lower-cased names, worked out once per channel list and reused for every keystroke.

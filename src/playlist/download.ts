@@ -10,7 +10,7 @@ import {
 } from "./charset";
 import { attachGuideAddresses, readGuideAddresses } from "../guide/header";
 
-import { createPieceReader, PIECE_CHARS, type PieceReader } from "./m3uPieces";
+import { createPieceReader, createTextForwarder, PIECE_CHARS, type PieceReader } from "./m3uPieces";
 
 const MB = 1_000_000;
 
@@ -160,6 +160,14 @@ export interface DownloadOptions {
   /** Least time between two download progress reports. */
   progressEveryMs?: number;
   pieceChars?: number;
+  /** Channels may hold parts of the decoded text: `onChannels` copies them at once (the worker). */
+  keepSlices?: boolean;
+  /**
+   * The decoded text goes here instead of to the parser (another thread parses it, while this
+   * one goes on downloading and decoding). `onChannels` is then never called, the channel
+   * count is the sink's owner's to check, and the promise resolves with 0.
+   */
+  sink?: { push(text: string): void; end(): void };
   /** The reader the decoded text goes to; pieces parsed whole (`createPieceReader`) by default. */
   createReader?: (onChannels: (channels: Channel[]) => void, pieceChars: number) => PieceReader;
 }
@@ -230,10 +238,16 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
       parseReported = pieces.count;
       options.onProgress?.({ phase: "parse", channels: pieces.count });
     };
-    const pieces = (options.createReader ?? createPieceReader)((channels) => {
+    const onPiece = (channels: Channel[]) => {
       options.onChannels(channels);
       if (bodyEnded) reportParse();
-    }, options.pieceChars ?? PIECE_CHARS);
+    };
+    const pieceChars = options.pieceChars ?? PIECE_CHARS;
+    const pieces = options.sink
+      ? createTextForwarder(options.sink)
+      : options.createReader
+        ? options.createReader(onPiece, pieceChars)
+        : createPieceReader(onPiece, pieceChars, { keepSlices: options.keepSlices });
     // The header line is gathered apart (it is the first line, seldom long) for its guide address.
     let head: string | null = options.onGuideAddresses ? "" : null;
     const headDone = () => {
@@ -342,6 +356,7 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
     pieces.end();
     if (stopped) throw stopped;
     if (!pieces.sawMarker) throw new LoadFailure(NO_ACCESS_MESSAGE);
+    if (options.sink) return 0;
     if (pieces.count === 0) throw new LoadFailure(NO_CHANNELS_MESSAGE);
     reportParse();
     return pieces.count;

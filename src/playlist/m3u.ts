@@ -139,12 +139,24 @@ const F_LOGO = 8;
 export interface M3UReader {
   /** Reads the complete lines of `chunk` (with what is left of the previous one). */
   push(chunk: string): void;
-  /** Reads the last line and returns the channels, in playlist order. */
+  /** Reads the last line and returns the channels, in playlist order (those not taken yet). */
   end(): Channel[];
+  /** The channels read so far and not taken yet, in playlist order; they are handed over once. */
+  take(): Channel[];
+}
+
+export interface M3UReaderOptions {
+  /**
+   * Channels hold parts of the pushed text instead of copies of their own. Only for a reader
+   * whose channels are copied right away (the worker packs them into one text per piece): the
+   * channels keep the pushed text alive, but the copying and one-byte work is skipped.
+   */
+  keepSlices?: boolean;
 }
 
 class Reader implements M3UReader {
-  private readonly out: Channel[] = [];
+  constructor(private readonly keepSlices = false) {}
+  private out: Channel[] = [];
   private tail = "";
   private counter = 0;
   private buffer = new Uint8Array(0);
@@ -184,7 +196,14 @@ class Reader implements M3UReader {
     this.tail = "";
     if (this.count > 0) this.emit();
     this.pending = false;
-    return this.out;
+    return this.take();
+  }
+
+  take(): Channel[] {
+    if (this.count > 0) this.emit();
+    const out = this.out;
+    this.out = [];
+    return out;
   }
 
   private sharedCopy(value: string): string {
@@ -399,6 +418,7 @@ class Reader implements M3UReader {
    */
   private emit(): void {
     const { narrow, wide, flags, nums, groups, agents, referrers, out } = this;
+    if (this.keepSlices) return this.emitSlices();
     const arena = this.oneByte(narrow.join(""));
     const wideArena = wide.length > 1 ? wide.join("") : "";
     let at = 1;
@@ -430,11 +450,42 @@ class Reader implements M3UReader {
     this.count = 0;
     this.chars = 0;
   }
+
+  /** `emit` for `keepSlices`: the fields as they were cut from the text. */
+  private emitSlices(): void {
+    const { narrow, wide, flags, nums, groups, agents, referrers, out } = this;
+    let k = 1;
+    let w = 1;
+    const extras = agents.length > 0;
+    for (let e = 0; e < this.count; e++) {
+      const f = flags[e]!;
+      const id = f & F_ID ? narrow[k++]! : "ch_" + nums[e]!;
+      let name = NO_NAME;
+      if (f & F_WIDE_NAME) name = wide[w++]!;
+      else if (f & F_NAME) name = narrow[k++]!;
+      const logo = f & F_LOGO ? narrow[k++]! : "";
+      const url = narrow[k++]!;
+      const channel: Channel = { id, name, logo, group: groups[e]!, url };
+      if (extras) {
+        const agent = agents[e];
+        const referrer = referrers[e];
+        if (agent !== undefined) channel.userAgent = agent;
+        if (referrer !== undefined) channel.referrer = referrer;
+      }
+      out.push(channel);
+    }
+    narrow.length = 1;
+    wide.length = 1;
+    agents.length = 0;
+    referrers.length = 0;
+    this.count = 0;
+    this.chars = 0;
+  }
 }
 
 /** A reader for a text that arrives in pieces; `parseM3U` is one `push` and `end`. */
-export function createM3UReader(): M3UReader {
-  return new Reader();
+export function createM3UReader(options: M3UReaderOptions = {}): M3UReader {
+  return new Reader(options.keepSlices === true);
 }
 
 /**

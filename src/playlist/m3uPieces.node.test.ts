@@ -39,9 +39,10 @@ function inPieces(
   text: string,
   rnd: () => number,
   pieceChars: number,
+  keepSlices = false,
 ): { channels: Channel[]; marker: boolean } {
   const channels: Channel[] = [];
-  const reader = createPieceReader((piece) => channels.push(...piece), pieceChars);
+  const reader = createPieceReader((piece) => channels.push(...piece), pieceChars, { keepSlices });
   for (let at = 0; at < text.length;) {
     const n = 1 + Math.floor(rnd() * 40);
     reader.push(text.slice(at, at + n));
@@ -58,7 +59,8 @@ test("pieces give exactly what one parse of the whole text gives", () => {
     let text = "";
     const tokens = 1 + Math.floor(rnd() * 120);
     for (let i = 0; i < tokens; i++) text += TOKENS[Math.floor(rnd() * TOKENS.length)];
-    const got = inPieces(text, rnd, 1 + Math.floor(rnd() * 60));
+    // Every other text through a reader whose channels keep parts of the text (the worker's).
+    const got = inPieces(text, rnd, 1 + Math.floor(rnd() * 60), n % 2 === 1);
     const whole = parseM3U(text);
     if (JSON.stringify(got.channels) !== JSON.stringify(whole))
       expect({ text, got: got.channels }).toEqual({ text, got: whole });

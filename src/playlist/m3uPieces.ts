@@ -1,20 +1,17 @@
 import type { Channel } from "./channel";
-import { parseM3U } from "./m3u";
+import { createM3UReader, type M3UReaderOptions } from "./m3u";
 
-/** Text gathered before a piece is cut off and parsed. */
+/** Text read before the channels so far are handed on. */
 export const PIECE_CHARS = 1 << 20;
 
 /**
- * Parses a playlist that arrives in parts, with `parseM3U` itself, and gives exactly what
- * `parseM3U` gives for the whole text. The text is cut only just before a line that starts with
- * "#EXTINF": that line drops whatever entry is open, so every piece parses on its own. The one
- * thing a piece cannot know is how many unnamed-id entries came before it, so the generated ids
- * ("ch_" and a number) are shifted by that count afterwards. Where a piece holds a literal
- * `tvg-id="ch_…` value (which could look like a generated one), it is parsed behind as many
- * placeholder "#EXTINF" lines as the count, which number the same way without any guessing.
+ * Parses a playlist that arrives in parts and gives exactly what `parseM3U` gives for the whole
+ * text: the parser's own reader takes every part as it comes (it keeps an unfinished last line
+ * for the next part), and the channels read so far are handed on about every `pieceChars`
+ * characters. The text is never joined, and no part is read twice.
  */
 export interface PieceReader {
-  /** More decoded text; channels of the complete pieces go to `onChannels`. */
+  /** More decoded text; channels read so far go to `onChannels` now and then. */
   push(text: string): void;
   /** End of text: the rest is parsed. */
   end(): void;
@@ -23,63 +20,70 @@ export interface PieceReader {
   readonly count: number;
 }
 
+const MARKERS = /#EXT(?:M3U|INF)/;
+
+/** Watches a text that arrives in parts for "#EXTM3U" or "#EXTINF", even one cut in two. */
+function markerWatch(): (text: string) => boolean {
+  let seen = false;
+  let edge = "";
+  return (text) => {
+    if (!seen) {
+      seen = MARKERS.test(edge + text.slice(0, 6)) || MARKERS.test(text);
+      edge = (edge + text).slice(-6);
+    }
+    return seen;
+  };
+}
+
+/** A piece reader that parses nothing: the text goes on to `sink` (another thread parses it). */
+export function createTextForwarder(sink: { push(text: string): void; end(): void }): PieceReader {
+  const watch = markerWatch();
+  let sawMarker = false;
+  return {
+    push(text) {
+      if (typeof text !== "string" || text === "") return;
+      sawMarker = watch(text);
+      sink.push(text);
+    },
+    end() {
+      sink.end();
+    },
+    get sawMarker() {
+      return sawMarker;
+    },
+    count: 0,
+  };
+}
+
 export function createPieceReader(
   onChannels: (channels: Channel[]) => void,
   pieceChars: number = PIECE_CHARS,
+  options: M3UReaderOptions = {},
 ): PieceReader {
-  let held: string[] = [];
-  let heldChars = 0;
-  let threshold = pieceChars;
-  let numbered = 0; // unnamed-id "#EXTINF" lines in the pieces parsed so far
+  const reader = createM3UReader(options);
+  const watch = markerWatch();
+  let sinceHanded = 0;
   let sawMarker = false;
   let count = 0;
 
-  function parsePiece(piece: string) {
-    if (piece === "") return;
-    if (!sawMarker && (piece.includes("#EXTM3U") || piece.includes("#EXTINF"))) sawMarker = true;
-    const offset = numbered;
-    numbered += unnamedEntries(piece);
-    let channels: Channel[];
-    if (offset === 0) channels = parseM3U(piece);
-    else if (piece.includes('tvg-id="ch_')) channels = parseM3U("#EXTINF\n".repeat(offset) + piece);
-    else {
-      channels = parseM3U(piece);
-      for (const c of channels) {
-        if (c.id.startsWith("ch_") && /^ch_\d+$/.test(c.id)) c.id = "ch_" + (Number(c.id.slice(3)) + offset);
-      }
-    }
-    if (channels.length > 0) {
-      count += channels.length;
-      onChannels(channels);
-    }
-  }
+  const hand = (channels: Channel[]) => {
+    if (channels.length === 0) return;
+    count += channels.length;
+    onChannels(channels);
+  };
 
   return {
     push(text) {
-      if (text === "") return;
-      held.push(text);
-      heldChars += text.length;
-      if (heldChars < threshold) return;
-      const joined = held.join("");
-      // The last line start that is an "#EXTINF" line; its "\n" ends the piece.
-      const cut = joined.lastIndexOf("\n#EXTINF");
-      if (cut <= 0) {
-        // No place to cut yet: wait for twice as much, so a long run is not joined over and over.
-        held = [joined];
-        threshold = heldChars * 2;
-        return;
-      }
-      threshold = pieceChars;
-      const rest = joined.slice(cut + 1);
-      parsePiece(joined.slice(0, cut + 1));
-      held = [rest];
-      heldChars = rest.length;
+      if (typeof text !== "string" || text === "") return;
+      sawMarker = watch(text);
+      reader.push(text);
+      sinceHanded += text.length;
+      if (sinceHanded < pieceChars) return;
+      sinceHanded = 0;
+      hand(reader.take());
     },
     end() {
-      const joined = held.join("");
-      held = [];
-      heldChars = 0;
-      parsePiece(joined);
+      hand(reader.end());
     },
     get sawMarker() {
       return sawMarker;

@@ -19,12 +19,35 @@ const locks: LockManagerLike | undefined =
 let store: UseStore | null = null;
 
 const PIECE_MARK = "#";
+const PIECES_PER_READ = 4;
 const pieceKey = (name: string, i: number) => `${name}${PIECE_MARK}${i}`;
 
 // Opened on first use: without IndexedDB (some private windows) only the saves fail.
 function lists(): UseStore {
   store ??= createStore("zuvo-player", "lists");
   return store;
+}
+
+/** The entry's pieces in order (an entry stored whole is one piece); null when any is missing. */
+async function readPieces(name: string): Promise<string[] | null> {
+  const entry = await get<unknown>(name, lists());
+  if (typeof entry === "string") return [entry];
+  const count = (entry as { pieces?: unknown } | undefined)?.pieces;
+  if (typeof count !== "number" || !Number.isInteger(count) || count < 0) return null;
+  const parts: string[] = [];
+  // A few pieces per read: the browser hands over every value of one read in a single task
+  // (about 90 ms for a 41 MB list at once).
+  for (let from = 0; from < count; from += PIECES_PER_READ) {
+    const names = [];
+    for (let i = from; i < Math.min(count, from + PIECES_PER_READ); i++) names.push(pieceKey(name, i));
+    const got = await getMany<unknown>(names, lists());
+    // A missing piece makes the list unreadable, not shorter.
+    for (const p of got) {
+      if (typeof p !== "string") return null;
+      parts.push(p);
+    }
+  }
+  return parts;
 }
 
 export const persistence: Persistence = {
@@ -49,15 +72,10 @@ export const persistence: Persistence = {
       await set(name, { pieces: count }, lists());
     },
     async read(name) {
-      const entry = await get<unknown>(name, lists());
-      if (typeof entry === "string") return entry;
-      const count = (entry as { pieces?: unknown } | undefined)?.pieces;
-      if (typeof count !== "number" || !Number.isInteger(count) || count < 0) return null;
-      const names = Array.from({ length: count }, (_, i) => pieceKey(name, i));
-      const parts = await getMany<unknown>(names, lists());
-      // A missing piece makes the list unreadable, not shorter.
-      return parts.every((p) => typeof p === "string") ? parts.join("") : null;
+      return (await readPieces(name))?.join("") ?? null;
     },
+    // A restore parses the pieces one at a time (see `restorePieces`), never the joined text.
+    readPieces,
     async remove(name) {
       const all = (await keys(lists())).map(String);
       await delMany(all.filter((k) => k === name || k.startsWith(name + PIECE_MARK)), lists());

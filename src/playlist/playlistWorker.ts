@@ -1,6 +1,5 @@
-// Web Worker: downloads, decodes and parses a playlist off the page's thread, posting the
-// channels back in pieces as they are parsed.
-import type { Channel } from "./channel";
+// Web Worker: downloads and decodes a playlist off the page's thread. The decoded text goes on
+// through `port` to the parse worker (parseWorker.ts), so decoding and parsing run side by side.
 import {
   downloadPlaylist,
   FALLBACK_MESSAGE,
@@ -12,16 +11,16 @@ import {
 export interface WorkerRequest {
   address: string;
   limits?: Partial<DownloadLimits>;
+  /** To the parse worker: each decoded part, then null. */
+  port: MessagePort;
 }
 export type WorkerReply =
   | { kind: "progress"; progress: LoadProgress }
-  | { kind: "channels"; channels: Channel[] }
+  /** The programme guide addresses of the header line. */
   | { kind: "guide"; addresses: string[] }
-  | { kind: "done"; count: number }
+  /** The body has arrived whole and reads as a playlist; the parse worker has all of it. */
+  | { kind: "done" }
   | { kind: "failed"; message: string; detail?: string };
-
-/** Channels per message: small enough that the page reads each one in a few milliseconds. */
-const POST_EVERY = 2000;
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -29,30 +28,37 @@ interface WorkerScope {
 }
 const scope = globalThis as unknown as WorkerScope;
 
+/** Decoded characters gathered before they are posted on. */
+const POST_CHARS = 256 * 1024;
+
 scope.onmessage = (event) => {
-  const { address, limits } = event.data;
-  let batch: Channel[] = [];
-  const flush = () => {
-    if (batch.length === 0) return;
-    scope.postMessage({ kind: "channels", channels: batch });
-    batch = [];
+  const { address, limits, port } = event.data;
+  let parts: string[] = [];
+  let chars = 0;
+  const post = () => {
+    if (parts.length > 0) port.postMessage(parts);
+    parts = [];
+    chars = 0;
   };
   downloadPlaylist(address, {
     fetch: (url, init) => fetch(url, init),
     limits,
     onProgress: (progress) => scope.postMessage({ kind: "progress", progress }),
     onGuideAddresses: (addresses) => scope.postMessage({ kind: "guide", addresses }),
-    onChannels: (piece) => {
-      for (let i = 0; i < piece.length; i++) {
-        batch.push(piece[i]!);
-        if (batch.length === POST_EVERY) flush();
-      }
+    onChannels: () => {},
+    sink: {
+      push: (text) => {
+        parts.push(text);
+        chars += text.length;
+        if (chars >= POST_CHARS) post();
+      },
+      end: () => {
+        post();
+        port.postMessage(null);
+      },
     },
   }).then(
-    (count) => {
-      flush();
-      scope.postMessage({ kind: "done", count });
-    },
+    () => scope.postMessage({ kind: "done" }),
     (failure: unknown) => {
       const known = failure instanceof LoadFailure;
       scope.postMessage({

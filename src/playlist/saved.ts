@@ -14,9 +14,10 @@
 
 import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
+import { categoriesOf } from "./derived";
 import { consoleLogger, describeFailure, type Logger } from "./loaders";
 import { parseM3U } from "./m3u";
-import { readChannelPieces } from "./savedPieces";
+import { nextTask, readChannelPieces, type ListPieces } from "./savedPieces";
 import type { SavedStateSource } from "./startup";
 import { IPTV_STORAGE_KEY, type IPTVState } from "./store";
 import { LIST_REF, validateChannels, validateKey, type SavedKey } from "./validate";
@@ -36,10 +37,12 @@ export interface ListStore {
   /** The entry's text, or null when there is none. */
   read(name: string): Promise<string | null>;
   /**
-   * The entry's text in pieces, or null when there is none. Where a store has it, lists are
-   * read this way and never held as one string.
+   * The entry's text in pieces, in order, or null when there is none (or a piece of it is
+   * missing: unreadable, not shorter). Where a store has it, lists are read this way and never
+   * held as one string. The pieces may be cut anywhere: the web gives the pieces as the saver
+   * wrote them, the device's files give blocks of bytes as read.
    */
-  readPieces?(name: string): Promise<AsyncIterable<string> | null>;
+  readPieces?(name: string): Promise<ListPieces | null>;
   remove(name: string): Promise<void>;
   names(): Promise<string[]>;
 }
@@ -87,12 +90,30 @@ export async function readSavedList(
 ): Promise<{ channels: Channel[]; dropped: number } | null> {
   if (p.lists.readPieces) {
     const pieces = await p.lists.readPieces(file);
-    return pieces === null ? null : readChannelPieces(pieces);
+    return pieces === null ? null : restorePieces(pieces);
   }
   const text = await p.lists.read(file);
   if (text === null) return null;
   const value: unknown = JSON.parse(text);
   return Array.isArray(value) ? validateChannels(value) : null;
+}
+
+/**
+ * A stored list read from its pieces (see `readChannelPieces`): each batch of entries is parsed
+ * and checked on its own, with turns for the event loop in between, so neither a long task nor
+ * the whole text as one string happens. Malformed text (a damaged piece) throws, as parsing it
+ * whole would; a text that is not a JSON list gives null.
+ */
+export async function restorePieces(
+  pieces: ListPieces,
+): Promise<{ channels: Channel[]; dropped: number } | null> {
+  const list = await readChannelPieces(pieces);
+  if (list === null) return null;
+  // The category chips are worked out now, in a task of their own, not in the first render.
+  await nextTask();
+  categoriesOf(list.channels);
+  await nextTask();
+  return list;
 }
 
 /** The key as stored now, checked; null when there is none or it is not an object. */

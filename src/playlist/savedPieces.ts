@@ -71,7 +71,30 @@ export function createJsonListReader(
   };
 }
 
-const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * A list's text in pieces cut anywhere: the pieces the web's store kept apart as the saver wrote
+ * them, or blocks of a file as read on the device.
+ */
+export type ListPieces = AsyncIterable<string> | Iterable<string>;
+
+/**
+ * A turn of the event loop without the 4 ms a chain of timers is held back by in browsers; a
+ * timer where there is no MessageChannel (React Native).
+ */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== "function")
+    return new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+const clock = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
 /**
  * The valid channels of a saved list read from its pieces, and how many entries were dropped;
@@ -79,11 +102,11 @@ const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * whole would.
  */
 export async function readChannelPieces(
-  pieces: AsyncIterable<string>,
+  pieces: ListPieces,
   options: { batchChars?: number; yieldToEvents?: () => Promise<void>; now?: () => number } = {},
 ): Promise<{ channels: Channel[]; dropped: number } | null> {
-  const turn = options.yieldToEvents ?? macrotask;
-  const now = options.now ?? (() => Date.now());
+  const turn = options.yieldToEvents ?? nextTask;
+  const now = options.now ?? clock;
   const channels: Channel[] = [];
   let dropped = 0;
   const reader = createJsonListReader((items) => {

@@ -104,12 +104,12 @@ export function SettingsScreen() {
               <Text style={styles.statusText}>{statusText(count)}</Text>
             </View>
           ) : null}
-          {count > 0 ? <GuideStatusLine ids={zuvo3.channels} /> : null}
           {saveFailed ? (
             <Text style={styles.saveFailed} testID="settings-save-failed">
               {SAVE_FAILED_MESSAGE}
             </Text>
           ) : null}
+          {count > 0 ? <GuideStatusLine ids={zuvo3.channels} /> : null}
 
           <View style={styles.card}>
             <Text style={styles.label}>Codigo MAC do aparelho</Text>

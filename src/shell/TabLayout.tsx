@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { IconSymbol } from "@/components/IconSymbol";
 import { tapFeedback } from "@/shell/haptics";
 import { TabScreenFrame } from "@/shell/hiddenScreen";
-import { keyOf, tabBarKey, useFocusRescue, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
+import { TAB_ROUTES, useTabButtonFocus } from "@/shell/tabFocus";
+import { keyOf, tabBarKey, useFocusRescue, useNativeTabBarKeys, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
 import { useIsTVBox } from "@/shell/TVProvider";
 
 import type { BottomTabBarButtonProps } from "expo-router/build/react-navigation/bottom-tabs";
@@ -24,9 +25,11 @@ export function tabBarSizing(bottomInset: number) {
  *  the bar's spacing is the whole gap between its edges and the icon and label. */
 export function HapticTab(props: BottomTabBarButtonProps) {
   const isTVBox = useIsTVBox();
+  const tabFocus = useTabButtonFocus(props, isTVBox);
   return (
     <PlatformPressable
       {...props}
+      {...tabFocus}
       // On a TV box the arrows walk the bar and Up goes back to the screen (Enter is the button's).
       {...(isTVBox ? webHandlers({ onKeyDown: onTabKey }) : null)}
       style={[props.style, { paddingTop: 0, paddingBottom: 0 }, isTVBox && TV_TAB]}
@@ -52,6 +55,7 @@ export function TabLayout() {
   const sizing = tabBarSizing(insets.bottom);
   const isTVBox = useIsTVBox();
   useFocusRescue(isTVBox);
+  useNativeTabBarKeys(TAB_ROUTES, isTVBox);
 
   return (
     <Tabs

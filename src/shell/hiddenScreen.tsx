@@ -9,6 +9,8 @@ import {
 } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
+import { setShownFrame } from "./nativeFocus";
+
 type FocusEvents = {
   isFocused: () => boolean;
   addListener: (event: "focus" | "blur", listener: () => void) => () => void;
@@ -21,7 +23,9 @@ type FocusEvents = {
  * - Web: the frame is `inert` (no focus, no clicks, out of the accessibility tree).
  * - Native: the frame hides its subtree from accessibility (`importantForAccessibility`
  *   "no-hide-descendants", `accessibilityElementsHidden`) and takes no touches; the TV focus
- *   engine must likewise skip it (a focus guide that refuses focus while hidden).
+ *   engine skips it: on TV hardware the frame is a focus guide whose `focusable` is false while
+ *   hidden (no view inside can take the remote's focus), and which, while shown, gives focus
+ *   coming into it back to the view last focused inside (`autoFocus`).
  */
 export function hiddenScreenProps(hidden: boolean) {
   return {
@@ -59,11 +63,31 @@ export function TabScreenFrame({ navigation, children }: { navigation: FocusEven
     if (node) node.inert = !shown;
   }, [shown]);
 
+  // The device's kind, not the window's: it never changes, so the frame is never swapped (which
+  // would remount the screen), and only TV hardware has a remote's focus to steer.
+  const guide = Platform.OS !== "web" && Platform.isTV === true;
+  useLayoutEffect(() => {
+    if (!guide) return;
+    const frame = ref.current;
+    setShownFrame(frame, shown);
+    return () => setShownFrame(frame, false);
+  }, [guide, shown]);
+
   return (
-    <View ref={ref} style={styles.frame} {...hiddenScreenProps(!shown)}>
+    <View ref={ref} style={styles.frame} {...hiddenScreenProps(!shown)} {...(guide ? focusGuideProps(shown) : null)}>
       <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>
     </View>
   );
+}
+
+/**
+ * The native props `TVFocusGuideView` gives its view (react-native-tvos), set here on the frame
+ * itself: `autoFocus` makes it a focus guide that hands focus coming in to the view last
+ * focused inside; `tvFocusable` false blocks focus for everything inside. Always given as
+ * true/false: a removed `tvFocusable` would fall back to false and keep the screen blocked.
+ */
+function focusGuideProps(shown: boolean): object {
+  return { autoFocus: true, tvFocusable: shown, collapsable: false };
 }
 
 const styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
+import { Platform } from "react-native";
 
 /** OK held this long stars instead of playing. */
 export const LONG_OK_MS = 500;
@@ -68,7 +69,19 @@ export function useOkPress(onShort: () => void, onLong: () => void) {
     longDone.current = false;
   }, []);
 
-  return { onKeyDown, onKeyUp, onPress, onBlur };
+  /**
+   * Native TV: OK reaches the focused view as a press-in and press-out (no key events), so the
+   * hold is the pressable's own long press, after which its press does not fire.
+   */
+  const nativeLongPress = useMemo(
+    () =>
+      Platform.OS === "web"
+        ? {}
+        : { onLongPress: () => handlers.current.onLong(), delayLongPress: LONG_OK_MS },
+    [],
+  );
+
+  return { onKeyDown, onKeyUp, onPress, onBlur, nativeLongPress };
 }
 
 function clear(timer: { current: ReturnType<typeof setTimeout> | null }) {

@@ -1,23 +1,40 @@
 import { useEffect, useRef } from "react";
 import { Platform } from "react-native";
 
+import {
+  activeTabId,
+  focusActiveTab,
+  focusNativeTarget,
+  focusShownFrame,
+  isTabTarget,
+  nativeFocusedId,
+  tabTargetId,
+} from "./nativeFocus";
+import { useRemoteKeys } from "./remoteKeys";
+import { moveFocus } from "@/browse/tvMoves";
+
 /**
  * The one focus of a TV box, across the shown screen and the tab bar. On the web it is DOM
  * focus; this module only knows which screen is shown and what the viewer left for the tab bar.
- * Natively these calls do nothing yet (the native focus engine follows the same move table).
+ * Natively the same calls move the native focus (`nativeFocus.ts`).
  */
 export type ScreenFocus = {
   /** Puts focus on the screen's entry: its remembered place, else its last control. */
   enter: () => void;
   /** Focuses the item at this position (the grid's card of that shown channel), if it can. */
   focusItem?: (position: number) => boolean;
+  /** Natively: Up from the tab bar, by the screen's own memory of where the viewer was. */
+  back?: () => boolean;
 };
 
 let shown: ScreenFocus | null = null;
 /** The element the viewer was on before going down to the tab bar. */
 let cameFrom: HTMLElement | null = null;
+/** Natively: the registered target the viewer left for the tab bar, and the tab shown then. */
+let nativeCameFrom: { id: string; tab: string | null } | null = null;
 
-const hasDom = typeof document !== "undefined";
+const NATIVE = Platform.OS !== "web";
+const hasDom = !NATIVE && typeof document !== "undefined";
 
 /** Registers the screen's focus entry while `active` (its tab is shown). */
 export function useScreenFocus(entry: ScreenFocus, active: boolean): void {
@@ -30,6 +47,7 @@ export function useScreenFocus(entry: ScreenFocus, active: boolean): void {
     const me: ScreenFocus = {
       enter: () => ref.current.enter(),
       focusItem: (p) => ref.current.focusItem?.(p) ?? false,
+      back: () => ref.current.back?.() ?? false,
     };
     shown = me;
     return () => {
@@ -50,6 +68,11 @@ function tabButtons(): HTMLElement[] {
 
 /** Moves focus to the shown tab's button. */
 export function focusTabBar(): boolean {
+  if (NATIVE) {
+    const from = nativeFocusedId();
+    if (from !== null && !isTabTarget(from)) nativeCameFrom = { id: from, tab: activeTabId() };
+    return focusActiveTab();
+  }
   const tabs = tabButtons();
   const target = tabs.find((t) => t.getAttribute("aria-selected") === "true") ?? tabs[0];
   if (!target) return false;
@@ -61,6 +84,16 @@ export function focusTabBar(): boolean {
 
 /** Up from the tab bar: back where the viewer came from, if it is still on the shown screen. */
 export function returnFromTabBar(): void {
+  if (NATIVE) {
+    const from = nativeCameFrom;
+    nativeCameFrom = null;
+    // The grid knows its places; for other screens, the view left (if its tab is still the one
+    // shown), else the screen's focus guide, which gives it to the view last focused there.
+    if (shown?.back?.()) return;
+    if (from && from.tab === activeTabId() && focusNativeTarget(from.id)) return;
+    focusShownFrame();
+    return;
+  }
   const back = cameFrom;
   cameFrom = null;
   if (back && back.isConnected && !back.closest("[inert]")) {
@@ -90,6 +123,24 @@ export function tabBarKey(tab: HTMLElement, key: string): boolean {
     default:
       return false;
   }
+}
+
+/**
+ * Natively, the tab bar's keys while one of its buttons holds the focus (its arrows are locked,
+ * see `nativeFocus.ts`): Left/Right walk the bar, Up goes back to the screen, as the move table
+ * says. OK stays the button's own press.
+ */
+export function useNativeTabBarKeys(routes: readonly string[], enabled: boolean): void {
+  useRemoteKeys((key) => {
+    const id = nativeFocusedId();
+    if (!isTabTarget(id)) return false;
+    const position = routes.findIndex((route) => tabTargetId(route) === id);
+    if (position < 0) return false;
+    const move = moveFocus({ kind: "empty" }, { count: routes.length, active: position }, { zone: "tabs", position }, key);
+    if (move.place.zone !== "tabs") returnFromTabBar();
+    else if (move.place.position !== position) focusNativeTarget(tabTargetId(routes[move.place.position]!));
+    return move.handled;
+  }, enabled && NATIVE);
 }
 
 const ENTRY_KEYS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "Enter"]);

@@ -1,0 +1,196 @@
+import { screen, within } from "@testing-library/react-native";
+import { router } from "expo-router";
+import { act } from "react";
+import { Platform, type HWEvent } from "react-native";
+
+import { ch, PHONE, renderApp, TV } from "@/testing/testApp";
+import { createFakeFocusEngine } from "@/testing/fakeFocusEngine";
+import { createFakeIPTV } from "@/testing/fakeIPTV";
+
+// Android TV as the app meets it: the remote's events, and the focus engine's moves and presses.
+const mockStore = createFakeIPTV();
+jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
+const mockTVListeners = new Set<(event: HWEvent) => void>();
+jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () => ({
+  __esModule: true,
+  default: {
+    addListener: (listener: (event: HWEvent) => void) => {
+      mockTVListeners.add(listener);
+      return { remove: () => mockTVListeners.delete(listener) };
+    },
+  },
+}));
+const mockEngine = createFakeFocusEngine();
+jest.mock("@/shell/focusEngine", () => ({
+  tagOf: (i: object) => mockEngine.tagOf(i),
+  requestFocus: (i: object) => mockEngine.requestFocus(i),
+}));
+
+const NAMES: Record<string, string> = { ArrowUp: "up", ArrowDown: "down", ArrowLeft: "left", ArrowRight: "right", Enter: "select" };
+const emit = (eventType: string, eventKeyAction: number) =>
+  act(() => {
+    mockTVListeners.forEach((l) => l({ eventType, eventKeyAction }));
+    mockEngine.settle();
+  });
+/** Key-ups only (the default build); OK also goes to the focused view as a press-in and -out. */
+function press(...keys: string[]) {
+  for (const key of keys) {
+    if (key === "Enter") act(() => mockEngine.pressIn());
+    if (key === "Enter") act(() => mockEngine.pressOut());
+    emit(NAMES[key]!, 1);
+  }
+}
+
+const LIST = [
+  ch("Um", { group: "A" }),
+  ch("Dois", { group: "A" }),
+  ch("Tres", { group: "B" }),
+  ch("Quatro", { group: "A" }),
+  ch("Cinco", { group: "B" }),
+  ch("Seis", { group: "C" }),
+];
+
+let isTV: jest.SpyInstance;
+beforeEach(() => {
+  mockStore.reset({ channels: LIST });
+  mockEngine.reset();
+  isTV = jest.spyOn(Platform, "isTV", "get").mockReturnValue(true);
+});
+afterEach(() => isTV.mockRestore());
+
+/** The app on a TV box, with the focus the grid asks for on first show given. */
+function renderTV() {
+  const app = renderApp({ size: TV });
+  act(() => mockEngine.settle());
+  return app;
+}
+
+const cards = () => screen.queryAllByTestId("channel-card");
+const chips = () => screen.queryAllByTestId("category-chip");
+/** The tab bar's buttons (the views that carry a route address). */
+const tabs = () => screen.UNSAFE_root.findAll((n) => typeof n.type === "string" && typeof n.props.href === "string");
+const label = (el: ReturnType<typeof cards>[number]) => within(el).getAllByText(/.*/).at(-1)!.props.children;
+/** Tab screens' frames acting as focus guides. */
+const guides = () => screen.UNSAFE_root.findAll((n) => typeof n.type === "string" && n.props.autoFocus === true);
+const selectedCards = () => cards().filter((c) => c.props.accessibilityState.selected).map(label);
+
+/** The element holding the native focus, and its zone. */
+function focused(): { zone: string; name: string } | null {
+  const props = mockEngine.focused()?.props;
+  if (!props) return null;
+  if (typeof props.href === "string") return { zone: "tab", name: String(props.accessibilityLabel).split(",")[0]! };
+  const zones = { card: cards(), chip: chips() };
+  for (const [zone, list] of Object.entries(zones)) {
+    const el = list.find((e) => e.props.onFocus === props.onFocus);
+    if (el) return { zone, name: label(el) };
+  }
+  return { zone: props.autoFocus ? "screen" : "other", name: "" };
+}
+
+describe("native TV focus", () => {
+  it("follows the move table: the focused view is the highlighted one at every step", () => {
+    const app = renderTV();
+    const steps: [string[], string, string][] = [
+      [[], "card", "Um"],
+      [["ArrowDown"], "card", "Dois"],
+      [["ArrowUp"], "card", "Um"],
+      [["ArrowUp"], "chip", "Todos"],
+      [["ArrowRight"], "chip", "A"],
+      [["ArrowDown"], "card", "Um"],
+      [["ArrowDown", "ArrowDown"], "card", "Quatro"],
+      [["ArrowDown"], "tab", "Canais"],
+      [["ArrowRight"], "tab", "Favoritos"],
+      [["ArrowLeft"], "tab", "Canais"],
+      [["ArrowUp"], "card", "Quatro"],
+    ];
+    for (const [keys, zone, name] of steps) {
+      press(...keys);
+      expect({ keys, at: focused() }).toEqual({ keys, at: { zone, name } });
+      // One mark: a card is highlighted only while it holds the focus.
+      expect(selectedCards()).toEqual(zone === "card" ? [name] : []);
+    }
+    // Walking the tab bar only moves the focus.
+    expect(app.getPathname()).toBe("/");
+  });
+
+  it("one OK on a focused card opens one player, for that card", () => {
+    const app = renderTV();
+    press("ArrowDown", "ArrowDown");
+    // Of the two routes an OK takes, the grid's key handler does nothing with it...
+    emit("select", 1);
+    expect(app.getPathname()).toBe("/");
+    // ...and the focused card's own press plays it.
+    press("Enter");
+    expect(app.getPathname()).toBe("/player");
+    expect(app.getSearchParams()).toMatchObject({ name: "Tres", position: "2" });
+    act(() => router.back());
+    expect(app.getPathname()).toBe("/");
+  });
+
+  it("OK on a chip is the chip's press, OK on a tab opens it; the grid's handler adds nothing", () => {
+    const app = renderTV();
+    press("ArrowUp", "ArrowRight", "ArrowRight", "Enter");
+    expect(chips().filter((c) => c.props.accessibilityState.selected).map(label)).toEqual(["B"]);
+    expect(focused()).toEqual({ zone: "chip", name: "B" });
+    press("ArrowDown", "ArrowDown", "ArrowDown", "ArrowRight", "Enter");
+    expect(app.getPathname()).toBe("/favorites");
+  });
+
+  it("locks the engine's own moves on every card, chip and tab button (each names itself)", () => {
+    renderTV();
+    const targets = [...cards(), ...chips(), ...tabs()];
+    expect([cards().length, chips().length, tabs().length]).toEqual([6, 4, 3]);
+    const tags = targets.map((el) => {
+      const { nextFocusUp, nextFocusDown, nextFocusLeft, nextFocusRight } = el.props;
+      expect(typeof nextFocusUp).toBe("number");
+      expect([nextFocusDown, nextFocusLeft, nextFocusRight]).toEqual([nextFocusUp, nextFocusUp, nextFocusUp]);
+      return nextFocusUp;
+    });
+    expect(new Set(tags).size).toBe(targets.length);
+    expect(mockEngine.focused()?.props?.nextFocusDown).toBe(mockEngine.tagOf(mockEngine.focused()!));
+  });
+
+  it("a held arrow moves the native focus at the repeat rate until its release", () => {
+    jest.useFakeTimers();
+    try {
+      renderTV();
+      emit("longDown", 0);
+      expect(focused()).toEqual({ zone: "card", name: "Dois" });
+      for (let i = 0; i < 3; i++) {
+        act(() => jest.advanceTimersByTime(125));
+        act(() => mockEngine.settle());
+      }
+      expect(focused()).toEqual({ zone: "card", name: "Cinco" });
+      expect(selectedCards()).toEqual(["Cinco"]);
+      emit("longDown", 1);
+      act(() => jest.advanceTimersByTime(1000));
+      act(() => mockEngine.settle());
+      expect(focused()).toEqual({ zone: "card", name: "Cinco" });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("screens of hidden tabs take no native focus; Up from another tab stays on that tab's screen", () => {
+    const app = renderTV();
+    const frames = () => guides().map((g) => g.props.tvFocusable);
+    expect(frames()).toEqual([true]);
+    press("ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown");
+    expect(focused()).toEqual({ zone: "tab", name: "Canais" });
+    press("ArrowRight", "Enter");
+    expect(app.getPathname()).toBe("/favorites");
+    expect(frames()).toEqual([false, true]);
+    // The card left on the Canais screen is hidden now: focus goes to the shown screen's guide.
+    press("ArrowUp");
+    expect(focused()).toEqual({ zone: "screen", name: "" });
+    expect(mockEngine.focused()?.props?.tvFocusable).toBe(true);
+  });
+
+  it("a phone gets none of it", () => {
+    isTV.mockReturnValue(false);
+    renderApp({ size: PHONE });
+    expect(guides()).toEqual([]);
+    for (const row of screen.queryAllByTestId("channel-row")) expect(row.props.nextFocusDown).toBeUndefined();
+    for (const tab of tabs()) expect(tab.props.nextFocusDown).toBeUndefined();
+  });
+});

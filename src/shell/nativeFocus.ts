@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Platform, type NativeSyntheticEvent, type TargetedEvent } from "react-native";
+
+import { requestFocus, tagOf } from "./focusEngine";
+
+/**
+ * The remote's focus on an Android TV box: the native focus engine holds it, and the move table
+ * (`src/browse/tvMoves.ts`) decides where it goes. Targets the table moves register here under an
+ * id and lock the engine's own moves (every `nextFocus*` names the view itself, so an arrow, held
+ * or not, never moves them by geometry); the JS key handler then moves the focus with
+ * `focusNativeTarget`. So the focused view is always the highlighted one, and a held arrow's
+ * repeat timer moves the real focus. OK is the focused view's own press (`pressOwnsKey`).
+ * On the web this module does nothing: there the DOM's focus is the one focus.
+ */
+const NATIVE = Platform.OS !== "web";
+
+const targets = new Map<string, object>();
+/** The view that last took the focus (valid while it is still the one registered under its id). */
+let focused: { id: string; view: object | null } | null = null;
+let activeTab: string | null = null;
+let shownFrame: object | null = null;
+
+/** Moves the native focus to the target registered under `id`; false when it is not drawn. */
+export function focusNativeTarget(id: string): boolean {
+  if (!NATIVE) return false;
+  const target = targets.get(id);
+  if (!target) return false;
+  requestFocus(target);
+  return true;
+}
+
+/** The registered target holding the native focus, if any. */
+export function nativeFocusedId(): string | null {
+  return focused && focused.view !== null && targets.get(focused.id) === focused.view ? focused.id : null;
+}
+
+/**
+ * Keys the focused view answers itself natively: OK reaches the focused view as a press
+ * (its long press for a held OK) as well as the JS handler, so the handler leaves them.
+ */
+export function pressOwnsKey(key: string): boolean {
+  return NATIVE && (key === "Enter" || key === "ContextMenu");
+}
+
+export const tabTargetId = (route: string) => `tab:${route}`;
+export const isTabTarget = (id: string | null) => id !== null && id.startsWith("tab:");
+
+/** The shown tab's button's id. */
+export function activeTabId(): string | null {
+  return activeTab;
+}
+
+/** The shown tab's button, where the move table's "tabs" zone is entered. */
+export function focusActiveTab(): boolean {
+  return activeTab !== null && focusNativeTarget(activeTab);
+}
+
+/** The shown tab screen's focus guide (it remembers the view last focused inside it). */
+export function setShownFrame(frame: object | null, shown: boolean): void {
+  if (shown) shownFrame = frame;
+  else if (shownFrame === frame) shownFrame = null;
+}
+
+/** Focus back into the shown screen: its guide gives it to the view last focused there. */
+export function focusShownFrame(): boolean {
+  if (!NATIVE || !shownFrame) return false;
+  requestFocus(shownFrame);
+  return true;
+}
+
+type FocusHandler = (event: NativeSyntheticEvent<TargetedEvent>) => void;
+type TargetOptions = {
+  onFocus?: FocusHandler;
+  onBlur?: FocusHandler;
+  /** Native TV only (a phone keeps the platform's defaults). */
+  enabled?: boolean;
+  /** The shown tab's button (the one "tabs" means). */
+  active?: boolean;
+};
+
+/**
+ * Props for a view the move table moves the focus to (a card, a chip, a tab button): spread
+ * them on the Pressable. Natively on a TV box: registered under `id`, its own moves locked, and
+ * the focus tracked. Otherwise only the given `onFocus`/`onBlur` are passed on.
+ */
+export function useNativeFocusTarget(id: string | undefined, options: TargetOptions = {}) {
+  const { onFocus, onBlur, enabled = true, active = false } = options;
+  const on = NATIVE && enabled && id !== undefined;
+  const [tag, setTag] = useState<number | undefined>(undefined);
+  const view = useRef<object | null>(null);
+
+  const ref = useCallback(
+    (instance: object | null) => {
+      if (!on || !id || !instance) return;
+      targets.set(id, instance);
+      setTag(tagOf(instance));
+      view.current = instance;
+      return () => {
+        if (targets.get(id) === instance) targets.delete(id);
+      };
+    },
+    [on, id],
+  );
+  useEffect(() => {
+    if (!on || !active || !id) return;
+    activeTab = id;
+    return () => {
+      if (activeTab === id) activeTab = null;
+    };
+  }, [on, active, id]);
+
+  const focus = useCallback(
+    (event: NativeSyntheticEvent<TargetedEvent>) => {
+      if (on && id) focused = { id, view: view.current };
+      onFocus?.(event);
+    },
+    [on, id, onFocus],
+  );
+  const blur = useCallback(
+    (event: NativeSyntheticEvent<TargetedEvent>) => {
+      if (on && focused?.id === id) focused = null;
+      onBlur?.(event);
+    },
+    [on, id, onBlur],
+  );
+
+  if (!on) return { onFocus, onBlur };
+  return {
+    ref,
+    onFocus: focus,
+    onBlur: blur,
+    nextFocusUp: tag,
+    nextFocusDown: tag,
+    nextFocusLeft: tag,
+    nextFocusRight: tag,
+  };
+}
