@@ -5,7 +5,8 @@ import { Directory, File, FileMode, Paths } from "expo-file-system";
 
 import type { Channel } from "./channel";
 import type { Logger } from "./loaders";
-import { persistence, READ_BYTES } from "./persist";
+import { READ_BYTES } from "./filePieces";
+import { persistence } from "./persist";
 import { createSaver, LIST_REF, savedStateSource } from "./saved";
 import { runStartup } from "./startup";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVState } from "./store";
