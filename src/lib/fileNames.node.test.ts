@@ -1,4 +1,5 @@
-// The file-name rule of the README's folder section, checked over src/.
+// The file-name rule of the README's folder section, and a contract beside every web twin,
+// checked over src/.
 import { readdirSync, statSync } from "node:fs";
 import path from "node:path";
 
@@ -39,4 +40,9 @@ test("a PascalCase module holds JSX (its twin's contract and tests take its name
     return !files.includes(`${module}.tsx`) && !files.includes(`${module}.web.tsx`);
   });
   expect(bad).toEqual([]);
+});
+
+test("every web twin has its contract beside it", () => {
+  const twins = files.filter((file) => /\.web\.tsx?$/.test(file) && !/\.test\./.test(file));
+  expect(twins.filter((file) => !files.includes(file.replace(/\.web\.tsx?$/, ".types.ts")))).toEqual([]);
 });
