@@ -4,9 +4,10 @@ import { router, Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import { DEFAULT_USER, spawnFakeApi, type FakeApi, type FakeUser } from "../../e2e/fakeApi";
 import { captureConsole, expectNoSecrets, fakeSecureStore, useRealFetch, type LogCapture } from "@/testing/accountSupport";
 import { ThemeProvider } from "@/theme";
+
+import { DEFAULT_USER, spawnFakeApi, type FakeApi, type FakeUser } from "../../e2e/fakeApi";
 
 jest.mock("expo-secure-store", () => jest.requireActual("@/testing/accountSupport").fakeSecureStore);
 jest.mock("expo-linking", () => ({ ...jest.requireActual("expo-linking"), getInitialURL: jest.fn() }));

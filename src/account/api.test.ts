@@ -1,5 +1,3 @@
-import { DEFAULT_USER, spawnFakeApi, type FakeApi } from "../../e2e/fakeApi";
-import { SESSION_TOKEN_KEY } from "./config";
 import {
   captureConsole,
   deadAddress,
@@ -8,6 +6,9 @@ import {
   useRealFetch,
   type LogCapture,
 } from "@/testing/accountSupport";
+
+import { SESSION_TOKEN_KEY } from "./config";
+import { DEFAULT_USER, spawnFakeApi, type FakeApi } from "../../e2e/fakeApi";
 
 jest.mock("expo-secure-store", () => jest.requireActual("@/testing/accountSupport").fakeSecureStore);
 

@@ -1,3 +1,5 @@
+import { captureConsole, expectNoSecrets, fakeSecureStore, type LogCapture } from "@/testing/accountSupport";
+
 import { SESSION_TOKEN_KEY, USER_INFO_KEY } from "./config";
 import * as webStore from "./secureStore.web";
 import {
@@ -9,7 +11,6 @@ import {
   setUserInfo,
   type UserInfo,
 } from "./session";
-import { captureConsole, expectNoSecrets, fakeSecureStore, type LogCapture } from "@/testing/accountSupport";
 
 jest.mock("expo-secure-store", () => jest.requireActual("@/testing/accountSupport").fakeSecureStore);
 

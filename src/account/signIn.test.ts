@@ -1,5 +1,5 @@
-import { captureLog } from "@/testing/captureLog";
 import { fakeSecureStore } from "@/testing/accountSupport";
+import { captureLog } from "@/testing/captureLog";
 
 import { handleCallback, type CallbackStatus, type CallbackView } from "./signIn";
 

@@ -4,8 +4,9 @@ import { getUntypedClient } from "@trpc/client";
 import { useEffect, useState } from "react";
 import { Text } from "react-native";
 
-import { DEFAULT_USER, spawnFakeApi, type FakeApi } from "../../e2e/fakeApi";
 import { captureConsole, expectNoSecrets, fakeSecureStore, useRealFetch, type LogCapture } from "@/testing/accountSupport";
+
+import { DEFAULT_USER, spawnFakeApi, type FakeApi } from "../../e2e/fakeApi";
 
 jest.mock("expo-secure-store", () => jest.requireActual("@/testing/accountSupport").fakeSecureStore);
 

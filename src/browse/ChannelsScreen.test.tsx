@@ -2,9 +2,9 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { fireEvent, screen, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { ch, renderApp, setWindow, TV, PHONE } from "@/testing/testApp";
-import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { SUPPORT_WHATSAPP } from "@/config";
+import { createFakeIPTV } from "@/testing/fakeIPTV";
+import { ch, renderApp, setWindow, TV, PHONE } from "@/testing/testApp";
 
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));

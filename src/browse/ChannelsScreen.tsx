@@ -11,20 +11,20 @@ import {
   type ListRenderItem,
 } from "react-native";
 
+import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
 import { ChannelRow, ROW_LIST_PROPS } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
 import { useReturnToPlayed } from "@/browse/returnFocus";
-import { placeOf } from "@/player/channelParams";
+import { screenStyles } from "@/browse/screenStyles";
 import { TVChannelsScreen } from "@/browse/TVChannelsScreen";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
+import { SUPPORT_WHATSAPP } from "@/config";
+import { placeOf } from "@/player/channelParams";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, channelCountText, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
-import { SUPPORT_WHATSAPP } from "@/config";
 import { useTV } from "@/shell/TVProvider";
-import { screenStyles } from "@/browse/screenStyles";
-import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
 import { PHONE } from "@/theme/looks";
 
 export type ChannelItemProps = {

@@ -5,18 +5,18 @@ import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 
 import { ChannelRow, ROW_LIST_PROPS } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
 import { useReturnToPlayed } from "@/browse/returnFocus";
-import { placeOf, type ListContext } from "@/player/channelParams";
+import { screenStyles } from "@/browse/screenStyles";
+import { verticalKeys } from "@/browse/tvListKeys";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
+import { placeOf, type ListContext } from "@/player/channelParams";
 import type { Channel } from "@/playlist/channel";
 import { channelCountText, favoriteChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
-import { screenStyles } from "@/browse/screenStyles";
-import { verticalKeys } from "@/browse/tvListKeys";
-import { useOkPress } from "@/shell/okPress";
-import { useIsTVBox } from "@/shell/TVProvider";
 import { useScreenShown } from "@/shell/hiddenScreen";
+import { useOkPress } from "@/shell/okPress";
 import { useScreenFocus, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
+import { useIsTVBox } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";
 
 export type FavoriteItemProps = {

@@ -7,7 +7,6 @@ import { StyleSheet, type HWEvent } from "react-native";
 import { SUPPORT_WHATSAPP } from "@/config";
 import { createFakeFocusEngine } from "@/testing/fakeFocusEngine";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
-
 import { ch, PHONE, renderApp, setWindow, TV } from "@/testing/testApp";
 
 const mockStore = createFakeIPTV();

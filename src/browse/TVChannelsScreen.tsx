@@ -25,13 +25,15 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
+import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
 import { IconSymbol } from "@/components/IconSymbol";
-import { CardGuideLine } from "@/guide/GuideLines";
 import { ScreenContainer } from "@/components/ScreenContainer";
+import { SUPPORT_WHATSAPP } from "@/config";
+import { CardGuideLine } from "@/guide/GuideLines";
+import { placeOf } from "@/player/channelParams";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
-import { SUPPORT_WHATSAPP } from "@/config";
 import {
   focusNativeTarget,
   isTabTarget,
@@ -49,14 +51,13 @@ import {
   webHandlers,
   type WebKeyEvent,
 } from "@/shell/tvFocus";
-import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
+import { TV } from "@/theme/looks";
 
-import type { GridSelection } from "./tvGridKeys";
-import { moveFocus, screenEntry, type FocusPlace, type ScreenModel } from "./tvMoves";
 import { openPlayer } from "./openPlayer";
 import { useReturnToPlayed } from "./returnFocus";
-import { placeOf } from "@/player/channelParams";
-import { TV } from "@/theme/looks";
+import type { GridSelection } from "./tvGridKeys";
+import { moveFocus, screenEntry, type FocusPlace, type ScreenModel } from "./tvMoves";
+
 
 const COLUMNS = 4;
 const START: GridSelection = { index: 0, category: "Todos" };

@@ -1,4 +1,5 @@
 import { StyleSheet } from "react-native";
+
 import { PHONE } from "@/theme/looks";
 
 /** Header and empty-view styles shared by the channel list and the favourites. */

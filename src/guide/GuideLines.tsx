@@ -1,10 +1,11 @@
 import { memo, useMemo } from "react";
 import { StyleSheet, Text, View, type TextStyle } from "react-native";
 
+import { PHONE, PLAYER, TV } from "@/theme/looks";
+
 import { elapsedShare, channelsWithGuide, guideStatusText } from "./guide";
 import { useGuide, useNowNext } from "./GuideProvider";
 import { formatClock } from "./time";
-import { PHONE, PLAYER, TV } from "@/theme/looks";
 
 /**
  * Second line of a phone row: "Agora: <title>" with a thin bar of the time gone, or the given

@@ -1,8 +1,8 @@
 import { type ReactNode, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 
+import { appLog, tagged, type Logger } from "@/lib/log";
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
-import { appLog, tagged, type Logger } from "@/lib/log";
 import { describeFailure } from "@/playlist/loaders";
 
 import { type GuideData, GUIDE_MAX_AGE_MS, nowNext, type NowNext } from "./guide";

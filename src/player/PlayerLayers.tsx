@@ -6,10 +6,10 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { IconSymbol } from "@/components/IconSymbol";
+import { PLAYER } from "@/theme/looks";
 
 import type { PlayerControl } from "./playerKeys";
 import { reconnectingText } from "./reconnect";
-import { PLAYER } from "@/theme/looks";
 
 /** The larger play control of a refused start. */
 const REFUSED_CONTROL_SIZE = 112;

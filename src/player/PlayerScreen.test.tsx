@@ -8,7 +8,6 @@ import { takePlayed } from "@/browse/returnFocus";
 import { playerParams } from "@/player/channelParams";
 import type { Channel } from "@/playlist/channel";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
-
 import { fakeKeepAwake } from "@/testing/fakeKeepAwake";
 import { fakeVideo } from "@/testing/fakeVideo";
 import { timedNativeAnimations } from "@/testing/nativeAnimatedDriver";

@@ -5,6 +5,7 @@ import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from "re
 import { notePlayed } from "@/browse/returnFocus";
 import { PlayerGuideLines } from "@/guide/GuideLines";
 import { PARAM_NAMES, playerParams, stepPlace, type PlayerParams } from "@/player/channelParams";
+import { playerKey, type PlayerControl } from "@/player/playerKeys";
 import {
   BufferingOverlay,
   ChannelBanner,
@@ -14,10 +15,9 @@ import {
   RefusedOverlay,
   type ControlFocusProps,
 } from "@/player/PlayerLayers";
-import { playerKey, type PlayerControl } from "@/player/playerKeys";
-import { usePlayerChannel } from "@/player/usePlayerChannel";
 import { parseStreamAddress } from "@/player/streamAddress";
 import { usePlayback } from "@/player/usePlayback";
+import { usePlayerChannel } from "@/player/usePlayerChannel";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
 import { useVideoPlayer, VideoView } from "@/shell/video";

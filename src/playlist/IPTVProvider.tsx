@@ -11,7 +11,6 @@ import {
 } from "react";
 import { AppState } from "react-native";
 
-import { appLog } from "../lib/log";
 import { prepareSearch } from "./derived";
 import {
   createPlaylistOps,
@@ -34,6 +33,7 @@ import {
 } from "./saved";
 import { runStartup } from "./startup";
 import { initialState, reducer, type IPTVState } from "./store";
+import { appLog } from "../lib/log";
 
 export interface IPTVContextValue {
   zuvo3: IPTVState;

@@ -1,5 +1,5 @@
-import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { channelSource } from "./channelSource";
+import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import {
   FALLBACK_MESSAGE,
   hideCredentials,
@@ -9,9 +9,9 @@ import {
   type FetchLike,
   type LoadProgress,
 } from "./download";
-import { appLog, tagged, type Logger } from "../lib/log";
 import { parseM3U } from "./m3u";
 import type { IPTVAction, IPTVState } from "./store";
+import { appLog, tagged, type Logger } from "../lib/log";
 
 export {
   DEFAULT_LIMITS,

@@ -15,13 +15,13 @@
 import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { categoriesOf } from "./derived";
-import { appLog, tagged, type Logger } from "../lib/log";
 import { describeFailure } from "./loaders";
 import { parseM3U } from "./m3u";
 import { nextTask, readChannelPieces, type ListPieces } from "./savedPieces";
 import type { SavedStateSource } from "./startup";
 import { IPTV_STORAGE_KEY, type IPTVState } from "./store";
 import { LIST_REF, validateChannels, validateKey, type SavedKey } from "./validate";
+import { appLog, tagged, type Logger } from "../lib/log";
 
 export { LIST_REF };
 

@@ -11,20 +11,21 @@ import {
   View,
 } from "react-native";
 
+import { verticalKeys } from "@/browse/tvListKeys";
 import { IconSymbol } from "@/components/IconSymbol";
-import { GuideStatusLine } from "@/guide/GuideLines";
 import { ScreenContainer } from "@/components/ScreenContainer";
-import { HowToCard } from "./HowToCard";
+import { HELP_ARTICLE_URL } from "@/config";
+import { GuideStatusLine } from "@/guide/GuideLines";
+import { channelCountText } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useLoadProgress } from "@/playlist/loadProgress";
-import { channelCountText } from "@/playlist/derived";
-import { HELP_ARTICLE_URL } from "@/config";
 import { showAlert } from "@/shell/alert";
-import { verticalKeys } from "@/browse/tvListKeys";
+import { useScreenShown } from "@/shell/hiddenScreen";
 import { useScreenFocus } from "@/shell/tvFocus";
 import { useIsTVBox } from "@/shell/TVProvider";
-import { useScreenShown } from "@/shell/hiddenScreen";
 import { PHONE } from "@/theme/looks";
+
+import { HowToCard } from "./HowToCard";
 
 /** The screen's controls top to bottom, as the remote walks them: field, button, help link. */
 const controlsOf = (root: HTMLElement) =>

@@ -1,4 +1,5 @@
 import { Tabs } from "expo-router";
+import type { BottomTabBarButtonProps } from "expo-router/build/react-navigation/bottom-tabs";
 import { PlatformPressable } from "expo-router/react-navigation";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -8,8 +9,6 @@ import { TabScreenFrame } from "@/shell/hiddenScreen";
 import { TAB_ROUTES, useTabButtonFocus } from "@/shell/tabFocus";
 import { keyOf, tabBarKey, useFocusRescue, useNativeTabBarKeys, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
 import { useIsTVBox } from "@/shell/TVProvider";
-
-import type { BottomTabBarButtonProps } from "expo-router/build/react-navigation/bottom-tabs";
 import { PHONE } from "@/theme/looks";
 
 export const TAB_ACTIVE_TINT = PHONE.accent;

@@ -9,9 +9,9 @@ import { renderRouter } from "expo-router/testing-library";
 import { Dimensions, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import type { Channel } from "@/playlist/channel";
 import { ChannelsScreen } from "@/browse/ChannelsScreen";
 import { FavoritesScreen } from "@/browse/FavoritesScreen";
+import type { Channel } from "@/playlist/channel";
 import { TabLayout } from "@/shell/TabLayout";
 import { TVProvider } from "@/shell/TVProvider";
 import { TEST_METRICS } from "@/testing/render";

@@ -5,9 +5,10 @@ import { Pressable, ScrollView, Text, TouchableOpacity, View } from "react-nativ
 
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
-import { ColorSwatch } from "./ColorSwatch";
 import { ThemedView } from "@/components/ThemedView";
 import { SchemeColors, useColors, useThemeContext, type ColorScheme, type ThemeColorName } from "@/theme";
+
+import { ColorSwatch } from "./ColorSwatch";
 
 const TOKEN_NAMES = Object.keys(SchemeColors.light) as ThemeColorName[];
 
