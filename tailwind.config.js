@@ -6,6 +6,11 @@ const colors = Object.fromEntries(
   Object.keys(themeColors).map((name) => [name, `var(--color-${name})`]),
 );
 
+/** The viewer's screens use fixed colours equal to the token values, not the variables:
+ *  "bg-screen" is the background token's value. NativeWind only generates classes written out
+ *  in full in the source, so class names are never put together from these names. */
+colors.screen = themeColors.background.dark;
+
 /** @type {import('tailwindcss').Config} */
 module.exports = {
   darkMode: "class",

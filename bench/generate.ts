@@ -6,6 +6,7 @@
 
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from "node:fs";
 import path from "node:path";
+
 import { prng } from "../src/testing/prng";
 
 export const FIXTURES = path.resolve(__dirname, "../testdata/m3u");

@@ -5,18 +5,18 @@
 //
 //   npm run bench   (this file runs after the playlist benchmark; needs --expose-gc)
 
+import { once } from "node:events";
 import { createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
-import { once } from "node:events";
 import { createGzip } from "node:zlib";
 
+import { ensurePlaylist, OUT_DIR } from "./generate";
 import { createBodyDecoder } from "../src/guide/decode";
 import { nowNext } from "../src/guide/guide";
 import { guideIds } from "../src/guide/match";
 import { createXmltvReader } from "../src/guide/xmltv";
 import { parseM3U } from "../src/playlist/m3u";
 import { prng } from "../src/testing/prng";
-import { ensurePlaylist, OUT_DIR } from "./generate";
 
 const CHANNELS = 10_000;
 const PROGRAMMES = 150;

@@ -20,6 +20,8 @@ import { parseM3U as iptvPlaylist } from "@iptv/playlist";
 import parserModule from "iptv-playlist-parser";
 import { M3uParser } from "m3u-parser-generator";
 
+import { ensurePlaylist, FIXTURES, OUT_DIR } from "./generate";
+import { parsePlain } from "./plainParser";
 import type { Channel } from "../src/playlist/channel";
 import { categoriesOf, prepareSearch, shownChannels } from "../src/playlist/derived";
 import type { Logger } from "../src/playlist/loaders";
@@ -27,8 +29,6 @@ import { createM3UReader, parseM3U } from "../src/playlist/m3u";
 import { createSaver, savedStateSource, type Persistence } from "../src/playlist/saved";
 import { runStartup } from "../src/playlist/startup";
 import { initialState, reducer, type IPTVState } from "../src/playlist/store";
-import { ensurePlaylist, FIXTURES, OUT_DIR } from "./generate";
-import { parsePlain } from "./plainParser";
 import { parseByRegex } from "../src/testing/parseByRegex";
 
 const gc = (globalThis as { gc?: () => void }).gc;

@@ -5,13 +5,13 @@
 //   npx tsx bench/saved.ts            (BENCH_COUNT=50000 for another size)
 import { readFileSync } from "node:fs";
 
+import { ensurePlaylist } from "./generate";
 import type { Logger } from "../src/playlist/loaders";
 import { parseM3U } from "../src/playlist/m3u";
 import { createSaver, savedStateSource, type Persistence } from "../src/playlist/saved";
 import { runStartup } from "../src/playlist/startup";
 import { initialState, reducer, type IPTVState } from "../src/playlist/store";
 import { validateChannels } from "../src/playlist/validate";
-import { ensurePlaylist } from "./generate";
 
 const COUNT = Number(process.env.BENCH_COUNT ?? 200_000);
 const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };

@@ -7,9 +7,9 @@
 import fs from "node:fs";
 import path from "node:path";
 
+import { ensurePlaylist, OUT_DIR } from "./generate";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
-import { ensurePlaylist, OUT_DIR } from "./generate";
 
 const COUNT = Number(process.env.BENCH_COUNT ?? 200_000);
 const DIST = process.env.BENCH_DIST ?? path.join(OUT_DIR, "dist");

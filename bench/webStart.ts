@@ -9,9 +9,9 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 
+import { OUT_DIR } from "./generate";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
-import { OUT_DIR } from "./generate";
 
 const DIST = process.env.BENCH_DIST ?? path.join(OUT_DIR, "dist");
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);

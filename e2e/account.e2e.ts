@@ -3,9 +3,9 @@ import { after, before, describe, it } from "node:test";
 
 import type { Browser } from "playwright-core";
 
-import type { RunningServer } from "../scripts/staticServer";
 import { createFakeApi, DEFAULT_USER, SESSION_COOKIE, type FakeApiHandler } from "./fakeApi";
 import { launchBrowser, openPage, serveApp } from "./harness";
+import type { RunningServer } from "../scripts/staticServer";
 
 let browser: Browser;
 let app: RunningServer;

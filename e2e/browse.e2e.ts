@@ -3,12 +3,12 @@ import { after, before, describe, it } from "node:test";
 
 import type { Browser, Page } from "playwright-core";
 
+import { launchBrowser, openPage, rowNames, serveApp } from "./harness";
+import type { RunningServer } from "../scripts/staticServer";
 import type { Channel } from "../src/playlist/channel";
 import { DEFAULT_CHANNELS_M3U } from "../src/playlist/defaultPlaylist";
 import { categoriesOf, channelCountText, shownChannels } from "../src/playlist/derived";
 import { parseM3U } from "../src/playlist/m3u";
-import type { RunningServer } from "../scripts/staticServer";
-import { launchBrowser, openPage, rowNames, serveApp } from "./harness";
 
 const PHONE = { width: 400, height: 800 };
 const TV = { width: 1280, height: 720 };

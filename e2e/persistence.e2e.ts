@@ -3,8 +3,8 @@ import { after, before, describe, it } from "node:test";
 
 import type { Browser } from "playwright-core";
 
-import type { RunningServer } from "../scripts/staticServer";
 import { launchBrowser, openPage, rowNames, serveApp } from "./harness";
+import type { RunningServer } from "../scripts/staticServer";
 
 const NAMES = ["Canal Salvo Um", "Canal Salvo Dois", "Canal Salvo Três"];
 const PLAYLIST =

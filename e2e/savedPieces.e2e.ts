@@ -3,8 +3,8 @@ import { after, before, describe, it } from "node:test";
 
 import type { Browser, Page } from "playwright-core";
 
-import type { RunningServer } from "../scripts/staticServer";
 import { launchBrowser, openPage, rowNames, serveApp } from "./harness";
+import type { RunningServer } from "../scripts/staticServer";
 
 // A list near the size of the biggest ones viewers load, with names above U+00FF here and there.
 const COUNT = 150_000;

@@ -6,8 +6,8 @@ import { after, before, describe, it } from "node:test";
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import type { RunningServer } from "../scripts/staticServer";
 import { launchBrowser, rowNames, serveApp } from "./harness";
+import type { RunningServer } from "../scripts/staticServer";
 
 const KEY = "@iptv_zuvo3";
 const LISTS: Record<string, string[]> = {

@@ -3,9 +3,9 @@ import { after, before, describe, it } from "node:test";
 
 import type { Browser, Page } from "playwright-core";
 
-import type { Channel } from "../src/playlist/channel";
-import type { RunningServer } from "../scripts/staticServer";
 import { launchBrowser, openPage, serveApp } from "./harness";
+import type { RunningServer } from "../scripts/staticServer";
+import type { Channel } from "../src/playlist/channel";
 
 const TV = { width: 1920, height: 1080 };
 const GROUPS = ["Abertos", "Esportes", "Filmes"];

@@ -2,6 +2,7 @@
 const fs = require("node:fs");
 const os = require("node:os");
 const path = require("node:path");
+
 const postcss = require("postcss");
 const tailwindcss = require("tailwindcss");
 

@@ -1,4 +1,5 @@
 const fs = require("node:fs");
+
 const { registerCSS, setupAllComponents } = require("react-native-css-interop/dist/test");
 
 setupAllComponents();

@@ -6,7 +6,8 @@ cd "$(dirname "$0")/.."
 mkdir -p e2e/.out
 status=0
 
-echo "== type check"; npx tsc --noEmit || status=1
+# The route types (expo-router typed routes) are generated into .expo/ first, offline.
+echo "== type check"; npm run -s typecheck || status=1
 echo "== lint"; npx eslint . --max-warnings=0 || status=1
 
 # The Android JavaScript bundle (Hermes bytecode) must build too: native-only modules are

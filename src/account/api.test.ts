@@ -1,5 +1,3 @@
-import { DEFAULT_USER, spawnFakeApi, type FakeApi } from "../../e2e/fakeApi";
-import { SESSION_TOKEN_KEY } from "./config";
 import {
   captureConsole,
   deadAddress,
@@ -7,9 +5,12 @@ import {
   fakeSecureStore,
   useRealFetch,
   type LogCapture,
-} from "./testSupport";
+} from "@/testing/accountSupport";
 
-jest.mock("expo-secure-store", () => jest.requireActual("./testSupport").fakeSecureStore);
+import { SESSION_TOKEN_KEY } from "./config";
+import { DEFAULT_USER, spawnFakeApi, type FakeApi } from "../../e2e/fakeApi";
+
+jest.mock("expo-secure-store", () => jest.requireActual("@/testing/accountSupport").fakeSecureStore);
 
 type Api = typeof import("./api");
 

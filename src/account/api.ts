@@ -1,9 +1,13 @@
 // Plain JSON calls to the app's own API server. Every call sends the stored token as a
 // bearer credential and includes cookies; a failure carries the server's own message.
 // Log lines never hold a token, a cookie, a header value or an address's query.
+import { tagged } from "@/lib/log";
+
 import { getApiBaseUrl } from "./config";
 import { isError, parseJson } from "./failures";
 import { getSessionToken } from "./session";
+
+const log = tagged("[API]");
 
 export type ApiCallOptions = Omit<RequestInit, "headers"> & { headers?: Record<string, string> };
 
@@ -46,10 +50,10 @@ export async function apiCall<T = unknown>(endpoint: string, options: ApiCallOpt
   let headers = overlay({ "Content-Type": "application/json" }, options.headers ?? {});
   const token = await getSessionToken();
   const method = options.method ?? "GET";
-  console.log("[API] apiCall:", { endpoint: withoutQuery(endpoint), hasToken: Boolean(token), method });
+  log.info("apiCall:", { endpoint: withoutQuery(endpoint), hasToken: Boolean(token), method });
   if (token) {
     headers = overlay(headers, { Authorization: `Bearer ${token}` });
-    console.log("[API] Authorization header added");
+    log.info("Authorization header added");
   }
 
   const base = getApiBaseUrl();
@@ -58,46 +62,46 @@ export async function apiCall<T = unknown>(endpoint: string, options: ApiCallOpt
     const trimmed = base.endsWith("/") ? base.slice(0, -1) : base;
     url = `${trimmed}${endpoint.startsWith("/") ? "" : "/"}${endpoint}`;
   }
-  console.log("[API] Full URL:", withoutQuery(url));
+  log.info("Full URL:", withoutQuery(url));
 
   try {
-    console.log("[API] Making request...");
+    log.info("Making request...");
     const response = await fetch(url, { ...options, headers, credentials: "include" });
-    console.log("[API] Response status:", response.status, response.statusText);
-    if (response.headers.get("set-cookie") !== null) console.log("[API] Set-Cookie header received");
+    log.info("Response status:", response.status, response.statusText);
+    if (response.headers.get("set-cookie") !== null) log.info("Set-Cookie header received");
 
     if (response.ok) {
       const text = await response.text();
       if ((response.headers.get("content-type") ?? "").includes("application/json")) {
         const value = parseJson(text, "Response body");
-        console.log("[API] JSON response received");
+        log.info("JSON response received");
         return value as T;
       }
-      console.log("[API] Text response received");
+      log.info("Text response received");
       return (text ? parseJson(text, "Response body") : {}) as T;
     }
 
     const body = await response.text();
-    console.error("[API] Error response:", body);
+    log.error("Error response:", body);
     throw new Error(failureMessage(body, response.statusText));
   } catch (error) {
-    console.error("[API] Request failed:", error);
+    log.error("Request failed:", error);
     if (isError(error)) throw error;
     throw new Error("Unknown error occurred");
   }
 }
 
 export async function exchangeOAuthCode(code: string, state: string): Promise<ExchangeResult> {
-  console.log("[API] exchangeOAuthCode called");
+  log.info("exchangeOAuthCode called");
   const query = new URLSearchParams([
     ["code", code],
     ["zuvo3", state],
   ]).toString();
-  console.log("[API] Calling OAuth mobile endpoint:", "/api/oauth/mobile");
+  log.info("Calling OAuth mobile endpoint:", "/api/oauth/mobile");
   const answer = await apiCall<{ app_session_id?: string; user?: Record<string, unknown> }>(
     `/api/oauth/mobile?${query}`,
   );
-  console.log("[API] OAuth exchange result:", {
+  log.info("OAuth exchange result:", {
     hasSessionToken: Boolean(answer?.app_session_id),
     hasUser: Boolean(answer?.user),
   });
@@ -115,7 +119,7 @@ export async function getMe(): Promise<Record<string, unknown> | null> {
     const user = answer?.user;
     return user && (typeof user !== "object" || Object.keys(user).length > 0) ? user : null;
   } catch (error) {
-    console.error("[API] getMe failed:", error);
+    log.error("getMe failed:", error);
     return null;
   }
 }
@@ -123,20 +127,20 @@ export async function getMe(): Promise<Record<string, unknown> | null> {
 /** Asks the server to set its session cookie from a token (web sign-in). Never fails. */
 export async function establishSession(token: string): Promise<boolean> {
   try {
-    console.log("[API] establishSession: setting cookie on backend...");
+    log.info("establishSession: setting cookie on backend...");
     const response = await fetch(`${getApiBaseUrl()}/api/auth/session`, {
       method: "POST",
       headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
       credentials: "include",
     });
     if (response.ok) {
-      console.log("[API] establishSession: cookie set successfully");
+      log.info("establishSession: cookie set successfully");
       return true;
     }
-    console.error("[API] establishSession failed:", response.status);
+    log.error("establishSession failed:", response.status);
     return false;
   } catch (error) {
-    console.error("[API] establishSession error:", error);
+    log.error("establishSession error:", error);
     return false;
   }
 }

@@ -3,7 +3,7 @@ import path from "node:path";
 
 import * as ExpoLinking from "expo-linking";
 
-import { captureConsole, type LogCapture } from "./testSupport";
+import { captureConsole, type LogCapture } from "@/testing/accountSupport";
 
 // The app's manifest comes from the native side; under jest it is read from app.json.
 jest.mock("expo-constants", () => {

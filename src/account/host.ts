@@ -2,7 +2,13 @@
 // host.web.ts for the web build; the rest of the account layer never asks the platform.
 import * as Linking from "expo-linking";
 
-export type PageLocation = { protocol: string; hostname: string };
+import { tagged } from "@/lib/log";
+
+import type { PageLocation } from "./host.types";
+
+export type { PageLocation } from "./host.types";
+
+const log = tagged("[OAuth]");
 
 /** The web page's location; a device app has none. */
 export function pageLocation(): PageLocation | null {
@@ -19,12 +25,12 @@ export async function openLoginAddress(url: string): Promise<void> {
   // A failing can-open query is the caller's problem; a failing open is only logged.
   const supported = await Linking.canOpenURL(url);
   if (!supported) {
-    console.warn("[OAuth] Cannot open login URL: URL scheme not supported");
+    log.warn("Cannot open login URL: URL scheme not supported");
     return;
   }
   try {
     await Linking.openURL(url);
   } catch (error) {
-    console.error("[OAuth] Failed to open login URL:", error);
+    log.error("Failed to open login URL:", error);
   }
 }

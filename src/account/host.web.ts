@@ -1,7 +1,7 @@
 // The app as a web page: the page's own location stands in for deep links.
-import type * as Native from "./host";
+import type { PageLocation } from "./host.types";
 
-export type PageLocation = Native.PageLocation;
+export type { PageLocation } from "./host.types";
 
 function currentWindow(): Window | null {
   return typeof window !== "undefined" && window ? window : null;

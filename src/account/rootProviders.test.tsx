@@ -4,11 +4,11 @@ import { renderRouter } from "expo-router/testing-library";
 import { useEffect, useState } from "react";
 import { Text } from "react-native";
 
-import RootLayout from "@/routes/_layout";
+import { RootLayout } from "@/shell/RootLayout";
 
 import * as rpc from "./trpc";
 
-jest.mock("expo-secure-store", () => jest.requireActual("./testSupport").fakeSecureStore);
+jest.mock("expo-secure-store", () => jest.requireActual("@/testing/accountSupport").fakeSecureStore);
 // The playlist store's start-up is beside the point here.
 jest.mock("@/playlist/IPTVProvider", () => ({
   IPTVProvider: ({ children }: { children: unknown }) => children,

@@ -1,3 +1,5 @@
+import { captureConsole, expectNoSecrets, fakeSecureStore, type LogCapture } from "@/testing/accountSupport";
+
 import { SESSION_TOKEN_KEY, USER_INFO_KEY } from "./config";
 import * as webStore from "./secureStore.web";
 import {
@@ -9,9 +11,8 @@ import {
   setUserInfo,
   type UserInfo,
 } from "./session";
-import { captureConsole, expectNoSecrets, fakeSecureStore, type LogCapture } from "./testSupport";
 
-jest.mock("expo-secure-store", () => jest.requireActual("./testSupport").fakeSecureStore);
+jest.mock("expo-secure-store", () => jest.requireActual("@/testing/accountSupport").fakeSecureStore);
 
 const TOKEN = "tok_5f2a9c81e07d4b3aa61c";
 const stored = () => fakeSecureStore.values;

@@ -1,8 +1,12 @@
 // Signed-in state kept in the secure store. Reads never fail to their callers; of the
 // writes only setSessionToken passes its failure on, so the callback screen can show it.
 // No line here carries the token or the user record's values.
+import { presence, tagged } from "@/lib/log";
+
 import { SESSION_TOKEN_KEY, USER_INFO_KEY } from "./config";
 import { deleteSecure, readSecure, writeSecure } from "./secureStore";
+
+const log = tagged("[Auth]");
 
 /** The server's user, as it sent it; the app stores the fields without looking at them. */
 export type UserInfo = {
@@ -17,50 +21,50 @@ export type UserInfo = {
 
 export async function getSessionToken(): Promise<string | null> {
   try {
-    console.log("[Auth] Getting session token...");
+    log.info("Getting session token...");
     const token = await readSecure(SESSION_TOKEN_KEY);
-    console.log(`[Auth] Session token read from secure store: ${token ? "present" : "missing"}`);
+    log.info(`Session token read from secure store: ${presence(token)}`);
     return token;
   } catch (error) {
-    console.error("[Auth] Failed to get session token:", error);
+    log.error("Failed to get session token:", error);
     return null;
   }
 }
 
 export async function setSessionToken(token: string): Promise<void> {
   try {
-    console.log("[Auth] Setting session token...");
+    log.info("Setting session token...");
     await writeSecure(SESSION_TOKEN_KEY, token);
-    console.log("[Auth] Session token stored in secure store successfully");
+    log.info("Session token stored in secure store successfully");
   } catch (error) {
-    console.error("[Auth] Failed to set session token:", error);
+    log.error("Failed to set session token:", error);
     throw error;
   }
 }
 
 export async function removeSessionToken(): Promise<void> {
   try {
-    console.log("[Auth] Removing session token...");
+    log.info("Removing session token...");
     await deleteSecure(SESSION_TOKEN_KEY);
-    console.log("[Auth] Session token removed from secure store successfully");
+    log.info("Session token removed from secure store successfully");
   } catch (error) {
-    console.error("[Auth] Failed to remove session token:", error);
+    log.error("Failed to remove session token:", error);
   }
 }
 
 export async function getUserInfo(): Promise<UserInfo | null> {
   try {
-    console.log("[Auth] Getting user info...");
+    log.info("Getting user info...");
     const text = await readSecure(USER_INFO_KEY);
     if (!text) {
-      console.log("[Auth] No user info found");
+      log.info("No user info found");
       return null;
     }
     const user = JSON.parse(text) as UserInfo;
-    console.log("[Auth] User info retrieved");
+    log.info("User info retrieved");
     return user;
   } catch (error) {
-    console.error("[Auth] Failed to get user info:", describeReadFailure(error));
+    log.error("Failed to get user info:", describeReadFailure(error));
     return null;
   }
 }
@@ -74,11 +78,11 @@ export function userInfoText(user: UserInfo): string {
 
 export async function setUserInfo(user: UserInfo): Promise<void> {
   try {
-    console.log("[Auth] Setting user info...");
+    log.info("Setting user info...");
     await writeSecure(USER_INFO_KEY, userInfoText(user));
-    console.log("[Auth] User info stored in secure store successfully");
+    log.info("User info stored in secure store successfully");
   } catch (error) {
-    console.error("[Auth] Failed to set user info:", error);
+    log.error("Failed to set user info:", error);
   }
 }
 
@@ -86,7 +90,7 @@ export async function clearUserInfo(): Promise<void> {
   try {
     await deleteSecure(USER_INFO_KEY);
   } catch (error) {
-    console.error("[Auth] Failed to clear user info:", error);
+    log.error("Failed to clear user info:", error);
   }
 }
 

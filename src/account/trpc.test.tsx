@@ -4,10 +4,11 @@ import { getUntypedClient } from "@trpc/client";
 import { useEffect, useState } from "react";
 import { Text } from "react-native";
 
-import { DEFAULT_USER, spawnFakeApi, type FakeApi } from "../../e2e/fakeApi";
-import { captureConsole, expectNoSecrets, fakeSecureStore, useRealFetch, type LogCapture } from "./testSupport";
+import { captureConsole, expectNoSecrets, fakeSecureStore, useRealFetch, type LogCapture } from "@/testing/accountSupport";
 
-jest.mock("expo-secure-store", () => jest.requireActual("./testSupport").fakeSecureStore);
+import { DEFAULT_USER, spawnFakeApi, type FakeApi } from "../../e2e/fakeApi";
+
+jest.mock("expo-secure-store", () => jest.requireActual("@/testing/accountSupport").fakeSecureStore);
 
 type Rpc = typeof import("./trpc");
 

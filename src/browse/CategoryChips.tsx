@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from "react";
-import { useNativeFocusTarget } from "@/shell/nativeFocus";
 import { FlatList, Pressable, Text, type ListRenderItem, type TextStyle, type ViewStyle } from "react-native";
+
+import { useNativeFocusTarget } from "@/shell/nativeFocus";
 
 /** How a chip row looks: the phone list and the TV grid each have their own. */
 export type ChipLook = {

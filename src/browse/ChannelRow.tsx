@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { IconSymbol } from "@/components/IconSymbol";
 import { RowGuideLine } from "@/guide/GuideLines";
 import type { Channel } from "@/playlist/channel";
+import { PHONE } from "@/theme/looks";
 
 /** Fixed, so the lists can place rows without measuring them (see `rowLayout`). */
 export const ROW_HEIGHT = 72;
@@ -91,7 +92,7 @@ export const ChannelRow = memo(function ChannelRow({
             style={styles.logo}
           />
         ) : (
-          <IconSymbol name="tv.fill" size={22} color="#555" />
+          <IconSymbol name="tv.fill" size={22} color={PHONE.faint} />
         )}
       </View>
       <View style={styles.texts}>
@@ -108,9 +109,9 @@ export const ChannelRow = memo(function ChannelRow({
         onPress={onStarPress}
       >
         {starred ? (
-          <IconSymbol name="star.fill" size={22} color="#FFB300" />
+          <IconSymbol name="star.fill" size={22} color={PHONE.star} />
         ) : (
-          <IconSymbol name="star" size={22} color="#555" />
+          <IconSymbol name="star" size={22} color={PHONE.faint} />
         )}
       </Pressable>
     </Pressable>
@@ -131,13 +132,13 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 8,
     overflow: "hidden",
-    backgroundColor: "#1A1A1A",
+    backgroundColor: PHONE.surface,
     alignItems: "center",
     justifyContent: "center",
   },
   logo: { width: 48, height: 48 },
   texts: { flex: 1, minWidth: 0 },
-  name: { color: "#FFFFFF", fontSize: 15, fontWeight: "600" },
-  group: { color: "#9E9E9E", fontSize: 12, marginTop: 2 },
-  separator: { height: SEPARATOR_HEIGHT, backgroundColor: "#1E1E1E" },
+  name: { color: PHONE.text, fontSize: 15, fontWeight: "600" },
+  group: { color: PHONE.muted, fontSize: 12, marginTop: 2 },
+  separator: { height: SEPARATOR_HEIGHT, backgroundColor: PHONE.separator },
 });

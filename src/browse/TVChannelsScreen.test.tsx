@@ -4,11 +4,10 @@ import { router } from "expo-router";
 import { act } from "react";
 import { StyleSheet, type HWEvent } from "react-native";
 
-import { SUPPORT_WHATSAPP } from "@/settings";
+import { SUPPORT_WHATSAPP } from "@/config";
 import { createFakeFocusEngine } from "@/testing/fakeFocusEngine";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
-
-import { ch, PHONE, renderApp, setWindow, TV } from "./testApp";
+import { ch, PHONE, renderApp, setWindow, TV } from "@/testing/testApp";
 
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));

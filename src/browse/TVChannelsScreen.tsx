@@ -25,13 +25,15 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
+import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
 import { IconSymbol } from "@/components/IconSymbol";
-import { CardGuideLine } from "@/guide/GuideLines";
 import { ScreenContainer } from "@/components/ScreenContainer";
+import { SUPPORT_WHATSAPP } from "@/config";
+import { CardGuideLine } from "@/guide/GuideLines";
+import { placeOf } from "@/player/channelParams";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
-import { SUPPORT_WHATSAPP } from "@/settings";
 import {
   focusNativeTarget,
   isTabTarget,
@@ -49,13 +51,13 @@ import {
   webHandlers,
   type WebKeyEvent,
 } from "@/shell/tvFocus";
-import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
+import { TV } from "@/theme/looks";
 
-import type { GridSelection } from "./tvGridKeys";
-import { moveFocus, screenEntry, type FocusPlace, type ScreenModel } from "./tvMoves";
 import { openPlayer } from "./openPlayer";
 import { useReturnToPlayed } from "./returnFocus";
-import { placeOf } from "@/player/channelParams";
+import type { GridSelection } from "./tvGridKeys";
+import { moveFocus, screenEntry, type FocusPlace, type ScreenModel } from "./tvMoves";
+
 
 const COLUMNS = 4;
 const START: GridSelection = { index: 0, category: "Todos" };
@@ -347,7 +349,7 @@ export function TVChannelsScreen() {
   if (loading) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color="#EF4444" />
+        <ActivityIndicator size="large" color={TV.accent} />
         <Text style={styles.loadingText}>Atualizando canais..</Text>
       </View>
     );
@@ -389,7 +391,7 @@ export function TVChannelsScreen() {
   }
 
   return (
-    <ScreenContainer containerClassName="bg-[#0D0D0D]">
+    <ScreenContainer containerClassName="bg-screen">
       <View style={styles.root} {...(IS_WEB ? ({ onKeyDown, onBlur } as object) : null)}>
         {body}
       </View>
@@ -407,7 +409,7 @@ function EmptyStore({
   const target = useNativeFocusTarget("tv-empty-settings");
   return (
     <View style={styles.centred}>
-      <IconSymbol name="tv.fill" size={80} color="#2E2E2E" />
+      <IconSymbol name="tv.fill" size={80} color={TV.border} />
       <Text style={styles.emptyTitle}>Nenhum canal disponivel</Text>
       <Text style={styles.emptyText}>{`Sem acesso? WhatsApp ${SUPPORT_WHATSAPP} para liberar.`}</Text>
       <Pressable
@@ -443,11 +445,11 @@ const CHIPS: ChipLook = {
     outlineStyle: "solid",
     outlineWidth: 0,
   },
-  active: { backgroundColor: "#EF4444", borderColor: "#EF4444" },
-  idle: { backgroundColor: "#1E2022", borderColor: "transparent" },
-  focused: { borderColor: "#ECEDEE" },
-  label: { fontSize: 16, fontWeight: "600", color: "#9BA1A6" },
-  activeLabel: { fontSize: 16, fontWeight: "600", color: "#ECEDEE" },
+  active: { backgroundColor: TV.accent, borderColor: TV.accent },
+  idle: { backgroundColor: TV.card, borderColor: "transparent" },
+  focused: { borderColor: TV.text },
+  label: { fontSize: 16, fontWeight: "600", color: TV.muted },
+  activeLabel: { fontSize: 16, fontWeight: "600", color: TV.text },
   initialNumToRender: 12,
 };
 
@@ -654,7 +656,7 @@ const Card = memo(function Card({
         <Image source={{ uri: channel.logo }} contentFit="contain" style={styles.cardLogo} />
       ) : (
         <View style={[styles.cardLogo, styles.cardNoLogo]}>
-          <IconSymbol name="tv.fill" size={40} color="#666" />
+          <IconSymbol name="tv.fill" size={40} color={TV.glyph} />
         </View>
       )}
       <Text style={styles.cardName} numberOfLines={2}>
@@ -663,7 +665,7 @@ const Card = memo(function Card({
       <CardGuideLine channelId={channel.id} />
       {starred ? (
         <View style={styles.cardStar} testID="card-star" accessibilityLabel="Favorito">
-          <IconSymbol name="star.fill" size={26} color="#FFB300" />
+          <IconSymbol name="star.fill" size={26} color={TV.star} />
         </View>
       ) : null}
     </Pressable>
@@ -673,12 +675,12 @@ const Card = memo(function Card({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centred: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 32, gap: 12 },
-  loadingText: { color: "#9BA1A6", fontSize: 16 },
-  emptyTitle: { color: "#ECEDEE", fontSize: 22, fontWeight: "700", textAlign: "center" },
-  emptyText: { color: "#9BA1A6", fontSize: 15, textAlign: "center" },
+  loadingText: { color: TV.muted, fontSize: 16 },
+  emptyTitle: { color: TV.text, fontSize: 22, fontWeight: "700", textAlign: "center" },
+  emptyText: { color: TV.muted, fontSize: 15, textAlign: "center" },
   emptyButton: {
     marginTop: 12,
-    backgroundColor: "#E50914",
+    backgroundColor: TV.button,
     borderRadius: 12,
     paddingHorizontal: 24,
     paddingVertical: 14,
@@ -687,8 +689,8 @@ const styles = StyleSheet.create({
     outlineStyle: "solid",
     outlineWidth: 0,
   },
-  emptyButtonFocused: { borderColor: "#ECEDEE" },
-  emptyButtonLabel: { color: "#FFFFFF", fontSize: 16, fontWeight: "700" },
+  emptyButtonFocused: { borderColor: TV.text },
+  emptyButtonLabel: { color: TV.buttonText, fontSize: 16, fontWeight: "700" },
   pressed: { opacity: 0.8 },
   gridArea: { flex: 1 },
   gridContent: { paddingTop: GRID_PAD_TOP, paddingBottom: 80 },
@@ -701,17 +703,17 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 3,
     borderColor: "transparent",
-    backgroundColor: "#1E2022",
+    backgroundColor: TV.card,
     alignItems: "center",
     justifyContent: "center",
     outlineStyle: "solid",
     outlineWidth: 0,
   },
-  cardSelected: { borderColor: "#EF4444", backgroundColor: "#2E2022" },
+  cardSelected: { borderColor: TV.accent, backgroundColor: TV.cardSelected },
   cardPressed: { opacity: 0.8 },
   cardLogo: { width: "100%", height: "60%" },
-  cardNoLogo: { backgroundColor: "#0D0D0D", borderRadius: 8, alignItems: "center", justifyContent: "center" },
-  cardName: { color: "#ECEDEE", fontSize: 15, fontWeight: "600", textAlign: "center", marginTop: 8 },
+  cardNoLogo: { backgroundColor: TV.background, borderRadius: 8, alignItems: "center", justifyContent: "center" },
+  cardName: { color: TV.text, fontSize: 15, fontWeight: "600", textAlign: "center", marginTop: 8 },
   cardStar: { position: "absolute", top: 10, right: 10 },
   hintBar: {
     position: "absolute",
@@ -720,15 +722,15 @@ const styles = StyleSheet.create({
     bottom: 16,
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: "#1E2022",
+    backgroundColor: TV.card,
     borderRadius: 8,
     overflow: "hidden",
     minHeight: 44,
   },
-  hintStripe: { position: "absolute", left: 0, top: 0, bottom: 0, width: 4, backgroundColor: "#EF4444" },
+  hintStripe: { position: "absolute", left: 0, top: 0, bottom: 0, width: 4, backgroundColor: TV.accent },
   hintText: {
     flex: 1,
-    color: "#9BA1A6",
+    color: TV.muted,
     fontSize: 14,
     textAlign: "center",
     paddingVertical: 12,

@@ -1,7 +1,7 @@
 import type { useRouter } from "expo-router";
 
-import type { Channel } from "@/playlist/channel";
 import { playerParams, type ListContext } from "@/player/channelParams";
+import type { Channel } from "@/playlist/channel";
 
 /**
  * Opens the player on `channel`, found at `position` of the `context` list: the player plays

@@ -1,6 +1,8 @@
 import { memo, useMemo } from "react";
 import { StyleSheet, Text, View, type TextStyle } from "react-native";
 
+import { PHONE, PLAYER, TV } from "@/theme/looks";
+
 import { elapsedShare, channelsWithGuide, guideStatusText } from "./guide";
 import { useGuide, useNowNext } from "./GuideProvider";
 import { formatClock } from "./time";
@@ -70,11 +72,11 @@ export function GuideStatusLine({ ids, style }: { ids: readonly { id: string }[]
 }
 
 const styles = StyleSheet.create({
-  track: { height: 2, marginTop: 3, backgroundColor: "#2E2E2E", borderRadius: 1, overflow: "hidden" },
-  elapsed: { height: 2, backgroundColor: "#E50914" },
-  card: { color: "#9BA1A6", fontSize: 12, textAlign: "center", marginTop: 2 },
+  track: { height: 2, marginTop: 3, backgroundColor: PHONE.border, borderRadius: 1, overflow: "hidden" },
+  elapsed: { height: 2, backgroundColor: PHONE.accent },
+  card: { color: TV.muted, fontSize: 12, textAlign: "center", marginTop: 2 },
   player: { alignItems: "center", marginTop: 4 },
-  playerNow: { color: "#FFFFFF", fontSize: 13 },
-  playerNext: { color: "#BDBDBD", fontSize: 12, marginTop: 1 },
-  status: { color: "#9E9E9E", fontSize: 13, marginTop: 8 },
+  playerNow: { color: PLAYER.text, fontSize: 13 },
+  playerNext: { color: PHONE.softText, fontSize: 12, marginTop: 1 },
+  status: { color: PHONE.muted, fontSize: 13, marginTop: 8 },
 });

@@ -1,8 +1,9 @@
 import { type ReactNode, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 
+import { appLog, tagged, type Logger } from "@/lib/log";
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
-import { consoleLogger, describeFailure, type Logger } from "@/playlist/loaders";
+import { describeFailure } from "@/playlist/loaders";
 
 import { type GuideData, GUIDE_MAX_AGE_MS, nowNext, type NowNext } from "./guide";
 import { guideAddressesOf } from "./header";
@@ -40,7 +41,7 @@ export function GuideProvider({
   children,
   run = defaultRun,
   storage = defaultStorage,
-  log = consoleLogger,
+  log = appLog,
   startDelayMs = 1500,
 }: GuideProviderProps) {
   const { zuvo3 } = useIPTV();
@@ -92,6 +93,7 @@ export function GuideProvider({
     setHasAddress(true);
     const { addresses } = source;
     const controller = new AbortController();
+    const guideLog = tagged("[IPTV]", log);
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Long waits are capped so the timer stays in range; a wake-up early simply refetches.
     const schedule = (wait: number) => {
@@ -104,13 +106,13 @@ export function GuideProvider({
           if (controller.signal.aborted) return;
           setGuide(data);
           storage.write(serialiseGuide({ listUrl, addresses, data })).catch((failure: unknown) => {
-            log.warn("[IPTV] Não foi possível salvar o guia:", describeFailure(failure));
+            guideLog.warn("Não foi possível salvar o guia:", describeFailure(failure));
           });
           // An app left open for days still moves its 26-hour window on.
           schedule(GUIDE_MAX_AGE_MS);
         },
         (failure: unknown) => {
-          if (!controller.signal.aborted) log.warn("[IPTV] Guia de programação indisponível:", describeFailure(failure));
+          if (!controller.signal.aborted) guideLog.warn("Guia de programação indisponível:", describeFailure(failure));
         },
       );
     };

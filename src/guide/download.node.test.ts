@@ -2,9 +2,9 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 
-import { createBodyDecoder } from "./decode";
 import { downloadChannels } from "@/playlist/download";
 
+import { createBodyDecoder } from "./decode";
 import { downloadGuide, type GuideFetch } from "./download";
 import { guideAddressesOf } from "./header";
 

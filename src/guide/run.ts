@@ -2,12 +2,9 @@
 // between pieces. `expo/fetch` streams the body; React Native's own fetch would buffer it all.
 import { downloadGuide, type GuideFetch } from "./download";
 import type { GuideData } from "./guide";
+import type { GuideJob } from "./run.types";
 
-export interface GuideJob {
-  urls: string[];
-  ids: string[];
-  now: number;
-}
+export type { GuideJob } from "./run.types";
 
 export function runGuide(job: GuideJob, signal: AbortSignal): Promise<GuideData> {
   // Loaded on the first guide, not at start: the native fetch module is not needed before.

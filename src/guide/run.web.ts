@@ -1,9 +1,9 @@
 // Web: the guide is downloaded and read in a worker of its own, so a 300 MB guide never takes
 // the page's thread; only the kept programmes come back.
 import type { GuideData } from "./guide";
-import type { GuideJob } from "./run";
+import type { GuideJob } from "./run.types";
 
-export type { GuideJob } from "./run";
+export type { GuideJob } from "./run.types";
 
 export function runGuide(job: GuideJob, signal: AbortSignal): Promise<GuideData> {
   return new Promise((resolve, reject) => {

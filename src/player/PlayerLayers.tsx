@@ -6,14 +6,13 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { IconSymbol } from "@/components/IconSymbol";
+import { PLAYER } from "@/theme/looks";
 
 import type { PlayerControl } from "./playerKeys";
 import { reconnectingText } from "./reconnect";
 
-const ACCENT = "#E50914";
 /** The larger play control of a refused start. */
 const REFUSED_CONTROL_SIZE = 112;
-const WHITE = "#FFFFFF";
 
 /** The centre control's size; the messages keep clear of it at every screen size. */
 export const CENTRE_CONTROL_SIZE = 72;
@@ -43,7 +42,7 @@ export function BufferingOverlay() {
       testID="player-buffering"
       above={
         <>
-          <ActivityIndicator size="large" color={ACCENT} />
+          <ActivityIndicator size="large" color={PLAYER.accent} />
           <Text style={styles.loadingText}>Carregando...</Text>
         </>
       }
@@ -57,7 +56,7 @@ export function ReconnectingOverlay({ attempt }: { attempt: number }) {
       testID="player-reconnecting"
       above={
         <>
-          <ActivityIndicator size="large" color={ACCENT} />
+          <ActivityIndicator size="large" color={PLAYER.accent} />
           <Text style={styles.loadingText}>{reconnectingText(attempt)}</Text>
         </>
       }
@@ -78,7 +77,7 @@ export function ErrorOverlay({
       testID="player-error"
       above={
         <>
-          <IconSymbol name="wifi.slash" size={48} color="#F44336" />
+          <IconSymbol name="wifi.slash" size={48} color={PLAYER.error} />
           <Text style={styles.errorTitle}>Erro ao reproduzir</Text>
         </>
       }
@@ -136,7 +135,7 @@ export function RefusedOverlay({
     >
       <View pointerEvents="none" style={styles.aboveCentre} />
       <View pointerEvents="none" style={styles.refusedControl} testID="player-refused-control">
-        <IconSymbol name="play.fill" size={56} color={WHITE} />
+        <IconSymbol name="play.fill" size={56} color={PLAYER.text} />
       </View>
       <View pointerEvents="none" style={styles.belowRefused}>
         <Text style={styles.refusedText}>Toque para assistir</Text>
@@ -214,7 +213,7 @@ export function ControlsLayer({
           {...focusProps("close")}
           style={({ focused }) => [styles.closeButton, focused && styles.focused]}
         >
-          <IconSymbol name="xmark" size={22} color={WHITE} />
+          <IconSymbol name="xmark" size={22} color={PLAYER.text} />
         </Pressable>
         <View style={styles.titleColumn}>
           <View style={[styles.title, styles.titleRow]}>
@@ -237,7 +236,7 @@ export function ControlsLayer({
             style={styles.closeButton}
           >
             {/* Outside the app's fixed symbol table: only this button needs it. */}
-            <MaterialIcons name="picture-in-picture-alt" size={22} color={WHITE} />
+            <MaterialIcons name="picture-in-picture-alt" size={22} color={PLAYER.text} />
           </Pressable>
         ) : (
           <View style={styles.spacer} />
@@ -258,7 +257,7 @@ export function ControlsLayer({
               focused && styles.focused,
             ]}
           >
-            <IconSymbol name={playing ? "pause.fill" : "play.fill"} size={36} color={WHITE} />
+            <IconSymbol name={playing ? "pause.fill" : "play.fill"} size={36} color={PLAYER.text} />
           </Pressable>
         </View>
       ) : null}
@@ -311,20 +310,20 @@ const styles = StyleSheet.create({
     justifyContent: "flex-start",
     paddingTop: CENTRE_CONTROL_SIZE / 2 + CENTRE_GAP,
   },
-  loadingText: { color: WHITE, marginTop: 12, fontSize: 15, textAlign: "center" },
-  errorTitle: { color: WHITE, fontWeight: "700", fontSize: 18, marginTop: 12, textAlign: "center" },
-  errorHint: { color: "#9E9E9E", textAlign: "center", fontSize: 14 },
+  loadingText: { color: PLAYER.text, marginTop: 12, fontSize: 15, textAlign: "center" },
+  errorTitle: { color: PLAYER.text, fontWeight: "700", fontSize: 18, marginTop: 12, textAlign: "center" },
+  errorHint: { color: PLAYER.hint, textAlign: "center", fontSize: 14 },
   retryButton: {
     marginTop: 16,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 22,
     borderWidth: 2,
-    borderColor: WHITE,
-    backgroundColor: "rgba(229,9,20,0.85)",
+    borderColor: PLAYER.text,
+    backgroundColor: PLAYER.accentVeil,
   },
-  retryButtonActive: { backgroundColor: ACCENT, transform: [{ scale: 1.05 }] },
-  retryText: { color: WHITE, fontWeight: "700", fontSize: 15 },
+  retryButtonActive: { backgroundColor: PLAYER.accent, transform: [{ scale: 1.05 }] },
+  retryText: { color: PLAYER.text, fontWeight: "700", fontSize: 15 },
   refusedControl: {
     position: "absolute",
     top: "50%",
@@ -334,7 +333,7 @@ const styles = StyleSheet.create({
     marginTop: -REFUSED_CONTROL_SIZE / 2,
     marginLeft: -REFUSED_CONTROL_SIZE / 2,
     borderRadius: REFUSED_CONTROL_SIZE / 2,
-    backgroundColor: "rgba(229,9,20,0.9)",
+    backgroundColor: PLAYER.accentStrong,
     alignItems: "center",
     justifyContent: "center",
   },
@@ -344,10 +343,10 @@ const styles = StyleSheet.create({
     justifyContent: "flex-start",
     paddingTop: REFUSED_CONTROL_SIZE / 2 + CENTRE_GAP,
   },
-  refusedText: { color: WHITE, fontWeight: "700", fontSize: 18, textAlign: "center" },
+  refusedText: { color: PLAYER.text, fontWeight: "700", fontSize: 18, textAlign: "center" },
   controls: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: "rgba(0,0,0,0.45)",
+    backgroundColor: PLAYER.controlsShade,
     justifyContent: "space-between",
   },
   topBar: { flexDirection: "row", alignItems: "center" },
@@ -355,7 +354,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: "rgba(0,0,0,0.5)",
+    backgroundColor: PLAYER.buttonShade,
     alignItems: "center",
     justifyContent: "center",
   },
@@ -369,7 +368,7 @@ const styles = StyleSheet.create({
   titleColumn: { flex: 1, justifyContent: "center" },
   titleRow: { flex: 0 },
   logo: { width: 32, height: 32, marginRight: 8 },
-  name: { color: WHITE, fontWeight: "600", fontSize: 16, maxWidth: "70%" },
+  name: { color: PLAYER.text, fontWeight: "600", fontSize: 16, maxWidth: "70%" },
   spacer: { width: 44 },
   centreRow: {
     ...StyleSheet.absoluteFill,
@@ -381,34 +380,34 @@ const styles = StyleSheet.create({
     width: CENTRE_CONTROL_SIZE,
     height: CENTRE_CONTROL_SIZE,
     borderRadius: CENTRE_CONTROL_SIZE / 2,
-    backgroundColor: "rgba(229,9,20,0.85)",
+    backgroundColor: PLAYER.accentVeil,
     alignItems: "center",
     justifyContent: "center",
   },
   pressed: { opacity: 0.8 },
   // A remote has no pointer: the focused control must show which one OK presses.
-  focused: { borderWidth: 3, borderColor: WHITE },
+  focused: { borderWidth: 3, borderColor: PLAYER.text },
   bannerRow: { position: "absolute", left: 0, right: 0, alignItems: "center" },
   banner: {
     flexDirection: "row",
     alignItems: "center",
     maxWidth: "80%",
-    backgroundColor: "rgba(0,0,0,0.7)",
+    backgroundColor: PLAYER.bannerShade,
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
   bannerLogo: { width: 40, height: 40, marginRight: 12 },
-  bannerName: { color: WHITE, fontWeight: "700", fontSize: 20 },
+  bannerName: { color: PLAYER.text, fontWeight: "700", fontSize: 20 },
   bottomBar: { flexDirection: "row" },
   liveBadge: {
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: "rgba(229,9,20,0.8)",
+    backgroundColor: PLAYER.liveBadge,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: WHITE, marginRight: 6 },
-  liveText: { color: WHITE, fontWeight: "700", fontSize: 11, letterSpacing: 1.2 },
+  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: PLAYER.text, marginRight: 6 },
+  liveText: { color: PLAYER.text, fontWeight: "700", fontSize: 11, letterSpacing: 1.2 },
 });

@@ -13,7 +13,6 @@ import { AppState } from "react-native";
 
 import { prepareSearch } from "./derived";
 import {
-  consoleLogger,
   createPlaylistOps,
   type Dispatch,
   type DownloadLimits,
@@ -34,6 +33,7 @@ import {
 } from "./saved";
 import { runStartup } from "./startup";
 import { initialState, reducer, type IPTVState } from "./store";
+import { appLog } from "../lib/log";
 
 export interface IPTVContextValue {
   zuvo3: IPTVState;
@@ -115,7 +115,7 @@ export function IPTVProvider({
   persistence = devicePersistence,
   fetch: fetchFn,
   limits,
-  log = consoleLogger,
+  log = appLog,
   saveDelayMs,
   store: givenStore,
 }: IPTVProviderProps) {

@@ -1,10 +1,10 @@
-import { attachGuideAddresses } from "../guide/header";
 
 import type { Channel } from "./channel";
 import { unpackChannels } from "./channelPack";
 import { downloadChannels, LoadFailure, NO_CHANNELS_MESSAGE, type ChannelSource } from "./download";
 import type { ParseReply, ParseRequest } from "./parseWorker";
 import type { WorkerReply, WorkerRequest } from "./playlistWorker";
+import { attachGuideAddresses } from "../guide/header";
 
 /**
  * In the browser the download and decoding run in one Web Worker and the parsing in another,

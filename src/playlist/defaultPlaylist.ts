@@ -1,4 +1,4 @@
-import { DEFAULT_PLAYLIST_URL, SUPPORT_WHATSAPP, WEB_PANEL_URL } from "../settings";
+import { DEFAULT_PLAYLIST_URL, SUPPORT_WHATSAPP, WEB_PANEL_URL } from "../config";
 
 export { DEFAULT_PLAYLIST_URL };
 

@@ -1,5 +1,5 @@
-import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { channelSource } from "./channelSource";
+import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import {
   FALLBACK_MESSAGE,
   hideCredentials,
@@ -11,6 +11,7 @@ import {
 } from "./download";
 import { parseM3U } from "./m3u";
 import type { IPTVAction, IPTVState } from "./store";
+import { appLog, tagged, type Logger } from "../lib/log";
 
 export {
   DEFAULT_LIMITS,
@@ -33,18 +34,8 @@ export {
 
 export type Dispatch = (action: IPTVAction) => void;
 
-/** Log sink; parts are joined with single blanks, as `console.log` does. */
-export interface Logger {
-  info(...parts: unknown[]): void;
-  warn(...parts: unknown[]): void;
-  error(...parts: unknown[]): void;
-}
-
-export const consoleLogger: Logger = {
-  info: (...parts) => console.log(...parts),
-  warn: (...parts) => console.warn(...parts),
-  error: (...parts) => console.error(...parts),
-};
+// The log sink moved to the app's logger module; the playlist code keeps importing it from here.
+export { consoleLogger, type Logger } from "../lib/log";
 
 /** How a failure is written at the end of an error line. */
 export function describeFailure(failure: unknown): string {
@@ -101,7 +92,7 @@ export interface PlaylistOps {
  */
 export function createPlaylistOps(deps: PlaylistOpsDeps): PlaylistOps {
   const { dispatch, getState } = deps;
-  const log = deps.log ?? consoleLogger;
+  const log = tagged("[IPTV]", deps.log ?? appLog);
   const source = deps.source ?? channelSource;
   let generation = 0;
   let running: AbortController | null = null;
@@ -134,10 +125,7 @@ export function createPlaylistOps(deps: PlaylistOpsDeps): PlaylistOps {
       if (mine === generation) {
         const message = failureMessage(failure);
         const detail = failure instanceof LoadFailure ? failure.detail : undefined;
-        log.error(
-          "[IPTV] Erro ao baixar lista:",
-          hideCredentials(detail ? `${message} (${detail})` : message),
-        );
+        log.error("Erro ao baixar lista:", hideCredentials(detail ? `${message} (${detail})` : message));
         dispatch({ type: "SET_ERROR", error: message });
       }
     } finally {
@@ -150,7 +138,7 @@ export function createPlaylistOps(deps: PlaylistOpsDeps): PlaylistOps {
   }
 
   async function refreshList(): Promise<void> {
-    log.info("[IPTV] Atualizando canais..");
+    log.info("Atualizando canais..");
     const { listUrl } = getState();
     if (listUrl && listUrl !== DEFAULT_PLAYLIST_URL) {
       await loadList(listUrl);
@@ -164,10 +152,10 @@ export function createPlaylistOps(deps: PlaylistOpsDeps): PlaylistOps {
       const channels = parseM3U(DEFAULT_CHANNELS_M3U);
       if (channels.length > 0) {
         dispatch({ type: "SET_CHANNELS", channels });
-        log.info("[IPTV] Lista padrão atualizada com sucesso!");
+        log.info("Lista padrão atualizada com sucesso!");
       }
     } catch (failure) {
-      log.error("[IPTV] Erro ao atualizar lista padrão:", describeFailure(failure));
+      log.error("Erro ao atualizar lista padrão:", describeFailure(failure));
     } finally {
       dispatch({ type: "SET_LOADING", loading: false });
     }

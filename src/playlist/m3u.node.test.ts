@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
-import { SUPPORT_WHATSAPP, WEB_PANEL_URL } from "../settings";
+import { SUPPORT_WHATSAPP, WEB_PANEL_URL } from "../config";
 import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U } from "./defaultPlaylist";
 import { createM3UReader, parseM3U } from "./m3u";

@@ -4,8 +4,9 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { Directory, File, FileMode, Paths } from "expo-file-system";
 
 import type { Channel } from "./channel";
+import { READ_BYTES } from "./filePieces";
 import type { Logger } from "./loaders";
-import { persistence, READ_BYTES } from "./persist";
+import { persistence } from "./persist";
 import { createSaver, LIST_REF, savedStateSource } from "./saved";
 import { runStartup } from "./startup";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVState } from "./store";

@@ -2,38 +2,18 @@
 // in the app's document directory. A list is written a piece at a time as the saver makes them
 // and read back through a file handle a block at a time, so a 45 MB list never becomes one
 // string (the file's `text()` would: Kotlin's `readText()` into one Java string first).
-import { Directory, File, FileMode, Paths } from "expo-file-system";
+import { Directory, File, Paths } from "expo-file-system";
 
-import { createDecoder } from "./charset";
+import { filePieces } from "./filePieces";
 import { keyStore } from "./keyStore";
 import type { Persistence } from "./saved";
 
 const LIST_DIR = "iptv-lists";
-/** Bytes read from a list file at a time. */
-export const READ_BYTES = 128 * 1024;
 
 function listDir(): Directory {
   const dir = new Directory(Paths.document, LIST_DIR);
   if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
   return dir;
-}
-
-/** The file's text, a block of bytes at a time; the handle closes however reading ends. */
-async function* filePieces(file: File): AsyncGenerator<string> {
-  const handle = file.open(FileMode.ReadOnly);
-  try {
-    // The saver writes UTF-8; the decoder carries a character cut between two blocks.
-    const decoder = createDecoder("utf-8");
-    for (;;) {
-      const bytes = handle.readBytes(READ_BYTES);
-      if (bytes.length === 0) break;
-      yield decoder.decode(bytes);
-    }
-    const rest = decoder.end();
-    if (rest !== "") yield rest;
-  } finally {
-    handle.close();
-  }
 }
 
 export const persistence: Persistence = {

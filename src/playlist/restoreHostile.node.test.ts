@@ -1,7 +1,6 @@
 // Whatever a writer left in the key or the list store, the app starts: the state after the
 // start-up has the shape the screens rely on, every screen helper runs over it, and every valid
 // field that was saved is still there.
-import { prng } from "../testing/prng";
 import type { Channel } from "./channel";
 import { DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { categoriesOf, favoriteChannels, prepareSearch, shownChannels } from "./derived";
@@ -9,6 +8,7 @@ import type { Logger } from "./loaders";
 import { LIST_REF, savedStateSource, type Persistence } from "./saved";
 import { runStartup } from "./startup";
 import { initialState, reducer, type IPTVState } from "./store";
+import { prng } from "../testing/prng";
 
 const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
 

@@ -15,12 +15,13 @@
 import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { categoriesOf } from "./derived";
-import { consoleLogger, describeFailure, type Logger } from "./loaders";
+import { describeFailure } from "./loaders";
 import { parseM3U } from "./m3u";
 import { nextTask, readChannelPieces, type ListPieces } from "./savedPieces";
 import type { SavedStateSource } from "./startup";
 import { IPTV_STORAGE_KEY, type IPTVState } from "./store";
 import { LIST_REF, validateChannels, validateKey, type SavedKey } from "./validate";
+import { appLog, tagged, type Logger } from "../lib/log";
 
 export { LIST_REF };
 
@@ -242,7 +243,7 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
   const { persistence } = options;
   const delayMs = options.delayMs ?? 400;
   const pieceSize = options.pieceSize ?? 2000;
-  const log = options.log ?? consoleLogger;
+  const log = tagged("[IPTV]", options.log ?? appLog);
   const newName = options.newName ?? defaultName;
   const builtIn = options.builtIn ?? defaultBuiltIn;
   const locked = persistence.lock ?? (<T>(task: () => Promise<T>) => task());
@@ -299,7 +300,7 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
               await persistence.lists.write(name, listPieces(s.channels, pieceSize));
               file = wrote = name;
             } catch (failure) {
-              log.warn("[IPTV] Erro ao salvar lista:", describeFailure(failure));
+              log.warn("Erro ao salvar lista:", describeFailure(failure));
               await persistence.lists.remove(name).catch(() => undefined);
               refusedList = s.channels;
               whole = false;
@@ -318,7 +319,7 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
       try {
         await persistence.keys.setItem(IPTV_STORAGE_KEY, JSON.stringify(key));
       } catch (failure) {
-        log.warn("[IPTV] Erro ao salvar estado:", describeFailure(failure));
+        log.warn("Erro ao salvar estado:", describeFailure(failure));
         // No key names what this save wrote: it goes now, and is not written again for this list.
         if (wrote !== null) {
           await persistence.lists.remove(wrote).catch(() => undefined);
@@ -386,7 +387,7 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
       else if (stored.inlineChannels !== undefined)
         channels = validateChannels(stored.inlineChannels).channels;
     } catch (failure) {
-      log.warn("[IPTV] Erro ao ler lista salva:", describeFailure(failure));
+      log.warn("Erro ao ler lista salva:", describeFailure(failure));
     }
     const lastLoaded = stored.lastLoaded !== undefined ? stored.lastLoaded : base.lastLoaded;
     if (channels === null || channels.length === 0) {

@@ -1,9 +1,10 @@
 import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
-import { consoleLogger, describeFailure, type Dispatch, type Logger } from "./loaders";
+import { describeFailure, type Dispatch } from "./loaders";
 import { parseM3U } from "./m3u";
 import type { IPTVState } from "./store";
 import { LIST_REF, validateChannels, validateKey, type SavedKey } from "./validate";
+import { appLog, tagged, type Logger } from "../lib/log";
 
 /** Where the saved state comes from: the text stored under the app's key, and the lists it names. */
 export interface SavedStateSource {
@@ -60,25 +61,25 @@ const LIST_RETRIES = 3;
  */
 export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   const { source, dispatch } = deps;
-  const log = deps.log ?? consoleLogger;
+  const log = tagged("[IPTV]", deps.log ?? appLog);
   const builtIn = deps.builtIn ?? DEFAULT_CHANNELS_M3U;
   const parse = deps.parse ?? parseM3U;
 
   const fillFromBuiltIn = (firstRun: boolean, favorites?: string[]): void => {
     dispatch({ type: "SET_LOADING", loading: true });
     try {
-      if (firstRun) log.info("[IPTV] DEFAULT_CHANNELS_M3U tamanho:", builtIn.length);
+      if (firstRun) log.info("DEFAULT_CHANNELS_M3U tamanho:", builtIn.length);
       const channels = parse(builtIn);
-      if (firstRun) log.info("[IPTV] Canais parseados:", channels.length);
+      if (firstRun) log.info("Canais parseados:", channels.length);
       if (channels.length > 0) {
         dispatch({ type: "SET_CHANNELS", channels });
         dispatch({ type: "SET_URL", url: DEFAULT_PLAYLIST_URL });
-        log.info("[IPTV] Lista padrão carregada com sucesso!");
+        log.info("Lista padrão carregada com sucesso!");
       } else if (firstRun) {
-        log.warn("[IPTV] Nenhum canal encontrado na lista padrão");
+        log.warn("Nenhum canal encontrado na lista padrão");
       }
     } catch (failure) {
-      log.error("[IPTV] Erro ao carregar playlist padrão:", describeFailure(failure));
+      log.error("Erro ao carregar playlist padrão:", describeFailure(failure));
     } finally {
       dispatch({ type: "SET_LOADING", loading: false });
     }
@@ -89,16 +90,16 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   try {
     let text = await source.read();
     const found = typeof text === "string" && text !== "";
-    log.info("[IPTV] Verificando", `${source.name}:`, found ? "disponivel" : "vazio");
+    log.info("Verificando", `${source.name}:`, found ? "disponivel" : "vazio");
 
     if (deps.superseded?.()) {
       if (found) giveWayKeepingFavorites(text!, deps);
-      log.info("[IPTV] Carga do usuário em andamento - estado salvo não aplicado");
+      log.info("Carga do usuário em andamento - estado salvo não aplicado");
       return { kind: "gaveWay" };
     }
 
     if (!found) {
-      log.info("[IPTV] Primeira execução - carregando lista padrão");
+      log.info("Primeira execução - carregando lista padrão");
       fillFromBuiltIn(true);
       return { kind: "builtIn" };
     }
@@ -108,13 +109,13 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
       if (value === null) throw new TypeError("estado salvo nulo");
       const key = validateKey(value);
       if (key === null) {
-        log.info("[IPTV] Restaurando estado salvo com", 0, "canais");
-        log.info("[IPTV] Estado salvo vazio - carregando lista padrão");
+        log.info("Restaurando estado salvo com", 0, "canais");
+        log.info("Estado salvo vazio - carregando lista padrão");
         fillFromBuiltIn(false);
         return { kind: "builtIn" };
       }
       if (key.listUrl === DEFAULT_PLAYLIST_URL) {
-        log.info("[IPTV] Lista padrão salva - carregando a lista padrão desta versão");
+        log.info("Lista padrão salva - carregando a lista padrão desta versão");
         fillFromBuiltIn(false, key.favorites);
         return { kind: "builtIn", saved: key };
       }
@@ -126,7 +127,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
         try {
           list = await source.readList(key.file);
         } catch (failure) {
-          log.warn("[IPTV] Lista salva ilegível:", describeFailure(failure));
+          log.warn("Lista salva ilegível:", describeFailure(failure));
         }
         if (list === null && attempt < LIST_RETRIES) {
           // Another window may have just saved a newer list and removed this one.
@@ -136,11 +137,11 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
             continue;
           }
         }
-        if (list === null) log.warn("[IPTV] Lista salva não encontrada:", key.file);
+        if (list === null) log.warn("Lista salva não encontrada:", key.file);
       }
       const channels = list?.channels ?? [];
-      log.info("[IPTV] Restaurando estado salvo com", channels.length, "canais");
-      if (list !== null && list.dropped > 0) log.warn("[IPTV] Canais inválidos descartados:", list.dropped);
+      log.info("Restaurando estado salvo com", channels.length, "canais");
+      if (list !== null && list.dropped > 0) log.warn("Canais inválidos descartados:", list.dropped);
 
       const kept: Partial<IPTVState> = {};
       if (key.listUrl !== undefined) kept.listUrl = key.listUrl;
@@ -156,16 +157,16 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
       // the list again from the viewer's code.
       const unreadable = key.inlineChannels === undefined || (list?.dropped ?? 0) > 0;
       if (unreadable && isDownloadable(key.listUrl)) {
-        log.info("[IPTV] Lista salva indisponível - baixando novamente");
+        log.info("Lista salva indisponível - baixando novamente");
         dispatch({ type: "RESTORE", zuvo3: kept });
         return { kind: "reload", url: key.listUrl, saved: key };
       }
-      log.info("[IPTV] Estado salvo vazio - carregando lista padrão");
+      log.info("Estado salvo vazio - carregando lista padrão");
       fillFromBuiltIn(false, key.favorites);
       return { kind: "builtIn", saved: key };
     }
   } catch (failure) {
-    log.error("[IPTV] Erro ao inicializar app:", describeFailure(failure));
+    log.error("Erro ao inicializar app:", describeFailure(failure));
     return { kind: "failed" };
   }
 }

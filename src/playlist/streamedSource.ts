@@ -2,7 +2,6 @@
 // it arrives, handed to the parser in small slices, and the thread gets a turn whenever the
 // slices read since the last turn took longer than a frame's share. Pure: the HTTP client, the
 // clock and the turn are passed in, so plain Node runs it against a real server.
-import { attachGuideAddresses } from "../guide/header";
 
 import type { Channel } from "./channel";
 import {
@@ -15,6 +14,7 @@ import {
 } from "./download";
 import { createM3UReader } from "./m3u";
 import type { PieceReader } from "./m3uPieces";
+import { attachGuideAddresses } from "../guide/header";
 
 /** Largest slice of the body decoded and parsed in one go. */
 export const SLICE_BYTES = 16 * 1024;

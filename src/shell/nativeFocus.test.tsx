@@ -3,9 +3,9 @@ import { router } from "expo-router";
 import { act } from "react";
 import { Platform, type HWEvent } from "react-native";
 
-import { ch, PHONE, renderApp, TV } from "@/browse/testApp";
 import { createFakeFocusEngine } from "@/testing/fakeFocusEngine";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
+import { ch, PHONE, renderApp, TV } from "@/testing/testApp";
 
 // Android TV as the app meets it: the remote's events, and the focus engine's moves and presses.
 const mockStore = createFakeIPTV();

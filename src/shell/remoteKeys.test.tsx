@@ -1,7 +1,8 @@
 import { act, renderHook } from "@testing-library/react-native";
 import type { HWEvent } from "react-native";
 
-import { createTVKeyReader, createTVKeyStream, useRemoteKeys } from "./remoteKeys";
+import { useRemoteKeys } from "./remoteKeys";
+import { createTVKeyReader, createTVKeyStream } from "./tvKeyStream";
 
 // The TV remote's native event source; everything above it is real.
 const mockTVListeners = new Set<(event: HWEvent) => void>();

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "react";
 
-import type { RemoteKey, RemoteKeyHandler } from "./remoteKeys";
+import type { RemoteKey, RemoteKeyHandler } from "./remoteKeys.types";
 
-export type { RemoteKey, RemoteKeyHandler };
+export type { RemoteKey, RemoteKeyHandler } from "./remoteKeys.types";
 
 /**
  * Delivers the document's key-downs (their `key` names) to `handler` while `enabled`.

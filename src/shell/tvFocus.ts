@@ -1,6 +1,8 @@
 import { useEffect, useRef } from "react";
 import { Platform } from "react-native";
 
+import { moveFocus } from "@/browse/tvMoves";
+
 import {
   activeTabId,
   focusActiveTab,
@@ -11,7 +13,6 @@ import {
   tabTargetId,
 } from "./nativeFocus";
 import { useRemoteKeys } from "./remoteKeys";
-import { moveFocus } from "@/browse/tvMoves";
 
 /**
  * The one focus of a TV box, across the shown screen and the tab bar. On the web it is DOM

@@ -1,13 +1,13 @@
 // The player screen's video player and view. On devices this is expo-video as it is; the web
 // build takes video.web.tsx instead, which adds what browsers need (HLS everywhere, a start
 // once the element exists, a refused start made visible).
-import { useEffect } from "react";
 import {
   useVideoPlayer as useExpoVideoPlayer,
   VideoView,
   type VideoPlayer,
   type VideoSource,
 } from "expo-video";
+import { useEffect } from "react";
 
 import { hasMediaExtension, probeContentType } from "@/player/streamProbe";
 

@@ -2,6 +2,8 @@ import { vars } from "nativewind";
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { Appearance, View } from "react-native";
 
+import { appLog } from "@/lib/log";
+
 import { applyColorScheme } from "./applyColorScheme";
 import { Colors, styleVariables, type ColorScheme, type RuntimePalette } from "./palette";
 
@@ -49,7 +51,7 @@ export function ThemeProvider({ children, keeper }: { children?: ReactNode; keep
 
   const value = useMemo(() => ({ colorScheme, setColorScheme }), [colorScheme, setColorScheme]);
   const variables = styleVariables(colorScheme);
-  console.log("Theme provider:", value, variables);
+  appLog.info("Theme provider:", value, variables);
 
   return (
     <ThemeContext.Provider value={value}>

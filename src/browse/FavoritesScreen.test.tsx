@@ -1,8 +1,8 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { ch, renderApp } from "@/browse/testApp";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
+import { ch, renderApp } from "@/testing/testApp";
 
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));

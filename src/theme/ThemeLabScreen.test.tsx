@@ -6,7 +6,7 @@ import { Appearance, StyleSheet, Text } from "react-native";
 import { renderWithProviders } from "@/testing/render";
 import { SchemeColors, useColorScheme } from "@/theme";
 
-import ThemeLabScreen from "./theme-lab";
+import { ThemeLabScreen } from "./ThemeLabScreen";
 
 const TOKENS = ["primary", "background", "surface", "foreground", "muted", "border", "success", "warning", "error"];
 

@@ -8,12 +8,11 @@ import { takePlayed } from "@/browse/returnFocus";
 import { playerParams } from "@/player/channelParams";
 import type { Channel } from "@/playlist/channel";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
-
 import { fakeKeepAwake } from "@/testing/fakeKeepAwake";
 import { fakeVideo } from "@/testing/fakeVideo";
 import { timedNativeAnimations } from "@/testing/nativeAnimatedDriver";
 
-import PlayerScreen from "./player";
+import { PlayerScreen } from "./PlayerScreen";
 
 jest.mock("@/shell/video", () => jest.requireActual("@/testing/fakeVideo"));
 jest.mock("@/shell/keepAwake", () => jest.requireActual("@/testing/fakeKeepAwake"));

@@ -4,18 +4,19 @@ import { router, Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import { DEFAULT_USER, spawnFakeApi, type FakeApi, type FakeUser } from "../../../e2e/fakeApi";
-import { captureConsole, expectNoSecrets, fakeSecureStore, useRealFetch, type LogCapture } from "@/account/testSupport";
+import { captureConsole, expectNoSecrets, fakeSecureStore, useRealFetch, type LogCapture } from "@/testing/accountSupport";
 import { ThemeProvider } from "@/theme";
 
-jest.mock("expo-secure-store", () => jest.requireActual("@/account/testSupport").fakeSecureStore);
+import { DEFAULT_USER, spawnFakeApi, type FakeApi, type FakeUser } from "../../e2e/fakeApi";
+
+jest.mock("expo-secure-store", () => jest.requireActual("@/testing/accountSupport").fakeSecureStore);
 jest.mock("expo-linking", () => ({ ...jest.requireActual("expo-linking"), getInitialURL: jest.fn() }));
 
 const TOKEN_KEY = "app_session_token";
 const USER_KEY = "plimo-runtime-user-info";
 
 let server: FakeApi;
-let OAuthCallback: typeof import("./callback").default;
+let OAuthCallback: typeof import("./OAuthCallback").OAuthCallback;
 let log: LogCapture;
 let redirects: (() => void)[];
 const getInitialURL = () => jest.mocked(Linking.getInitialURL);
@@ -24,7 +25,7 @@ beforeAll(async () => {
   server = await spawnFakeApi();
   // The screen's API client is built for this server (loaded after the address is known).
   process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
-  OAuthCallback = jest.requireActual<typeof import("./callback")>("./callback").default;
+  OAuthCallback = jest.requireActual<typeof import("./OAuthCallback")>("./OAuthCallback").OAuthCallback;
 });
 afterAll(() => server.close());
 

@@ -2,9 +2,9 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
-import { SUPPORT_WHATSAPP } from "@/settings";
+import { SUPPORT_WHATSAPP } from "@/config";
+import { PHONE } from "@/theme/looks";
 
-const ACCENT = "#E50914";
 
 function Step({ n, children }: { n: number; children: ReactNode }) {
   return (
@@ -33,7 +33,7 @@ export function HowToCard({ onOpenHelp }: { onOpenHelp: () => void }) {
       <Step n={4}>{"Toque em  Atualizar     depois de ativar."}</Step>
 
       <Pressable accessibilityRole="link" onPress={onOpenHelp} style={styles.link}>
-        <IconSymbol name="link" size={14} color={ACCENT} />
+        <IconSymbol name="link" size={14} color={PHONE.accent} />
         <Text style={styles.linkText}>Seu acesso ZUVO atualiza sozinho ao abr</Text>
       </Pressable>
     </View>
@@ -41,20 +41,20 @@ export function HowToCard({ onOpenHelp }: { onOpenHelp: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: "#1A1A1A", borderRadius: 12, padding: 16, marginBottom: 16 },
-  title: { color: "#FFFFFF", fontSize: 16, fontWeight: "700", marginBottom: 12 },
+  card: { backgroundColor: PHONE.surface, borderRadius: 12, padding: 16, marginBottom: 16 },
+  title: { color: PHONE.text, fontSize: 16, fontWeight: "700", marginBottom: 12 },
   step: { flexDirection: "row", alignItems: "flex-start", gap: 10, marginBottom: 10 },
   stepNumber: {
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: ACCENT,
+    backgroundColor: PHONE.accent,
     alignItems: "center",
     justifyContent: "center",
   },
-  stepNumberText: { color: "#FFFFFF", fontSize: 12, fontWeight: "700" },
-  stepText: { color: "#BDBDBD", fontSize: 14, flex: 1, lineHeight: 20 },
-  bold: { color: "#FFFFFF", fontWeight: "700" },
+  stepNumberText: { color: PHONE.text, fontSize: 12, fontWeight: "700" },
+  stepText: { color: PHONE.softText, fontSize: 14, flex: 1, lineHeight: 20 },
+  bold: { color: PHONE.text, fontWeight: "700" },
   link: { flexDirection: "row", alignItems: "center", gap: 6, marginTop: 6 },
-  linkText: { color: ACCENT, fontSize: 13, textDecorationLine: "underline" },
+  linkText: { color: PHONE.accent, fontSize: 13, textDecorationLine: "underline" },
 });

@@ -2,9 +2,9 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { fireEvent, screen, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { ch, renderApp, setWindow, TV, PHONE } from "@/browse/testApp";
+import { SUPPORT_WHATSAPP } from "@/config";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
-import { SUPPORT_WHATSAPP } from "@/settings";
+import { ch, renderApp, setWindow, TV, PHONE } from "@/testing/testApp";
 
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
@@ -181,7 +181,7 @@ describe("channel list", () => {
     const withLogo = rows.find((r) => r.props.accessibilityLabel === "SporTV")!;
     const image = withLogo.findAll((n) => n.props.placeholder !== undefined)[0]!;
     expect(image.props).toMatchObject({ source: { uri: "http://img.test/sportv.png" }, contentFit: "contain" });
-    expect(image.props.placeholder).toBe(require("../../../assets/icon.png"));
+    expect(image.props.placeholder).toBe(require("../../assets/icon.png"));
     expect(within(withLogo).UNSAFE_queryAllByType(MaterialIcons).map((i) => i.props.name)).toEqual(["star-outline"]);
     const noLogo = rows[0]!;
     expect(within(noLogo).UNSAFE_queryAllByType(MaterialIcons).map((i) => `${i.props.name}@${i.props.size}:${i.props.color}`)).toEqual([

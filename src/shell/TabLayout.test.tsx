@@ -5,7 +5,7 @@ import { renderRouter } from "expo-router/testing-library";
 import { StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import TabLayout, { tabBarSizing } from "./_layout";
+import { TabLayout, tabBarSizing } from "./TabLayout";
 
 function renderTabs(bottomInset: number) {
   const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 16, left: 0, right: 0, bottom: bottomInset } };

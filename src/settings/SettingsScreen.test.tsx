@@ -5,11 +5,11 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { ActivityIndicator, Alert, Linking, ScrollView, StyleSheet } from "react-native";
 
-import { HELP_ARTICLE_URL, SUPPORT_WHATSAPP } from "@/settings";
+import { HELP_ARTICLE_URL, SUPPORT_WHATSAPP } from "@/config";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { renderWithProviders } from "@/testing/render";
 
-import SettingsScreen from "./settings";
+import { SettingsScreen } from "./SettingsScreen";
 
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));

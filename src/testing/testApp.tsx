@@ -9,10 +9,10 @@ import { renderRouter } from "expo-router/testing-library";
 import { Dimensions, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { ChannelsScreen } from "@/browse/ChannelsScreen";
+import { FavoritesScreen } from "@/browse/FavoritesScreen";
 import type { Channel } from "@/playlist/channel";
-import FavoritesScreen from "@/routes/(tabs)/favorites";
-import ChannelsScreen from "@/routes/(tabs)/index";
-import TabLayout from "@/routes/(tabs)/_layout";
+import { TabLayout } from "@/shell/TabLayout";
 import { TVProvider } from "@/shell/TVProvider";
 import { TEST_METRICS } from "@/testing/render";
 

@@ -1,0 +1,333 @@
+import { router, useIsFocused } from "expo-router";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from "react-native";
+
+import { notePlayed } from "@/browse/returnFocus";
+import { PlayerGuideLines } from "@/guide/GuideLines";
+import { PARAM_NAMES, playerParams, stepPlace, type PlayerParams } from "@/player/channelParams";
+import { playerKey, type PlayerControl } from "@/player/playerKeys";
+import {
+  BufferingOverlay,
+  ChannelBanner,
+  ControlsLayer,
+  ErrorOverlay,
+  ReconnectingOverlay,
+  RefusedOverlay,
+  type ControlFocusProps,
+} from "@/player/PlayerLayers";
+import { parseStreamAddress } from "@/player/streamAddress";
+import { usePlayback } from "@/player/usePlayback";
+import { usePlayerChannel } from "@/player/usePlayerChannel";
+import { useScreenAwake } from "@/shell/keepAwake";
+import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
+import { useVideoPlayer, VideoView } from "@/shell/video";
+import { PLAYER } from "@/theme/looks";
+
+/** How long the controls stay after they were last shown. */
+const CONTROLS_HIDE_DELAY_MS = 3500;
+const FADE_IN_MS = 200;
+const FADE_OUT_MS = 400;
+const TAP_FADE_OUT_MS = 300;
+/** How long the name and logo stay after a key changed the channel. */
+const BANNER_MS = 3500;
+
+/** Every parameter cleared, so that replacing them drops what the new channel lacks. */
+const CLEARED = Object.fromEntries(PARAM_NAMES.map((n) => [n, undefined])) as Record<string, undefined>;
+
+/** Android TV moves focus and presses the focused control natively; the web leaves it to us. */
+const NATIVE_FOCUS = Platform.OS !== "web";
+
+export function PlayerScreen() {
+  const { route, channel, list, index, context } = usePlayerChannel();
+  const { logo } = route;
+  const name = route.name || "Canal";
+  // The channel's own request hints (found in the store), overridden by the address's suffix.
+  const { url, headers } = parseStreamAddress(route.url, channel);
+
+  const player = useVideoPlayer(url, (p) => p.play(), headers);
+  // A new channel gets a new player, whose playback state starts afresh.
+  const { playing, status, refused, recovery, retry } = usePlayback(player);
+  const failed = recovery.phase === "failed";
+  useScreenAwake(!failed);
+  const showRefused = refused && !playing && (recovery.phase === "starting" || recovery.phase === "playing");
+  // Picture-in-picture on Android phones: automatic when the app is left while playing (Android
+  // 12+), and a button; TV hardware often lacks it. The controls are not drawn in the small window.
+  const pipAvailable = Platform.OS === "android" && !Platform.isTV;
+  const videoRef = useRef<VideoView>(null);
+  const [inPictureInPicture, setInPictureInPicture] = useState(false);
+  const handlePictureInPicture = useCallback(() => {
+    videoRef.current?.startPictureInPicture().catch(() => {
+      // Not available on this device: the player stays as it is.
+    });
+  }, []);
+
+  const [controlsVisible, setControlsVisible] = useState(true);
+  const [opacity] = useState(() => new Animated.Value(1));
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelHideTimer = useCallback(() => {
+    if (hideTimer.current !== null) {
+      clearTimeout(hideTimer.current);
+      hideTimer.current = null;
+    }
+  }, []);
+
+  // A new fade stops the running one (whose end step then does nothing) and starts from the
+  // current opacity. So a play/pause press during a fade-out keeps the controls.
+  const fadeOut = useCallback(
+    (duration: number) => {
+      Animated.timing(opacity, { toValue: 0, duration, useNativeDriver: true }).start(({ finished }) => {
+        if (finished) setControlsVisible(false);
+      });
+    },
+    [opacity],
+  );
+
+  // The fade-in and the countdown of showControls; opening needs only these, as the controls
+  // start visible.
+  const restartCountdown = useCallback(() => {
+    cancelHideTimer();
+    Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: true }).start();
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      fadeOut(FADE_OUT_MS);
+    }, CONTROLS_HIDE_DELAY_MS);
+  }, [cancelHideTimer, fadeOut, opacity]);
+
+  const showControls = useCallback(() => {
+    setControlsVisible(true);
+    restartCountdown();
+  }, [restartCountdown]);
+
+  useEffect(() => {
+    restartCountdown();
+    return () => {
+      cancelHideTimer();
+      opacity.stopAnimation();
+    };
+  }, [restartCountdown, cancelHideTimer, opacity]);
+
+  const handleTap = () => {
+    if (controlsVisible) {
+      cancelHideTimer();
+      fadeOut(TAP_FADE_OUT_MS);
+    } else {
+      showControls();
+    }
+  };
+
+  // After the last try, play starts over as "Tentar novamente" does.
+  const handlePlayPause = () => {
+    if (failed) retry();
+    else if (playing) player.pause();
+    else player.play();
+    showControls();
+  };
+
+  // A press is the gesture the browser waited for.
+  const handleWatch = () => player.play();
+  const handleRetry = () => retry();
+
+  // The hide timer is left alone: leaving the screen cancels it.
+  const handleClose = () => {
+    player.pause();
+    router.back();
+  };
+
+  // The list screen focuses this channel when it is shown again.
+  useEffect(() => {
+    notePlayed(
+      list !== null && context !== null
+        ? { id: channel.id, url: channel.url, position: index, context }
+        : null,
+    );
+  }, [list, context, channel, index]);
+
+  // Zapping: the route's parameters are replaced (not pushed), so Back returns to the list.
+  const [previous, setPrevious] = useState<PlayerParams | null>(null);
+  const [banner, setBanner] = useState(false);
+  const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(bannerTimer.current ?? undefined), []);
+  const tune = (next: PlayerParams) => {
+    if (list !== null && context !== null) setPrevious(playerParams(channel, index, context));
+    router.setParams({ ...CLEARED, ...next });
+    setBanner(true);
+    clearTimeout(bannerTimer.current ?? undefined);
+    bannerTimer.current = setTimeout(() => setBanner(false), BANNER_MS);
+  };
+  const zap = (step: number) => {
+    if (list === null || context === null || list.length === 0) return;
+    const at = stepPlace(list.length, index, step);
+    tune(playerParams(list[at]!, at, context));
+  };
+
+  // Focus among the controls for keyboards and remotes. The order is the list below.
+  // A refused start puts its own control in the place of play/pause; after the last try,
+  // "Tentar novamente" comes after play/pause and is what a key focuses first.
+  const centre: PlayerControl = showRefused ? "watch" : "playPause";
+  const controlsShown: PlayerControl[] = controlsVisible
+    ? ["close", centre, ...(failed ? ["retry"] : [])]
+    : [];
+  const primary: PlayerControl = failed ? "retry" : centre;
+  const focusedControl = useRef<PlayerControl | null>(null);
+  const controlViews = useRef(new Map<PlayerControl, View>());
+  const pendingFocus = useRef<PlayerControl | null>(null);
+  // The focus event of a control focused while it is being attached does not always reach
+  // its handler, so the focused control is also noted here.
+  const giveFocus = (control: PlayerControl, view: View) => {
+    view.focus?.();
+    focusedControl.current = control;
+  };
+  const focusControl = (control: PlayerControl) => {
+    const view = controlViews.current.get(control);
+    if (view) giveFocus(control, view);
+    else pendingFocus.current = control;
+  };
+  // One set of callbacks per control for the screen's life: a new ref callback on every
+  // render would detach and reattach the control each time.
+  const focusPropsCache = useRef(new Map<PlayerControl, ControlFocusProps>());
+  const focusProps = (control: PlayerControl): ControlFocusProps => {
+    let props = focusPropsCache.current.get(control);
+    if (props === undefined) {
+      props = {
+        ref: (view: View | null) => {
+          if (view === null) {
+            controlViews.current.delete(control);
+            if (focusedControl.current === control) focusedControl.current = null;
+            return;
+          }
+          controlViews.current.set(control, view);
+          if (pendingFocus.current === control) {
+            pendingFocus.current = null;
+            giveFocus(control, view);
+          }
+        },
+        onFocus: () => {
+          focusedControl.current = control;
+        },
+        onBlur: () => {
+          if (focusedControl.current === control) focusedControl.current = null;
+        },
+      };
+      focusPropsCache.current.set(control, props);
+    }
+    return props;
+  };
+  const presses: Record<PlayerControl, () => void> = {
+    close: handleClose,
+    playPause: handlePlayPause,
+    watch: handleWatch,
+    retry: handleRetry,
+  };
+
+  // A refused start or the last failure puts the focus on the control that gets things going.
+  const focusControlRef = useRef(focusControl);
+  useEffect(() => {
+    focusControlRef.current = focusControl;
+  });
+  useEffect(() => {
+    if (!NATIVE_FOCUS && (failed || showRefused)) focusControlRef.current(failed ? "retry" : "watch");
+  }, [failed, showRefused]);
+
+  const onKey = (key: RemoteKey) => {
+    // One OK starts a refused picture, whether the controls are up or not.
+    if (showRefused && key === "Enter" && !NATIVE_FOCUS) {
+      handleWatch();
+      return true;
+    }
+    const action = playerKey(
+      {
+        controlsVisible,
+        controls: controlsShown,
+        focused: focusedControl.current,
+        primary,
+        canZap: list !== null && list.length > 1,
+        hasPrevious: previous !== null,
+        nativeFocus: NATIVE_FOCUS,
+      },
+      key,
+    );
+    if (action === null) return false;
+    switch (action.type) {
+      case "close":
+        handleClose();
+        break;
+      case "show":
+        showControls();
+        if (action.focus !== null) focusControl(action.focus);
+        break;
+      case "press":
+        presses[action.control]?.();
+        break;
+      case "zap":
+        zap(action.step);
+        break;
+      case "lastChannel":
+        if (previous !== null) tune(previous);
+        break;
+    }
+    return true;
+  };
+  const focused = useIsFocused();
+  useRemoteKeys(onKey, focused);
+  const onKeyRef = useRef(onKey);
+  useEffect(() => {
+    onKeyRef.current = onKey;
+  });
+  // Android's hardware back goes through the same table as the web's Escape.
+  useEffect(() => {
+    if (!focused) return;
+    const sub = BackHandler.addEventListener("hardwareBackPress", () => onKeyRef.current("Escape"));
+    return () => sub.remove();
+  }, [focused]);
+
+  return (
+    <View style={styles.screen}>
+      <VideoView
+        // Only where picture-in-picture is offered: the web's view keeps a ref of its own.
+        {...(pipAvailable ? { ref: videoRef } : {})}
+        player={player}
+        style={styles.video}
+        contentFit="contain"
+        allowsPictureInPicture
+        startsPictureInPictureAutomatically={pipAvailable}
+        onPictureInPictureStart={() => setInPictureInPicture(true)}
+        onPictureInPictureStop={() => setInPictureInPicture(false)}
+        nativeControls={false}
+        fullscreenOptions={{ enable: false }}
+      />
+      {/* Focusable, so that a TV remote's select key reaches it when the controls are hidden. */}
+      <Pressable onPress={handleTap} style={styles.fill} testID="player-tap-area" />
+      {showRefused ? <RefusedOverlay onPlay={handleWatch} focusProps={focusProps} /> : null}
+      {recovery.phase === "reconnecting" ? (
+        <ReconnectingOverlay attempt={recovery.attempt} />
+      ) : failed ? (
+        <ErrorOverlay onRetry={handleRetry} focusProps={focusProps} />
+      ) : status === "loading" ? (
+        <BufferingOverlay />
+      ) : null}
+      {controlsVisible && !inPictureInPicture ? (
+        <ControlsLayer
+          opacity={opacity}
+          name={name}
+          logo={logo}
+          playing={playing}
+          showCentre={!showRefused}
+          live={playing && status === "readyToPlay" && recovery.phase === "playing"}
+          onClose={handleClose}
+          onPlayPause={handlePlayPause}
+          onPictureInPicture={pipAvailable ? handlePictureInPicture : undefined}
+          focusProps={focusProps}
+          guide={<PlayerGuideLines channelId={channel.id || undefined} />}
+        />
+      ) : null}
+      {banner ? <ChannelBanner name={name} logo={logo} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PLAYER.background },
+  video: { position: "absolute", top: 0, left: 0, width: "100%", height: "100%" },
+  fill: StyleSheet.absoluteFill,
+});

@@ -1,0 +1,223 @@
+import { useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+
+import { verticalKeys } from "@/browse/tvListKeys";
+import { IconSymbol } from "@/components/IconSymbol";
+import { ScreenContainer } from "@/components/ScreenContainer";
+import { HELP_ARTICLE_URL } from "@/config";
+import { GuideStatusLine } from "@/guide/GuideLines";
+import { channelCountText } from "@/playlist/derived";
+import { useIPTV } from "@/playlist/IPTVProvider";
+import { useLoadProgress } from "@/playlist/loadProgress";
+import { showAlert } from "@/shell/alert";
+import { useScreenShown } from "@/shell/hiddenScreen";
+import { useScreenFocus } from "@/shell/tvFocus";
+import { useIsTVBox } from "@/shell/TVProvider";
+import { PHONE } from "@/theme/looks";
+
+import { HowToCard } from "./HowToCard";
+
+/** The screen's controls top to bottom, as the remote walks them: field, button, help link. */
+const controlsOf = (root: HTMLElement) =>
+  Array.from(root.querySelectorAll<HTMLElement>('input, [role="button"], [role="link"]')).filter(
+    (el) => el.tabIndex >= 0 && el.getAttribute("aria-disabled") !== "true",
+  );
+const walkControls = verticalKeys("controls", controlsOf);
+
+
+const SAVE_FAILED_MESSAGE = "Não foi possível salvar os dados neste aparelho.";
+
+/** The count text, then "carregado" agreeing with it: "1 canal carregado", "2 canais carregados". */
+function statusText(count: number): string {
+  return `${channelCountText(count)} carregado${count === 1 ? "" : "s"}`;
+}
+
+export function SettingsScreen() {
+  const { zuvo3, setUrl, loadList, saveFailed } = useIPTV();
+  const progress = useLoadProgress();
+  // The access code as typed; it starts as the store's address, which the field never shows.
+  const [held, setHeld] = useState(() => zuvo3.listUrl);
+
+  const isTVBox = useIsTVBox();
+  const focused = useScreenShown();
+  const root = useRef<View>(null);
+  // Up from the tab bar lands on the last control.
+  useScreenFocus(
+    {
+      enter: () => {
+        const node = root.current as unknown as HTMLElement | null;
+        if (node) controlsOf(node).at(-1)?.focus();
+      },
+    },
+    focused && isTVBox,
+  );
+
+  const onFieldKey = (event: { nativeEvent: { key: string }; preventDefault: () => void }) => {
+    const node = root.current as unknown as HTMLElement | null;
+    if (!node || (event.nativeEvent.key !== "ArrowDown" && event.nativeEvent.key !== "ArrowUp")) return;
+    walkControls({
+      key: event.nativeEvent.key,
+      currentTarget: node,
+      target: document.activeElement,
+      preventDefault: () => event.preventDefault(),
+    });
+  };
+
+  const count = zuvo3.channels.length;
+  const hasChannels = count > 0;
+
+  const submit = async () => {
+    const code = held.trim();
+    if (!code) {
+      showAlert("Codigo vazio", "Envie o MAC da tela inicial no WhatsApp.");
+      return;
+    }
+    setUrl(code);
+    await loadList(code);
+  };
+
+  return (
+    <ScreenContainer containerClassName="bg-screen">
+      <View
+        ref={root}
+        style={styles.root}
+        {...(isTVBox && Platform.OS === "web" ? { onKeyDown: walkControls } : null)}
+      >
+        {/* "handled": a tap on a control acts at once and keeps the keyboard open; a tap that no
+          control takes closes it (in a browser, focus leaves the field by itself). */}
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+          <Text style={styles.title}>Configurações</Text>
+          <Text style={styles.subtitle}>Ative enviando o MAC da tela inicial</Text>
+
+          {hasChannels ? (
+            <View style={styles.statusCard}>
+              <IconSymbol name="checkmark.circle.fill" size={20} color={PHONE.success} />
+              <Text style={styles.statusText}>{statusText(count)}</Text>
+            </View>
+          ) : null}
+          {saveFailed ? (
+            <Text style={styles.saveFailed} testID="settings-save-failed">
+              {SAVE_FAILED_MESSAGE}
+            </Text>
+          ) : null}
+          {count > 0 ? <GuideStatusLine ids={zuvo3.channels} /> : null}
+
+          <View style={styles.card}>
+            <Text style={styles.label}>Codigo MAC do aparelho</Text>
+            <TextInput
+              style={styles.input}
+              placeholder="Seu acesso ZUVO PLAYER"
+              placeholderTextColor={PHONE.faint}
+              onChangeText={setHeld}
+              secureTextEntry={held.length > 0}
+              keyboardType="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="done"
+              onSubmitEditing={submit}
+              // On a TV box OK submits and the focus stays on the field, where the remote left it.
+              {...(isTVBox ? { blurOnSubmit: false } : null)}
+              // The field keeps its key-downs to itself on the web; its arrows reach the walk here.
+              onKeyPress={isTVBox && Platform.OS === "web" ? onFieldKey : undefined}
+            />
+
+            {zuvo3.error ? (
+              <View style={styles.errorBox}>
+                <IconSymbol name="exclamationmark.triangle.fill" size={16} color={PHONE.error} />
+                <Text style={styles.errorText}>{zuvo3.error}</Text>
+              </View>
+            ) : null}
+
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: zuvo3.loading, busy: zuvo3.loading }}
+              disabled={zuvo3.loading}
+              onPress={submit}
+              testID="settings-submit"
+              style={({ pressed }) => [
+                styles.button,
+                zuvo3.loading ? styles.buttonLoading : pressed && styles.buttonPressed,
+              ]}
+            >
+              {zuvo3.loading ? (
+                <ActivityIndicator size="small" color={PHONE.text} />
+              ) : (
+                <Text style={styles.buttonText}>{hasChannels ? "Atualizar canais" : "Atualizar"}</Text>
+              )}
+            </Pressable>
+
+            {zuvo3.loading && progress ? (
+              <Text style={styles.progress} testID="settings-progress" accessibilityLiveRegion="polite">
+                {progress}
+              </Text>
+            ) : null}
+          </View>
+
+          <HowToCard onOpenHelp={() => Linking.openURL(HELP_ARTICLE_URL).catch(() => {})} />
+
+          {zuvo3.lastLoaded != null ? (
+            <Text style={styles.lastUpdate}>
+              {`Última atualização: ${new Date(zuvo3.lastLoaded).toLocaleString("pt-BR")}`}
+            </Text>
+          ) : null}
+        </ScrollView>
+      </View>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scroll: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  title: { color: PHONE.text, fontSize: 28, fontWeight: "700" },
+  subtitle: { color: PHONE.muted, fontSize: 14, marginTop: 4, marginBottom: 16 },
+  statusCard: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    backgroundColor: PHONE.successCard,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 16,
+  },
+  statusText: { color: PHONE.success, fontSize: 15, fontWeight: "600" },
+  saveFailed: { color: PHONE.notice, fontSize: 13, marginTop: -8, marginBottom: 16 },
+  card: { backgroundColor: PHONE.surface, borderRadius: 12, padding: 16, marginBottom: 16 },
+  label: { color: PHONE.text, fontSize: 14, fontWeight: "600", marginBottom: 8 },
+  input: {
+    backgroundColor: PHONE.background,
+    borderColor: PHONE.border,
+    borderWidth: 1,
+    borderRadius: 8,
+    color: PHONE.text,
+    fontSize: 15,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  errorBox: { flexDirection: "row", alignItems: "flex-start", gap: 8, marginTop: 12 },
+  errorText: { color: PHONE.error, fontSize: 13, flex: 1, flexWrap: "wrap" },
+  button: {
+    backgroundColor: PHONE.accent,
+    borderRadius: 8,
+    alignItems: "center",
+    justifyContent: "center",
+    minHeight: 46,
+    marginTop: 16,
+    alignSelf: "stretch",
+  },
+  buttonPressed: { opacity: 0.8 },
+  buttonLoading: { opacity: 0.6 },
+  progress: { color: PHONE.muted, fontSize: 13, marginTop: 10, textAlign: "center" },
+  buttonText: { color: PHONE.text, fontSize: 15, fontWeight: "700" },
+  lastUpdate: { color: PHONE.faint, fontSize: 12, textAlign: "center" },
+});

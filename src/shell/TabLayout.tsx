@@ -1,0 +1,101 @@
+import { Tabs } from "expo-router";
+import type { BottomTabBarButtonProps } from "expo-router/build/react-navigation/bottom-tabs";
+import { PlatformPressable } from "expo-router/react-navigation";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { IconSymbol } from "@/components/IconSymbol";
+import { tapFeedback } from "@/shell/haptics";
+import { TabScreenFrame } from "@/shell/hiddenScreen";
+import { TAB_ROUTES, useTabButtonFocus } from "@/shell/tabFocus";
+import { keyOf, tabBarKey, useFocusRescue, useNativeTabBarKeys, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
+import { useIsTVBox } from "@/shell/TVProvider";
+import { PHONE } from "@/theme/looks";
+
+export const TAB_ACTIVE_TINT = PHONE.accent;
+export const TAB_INACTIVE_TINT = PHONE.muted;
+
+/** Icons and labels keep 48 units; the bar grows with the bottom inset. */
+export function tabBarSizing(bottomInset: number) {
+  const bottomSpacing = Math.max(bottomInset, 8);
+  return { paddingTop: 8, paddingBottom: bottomSpacing, height: 56 + bottomSpacing };
+}
+
+/** The standard tab button, with a haptic tap on press. Its own vertical padding is dropped:
+ *  the bar's spacing is the whole gap between its edges and the icon and label. */
+export function HapticTab(props: BottomTabBarButtonProps) {
+  const isTVBox = useIsTVBox();
+  const tabFocus = useTabButtonFocus(props, isTVBox);
+  return (
+    <PlatformPressable
+      {...props}
+      {...tabFocus}
+      // On a TV box the arrows walk the bar and Up goes back to the screen (Enter is the button's).
+      {...(isTVBox ? webHandlers({ onKeyDown: onTabKey }) : null)}
+      style={[props.style, { paddingTop: 0, paddingBottom: 0 }, isTVBox && TV_TAB]}
+      onPressIn={(ev) => {
+        tapFeedback();
+        props.onPressIn?.(ev);
+      }}
+    />
+  );
+}
+
+function onTabKey(event: WebKeyEvent) {
+  const tab = event.currentTarget;
+  if (typeof HTMLElement === "undefined" || !(tab instanceof HTMLElement)) return;
+  if (tabBarKey(tab, keyOf(event))) event.preventDefault();
+}
+
+/** The focused tab shows one ring of the accent colour, the browser's own ring replaced. */
+const TV_TAB = { outlineColor: TAB_ACTIVE_TINT, outlineOffset: -3 } as const;
+
+export function TabLayout() {
+  const insets = useSafeAreaInsets();
+  const sizing = tabBarSizing(insets.bottom);
+  const isTVBox = useIsTVBox();
+  useFocusRescue(isTVBox);
+  useNativeTabBarKeys(TAB_ROUTES, isTVBox);
+
+  return (
+    <Tabs
+      screenLayout={({ children, navigation }) => (
+        <TabScreenFrame navigation={navigation}>{children}</TabScreenFrame>
+      )}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: TAB_ACTIVE_TINT,
+        tabBarInactiveTintColor: TAB_INACTIVE_TINT,
+        tabBarButton: HapticTab,
+        tabBarLabelStyle: { fontSize: 11, fontWeight: "600" },
+        tabBarStyle: {
+          backgroundColor: PHONE.background,
+          borderTopWidth: 0.5,
+          borderTopColor: PHONE.border,
+          ...sizing,
+        },
+      }}
+    >
+      <Tabs.Screen
+        name="index"
+        options={{
+          title: "Canais",
+          tabBarIcon: ({ color }) => <IconSymbol name="tv.fill" size={26} color={color} />,
+        }}
+      />
+      <Tabs.Screen
+        name="favorites"
+        options={{
+          title: "Favoritos",
+          tabBarIcon: ({ color }) => <IconSymbol name="star.fill" size={26} color={color} />,
+        }}
+      />
+      <Tabs.Screen
+        name="settings"
+        options={{
+          title: "Configurações",
+          tabBarIcon: ({ color }) => <IconSymbol name="gearshape.fill" size={26} color={color} />,
+        }}
+      />
+    </Tabs>
+  );
+}

@@ -1,0 +1,25 @@
+import type { VideoPlayer, VideoViewProps } from "expo-video";
+import type { JSXElementConstructor } from "react";
+
+import type { Twin } from "@/lib/twin";
+
+import type * as native from "./video";
+import type * as web from "./video.web";
+
+/** What both video twins give (expo-video's player and view, with what live TV needs). */
+export interface VideoModule {
+  /** A player for `source`, released when the caller unmounts; `setup` runs once on it. */
+  useVideoPlayer: (
+    source: string,
+    setup?: (player: VideoPlayer) => void,
+    headers?: Record<string, string>,
+  ) => VideoPlayer;
+  /** The view of a player. */
+  VideoView: JSXElementConstructor<VideoViewProps & { player: VideoPlayer }>;
+  /** Loads the player's stream again from the start and plays it. */
+  restartPlayer: (player: VideoPlayer) => void;
+  /** Tells `listener` when the platform refuses to start playing (a browser without a gesture). */
+  addPlayRefusedListener: (player: VideoPlayer, listener: () => void) => { remove: () => void };
+}
+
+export type VideoTwins = [Twin<VideoModule, typeof native>, Twin<VideoModule, typeof web>];

@@ -1,0 +1,61 @@
+// Fixed colours of the viewer's screens, for StyleSheet users: the phone screens, the TV grid
+// and the player. They never follow the colour scheme. Where one equals a token's value it is
+// the token's (theme.config.js); class users get the screen background as "bg-screen".
+import { SchemeColors } from "./palette";
+
+const token = SchemeColors.dark;
+
+/** Phone screens, the tab bar and Settings. */
+export const PHONE = {
+  accent: token.primary,
+  background: token.background,
+  surface: token.surface,
+  text: token.foreground,
+  muted: token.muted,
+  /** Borders, and the large glyphs of the empty views. */
+  border: token.border,
+  success: token.success,
+  error: token.error,
+  /** Placeholders, the last-update line, the glyphs of a row. */
+  faint: "#555",
+  separator: "#1E1E1E",
+  star: "#FFB300",
+  successCard: "#1B2E1C",
+  /** The save-failure line of Settings. */
+  notice: "#FFC107",
+  /** Secondary text on a card (how-to steps, the next programme). */
+  softText: "#BDBDBD",
+} as const;
+
+/** The TV channel grid, its chips and cards. */
+export const TV = {
+  accent: "#EF4444",
+  card: "#1E2022",
+  cardSelected: "#2E2022",
+  text: "#ECEDEE",
+  muted: "#9BA1A6",
+  /** The glyph of a card without a logo. */
+  glyph: "#666",
+  star: PHONE.star,
+  background: PHONE.background,
+  border: PHONE.border,
+  button: PHONE.accent,
+  buttonText: PHONE.text,
+} as const;
+
+/** The player and its layers over the picture. */
+export const PLAYER = {
+  background: "#000000",
+  accent: token.primary,
+  text: token.foreground,
+  error: token.error,
+  hint: token.muted,
+  /** The accent over the picture: the retry and play/pause controls. */
+  accentVeil: "rgba(229,9,20,0.85)",
+  /** The larger play control of a refused start. */
+  accentStrong: "rgba(229,9,20,0.9)",
+  liveBadge: "rgba(229,9,20,0.8)",
+  controlsShade: "rgba(0,0,0,0.45)",
+  buttonShade: "rgba(0,0,0,0.5)",
+  bannerShade: "rgba(0,0,0,0.7)",
+} as const;
