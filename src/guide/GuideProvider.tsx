@@ -1,13 +1,23 @@
-import { type ReactNode, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 
 import { appLog, tagged, type Logger } from "@/lib/log";
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { describeFailure } from "@/playlist/loaders";
+import { nextTask } from "@/playlist/savedPieces";
 
 import { type GuideData, GUIDE_MAX_AGE_MS, nowNext, type NowNext } from "./guide";
 import { guideAddressesOf } from "./header";
-import { guideIds } from "./match";
+import { guideIdsInSlices } from "./match";
 import { runGuide as defaultRun, type GuideJob } from "./run";
 import { deserialiseGuide, isStale, serialiseGuide, type GuideStorage } from "./saved";
 import { guideStorage as defaultStorage } from "./storage";
@@ -97,10 +107,12 @@ export function GuideProvider({
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Long waits are capped so the timer stays in range; a wake-up early simply refetches.
     const schedule = (wait: number) => {
-      timer = setTimeout(fetchNow, Math.min(Math.max(wait, startDelayMs), 2 ** 31 - 1));
+      timer = setTimeout(() => void fetchNow(), Math.min(Math.max(wait, startDelayMs), 2 ** 31 - 1));
     };
-    const fetchNow = () => {
-      const job: GuideJob = { urls: addresses, ids: guideIds(channels.map((c) => c.id)), now: Date.now() };
+    const fetchNow = async () => {
+      const ids = await guideIdsInSlices(channels, nextTask);
+      if (controller.signal.aborted) return;
+      const job: GuideJob = { urls: addresses, ids, now: Date.now() };
       run(job, controller.signal).then(
         (data) => {
           if (controller.signal.aborted) return;
@@ -112,7 +124,8 @@ export function GuideProvider({
           schedule(GUIDE_MAX_AGE_MS);
         },
         (failure: unknown) => {
-          if (!controller.signal.aborted) guideLog.warn("Guia de programação indisponível:", describeFailure(failure));
+          if (!controller.signal.aborted)
+            guideLog.warn("Guia de programação indisponível:", describeFailure(failure));
         },
       );
     };

@@ -1,6 +1,6 @@
 import { elapsedShare, guideStatusText, nowNext, type Programme } from "./guide";
 import { readGuideAddresses } from "./header";
-import { hasGuideId, resolveGuideChannels } from "./match";
+import { guideIds, guideIdsInSlices, hasGuideId, resolveGuideChannels } from "./match";
 import { formatClock, parseXmltvTime } from "./time";
 import { createXmltvReader, NotXmltvError } from "./xmltv";
 
@@ -35,11 +35,14 @@ describe("guide address on the header line", () => {
   it.each([
     ['#EXTM3U url-tvg="http://a/epg.xml"\n#EXTINF:-1,X\nhttp://s', ["http://a/epg.xml"]],
     ['\uFEFF#EXTM3U x-tvg-url="https://a/e.xml.gz"\r\n', ["https://a/e.xml.gz"]],
-    ['#EXTM3U url-tvg="http://a/1.xml, http://b/2.xml" x-tvg-url="http://b/2.xml,http://c/3.xml"', ["http://a/1.xml", "http://b/2.xml", "http://c/3.xml"]],
+    [
+      '#EXTM3U url-tvg="http://a/1.xml, http://b/2.xml" x-tvg-url="http://b/2.xml,http://c/3.xml"',
+      ["http://a/1.xml", "http://b/2.xml", "http://c/3.xml"],
+    ],
     ['#EXTM3U url-tvg=""', []],
     ['#EXTM3U url-tvg="ftp://a/e.xml"', []],
     ['#EXTM3U\n#EXTINF:-1 url-tvg="http://a/e.xml",X\nhttp://s', []],
-    ['#EXTINF:-1,X\nhttp://s', []],
+    ["#EXTINF:-1,X\nhttp://s", []],
     ['#EXTM3U myurl-tvg="http://a/e.xml"', []],
   ])("%p", (text, expected) => {
     expect(readGuideAddresses(text)).toEqual(expected);
@@ -48,17 +51,33 @@ describe("guide address on the header line", () => {
 
 describe("matching", () => {
   it("ids made up by the parser have no guide", () => {
-    expect([hasGuideId("ch_0"), hasGuideId("ch_12"), hasGuideId("ch_x"), hasGuideId("Globo.br"), hasGuideId("")]).toEqual([
-      false,
-      false,
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      hasGuideId("ch_0"),
+      hasGuideId("ch_12"),
+      hasGuideId("ch_x"),
+      hasGuideId("Globo.br"),
+      hasGuideId(""),
+    ]).toEqual([false, false, true, true, false]);
+  });
+  it("a long list's ids are gathered in slices, with turns between them, to the same answer", async () => {
+    const channels = Array.from({ length: 50_000 }, (_, i) => ({
+      id: i % 3 === 0 ? `ch_${i}` : `Canal${i % 20_000}.br`,
+    }));
+    let turns = 0;
+    const ids = await guideIdsInSlices(channels, async () => void turns++, 0);
+    expect(ids).toEqual(guideIds(channels.map((c) => c.id)));
+    expect(turns).toBeGreaterThan(10);
   });
   it("exact id first, then the same id ignoring case", () => {
-    const resolved = resolveGuideChannels(["Globo.br", "sbt.br", "Band.br", "none"], ["globo.br", "Globo.br", "SBT.BR", "band.BR"]);
-    expect(Object.fromEntries(resolved)).toEqual({ "Globo.br": "Globo.br", "sbt.br": "SBT.BR", "Band.br": "band.BR" });
+    const resolved = resolveGuideChannels(
+      ["Globo.br", "sbt.br", "Band.br", "none"],
+      ["globo.br", "Globo.br", "SBT.BR", "band.BR"],
+    );
+    expect(Object.fromEntries(resolved)).toEqual({
+      "Globo.br": "Globo.br",
+      "sbt.br": "SBT.BR",
+      "Band.br": "band.BR",
+    });
   });
 });
 
@@ -80,17 +99,67 @@ const titles = (list: Programme[] | undefined) => (list ?? []).map((p) => p.titl
 
 describe("streaming XMLTV reader", () => {
   it.each<[string, string, string[], Record<string, string[]>]>([
-    ["keeps 2 h back to 24 h ahead", [prog("a", -200, -130, "velho"), prog("a", -130, -60, "recente"), prog("a", 0, 60, "agora"), prog("a", 1439, 1500, "amanhã"), prog("a", 1440, 1500, "longe")].join(""), ["a"], { a: ["recente", "agora", "amanhã"] }],
+    [
+      "keeps 2 h back to 24 h ahead",
+      [
+        prog("a", -200, -130, "velho"),
+        prog("a", -130, -60, "recente"),
+        prog("a", 0, 60, "agora"),
+        prog("a", 1439, 1500, "amanhã"),
+        prog("a", 1440, 1500, "longe"),
+      ].join(""),
+      ["a"],
+      { a: ["recente", "agora", "amanhã"] },
+    ],
     ["reads zones", prog("a", -30, 30, "sp", "-0300"), ["a"], { a: ["sp"] }],
-    ["missing stop is the next start; the last one without stop goes", [prog("a", -30, null, "um"), prog("a", 30, null, "dois")].join(""), ["a"], { a: ["um"] }],
-    ["a running programme without stop from before the window stays", [prog("a", -300, null, "longo"), prog("a", -400, null, "antigo"), prog("a", 30, 90, "depois")].join(""), ["a"], { a: ["longo", "depois"] }],
-    ["sorted by start", [prog("a", 60, 120, "dois"), prog("a", 0, 60, "um")].join(""), ["a"], { a: ["um", "dois"] }],
-    ["unknown channels and made-up ids get nothing", [prog("x", 0, 60, "x"), prog("ch_1", 0, 60, "y")].join(""), ["a", "ch_1"], {}],
-    ["case of the id", [prog("GLOBO.br", 0, 60, "maiúsculas"), prog("sbt", 0, 60, "exato"), prog("SBT", 0, 60, "outro")].join(""), ["Globo.br", "sbt"], { "Globo.br": ["maiúsculas"], sbt: ["exato"] }],
-    ["entities and CDATA", [prog("a", 0, 30, "Tom &amp; Jerry &#233; &lt;ao vivo&gt;"), prog("a", 30, 60, "<![CDATA[Jornal <Nacional> & cia]]>"), prog("a", 60, 90, "Bare & ampersand")].join(""), ["a"], { a: ["Tom & Jerry é <ao vivo>", "Jornal <Nacional> & cia", "Bare & ampersand"] }],
+    [
+      "missing stop is the next start; the last one without stop goes",
+      [prog("a", -30, null, "um"), prog("a", 30, null, "dois")].join(""),
+      ["a"],
+      { a: ["um"] },
+    ],
+    [
+      "a running programme without stop from before the window stays",
+      [prog("a", -300, null, "longo"), prog("a", -400, null, "antigo"), prog("a", 30, 90, "depois")].join(""),
+      ["a"],
+      { a: ["longo", "depois"] },
+    ],
+    [
+      "sorted by start",
+      [prog("a", 60, 120, "dois"), prog("a", 0, 60, "um")].join(""),
+      ["a"],
+      { a: ["um", "dois"] },
+    ],
+    [
+      "unknown channels and made-up ids get nothing",
+      [prog("x", 0, 60, "x"), prog("ch_1", 0, 60, "y")].join(""),
+      ["a", "ch_1"],
+      {},
+    ],
+    [
+      "case of the id",
+      [prog("GLOBO.br", 0, 60, "maiúsculas"), prog("sbt", 0, 60, "exato"), prog("SBT", 0, 60, "outro")].join(
+        "",
+      ),
+      ["Globo.br", "sbt"],
+      { "Globo.br": ["maiúsculas"], sbt: ["exato"] },
+    ],
+    [
+      "entities and CDATA",
+      [
+        prog("a", 0, 30, "Tom &amp; Jerry &#233; &lt;ao vivo&gt;"),
+        prog("a", 30, 60, "<![CDATA[Jornal <Nacional> & cia]]>"),
+        prog("a", 60, 90, "Bare & ampersand"),
+      ].join(""),
+      ["a"],
+      { a: ["Tom & Jerry é <ao vivo>", "Jornal <Nacional> & cia", "Bare & ampersand"] },
+    ],
     ["duplicated ids share the guide", prog("a", 0, 60, "um"), ["a", "a", "A"], { a: ["um"], A: ["um"] }],
   ])("%s", (_what, body, ids, expected) => {
-    const got = read(`<?xml version="1.0"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv><channel id="a"><display-name>A</display-name></channel>${body}</tv>`, ids);
+    const got = read(
+      `<?xml version="1.0"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv><channel id="a"><display-name>A</display-name></channel>${body}</tv>`,
+      ids,
+    );
     expect(Object.fromEntries(Object.entries(got).map(([k, v]) => [k, titles(v)]))).toEqual(expected);
   });
 
