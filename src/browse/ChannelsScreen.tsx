@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -14,13 +14,12 @@ import {
 import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
 import { ChannelRow, ROW_LIST_PROPS } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
-import { useReturnToPlayed } from "@/browse/returnFocus";
+import { useListReturnToPlayed } from "@/browse/returnFocus";
 import { screenStyles } from "@/browse/screenStyles";
 import { TVChannelsScreen } from "@/browse/TVChannelsScreen";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { SUPPORT_WHATSAPP } from "@/config";
-import { placeOf } from "@/player/channelParams";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, channelCountText, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
@@ -86,15 +85,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
   const shown = useMemo(() => shownChannels(channels, category, query), [channels, category, query]);
   const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
 
-  const list = useRef<FlatList<Channel>>(null);
-  const [focusAt, setFocusAt] = useState<number | null>(null);
-  const focusTaken = useCallback(() => setFocusAt(null), []);
-  useReturnToPlayed("channels", (played) => {
-    const index = placeOf(shown, played.id, played.url, played.position);
-    if (index < 0) return;
-    list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
-    setFocusAt(index);
-  });
+  const { listRef: list, focusAt, focusTaken } = useListReturnToPlayed("channels", shown);
 
   const renderItem = useCallback<ListRenderItem<Channel>>(
     ({ item, index }) => (

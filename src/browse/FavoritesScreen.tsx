@@ -1,15 +1,15 @@
 import { useRouter } from "expo-router";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { ChannelRow, ROW_LIST_PROPS } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
-import { useReturnToPlayed } from "@/browse/returnFocus";
+import { useListReturnToPlayed } from "@/browse/returnFocus";
 import { screenStyles } from "@/browse/screenStyles";
 import { verticalKeys } from "@/browse/tvListKeys";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
-import { placeOf, type ListContext } from "@/player/channelParams";
+import type { ListContext } from "@/player/channelParams";
 import type { Channel } from "@/playlist/channel";
 import { channelCountText, favoriteChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
@@ -51,7 +51,10 @@ export const ChannelItem = memo(function ChannelItem({
       nativeID={tv ? rowId(tvPosition) : undefined}
       webProps={
         tv
-          ? { ...webHandlers({ onKeyDown: ok.onKeyDown, onKeyUp: ok.onKeyUp, onBlur: ok.onBlur }), ...ok.nativeLongPress }
+          ? {
+              ...webHandlers({ onKeyDown: ok.onKeyDown, onKeyUp: ok.onKeyUp, onBlur: ok.onBlur }),
+              ...ok.nativeLongPress,
+            }
           : undefined
       }
       {...focus}
@@ -72,15 +75,7 @@ export function FavoritesScreen() {
   const isTVBox = useIsTVBox();
   const focused = useScreenShown();
 
-  const list = useRef<FlatList<Channel>>(null);
-  const [focusAt, setFocusAt] = useState<number | null>(null);
-  const focusTaken = useCallback(() => setFocusAt(null), []);
-  useReturnToPlayed("favorites", (played) => {
-    const index = placeOf(shown, played.id, played.url, played.position);
-    if (index < 0) return;
-    list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
-    setFocusAt(index);
-  });
+  const { listRef: list, focusAt, focusTaken } = useListReturnToPlayed("favorites", shown);
 
   const renderItem = useCallback<ListRenderItem<Channel>>(
     ({ item, index }) => (

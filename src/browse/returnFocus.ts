@@ -2,9 +2,11 @@
 // screen is shown again it focuses and scrolls to the channel (the viewer was zapping, the
 // channel may not be the one first opened).
 import { useFocusEffect } from "expo-router";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { FlatList } from "react-native";
 
-import type { ListContext } from "@/player/channelParams";
+import { placeOf, type ListContext } from "@/player/channelParams";
+import type { Channel } from "@/playlist/channel";
 
 export type PlayedChannel = { id: string; url: string; position: number; context: ListContext };
 
@@ -27,7 +29,10 @@ export function takePlayed(list: ListContext["list"]): PlayedChannel | null {
  * Runs `onReturn` with the played channel each time the screen regains focus after the
  * player played a channel of its list.
  */
-export function useReturnToPlayed(list: ListContext["list"], onReturn: (channel: PlayedChannel) => void): void {
+export function useReturnToPlayed(
+  list: ListContext["list"],
+  onReturn: (channel: PlayedChannel) => void,
+): void {
   const onReturnRef = useRef(onReturn);
   useEffect(() => {
     onReturnRef.current = onReturn;
@@ -38,4 +43,21 @@ export function useReturnToPlayed(list: ListContext["list"], onReturn: (channel:
       if (channel !== null) onReturnRef.current(channel);
     }, [list]),
   );
+}
+
+/**
+ * A row list's return: scrolls `listRef` to the played channel's row among `shown` and names that
+ * row in `focusAt` until the row calls `focusTaken`.
+ */
+export function useListReturnToPlayed(list: ListContext["list"], shown: readonly Channel[]) {
+  const listRef = useRef<FlatList<Channel>>(null);
+  const [focusAt, setFocusAt] = useState<number | null>(null);
+  const focusTaken = useCallback(() => setFocusAt(null), []);
+  useReturnToPlayed(list, (channel) => {
+    const index = placeOf(shown, channel.id, channel.url, channel.position);
+    if (index < 0) return;
+    listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
+    setFocusAt(index);
+  });
+  return { listRef, focusAt, focusTaken };
 }

@@ -8,7 +8,7 @@ const NO_GROUP = "Sem categoria";
  * CR, space, NBSP, U+1680, U+2000–U+200A, U+2028, U+2029, U+202F, U+205F, U+3000 and the BOM.
  * Checked by code so a line is trimmed by moving two indices instead of allocating.
  */
-function isBlank(c: number): boolean {
+export function isBlank(c: number): boolean {
   if (c > 32 && c < 0xa0) return false;
   return (
     c === 32 ||

@@ -1,5 +1,5 @@
 import type { Channel } from "./channel";
-import { createM3UReader, type M3UReaderOptions } from "./m3u";
+import { createM3UReader, isBlank, type M3UReaderOptions } from "./m3u";
 
 /** Text read before the channels so far are handed on. */
 export const PIECE_CHARS = 1 << 20;
@@ -94,19 +94,6 @@ export function createPieceReader(
   };
 }
 
-const isBlankLead = (c: number) =>
-  c === 32 ||
-  (c >= 9 && c <= 13) ||
-  c === 0xa0 ||
-  c === 0x1680 ||
-  (c >= 0x2000 && c <= 0x200a) ||
-  c === 0x2028 ||
-  c === 0x2029 ||
-  c === 0x202f ||
-  c === 0x205f ||
-  c === 0x3000 ||
-  c === 0xfeff;
-
 const TVG_ID = /tvg-id="[^"]+"/y;
 
 /** How many lines of the text, once trimmed, start with "#EXTINF" and carry no "tvg-id" value. */
@@ -115,11 +102,7 @@ export function unnamedEntries(text: string): number {
   let at = text.indexOf("#EXTINF");
   while (at >= 0) {
     let lineStart = at;
-    while (
-      lineStart > 0 &&
-      text.charCodeAt(lineStart - 1) !== 10 &&
-      isBlankLead(text.charCodeAt(lineStart - 1))
-    )
+    while (lineStart > 0 && text.charCodeAt(lineStart - 1) !== 10 && isBlank(text.charCodeAt(lineStart - 1)))
       lineStart--;
     let lineEnd = text.indexOf("\n", at);
     if (lineEnd < 0) lineEnd = text.length;
