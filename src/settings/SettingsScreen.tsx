@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import {
   ActivityIndicator,
   Linking,
@@ -61,11 +61,17 @@ export function SettingsScreen() {
   // the tab bar comes back to the control the viewer left, else to the last one.
   const nativeTV = NATIVE && isTVBox;
   const lastControl = useRef<NativeControl | null>(null);
-  const noteFocus = (control: NativeControl) => () => {
-    lastControl.current = control;
-  };
-  const submitTarget = useNativeFocusTarget(SUBMIT_TARGET, { enabled: nativeTV, lock: "none", onFocus: noteFocus("submit") });
-  const helpTarget = useNativeFocusTarget(HELP_TARGET, { enabled: nativeTV, lock: "none", onFocus: noteFocus("help") });
+  const onFieldFocus = useCallback(() => {
+    lastControl.current = "field";
+  }, []);
+  const onSubmitFocus = useCallback(() => {
+    lastControl.current = "submit";
+  }, []);
+  const onHelpFocus = useCallback(() => {
+    lastControl.current = "help";
+  }, []);
+  const submitTarget = useNativeFocusTarget(SUBMIT_TARGET, { enabled: nativeTV, lock: "none", onFocus: onSubmitFocus });
+  const helpTarget = useNativeFocusTarget(HELP_TARGET, { enabled: nativeTV, lock: "none", onFocus: onHelpFocus });
   // Up from the tab bar lands on the last control.
   useScreenFocus(
     {
@@ -150,7 +156,7 @@ export function SettingsScreen() {
               {...(isTVBox ? { blurOnSubmit: false } : null)}
               // The field keeps its key-downs to itself on the web; its arrows reach the walk here.
               onKeyPress={isTVBox && Platform.OS === "web" ? onFieldKey : undefined}
-              {...(nativeTV ? { onFocus: noteFocus("field") } : null)}
+              {...(nativeTV ? { onFocus: onFieldFocus } : null)}
             />
 
             {zuvo3.error ? (

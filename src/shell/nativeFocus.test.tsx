@@ -8,7 +8,6 @@ import { PlayerScreen } from "@/player/PlayerScreen";
 import { SettingsScreen } from "@/settings/SettingsScreen";
 import { returnFromTabBar } from "@/shell/tvFocus";
 import { TVProvider } from "@/shell/TVProvider";
-
 import { createFakeFocusEngine } from "@/testing/fakeFocusEngine";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { renderWithProviders } from "@/testing/render";
