@@ -1,6 +1,6 @@
 import { Image } from "expo-image";
-import { memo, useEffect, useRef } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { memo, useCallback, useEffect, useRef } from "react";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
 import { RowGuideLine } from "@/guide/GuideLines";
@@ -50,7 +50,15 @@ type ChannelRowProps = {
   /** Set on the row of the channel just played: it takes the focus once it is drawn. */
   takeFocus?: boolean;
   onFocusTaken?: () => void;
+  /** Natively on a TV box: the row as a target of the remote's focus (see `useNativeFocusTarget`). */
+  focusTarget?: { ref?: (view: View | null) => void | (() => void) } & object;
 };
+
+/**
+ * On TV hardware the row is the one focus stop: a held OK takes its star, so the star button
+ * takes no focus there (Left/Right on a row do nothing). Phones and the web keep it.
+ */
+const starFocusable = () => Platform.OS === "web" || Platform.isTV !== true;
 
 /** The channel row shared by the channel list and the favourites; only the star differs. */
 export const ChannelRow = memo(function ChannelRow({
@@ -63,8 +71,17 @@ export const ChannelRow = memo(function ChannelRow({
   webProps,
   takeFocus = false,
   onFocusTaken,
+  focusTarget,
 }: ChannelRowProps) {
   const ref = useRef<View>(null);
+  const targetRef = focusTarget?.ref;
+  const setRef = useCallback(
+    (view: View | null) => {
+      ref.current = view;
+      return targetRef?.(view);
+    },
+    [targetRef],
+  );
   useEffect(() => {
     if (!takeFocus) return;
     ref.current?.focus?.();
@@ -73,8 +90,9 @@ export const ChannelRow = memo(function ChannelRow({
   return (
     <Pressable
       {...webProps}
+      {...focusTarget}
       nativeID={nativeID}
-      ref={ref}
+      ref={setRef}
       hasTVPreferredFocus={takeFocus}
       testID="channel-row"
       accessibilityRole="button"
@@ -107,6 +125,7 @@ export const ChannelRow = memo(function ChannelRow({
         accessibilityLabel={starLabel}
         hitSlop={10}
         onPress={onStarPress}
+        {...(starFocusable() ? null : { focusable: false })}
       >
         {starred ? (
           <IconSymbol name="star.fill" size={22} color={PHONE.star} />

@@ -14,6 +14,7 @@ import type { Channel } from "@/playlist/channel";
 import { channelCountText, favoriteChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useScreenShown } from "@/shell/hiddenScreen";
+import { focusNativeTarget, useNativeFocusTarget } from "@/shell/nativeFocus";
 import { useOkPress } from "@/shell/okPress";
 import { useScreenFocus, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
 import { useIsTVBox } from "@/shell/TVProvider";
@@ -27,9 +28,13 @@ export type FavoriteItemProps = {
   tvPosition?: number;
   takeFocus?: boolean;
   onFocusTaken?: () => void;
+  /** Natively on a TV box: the row at this place took the remote's focus. */
+  onRowFocus?: (position: number) => void;
 };
 
 const rowId = (position: number) => `fav-row-${position}`;
+const rowTargetId = (position: number) => `fav:${position}`;
+const NATIVE = Platform.OS !== "web";
 
 /** A row of the favourites: every row is a favourite, so its star only takes it out. */
 export const ChannelItem = memo(function ChannelItem({
@@ -37,10 +42,16 @@ export const ChannelItem = memo(function ChannelItem({
   onPlay,
   onRemove,
   tvPosition,
+  onRowFocus,
   ...focus
 }: FavoriteItemProps) {
   const ok = useOkPress(onPlay, onRemove);
   const tv = tvPosition !== undefined;
+  // The engine walks the rows up and down; sideways does nothing on a row.
+  const target = useNativeFocusTarget(tv && NATIVE ? rowTargetId(tvPosition) : undefined, {
+    lock: "horizontal",
+    onFocus: tv && onRowFocus ? () => onRowFocus(tvPosition) : undefined,
+  });
   return (
     <ChannelRow
       channel={channel}
@@ -57,6 +68,7 @@ export const ChannelItem = memo(function ChannelItem({
             }
           : undefined
       }
+      focusTarget={tv && NATIVE ? target : undefined}
       {...focus}
     />
   );
@@ -76,6 +88,11 @@ export function FavoritesScreen() {
   const focused = useScreenShown();
 
   const { listRef: list, focusAt, focusTaken } = useListReturnToPlayed("favorites", shown);
+  // Natively: the row last focused, where Up from the tab bar comes back to.
+  const lastRow = useRef<number | null>(null);
+  const rowFocused = useCallback((position: number) => {
+    lastRow.current = position;
+  }, []);
 
   const renderItem = useCallback<ListRenderItem<Channel>>(
     ({ item, index }) => (
@@ -86,9 +103,10 @@ export function FavoritesScreen() {
         tvPosition={isTVBox ? index : undefined}
         takeFocus={index === focusAt}
         onFocusTaken={focusTaken}
+        onRowFocus={rowFocused}
       />
     ),
-    [router, toggleFavorite, isTVBox, focusAt, focusTaken],
+    [router, toggleFavorite, isTVBox, focusAt, focusTaken, rowFocused],
   );
 
   // On a TV box the rows are walked with Up/Down; "f" or the menu key takes a row's star.
@@ -118,6 +136,13 @@ export function FavoritesScreen() {
             ? []
             : Array.from(document.querySelectorAll<HTMLElement>('[id^="fav-row-"]'));
         rows.at(-1)?.focus();
+      },
+      // Up from the tab bar: the row the viewer left, else the last one (the one above the bar).
+      back: () => {
+        const count = shownRef.current.length;
+        if (count === 0) return false;
+        const last = lastRow.current;
+        return focusNativeTarget(rowTargetId(last !== null && last < count ? last : count - 1));
       },
     },
     focused && isTVBox,

@@ -167,6 +167,9 @@ export type ControlFocusProps = {
   ref: Ref<View>;
   onFocus: () => void;
   onBlur: () => void;
+  /** On a TV box: the view's own tag, so the engine's Up/Down never move the focus off it. */
+  nextFocusUp?: number;
+  nextFocusDown?: number;
 };
 
 /**

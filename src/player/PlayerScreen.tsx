@@ -19,7 +19,9 @@ import { parseStreamAddress } from "@/player/streamAddress";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
 import { useScreenAwake } from "@/shell/keepAwake";
+import { useVerticalLock } from "@/shell/nativeFocus";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
+import { useIsTVBox } from "@/shell/TVProvider";
 import { useVideoPlayer, VideoView } from "@/shell/video";
 import { PLAYER } from "@/theme/looks";
 
@@ -186,7 +188,19 @@ export function PlayerScreen() {
   // One set of callbacks per control for the screen's life: a new ref callback on every
   // render would detach and reattach the control each time.
   const focusPropsCache = useRef(new Map<PlayerControl, ControlFocusProps>());
-  const focusProps = (control: PlayerControl): ControlFocusProps => {
+  // Up/Down zap: on a TV box the engine must not also move the focus between the top bar and
+  // the centre, so every focusable view here keeps its own vertical moves.
+  const verticalLock = useVerticalLock(useIsTVBox());
+  const attachLock = useRef(verticalLock.attach);
+  useEffect(() => {
+    attachLock.current = verticalLock.attach;
+  });
+  const tapAreaRef = useCallback((view: View | null) => attachLock.current("tapArea", view), []);
+  const focusProps = (control: PlayerControl): ControlFocusProps => ({
+    ...cachedFocusProps(control),
+    ...verticalLock.props(control),
+  });
+  const cachedFocusProps = (control: PlayerControl): ControlFocusProps => {
     let props = focusPropsCache.current.get(control);
     if (props === undefined) {
       props = {
@@ -197,6 +211,7 @@ export function PlayerScreen() {
             return;
           }
           controlViews.current.set(control, view);
+          attachLock.current(control, view);
           if (pendingFocus.current === control) {
             pendingFocus.current = null;
             giveFocus(control, view);
@@ -297,7 +312,13 @@ export function PlayerScreen() {
         fullscreenOptions={{ enable: false }}
       />
       {/* Focusable, so that a TV remote's select key reaches it when the controls are hidden. */}
-      <Pressable onPress={handleTap} style={styles.fill} testID="player-tap-area" />
+      <Pressable
+        ref={tapAreaRef}
+        onPress={handleTap}
+        style={styles.fill}
+        testID="player-tap-area"
+        {...verticalLock.props("tapArea")}
+      />
       {showRefused ? <RefusedOverlay onPlay={handleWatch} focusProps={focusProps} /> : null}
       {recovery.phase === "reconnecting" ? (
         <ReconnectingOverlay attempt={recovery.attempt} />

@@ -18,7 +18,8 @@ function Step({ n, children }: { n: number; children: ReactNode }) {
 }
 
 /** The Settings tab's "Como usar" card. Its texts keep their odd blanks and words as they are. */
-export function HowToCard({ onOpenHelp }: { onOpenHelp: () => void }) {
+/** `linkFocus`: natively on a TV box, the link as a target of the remote's focus. */
+export function HowToCard({ onOpenHelp, linkFocus }: { onOpenHelp: () => void; linkFocus?: object }) {
   return (
     <View style={styles.card}>
       <Text style={styles.title}>Como usar</Text>
@@ -32,7 +33,7 @@ export function HowToCard({ onOpenHelp }: { onOpenHelp: () => void }) {
       <Step n={3}>Envie o MAC que aparece na tela inicial.</Step>
       <Step n={4}>{"Toque em  Atualizar     depois de ativar."}</Step>
 
-      <Pressable accessibilityRole="link" onPress={onOpenHelp} style={styles.link}>
+      <Pressable accessibilityRole="link" onPress={onOpenHelp} style={styles.link} {...linkFocus}>
         <IconSymbol name="link" size={14} color={PHONE.accent} />
         <Text style={styles.linkText}>Seu acesso ZUVO atualiza sozinho ao abr</Text>
       </Pressable>

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import {
   ActivityIndicator,
   Linking,
@@ -21,6 +21,7 @@ import { useIPTV } from "@/playlist/IPTVProvider";
 import { useLoadProgress } from "@/playlist/loadProgress";
 import { showAlert } from "@/shell/alert";
 import { useScreenShown } from "@/shell/hiddenScreen";
+import { focusNativeTarget, useNativeFocusTarget } from "@/shell/nativeFocus";
 import { useScreenFocus } from "@/shell/tvFocus";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";
@@ -34,6 +35,11 @@ const controlsOf = (root: HTMLElement) =>
   );
 const walkControls = verticalKeys("controls", controlsOf);
 
+
+const NATIVE = Platform.OS !== "web";
+type NativeControl = "field" | "submit" | "help";
+const SUBMIT_TARGET = "settings:submit";
+const HELP_TARGET = "settings:help";
 
 const SAVE_FAILED_MESSAGE = "Não foi possível salvar os dados neste aparelho.";
 
@@ -51,12 +57,33 @@ export function SettingsScreen() {
   const isTVBox = useIsTVBox();
   const focused = useScreenShown();
   const root = useRef<View>(null);
+  // Natively on a TV box the engine walks the controls; the buttons are tracked so that Up from
+  // the tab bar comes back to the control the viewer left, else to the last one.
+  const nativeTV = NATIVE && isTVBox;
+  const lastControl = useRef<NativeControl | null>(null);
+  const onFieldFocus = useCallback(() => {
+    lastControl.current = "field";
+  }, []);
+  const onSubmitFocus = useCallback(() => {
+    lastControl.current = "submit";
+  }, []);
+  const onHelpFocus = useCallback(() => {
+    lastControl.current = "help";
+  }, []);
+  const submitTarget = useNativeFocusTarget(SUBMIT_TARGET, { enabled: nativeTV, lock: "none", onFocus: onSubmitFocus });
+  const helpTarget = useNativeFocusTarget(HELP_TARGET, { enabled: nativeTV, lock: "none", onFocus: onHelpFocus });
   // Up from the tab bar lands on the last control.
   useScreenFocus(
     {
       enter: () => {
         const node = root.current as unknown as HTMLElement | null;
         if (node) controlsOf(node).at(-1)?.focus();
+      },
+      back: () => {
+        // The field takes no focus request (that would open the keyboard): the screen's guide
+        // gives the focus back to it, as the view last focused there.
+        if (lastControl.current === "field") return false;
+        return focusNativeTarget(lastControl.current === "submit" ? SUBMIT_TARGET : HELP_TARGET);
       },
     },
     focused && isTVBox,
@@ -129,6 +156,7 @@ export function SettingsScreen() {
               {...(isTVBox ? { blurOnSubmit: false } : null)}
               // The field keeps its key-downs to itself on the web; its arrows reach the walk here.
               onKeyPress={isTVBox && Platform.OS === "web" ? onFieldKey : undefined}
+              {...(nativeTV ? { onFocus: onFieldFocus } : null)}
             />
 
             {zuvo3.error ? (
@@ -143,6 +171,7 @@ export function SettingsScreen() {
               accessibilityState={{ disabled: zuvo3.loading, busy: zuvo3.loading }}
               disabled={zuvo3.loading}
               onPress={submit}
+              {...(nativeTV ? submitTarget : null)}
               testID="settings-submit"
               style={({ pressed }) => [
                 styles.button,
@@ -163,7 +192,10 @@ export function SettingsScreen() {
             ) : null}
           </View>
 
-          <HowToCard onOpenHelp={() => Linking.openURL(HELP_ARTICLE_URL).catch(() => {})} />
+          <HowToCard
+            onOpenHelp={() => Linking.openURL(HELP_ARTICLE_URL).catch(() => {})}
+            linkFocus={nativeTV ? helpTarget : undefined}
+          />
 
           {zuvo3.lastLoaded != null ? (
             <Text style={styles.lastUpdate}>

@@ -1,13 +1,21 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
-import { router } from "expo-router";
+import { router, Stack } from "expo-router";
+import { renderRouter } from "expo-router/testing-library";
 import { act } from "react";
-import { Platform, type HWEvent } from "react-native";
+import { Platform, Text, type HWEvent } from "react-native";
 
+import { PlayerScreen } from "@/player/PlayerScreen";
+import { SettingsScreen } from "@/settings/SettingsScreen";
+import { returnFromTabBar } from "@/shell/tvFocus";
+import { TVProvider } from "@/shell/TVProvider";
 import { createFakeFocusEngine } from "@/testing/fakeFocusEngine";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
+import { renderWithProviders } from "@/testing/render";
 import { ch, PHONE, renderApp, TV } from "@/testing/testApp";
 
 // Android TV as the app meets it: the remote's events, and the focus engine's moves and presses.
+jest.mock("@/shell/video", () => jest.requireActual("@/testing/fakeVideo"));
+jest.mock("@/shell/keepAwake", () => jest.requireActual("@/testing/fakeKeepAwake"));
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
 const mockTVListeners = new Set<(event: HWEvent) => void>();
@@ -72,6 +80,18 @@ const tabs = () => screen.UNSAFE_root.findAll((n) => typeof n.type === "string" 
 const label = (el: ReturnType<typeof cards>[number]) => within(el).getAllByText(/.*/).at(-1)!.props.children;
 /** Tab screens' frames acting as focus guides. */
 const guides = () => screen.UNSAFE_root.findAll((n) => typeof n.type === "string" && n.props.autoFocus === true);
+const rows = () => screen.queryAllByTestId("channel-row");
+/** Settings' submit button and help link. */
+const controls = () =>
+  screen.UNSAFE_root.findAll(
+    (n) => typeof n.type === "string" && (n.props.testID === "settings-submit" || n.props.accessibilityRole === "link"),
+  );
+/** The engine's own move from the focused view, as Android's `FocusFinder` starts it: a
+ * `nextFocus*` naming the view itself keeps the focus there. */
+const lockedOnItself = (el: { props: Record<string, unknown> }, prop: string) =>
+  mockEngine.viewOf(el.props[prop])?.props?.onFocus === el.props.onFocus && el.props.onFocus !== undefined;
+/** The engine moving the focus by its geometry (the view gets focus without a JS request). */
+const engineFocus = (el: { props: Record<string, unknown> }) => act(() => mockEngine.moveTo(el));
 const selectedCards = () => cards().filter((c) => c.props.accessibilityState.selected).map(label);
 
 /** The element holding the native focus, and its zone. */
@@ -84,6 +104,10 @@ function focused(): { zone: string; name: string } | null {
     const el = list.find((e) => e.props.onFocus === props.onFocus);
     if (el) return { zone, name: label(el) };
   }
+  const row = rows().find((e) => e.props.onFocus === props.onFocus);
+  if (row) return { zone: "row", name: row.props.accessibilityLabel };
+  const control = controls().find((e) => e.props.onFocus === props.onFocus);
+  if (control) return { zone: "control", name: control.props.testID ?? control.props.accessibilityRole };
   return { zone: props.autoFocus ? "screen" : "other", name: "" };
 }
 
@@ -192,7 +216,7 @@ describe("native TV focus", () => {
     press("ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowRight", "Enter");
     expect(app.getPathname()).toBe("/favorites");
     press("ArrowUp");
-    expect(focused()).toEqual({ zone: "screen", name: "" });
+    expect(focused()).toEqual({ zone: "row", name: "Um" });
     // Down from the last row: the engine's geometry lands on the nearest button ("Canais")...
     const canais = tabs().find((t) => String(t.props.accessibilityLabel).startsWith("Canais"))!;
     act(() => fireEvent(canais, "focus"));
@@ -201,11 +225,97 @@ describe("native TV focus", () => {
     expect(focused()).toEqual({ zone: "tab", name: "Favoritos" });
   });
 
+  it("Up from the tab bar into Favoritos: the last row at first, then the row the viewer left", () => {
+    mockStore.reset({ channels: LIST, favorites: [LIST[0]!.id, LIST[1]!.id, LIST[2]!.id] });
+    const app = renderTV();
+    press("ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowRight", "Enter");
+    expect(app.getPathname()).toBe("/favorites");
+    // Never on the screen before: the row just above the bar, not the first.
+    press("ArrowUp");
+    expect(focused()).toEqual({ zone: "row", name: "Tres" });
+    // The viewer walks up to the first row (the engine's geometry), then down to the bar.
+    engineFocus(rows()[0]!);
+    engineFocus(tabs()[1]!);
+    expect(focused()).toEqual({ zone: "tab", name: "Favoritos" });
+    press("ArrowUp");
+    expect(focused()).toEqual({ zone: "row", name: "Um" });
+  });
+
+  it("Up from the tab bar into Configurações: the last control at first, then the control the viewer left", () => {
+    renderWithProviders(<SettingsScreen />);
+    act(() => returnFromTabBar());
+    act(() => mockEngine.settle());
+    expect(focused()).toEqual({ zone: "control", name: "link" });
+    engineFocus(controls()[0]!);
+    act(() => returnFromTabBar());
+    act(() => mockEngine.settle());
+    expect(focused()).toEqual({ zone: "control", name: "settings-submit" });
+    // The field takes no focus request (it would open the keyboard): the screen's guide, which
+    // gives the focus to the view last focused in it, brings the viewer back there.
+    const field = screen.getByPlaceholderText("Seu acesso ZUVO PLAYER");
+    engineFocus(field);
+    act(() => returnFromTabBar());
+    act(() => mockEngine.settle());
+    expect(mockEngine.focused()).toBe(field);
+  });
+
+  it("a Favoritos row is the one focus stop: sideways locked, the star takes no focus, a held OK unstars", () => {
+    mockStore.reset({ channels: LIST, favorites: [LIST[0]!.id, LIST[1]!.id] });
+    const app = renderTV();
+    press("ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowRight", "Enter");
+    expect(app.getPathname()).toBe("/favorites");
+    for (const row of rows()) {
+      expect([lockedOnItself(row, "nextFocusLeft"), lockedOnItself(row, "nextFocusRight")]).toEqual([true, true]);
+      // Up/Down stay the engine's (a vertical list: geometry and the table agree).
+      expect([row.props.nextFocusUp, row.props.nextFocusDown]).toEqual([undefined, undefined]);
+    }
+    const stars = screen.getAllByTestId("channel-star");
+    expect(stars.map((s) => s.props.focusable)).toEqual([false, false]);
+    press("ArrowUp");
+    expect(focused()).toEqual({ zone: "row", name: "Dois" });
+    jest.useFakeTimers();
+    try {
+      act(() => mockEngine.pressIn());
+      act(() => jest.advanceTimersByTime(700));
+      act(() => mockEngine.pressOut());
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(mockStore.getState().favorites).toEqual([LIST[0]!.id]);
+    expect(app.getPathname()).toBe("/favorites");
+  });
+
+  it("in the player, every focusable view keeps its own Up/Down (they zap); Left/Right stay the engine's", () => {
+    renderRouter(
+      {
+        _layout: () => (
+          <TVProvider>
+            <Stack screenOptions={{ headerShown: false }} />
+          </TVProvider>
+        ),
+        index: () => <Text>lista</Text>,
+        player: PlayerScreen,
+      },
+      { initialUrl: "/" },
+    );
+    act(() => router.push({ pathname: "/player", params: { url: "http://tv.test/a.m3u8", name: "Globo" } }));
+    const views = ["player-tap-area", "player-close", "player-play-pause"].map((id) => screen.getByTestId(id));
+    for (const view of views) {
+      expect({ id: view.props.testID, up: lockedOnItself(view, "nextFocusUp"), down: lockedOnItself(view, "nextFocusDown") }).toEqual({
+        id: view.props.testID,
+        up: true,
+        down: true,
+      });
+      expect([view.props.nextFocusLeft, view.props.nextFocusRight]).toEqual([undefined, undefined]);
+    }
+  });
+
   it("a phone gets none of it", () => {
     isTV.mockReturnValue(false);
     renderApp({ size: PHONE });
     expect(guides()).toEqual([]);
     for (const row of screen.queryAllByTestId("channel-row")) expect(row.props.nextFocusDown).toBeUndefined();
     for (const tab of tabs()) expect(tab.props.nextFocusDown).toBeUndefined();
+    for (const star of screen.queryAllByTestId("channel-star")) expect(star.props.focusable).not.toBe(false);
   });
 });

@@ -82,6 +82,12 @@ type TargetOptions = {
   /** The shown tab's button (the one "tabs" means). */
   active?: boolean;
   onArrive?: (arrival: FocusArrival) => void;
+  /**
+   * Which of the engine's own moves are locked: all four (the table moves the focus), only
+   * Left/Right (a list the engine walks up and down, where sideways does nothing), or none
+   * (a form the engine walks; the target is only tracked and focused on return).
+   */
+  lock?: "all" | "horizontal" | "none";
 };
 
 /**
@@ -90,7 +96,7 @@ type TargetOptions = {
  * the focus tracked. Otherwise only the given `onFocus`/`onBlur` are passed on.
  */
 export function useNativeFocusTarget(id: string | undefined, options: TargetOptions = {}) {
-  const { onFocus, onBlur, enabled = true, active = false, onArrive } = options;
+  const { onFocus, onBlur, enabled = true, active = false, onArrive, lock = "all" } = options;
   const on = NATIVE && enabled && id !== undefined;
   const [tag, setTag] = useState<number | undefined>(undefined);
   const view = useRef<object | null>(null);
@@ -136,13 +142,38 @@ export function useNativeFocusTarget(id: string | undefined, options: TargetOpti
   );
 
   if (!on) return { onFocus, onBlur };
+  const vertical = lock === "all" ? tag : undefined;
+  const horizontal = lock === "none" ? undefined : tag;
   return {
     ref,
     onFocus: focus,
     onBlur: blur,
-    nextFocusUp: tag,
-    nextFocusDown: tag,
-    nextFocusLeft: tag,
-    nextFocusRight: tag,
+    nextFocusUp: vertical,
+    nextFocusDown: vertical,
+    nextFocusLeft: horizontal,
+    nextFocusRight: horizontal,
   };
+}
+
+/**
+ * Natively on a TV box, the engine's own Up/Down kept on each view that spreads `props(key)`
+ * (each names itself), for screens whose Up/Down the JS takes for something else (the player's
+ * zapping). Left/Right stay the engine's. `attach(key)` is the view's ref.
+ */
+export function useVerticalLock(enabled: boolean) {
+  const on = NATIVE && enabled;
+  const [tags, setTags] = useState<Readonly<Record<string, number>>>({});
+  const attach = useCallback(
+    (key: string, instance: object | null) => {
+      if (!on || !instance) return;
+      const tag = tagOf(instance);
+      if (tag !== undefined) setTags((all) => (all[key] === tag ? all : { ...all, [key]: tag }));
+    },
+    [on],
+  );
+  const props = (key: string) => {
+    const tag = on ? tags[key] : undefined;
+    return tag === undefined ? null : { nextFocusUp: tag, nextFocusDown: tag };
+  };
+  return { attach, props };
 }

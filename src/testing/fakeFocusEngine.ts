@@ -5,6 +5,7 @@ type HostStandIn = { props?: Record<string, ((event: object) => void) | unknown>
 
 export function createFakeFocusEngine() {
   const tags = new WeakMap<object, number>();
+  const views = new Map<number, object>();
   let nextTag = 1000;
   let focused: HostStandIn | null = null;
   let queue: HostStandIn[] = [];
@@ -14,9 +15,14 @@ export function createFakeFocusEngine() {
   };
   return {
     tagOf(instance: object) {
-      if (!tags.has(instance)) tags.set(instance, nextTag++);
+      if (!tags.has(instance)) {
+        tags.set(instance, nextTag);
+        views.set(nextTag++, instance);
+      }
       return tags.get(instance);
     },
+    /** The view a tag names (what a `nextFocus*` prop points at). */
+    viewOf: (tag: unknown) => (typeof tag === "number" ? (views.get(tag) as HostStandIn | undefined) : undefined),
     requestFocus(instance: object) {
       queue.push(instance as HostStandIn);
     },
@@ -31,6 +37,11 @@ export function createFakeFocusEngine() {
         call(before, "onBlur");
         call(view, "onFocus");
       }
+    },
+    /** The engine's own move (by its geometry) onto a view: no JS request behind it. */
+    moveTo(view: HostStandIn) {
+      queue.push(view);
+      this.settle();
     },
     focused: () => focused,
     /** OK on the remote as the focused view gets it: a press-in, then (after `heldMs`) a press-out. */
