@@ -10,10 +10,10 @@ import {
 } from "react";
 
 import { appLog, tagged, type Logger } from "@/lib/log";
+import { nextTask } from "@/lib/turns";
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { describeFailure } from "@/playlist/loaders";
-import { nextTask } from "@/playlist/savedPieces";
 
 import { type GuideData, GUIDE_MAX_AGE_MS, nowNext, type NowNext } from "./guide";
 import { guideAddressesOf } from "./header";

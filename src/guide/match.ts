@@ -1,3 +1,5 @@
+import { clock } from "../lib/turns";
+
 /** Ids the parser made up ("ch_" and a number) name no guide channel. */
 export function hasGuideId(id: string): boolean {
   // The prefix test first: a regular expression per id costs a 200k list tens of milliseconds.
@@ -10,8 +12,6 @@ export function guideIds(ids: Iterable<string>): string[] {
   for (const id of ids) if (hasGuideId(id)) out.add(id);
   return [...out];
 }
-
-const clock = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
 /**
  * `guideIds` of a channel list, giving the event loop a turn (`nextTurn`) every `sliceMs`: on

@@ -17,11 +17,12 @@ import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { categoriesOf } from "./derived";
 import { describeFailure } from "./loaders";
 import { parseM3U } from "./m3u";
-import { nextTask, readChannelPieces, type ListPieces } from "./savedPieces";
+import { readChannelPieces, type ListPieces } from "./savedPieces";
 import type { SavedStateSource } from "./startup";
 import { IPTV_STORAGE_KEY, type IPTVState } from "./store";
 import { LIST_REF, validateChannels, validateKey, type SavedKey } from "./validate";
 import { appLog, tagged, type Logger } from "../lib/log";
+import { nextTask } from "../lib/turns";
 
 export { LIST_REF };
 
@@ -204,15 +205,13 @@ export interface Saver {
   dispose(): void;
 }
 
-const yieldToEvents = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** The list as JSON, a piece at a time, so no single step blocks the UI thread for long. */
 async function* listPieces(channels: readonly Channel[], pieceSize: number): AsyncGenerator<string> {
   yield "[";
   for (let i = 0; i < channels.length; i += pieceSize) {
     const json = JSON.stringify(channels.slice(i, i + pieceSize));
     yield (i === 0 ? "" : ",") + json.slice(1, -1);
-    await yieldToEvents();
+    await nextTask();
   }
   yield "]";
 }

@@ -1,8 +1,10 @@
 // Reading a saved channel list (a JSON array of channel objects, as the saver writes it) from
 // text pieces, so the whole list never exists as one string: each batch of entries is parsed,
 // checked and added on its own, with a turn for the UI thread when a frame's share is spent.
+
 import type { Channel } from "./channel";
 import { validateChannels } from "./validate";
+import { clock, nextTask } from "../lib/turns";
 
 /** Text parsed in one go (about a thousand channels). */
 export const BATCH_CHARS = 128 * 1024;
@@ -76,25 +78,6 @@ export function createJsonListReader(
  * them, or blocks of a file as read on the device.
  */
 export type ListPieces = AsyncIterable<string> | Iterable<string>;
-
-/**
- * A turn of the event loop without the 4 ms a chain of timers is held back by in browsers; a
- * timer where there is no MessageChannel (React Native).
- */
-export function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== "function")
-    return new Promise<void>((resolve) => setTimeout(resolve, 0));
-  return new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-const clock = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
 /**
  * The valid channels of a saved list read from its pieces, and how many entries were dropped;

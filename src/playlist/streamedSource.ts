@@ -15,6 +15,7 @@ import {
 import { createM3UReader } from "./m3u";
 import type { PieceReader } from "./m3uPieces";
 import { attachGuideAddresses } from "../guide/header";
+import { nextTask } from "../lib/turns";
 
 /** Largest slice of the body decoded and parsed in one go. */
 export const SLICE_BYTES = 16 * 1024;
@@ -29,8 +30,6 @@ export interface StreamedSourceDeps {
   sliceBytes?: number;
   budgetMs?: number;
 }
-
-const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface Reader {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;
@@ -121,7 +120,7 @@ export function isOutOfMemory(failure: unknown): boolean {
 /** Downloads and parses a playlist on this thread without blocking it for longer than a slice. */
 export function createStreamedSource(deps: StreamedSourceDeps): ChannelSource {
   const timing = {
-    yieldToEvents: deps.yieldToEvents ?? macrotask,
+    yieldToEvents: deps.yieldToEvents ?? nextTask,
     now: deps.now ?? (() => Date.now()),
     sliceBytes: deps.sliceBytes ?? SLICE_BYTES,
     budgetMs: deps.budgetMs ?? TURN_BUDGET_MS,
