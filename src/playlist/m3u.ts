@@ -417,7 +417,7 @@ class Reader implements M3UReader {
    * join per piece costs far less than a copy per field.
    */
   private emit(): void {
-    const { narrow, wide, flags, nums, groups, agents, referrers, out } = this;
+    const { narrow, wide, flags, nums, groups, agents, out } = this;
     if (this.keepSlices) return this.emitSlices();
     const arena = this.oneByte(narrow.join(""));
     const wideArena = wide.length > 1 ? wide.join("") : "";
@@ -435,25 +435,15 @@ class Reader implements M3UReader {
       const logo = f & F_LOGO ? arena.slice(at, (at += narrow[k++]!.length)) : "";
       const url = arena.slice(at, (at += narrow[k++]!.length));
       const channel: Channel = { id, name, logo, group: groups[e]!, url };
-      if (extras) {
-        const agent = agents[e];
-        const referrer = referrers[e];
-        if (agent !== undefined) channel.userAgent = agent;
-        if (referrer !== undefined) channel.referrer = referrer;
-      }
+      if (extras) this.addExtras(channel, e);
       out.push(channel);
     }
-    narrow.length = 1;
-    wide.length = 1;
-    agents.length = 0;
-    referrers.length = 0;
-    this.count = 0;
-    this.chars = 0;
+    this.clearPiece();
   }
 
   /** `emit` for `keepSlices`: the fields as they were cut from the text. */
   private emitSlices(): void {
-    const { narrow, wide, flags, nums, groups, agents, referrers, out } = this;
+    const { narrow, wide, flags, nums, groups, agents, out } = this;
     let k = 1;
     let w = 1;
     const extras = agents.length > 0;
@@ -466,18 +456,26 @@ class Reader implements M3UReader {
       const logo = f & F_LOGO ? narrow[k++]! : "";
       const url = narrow[k++]!;
       const channel: Channel = { id, name, logo, group: groups[e]!, url };
-      if (extras) {
-        const agent = agents[e];
-        const referrer = referrers[e];
-        if (agent !== undefined) channel.userAgent = agent;
-        if (referrer !== undefined) channel.referrer = referrer;
-      }
+      if (extras) this.addExtras(channel, e);
       out.push(channel);
     }
-    narrow.length = 1;
-    wide.length = 1;
-    agents.length = 0;
-    referrers.length = 0;
+    this.clearPiece();
+  }
+
+  /** The entry's stream request hints, where the list gave them. */
+  private addExtras(channel: Channel, e: number): void {
+    const agent = this.agents[e];
+    const referrer = this.referrers[e];
+    if (agent !== undefined) channel.userAgent = agent;
+    if (referrer !== undefined) channel.referrer = referrer;
+  }
+
+  /** Ready for the next piece. */
+  private clearPiece(): void {
+    this.narrow.length = 1;
+    this.wide.length = 1;
+    this.agents.length = 0;
+    this.referrers.length = 0;
     this.count = 0;
     this.chars = 0;
   }
