@@ -4,7 +4,8 @@
 //      regular-expression reading and three published parsers, on the two iptv-org fixtures and a
 //      generated 200,000-entry list; on the 200k list parseM3U's five fields must equal the plain
 //      parser's, channel by channel.
-//   2. Heap kept by the parsed 200k list once the downloaded text is dropped.
+//   2. Heap kept by the parsed 200k list once the downloaded text is dropped, and the least time
+//      and heap any parser needs for that list's channels (bench/outputFloor.ts).
 //   3. Searching and categories on 200k channels, as the channel list does per keystroke.
 //   4. Saving the 200k state and reading it back (Node's file system standing in for the
 //      device's).
@@ -21,6 +22,7 @@ import parserModule from "iptv-playlist-parser";
 import { M3uParser } from "m3u-parser-generator";
 
 import { ensurePlaylist, FIXTURES, OUT_DIR } from "./generate";
+import { buildChannels, fieldPositions, FLOOR_WAYS, type FloorWay } from "./outputFloor";
 import { parsePlain } from "./plainParser";
 import type { Channel } from "../src/playlist/channel";
 import { categoriesOf, prepareSearch, shownChannels } from "../src/playlist/derived";
@@ -97,38 +99,60 @@ const heapMB = () => {
   return process.memoryUsage().heapUsed / 1e6;
 };
 
+/**
+ * Median ms of each parser on `text`. The main parsers run in turns, one run each per round, so
+ * that the collector's state and the machine's load fall on all of them alike; the published
+ * parsers, slower, are timed after them with a third of the runs.
+ */
+function parseTimes(text: string, runs: number): Map<string, { ms: number; entries: number } | string> {
+  const result = new Map<string, { ms: number; entries: number } | string>();
+  const main = PARSERS.filter((p) => MAIN.has(p.name));
+  const times = new Map<string, number[]>(main.map((p) => [p.name, []]));
+  const entries = new Map<string, number>();
+  for (let round = -2; round < runs; round++) {
+    for (const p of main) {
+      gc?.();
+      const t = performance.now();
+      entries.set(p.name, p.parse(text));
+      if (round >= 0) times.get(p.name)!.push(performance.now() - t);
+    }
+  }
+  for (const p of main) result.set(p.name, { ms: median(times.get(p.name)!), entries: entries.get(p.name)! });
+  for (const p of PARSERS.filter((q) => !MAIN.has(q.name))) {
+    let count = 0;
+    try {
+      const ms = time(() => (count = p.parse(text)), Math.max(1, Math.ceil(runs / 3)), 1);
+      result.set(p.name, { ms, entries: count });
+    } catch (e) {
+      result.set(p.name, "failed: " + String(e).slice(0, 40));
+    }
+  }
+  return result;
+}
+
 async function parsing(files: { label: string; file: string; runs: number }[]): Promise<void> {
   for (const { label, file, runs } of files) {
     const bytes = readFileSync(file).length;
     const text = readFileSync(file, "utf8");
-    const rows: (string | number)[][] = [];
-    let ours = 0;
-    for (const p of PARSERS) {
-      let entries = 0;
-      let ms: number;
-      try {
-        ms = time(
-          () => (entries = p.parse(text)),
-          MAIN.has(p.name) ? runs : Math.max(1, Math.ceil(runs / 3)),
-          1,
-        );
-      } catch (e) {
-        rows.push([p.name, "failed: " + String(e).slice(0, 40), "", "", "", ""]);
-        continue;
-      }
-      if (p.name === "parseM3U") ours = ms;
-      rows.push([
+    const times = parseTimes(text, runs);
+    const ours = (times.get("parseM3U") as { ms: number }).ms;
+    const plain = (times.get("split and regex") as { ms: number }).ms;
+    const rows = PARSERS.map((p) => {
+      const r = times.get(p.name)!;
+      if (typeof r === "string") return [p.name, r, "", "", "", "", ""];
+      return [
         p.name,
-        entries,
-        ms.toFixed(1),
-        (bytes / 1e6 / (ms / 1000)).toFixed(1),
-        Math.round(entries / (ms / 1000)).toLocaleString("en-US"),
-        p.name === "parseM3U" ? "1.00x" : `${(ms / ours).toFixed(2)}x`,
-      ]);
-    }
+        r.entries,
+        r.ms.toFixed(1),
+        (bytes / 1e6 / (r.ms / 1000)).toFixed(1),
+        Math.round(r.entries / (r.ms / 1000)).toLocaleString("en-US"),
+        `${(plain / r.ms).toFixed(2)}x`,
+        `${(r.ms / ours).toFixed(2)}x`,
+      ];
+    });
     table(
       `Parsing ${label} (${(bytes / 1e6).toFixed(1)} MB, median of runs)`,
-      ["parser", "entries", "ms", "MB/s", "entries/s", "parseM3U speed-up"],
+      ["parser", "entries", "ms", "MB/s", "entries/s", "split and regex ÷ this", "this ÷ parseM3U"],
       rows,
     );
   }
@@ -181,6 +205,47 @@ function retained(file: string): void {
   table(
     "Heap kept by the parsed 200k list after the text is dropped (fresh process each)",
     ["parser", "text in heap, MB", "list keeps, MB", "entries"],
+    rows,
+  );
+}
+
+/** Run in a fresh process: heap kept by the channels built one way, text and positions dropped. */
+function measureFloorRetained(way: FloorWay, file: string): void {
+  const before = heapMB();
+  let text: string | null = readFileSync(file, "utf8");
+  let pos: Int32Array | null = fieldPositions(text);
+  const list = buildChannels(text, pos, way);
+  text = null;
+  pos = null;
+  console.log(JSON.stringify({ kept: heapMB() - before, entries: list.length }));
+}
+
+/** The floor of each way of keeping fields, timed in turns with the plain parser. */
+function outputFloor(file: string): void {
+  const text = readFileSync(file, "utf8");
+  const pos = fieldPositions(text);
+  const runs: Record<string, number[]> = { plain: [] };
+  for (let round = 0; round < 11; round++) {
+    for (const way of ["plain", ...FLOOR_WAYS]) {
+      gc?.();
+      const t = performance.now();
+      if (way === "plain") parsePlain(text);
+      else buildChannels(text, pos, way as FloorWay);
+      if (round >= 2) (runs[way] ??= []).push(performance.now() - t);
+    }
+  }
+  const plain = median(runs.plain!);
+  const rows = FLOOR_WAYS.map((way) => {
+    const out = execFileSync(process.execPath, [...process.execArgv, __filename, "--floor", way, file], {
+      encoding: "utf8",
+    });
+    const kept = (JSON.parse(out.trim().split("\n").pop()!) as { kept: number }).kept;
+    const ms = median(runs[way]!);
+    return [way, ms.toFixed(1), `${(plain / ms).toFixed(2)}x`, kept.toFixed(1)];
+  });
+  table(
+    `The least any parser does for the 200k list: its channels built from field positions found beforehand (split and regex: ${plain.toFixed(1)} ms in the same turns)`,
+    ["fields kept as", "ms", "split and regex ÷ this", "list keeps, MB"],
     rows,
   );
 }
@@ -311,15 +376,17 @@ async function main(): Promise<void> {
     parsing([
       { label: "iptv-org-br.m3u", file: path.join(FIXTURES, "iptv-org-br.m3u"), runs: 21 },
       { label: "iptv-org-all-streams.m3u", file: path.join(FIXTURES, "iptv-org-all-streams.m3u"), runs: 11 },
-      { label: "generated 200k list", file: big, runs: 7 },
+      { label: "generated 200k list", file: big, runs: 11 },
     ]),
   );
   await section("equality", () => sameAsPlain(big));
   await section("heap", () => (gc ? retained(big) : console.log("\nheap: needs --expose-gc")));
+  await section("floor", () => (gc ? outputFloor(big) : console.log("\nfloor: needs --expose-gc")));
   const channels = parseM3U(readFileSync(big, "utf8"));
   await section("browsing", () => browsing(channels));
   await section("saving", () => saving(channels));
 }
 
 if (process.argv[2] === "--retained") measureRetained(process.argv[3]!, process.argv[4]!);
+else if (process.argv[2] === "--floor") measureFloorRetained(process.argv[3] as FloorWay, process.argv[4]!);
 else void main().catch((e: unknown) => console.log("benchmark stopped:", e));

@@ -43,6 +43,16 @@ describe("parseM3U", () => {
     ],
     ["lower-case #extinf is a comment", "#extinf:-1,A\nhttp://a", []],
     [
+      "fields keep backslashes, quotes and control characters as written",
+      '#EXTINF:-1 tvg-id="a\\u0041\\" tvg-logo="\t\u0001" group-title="g\\n",N "q" \\ \u0001x\nhttp://a/"b"\\c',
+      [ch("a\\u0041\\", 'N "q" \\ \u0001x', 'http://a/"b"\\c', "g\\n", "\t\u0001")],
+    ],
+    [
+      "a name and an address holding quotes",
+      '#EXTINF:-1,a","b\nhttp://a/","y',
+      [ch("ch_0", 'a","b', 'http://a/","y')],
+    ],
+    [
       "mixed-case #ExtInf: address completes the earlier entry",
       "#EXTINF:-1,A\n#ExtInf:-1,B\nhttp://a",
       [ch("ch_0", "A", "http://a")],
@@ -199,6 +209,9 @@ const TOKENS = [
   "http://h/p",
   "ç",
   "中",
+  "\\",
+  "\\u0041",
+  '\\"',
 ];
 
 describe("parseM3U equals the regular-expression reading", () => {

@@ -104,36 +104,45 @@ function optionAt(text: string, start: number, end: number): number {
 }
 
 /**
- * One-byte copies. V8 stores a string one byte a character only when it was made from one-byte
- * parts, so every field cut from a downloaded list holding a single character above U+00FF (most
- * lists: one Chinese or Arabic name is enough) takes two bytes a character. Encoding the joined
- * fields to UTF-8 and decoding them back gives a string stored by content: the 200k list keeps
- * 70 MB instead of 98 MB, for about 50 ms of parse time in Node 20. Hermes keeps its own string
- * forms, so it is not done there, nor where the two classes are missing.
+ * Each field becomes a string of its own. V8 keeps a substring as a slice of its parent, so a
+ * channel holding parts of the downloaded text would keep all of it alive (148 MB for the 200k
+ * list, 50 MB of text). A string of its own is also stored one byte a character when every
+ * character fits, where a part of a text holding a single character above U+00FF (most lists) takes
+ * two. `JSON.parse` of the piece's fields joined with '","' makes all of them in one call, each
+ * stored by its content: the parsed 200k list keeps 59 MB, what a JSON restore of it keeps. Joining
+ * the fields into one string and slicing them back out (the way before) kept 70 MB, at the same
+ * speed: a slice takes 32 bytes beside its characters, a string of its own 16.
+ *
+ * Joined, a field holding a double quote or a backslash would change what the JSON text says, so
+ * such a piece (and one that `JSON.parse` refuses: a control character) goes through
+ * `JSON.stringify`, which escapes them, about a third slower.
  */
-const HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === "object";
-const ENCODER =
-  !HERMES && typeof TextEncoder === "function" && typeof TextDecoder === "function"
-    ? new TextEncoder()
-    : null;
-// ignoreBOM keeps a leading U+FEFF (a field may start with one); the default would drop it.
-const DECODER = ENCODER ? new TextDecoder("utf-8", { ignoreBOM: true }) : null;
-/** Where the round trip replaced a lone surrogate (or the text held U+FFFD): keep the original. */
-const REPLACED = /\uFFFD/;
+function ownCopies(fields: string[], quoted: boolean): string[] {
+  if (!quoted) {
+    const joined = fields.join('","');
+    if (!joined.includes("\\")) {
+      try {
+        return JSON.parse('["' + joined + '"]') as string[];
+      } catch {
+        // a control character: escaped below
+      }
+    }
+  }
+  return JSON.parse(JSON.stringify(fields)) as string[];
+}
 
 /** Entries gathered before their channels are built (the size of the per-entry tables). */
 const PIECE = 4096;
 /**
- * Field characters gathered before their channels are built. Tried on the 200k list: 140 000
- * (each arena in V8's large-object space, never copied by the scavenger) saved collection time but
- * lost more to fresh pages for every arena; 30 000 was faster by about 80 ms.
+ * Field characters gathered before their channels are built, so that a piece's joined fields stay
+ * out of V8's large-object space. Tried on the 200k list: 4 000 to 30 000 ran alike, 60 000 about
+ * 20 % slower, 140 000 slower still (fresh pages for every piece).
  */
-const ARENA_CHARS = 30_000;
+const FIELD_CHARS = 30_000;
 
 const F_ID = 1;
 const F_NAME = 2;
-const F_WIDE_NAME = 4;
-const F_LOGO = 8;
+const F_LOGO = 4;
 
 /** An M3U reader fed the text in pieces (a streamed download); the channels equal `parseM3U`'s. */
 export interface M3UReader {
@@ -149,7 +158,7 @@ export interface M3UReaderOptions {
   /**
    * Channels hold parts of the pushed text instead of copies of their own. Only for a reader
    * whose channels are copied right away (the worker packs them into one text per piece): the
-   * channels keep the pushed text alive, but the copying and one-byte work is skipped.
+   * channels keep the pushed text alive, but the copying is skipped.
    */
   keepSlices?: boolean;
 }
@@ -159,25 +168,25 @@ class Reader implements M3UReader {
   private out: Channel[] = [];
   private tail = "";
   private counter = 0;
-  private buffer = new Uint8Array(0);
   /** Groups, user agents and referrers repeat: one detached copy of each. */
   private readonly shared = new Map<string, string>();
+  /** The last group seen in each slot of a small hash of the group's text (see groupAt). */
+  private readonly groupSlots: (string | undefined)[] = new Array<string | undefined>(256);
   // The entry waiting for its address.
   private pending = false;
   private idS: string | null = null;
   private idNum = 0;
   private nameS: string | null = null;
-  private wideName = false;
+  private nameQuoted = false;
   private logoS: string | null = null;
   private group = NO_GROUP;
   private agentAttr: string | null = null;
   private referrerAttr: string | null = null;
   private agentOpt: string | null = null;
   private referrerOpt: string | null = null;
-  // The piece of entries gathered so far. `narrow` and `wide` start with one blank each, so that
-  // joining them always makes a new string (a join of one part would return the part itself).
-  private readonly narrow: string[] = [" "];
-  private readonly wide: string[] = [" "];
+  // The piece of entries gathered so far: their fields, and whether one holds a double quote.
+  private readonly fields: string[] = [];
+  private quoted = false;
   private readonly flags = new Uint8Array(PIECE);
   private readonly nums = new Int32Array(PIECE);
   private readonly groups: string[] = new Array<string>(PIECE);
@@ -209,19 +218,26 @@ class Reader implements M3UReader {
   private sharedCopy(value: string): string {
     let copy = this.shared.get(value);
     if (copy === undefined) {
-      copy = this.oneByte(" " + value).slice(1);
+      copy = ownCopies([value], true)[0]!;
       this.shared.set(copy, copy);
     }
     return copy;
   }
 
-  /** `text`, stored one byte a character when every character fits (see ENCODER). */
-  private oneByte(text: string): string {
-    if (ENCODER === null || DECODER === null) return text;
-    if (this.buffer.length < text.length * 3) this.buffer = new Uint8Array(text.length * 3 + 1024);
-    const { written } = ENCODER.encodeInto(text, this.buffer);
-    const copy = DECODER.decode(this.buffer.subarray(0, written));
-    return REPLACED.test(copy) ? text : copy;
+  /**
+   * The group between `s` and `e`. A list has a few hundred groups at most, so a hash of its
+   * length and three characters mostly finds the copy made before, without cutting the value out
+   * and looking it up in `shared` (that lookup took 6 % of the parse of the 200k list).
+   */
+  private groupAt(text: string, s: number, e: number): string {
+    const n = e - s;
+    const slot =
+      (n * 31 + text.charCodeAt(s) * 7 + text.charCodeAt(s + (n >> 1)) * 3 + text.charCodeAt(e - 1)) & 255;
+    const seen = this.groupSlots[slot];
+    if (seen !== undefined && seen.length === n && text.startsWith(seen, s)) return seen;
+    const copy = this.sharedCopy(text.slice(s, e));
+    this.groupSlots[slot] = copy;
+    return copy;
   }
 
   /**
@@ -285,7 +301,7 @@ class Reader implements M3UReader {
     this.idS = null;
     this.logoS = null;
     this.nameS = null;
-    this.wideName = false;
+    this.nameQuoted = false;
     this.group = NO_GROUP;
     this.agentAttr = null;
     this.referrerAttr = null;
@@ -314,36 +330,36 @@ class Reader implements M3UReader {
       }
       if (quoteAt === valueStart) continue; // empty value: keep looking
       done |= bit;
+      if (kind === 3) {
+        this.group = this.groupAt(text, valueStart, quoteAt);
+        continue;
+      }
       const value = text.slice(valueStart, quoteAt);
       if (kind === 1) this.idS = value;
       else if (kind === 2) this.logoS = value;
-      else if (kind === 3) this.group = this.sharedCopy(value);
       else if (kind === 4) this.agentAttr = value;
       else this.referrerAttr = value;
     }
     if (this.idS === null) this.idNum = this.counter++; // numbered when read, even if dropped later
 
     // The name follows the first comma whose rest of line is free of CR, U+2028 and U+2029. The
-    // same walk notes a character above U+00FF, so such names get an arena of their own and the
-    // others stay one byte a character.
+    // same walk notes a double quote (see ownCopies).
     if (commaAt !== -1 && commaAt < start) commaAt = text.indexOf(",", start);
     let comma = commaAt;
     const last = end - 1;
     while (comma >= 0 && comma < last) {
       let j = comma + 1;
-      let wide = false;
+      let quoted = false;
       for (; j < end; j++) {
         const c = text.charCodeAt(j);
-        if (c > 0xff) {
-          if (c === 0x2028 || c === 0x2029) break;
-          wide = true;
-        } else if (c === 13) break;
+        if (c === 13 || c === 0x2028 || c === 0x2029) break;
+        if (c === 34) quoted = true;
       }
       if (j === end) {
         let n = comma + 1;
         while (isBlank(text.charCodeAt(n))) n++; // stops at the line's last char at the latest
         this.nameS = text.slice(n, end);
-        this.wideName = wide;
+        this.nameQuoted = quoted;
         break;
       }
       commaAt = comma = text.indexOf(",", j + 1); // the name can only follow a later comma
@@ -373,30 +389,27 @@ class Reader implements M3UReader {
   private complete(url: string): void {
     this.pending = false;
     const e = this.count;
-    const narrow = this.narrow;
+    const fields = this.fields;
     let f = 0;
     let chars = url.length;
     if (this.idS !== null) {
       f |= F_ID;
-      narrow.push(this.idS);
+      fields.push(this.idS);
       chars += this.idS.length;
     } else this.nums[e] = this.idNum;
     if (this.nameS !== null) {
       f |= F_NAME;
-      if (this.wideName) {
-        f |= F_WIDE_NAME;
-        this.wide.push(this.nameS);
-      } else {
-        narrow.push(this.nameS);
-        chars += this.nameS.length;
-      }
+      fields.push(this.nameS);
+      chars += this.nameS.length;
+      if (this.nameQuoted) this.quoted = true;
     }
     if (this.logoS !== null) {
       f |= F_LOGO;
-      narrow.push(this.logoS);
+      fields.push(this.logoS);
       chars += this.logoS.length;
     }
-    narrow.push(url);
+    fields.push(url);
+    if (url.includes('"')) this.quoted = true;
     this.flags[e] = f;
     this.groups[e] = this.group;
     const agent = this.agentOpt ?? this.agentAttr;
@@ -407,54 +420,22 @@ class Reader implements M3UReader {
     }
     this.count = e + 1;
     this.chars += chars;
-    if (this.count === PIECE || this.chars >= ARENA_CHARS) this.emit();
+    if (this.count === PIECE || this.chars >= FIELD_CHARS) this.emit();
   }
 
-  /**
-   * Builds the piece's channels. V8 keeps a substring as a slice of its parent, so a channel
-   * holding substrings of the text would keep the whole text alive (100 MB for a 50 MB list).
-   * Instead the piece's fields are joined into one new string and each field is a part of it; one
-   * join per piece costs far less than a copy per field.
-   */
+  /** Builds the piece's channels, each field a string of its own (see ownCopies). */
   private emit(): void {
-    const { narrow, wide, flags, nums, groups, agents, out } = this;
-    if (this.keepSlices) return this.emitSlices();
-    const arena = this.oneByte(narrow.join(""));
-    const wideArena = wide.length > 1 ? wide.join("") : "";
-    let at = 1;
-    let k = 1;
-    let wat = 1;
-    let w = 1;
+    const { flags, nums, groups, agents, out } = this;
+    // The worker's reader copies its channels at once: the parts of the text do.
+    const fields = this.keepSlices ? this.fields : ownCopies(this.fields, this.quoted);
+    let k = 0;
     const extras = agents.length > 0;
     for (let e = 0; e < this.count; e++) {
       const f = flags[e]!;
-      const id = f & F_ID ? arena.slice(at, (at += narrow[k++]!.length)) : "ch_" + nums[e]!;
-      let name = NO_NAME;
-      if (f & F_WIDE_NAME) name = wideArena.slice(wat, (wat += wide[w++]!.length));
-      else if (f & F_NAME) name = arena.slice(at, (at += narrow[k++]!.length));
-      const logo = f & F_LOGO ? arena.slice(at, (at += narrow[k++]!.length)) : "";
-      const url = arena.slice(at, (at += narrow[k++]!.length));
-      const channel: Channel = { id, name, logo, group: groups[e]!, url };
-      if (extras) this.addExtras(channel, e);
-      out.push(channel);
-    }
-    this.clearPiece();
-  }
-
-  /** `emit` for `keepSlices`: the fields as they were cut from the text. */
-  private emitSlices(): void {
-    const { narrow, wide, flags, nums, groups, agents, out } = this;
-    let k = 1;
-    let w = 1;
-    const extras = agents.length > 0;
-    for (let e = 0; e < this.count; e++) {
-      const f = flags[e]!;
-      const id = f & F_ID ? narrow[k++]! : "ch_" + nums[e]!;
-      let name = NO_NAME;
-      if (f & F_WIDE_NAME) name = wide[w++]!;
-      else if (f & F_NAME) name = narrow[k++]!;
-      const logo = f & F_LOGO ? narrow[k++]! : "";
-      const url = narrow[k++]!;
+      const id = f & F_ID ? fields[k++]! : "ch_" + nums[e]!;
+      const name = f & F_NAME ? fields[k++]! : NO_NAME;
+      const logo = f & F_LOGO ? fields[k++]! : "";
+      const url = fields[k++]!;
       const channel: Channel = { id, name, logo, group: groups[e]!, url };
       if (extras) this.addExtras(channel, e);
       out.push(channel);
@@ -472,8 +453,8 @@ class Reader implements M3UReader {
 
   /** Ready for the next piece. */
   private clearPiece(): void {
-    this.narrow.length = 1;
-    this.wide.length = 1;
+    this.fields.length = 0;
+    this.quoted = false;
     this.agents.length = 0;
     this.referrers.length = 0;
     this.count = 0;
