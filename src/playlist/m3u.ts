@@ -39,7 +39,8 @@ function tvgBefore(text: string, end: number, start: number): boolean {
 /**
  * Attribute ending at the `="` found at `eq` (line starts at `start`): 1 id, 2 logo, 3 group,
  * 4 user agent, 5 referrer, 0 other. The names are compared with constants, last character first,
- * so other attributes fail fast.
+ * so other attributes fail fast. Picking the name by its last character and comparing the whole
+ * name with `startsWith` (and so for "#EXTINF") made the 200k parse 4-8 % slower.
  */
 function attributeAt(text: string, eq: number, start: number): number {
   switch (text.charCodeAt(eq - 1)) {
