@@ -100,24 +100,43 @@ const heapMB = () => {
 };
 
 /**
- * Median ms of each parser on `text`. The main parsers run in turns, one run each per round, so
- * that the collector's state and the machine's load fall on all of them alike; the published
- * parsers, slower, are timed after them with a third of the runs.
+ * Median ms of each job. The jobs run in turns, one run each per round after `warmup` rounds, so
+ * that the collector's state and the machine's load fall on all of them alike.
+ */
+function inTurns(jobs: [string, () => unknown][], runs: number, warmup = 2): Map<string, number> {
+  const times = new Map(jobs.map(([name]) => [name, [] as number[]]));
+  for (let round = -warmup; round < runs; round++) {
+    for (const [name, job] of jobs) {
+      gc?.();
+      const t = performance.now();
+      job();
+      if (round >= 0) times.get(name)!.push(performance.now() - t);
+    }
+  }
+  return new Map([...times].map(([name, t]) => [name, median(t)]));
+}
+
+/** What a fresh run of this file with `args` prints last, read as JSON: nothing else is on its heap. */
+function freshRun<T>(...args: string[]): T {
+  const out = execFileSync(process.execPath, [...process.execArgv, __filename, ...args], {
+    encoding: "utf8",
+  });
+  return JSON.parse(out.trim().split("\n").pop()!) as T;
+}
+
+/**
+ * Median ms of each parser on `text`: the main parsers in turns, then the published parsers,
+ * slower, with a third of the runs.
  */
 function parseTimes(text: string, runs: number): Map<string, { ms: number; entries: number } | string> {
   const result = new Map<string, { ms: number; entries: number } | string>();
   const main = PARSERS.filter((p) => MAIN.has(p.name));
-  const times = new Map<string, number[]>(main.map((p) => [p.name, []]));
   const entries = new Map<string, number>();
-  for (let round = -2; round < runs; round++) {
-    for (const p of main) {
-      gc?.();
-      const t = performance.now();
-      entries.set(p.name, p.parse(text));
-      if (round >= 0) times.get(p.name)!.push(performance.now() - t);
-    }
-  }
-  for (const p of main) result.set(p.name, { ms: median(times.get(p.name)!), entries: entries.get(p.name)! });
+  const times = inTurns(
+    main.map((p) => [p.name, () => entries.set(p.name, p.parse(text))]),
+    runs,
+  );
+  for (const p of main) result.set(p.name, { ms: times.get(p.name)!, entries: entries.get(p.name)! });
   for (const p of PARSERS.filter((q) => !MAIN.has(q.name))) {
     let count = 0;
     try {
@@ -192,14 +211,7 @@ function measureRetained(which: string, file: string): void {
 function retained(file: string): void {
   const rows: (string | number)[][] = [];
   for (const which of ["parseM3U", "split and regex", "regex reading"]) {
-    const out = execFileSync(process.execPath, [...process.execArgv, __filename, "--retained", which, file], {
-      encoding: "utf8",
-    });
-    const r = JSON.parse(out.trim().split("\n").pop()!) as {
-      withText: number;
-      kept: number;
-      entries: number;
-    };
+    const r = freshRun<{ withText: number; kept: number; entries: number }>("--retained", which, file);
     rows.push([which, r.withText.toFixed(1), r.kept.toFixed(1), r.entries]);
   }
   table(
@@ -224,23 +236,17 @@ function measureFloorRetained(way: FloorWay, file: string): void {
 function outputFloor(file: string): void {
   const text = readFileSync(file, "utf8");
   const pos = fieldPositions(text);
-  const runs: Record<string, number[]> = { plain: [] };
-  for (let round = 0; round < 11; round++) {
-    for (const way of ["plain", ...FLOOR_WAYS]) {
-      gc?.();
-      const t = performance.now();
-      if (way === "plain") parsePlain(text);
-      else buildChannels(text, pos, way as FloorWay);
-      if (round >= 2) (runs[way] ??= []).push(performance.now() - t);
-    }
-  }
-  const plain = median(runs.plain!);
+  const times = inTurns(
+    [
+      ["plain", () => parsePlain(text)],
+      ...FLOOR_WAYS.map((way) => [way, () => buildChannels(text, pos, way)] as [string, () => unknown]),
+    ],
+    9,
+  );
+  const plain = times.get("plain")!;
   const rows = FLOOR_WAYS.map((way) => {
-    const out = execFileSync(process.execPath, [...process.execArgv, __filename, "--floor", way, file], {
-      encoding: "utf8",
-    });
-    const kept = (JSON.parse(out.trim().split("\n").pop()!) as { kept: number }).kept;
-    const ms = median(runs[way]!);
+    const { kept } = freshRun<{ kept: number }>("--floor", way, file);
+    const ms = times.get(way)!;
     return [way, ms.toFixed(1), `${(plain / ms).toFixed(2)}x`, kept.toFixed(1)];
   });
   table(
