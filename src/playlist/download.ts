@@ -11,7 +11,6 @@ import {
 import { createPieceReader, createTextForwarder, PIECE_CHARS, type PieceReader } from "./m3uPieces";
 import { attachGuideAddresses, readGuideAddresses } from "../guide/header";
 
-
 const MB = 1_000_000;
 
 /** Largest body read; a bigger list stops at this many bytes. */
@@ -297,17 +296,22 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
     };
     report(true);
 
+    // A body that breaks off: the stop's own failure when one came first, else "incomplete".
+    const readBody = async <T>(read: () => Promise<T>): Promise<T> => {
+      try {
+        return await guard(read());
+      } catch (failure) {
+        if (stopped) throw stopped;
+        throw new LoadFailure(INCOMPLETE_MESSAGE, hideCredentials(describe(failure)));
+      }
+    };
+
     const body = response.body;
     if (body && typeof body.getReader === "function") {
-      reader = body.getReader();
+      const bodyReader = body.getReader();
+      reader = bodyReader;
       for (;;) {
-        let chunk: { done: boolean; value?: Uint8Array };
-        try {
-          chunk = await guard(reader.read());
-        } catch (failure) {
-          if (stopped) throw stopped;
-          throw new LoadFailure(INCOMPLETE_MESSAGE, hideCredentials(describe(failure)));
-        }
+        const chunk: { done: boolean; value?: Uint8Array } = await readBody(() => bodyReader.read());
         if (chunk.done) break;
         const value = chunk.value;
         if (!value || value.length === 0) continue;
@@ -322,25 +326,13 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
       }
     } else if (typeof response.arrayBuffer === "function") {
       // Clients without a streamed body (React Native's own fetch) hand the body over whole.
-      let buffer: ArrayBuffer;
-      try {
-        buffer = await guard(response.arrayBuffer());
-      } catch (failure) {
-        if (stopped) throw stopped;
-        throw new LoadFailure(INCOMPLETE_MESSAGE, hideCredentials(describe(failure)));
-      }
+      const buffer = await readBody(() => response.arrayBuffer!());
       received = buffer.byteLength;
       if (received > limits.maxBytes)
         throw new LoadFailure(tooLargeMessage(limits.maxBytes), `${received} bytes`);
       take(new Uint8Array(buffer));
     } else if (typeof response.text === "function") {
-      let text: string;
-      try {
-        text = await guard(response.text());
-      } catch (failure) {
-        if (stopped) throw stopped;
-        throw new LoadFailure(INCOMPLETE_MESSAGE, hideCredentials(describe(failure)));
-      }
+      const text = await readBody(() => response.text!());
       received = text.length;
       if (received > limits.maxBytes)
         throw new LoadFailure(tooLargeMessage(limits.maxBytes), `${received} chars`);
