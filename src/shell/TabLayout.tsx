@@ -4,9 +4,10 @@ import { PlatformPressable } from "expo-router/react-navigation";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { IconSymbol } from "@/components/IconSymbol";
+import { useHasGuide } from "@/guide/GuideProvider";
 import { tapFeedback } from "@/shell/haptics";
 import { TabScreenFrame } from "@/shell/hiddenScreen";
-import { TAB_ROUTES, useTabButtonFocus } from "@/shell/tabFocus";
+import { TAB_ROUTES, TAB_ROUTES_WITH_GUIDE, useTabButtonFocus } from "@/shell/tabFocus";
 import { keyOf, tabBarKey, useFocusRescue, useNativeTabBarKeys, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";
@@ -46,6 +47,9 @@ function onTabKey(event: WebKeyEvent) {
   if (tabBarKey(tab, keyOf(event))) event.preventDefault();
 }
 
+/** A tab left out of the bar: no button, no place. */
+const HIDDEN_TAB = { tabBarButton: () => null, tabBarItemStyle: { display: "none" } } as const;
+
 /** The focused tab shows one ring of the accent colour, the browser's own ring replaced. */
 const TV_TAB = { outlineColor: TAB_ACTIVE_TINT, outlineOffset: -3 } as const;
 
@@ -54,7 +58,9 @@ export function TabLayout() {
   const sizing = tabBarSizing(insets.bottom);
   const isTVBox = useIsTVBox();
   useFocusRescue(isTVBox);
-  useNativeTabBarKeys(TAB_ROUTES, isTVBox);
+  // The guide's tab is there only while the guide has programmes: without one the bar has three.
+  const hasGuide = useHasGuide();
+  useNativeTabBarKeys(hasGuide ? TAB_ROUTES_WITH_GUIDE : TAB_ROUTES, isTVBox);
 
   return (
     <Tabs
@@ -87,6 +93,14 @@ export function TabLayout() {
         options={{
           title: "Favoritos",
           tabBarIcon: ({ color }) => <IconSymbol name="star.fill" size={26} color={color} />,
+        }}
+      />
+      <Tabs.Screen
+        name="guide"
+        options={{
+          title: "Guia",
+          tabBarIcon: ({ color }) => <IconSymbol name="calendar" size={26} color={color} />,
+          ...(hasGuide ? null : HIDDEN_TAB),
         }}
       />
       <Tabs.Screen
