@@ -16,8 +16,8 @@ import type { Browser, Page } from "playwright-core";
 import { ensurePlaylist, OUT_DIR } from "./generate";
 import { guideChannelIds, gzipFile, writeGuide } from "./guide";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
-import { parseM3U } from "../src/playlist/m3u";
 import { startStaticServer } from "../scripts/staticServer";
+import { parseM3U } from "../src/playlist/m3u";
 
 const COUNT = 200_000;
 const DIST = process.env.BENCH_DIST ?? path.join(OUT_DIR, "dist");
@@ -41,16 +41,19 @@ const takeLongTasks = (page: Page) =>
     return out;
   });
 
-async function ensureGuide(playlist: string): Promise<void> {
-  if (fs.existsSync(GUIDE) && Date.now() - fs.statSync(GUIDE).mtimeMs < GUIDE_FRESH_MS) return;
-  const t0 = performance.now();
+/** Makes the guide when it is missing or old; gives the ids it carries (seeded: the same each time). */
+async function ensureGuide(playlist: string): Promise<Set<string>> {
   const ids = parseM3U(fs.readFileSync(playlist, "utf8")).map((c) => c.id);
+  const guideIds = guideChannelIds(ids);
+  if (fs.existsSync(GUIDE) && Date.now() - fs.statSync(GUIDE).mtimeMs < GUIDE_FRESH_MS) return new Set(guideIds);
+  const t0 = performance.now();
   const xml = GUIDE.replace(/\.gz$/, "");
   const slot = 30 * 60_000;
-  await writeGuide(xml, guideChannelIds(ids), Math.floor(Date.now() / slot) * slot - 24 * 3600_000);
+  await writeGuide(xml, guideIds, Math.floor(Date.now() / slot) * slot - 24 * 3600_000);
   await gzipFile(xml, GUIDE);
   console.log(`guide of ${(fs.statSync(xml).size / 1e6).toFixed(0)} MB generated in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
   fs.rmSync(xml);
+  return new Set(guideIds);
 }
 
 type Show = { step: string; ms: number; longestTaskMs: number; rows: number; blocks: number };
@@ -115,17 +118,26 @@ async function main() {
     buildWebApp(DIST);
   }
   const playlist = ensurePlaylist(COUNT);
-  await ensureGuide(playlist);
+  const guideIds = await ensureGuide(playlist);
   const server = await startStaticServer({ root: DIST, mounts: { "/bench-data": OUT_DIR } });
-  // The same list, its header naming the guide.
-  const withGuide = path.join(OUT_DIR, `guide-screen-list-${COUNT}.m3u`);
+  // The same list, its header naming the guide; and once more with the channels the guide has
+  // first (in the list as generated only about 1 % have one, so the first rows are mostly empty).
   const text = fs.readFileSync(playlist, "utf8");
-  fs.writeFileSync(withGuide, `#EXTM3U url-tvg="${server.url}/bench-data/${path.basename(GUIDE)}"\n${text.slice(text.indexOf("\n") + 1)}`);
+  const header = `#EXTM3U url-tvg="${server.url}/bench-data/${path.basename(GUIDE)}"\r\n`;
+  const entries = text.slice(text.indexOf("\n") + 1).split(/(?=#EXTINF)/);
+  const hasGuide = (entry: string) => guideIds.has(/tvg-id="([^"]*)"/.exec(entry)?.[1] ?? "");
+  const lists = {
+    "as generated": header + entries.join(""),
+    "guided channels first": header + [...entries.filter(hasGuide), ...entries.filter((e) => !hasGuide(e))].join(""),
+  };
   const browser = await launchBrowser();
   try {
+    for (const [order, body] of Object.entries(lists))
     for (const rate of [1, 4]) {
-      console.log(`\n== guide screen, ${COUNT} channels, CPU ${rate}x ==`);
-      const shows = await run(browser, server.url, `${server.url}/bench-data/${path.basename(withGuide)}`, rate);
+      const file = `guide-screen-list-${order.replace(/\W+/g, "-")}.m3u`;
+      fs.writeFileSync(path.join(OUT_DIR, file), body);
+      console.log(`\n== guide screen, ${COUNT} channels (${order}, ${entries.filter(hasGuide).length} with a guide), CPU ${rate}x ==`);
+      const shows = await run(browser, server.url, `${server.url}/bench-data/${file}`, rate);
       const peer = (i: number) => shows[i]!.ms;
       console.log("step                                  | first row ms | vs peer | longest task ms | rows | blocks");
       shows.forEach((s, i) => {

@@ -503,7 +503,7 @@ function Grid({ ref, channels, blocksOf, origin, now, scale, tv, focus, onPressB
       }
     : null;
   return (
-    <GridFrame style={[styles.gridArea, tv && styles.gridAreaTV]} onLayout={onLayout} {...frame}>
+    <GridFrame style={[styles.gridArea, tv && styles.gridAreaTV]} onLayout={onLayout} testID="guide-grid-area" {...frame}>
       {box.height > 0 ? (
         <Animated.ScrollView
           ref={horizontal}

@@ -1,8 +1,8 @@
 import { act, screen } from "@testing-library/react-native";
 import { createRef } from "react";
 
-import { ch } from "@/testing/testApp";
 import { renderWithProviders } from "@/testing/render";
+import { ch } from "@/testing/testApp";
 
 import { ChannelPanel, PANEL_AFTER_ZAP_MS, PANEL_IDLE_MS, type ChannelPanelHandle } from "./ChannelPanel";
 
