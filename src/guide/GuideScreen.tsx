@@ -63,6 +63,8 @@ const chipId = (position: number) => `guide-chip-${position}`;
 const CLOCK_MS = 30_000;
 /** The details panel's height on a TV box, where it always has its place. */
 const TV_DETAILS_HEIGHT = 124;
+/** Half hours drawn beyond each side of the view. */
+const OVERSCAN = 1;
 
 /** Where the remote's focus is on this screen; "away" is outside it (the tab bar). */
 type Here = GuidePlace | { zone: "away" };
@@ -411,7 +413,7 @@ function Grid({ ref, channels, blocksOf, origin, now, scale, tv, focus, onPressB
   const list = useRef<FlatList<Channel>>(null);
   const viewWidth = Math.max(0, box.width - scale.nameWidth);
   const listHeight = Math.max(0, box.height - scale.rulerHeight);
-  const [win, setWin] = useState(() => timeWindow(0, 1200, origin, scale.halfHourWidth));
+  const [win, setWin] = useState(() => timeWindow(0, 1200, origin, scale.halfHourWidth, OVERSCAN));
   const boxRef = useRef({ viewWidth, listHeight });
   useLayoutEffect(() => {
     boxRef.current = { viewWidth, listHeight };
@@ -420,7 +422,7 @@ function Grid({ ref, channels, blocksOf, origin, now, scale, tv, focus, onPressB
   const follow = useCallback(
     (scroll: number) => {
       x.current = scroll;
-      const next = timeWindow(scroll, boxRef.current.viewWidth || 1200, origin, scale.halfHourWidth);
+      const next = timeWindow(scroll, boxRef.current.viewWidth || 1200, origin, scale.halfHourWidth, OVERSCAN);
       setWin((cur) => (cur.from === next.from && cur.to === next.to ? cur : next));
     },
     [origin, scale.halfHourWidth],
@@ -524,8 +526,8 @@ function Grid({ ref, channels, blocksOf, origin, now, scale, tv, focus, onPressB
               getItemLayout={getItemLayout}
               extraData={renderItem}
               initialNumToRender={Math.ceil(listHeight / scale.rowHeight) + 1}
-              maxToRenderPerBatch={8}
-              windowSize={5}
+              maxToRenderPerBatch={6}
+              windowSize={3}
               onScroll={onScrollY}
               scrollEventThrottle={16}
               showsVerticalScrollIndicator={!tv}
