@@ -207,6 +207,13 @@ export function GuideScreen() {
     [goTo, play],
   );
   useRemoteKeys(onKey, focused && isTVBox && !IS_WEB);
+  // Natively OK is the focused view's press, and the grid is that view.
+  const onGridOk = useCallback(() => {
+    const at = hereRef.current;
+    if (at.zone !== "grid") return;
+    if (guideMove(model.current, at, "Enter").action === "play") play(at.row);
+    else setTapped({ row: at.row, block: at.block });
+  }, [play]);
   const onKeyDown = useCallback(
     (event: WebKeyEvent) => {
       if (isTVBox && onKey(keyOf(event))) event.preventDefault();
@@ -320,6 +327,7 @@ export function GuideScreen() {
             focus={gridFocus}
             onPressBlock={isTVBox ? pressOnTV : activate}
             onGridFocus={onGridFocus}
+            onGridOk={onGridOk}
           />
         </Activity>
         {isTVBox ? (
@@ -397,6 +405,7 @@ type GridProps = {
   focus: { row: number; block: number } | null;
   onPressBlock: (row: number, block: number) => void;
   onGridFocus: () => void;
+  onGridOk: () => void;
 };
 
 /**
@@ -404,7 +413,7 @@ type GridProps = {
  * draws only the blocks of the half hours near the horizontal scroll. The first column and the
  * ruler's corner follow the horizontal scroll, so they stay put.
  */
-function Grid({ ref, channels, blocksOf, origin, now, scale, tv, focus, onPressBlock, onGridFocus }: GridProps) {
+function Grid({ ref, channels, blocksOf, origin, now, scale, tv, focus, onPressBlock, onGridFocus, onGridOk }: GridProps) {
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [scrollX] = useState(() => new Animated.Value(0));
   const x = useRef(0);
@@ -502,6 +511,7 @@ function Grid({ ref, channels, blocksOf, origin, now, scale, tv, focus, onPressB
         focusable: true,
         accessibilityLabel: "Guia",
         onFocus: onGridFocus,
+        onPress: onGridOk,
       }
     : null;
   return (
@@ -541,10 +551,13 @@ function Grid({ ref, channels, blocksOf, origin, now, scale, tv, focus, onPressB
 }
 
 /** Natively the grid is the one view the remote focuses (OK is its press); on the web a plain view. */
-function GridFrame(props: React.ComponentProps<typeof View> & { onFocus?: () => void; nativeID?: string }) {
+function GridFrame({
+  onPress,
+  ...props
+}: React.ComponentProps<typeof View> & { onFocus?: () => void; onPress?: () => void; nativeID?: string }) {
   const target = useNativeFocusTarget(props.focusable ? props.nativeID : undefined, { onFocus: props.onFocus as never });
   if (IS_WEB) return <View {...props} />;
-  return <Pressable {...(props as object)} {...target} />;
+  return <Pressable {...(props as object)} onPress={onPress} {...target} />;
 }
 
 function rowKey(channel: Channel, index: number) {
