@@ -267,7 +267,11 @@ export function GuideScreen() {
     if (model.current.rows > 0) goTo(gridEntry());
     else goTo({ zone: "chips", position: model.current.chip });
   }, [goTo, gridEntry]);
-  useScreenFocus({ enter, back: () => (enter(), true) }, focused && isTVBox);
+  const back = useCallback(() => {
+    enter();
+    return true;
+  }, [enter]);
+  useScreenFocus({ enter, back }, focused && isTVBox);
   useEffect(() => {
     if (!focused || !isTVBox) return;
     const tryEnter = () => {
