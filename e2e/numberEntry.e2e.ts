@@ -74,6 +74,8 @@ const overlay = (page: Page) => page.getByTestId("number-entry");
 describe("number entry on the TV grid", () => {
   it("1, 2 and a rest reach the twelfth channel of Todos, from another category", async () => {
     const { page, errors, context } = await withList("plain.m3u", PLAIN.length);
+    // Without numbers in the list the cards show none.
+    assert.match((await page.locator("#tv-card-0").textContent())!, /[^0-9 ]Lugar 1$/);
     await page.keyboard.press("ArrowRight");
     assert.equal(await activeChip(page), "Impares");
     await page.locator("#tv-card-0:focus").waitFor();
