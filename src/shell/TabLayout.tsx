@@ -32,7 +32,7 @@ export function HapticTab(props: BottomTabBarButtonProps) {
       {...tabFocus}
       // On a TV box the arrows walk the bar and Up goes back to the screen (Enter is the button's).
       {...(isTVBox ? webHandlers({ onKeyDown: onTabKey }) : null)}
-      style={[props.style, { paddingTop: 0, paddingBottom: 0 }, isTVBox && TV_TAB]}
+      style={[props.style, TAB_PADDING, isTVBox && TV_TAB]}
       onPressIn={(ev) => {
         tapFeedback();
         props.onPressIn?.(ev);
@@ -46,6 +46,10 @@ function onTabKey(event: WebKeyEvent) {
   if (typeof HTMLElement === "undefined" || !(tab instanceof HTMLElement)) return;
   if (tabBarKey(tab, keyOf(event))) event.preventDefault();
 }
+
+/** No vertical padding (the bar's spacing is the gap), and little at the sides: with four tabs on
+ *  a 390-unit phone "Configurações" needs nearly all of its quarter. */
+const TAB_PADDING = { paddingTop: 0, paddingBottom: 0, paddingHorizontal: 1 } as const;
 
 /** A tab left out of the bar: no button, no place. */
 const HIDDEN_TAB = { tabBarButton: () => null, tabBarItemStyle: { display: "none" } } as const;
