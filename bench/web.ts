@@ -23,9 +23,9 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 import { ensurePlaylist, OUT_DIR } from "./generate";
-import { parseM3U } from "../src/playlist/m3u";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
+import { parseM3U } from "../src/playlist/m3u";
 
 const COUNT = Number(process.env.BENCH_COUNT ?? 200_000);
 const DIST = process.env.BENCH_DIST ?? path.join(OUT_DIR, "dist");
