@@ -8,8 +8,10 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { IconSymbol } from "@/components/IconSymbol";
 import { PLAYER } from "@/theme/looks";
 
+import type { PlaybackFault } from "@/shell/playbackFault";
+
 import type { PlayerControl } from "./playerKeys";
-import { reconnectingText } from "./reconnect";
+import { failureText, reconnectingText } from "./reconnect";
 
 /** The larger play control of a refused start. */
 const REFUSED_CONTROL_SIZE = 112;
@@ -64,11 +66,13 @@ export function ReconnectingOverlay({ attempt }: { attempt: number }) {
   );
 }
 
-/** The failure after the last try; `onRetry` starts over. */
+/** The failure after the last try, or at once for a cause no try mends; `onRetry` starts over. */
 export function ErrorOverlay({
+  fault,
   onRetry,
   focusProps,
 }: {
+  fault?: PlaybackFault;
   onRetry?: () => void;
   focusProps?: (control: PlayerControl) => ControlFocusProps;
 }) {
@@ -83,11 +87,43 @@ export function ErrorOverlay({
       }
       below={
         <>
-          <Text pointerEvents="none" style={styles.errorHint}>
-            Verifique sua conexão ou tente outro canal.
+          <Text pointerEvents="none" style={styles.errorHint} testID="player-error-cause">
+            {failureText(fault)}
           </Text>
           {onRetry ? <RetryButton onPress={onRetry} focus={focusProps?.("retry")} /> : null}
         </>
+      }
+    />
+  );
+}
+
+/**
+ * A stream without a picture (a radio): the channel's logo, or its initial, and its name on the
+ * dark screen, with "Rádio" under them. It stays when the controls fade.
+ */
+export function RadioLayer({ name, logo }: { name: string; logo: string }) {
+  const initial = (name.trim()[0] ?? "").toUpperCase();
+  return (
+    <AroundCentre
+      testID="player-radio"
+      above={
+        <>
+          {logo ? (
+            <Image source={{ uri: logo }} contentFit="contain" style={styles.radioLogo} testID="player-radio-logo" />
+          ) : (
+            <View style={styles.radioInitial}>
+              <Text style={styles.radioInitialText}>{initial}</Text>
+            </View>
+          )}
+          <Text numberOfLines={2} style={styles.radioName}>
+            {name}
+          </Text>
+        </>
+      }
+      below={
+        <Text pointerEvents="none" style={styles.radioLabel}>
+          Rádio
+        </Text>
       }
     />
   );
@@ -316,6 +352,18 @@ const styles = StyleSheet.create({
   loadingText: { color: PLAYER.text, marginTop: 12, fontSize: 15, textAlign: "center" },
   errorTitle: { color: PLAYER.text, fontWeight: "700", fontSize: 18, marginTop: 12, textAlign: "center" },
   errorHint: { color: PLAYER.hint, textAlign: "center", fontSize: 14 },
+  radioLogo: { width: 96, height: 96 },
+  radioInitial: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: PLAYER.accentVeil,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  radioInitialText: { color: PLAYER.text, fontWeight: "700", fontSize: 44 },
+  radioName: { color: PLAYER.text, fontWeight: "700", fontSize: 20, marginTop: 12, textAlign: "center" },
+  radioLabel: { color: PLAYER.hint, fontSize: 15, textAlign: "center" },
   retryButton: {
     marginTop: 16,
     paddingHorizontal: 20,
