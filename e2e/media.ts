@@ -25,12 +25,6 @@ export function makeHlsStream(name: string, seconds = 20): string {
   return dir;
 }
 
-/** Makes the <video> element report that it has no HLS of its own, as Firefox or older Chrome do. */
-export const WITHOUT_NATIVE_HLS = () => {
-  const canPlayType = HTMLMediaElement.prototype.canPlayType;
-  HTMLMediaElement.prototype.canPlayType = function (type: string) {
-    return /mpegurl/i.test(type) ? "" : canPlayType.call(this, type);
-  };
 };
 
 const LAVFI = ["-f", "lavfi", "-i", "testsrc=size=640x360:rate=25", "-f", "lavfi", "-i", "sine=frequency=440"];

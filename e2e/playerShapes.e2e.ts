@@ -75,7 +75,8 @@ function route(req: http.IncomingMessage, res: http.ServerResponse) {
   }
   if (url.startsWith("/forbidden/")) return void res.writeHead(403).end("Forbidden");
   if (url === "/ts/live.ts") return paced(res, path.join(shapes, "live.ts"), "video/mp2t", 20);
-  if (url === "/live/user/pass/123") return paced(res, path.join(shapes, "live.ts"), "application/octet-stream", 20);
+  if (url === "/live/user/pass/123")
+    return paced(res, path.join(shapes, "live.ts"), "application/octet-stream", 20);
   if (url === "/radio/stream") return paced(res, path.join(shapes, "radio.mp3"), "audio/mpeg", 20);
   if ((m = /^\/dash\/(.*)$/.exec(url))) return sendFile(res, path.join(shapes, "dash", m[1]!));
   if (url === "/film.mkv") return sendFile(res, path.join(shapes, "film.mkv"));
@@ -102,15 +103,38 @@ after(async () => {
 const UNSUPPORTED = "Formato de vídeo não suportado neste aparelho.";
 const NO_CORS = "O servidor do canal não permite reprodução no navegador.";
 type Outcome = "plays" | string;
-type Shape = { what: string; path: string; withMse: Outcome; withoutMse: Outcome; radio?: boolean; budgetMs?: number };
+type Shape = {
+  what: string;
+  path: string;
+  withMse: Outcome;
+  withoutMse: Outcome;
+  radio?: boolean;
+  budgetMs?: number;
+};
 
 const SHAPES: Shape[] = [
   { what: "MPEG-TS, endless, .ts", path: "/ts/live.ts", withMse: "plays", withoutMse: UNSUPPORTED },
-  { what: "MPEG-TS, endless, no extension", path: "/live/user/pass/123", withMse: "plays", withoutMse: UNSUPPORTED },
-  { what: "HLS, one segment in three cut", path: "/broken/live/index.m3u8", withMse: "plays", withoutMse: "plays" },
+  {
+    what: "MPEG-TS, endless, no extension",
+    path: "/live/user/pass/123",
+    withMse: "plays",
+    withoutMse: UNSUPPORTED,
+  },
+  {
+    what: "HLS, one segment in three cut",
+    path: "/broken/live/index.m3u8",
+    withMse: "plays",
+    withoutMse: "plays",
+  },
   { what: "DASH", path: "/dash/manifest.mpd", withMse: "plays", withoutMse: UNSUPPORTED },
   { what: "MKV", path: "/film.mkv", withMse: "plays", withoutMse: "plays" },
-  { what: "radio without extension", path: "/radio/stream", withMse: "plays", withoutMse: "plays", radio: true },
+  {
+    what: "radio without extension",
+    path: "/radio/stream",
+    withMse: "plays",
+    withoutMse: "plays",
+    radio: true,
+  },
   {
     what: "404",
     path: "/hls/nada/index.m3u8",
@@ -124,7 +148,13 @@ const SHAPES: Shape[] = [
     withoutMse: "Este canal precisa de dados que só o aplicativo envia. Assista no aparelho.",
   },
   // hls.js reads the playlist and needs CORS; the element's own HLS does not.
-  { what: "no CORS", path: "/nocors/live/index.m3u8", withMse: NO_CORS, withoutMse: "plays", budgetMs: 8_000 },
+  {
+    what: "no CORS",
+    path: "/nocors/live/index.m3u8",
+    withMse: NO_CORS,
+    withoutMse: "plays",
+    budgetMs: 8_000,
+  },
 ];
 
 /** Five seconds from the player screen's start; a no-CORS server gets its one try more. */
@@ -145,45 +175,62 @@ for (const { mode, init } of [
   describe(`stream shapes, ${mode}`, () => {
     for (const shape of SHAPES) {
       const outcome = init ? shape.withoutMse : shape.withMse;
-      it(`${shape.what}: ${outcome === "plays" ? "plays" : `"${outcome}"`}`, { timeout: 60_000 }, async () => {
-        const { page, errors, context } = await openPage(browser);
-        const t0 = await openPlayer(page, init, media + shape.path, shape.radio ? "Rádio Teste" : "Canal Teste");
-        const budget = shape.budgetMs ?? BUDGET_MS;
-        if (outcome === "plays") {
-          await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 0.5, null, {
-            timeout: budget,
-          });
-          measured.push(`${mode} | ${shape.what} | plays after ${Date.now() - t0} ms`);
-          if (shape.what.startsWith("HLS") && !init) {
-            // hls.js rides over the cut segments (at 4-6 s, 10-12 s): no restart.
-            await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 13, null, {
-              timeout: 30_000,
-            });
+      it(
+        `${shape.what}: ${outcome === "plays" ? "plays" : `"${outcome}"`}`,
+        { timeout: 60_000 },
+        async () => {
+          const { page, errors, context } = await openPage(browser);
+          const t0 = await openPlayer(
+            page,
+            init,
+            media + shape.path,
+            shape.radio ? "Rádio Teste" : "Canal Teste",
+          );
+          const budget = shape.budgetMs ?? BUDGET_MS;
+          if (outcome === "plays") {
+            await page.waitForFunction(
+              () => (document.querySelector("video")?.currentTime ?? 0) > 0.5,
+              null,
+              {
+                timeout: budget,
+              },
+            );
+            measured.push(`${mode} | ${shape.what} | plays after ${Date.now() - t0} ms`);
+            if (shape.what.startsWith("HLS") && !init) {
+              // hls.js rides over the cut segments (at 4-6 s, 10-12 s): no restart.
+              await page.waitForFunction(
+                () => (document.querySelector("video")?.currentTime ?? 0) > 13,
+                null,
+                {
+                  timeout: 30_000,
+                },
+              );
+              assert.equal(await page.getByTestId("player-reconnecting").count(), 0);
+            }
+            if (shape.radio) {
+              const radio = page.getByTestId("player-radio");
+              await radio.getByText("Rádio", { exact: true }).waitFor({ timeout: 5_000 });
+              await radio.getByText("Rádio Teste", { exact: true }).waitFor();
+              await radio.getByText("R", { exact: true }).waitFor();
+              // Still there once the controls have faded.
+              await page.getByTestId("player-controls").waitFor({ state: "detached", timeout: 10_000 });
+              assert.ok(await radio.getByText("Rádio", { exact: true }).isVisible());
+            } else {
+              assert.equal(await page.getByTestId("player-radio").count(), 0, "a picture is no radio");
+            }
+            assert.equal(await page.getByTestId("player-error").count(), 0);
+          } else {
+            const error = page.getByTestId("player-error");
+            await error.getByText(outcome, { exact: true }).waitFor({ timeout: budget });
+            measured.push(`${mode} | ${shape.what} | text after ${Date.now() - t0} ms`);
+            assert.ok(await error.getByText("Erro ao reproduzir", { exact: true }).isVisible());
+            assert.equal(await page.getByTestId("player-retry").count(), 1, "Tentar novamente stays");
             assert.equal(await page.getByTestId("player-reconnecting").count(), 0);
           }
-          if (shape.radio) {
-            const radio = page.getByTestId("player-radio");
-            await radio.getByText("Rádio", { exact: true }).waitFor({ timeout: 5_000 });
-            await radio.getByText("Rádio Teste", { exact: true }).waitFor();
-            await radio.getByText("R", { exact: true }).waitFor();
-            // Still there once the controls have faded.
-            await page.getByTestId("player-controls").waitFor({ state: "detached", timeout: 10_000 });
-            assert.ok(await radio.getByText("Rádio", { exact: true }).isVisible());
-          } else {
-            assert.equal(await page.getByTestId("player-radio").count(), 0, "a picture is no radio");
-          }
-          assert.equal(await page.getByTestId("player-error").count(), 0);
-        } else {
-          const error = page.getByTestId("player-error");
-          await error.getByText(outcome, { exact: true }).waitFor({ timeout: budget });
-          measured.push(`${mode} | ${shape.what} | text after ${Date.now() - t0} ms`);
-          assert.ok(await error.getByText("Erro ao reproduzir", { exact: true }).isVisible());
-          assert.equal(await page.getByTestId("player-retry").count(), 1, "Tentar novamente stays");
-          assert.equal(await page.getByTestId("player-reconnecting").count(), 0);
-        }
-        assert.deepEqual(errors, []);
-        await context.close();
-      });
+          assert.deepEqual(errors, []);
+          await context.close();
+        },
+      );
     }
   });
 }

@@ -6,9 +6,9 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { IconSymbol } from "@/components/IconSymbol";
+import type { PlaybackFault } from "@/shell/playbackFault";
 import { PLAYER } from "@/theme/looks";
 
-import type { PlaybackFault } from "@/shell/playbackFault";
 
 import type { PlayerControl } from "./playerKeys";
 import { failureText, reconnectingText } from "./reconnect";

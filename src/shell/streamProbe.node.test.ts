@@ -35,7 +35,12 @@ describe("the shape of a stream", () => {
   it.each<[string, string | null, Uint8Array, StreamShape | null]>([
     ["an HLS playlist", null, bytes("#EXTM3U\n#EXT-X-VERSION:3\n"), "hls"],
     ["HLS behind a BOM and blank lines", null, bytes([0xef, 0xbb, 0xbf], "\r\n \n#EXTM3U\n"), "hls"],
-    ["an MPD", null, bytes('<?xml version="1.0"?>\n<!-- x -->\n<MPD xmlns="urn:mpeg:dash:schema:mpd:2011">'), "dash"],
+    [
+      "an MPD",
+      null,
+      bytes('<?xml version="1.0"?>\n<!-- x -->\n<MPD xmlns="urn:mpeg:dash:schema:mpd:2011">'),
+      "dash",
+    ],
     ["an MPD by its type", "application/dash+xml", bytes("<?xml"), "dash"],
     ["MPEG-TS sync bytes", "application/octet-stream", bytes(ts()), "ts"],
     ["one TS packet", null, bytes(ts().slice(0, 188)), "ts"],

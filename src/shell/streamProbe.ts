@@ -19,9 +19,24 @@ const EXTENSIONS: Record<string, StreamShape> = {
   m2ts: "ts",
   flv: "flv",
   ...Object.fromEntries(
-    ["mp4", "m4v", "m4a", "m4s", "mov", "mkv", "mka", "webm", "ogg", "ogv", "oga", "opus", "mp3", "aac", "flac", "wav"].map(
-      (ext) => [ext, "progressive" as const],
-    ),
+    [
+      "mp4",
+      "m4v",
+      "m4a",
+      "m4s",
+      "mov",
+      "mkv",
+      "mka",
+      "webm",
+      "ogg",
+      "ogv",
+      "oga",
+      "opus",
+      "mp3",
+      "aac",
+      "flac",
+      "wav",
+    ].map((ext) => [ext, "progressive" as const]),
   ),
 };
 
@@ -52,7 +67,11 @@ const ascii = (bytes: Uint8Array, at: number, text: string) => {
 /** Where the text starts: after a UTF-8 BOM and blanks. */
 function textStart(bytes: Uint8Array): number {
   let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length && (bytes[i] === 0x20 || bytes[i] === 0x09 || bytes[i] === 0x0d || bytes[i] === 0x0a)) i++;
+  while (
+    i < bytes.length &&
+    (bytes[i] === 0x20 || bytes[i] === 0x09 || bytes[i] === 0x0d || bytes[i] === 0x0a)
+  )
+    i++;
   return i;
 }
 
@@ -101,7 +120,12 @@ export function shapeOf(contentType: string | null | undefined, head: Uint8Array
  * What a probe learnt: the shape; `status` of an answer that was not 2xx; `unreadable` when the
  * request failed without an answer the page may read (on the web: no CORS, or the server down).
  */
-export type ProbeResult = { shape: StreamShape | null; status?: number; unreadable?: boolean; timedOut?: boolean };
+export type ProbeResult = {
+  shape: StreamShape | null;
+  status?: number;
+  unreadable?: boolean;
+  timedOut?: boolean;
+};
 
 interface ProbeResponse {
   status: number;
@@ -169,7 +193,10 @@ export async function probeStream(
       return { shape: null, unreadable: true };
     }
     if (response.status < 200 || response.status > 299) {
-      response.body?.getReader?.().cancel().catch(() => {});
+      response.body
+        ?.getReader?.()
+        .cancel()
+        .catch(() => {});
       return { shape: null, status: response.status };
     }
     const head = await readHead(response).catch(() => new Uint8Array(0));

@@ -10,7 +10,8 @@ import {
 } from "expo-video";
 import { useEffect } from "react";
 
-import { faultOf, faultOfMedia3Message, type PlaybackFault } from "./playbackFault";
+import { faultOf, faultOfMedia3Message } from "./faultCause";
+import type { PlaybackFault } from "./playbackFault";
 import { needsProbe, probeStream, type StreamShape } from "./streamProbe";
 
 export type { VideoPlayer, VideoViewProps } from "expo-video";

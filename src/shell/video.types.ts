@@ -4,7 +4,6 @@ import type { JSXElementConstructor } from "react";
 import type { Twin } from "@/lib/twin";
 
 import type { PlaybackFault } from "./playbackFault";
-
 import type * as native from "./video";
 import type * as web from "./video.web";
 
@@ -28,7 +27,10 @@ export interface VideoModule {
    */
   addFaultListener: (player: VideoPlayer, listener: (fault: PlaybackFault) => void) => { remove: () => void };
   /** Tells `listener` whether the loaded stream has no picture (a radio), as soon as that is known. */
-  addAudioOnlyListener: (player: VideoPlayer, listener: (audioOnly: boolean) => void) => { remove: () => void };
+  addAudioOnlyListener: (
+    player: VideoPlayer,
+    listener: (audioOnly: boolean) => void,
+  ) => { remove: () => void };
 }
 
 export type VideoTwins = [Twin<VideoModule, typeof native>, Twin<VideoModule, typeof web>];
