@@ -25,8 +25,6 @@ export function makeHlsStream(name: string, seconds = 20): string {
   return dir;
 }
 
-};
-
 const LAVFI = ["-f", "lavfi", "-i", "testsrc=size=640x360:rate=25", "-f", "lavfi", "-i", "sine=frequency=440"];
 const H264_AAC = ["-c:v", "libx264", "-profile:v", "baseline", "-pix_fmt", "yuv420p", "-g", "25", "-c:a", "aac"];
 
