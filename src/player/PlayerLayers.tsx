@@ -82,12 +82,12 @@ export function ErrorOverlay({
       above={
         <>
           <IconSymbol name="wifi.slash" size={48} color={PLAYER.error} />
-          <Text style={styles.errorTitle}>Erro ao reproduzir</Text>
+          <Text style={styles.overlayTitle}>Erro ao reproduzir</Text>
         </>
       }
       below={
         <>
-          <Text pointerEvents="none" style={styles.errorHint} testID="player-error-cause">
+          <Text pointerEvents="none" style={styles.overlayLine} testID="player-error-cause">
             {failureText(fault)}
           </Text>
           {onRetry ? <RetryButton onPress={onRetry} focus={focusProps?.("retry")} /> : null}
@@ -115,13 +115,13 @@ export function RadioLayer({ name, logo }: { name: string; logo: string }) {
               <Text style={styles.radioInitialText}>{initial}</Text>
             </View>
           )}
-          <Text numberOfLines={2} style={styles.radioName}>
+          <Text numberOfLines={2} style={styles.overlayTitle}>
             {name}
           </Text>
         </>
       }
       below={
-        <Text pointerEvents="none" style={styles.radioLabel}>
+        <Text pointerEvents="none" style={styles.overlayLine}>
           Rádio
         </Text>
       }
@@ -350,8 +350,8 @@ const styles = StyleSheet.create({
     paddingTop: CENTRE_CONTROL_SIZE / 2 + CENTRE_GAP,
   },
   loadingText: { color: PLAYER.text, marginTop: 12, fontSize: 15, textAlign: "center" },
-  errorTitle: { color: PLAYER.text, fontWeight: "700", fontSize: 18, marginTop: 12, textAlign: "center" },
-  errorHint: { color: PLAYER.hint, textAlign: "center", fontSize: 14 },
+  overlayTitle: { color: PLAYER.text, fontWeight: "700", fontSize: 18, marginTop: 12, textAlign: "center" },
+  overlayLine: { color: PLAYER.hint, textAlign: "center", fontSize: 14 },
   radioLogo: { width: 96, height: 96 },
   radioInitial: {
     width: 96,
@@ -362,8 +362,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   radioInitialText: { color: PLAYER.text, fontWeight: "700", fontSize: 44 },
-  radioName: { color: PLAYER.text, fontWeight: "700", fontSize: 20, marginTop: 12, textAlign: "center" },
-  radioLabel: { color: PLAYER.hint, fontSize: 15, textAlign: "center" },
   retryButton: {
     marginTop: 16,
     paddingHorizontal: 20,

@@ -2,6 +2,7 @@ import type { PlaybackFault } from "@/shell/playbackFault";
 
 import {
   failureText,
+  isFinal,
   RECONNECT_ATTEMPTS,
   RECONNECT_DELAYS_MS,
   Reconnector,
@@ -171,6 +172,18 @@ describe("failures by cause", () => {
     [undefined, "Verifique sua conexão ou tente outro canal."],
   ])("%o: %p", (fault, text) => {
     expect(failureText(fault)).toBe(text);
+  });
+
+  it.each<[PlaybackFault["kind"], boolean]>([
+    ["notFound", true],
+    ["denied", true],
+    ["needsApp", true],
+    ["unsupported", true],
+    ["insecure", true],
+    ["noCors", false],
+    ["network", false],
+  ])("%s gives up at once: %s", (kind, final) => {
+    expect(isFinal({ kind, code: 0 } as PlaybackFault)).toBe(final);
   });
 
   it("a cause no try mends gives up at once, whether told before or after the error", () => {

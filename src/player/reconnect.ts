@@ -1,7 +1,7 @@
 // When a stream fails or stalls, the player starts it again by itself, waiting longer before
 // each try; after the last try it gives up and leaves the next step to the viewer. A failure
 // whose cause another try cannot mend (a 404, a refused access, a format) gives up at once.
-import { isFinal, type PlaybackFault } from "@/shell/playbackFault";
+import type { PlaybackFault } from "@/shell/playbackFault";
 
 /** The wait before each try: 5 tries, 31 s of waiting in all. */
 export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 16000] as const;
@@ -21,6 +21,11 @@ export type RecoveryView =
 
 export function reconnectingText(attempt: number): string {
   return `Reconectando... (tentativa ${attempt} de ${RECONNECT_ATTEMPTS})`;
+}
+
+/** Causes after which another try changes nothing (the viewer may still press "Tentar novamente"). */
+export function isFinal(fault: PlaybackFault): boolean {
+  return fault.kind !== "network" && fault.kind !== "noCors";
 }
 
 /** The line under "Erro ao reproduzir": the cause in the viewer's words. */

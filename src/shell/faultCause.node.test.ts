@@ -1,5 +1,5 @@
 import { faultOf, faultOfMedia3Message, type FaultEvidence } from "./faultCause";
-import { isFinal, type PlaybackFault } from "./playbackFault";
+import type { PlaybackFault } from "./playbackFault";
 
 describe("the cause of a failed load", () => {
   it.each<[string, FaultEvidence, PlaybackFault]>([
@@ -29,18 +29,6 @@ describe("the cause of a failed load", () => {
     ["nothing known (refused, reset, time-out)", {}, { kind: "network" }],
   ])("%s", (_what, evidence, fault) => {
     expect(faultOf(evidence)).toEqual(fault);
-  });
-
-  it.each<[PlaybackFault["kind"], boolean]>([
-    ["notFound", true],
-    ["denied", true],
-    ["needsApp", true],
-    ["unsupported", true],
-    ["insecure", true],
-    ["noCors", false],
-    ["network", false],
-  ])("%s gives up at once: %s", (kind, final) => {
-    expect(isFinal({ kind, code: 0 } as PlaybackFault)).toBe(final);
   });
 
   // Media3's messages as expo-video passes them on Android.

@@ -16,8 +16,3 @@ export type PlaybackFault =
   | { kind: "noCors" }
   /** 5xx, refused, reset, time-out: worth trying again. */
   | { kind: "network" };
-
-/** Causes after which another try changes nothing (the viewer may still press "Tentar novamente"). */
-export function isFinal(fault: PlaybackFault): boolean {
-  return fault.kind !== "network" && fault.kind !== "noCors";
-}
