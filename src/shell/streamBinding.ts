@@ -215,18 +215,17 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
         recovered = true;
         return hls.recoverMediaError();
       }
+      const { MANIFEST_LOAD_ERROR, LEVEL_LOAD_ERROR, MANIFEST_PARSING_ERROR } = Hls.ErrorDetails;
+      // Not a playlist: an HTML page, a file of another kind.
+      if (data.details === MANIFEST_PARSING_ERROR) return fail({ status: 200, formatRejected: true });
+      if (data.type === ErrorTypes.MEDIA_ERROR) return fail({ status: 200, formatRejected: true });
+      // The playlists' status is the channel's; a segment's (an expired token, a gap) is not,
+      // and a new load fetches new ones.
+      if (data.details !== MANIFEST_LOAD_ERROR && data.details !== LEVEL_LOAD_ERROR) return fail({});
       const code = data.response?.code;
-      if (data.type === ErrorTypes.NETWORK_ERROR) {
-        if (code && code >= 400) return fail({ status: code });
-        // Status 0: refused by CORS, or no answer at all.
-        if (!code) return fail({ unread: true });
-        return fail({});
-      }
-      fail({
-        status: 200,
-        formatRejected:
-          data.details === Hls.ErrorDetails.MANIFEST_PARSING_ERROR || data.type === ErrorTypes.MEDIA_ERROR,
-      });
+      if (code && code >= 400) return fail({ status: code });
+      // Status 0: refused by CORS, or no answer at all.
+      fail({ unread: !code });
     });
     hls.loadSource(url);
     hls.attachMedia(video);
@@ -270,7 +269,8 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
     const onError = (error: ShakaError) => {
       // 1001 BAD_HTTP_STATUS (data[1] the status), 1002 HTTP_ERROR (no answer the page may
       // read), 1003 TIMEOUT; MANIFEST (4) and MEDIA (3) errors are the format's.
-      if (error.code === 1001) return fail({ status: Number(error.data?.[1]) });
+      // data[4] is the request's type, 0 the manifest: a segment's status is not the channel's.
+      if (error.code === 1001) return fail(error.data?.[4] === 0 ? { status: Number(error.data[1]) } : {});
       if (error.code === 1002) return fail({ unread: true });
       if (error.category === 3 || error.category === 4) return fail({ status: 200, formatRejected: true });
       fail({});
