@@ -38,33 +38,26 @@ function AroundCentre({ above, below, testID }: { above: ReactNode; below?: Reac
   );
 }
 
-export function BufferingOverlay() {
+/** A spinner over `text`, while a stream loads or a try waits. */
+function Waiting({ text, testID }: { text: string; testID: string }) {
   return (
     <AroundCentre
-      testID="player-buffering"
+      testID={testID}
       above={
         <>
           <ActivityIndicator size="large" color={PLAYER.accent} />
-          <Text style={styles.loadingText}>Carregando...</Text>
+          <Text style={styles.loadingText}>{text}</Text>
         </>
       }
     />
   );
 }
 
-export function ReconnectingOverlay({ attempt }: { attempt: number }) {
-  return (
-    <AroundCentre
-      testID="player-reconnecting"
-      above={
-        <>
-          <ActivityIndicator size="large" color={PLAYER.accent} />
-          <Text style={styles.loadingText}>{reconnectingText(attempt)}</Text>
-        </>
-      }
-    />
-  );
-}
+export const BufferingOverlay = () => <Waiting testID="player-buffering" text="Carregando..." />;
+
+export const ReconnectingOverlay = ({ attempt }: { attempt: number }) => (
+  <Waiting testID="player-reconnecting" text={reconnectingText(attempt)} />
+);
 
 /** The failure after the last try, or at once for a cause no try mends; `onRetry` starts over. */
 export function ErrorOverlay({

@@ -28,24 +28,20 @@ export function isFinal(fault: PlaybackFault): boolean {
   return fault.kind !== "network" && fault.kind !== "noCors";
 }
 
+const FAILURE_TEXTS: { [K in PlaybackFault["kind"]]: (fault: Extract<PlaybackFault, { kind: K }>) => string } = {
+  notFound: ({ code }) => `Canal não encontrado no servidor (erro ${code}).`,
+  denied: ({ code }) => `Acesso negado pelo servidor (erro ${code}).`,
+  needsApp: () => "Este canal precisa de dados que só o aplicativo envia. Assista no aparelho.",
+  unsupported: () => "Formato de vídeo não suportado neste aparelho.",
+  insecure: () => "Este canal usa http:// e não abre numa página segura (https).",
+  noCors: () => "O servidor do canal não permite reprodução no navegador.",
+  network: () => NETWORK_TEXT,
+};
+const NETWORK_TEXT = "Verifique sua conexão ou tente outro canal.";
+
 /** The line under "Erro ao reproduzir": the cause in the viewer's words. */
 export function failureText(fault: PlaybackFault | undefined): string {
-  switch (fault?.kind) {
-    case "notFound":
-      return `Canal não encontrado no servidor (erro ${fault.code}).`;
-    case "denied":
-      return `Acesso negado pelo servidor (erro ${fault.code}).`;
-    case "needsApp":
-      return "Este canal precisa de dados que só o aplicativo envia. Assista no aparelho.";
-    case "unsupported":
-      return "Formato de vídeo não suportado neste aparelho.";
-    case "insecure":
-      return "Este canal usa http:// e não abre numa página segura (https).";
-    case "noCors":
-      return "O servidor do canal não permite reprodução no navegador.";
-    default:
-      return "Verifique sua conexão ou tente outro canal.";
-  }
+  return fault ? FAILURE_TEXTS[fault.kind](fault as never) : NETWORK_TEXT;
 }
 
 /**
