@@ -21,6 +21,7 @@ export function feedless(id: string): string {
 
 const TAGS = /\([^()]*\)|\[[^[\]]*\]/g;
 const MARKS = /[\u0300-\u036f]/g;
+const NON_ASCII = /[^\0-\x7f]/;
 // Blanks, ASCII punctuation and symbols, Latin-1 punctuation, general punctuation.
 const SEPARATORS = /[\s!-/:-@[-`{-~\u00a0-\u00bf\u00d7\u00f7\u2000-\u206f]+/g;
 const QUALITY = new Set(["hd", "fhd", "uhd", "sd", "4k", "h265"]);
@@ -31,12 +32,14 @@ const QUALITY = new Set(["hd", "fhd", "uhd", "sd", "4k", "h265"]);
  * trailing quality words ("HD", "4K") gone. "" when nothing is left.
  */
 export function normaliseName(name: string): string {
-  let s = name.replace(TAGS, " ");
   // A stray "(" or "[" left by a tag cut short is punctuation like any other.
-  try {
-    s = s.normalize("NFD").replace(MARKS, "");
-  } catch {
-    // An engine without Unicode tables compares accents as they are.
+  let s = name.includes("(") || name.includes("[") ? name.replace(TAGS, " ") : name;
+  if (NON_ASCII.test(s)) {
+    try {
+      s = s.normalize("NFD").replace(MARKS, "");
+    } catch {
+      // An engine without Unicode tables compares accents as they are.
+    }
   }
   const words = s.toLowerCase().replace(SEPARATORS, " ").trim().split(" ");
   let end = words.length;
