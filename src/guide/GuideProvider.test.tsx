@@ -66,7 +66,12 @@ describe("GuideProvider", () => {
     const { s, written } = storage(null);
     mount(channels, s, run);
     await screen.findByText("Agora: Jornal");
-    expect(run).toHaveBeenCalledWith(expect.objectContaining({ urls: ["http://guia/g.xml"], ids: ["um.br"] }), expect.anything());
+    // Made-up ids go too, for their names.
+    expect(run).toHaveBeenCalledWith(
+      expect.objectContaining({ urls: ["http://guia/g.xml"], ids: ["um.br", "ch_0"], names: ["um", "sem id"] }),
+      expect.anything(),
+      expect.anything(),
+    );
     expect(screen.getByText("Guia: 1 canal com programação")).toBeTruthy();
     // The channel without a guide keeps its group.
     expect(screen.getByText("Testes")).toBeTruthy();

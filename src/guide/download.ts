@@ -1,11 +1,10 @@
-import type { Logger } from "../lib/log";
-import { nextTask } from "../lib/turns";
-import { describeFailure } from "../playlist/loaders";
-import { hideCredentials, prepareAddress } from "../playlist/download";
-
 import { createBodyDecoder, MAX_GUIDE_TEXT_BYTES } from "./decode";
 import type { GuideData } from "./guide";
 import { createXmltvReader } from "./xmltv";
+import type { Logger } from "../lib/log";
+import { nextTask } from "../lib/turns";
+import { hideCredentials, prepareAddress } from "../playlist/download";
+import { describeFailure } from "../playlist/loaders";
 
 /** The part of `fetch` the guide download uses: a streamed body where the client has one. */
 export type GuideFetch = (

@@ -96,6 +96,7 @@ export const Rule = {
   WithoutFeed: 3,
   DisplayName: 4,
 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the values and their type share the name
 export type Rule = (typeof Rule)[keyof typeof Rule];
 
 /**
