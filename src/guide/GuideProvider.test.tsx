@@ -106,6 +106,17 @@ describe("GuideProvider", () => {
     expect(run).not.toHaveBeenCalled();
   });
 
+  it("ids named after members of Object find no programmes they do not have, as a worker's answer gives them", async () => {
+    const channels = ["constructor", "hasOwnProperty", "__proto__", "toString", "um.br"].map((id) => channel(id, id));
+    rememberGuideAddresses(channels, '#EXTM3U url-tvg="http://guia/g.xml"\n');
+    // What a worker's message gives back: a plain object, Object's members and all.
+    const run = jest.fn(async () => ({ ...guideAt(NOW), channels: { "um.br": guideAt(NOW).channels["um.br"]! } }));
+    mount(channels, storage(null).s, run);
+    await screen.findByText("Agora: Jornal");
+    expect(screen.getAllByText("Testes")).toHaveLength(4);
+    expect(screen.getByText("Guia: 1 canal com programação")).toBeTruthy();
+  });
+
   it("a failed guide leaves the screens as they were, with one log line", async () => {
     const channels = [channel("um.br", "Um")];
     rememberGuideAddresses(channels, '#EXTM3U x-tvg-url="http://guia/quebrado.xml.gz"');

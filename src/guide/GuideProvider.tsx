@@ -70,8 +70,8 @@ export function GuideProvider({
   useEffect(() => {
     let live = true;
     // A saved guide that cannot be read is no guide: the start goes on without it.
-    storage
-      .read()
+    Promise.resolve()
+      .then(() => storage.read())
       .then(deserialiseGuide)
       .catch(() => null)
       .then((value) => live && setSaved(value));

@@ -111,6 +111,8 @@ async function downloadOne(address: string, ids: string[], job: GuideDownload): 
         if (!first) await nextTurn();
         first = false;
         reader.write(text);
+        // Reading a bomb's piece is this side's work, not the server's silence.
+        touch();
       }
     };
     if (response.body && typeof response.body.getReader === "function") {
