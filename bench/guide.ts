@@ -13,7 +13,7 @@ import { createGzip } from "node:zlib";
 import { ensurePlaylist, OUT_DIR } from "./generate";
 import { createBodyDecoder } from "../src/guide/decode";
 import { nowNext } from "../src/guide/guide";
-import { guideIds, guideKeysInSlices } from "../src/guide/match";
+import { guideIds, guideKeysInSlices, type GuideKeys } from "../src/guide/match";
 import { createXmltvReader } from "../src/guide/xmltv";
 import { parseM3U } from "../src/playlist/m3u";
 import { prng } from "../src/testing/prng";
@@ -93,15 +93,14 @@ interface Run {
 
 /**
  * The app's pipeline over a file read in 64 KB pieces, as a download would arrive: the
- * playlist's ids and names as the provider gathers them, the decoder's pieces of at most a MiB
- * (the turns between them left out: nothing else runs here), the reader.
+ * decoder's pieces of at most a MiB (the turns between them left out: nothing else runs here)
+ * and the reader, given the playlist's ids and names as the provider gathers them beforehand.
  */
-async function readGuide(file: string, playlist: { id: string; name: string }[], now: number, textBytes: number): Promise<Run> {
+async function readGuide(file: string, keys: GuideKeys, now: number, textBytes: number): Promise<Run> {
   const base = heapMB();
   let peak = 0;
   let retained = 0;
   const t0 = performance.now();
-  const keys = await guideKeysInSlices(playlist, async () => {});
   const decoder = createBodyDecoder({ contentType: "application/xml" });
   const reader = createXmltvReader({ ids: keys.ids, names: keys.names, now });
   const drain = () => {
@@ -159,9 +158,16 @@ export async function guideBench(): Promise<void> {
     `guide ${(textBytes / 1e6).toFixed(0)} MB (gzip ${(statSync(gz).size / 1e6).toFixed(0)} MB), playlist ${playlist.length} entries`,
   );
 
-  const entries = playlist.map((c) => ({ id: c.id, name: c.name }));
-  const plain = await readGuide(xml, entries, now, textBytes);
-  const packed = await readGuide(gz, entries, now, textBytes);
+  // Gathered on the page before the job goes to the guide's worker (a copy of them lives there
+  // while it reads: the rows' names, the ids being the list's own).
+  const before = heapMB();
+  const k0 = performance.now();
+  const keys = await guideKeysInSlices(playlist, async () => {});
+  const keysMs = performance.now() - k0;
+  const keysMB = heapMB() - before;
+  console.log(`playlist keys: ${keys.ids.length} rows in ${keysMs.toFixed(0)} ms (sliced on the page), ${keysMB.toFixed(1)} MB`);
+  const plain = await readGuide(xml, keys, now, textBytes);
+  const packed = await readGuide(gz, keys, now, textBytes);
   table([
     ["input", "MB/s (text)", "peak heap growth, MB", "retained peak, MB", "playlist ids served", "programmes kept", "time to result, s"],
     ...[

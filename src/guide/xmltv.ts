@@ -209,8 +209,10 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
           current = null;
           field = null;
           if (!open || !title) return;
-          const programme: Programme = { start: open.start, stop: open.stop, title };
-          if (desc) programme.desc = desc;
+          // Made whole at once: a property added later costs each programme a store of its own.
+          const programme: Programme = desc
+            ? { start: open.start, stop: open.stop, title, desc }
+            : { start: open.start, stop: open.stop, title };
           if (Number.isNaN(open.stop) && open.start < from) {
             const earlier = openBefore.get(open.guide);
             if (!earlier || earlier.start <= open.start) openBefore.set(open.guide, programme);
