@@ -5,11 +5,11 @@
 // device's timings. Prints, never fails.
 //
 //   npx tsx bench/hermesTurns.ts            (BENCH_COUNT=50000 for another size)
-import { transformAsync } from "@babel/core";
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
+import { transformAsync } from "@babel/core";
 import { build } from "esbuild";
 
 const COUNT = Number(process.env.BENCH_COUNT ?? 200_000);
