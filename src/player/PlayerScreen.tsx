@@ -21,6 +21,7 @@ import { usePlayerChannel } from "@/player/usePlayerChannel";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { useVerticalLock } from "@/shell/nativeFocus";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
+import { isTVHardware } from "@/shell/tvHardware";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { useVideoPlayer, VideoView } from "@/shell/video";
 import { PLAYER } from "@/theme/looks";
@@ -54,7 +55,7 @@ export function PlayerScreen() {
   const showRefused = refused && !playing && (recovery.phase === "starting" || recovery.phase === "playing");
   // Picture-in-picture on Android phones: automatic when the app is left while playing (Android
   // 12+), and a button; TV hardware often lacks it. The controls are not drawn in the small window.
-  const pipAvailable = Platform.OS === "android" && !Platform.isTV;
+  const pipAvailable = Platform.OS === "android" && !isTVHardware();
   const videoRef = useRef<VideoView>(null);
   const [inPictureInPicture, setInPictureInPicture] = useState(false);
   const handlePictureInPicture = useCallback(() => {
