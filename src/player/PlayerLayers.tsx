@@ -277,8 +277,11 @@ export function ControlsLayer({
   );
 }
 
-/** The name and logo of the channel just tuned by a key, over the bottom of the picture. */
-export function ChannelBanner({ name, logo }: { name: string; logo: string }) {
+/**
+ * The name and logo of the channel a zapping key names, over the bottom of the picture, with
+ * `guide` (its programme on now) under the name.
+ */
+export function ChannelBanner({ name, logo, guide }: { name: string; logo: string; guide?: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -288,9 +291,12 @@ export function ChannelBanner({ name, logo }: { name: string; logo: string }) {
     >
       <View style={styles.banner}>
         {logo ? <Image source={{ uri: logo }} contentFit="contain" style={styles.bannerLogo} /> : null}
-        <Text numberOfLines={1} style={styles.bannerName}>
-          {name}
-        </Text>
+        <View style={styles.bannerTexts}>
+          <Text numberOfLines={1} style={styles.bannerName}>
+            {name}
+          </Text>
+          {guide}
+        </View>
       </View>
     </View>
   );
@@ -401,6 +407,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   bannerLogo: { width: 40, height: 40, marginRight: 12 },
+  bannerTexts: { flexShrink: 1 },
   bannerName: { color: PLAYER.text, fontWeight: "700", fontSize: 20 },
   bottomBar: { flexDirection: "row" },
   liveBadge: {

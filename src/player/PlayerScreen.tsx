@@ -1,10 +1,10 @@
 import { router, useIsFocused } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from "react-native";
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { notePlayed } from "@/browse/returnFocus";
 import { PlayerGuideLines } from "@/guide/GuideLines";
-import { PARAM_NAMES, playerParams, stepPlace, type PlayerParams } from "@/player/channelParams";
+import { useNowNext } from "@/guide/GuideProvider";
 import { playerKey, type PlayerControl } from "@/player/playerKeys";
 import {
   BufferingOverlay,
@@ -18,6 +18,7 @@ import {
 import { parseStreamAddress } from "@/player/streamAddress";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
+import { useZapping } from "@/player/useZapping";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { useVerticalLock } from "@/shell/nativeFocus";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
@@ -31,11 +32,6 @@ const CONTROLS_HIDE_DELAY_MS = 3500;
 const FADE_IN_MS = 200;
 const FADE_OUT_MS = 400;
 const TAP_FADE_OUT_MS = 300;
-/** How long the name and logo stay after a key changed the channel. */
-const BANNER_MS = 3500;
-
-/** Every parameter cleared, so that replacing them drops what the new channel lacks. */
-const CLEARED = Object.fromEntries(PARAM_NAMES.map((n) => [n, undefined])) as Record<string, undefined>;
 
 /** Android TV moves focus and presses the focused control natively; the web leaves it to us. */
 const NATIVE_FOCUS = Platform.OS !== "web";
@@ -146,23 +142,7 @@ export function PlayerScreen() {
     );
   }, [list, context, channel, index]);
 
-  // Zapping: the route's parameters are replaced (not pushed), so Back returns to the list.
-  const [previous, setPrevious] = useState<PlayerParams | null>(null);
-  const [banner, setBanner] = useState(false);
-  const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => clearTimeout(bannerTimer.current ?? undefined), []);
-  const tune = (next: PlayerParams) => {
-    if (list !== null && context !== null) setPrevious(playerParams(channel, index, context));
-    router.setParams({ ...CLEARED, ...next });
-    setBanner(true);
-    clearTimeout(bannerTimer.current ?? undefined);
-    bannerTimer.current = setTimeout(() => setBanner(false), BANNER_MS);
-  };
-  const zap = (step: number) => {
-    if (list === null || context === null || list.length === 0) return;
-    const at = stepPlace(list.length, index, step);
-    tune(playerParams(list[at]!, at, context));
-  };
+  const zapping = useZapping({ list, index, context, channel });
 
   // Focus among the controls for keyboards and remotes. The order is the list below.
   // A refused start puts its own control in the place of play/pause; after the last try,
@@ -258,7 +238,7 @@ export function PlayerScreen() {
         focused: focusedControl.current,
         primary,
         canZap: list !== null && list.length > 1,
-        hasPrevious: previous !== null,
+        hasPrevious: zapping.hasPrevious,
         nativeFocus: NATIVE_FOCUS,
       },
       key,
@@ -276,10 +256,10 @@ export function PlayerScreen() {
         presses[action.control]?.();
         break;
       case "zap":
-        zap(action.step);
+        zapping.step(action.step);
         break;
       case "lastChannel":
-        if (previous !== null) tune(previous);
+        zapping.lastChannel();
         break;
     }
     return true;
@@ -343,12 +323,30 @@ export function PlayerScreen() {
           guide={<PlayerGuideLines channelId={channel.id || undefined} />}
         />
       ) : null}
-      {banner ? <ChannelBanner name={name} logo={logo} /> : null}
+      {zapping.banner ? (
+        <ChannelBanner
+          name={zapping.banner.name || "Canal"}
+          logo={zapping.banner.logo}
+          guide={<BannerGuideLine channelId={zapping.banner.id} />}
+        />
+      ) : null}
     </View>
   );
 }
 
+/** The banner's line of the programme on now, for the channel it names. */
+function BannerGuideLine({ channelId }: { channelId: string }) {
+  const { now } = useNowNext(channelId || undefined);
+  if (!now) return null;
+  return (
+    <Text testID="player-banner-now" numberOfLines={1} style={styles.bannerNow}>
+      {`Agora: ${now.title}`}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  bannerNow: { color: PLAYER.text, fontSize: 15, marginTop: 4, opacity: 0.85 },
   screen: { flex: 1, backgroundColor: PLAYER.background },
   video: { position: "absolute", top: 0, left: 0, width: "100%", height: "100%" },
   fill: StyleSheet.absoluteFill,

@@ -317,7 +317,8 @@ describe("native TV focus", () => {
     const card = () => mockEngine.focused()!;
     expect(focused()).toEqual({ zone: "card", name: "Um" });
     // Android sends the press-in and press-out of the focused view, then its click at the release.
-    const click = () => act(() => card().props.onClick?.({ currentTarget: card(), target: card(), nativeEvent: {} }));
+    const click = () =>
+      act(() => (card().props!.onClick as (e: object) => void)({ currentTarget: card(), target: card(), nativeEvent: {} }));
     act(() => mockEngine.pressIn());
     act(() => mockEngine.pressOut());
     click();
