@@ -604,7 +604,7 @@ function GridRow({ channels, row, selectedIndex, favoriteIds, onPlay, onStar, on
         />
       ))}
       {Array.from({ length: gaps }, (_, i) => (
-        <View key={`gap-${i}`} style={styles.slot} />
+        <View key={`gap-${i}`} style={[styles.card, styles.slot]} />
       ))}
     </View>
   );
@@ -713,7 +713,8 @@ const styles = StyleSheet.create({
     outlineStyle: "solid",
     outlineWidth: 0,
   },
-  slot: { flex: 1, aspectRatio: 1, margin: CARD_MARGIN },
+  // A card's box (its padding and border count in the row's share), empty.
+  slot: { backgroundColor: "transparent" },
   cardSelected: { borderColor: TV.accent, backgroundColor: TV.cardSelected },
   cardPressed: { opacity: 0.8 },
   cardLogo: { width: "100%", height: "60%" },

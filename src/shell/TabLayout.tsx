@@ -1,4 +1,4 @@
-import { Tabs } from "expo-router";
+import { Tabs, useIsFocused } from "expo-router";
 import type { BottomTabBarButtonProps } from "expo-router/build/react-navigation/bottom-tabs";
 import { PlatformPressable } from "expo-router/react-navigation";
 import { useState } from "react";
@@ -64,7 +64,9 @@ export function TabLayout() {
   const insets = useSafeAreaInsets();
   const sizing = tabBarSizing(insets.bottom);
   const isTVBox = useIsTVBox();
-  useFocusRescue(isTVBox);
+  // Only while the tabs are the screen shown (not under the player).
+  const tabsShown = useIsFocused();
+  useFocusRescue(isTVBox && tabsShown);
   useNativeTabBarKeys(TAB_ROUTES, isTVBox);
 
   return (
