@@ -175,7 +175,9 @@ describe("TV boxes with the keyboard only", () => {
     const widths = () =>
       page
         .locator('[data-testid="channel-card"]')
-        .evaluateAll((els) => els.map((e) => [Math.round(e.getBoundingClientRect().width), Math.round(e.getBoundingClientRect().height)]));
+        .evaluateAll((els) =>
+          els.map((e) => [Math.round(e.getBoundingClientRect().width), Math.round(e.getBoundingClientRect().height)] as [number, number]),
+        );
     const [[column]] = (await widths()) as [[number, number]];
     assert.ok(column > 300 && column < 480, `a column of ${column}`);
     // Chips in sorted order: Todos, Cheia, Cinco, Tres, Um.
@@ -275,6 +277,15 @@ describe("TV boxes with the keyboard only", () => {
     assert.ok(after.length <= 2, `the source changed ${after.length} times: ${after.join(", ")}`);
     assert.ok(after.at(-1)?.includes("/hang/c4.m3u8"), `plays ${after.at(-1)}`);
     await page.screenshot({ path: path.join(OUT, "tv-zapping-banner.png") });
+    // OK brings the controls up with play/pause focused, marked as the other controls are.
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "player-play-pause");
+    const mark = await page.evaluate(() => {
+      const s = getComputedStyle(document.activeElement as HTMLElement);
+      return Math.max(s.outlineStyle !== "none" ? parseFloat(s.outlineWidth) : 0, parseFloat(s.borderTopWidth));
+    });
+    assert.ok(mark >= 3, `play/pause mark ${mark}`);
+    await page.screenshot({ path: path.join(OUT, "tv-focus-player-control.png") });
     assert.deepEqual(errors, []);
     await context.close();
   });
