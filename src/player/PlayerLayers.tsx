@@ -278,10 +278,20 @@ export function ControlsLayer({
 }
 
 /**
- * The name and logo of the channel a zapping key names, over the bottom of the picture, with
- * `guide` (its programme on now) under the name.
+ * The name and logo of the channel a zapping key names, over the bottom of the picture: its
+ * number first when it has one, and `guide` (its programme on now) under the name.
  */
-export function ChannelBanner({ name, logo, guide }: { name: string; logo: string; guide?: ReactNode }) {
+export function ChannelBanner({
+  name,
+  logo,
+  number,
+  guide,
+}: {
+  name: string;
+  logo: string;
+  number?: number;
+  guide?: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -290,6 +300,11 @@ export function ChannelBanner({ name, logo, guide }: { name: string; logo: strin
       testID="player-banner"
     >
       <View style={styles.banner}>
+        {number !== undefined ? (
+          <Text style={styles.bannerNumber} testID="player-banner-number">
+            {number}
+          </Text>
+        ) : null}
         {logo ? <Image source={{ uri: logo }} contentFit="contain" style={styles.bannerLogo} /> : null}
         <View style={styles.bannerTexts}>
           <Text numberOfLines={1} style={styles.bannerName}>
@@ -409,6 +424,7 @@ const styles = StyleSheet.create({
   bannerLogo: { width: 40, height: 40, marginRight: 12 },
   bannerTexts: { flexShrink: 1 },
   bannerName: { color: PLAYER.text, fontWeight: "700", fontSize: 20 },
+  bannerNumber: { color: PLAYER.accent, fontWeight: "800", fontSize: 20, fontVariant: ["tabular-nums"] },
   bottomBar: { flexDirection: "row" },
   liveBadge: {
     flexDirection: "row",

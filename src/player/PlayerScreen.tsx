@@ -5,6 +5,7 @@ import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } fr
 import { notePlayed } from "@/browse/returnFocus";
 import { PlayerGuideLines } from "@/guide/GuideLines";
 import { useNowNext } from "@/guide/GuideProvider";
+import { playerParams } from "@/player/channelParams";
 import { playerKey, type PlayerControl } from "@/player/playerKeys";
 import {
   BufferingOverlay,
@@ -19,11 +20,16 @@ import { parseStreamAddress } from "@/player/streamAddress";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
 import { useZapping } from "@/player/useZapping";
+import { isNumbered, placeOfNumber } from "@/playlist/channelNumbers";
+import { ALL_CATEGORIES } from "@/playlist/derived";
+import { useIPTV } from "@/playlist/IPTVProvider";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { useVerticalLock } from "@/shell/nativeFocus";
+import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
 import { isTVHardware } from "@/shell/tvHardware";
 import { useIsTVBox } from "@/shell/TVProvider";
+import { useNumberEntry } from "@/shell/useNumberEntry";
 import { useVideoPlayer, VideoView } from "@/shell/video";
 import { PLAYER } from "@/theme/looks";
 
@@ -144,6 +150,27 @@ export function PlayerScreen() {
 
   const zapping = useZapping({ list, index, context, channel });
 
+  // A typed number: in a numbered list the channel with that number (in the zapping list when
+  // it is there, else in "Todos"); otherwise that place of the zapping list.
+  const allChannels = useIPTV().zuvo3.channels;
+  const numbers = useNumberEntry((n) => {
+    if (isNumbered(allChannels)) {
+      const at = placeOfNumber(allChannels, n);
+      if (at < 0) return false;
+      const target = allChannels[at]!;
+      const inList = list !== null && context !== null ? list.indexOf(target) : -1;
+      if (inList === index && list !== null) return true;
+      if (inList >= 0) zapping.jump(inList);
+      else zapping.tuneTo(target, playerParams(target, at, { list: "channels", category: ALL_CATEGORIES, search: "" }));
+      return true;
+    }
+    if (list === null || context === null) return false;
+    const at = placeOfNumber(list, n);
+    if (at < 0) return false;
+    zapping.jump(at);
+    return true;
+  });
+
   // Focus among the controls for keyboards and remotes. The order is the list below.
   // A refused start puts its own control in the place of play/pause; after the last try,
   // "Tentar novamente" comes after play/pause and is what a key focuses first.
@@ -215,6 +242,13 @@ export function PlayerScreen() {
     watch: handleWatch,
     retry: handleRetry,
   };
+  // Natively OK reaches the focused control as its press: while a number is being typed, the
+  // press takes the number instead.
+  const pressClose = () => numbers.confirm() || handleClose();
+  const pressPlayPause = () => numbers.confirm() || handlePlayPause();
+  const pressWatch = () => numbers.confirm() || handleWatch();
+  const pressRetry = () => numbers.confirm() || handleRetry();
+  const pressTapArea = () => numbers.confirm() || handleTap();
 
   // A refused start or the last failure puts the focus on the control that gets things going.
   const focusControlRef = useRef(focusControl);
@@ -226,6 +260,7 @@ export function PlayerScreen() {
   }, [failed, showRefused]);
 
   const onKey = (key: RemoteKey) => {
+    if (numbers.key(key)) return true;
     // One OK starts a refused picture, whether the controls are up or not.
     if (showRefused && key === "Enter" && !NATIVE_FOCUS) {
       handleWatch();
@@ -295,16 +330,16 @@ export function PlayerScreen() {
       {/* Focusable, so that a TV remote's select key reaches it when the controls are hidden. */}
       <Pressable
         ref={tapAreaRef}
-        onPress={handleTap}
+        onPress={pressTapArea}
         style={styles.fill}
         testID="player-tap-area"
         {...verticalLock.props("tapArea")}
       />
-      {showRefused ? <RefusedOverlay onPlay={handleWatch} focusProps={focusProps} /> : null}
+      {showRefused ? <RefusedOverlay onPlay={pressWatch} focusProps={focusProps} /> : null}
       {recovery.phase === "reconnecting" ? (
         <ReconnectingOverlay attempt={recovery.attempt} />
       ) : failed ? (
-        <ErrorOverlay onRetry={handleRetry} focusProps={focusProps} />
+        <ErrorOverlay onRetry={pressRetry} focusProps={focusProps} />
       ) : status === "loading" ? (
         <BufferingOverlay />
       ) : null}
@@ -316,8 +351,8 @@ export function PlayerScreen() {
           playing={playing}
           showCentre={!showRefused}
           live={playing && status === "readyToPlay" && recovery.phase === "playing"}
-          onClose={handleClose}
-          onPlayPause={handlePlayPause}
+          onClose={pressClose}
+          onPlayPause={pressPlayPause}
           onPictureInPicture={pipAvailable ? handlePictureInPicture : undefined}
           focusProps={focusProps}
           guide={<PlayerGuideLines channelId={channel.id || undefined} />}
@@ -327,9 +362,11 @@ export function PlayerScreen() {
         <ChannelBanner
           name={zapping.banner.name || "Canal"}
           logo={zapping.banner.logo}
+          number={zapping.banner.number}
           guide={<BannerGuideLine channelId={zapping.banner.id} />}
         />
       ) : null}
+      <NumberEntryOverlay entry={numbers} accent={PLAYER.accent} />
     </View>
   );
 }

@@ -26,7 +26,7 @@ type Playing = {
  * to the list. `banner` is the channel the banner names, while it shows.
  */
 export function useZapping(playing: Playing) {
-  const [previous, setPrevious] = useState<PlayerParams | null>(null);
+  const [previous, setPrevious] = useState<Tuned | null>(null);
   const [banner, setBanner] = useState<Channel | null>(null);
   // What plays now (for the timers and for keys that come faster than renders), and the
   // banner's timer: one box for the screen's life.
@@ -55,29 +55,31 @@ export function useZapping(playing: Playing) {
     [zapper],
   );
   const jump = useCallback((place: number) => zapper().steps.jump(place), [zapper]);
+  /** Straight to `channel` with these parameters (one of another list: a typed number). */
+  const tuneTo = useCallback(
+    (channel: Channel, params: PlayerParams) => {
+      const z = zapper();
+      z.steps.stop();
+      z.tune(params);
+      z.showBanner(channel);
+    },
+    [zapper],
+  );
   const lastChannel = useCallback(() => {
-    if (previous === null) return;
-    const z = zapper();
-    z.steps.stop();
-    z.tune(previous);
-    z.showBanner({
-      id: previous.id ?? "",
-      name: previous.name,
-      logo: previous.logo,
-      group: "",
-      url: previous.url,
-    });
-  }, [previous, zapper]);
+    if (previous !== null) tuneTo(previous.channel, previous.params);
+  }, [previous, tuneTo]);
 
-  return { step, jump, lastChannel, hasPrevious: previous !== null, banner };
+  return { step, jump, tuneTo, lastChannel, hasPrevious: previous !== null, banner };
 }
 
 type Box = { playing: Playing; bannerTimer: ReturnType<typeof setTimeout> | undefined };
+/** A channel switched to, with the parameters that name it. */
+type Tuned = { channel: Channel; params: PlayerParams };
 
 function makeZapper(
   box: Box,
   setBanner: (channel: Channel | null) => void,
-  setPrevious: (params: PlayerParams) => void,
+  setPrevious: (tuned: Tuned) => void,
 ) {
   const showBanner = (channel: Channel) => {
     setBanner(channel);
@@ -86,7 +88,7 @@ function makeZapper(
   };
   const tune = (next: PlayerParams) => {
     const { list, context, channel, index } = box.playing;
-    if (list !== null && context !== null) setPrevious(playerParams(channel, index, context));
+    if (list !== null && context !== null) setPrevious({ channel, params: playerParams(channel, index, context) });
     router.setParams({ ...CLEARED, ...next });
   };
   const steps = createZapper({
