@@ -24,7 +24,7 @@ import { useScreenShown } from "@/shell/hiddenScreen";
 import { focusNativeTarget, useNativeFocusTarget } from "@/shell/nativeFocus";
 import { useScreenFocus } from "@/shell/tvFocus";
 import { useIsTVBox } from "@/shell/TVProvider";
-import { PHONE } from "@/theme/looks";
+import { FOCUS_RING, PHONE } from "@/theme/looks";
 
 import { HowToCard } from "./HowToCard";
 
@@ -102,6 +102,9 @@ export function SettingsScreen() {
 
   const count = zuvo3.channels.length;
   const hasChannels = count > 0;
+  // At TV size the focused control shows the focus ring.
+  const ring = isTVBox ? FOCUS_RING : undefined;
+  const [fieldFocused, setFieldFocused] = useState(false);
 
   const submit = async () => {
     const code = held.trim();
@@ -142,7 +145,8 @@ export function SettingsScreen() {
           <View style={styles.card}>
             <Text style={styles.label}>Codigo MAC do aparelho</Text>
             <TextInput
-              style={styles.input}
+              style={[styles.input, fieldFocused && ring]}
+              onBlur={() => setFieldFocused(false)}
               placeholder="Seu acesso ZUVO PLAYER"
               placeholderTextColor={PHONE.faint}
               onChangeText={setHeld}
@@ -156,7 +160,10 @@ export function SettingsScreen() {
               {...(isTVBox ? { blurOnSubmit: false } : null)}
               // The field keeps its key-downs to itself on the web; its arrows reach the walk here.
               onKeyPress={isTVBox && Platform.OS === "web" ? onFieldKey : undefined}
-              {...(nativeTV ? { onFocus: onFieldFocus } : null)}
+              onFocus={() => {
+                setFieldFocused(true);
+                if (nativeTV) onFieldFocus();
+              }}
             />
 
             {zuvo3.error ? (
@@ -173,9 +180,10 @@ export function SettingsScreen() {
               onPress={submit}
               {...(nativeTV ? submitTarget : null)}
               testID="settings-submit"
-              style={({ pressed }) => [
+              style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
                 styles.button,
                 zuvo3.loading ? styles.buttonLoading : pressed && styles.buttonPressed,
+                focused && ring,
               ]}
             >
               {zuvo3.loading ? (
@@ -195,6 +203,7 @@ export function SettingsScreen() {
           <HowToCard
             onOpenHelp={() => Linking.openURL(HELP_ARTICLE_URL).catch(() => {})}
             linkFocus={nativeTV ? helpTarget : undefined}
+            ring={ring}
           />
 
           {zuvo3.lastLoaded != null ? (
