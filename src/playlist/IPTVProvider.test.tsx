@@ -114,7 +114,7 @@ test("first run: empty until the read ends, then the built-in list, which is the
 test("restores the saved state, saves a new favourite without rewriting the list", async () => {
   const saved: Channel[] = parseM3U(playlist("a", "b", "c"));
   const m = memoryPersistence(
-    JSON.stringify({ listUrl: "http://codigo", favorites: ["b"], lastLoaded: 7, [LIST_REF]: "l.json" }),
+    JSON.stringify({ listUrl: "http://codigo", favorites: ["b"], lastLoaded: 1_700_000_000_007, [LIST_REF]: "l.json" }),
     {
       "l.json": JSON.stringify(saved),
     },
@@ -125,7 +125,7 @@ test("restores the saved state, saves a new favourite without rewriting the list
     </IPTVProvider>,
   );
   await waitFor(() => expect(last().zuvo3.channels).toEqual(saved));
-  expect(last().zuvo3).toMatchObject({ listUrl: "http://codigo", favorites: ["b"], lastLoaded: 7 });
+  expect(last().zuvo3).toMatchObject({ listUrl: "http://codigo", favorites: ["b"], lastLoaded: 1_700_000_000_007 });
   act(() => last().toggleFavorite("a"));
   await waitFor(() => expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!).favorites).toEqual(["b", "a"]));
   expect(m.writes).toEqual({ lists: 0, keys: 1 });

@@ -34,7 +34,7 @@ test("the list is stored in pieces, the key names it, start-up reads both", asyn
     url: `http://tv/${i}`,
   }));
   const saver = createSaver(null, { persistence, log: quiet, pieceSize: 700 });
-  saver.update({ ...initialState, listUrl: "http://codigo", channels, favorites: ["c3"], lastLoaded: 9 });
+  saver.update({ ...initialState, listUrl: "http://codigo", channels, favorites: ["c3"], lastLoaded: 1_700_000_000_009 });
   await saver.flush();
 
   const key = JSON.parse((await AsyncStorage.getItem(IPTV_STORAGE_KEY))!);
@@ -51,7 +51,7 @@ test("the list is stored in pieces, the key names it, start-up reads both", asyn
     dispatch: (a) => (state = reducer(state, a)),
     log: quiet,
   });
-  expect(state).toMatchObject({ listUrl: "http://codigo", favorites: ["c3"], lastLoaded: 9, channels });
+  expect(state).toMatchObject({ listUrl: "http://codigo", favorites: ["c3"], lastLoaded: 1_700_000_000_009, channels });
 });
 
 test("a list with a missing piece reads as missing, and removing it takes every piece", async () => {

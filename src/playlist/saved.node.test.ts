@@ -8,6 +8,7 @@ import {
   savedStateSource,
   snapshotOfKey,
   snapshotOfRestored,
+  type ListMeta,
   type Persistence,
   type SavedSnapshot,
 } from "./saved";
@@ -21,6 +22,8 @@ import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVStat
 function memoryPersistence(opts: { locked?: boolean } = {}) {
   const keys = new Map<string, string>();
   const lists = new Map<string, string>();
+  // Closing records: an entry is whole once its record is there.
+  const closed = new Map<string, ListMeta>();
   const fail = { listWrite: false, keyWrite: false, names: false, remove: false };
   const writes = { lists: 0, keys: 0 };
   const steps: string[] = [];
@@ -40,7 +43,7 @@ function memoryPersistence(opts: { locked?: boolean } = {}) {
       },
     },
     lists: {
-      async write(name, pieces) {
+      async write(name, pieces, meta) {
         steps.push("list write");
         let text = "";
         for await (const piece of pieces) {
@@ -48,13 +51,17 @@ function memoryPersistence(opts: { locked?: boolean } = {}) {
           lists.set(name, text); // a partial entry is visible, as a half-written file would be
           if (fail.listWrite) throw new Error("disco cheio");
         }
+        if (meta) closed.set(name, meta);
         writes.lists++;
       },
+      entries: async () =>
+        [...closed].filter(([name]) => lists.has(name)).map(([name, meta]) => ({ name, ...meta })),
       read: async (name) => lists.get(name) ?? null,
       remove: async (name) => {
         steps.push(`remove ${name}`);
         if (fail.remove) throw new Error("ocupado");
         lists.delete(name);
+        closed.delete(name);
       },
       names: async () => {
         if (fail.names) throw new Error("ocupado");
@@ -69,7 +76,7 @@ function memoryPersistence(opts: { locked?: boolean } = {}) {
         }
       : undefined,
   };
-  return { persistence, keys, lists, fail, writes, steps };
+  return { persistence, keys, lists, closed, fail, writes, steps };
 }
 
 const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
@@ -156,7 +163,7 @@ describe("saving and restoring the state", () => {
         listUrl: "http://minha/lista",
         channels: list,
         favorites: ["c5", "c1"],
-        lastLoaded: 123,
+        lastLoaded: 1_700_000_000_123,
         loading: true,
         error: "x",
       }),
@@ -167,7 +174,7 @@ describe("saving and restoring the state", () => {
     expect(JSON.parse(key)).toEqual({
       listUrl: "http://minha/lista",
       favorites: ["c5", "c1"],
-      lastLoaded: 123,
+      lastLoaded: 1_700_000_000_123,
       [LIST_REF]: expect.any(String),
     });
 
@@ -176,7 +183,7 @@ describe("saving and restoring the state", () => {
     expect(state).toMatchObject({
       listUrl: "http://minha/lista",
       favorites: ["c5", "c1"],
-      lastLoaded: 123,
+      lastLoaded: 1_700_000_000_123,
       loading: false,
       error: null,
     });
@@ -187,16 +194,17 @@ describe("saving and restoring the state", () => {
     const m = memoryPersistence();
     const list = channels(50);
     const saver = createSaver(null, { persistence: m.persistence, log: quiet, delayMs: 10_000 });
-    let s = stateWith({ listUrl: URL_A, channels: list, lastLoaded: 1 });
+    let s = stateWith({ listUrl: URL_A, channels: list, lastLoaded: 1_700_000_000_001 });
     saver.update(s);
     await saver.flush();
-    expect(m.writes).toEqual({ lists: 1, keys: 1 });
+    // A list's save writes the key twice: before the list (still naming no list) and after it.
+    expect(m.writes).toEqual({ lists: 1, keys: 2 });
     for (const id of ["c1", "c2", "c1", "c3"]) {
       s = reducer(s, { type: "TOGGLE_FAVORITE", id });
       saver.update(s);
     }
     await saver.flush();
-    expect(m.writes).toEqual({ lists: 1, keys: 2 });
+    expect(m.writes).toEqual({ lists: 1, keys: 3 });
     expect((await restart(m.persistence)).state.favorites).toEqual(["c2", "c3"]);
   });
 
@@ -206,9 +214,9 @@ describe("saving and restoring the state", () => {
     saver.update(stateWith({ listUrl: URL_A }));
     await saver.flush();
     expect(m.writes).toEqual({ lists: 0, keys: 0 });
-    saver.update(stateWith({ listUrl: URL_A, channels: channels(3, "a"), lastLoaded: 1 }));
+    saver.update(stateWith({ listUrl: URL_A, channels: channels(3, "a"), lastLoaded: 1_700_000_000_001 }));
     await saver.flush();
-    saver.update(stateWith({ listUrl: URL_N, channels: channels(4, "b"), lastLoaded: 2 }));
+    saver.update(stateWith({ listUrl: URL_N, channels: channels(4, "b"), lastLoaded: 1_700_000_000_002 }));
     await saver.flush();
     expect(m.lists.size).toBe(1);
     expect((await restart(m.persistence)).state.channels).toEqual(channels(4, "b"));
@@ -217,7 +225,7 @@ describe("saving and restoring the state", () => {
   test("a restored state is not written again; the restored list survives a favourites change", async () => {
     const m = memoryPersistence();
     const first = createSaver(null, { persistence: m.persistence, log: quiet });
-    first.update(stateWith({ listUrl: "http://x", channels: channels(10), favorites: [], lastLoaded: 5 }));
+    first.update(stateWith({ listUrl: "http://x", channels: channels(10), favorites: [], lastLoaded: 1_700_000_000_005 }));
     await first.flush();
     const before = { ...m.writes };
 
@@ -269,7 +277,7 @@ describe("write order and clean-up", () => {
       listUrl: URL_A,
       channels: channels(30, "a"),
       favorites: ["a1"],
-      lastLoaded: 1,
+      lastLoaded: 1_700_000_000_001,
     });
     saver.update(first);
     await saver.flush();
@@ -277,14 +285,22 @@ describe("write order and clean-up", () => {
     m.steps.length = 0;
     return { saver, oldFile, first };
   }
-  const next = stateWith({ listUrl: URL_N, channels: channels(30, "n"), favorites: ["n1"], lastLoaded: 2 });
+  const next = stateWith({ listUrl: URL_N, channels: channels(30, "n"), favorites: ["n1"], lastLoaded: 1_700_000_000_002 });
 
-  test("a save writes the list, then the key, then reads the key again before removing what it no longer names", async () => {
+  test("a save writes the key (still naming the old list), the list, the key naming it, then reads the key again before removing what it no longer names", async () => {
     const m = memoryPersistence();
     const { saver, oldFile } = await savedOnce(m);
     saver.update(next);
     await saver.flush();
-    expect(m.steps).toEqual(["key read", "list write", "key write", "key read", `remove ${oldFile}`]);
+    expect(m.steps).toEqual([
+      "key read",
+      "key write",
+      "list write",
+      "key read",
+      "key write",
+      "key read",
+      `remove ${oldFile}`,
+    ]);
     expect([...m.lists.keys()]).toEqual([JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)[LIST_REF]]);
   });
 
@@ -304,10 +320,10 @@ describe("write order and clean-up", () => {
     });
   });
 
-  test("the list store fails: the key is still saved (code, favourites), nothing is left, the list is downloaded again", async () => {
+  test("the list store fails: the key is still saved (code, favourites) naming the old list, which stays; the new code is downloaded again", async () => {
     const m = memoryPersistence();
     const status: boolean[] = [];
-    const { saver: watched } = await savedOnce(m, status);
+    const { saver: watched, oldFile } = await savedOnce(m, status);
     status.length = 0;
     m.fail.listWrite = true;
     watched.update(next);
@@ -315,9 +331,10 @@ describe("write order and clean-up", () => {
     expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toEqual({
       listUrl: URL_N,
       favorites: ["n1"],
-      lastLoaded: 2,
+      lastLoaded: 1_700_000_000_002,
+      [LIST_REF]: oldFile,
     });
-    expect(m.lists.size).toBe(0);
+    expect([...m.lists.keys()]).toEqual([oldFile]);
     expect(status).toEqual([false]);
     // A star later saves the key alone, without another try of the whole list.
     watched.update(reducer(next, { type: "TOGGLE_FAVORITE", id: "n2" }));
@@ -325,11 +342,12 @@ describe("write order and clean-up", () => {
     expect(m.steps.filter((s) => s === "list write")).toHaveLength(1);
     expect(status).toEqual([false, false]);
     const { state, outcome } = await restart(m.persistence);
-    expect(outcome).toMatchObject({ kind: "reload", url: URL_N });
-    expect(state).toMatchObject({ listUrl: URL_N, favorites: ["n1", "n2"], lastLoaded: 2, channels: [] });
+    expect(outcome).toMatchObject({ kind: "restored", reload: URL_N });
+    expect(state).toMatchObject({ listUrl: URL_N, favorites: ["n1", "n2"], lastLoaded: 1_700_000_000_001 });
+    expect(state.channels).toEqual(channels(30, "a"));
   });
 
-  test("the key cannot be written: what this save wrote goes, the previous key and list stay, no copy per star", async () => {
+  test("the key cannot be written: no list is written, the previous key and list stay, no copy per star", async () => {
     const m = memoryPersistence();
     const { saver, oldFile } = await savedOnce(m);
     m.fail.keyWrite = true;
@@ -340,10 +358,10 @@ describe("write order and clean-up", () => {
       saver.update(reducer(next, { type: "TOGGLE_FAVORITE", id }));
       await saver.flush();
     }
-    expect(m.steps.filter((s) => s === "list write")).toHaveLength(1);
+    expect(m.steps.filter((s) => s === "list write")).toHaveLength(0);
     expect([...m.lists.keys()]).toEqual([oldFile]);
     const { state } = await restart(m.persistence);
-    expect(state).toMatchObject({ listUrl: URL_A, favorites: ["a1"], lastLoaded: 1 });
+    expect(state).toMatchObject({ listUrl: URL_A, favorites: ["a1"], lastLoaded: 1_700_000_000_001 });
     expect(state.channels).toEqual(channels(30, "a"));
   });
 
@@ -358,7 +376,7 @@ describe("write order and clean-up", () => {
       expect((await restart(m.persistence)).state.channels).toEqual(channels(30, "n"));
       expect(m.lists.has(oldFile)).toBe(true);
       m.fail[step] = false;
-      saver.update(stateWith({ ...next, channels: channels(5, "z"), lastLoaded: 3 }));
+      saver.update(stateWith({ ...next, channels: channels(5, "z"), lastLoaded: 1_700_000_000_003 }));
       await saver.flush();
       expect(m.lists.size).toBe(1);
     },
@@ -372,7 +390,7 @@ describe("write order and clean-up", () => {
       m.lists.set(old, "[");
       m.lists.set(recent, "[");
       const saver = createSaver(null, { persistence: m.persistence, log: quiet });
-      saver.update(stateWith({ listUrl: URL_A, channels: channels(1), lastLoaded: 1 }));
+      saver.update(stateWith({ listUrl: URL_A, channels: channels(1), lastLoaded: 1_700_000_000_001 }));
       await saver.flush();
       expect(m.lists.has(old)).toBe(false);
       expect(m.lists.has(recent)).toBe(!locked);
@@ -383,7 +401,7 @@ describe("write order and clean-up", () => {
 describe("what can be kept is kept", () => {
   async function savedList(m: ReturnType<typeof memoryPersistence>) {
     const saver = createSaver(null, { persistence: m.persistence, log: quiet });
-    saver.update(stateWith({ listUrl: URL_A, channels: channels(100), favorites: ["c1"], lastLoaded: 7 }));
+    saver.update(stateWith({ listUrl: URL_A, channels: channels(100), favorites: ["c1"], lastLoaded: 1_700_000_000_007 }));
     await saver.flush();
   }
 
@@ -405,7 +423,7 @@ describe("what can be kept is kept", () => {
       expect(state).toMatchObject({
         listUrl: URL_A,
         favorites: ["c1"],
-        lastLoaded: 7,
+        lastLoaded: 1_700_000_000_007,
         channels: [],
         loading: false,
       });
@@ -443,7 +461,7 @@ describe("what can be kept is kept", () => {
         // Another window saves list N and removes the old one just before this read.
         const other = createSaver(null, { persistence: m.persistence, log: quiet });
         other.update(
-          stateWith({ listUrl: URL_N, channels: channels(4, "n"), favorites: ["c1"], lastLoaded: 9 }),
+          stateWith({ listUrl: URL_N, channels: channels(4, "n"), favorites: ["c1"], lastLoaded: 1_700_000_000_009 }),
         );
         await other.flush();
         expect(m.lists.has(oldName!)).toBe(false);
@@ -486,7 +504,7 @@ describe("the built-in list", () => {
         listUrl: DEFAULT_PLAYLIST_URL,
         channels: channels(3),
         favorites: ["c1"],
-        lastLoaded: 1,
+        lastLoaded: 1_700_000_000_001,
       }),
     );
     const { state } = await restart(m.persistence, version(2));

@@ -68,7 +68,7 @@ describe("start-up sequence", () => {
       favorites: ["s3", "gone"],
       loading: true,
       error: "e",
-      lastLoaded: 77,
+      lastLoaded: 1_700_000_000_077,
       extra: 1,
     };
     const { state, lines, outcome } = await run(JSON.stringify(saved));
