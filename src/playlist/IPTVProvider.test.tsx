@@ -131,6 +131,25 @@ test("restores the saved state, saves a new favourite without rewriting the list
   expect(m.writes).toEqual({ lists: 0, keys: 1 });
 });
 
+test.each([
+  ["cut short", '{"listUrl":"http://codigo","favor', 0],
+  ["null", "null", 0],
+  ["a number", "42", parseM3U(DEFAULT_CHANNELS_M3U).length],
+])("a damaged key (%s) is said until the next list arrives", async (_, key, count) => {
+  const m = memoryPersistence(key);
+  render(
+    <IPTVProvider persistence={m.persistence} fetch={serving(playlist("x", "y"))} log={capture().log} saveDelayMs={0}>
+      <Probe />
+    </IPTVProvider>,
+  );
+  await waitFor(() => expect(last().savedDamaged).toBe(true));
+  expect(last().zuvo3.channels).toHaveLength(count);
+  await act(() => last().loadList("http://nova"));
+  expect(last().zuvo3.channels).toHaveLength(2);
+  expect(last().savedDamaged).toBe(false);
+  await waitFor(() => expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toMatchObject({ listUrl: "http://nova" }));
+});
+
 test("the value changes only with the state; the operations never change", async () => {
   const m = memoryPersistence();
   const tree = (

@@ -596,3 +596,142 @@ test.each([
 ])("favourites merge: %s", (_, base, ours, theirs, merged) => {
   expect(mergeFavorites(base, ours, theirs)).toEqual(merged);
 });
+
+describe("a crash at any moment", () => {
+  type Disk = { lists: Map<string, string>; closed: Map<string, ListMeta> };
+  const copy = (m: ReturnType<typeof memoryPersistence>): Disk => ({
+    lists: new Map(m.lists),
+    closed: new Map(m.closed),
+  });
+
+  /**
+   * Saves list N over a saved list A and notes what the list store holds after every step (each
+   * piece, closing record and removal), and every text the key was given. The list store's
+   * steps reach the disk at once and in order; the key's may not (localStorage), so a crash
+   * after step i may find any key text written up to then, or the one before the save.
+   */
+  async function journal() {
+    const m = memoryPersistence();
+    const first = createSaver(null, { persistence: m.persistence, log: quiet, pieceSize: 10 });
+    first.update(stateWith({ listUrl: URL_A, channels: channels(30, "a"), favorites: ["a1"], lastLoaded: 1_700_000_000_001 }));
+    await first.flush();
+    const steps: { disk: Disk; keys: string[] }[] = [];
+    const keyTexts = [m.keys.get(IPTV_STORAGE_KEY)!];
+    const note = () => steps.push({ disk: copy(m), keys: [...keyTexts] });
+    note();
+    const { lists, keys } = m.persistence;
+    const write = lists.write.bind(lists);
+    const remove = lists.remove.bind(lists);
+    const setItem = keys.setItem.bind(keys);
+    lists.write = async (name, pieces, meta) => {
+      async function* noted() {
+        for await (const piece of pieces) {
+          yield piece;
+          note();
+        }
+      }
+      await write(name, noted(), meta);
+      note();
+    };
+    lists.remove = async (name) => {
+      await remove(name);
+      note();
+    };
+    keys.setItem = async (k, v) => {
+      await setItem(k, v);
+      keyTexts.push(v);
+      note();
+    };
+    const saver = createSaver(null, { persistence: m.persistence, log: quiet, pieceSize: 10 });
+    saver.update(stateWith({ listUrl: URL_N, channels: channels(30, "n"), favorites: ["n1"], lastLoaded: 1_700_000_000_002 }));
+    await saver.flush();
+    return steps;
+  }
+
+  test("every step, with any key text that may be on disk: the new list and code, or the old list (the new code downloaded again)", async () => {
+    const steps = await journal();
+    const seen = new Set<string>();
+    for (const [i, { disk, keys }] of steps.entries()) {
+      for (const key of keys) {
+        const m = memoryPersistence();
+        for (const [k, v] of disk.lists) m.lists.set(k, v);
+        for (const [k, v] of disk.closed) m.closed.set(k, v);
+        m.keys.set(IPTV_STORAGE_KEY, key);
+        const { state, outcome } = await restart(m.persistence);
+        const where = `step ${i}, key ${key}`;
+        expect(outcome.kind).toBe("restored");
+        if (state.channels[0]?.id === "n0") {
+          expect(state).toMatchObject({ listUrl: URL_N, lastLoaded: 1_700_000_000_002 });
+          seen.add("new");
+        } else {
+          expect(state.channels).toEqual(channels(30, "a"));
+          expect(state.lastLoaded).toBe(1_700_000_000_001);
+          // The old code, or the new one when the key had it: then it is downloaded again.
+          if (state.listUrl === URL_N) expect(outcome).toMatchObject({ reload: URL_N });
+          else expect([where, state.listUrl, outcome]).toEqual([where, URL_A, expect.not.objectContaining({ reload: expect.anything() })]);
+          seen.add(state.listUrl === URL_N ? "old, new code" : "old");
+        }
+      }
+    }
+    expect([...seen].sort()).toEqual(["new", "old", "old, new code"]);
+  });
+
+  test("a whole entry the key does not name is taken over only when it is newer than the key", async () => {
+    const m = memoryPersistence();
+    m.lists.set("velha.json", JSON.stringify(channels(2, "v")));
+    m.closed.set("velha.json", { listUrl: URL_A, lastLoaded: 1_700_000_000_001 });
+    m.keys.set(IPTV_STORAGE_KEY, JSON.stringify({ listUrl: DEFAULT_PLAYLIST_URL, favorites: ["f"], lastLoaded: 1_700_000_000_005 }));
+    expect((await restart(m.persistence)).state.listUrl).toBe(DEFAULT_PLAYLIST_URL);
+    // Newer than the key, and whole: taken over, favourites kept, and the key names it now.
+    m.lists.set("nova.json", JSON.stringify(channels(3, "n")));
+    m.closed.set("nova.json", { listUrl: URL_N, lastLoaded: 1_700_000_000_009 });
+    // Newer still, but not whole (no closing record) or unreadable: passed over.
+    m.lists.set("meia.json", "[");
+    m.lists.set("ruim.json", "[{");
+    m.closed.set("ruim.json", { listUrl: "http://ruim", lastLoaded: 1_700_000_000_010 });
+    const { state, lines } = await restart(m.persistence);
+    expect(state).toMatchObject({ listUrl: URL_N, favorites: ["f"], lastLoaded: 1_700_000_000_009, channels: channels(3, "n") });
+    expect(lines).toContain("[IPTV] Lista salva mais recente que a chave: nova.json");
+    expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toEqual({
+      listUrl: URL_N,
+      favorites: ["f"],
+      lastLoaded: 1_700_000_000_009,
+      [LIST_REF]: "nova.json",
+    });
+    // With no key at all (the first save's key never reached the disk) as well.
+    m.keys.clear();
+    expect((await restart(m.persistence)).state.channels).toEqual(channels(3, "n"));
+  });
+
+  test("hidden or closed: the key is written at once, with the star and the new code, still naming the stored list", async () => {
+    const m = memoryPersistence();
+    m.persistence.keysNow = {
+      read: (k) => m.keys.get(k) ?? null,
+      write: (k, v) => void m.keys.set(k, v),
+    };
+    const { saver, oldFile } = await (async () => {
+      const s = createSaver(null, { persistence: m.persistence, log: quiet, delayMs: 10_000 });
+      s.update(stateWith({ listUrl: URL_A, channels: channels(3, "a"), lastLoaded: 1_700_000_000_001 }));
+      await s.flush();
+      return { saver: s, oldFile: JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)[LIST_REF] as string };
+    })();
+    const next = reducer(
+      stateWith({ listUrl: URL_N, channels: channels(4, "n"), lastLoaded: 1_700_000_000_002 }),
+      { type: "TOGGLE_FAVORITE", id: "n2" },
+    );
+    saver.update(next);
+    const done = saver.hide();
+    // Before any turn of the event loop: a closed page has no other.
+    expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toEqual({
+      listUrl: URL_N,
+      favorites: ["n2"],
+      lastLoaded: 1_700_000_000_002,
+      [LIST_REF]: oldFile,
+    });
+    await done;
+    const key = JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!);
+    expect(key).toMatchObject({ listUrl: URL_N, favorites: ["n2"] });
+    expect(key[LIST_REF]).not.toBe(oldFile);
+    expect([...m.lists.keys()]).toEqual([key[LIST_REF]]);
+  });
+});
