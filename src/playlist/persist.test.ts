@@ -208,3 +208,18 @@ test("a list file that cannot be read (out of memory half-way) keeps the code an
   // The key and its file are still there for the next start.
   expect((await restart()).channels.length).toBe(3000);
 });
+
+test("a list file is whole once its closing record is beside it; removing takes both", async () => {
+  async function* pieces() {
+    yield "[]";
+  }
+  await persistence.lists.write("a.json", pieces(), { listUrl: "http://codigo", lastLoaded: 1_700_000_000_000 });
+  await persistence.lists.write("b.json", pieces());
+  expect(await persistence.lists.entries!()).toEqual([
+    { name: "a.json", listUrl: "http://codigo", lastLoaded: 1_700_000_000_000 },
+  ]);
+  expect((await persistence.lists.names()).sort()).toEqual(["a.json", "b.json"]);
+  await persistence.lists.remove("a.json");
+  expect(await persistence.lists.entries!()).toEqual([]);
+  expect(await persistence.lists.names()).toEqual(["b.json"]);
+});

@@ -75,3 +75,20 @@ test("an entry that is not text reads as missing", async () => {
   await persistence.lists.remove("x.json");
   expect(await persistence.lists.names()).toEqual([]);
 });
+
+test("the closing record, written after every piece, says the code and time; only such entries are whole", async () => {
+  async function* pieces() {
+    yield "[";
+    yield "]";
+  }
+  await persistence.lists.write("l.json", pieces(), { listUrl: "http://codigo", lastLoaded: 1_700_000_000_000 });
+  expect(mockDb.get("l.json")).toEqual({ pieces: 2, listUrl: "http://codigo", lastLoaded: 1_700_000_000_000 });
+  // Pieces without their record (a save cut short), an old record without a code, a time out of range.
+  mockDb.set("meia.json#0", "[");
+  mockDb.set("velha.json", { pieces: 0 });
+  mockDb.set("data.json", { pieces: 0, listUrl: "http://x", lastLoaded: 1e300 });
+  expect((await persistence.lists.entries!()).sort((a, b) => (a.name < b.name ? -1 : 1))).toEqual([
+    { name: "data.json", listUrl: "http://x", lastLoaded: null },
+    { name: "l.json", listUrl: "http://codigo", lastLoaded: 1_700_000_000_000 },
+  ]);
+});
