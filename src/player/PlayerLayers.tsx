@@ -278,7 +278,8 @@ export function ControlsLayer({
 }
 
 /** The name and logo of the channel just tuned by a key, over the bottom of the picture. */
-export function ChannelBanner({ name, logo }: { name: string; logo: string }) {
+/** The channel's name and logo after a change, its number first when it has one. */
+export function ChannelBanner({ name, logo, number }: { name: string; logo: string; number?: number }) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -287,6 +288,11 @@ export function ChannelBanner({ name, logo }: { name: string; logo: string }) {
       testID="player-banner"
     >
       <View style={styles.banner}>
+        {number !== undefined ? (
+          <Text style={styles.bannerNumber} testID="player-banner-number">
+            {number}
+          </Text>
+        ) : null}
         {logo ? <Image source={{ uri: logo }} contentFit="contain" style={styles.bannerLogo} /> : null}
         <Text numberOfLines={1} style={styles.bannerName}>
           {name}
@@ -402,6 +408,7 @@ const styles = StyleSheet.create({
   },
   bannerLogo: { width: 40, height: 40, marginRight: 12 },
   bannerName: { color: PLAYER.text, fontWeight: "700", fontSize: 20 },
+  bannerNumber: { color: PLAYER.accent, fontWeight: "800", fontSize: 20, fontVariant: ["tabular-nums"] },
   bottomBar: { flexDirection: "row" },
   liveBadge: {
     flexDirection: "row",

@@ -18,10 +18,15 @@ import {
 import { parseStreamAddress } from "@/player/streamAddress";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
+import { isNumbered, placeOfNumber } from "@/playlist/channelNumbers";
+import { ALL_CATEGORIES } from "@/playlist/derived";
+import { useIPTV } from "@/playlist/IPTVProvider";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { useVerticalLock } from "@/shell/nativeFocus";
+import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
 import { useIsTVBox } from "@/shell/TVProvider";
+import { useNumberEntry } from "@/shell/useNumberEntry";
 import { useVideoPlayer, VideoView } from "@/shell/video";
 import { PLAYER } from "@/theme/looks";
 
@@ -163,6 +168,27 @@ export function PlayerScreen() {
     tune(playerParams(list[at]!, at, context));
   };
 
+  // A typed number: in a numbered list the channel with that number (in the zapping list when
+  // it is there, else in "Todos"); otherwise that place of the zapping list.
+  const allChannels = useIPTV().zuvo3.channels;
+  const numbers = useNumberEntry((n) => {
+    if (isNumbered(allChannels)) {
+      const at = placeOfNumber(allChannels, n);
+      if (at < 0) return false;
+      const target = allChannels[at]!;
+      const inList = list !== null && context !== null ? list.indexOf(target) : -1;
+      if (inList === index && list !== null) return true;
+      if (inList >= 0) tune(playerParams(target, inList, context!));
+      else tune(playerParams(target, at, { list: "channels", category: ALL_CATEGORIES, search: "" }));
+      return true;
+    }
+    if (list === null || context === null) return false;
+    const at = placeOfNumber(list, n);
+    if (at < 0) return false;
+    if (at !== index) tune(playerParams(list[at]!, at, context));
+    return true;
+  });
+
   // Focus among the controls for keyboards and remotes. The order is the list below.
   // A refused start puts its own control in the place of play/pause; after the last try,
   // "Tentar novamente" comes after play/pause and is what a key focuses first.
@@ -234,6 +260,13 @@ export function PlayerScreen() {
     watch: handleWatch,
     retry: handleRetry,
   };
+  // Natively OK reaches the focused control as its press: while a number is being typed, the
+  // press takes the number instead.
+  const pressClose = () => numbers.confirm() || handleClose();
+  const pressPlayPause = () => numbers.confirm() || handlePlayPause();
+  const pressWatch = () => numbers.confirm() || handleWatch();
+  const pressRetry = () => numbers.confirm() || handleRetry();
+  const pressTapArea = () => numbers.confirm() || handleTap();
 
   // A refused start or the last failure puts the focus on the control that gets things going.
   const focusControlRef = useRef(focusControl);
@@ -245,6 +278,7 @@ export function PlayerScreen() {
   }, [failed, showRefused]);
 
   const onKey = (key: RemoteKey) => {
+    if (numbers.key(key)) return true;
     // One OK starts a refused picture, whether the controls are up or not.
     if (showRefused && key === "Enter" && !NATIVE_FOCUS) {
       handleWatch();
@@ -314,16 +348,16 @@ export function PlayerScreen() {
       {/* Focusable, so that a TV remote's select key reaches it when the controls are hidden. */}
       <Pressable
         ref={tapAreaRef}
-        onPress={handleTap}
+        onPress={pressTapArea}
         style={styles.fill}
         testID="player-tap-area"
         {...verticalLock.props("tapArea")}
       />
-      {showRefused ? <RefusedOverlay onPlay={handleWatch} focusProps={focusProps} /> : null}
+      {showRefused ? <RefusedOverlay onPlay={pressWatch} focusProps={focusProps} /> : null}
       {recovery.phase === "reconnecting" ? (
         <ReconnectingOverlay attempt={recovery.attempt} />
       ) : failed ? (
-        <ErrorOverlay onRetry={handleRetry} focusProps={focusProps} />
+        <ErrorOverlay onRetry={pressRetry} focusProps={focusProps} />
       ) : status === "loading" ? (
         <BufferingOverlay />
       ) : null}
@@ -335,14 +369,15 @@ export function PlayerScreen() {
           playing={playing}
           showCentre={!showRefused}
           live={playing && status === "readyToPlay" && recovery.phase === "playing"}
-          onClose={handleClose}
-          onPlayPause={handlePlayPause}
+          onClose={pressClose}
+          onPlayPause={pressPlayPause}
           onPictureInPicture={pipAvailable ? handlePictureInPicture : undefined}
           focusProps={focusProps}
           guide={<PlayerGuideLines channelId={channel.id || undefined} />}
         />
       ) : null}
-      {banner ? <ChannelBanner name={name} logo={logo} /> : null}
+      {banner ? <ChannelBanner name={name} logo={logo} number={channel.number} /> : null}
+      <NumberEntryOverlay entry={numbers} accent={PLAYER.accent} />
     </View>
   );
 }
