@@ -54,15 +54,17 @@ function newProfile(): string {
   return dir;
 }
 
-async function start(profile: string): Promise<{ b: KillableBrowser; page: Page; errors: string[] }> {
+async function start(profile: string): Promise<{ b: KillableBrowser; page: Page; errors: string[]; logs: string[] }> {
   const b = await launchKillableBrowser(profile);
   running.push(b);
   const page = await b.context.newPage();
   await page.setViewportSize({ width: 400, height: 800 });
   const errors: string[] = [];
+  const logs: string[] = [];
   page.on("pageerror", (err) => errors.push(String(err)));
+  page.on("console", (msg) => logs.push(msg.text()));
   await page.goto(`${app.url}/settings`);
-  return { b, page, errors };
+  return { b, page, errors, logs };
 }
 
 async function stop(b: KillableBrowser, how: "kill" | "quit"): Promise<void> {
@@ -95,7 +97,7 @@ async function profileWithOldList(): Promise<string> {
 async function cameBack(profile: string): Promise<{ outcome: string; listUrl: unknown }> {
   const asked = requests.nova!;
   const askedOld = requests.velha!;
-  const { b, page, errors } = await start(profile);
+  const { b, page, errors, logs } = await start(profile);
   const count = page.getByText(/^\d+ canais carregados$/);
   await count.waitFor({ timeout: 15_000 }).catch(() => {
     throw new Error("no channels at the restart");
@@ -111,7 +113,11 @@ async function cameBack(profile: string): Promise<{ outcome: string; listUrl: un
   await stop(b, "quit");
   let outcome = `${shown} channels`;
   if (shown === NEW_COUNT && key?.listUrl === address("nova"))
-    outcome = downloaded ? "new list and code (downloaded again)" : "new list and code (stored)";
+    outcome = downloaded
+      ? "new list and code (downloaded again)"
+      : logs.some((l) => l.includes("Lista salva mais recente que a chave"))
+        ? "new list and code (stored; the key on disk was older, its newest entry taken over)"
+        : "new list and code (stored; the key on disk named it)";
   else if (shown === OLD_COUNT && key?.listUrl === address("velha"))
     // Downloaded again, the old list hides that storage lost it (and the new code with it).
     outcome = requests.velha! > askedOld ? "old code downloaded again, its list lost" : "old list and old code";
