@@ -20,10 +20,16 @@ const NEW_COUNT = 20_000;
 const playlist = (tag: string, n: number) => {
   const lines = ["#EXTM3U"];
   for (let i = 0; i < n; i++)
-    lines.push(`#EXTINF:-1 tvg-id="${tag}${i}" group-title="G${i % 20}",${tag} ${i}`, `http://127.0.0.1:9/${tag}/${i}.m3u8`);
+    lines.push(
+      `#EXTINF:-1 tvg-id="${tag}${i}" group-title="G${i % 20}",${tag} ${i}`,
+      `http://127.0.0.1:9/${tag}/${i}.m3u8`,
+    );
   return lines.join("\n") + "\n";
 };
-const LISTS: Record<string, string> = { velha: playlist("Velho", OLD_COUNT), nova: playlist("Novo", NEW_COUNT) };
+const LISTS: Record<string, string> = {
+  velha: playlist("Velho", OLD_COUNT),
+  nova: playlist("Novo", NEW_COUNT),
+};
 const requests: Record<string, number> = { velha: 0, nova: 0 };
 
 let app: RunningServer;
@@ -54,7 +60,9 @@ function newProfile(): string {
   return dir;
 }
 
-async function start(profile: string): Promise<{ b: KillableBrowser; page: Page; errors: string[]; logs: string[] }> {
+async function start(
+  profile: string,
+): Promise<{ b: KillableBrowser; page: Page; errors: string[]; logs: string[] }> {
   const b = await launchKillableBrowser(profile);
   running.push(b);
   const page = await b.context.newPage();
@@ -75,13 +83,18 @@ async function stop(b: KillableBrowser, how: "kill" | "quit"): Promise<void> {
 async function loadCode(page: Page, tag: string): Promise<void> {
   await page.getByPlaceholder("Seu acesso ZUVO PLAYER").fill(address(tag));
   await page.getByTestId("settings-submit").click();
-  await page.getByText(`${tag === "nova" ? NEW_COUNT : OLD_COUNT} canais carregados`, { exact: true }).waitFor({
-    timeout: 30_000,
-  });
+  await page
+    .getByText(`${tag === "nova" ? NEW_COUNT : OLD_COUNT} canais carregados`, { exact: true })
+    .waitFor({
+      timeout: 30_000,
+    });
 }
 
 const storedKey = async (page: Page) =>
-  JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY)) ?? "null") as Record<string, unknown> | null;
+  JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY)) ?? "null") as Record<
+    string,
+    unknown
+  > | null;
 
 /** A profile whose saved state (old list, old code) is on disk: loaded, then the browser quit. */
 async function profileWithOldList(): Promise<string> {
@@ -105,7 +118,8 @@ async function cameBack(profile: string): Promise<{ outcome: string; listUrl: un
   // A code whose list was not stored whole is downloaded again right after the start.
   await page.waitForTimeout(1000);
   const downloaded = requests.nova! > asked;
-  if (downloaded) await page.getByText(`${NEW_COUNT} canais carregados`, { exact: true }).waitFor({ timeout: 15_000 });
+  if (downloaded)
+    await page.getByText(`${NEW_COUNT} canais carregados`, { exact: true }).waitFor({ timeout: 15_000 });
   const shown = Number((await count.textContent())!.split(" ")[0]);
   await page.waitForFunction((k) => (localStorage.getItem(k) ?? "").includes("channelsFile"), KEY);
   const key = await storedKey(page);
@@ -120,7 +134,8 @@ async function cameBack(profile: string): Promise<{ outcome: string; listUrl: un
         : "new list and code (stored; the key on disk named it)";
   else if (shown === OLD_COUNT && key?.listUrl === address("velha"))
     // Downloaded again, the old list hides that storage lost it (and the new code with it).
-    outcome = requests.velha! > askedOld ? "old code downloaded again, its list lost" : "old list and old code";
+    outcome =
+      requests.velha! > askedOld ? "old code downloaded again, its list lost" : "old list and old code";
   return { outcome, listUrl: key?.listUrl };
 }
 
@@ -138,7 +153,8 @@ describe("saved state when the browser dies", () => {
       table.push(`killed at ${moment / 1000} s: ${outcome}`);
     }
     console.log(table.join("\n"));
-    for (const row of table) assert.match(row, /: (new list and code|old list and old code)/, table.join("\n"));
+    for (const row of table)
+      assert.match(row, /: (new list and code|old list and old code)/, table.join("\n"));
   });
 
   it("the page closed 50 ms after the list shows: the new list and code are there at the next start", async () => {

@@ -209,7 +209,9 @@ describe("saved state across windows and failures", () => {
   it("a damaged key: no crash, Settings says the saved data was thrown away until a list is loaded", async () => {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     const w = await open(context, "/settings");
-    const notice = w.page.getByText("Os dados salvos estavam danificados e foram descartados.", { exact: true });
+    const notice = w.page.getByText("Os dados salvos estavam danificados e foram descartados.", {
+      exact: true,
+    });
     for (const text of ['{"listUrl":"http://lista', "null", "undefined", "7"]) {
       await w.page.evaluate(([k, v]) => localStorage.setItem(k, v), [KEY, text] as const);
       await w.page.reload();

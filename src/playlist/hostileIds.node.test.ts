@@ -15,7 +15,13 @@ describe.each(NAMES)("%s", (name) => {
   const channels = parseM3U(text);
 
   test("parsed: id and group are the text; the category lists and filters it", () => {
-    expect(channels[0]).toEqual({ id: name, name: `Canal ${name}`, logo: "", group: name, url: `http://tv/${name}` });
+    expect(channels[0]).toEqual({
+      id: name,
+      name: `Canal ${name}`,
+      logo: "",
+      group: name,
+      url: `http://tv/${name}`,
+    });
     expect(Object.keys(channels[0]!)).toEqual(["id", "name", "logo", "group", "url"]);
     expect(categoriesOf(channels)).toEqual(["Todos", ...["G", name].sort()]);
     expect(shownChannels(channels, name, "")).toEqual([channels[0]]);
@@ -37,6 +43,9 @@ describe.each(NAMES)("%s", (name) => {
     const out: typeof channels = [];
     unpackChannels(packChannels(channels), out, new Map());
     expect(out).toEqual(channels);
-    expect(validateKey(JSON.parse(JSON.stringify({ favorites: [name, "outro"] })))?.favorites).toEqual([name, "outro"]);
+    expect(validateKey(JSON.parse(JSON.stringify({ favorites: [name, "outro"] })))?.favorites).toEqual([
+      name,
+      "outro",
+    ]);
   });
 });

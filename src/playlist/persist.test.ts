@@ -154,7 +154,12 @@ test("a file write that fails still saves the code and favourites, leaves no hal
   }
   const key = JSON.parse((await AsyncStorage.getItem(IPTV_STORAGE_KEY))!);
   // The key has the new code and favourites and still names the old list, which stays.
-  expect(key).toEqual({ listUrl: "http://novo", favorites: ["y"], lastLoaded: 1_700_000_000_002, [LIST_REF]: oldFile });
+  expect(key).toEqual({
+    listUrl: "http://novo",
+    favorites: ["y"],
+    lastLoaded: 1_700_000_000_002,
+    [LIST_REF]: oldFile,
+  });
   expect(await persistence.lists.names()).toEqual([oldFile]);
   let state = initialState;
   const outcome = await runStartup({
@@ -204,7 +209,12 @@ test("a list file that cannot be read (out of memory half-way) keeps the code an
     open.mockRestore();
   }
   expect(outcome).toMatchObject({ kind: "reload", url: "http://lista" });
-  expect(state).toMatchObject({ listUrl: "http://lista", favorites: ["f"], lastLoaded: 1_700_000_000_005, channels: [] });
+  expect(state).toMatchObject({
+    listUrl: "http://lista",
+    favorites: ["f"],
+    lastLoaded: 1_700_000_000_005,
+    channels: [],
+  });
   // The key and its file are still there for the next start.
   expect((await restart()).channels.length).toBe(3000);
 });
@@ -213,7 +223,10 @@ test("a list file is whole once its closing record is beside it; removing takes 
   async function* pieces() {
     yield "[]";
   }
-  await persistence.lists.write("a.json", pieces(), { listUrl: "http://codigo", lastLoaded: 1_700_000_000_000 });
+  await persistence.lists.write("a.json", pieces(), {
+    listUrl: "http://codigo",
+    lastLoaded: 1_700_000_000_000,
+  });
   await persistence.lists.write("b.json", pieces());
   expect(await persistence.lists.entries!()).toEqual([
     { name: "a.json", listUrl: "http://codigo", lastLoaded: 1_700_000_000_000 },

@@ -70,7 +70,8 @@ export const persistence: Persistence = {
     },
     // The closing record goes first: a list without it is no longer taken for whole.
     async remove(name) {
-      for (const f of [new File(listDir(), name + CLOSED), new File(listDir(), name)]) if (f.exists) f.delete();
+      for (const f of [new File(listDir(), name + CLOSED), new File(listDir(), name)])
+        if (f.exists) f.delete();
     },
     async names() {
       const names = listDir()

@@ -225,7 +225,14 @@ describe("saving and restoring the state", () => {
   test("a restored state is not written again; the restored list survives a favourites change", async () => {
     const m = memoryPersistence();
     const first = createSaver(null, { persistence: m.persistence, log: quiet });
-    first.update(stateWith({ listUrl: "http://x", channels: channels(10), favorites: [], lastLoaded: 1_700_000_000_005 }));
+    first.update(
+      stateWith({
+        listUrl: "http://x",
+        channels: channels(10),
+        favorites: [],
+        lastLoaded: 1_700_000_000_005,
+      }),
+    );
     await first.flush();
     const before = { ...m.writes };
 
@@ -285,7 +292,12 @@ describe("write order and clean-up", () => {
     m.steps.length = 0;
     return { saver, oldFile, first };
   }
-  const next = stateWith({ listUrl: URL_N, channels: channels(30, "n"), favorites: ["n1"], lastLoaded: 1_700_000_000_002 });
+  const next = stateWith({
+    listUrl: URL_N,
+    channels: channels(30, "n"),
+    favorites: ["n1"],
+    lastLoaded: 1_700_000_000_002,
+  });
 
   test("a save writes the key (still naming the old list), the list, the key naming it, then reads the key again before removing what it no longer names", async () => {
     const m = memoryPersistence();
@@ -401,7 +413,14 @@ describe("write order and clean-up", () => {
 describe("what can be kept is kept", () => {
   async function savedList(m: ReturnType<typeof memoryPersistence>) {
     const saver = createSaver(null, { persistence: m.persistence, log: quiet });
-    saver.update(stateWith({ listUrl: URL_A, channels: channels(100), favorites: ["c1"], lastLoaded: 1_700_000_000_007 }));
+    saver.update(
+      stateWith({
+        listUrl: URL_A,
+        channels: channels(100),
+        favorites: ["c1"],
+        lastLoaded: 1_700_000_000_007,
+      }),
+    );
     await saver.flush();
   }
 
@@ -461,7 +480,12 @@ describe("what can be kept is kept", () => {
         // Another window saves list N and removes the old one just before this read.
         const other = createSaver(null, { persistence: m.persistence, log: quiet });
         other.update(
-          stateWith({ listUrl: URL_N, channels: channels(4, "n"), favorites: ["c1"], lastLoaded: 1_700_000_000_009 }),
+          stateWith({
+            listUrl: URL_N,
+            channels: channels(4, "n"),
+            favorites: ["c1"],
+            lastLoaded: 1_700_000_000_009,
+          }),
         );
         await other.flush();
         expect(m.lists.has(oldName!)).toBe(false);
@@ -613,7 +637,14 @@ describe("a crash at any moment", () => {
   async function journal() {
     const m = memoryPersistence();
     const first = createSaver(null, { persistence: m.persistence, log: quiet, pieceSize: 10 });
-    first.update(stateWith({ listUrl: URL_A, channels: channels(30, "a"), favorites: ["a1"], lastLoaded: 1_700_000_000_001 }));
+    first.update(
+      stateWith({
+        listUrl: URL_A,
+        channels: channels(30, "a"),
+        favorites: ["a1"],
+        lastLoaded: 1_700_000_000_001,
+      }),
+    );
     await first.flush();
     const steps: { disk: Disk; keys: string[] }[] = [];
     const keyTexts = [m.keys.get(IPTV_STORAGE_KEY)!];
@@ -643,7 +674,14 @@ describe("a crash at any moment", () => {
       note();
     };
     const saver = createSaver(null, { persistence: m.persistence, log: quiet, pieceSize: 10 });
-    saver.update(stateWith({ listUrl: URL_N, channels: channels(30, "n"), favorites: ["n1"], lastLoaded: 1_700_000_000_002 }));
+    saver.update(
+      stateWith({
+        listUrl: URL_N,
+        channels: channels(30, "n"),
+        favorites: ["n1"],
+        lastLoaded: 1_700_000_000_002,
+      }),
+    );
     await saver.flush();
     return steps;
   }
@@ -668,7 +706,12 @@ describe("a crash at any moment", () => {
           expect(state.lastLoaded).toBe(1_700_000_000_001);
           // The old code, or the new one when the key had it: then it is downloaded again.
           if (state.listUrl === URL_N) expect(outcome).toMatchObject({ reload: URL_N });
-          else expect([where, state.listUrl, outcome]).toEqual([where, URL_A, expect.not.objectContaining({ reload: expect.anything() })]);
+          else
+            expect([where, state.listUrl, outcome]).toEqual([
+              where,
+              URL_A,
+              expect.not.objectContaining({ reload: expect.anything() }),
+            ]);
           seen.add(state.listUrl === URL_N ? "old, new code" : "old");
         }
       }
@@ -680,7 +723,10 @@ describe("a crash at any moment", () => {
     const m = memoryPersistence();
     m.lists.set("velha.json", JSON.stringify(channels(2, "v")));
     m.closed.set("velha.json", { listUrl: URL_A, lastLoaded: 1_700_000_000_001 });
-    m.keys.set(IPTV_STORAGE_KEY, JSON.stringify({ listUrl: DEFAULT_PLAYLIST_URL, favorites: ["f"], lastLoaded: 1_700_000_000_005 }));
+    m.keys.set(
+      IPTV_STORAGE_KEY,
+      JSON.stringify({ listUrl: DEFAULT_PLAYLIST_URL, favorites: ["f"], lastLoaded: 1_700_000_000_005 }),
+    );
     expect((await restart(m.persistence)).state.listUrl).toBe(DEFAULT_PLAYLIST_URL);
     // Newer than the key, and whole: taken over, favourites kept, and the key names it now.
     m.lists.set("nova.json", JSON.stringify(channels(3, "n")));
@@ -690,7 +736,12 @@ describe("a crash at any moment", () => {
     m.lists.set("ruim.json", "[{");
     m.closed.set("ruim.json", { listUrl: "http://ruim", lastLoaded: 1_700_000_000_010 });
     const { state, lines } = await restart(m.persistence);
-    expect(state).toMatchObject({ listUrl: URL_N, favorites: ["f"], lastLoaded: 1_700_000_000_009, channels: channels(3, "n") });
+    expect(state).toMatchObject({
+      listUrl: URL_N,
+      favorites: ["f"],
+      lastLoaded: 1_700_000_000_009,
+      channels: channels(3, "n"),
+    });
     expect(lines).toContain("[IPTV] Lista salva mais recente que a chave: nova.json");
     expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toEqual({
       listUrl: URL_N,

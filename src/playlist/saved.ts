@@ -194,8 +194,8 @@ export function newestEntry(entries: readonly ListEntry[]): ListEntry | null {
   let newest: ListEntry | null = null;
   for (const e of entries) {
     if (e.lastLoaded === null) continue;
-    if (newest === null || e.lastLoaded > newest.lastLoaded! || (e.lastLoaded === newest.lastLoaded && e.name > newest.name))
-      newest = e;
+    const later = newest === null || e.lastLoaded > newest.lastLoaded!;
+    if (later || (e.lastLoaded === newest!.lastLoaded && e.name > newest!.name)) newest = e;
   }
   return newest;
 }
@@ -369,8 +369,17 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
     return { full, favorites, listUrl, lastLoaded, file };
   }
 
-  const keyText = (k: { listUrl: string; favorites: string[]; lastLoaded: number | null; file: string | null }) => {
-    const key: Record<string, unknown> = { listUrl: k.listUrl, favorites: k.favorites, lastLoaded: k.lastLoaded };
+  const keyText = (k: {
+    listUrl: string;
+    favorites: string[];
+    lastLoaded: number | null;
+    file: string | null;
+  }) => {
+    const key: Record<string, unknown> = {
+      listUrl: k.listUrl,
+      favorites: k.favorites,
+      lastLoaded: k.lastLoaded,
+    };
     if (k.file !== null) key[LIST_REF] = k.file;
     return JSON.stringify(key);
   };
@@ -492,7 +501,7 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
     const sameAsOurs =
       sameEntry ||
       ((stored.file ?? null) === base.file &&
-      (stored.listUrl ?? base.listUrl) === base.listUrl &&
+        (stored.listUrl ?? base.listUrl) === base.listUrl &&
         (stored.lastLoaded === undefined || stored.lastLoaded === base.lastLoaded));
     if (sameAsOurs && base.channels === s.channels) return;
     let channels: Channel[] | null = null;

@@ -243,7 +243,8 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
         const pending =
           named !== undefined &&
           key.listUrl !== undefined &&
-          (named.listUrl !== key.listUrl || (key.lastLoaded !== undefined && named.lastLoaded !== key.lastLoaded));
+          (named.listUrl !== key.listUrl ||
+            (key.lastLoaded !== undefined && named.lastLoaded !== key.lastLoaded));
         if (pending) kept.lastLoaded = named.lastLoaded;
         const saved = { ...kept, channels, ...(key.file !== undefined ? { [LIST_REF]: key.file } : {}) };
         dispatch({ type: "RESTORE", zuvo3: { ...kept, channels } });
