@@ -4,6 +4,7 @@ import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from "re
 
 import { notePlayed } from "@/browse/returnFocus";
 import { PlayerGuideLines } from "@/guide/GuideLines";
+import { ChannelPanel, type ChannelPanelHandle } from "@/player/ChannelPanel";
 import { PARAM_NAMES, playerParams, stepPlace, type PlayerParams } from "@/player/channelParams";
 import { playerKey, type PlayerControl } from "@/player/playerKeys";
 import {
@@ -115,6 +116,11 @@ export function PlayerScreen() {
   }, [restartCountdown, cancelHideTimer, opacity]);
 
   const handleTap = () => {
+    // A tap beside the channel panel closes it; on TV hardware OK is the panel's.
+    if (panelOpen) {
+      if (!Platform.isTV) setPanelOpen(false);
+      return;
+    }
     if (controlsVisible) {
       cancelHideTimer();
       fadeOut(TAP_FADE_OUT_MS);
@@ -162,6 +168,24 @@ export function PlayerScreen() {
     clearTimeout(bannerTimer.current ?? undefined);
     bannerTimer.current = setTimeout(() => setBanner(false), BANNER_MS);
   };
+  // The "Canais" panel lists the same list the keys zap through.
+  const canPanel = list !== null && context !== null && list.length > 0;
+  const [panelOpen, setPanelOpen] = useState(false);
+  const panel = useRef<ChannelPanelHandle>(null);
+  const openPanel = () => {
+    if (!canPanel) return;
+    cancelHideTimer();
+    if (controlsVisible) fadeOut(TAP_FADE_OUT_MS);
+    setPanelOpen(true);
+  };
+  const closePanel = useCallback(() => setPanelOpen(false), []);
+  const zapToRef = useRef((_at: number) => {});
+  useEffect(() => {
+    zapToRef.current = (at) => {
+      if (list !== null && context !== null && list[at]) tune(playerParams(list[at]!, at, context));
+    };
+  });
+  const zapTo = useCallback((at: number) => zapToRef.current(at), []);
   const zap = (step: number) => {
     if (list === null || context === null || list.length === 0) return;
     const at = stepPlace(list.length, index, step);
@@ -194,7 +218,7 @@ export function PlayerScreen() {
   // "Tentar novamente" comes after play/pause and is what a key focuses first.
   const centre: PlayerControl = showRefused ? "watch" : "playPause";
   const controlsShown: PlayerControl[] = controlsVisible
-    ? ["close", centre, ...(failed ? ["retry"] : [])]
+    ? ["close", centre, ...(canPanel && !showRefused ? ["channels"] : []), ...(failed ? ["retry"] : [])]
     : [];
   const primary: PlayerControl = failed ? "retry" : centre;
   const focusedControl = useRef<PlayerControl | null>(null);
@@ -259,6 +283,7 @@ export function PlayerScreen() {
     playPause: handlePlayPause,
     watch: handleWatch,
     retry: handleRetry,
+    channels: openPanel,
   };
   // Natively OK reaches the focused control as its press: while a number is being typed, the
   // press takes the number instead.
@@ -267,6 +292,7 @@ export function PlayerScreen() {
   const pressWatch = () => numbers.confirm() || handleWatch();
   const pressRetry = () => numbers.confirm() || handleRetry();
   const pressTapArea = () => numbers.confirm() || handleTap();
+  const pressChannels = () => numbers.confirm() || openPanel();
 
   // A refused start or the last failure puts the focus on the control that gets things going.
   const focusControlRef = useRef(focusControl);
@@ -278,7 +304,13 @@ export function PlayerScreen() {
   }, [failed, showRefused]);
 
   const onKey = (key: RemoteKey) => {
+    if (panelOpen && panel.current?.onKey(key)) return true;
     if (numbers.key(key)) return true;
+    // The menu key (a held OK on the device) opens the channel panel.
+    if (key === "ContextMenu" && canPanel) {
+      openPanel();
+      return true;
+    }
     // One OK starts a refused picture, whether the controls are up or not.
     if (showRefused && key === "Enter" && !NATIVE_FOCUS) {
       handleWatch();
@@ -374,7 +406,11 @@ export function PlayerScreen() {
           onPictureInPicture={pipAvailable ? handlePictureInPicture : undefined}
           focusProps={focusProps}
           guide={<PlayerGuideLines channelId={channel.id || undefined} />}
+          onChannels={canPanel ? pressChannels : undefined}
         />
+      ) : null}
+      {panelOpen && canPanel ? (
+        <ChannelPanel ref={panel} channels={list} current={index} onZap={zapTo} onClose={closePanel} />
       ) : null}
       {banner ? <ChannelBanner name={name} logo={logo} number={channel.number} /> : null}
       <NumberEntryOverlay entry={numbers} accent={PLAYER.accent} />
