@@ -42,6 +42,7 @@ const SUBMIT_TARGET = "settings:submit";
 const HELP_TARGET = "settings:help";
 
 const SAVE_FAILED_MESSAGE = "Não foi possível salvar os dados neste aparelho.";
+const SAVED_DAMAGED_MESSAGE = "Os dados salvos estavam danificados e foram descartados.";
 
 /** The count text, then "carregado" agreeing with it: "1 canal carregado", "2 canais carregados". */
 function statusText(count: number): string {
@@ -49,7 +50,7 @@ function statusText(count: number): string {
 }
 
 export function SettingsScreen() {
-  const { zuvo3, setUrl, loadList, saveFailed } = useIPTV();
+  const { zuvo3, setUrl, loadList, saveFailed, savedDamaged } = useIPTV();
   const progress = useLoadProgress();
   // The access code as typed; it starts as the store's address, which the field never shows.
   const [held, setHeld] = useState(() => zuvo3.listUrl);
@@ -134,6 +135,11 @@ export function SettingsScreen() {
               <IconSymbol name="checkmark.circle.fill" size={20} color={PHONE.success} />
               <Text style={styles.statusText}>{statusText(count)}</Text>
             </View>
+          ) : null}
+          {savedDamaged ? (
+            <Text style={styles.saveFailed} testID="settings-saved-damaged">
+              {SAVED_DAMAGED_MESSAGE}
+            </Text>
           ) : null}
           {saveFailed ? (
             <Text style={styles.saveFailed} testID="settings-save-failed">
