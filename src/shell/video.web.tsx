@@ -10,12 +10,11 @@
 // when first needed) and runs the set-up step. A failure is reported with its cause where one can
 // be found. Browsers forbid pages to set User-Agent, Referer, Origin or Cookie on media
 // requests: headers are not sent, and a 403 of a channel that has them says so.
-import {
-  createVideoPlayer,
-  VideoView as ExpoVideoView,
-  type VideoPlayer,
-  type VideoViewProps,
-} from "expo-video";
+import type { VideoPlayer, VideoViewProps } from "expo-video";
+// The web player and view themselves: expo-video's index also brings its native-module wrappers
+// and the AirPlay button into the app's first bundle, which the web never uses.
+import { createVideoPlayer } from "expo-video/build/VideoPlayer";
+import { VideoView as ExpoVideoView } from "expo-video/build/VideoView";
 import { useEffect, useMemo, useRef } from "react";
 
 import type { PlaybackFault } from "./playbackFault";
