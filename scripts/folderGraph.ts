@@ -6,7 +6,8 @@ import path from "node:path";
 
 const SRC = path.resolve(__dirname, "..", "src");
 const SKIP_DIRS = new Set(["testing", "routes"]);
-const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\brequire\s*\(\s*|\bimport\s+|new URL\(\s*)["']([^"']+)["']/g;
+const SPECIFIER =
+  /(?:\bfrom\s*|\bimport\s*\(\s*|\brequire\s*\(\s*|\bimport\s+|new URL\(\s*)["']([^"']+)["']/g;
 
 function sourceFiles(dir: string, out: string[] = []): string[] {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
