@@ -37,7 +37,7 @@ const stamp = (ms: number) => {
 };
 
 /** Guide channel ids: the chosen playlist ids, then made-up ones, shuffled by a seeded draw. */
-function guideChannelIds(playlistIds: string[]): string[] {
+export function guideChannelIds(playlistIds: string[]): string[] {
   const random = prng(16);
   const pool = guideIds(playlistIds);
   const chosen = new Set<string>();
@@ -51,7 +51,7 @@ function guideChannelIds(playlistIds: string[]): string[] {
   return ids;
 }
 
-async function writeGuide(file: string, ids: string[], begin: number): Promise<void> {
+export async function writeGuide(file: string, ids: string[], begin: number): Promise<void> {
   const out = createWriteStream(file);
   const write = async (s: string) => {
     if (!out.write(s)) await once(out, "drain");
@@ -77,7 +77,7 @@ async function writeGuide(file: string, ids: string[], begin: number): Promise<v
   await once(out, "finish");
 }
 
-async function gzipFile(from: string, to: string): Promise<void> {
+export async function gzipFile(from: string, to: string): Promise<void> {
   const out = createReadStream(from).pipe(createGzip({ level: 6 })).pipe(createWriteStream(to));
   await once(out, "finish");
 }

@@ -102,7 +102,12 @@ describe("programme guide in the browser", () => {
 
     await page.setViewportSize({ width: 1280, height: 720 });
     await page.locator('[data-testid="channel-card"]').first().waitFor();
-    assert.deepEqual(await visibleTexts(page, "guide-now"), ["Jornal da Manhã", "Futebol ao Vivo"]);
+    assert.deepEqual(await visibleTexts(page, "guide-now"), ["Agora: Jornal da Manhã", "Agora: Futebol ao Vivo"]);
+    // Cards add what comes next, with its start.
+    const next = await visibleTexts(page, "guide-next");
+    assert.equal(next.length, 2);
+    assert.match(next[0] ?? "", /^A seguir: Sessão & Cinema \(\d{2}:\d{2}\)$/);
+    assert.match(next[1] ?? "", /^A seguir: Resenha \(\d{2}:\d{2}\)$/);
 
     // After a reload the saved guide shows at once; it is fresh, so it is not fetched again.
     await page.setViewportSize({ width: 400, height: 800 });

@@ -32,7 +32,8 @@ import { SUPPORT_WHATSAPP } from "@/config";
 import { CardGuideLine } from "@/guide/GuideLines";
 import { placeOf } from "@/player/channelParams";
 import type { Channel } from "@/playlist/channel";
-import { categoriesOf, shownChannels } from "@/playlist/derived";
+import { placeOfNumber } from "@/playlist/channelNumbers";
+import { ALL_CATEGORIES, categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import {
   focusNativeTarget,
@@ -41,6 +42,7 @@ import {
   pressOwnsKey,
   useNativeFocusTarget,
 } from "@/shell/nativeFocus";
+import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { useOkPress } from "@/shell/okPress";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
 import {
@@ -51,6 +53,7 @@ import {
   webHandlers,
   type WebKeyEvent,
 } from "@/shell/tvFocus";
+import { useNumberEntry } from "@/shell/useNumberEntry";
 import { TV } from "@/theme/looks";
 
 import { openPlayer } from "./openPlayer";
@@ -149,13 +152,32 @@ export function TVChannelsScreen() {
     return category === view.category ? view.shown : shownChannels(view.channels, category, "");
   }, []);
 
+  /** A selection whose card takes the focus once drawn (back from the player, a typed number). */
+  const returnTo = useRef<GridSelection | null>(null);
+  // A typed number: the card of the channel with that number (or at that place of "Todos"),
+  // focused in the category shown when it is there, else in "Todos".
+  const numbers = useNumberEntry((n) => {
+    const all = drawn.current.channels;
+    const at = placeOfNumber(all, n);
+    if (at < 0) return false;
+    const category = selectionRef.current.category;
+    const index = category === ALL_CATEGORIES ? at : listFor(category).indexOf(all[at]!);
+    const next = index >= 0 ? { index, category } : { index: at, category: ALL_CATEGORIES };
+    returnTo.current = next;
+    select(next);
+    return true;
+  });
+  const { confirm: confirmNumber, key: numberKey } = numbers;
+
   const playAt = useCallback(
     (position: number) => {
+      // OK while a number is being typed takes the number (natively OK is the card's press).
+      if (confirmNumber()) return;
       const category = selectionRef.current.category;
       const channel = listFor(category)[position];
       if (channel) openPlayer(router, channel, position, { list: "channels", category, search: "" });
     },
-    [listFor, router],
+    [confirmNumber, listFor, router],
   );
   const starAt = useCallback(
     (position: number) => {
@@ -185,7 +207,6 @@ export function TVChannelsScreen() {
   // Back from the player, the channel that was playing (the viewer may have zapped) is selected
   // in its category, scrolled to and focused. Its category may differ from the one drawn, so the
   // focus waits for the grid to draw it (card ids are positions).
-  const returnTo = useRef<GridSelection | null>(null);
   useReturnToPlayed("channels", ({ id, url, position, context }) => {
     if (context.list !== "channels") return;
     const index = placeOf(shownChannels(channels, context.category, ""), id, url, position);
@@ -205,6 +226,7 @@ export function TVChannelsScreen() {
     (key: RemoteKey) => {
       // Natively OK is the focused card's or chip's own press; the tab bar has its own keys.
       if (pressOwnsKey(key) || (!IS_WEB && isTabTarget(nativeFocusedId()))) return false;
+      if (numberKey(key)) return true;
       const view = drawn.current;
       const current = selectionRef.current;
       const list = listFor(current.category);
@@ -240,7 +262,7 @@ export function TVChannelsScreen() {
       if (at.zone === "tabs" && to.zone !== "tabs") cameFromRef.current = null;
       return move.handled;
     },
-    [goTo, listFor, place, playAt, select, starAt],
+    [goTo, listFor, numberKey, place, playAt, select, starAt],
   );
   // Natively the remote's events come from the TV event stream; on the web the focused
   // element's key-downs bubble to this screen (see `onKeyDown`).
@@ -386,6 +408,7 @@ export function TVChannelsScreen() {
             />
           </Activity>
         </PendingContext.Provider>
+        <NumberEntryOverlay entry={numbers} accent={TV.accent} />
       </>
     );
   }
@@ -660,7 +683,14 @@ const Card = memo(function Card({
         </View>
       )}
       <Text style={styles.cardName} numberOfLines={2}>
-        {channel.name}
+        {channel.number === undefined ? (
+          channel.name
+        ) : (
+          <>
+            <Text style={styles.cardNumber}>{`${channel.number}  `}</Text>
+            {channel.name}
+          </>
+        )}
       </Text>
       <CardGuideLine channelId={channel.id} />
       {starred ? (
@@ -714,6 +744,7 @@ const styles = StyleSheet.create({
   cardLogo: { width: "100%", height: "60%" },
   cardNoLogo: { backgroundColor: TV.background, borderRadius: 8, alignItems: "center", justifyContent: "center" },
   cardName: { color: TV.text, fontSize: 15, fontWeight: "600", textAlign: "center", marginTop: 8 },
+  cardNumber: { color: TV.muted, fontVariant: ["tabular-nums"] },
   cardStar: { position: "absolute", top: 10, right: 10 },
   hintBar: {
     position: "absolute",

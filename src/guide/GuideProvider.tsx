@@ -144,6 +144,16 @@ export function useGuide(): GuideContextValue {
   return useContext(GuideContext);
 }
 
+/** Whether the guide has programmes for at least one channel (its tab shows only then). */
+export function useHasGuide(): boolean {
+  const { guide } = useGuide();
+  return useMemo(() => {
+    if (!guide) return false;
+    for (const id in guide.channels) if (guide.channels[id]!.length > 0) return true;
+    return false;
+  }, [guide]);
+}
+
 /**
  * What is on now and next on a channel. Re-evaluated when the answer changes (a programme ends
  * or starts) and, with `refreshMs`, that often for a progress bar; never per frame.

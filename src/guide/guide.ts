@@ -3,6 +3,8 @@ export interface Programme {
   start: number;
   stop: number;
   title: string;
+  /** The programme's description, when the guide gives one. */
+  desc?: string;
 }
 
 /** The kept part of a guide: programmes by playlist channel id, each list sorted by start. */

@@ -161,6 +161,8 @@ type ControlsLayerProps = {
   focusProps: (control: PlayerControl) => ControlFocusProps;
   /** Shown under the name (the programme guide's lines). */
   guide?: ReactNode;
+  /** Opens the channel panel; the "Canais" control shows beside play/pause when given. */
+  onChannels?: () => void;
 };
 
 export type ControlFocusProps = {
@@ -189,6 +191,7 @@ export function ControlsLayer({
   onPictureInPicture,
   focusProps,
   guide,
+  onChannels,
 }: ControlsLayerProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -262,6 +265,7 @@ export function ControlsLayer({
           >
             <IconSymbol name={playing ? "pause.fill" : "play.fill"} size={36} color={PLAYER.text} />
           </Pressable>
+          {onChannels ? <ChannelsButton onPress={onChannels} focus={focusProps("channels")} /> : null}
         </View>
       ) : null}
 
@@ -277,8 +281,26 @@ export function ControlsLayer({
   );
 }
 
+/** "Canais", to the right of play/pause, which stays at the very centre. */
+function ChannelsButton({ onPress, focus }: { onPress: () => void; focus: ControlFocusProps }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Canais"
+      onPress={onPress}
+      testID="player-channels"
+      {...focus}
+      style={({ pressed, focused }) => [styles.channelsButton, pressed && styles.pressed, focused && styles.focused]}
+    >
+      <IconSymbol name="list.bullet" size={22} color={PLAYER.text} />
+      <Text style={styles.channelsText}>Canais</Text>
+    </Pressable>
+  );
+}
+
 /** The name and logo of the channel just tuned by a key, over the bottom of the picture. */
-export function ChannelBanner({ name, logo }: { name: string; logo: string }) {
+/** The channel's name and logo after a change, its number first when it has one. */
+export function ChannelBanner({ name, logo, number }: { name: string; logo: string; number?: number }) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -287,6 +309,11 @@ export function ChannelBanner({ name, logo }: { name: string; logo: string }) {
       testID="player-banner"
     >
       <View style={styles.banner}>
+        {number !== undefined ? (
+          <Text style={styles.bannerNumber} testID="player-banner-number">
+            {number}
+          </Text>
+        ) : null}
         {logo ? <Image source={{ uri: logo }} contentFit="contain" style={styles.bannerLogo} /> : null}
         <Text numberOfLines={1} style={styles.bannerName}>
           {name}
@@ -387,6 +414,21 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
+  channelsButton: {
+    position: "absolute",
+    left: "50%",
+    top: "50%",
+    height: 44,
+    marginTop: -22,
+    marginLeft: CENTRE_CONTROL_SIZE / 2 + 24,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    backgroundColor: PLAYER.buttonShade,
+  },
+  channelsText: { color: PLAYER.text, fontWeight: "600", fontSize: 14 },
   pressed: { opacity: 0.8 },
   // A remote has no pointer: the focused control must show which one OK presses.
   focused: { borderWidth: 3, borderColor: PLAYER.text },
@@ -402,6 +444,7 @@ const styles = StyleSheet.create({
   },
   bannerLogo: { width: 40, height: 40, marginRight: 12 },
   bannerName: { color: PLAYER.text, fontWeight: "700", fontSize: 20 },
+  bannerNumber: { color: PLAYER.accent, fontWeight: "800", fontSize: 20, fontVariant: ["tabular-nums"] },
   bottomBar: { flexDirection: "row" },
   liveBadge: {
     flexDirection: "row",

@@ -4,6 +4,7 @@ import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from "re
 
 import { notePlayed } from "@/browse/returnFocus";
 import { PlayerGuideLines } from "@/guide/GuideLines";
+import { ChannelPanel, type ChannelPanelHandle } from "@/player/ChannelPanel";
 import { PARAM_NAMES, playerParams, stepPlace, type PlayerParams } from "@/player/channelParams";
 import { playerKey, type PlayerControl } from "@/player/playerKeys";
 import {
@@ -18,10 +19,15 @@ import {
 import { parseStreamAddress } from "@/player/streamAddress";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
+import { isNumbered, placeOfNumber } from "@/playlist/channelNumbers";
+import { ALL_CATEGORIES } from "@/playlist/derived";
+import { useIPTV } from "@/playlist/IPTVProvider";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { useVerticalLock } from "@/shell/nativeFocus";
+import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
 import { useIsTVBox } from "@/shell/TVProvider";
+import { useNumberEntry } from "@/shell/useNumberEntry";
 import { useVideoPlayer, VideoView } from "@/shell/video";
 import { PLAYER } from "@/theme/looks";
 
@@ -110,6 +116,11 @@ export function PlayerScreen() {
   }, [restartCountdown, cancelHideTimer, opacity]);
 
   const handleTap = () => {
+    // A tap beside the channel panel closes it; on TV hardware OK is the panel's.
+    if (panelOpen) {
+      if (!Platform.isTV) setPanelOpen(false);
+      return;
+    }
     if (controlsVisible) {
       cancelHideTimer();
       fadeOut(TAP_FADE_OUT_MS);
@@ -157,18 +168,57 @@ export function PlayerScreen() {
     clearTimeout(bannerTimer.current ?? undefined);
     bannerTimer.current = setTimeout(() => setBanner(false), BANNER_MS);
   };
+  // The "Canais" panel lists the same list the keys zap through.
+  const canPanel = list !== null && context !== null && list.length > 0;
+  const [panelOpen, setPanelOpen] = useState(false);
+  const panel = useRef<ChannelPanelHandle>(null);
+  const openPanel = () => {
+    if (!canPanel) return;
+    cancelHideTimer();
+    if (controlsVisible) fadeOut(TAP_FADE_OUT_MS);
+    setPanelOpen(true);
+  };
+  const closePanel = useCallback(() => setPanelOpen(false), []);
+  const zapToRef = useRef((_at: number) => {});
+  useEffect(() => {
+    zapToRef.current = (at) => {
+      if (list !== null && context !== null && list[at]) tune(playerParams(list[at]!, at, context));
+    };
+  });
+  const zapTo = useCallback((at: number) => zapToRef.current(at), []);
   const zap = (step: number) => {
     if (list === null || context === null || list.length === 0) return;
     const at = stepPlace(list.length, index, step);
     tune(playerParams(list[at]!, at, context));
   };
 
+  // A typed number: in a numbered list the channel with that number (in the zapping list when
+  // it is there, else in "Todos"); otherwise that place of the zapping list.
+  const allChannels = useIPTV().zuvo3.channels;
+  const numbers = useNumberEntry((n) => {
+    if (isNumbered(allChannels)) {
+      const at = placeOfNumber(allChannels, n);
+      if (at < 0) return false;
+      const target = allChannels[at]!;
+      const inList = list !== null && context !== null ? list.indexOf(target) : -1;
+      if (inList === index && list !== null) return true;
+      if (inList >= 0) tune(playerParams(target, inList, context!));
+      else tune(playerParams(target, at, { list: "channels", category: ALL_CATEGORIES, search: "" }));
+      return true;
+    }
+    if (list === null || context === null) return false;
+    const at = placeOfNumber(list, n);
+    if (at < 0) return false;
+    if (at !== index) tune(playerParams(list[at]!, at, context));
+    return true;
+  });
+
   // Focus among the controls for keyboards and remotes. The order is the list below.
   // A refused start puts its own control in the place of play/pause; after the last try,
   // "Tentar novamente" comes after play/pause and is what a key focuses first.
   const centre: PlayerControl = showRefused ? "watch" : "playPause";
   const controlsShown: PlayerControl[] = controlsVisible
-    ? ["close", centre, ...(failed ? ["retry"] : [])]
+    ? ["close", centre, ...(canPanel && !showRefused ? ["channels"] : []), ...(failed ? ["retry"] : [])]
     : [];
   const primary: PlayerControl = failed ? "retry" : centre;
   const focusedControl = useRef<PlayerControl | null>(null);
@@ -233,7 +283,16 @@ export function PlayerScreen() {
     playPause: handlePlayPause,
     watch: handleWatch,
     retry: handleRetry,
+    channels: openPanel,
   };
+  // Natively OK reaches the focused control as its press: while a number is being typed, the
+  // press takes the number instead.
+  const pressClose = () => numbers.confirm() || handleClose();
+  const pressPlayPause = () => numbers.confirm() || handlePlayPause();
+  const pressWatch = () => numbers.confirm() || handleWatch();
+  const pressRetry = () => numbers.confirm() || handleRetry();
+  const pressTapArea = () => numbers.confirm() || handleTap();
+  const pressChannels = () => numbers.confirm() || openPanel();
 
   // A refused start or the last failure puts the focus on the control that gets things going.
   const focusControlRef = useRef(focusControl);
@@ -245,6 +304,13 @@ export function PlayerScreen() {
   }, [failed, showRefused]);
 
   const onKey = (key: RemoteKey) => {
+    if (panelOpen && panel.current?.onKey(key)) return true;
+    if (numbers.key(key)) return true;
+    // The menu key (a held OK on the device) opens the channel panel.
+    if (key === "ContextMenu" && canPanel) {
+      openPanel();
+      return true;
+    }
     // One OK starts a refused picture, whether the controls are up or not.
     if (showRefused && key === "Enter" && !NATIVE_FOCUS) {
       handleWatch();
@@ -314,16 +380,16 @@ export function PlayerScreen() {
       {/* Focusable, so that a TV remote's select key reaches it when the controls are hidden. */}
       <Pressable
         ref={tapAreaRef}
-        onPress={handleTap}
+        onPress={pressTapArea}
         style={styles.fill}
         testID="player-tap-area"
         {...verticalLock.props("tapArea")}
       />
-      {showRefused ? <RefusedOverlay onPlay={handleWatch} focusProps={focusProps} /> : null}
+      {showRefused ? <RefusedOverlay onPlay={pressWatch} focusProps={focusProps} /> : null}
       {recovery.phase === "reconnecting" ? (
         <ReconnectingOverlay attempt={recovery.attempt} />
       ) : failed ? (
-        <ErrorOverlay onRetry={handleRetry} focusProps={focusProps} />
+        <ErrorOverlay onRetry={pressRetry} focusProps={focusProps} />
       ) : status === "loading" ? (
         <BufferingOverlay />
       ) : null}
@@ -335,14 +401,19 @@ export function PlayerScreen() {
           playing={playing}
           showCentre={!showRefused}
           live={playing && status === "readyToPlay" && recovery.phase === "playing"}
-          onClose={handleClose}
-          onPlayPause={handlePlayPause}
+          onClose={pressClose}
+          onPlayPause={pressPlayPause}
           onPictureInPicture={pipAvailable ? handlePictureInPicture : undefined}
           focusProps={focusProps}
           guide={<PlayerGuideLines channelId={channel.id || undefined} />}
+          onChannels={canPanel ? pressChannels : undefined}
         />
       ) : null}
-      {banner ? <ChannelBanner name={name} logo={logo} /> : null}
+      {panelOpen && canPanel ? (
+        <ChannelPanel ref={panel} channels={list} current={index} onZap={zapTo} onClose={closePanel} />
+      ) : null}
+      {banner ? <ChannelBanner name={name} logo={logo} number={channel.number} /> : null}
+      <NumberEntryOverlay entry={numbers} accent={PLAYER.accent} />
     </View>
   );
 }

@@ -31,6 +31,10 @@ function validChannel(value: unknown): Channel | null {
     url: value.url as string,
   };
   for (const f of OPTIONAL_CHANNEL_FIELDS) if (typeof value[f] === "string") channel[f] = value[f] as string;
+  // The channel number, written since lists carry it; older saved lists have none.
+  const { number } = value;
+  if (typeof number === "number" && Number.isSafeInteger(number) && number > 0)
+    (channel as unknown as Channel).number = number;
   return channel as unknown as Channel;
 }
 

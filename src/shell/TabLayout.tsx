@@ -4,9 +4,10 @@ import { PlatformPressable } from "expo-router/react-navigation";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { IconSymbol } from "@/components/IconSymbol";
+import { useHasGuide } from "@/guide/GuideProvider";
 import { tapFeedback } from "@/shell/haptics";
 import { TabScreenFrame } from "@/shell/hiddenScreen";
-import { TAB_ROUTES, useTabButtonFocus } from "@/shell/tabFocus";
+import { TAB_ROUTES, TAB_ROUTES_WITH_GUIDE, useTabButtonFocus } from "@/shell/tabFocus";
 import { keyOf, tabBarKey, useFocusRescue, useNativeTabBarKeys, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";
@@ -31,7 +32,7 @@ export function HapticTab(props: BottomTabBarButtonProps) {
       {...tabFocus}
       // On a TV box the arrows walk the bar and Up goes back to the screen (Enter is the button's).
       {...(isTVBox ? webHandlers({ onKeyDown: onTabKey }) : null)}
-      style={[props.style, { paddingTop: 0, paddingBottom: 0 }, isTVBox && TV_TAB]}
+      style={[props.style, TAB_PADDING, isTVBox && TV_TAB]}
       onPressIn={(ev) => {
         tapFeedback();
         props.onPressIn?.(ev);
@@ -46,6 +47,13 @@ function onTabKey(event: WebKeyEvent) {
   if (tabBarKey(tab, keyOf(event))) event.preventDefault();
 }
 
+/** No vertical padding (the bar's spacing is the gap), and little at the sides: with four tabs on
+ *  a 390-unit phone "Configurações" needs nearly all of its quarter. */
+const TAB_PADDING = { paddingTop: 0, paddingBottom: 0, paddingHorizontal: 1 } as const;
+
+/** A tab left out of the bar: no button, no place. */
+const HIDDEN_TAB = { tabBarButton: () => null, tabBarItemStyle: { display: "none" } } as const;
+
 /** The focused tab shows one ring of the accent colour, the browser's own ring replaced. */
 const TV_TAB = { outlineColor: TAB_ACTIVE_TINT, outlineOffset: -3 } as const;
 
@@ -54,7 +62,9 @@ export function TabLayout() {
   const sizing = tabBarSizing(insets.bottom);
   const isTVBox = useIsTVBox();
   useFocusRescue(isTVBox);
-  useNativeTabBarKeys(TAB_ROUTES, isTVBox);
+  // The guide's tab is there only while the guide has programmes: without one the bar has three.
+  const hasGuide = useHasGuide();
+  useNativeTabBarKeys(hasGuide ? TAB_ROUTES_WITH_GUIDE : TAB_ROUTES, isTVBox);
 
   return (
     <Tabs
@@ -87,6 +97,14 @@ export function TabLayout() {
         options={{
           title: "Favoritos",
           tabBarIcon: ({ color }) => <IconSymbol name="star.fill" size={26} color={color} />,
+        }}
+      />
+      <Tabs.Screen
+        name="guide"
+        options={{
+          title: "Guia",
+          tabBarIcon: ({ color }) => <IconSymbol name="calendar" size={26} color={color} />,
+          ...(hasGuide ? null : HIDDEN_TAB),
         }}
       />
       <Tabs.Screen
