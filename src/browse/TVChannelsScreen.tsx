@@ -464,7 +464,8 @@ const CHIPS: ChipLook = {
     paddingHorizontal: 20,
     paddingVertical: 8,
     borderRadius: 20,
-    borderWidth: 1,
+    // As wide as the focus mark, so a chip's size never changes with the focus.
+    borderWidth: 3,
     outlineStyle: "solid",
     outlineWidth: 0,
   },
@@ -518,10 +519,8 @@ function Grid({ ref, channels, selectedIndex, favoriteIds, onPlay, onStar, onFoc
       wanted.current = -1;
       const inner = width - 2 * GRID_PAD_X;
       const row = Math.floor(position / COLUMNS);
-      const lastRow = Math.floor((count - 1) / COLUMNS);
-      const inRow = row === lastRow && count % COLUMNS ? count % COLUMNS : COLUMNS;
       const rowTop = GRID_PAD_TOP + (row * inner) / COLUMNS;
-      const rowBottom = rowTop + inner / inRow;
+      const rowBottom = rowTop + inner / COLUMNS;
       const visible = Math.max(0, hintTop - HINT_GAP);
       let next = scrollY.current;
       if (rowTop < next) next = rowTop - GRID_PAD_TOP;
@@ -611,6 +610,8 @@ type GridRowProps = Omit<GridProps, "ref" | "selectedIndex"> & { row: number; se
 function GridRow({ channels, row, selectedIndex, favoriteIds, onPlay, onStar, onFocusCard }: GridRowProps) {
   const start = row * COLUMNS;
   const cells = channels.slice(start, start + COLUMNS);
+  // A short row keeps the column width: empty slots fill the rest of it.
+  const gaps = COLUMNS - cells.length;
   return (
     <View style={styles.gridRow}>
       {cells.map((channel, i) => (
@@ -624,6 +625,9 @@ function GridRow({ channels, row, selectedIndex, favoriteIds, onPlay, onStar, on
           onStar={onStar}
           onFocusCard={onFocusCard}
         />
+      ))}
+      {Array.from({ length: gaps }, (_, i) => (
+        <View key={`gap-${i}`} style={[styles.card, styles.slot]} />
       ))}
     </View>
   );
@@ -739,6 +743,8 @@ const styles = StyleSheet.create({
     outlineStyle: "solid",
     outlineWidth: 0,
   },
+  // A card's box (its padding and border count in the row's share), empty.
+  slot: { backgroundColor: "transparent" },
   cardSelected: { borderColor: TV.accent, backgroundColor: TV.cardSelected },
   cardPressed: { opacity: 0.8 },
   cardLogo: { width: "100%", height: "60%" },

@@ -31,7 +31,7 @@ import { focusTabBar, keyOf, nothingFocused, useScreenFocus, type WebKeyEvent } 
 import { useTV } from "@/shell/TVProvider";
 import { PHONE, TV } from "@/theme/looks";
 
-import type { Programme } from "./guide";
+import { programmesOf, type GuideData } from "./guide";
 import {
   blockBox,
   enterGrid,
@@ -72,7 +72,7 @@ type Here = GuidePlace | { zone: "away" };
 /** Each row's blocks, worked out on first use and kept. */
 function blocksGetter(
   shown: readonly Channel[],
-  programmes: Record<string, Programme[]> | undefined,
+  guide: GuideData | null | undefined,
   origin: number,
 ): (row: number) => GuideBlock[] {
   const cache = new Map<number, GuideBlock[]>();
@@ -81,7 +81,7 @@ function blocksGetter(
     let blocks = cache.get(row);
     if (blocks === undefined) {
       const channel = shown[row];
-      blocks = rowBlocks(channel ? programmes?.[channel.id] : undefined, origin, end);
+      blocks = rowBlocks(channel ? programmesOf(guide, channel.id) : undefined, origin, end);
       cache.set(row, blocks);
     }
     return blocks;
@@ -137,7 +137,7 @@ export function GuideScreen() {
   const shown = useMemo(() => shownChannels(channels, category, ""), [channels, category]);
 
   // A row's blocks are worked out when it is first needed (drawn, or walked to), once.
-  const blocksOf = useMemo(() => blocksGetter(shown, guide?.channels, origin), [shown, guide, origin]);
+  const blocksOf = useMemo(() => blocksGetter(shown, guide, origin), [shown, guide, origin]);
 
   const [here, setHere] = useState<Here>({ zone: "away" });
   const hereRef = useRef<Here>(here);

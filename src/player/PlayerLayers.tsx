@@ -298,9 +298,21 @@ function ChannelsButton({ onPress, focus }: { onPress: () => void; focus: Contro
   );
 }
 
-/** The name and logo of the channel just tuned by a key, over the bottom of the picture. */
-/** The channel's name and logo after a change, its number first when it has one. */
-export function ChannelBanner({ name, logo, number }: { name: string; logo: string; number?: number }) {
+/**
+ * The name and logo of the channel a zapping key names, over the bottom of the picture: its
+ * number first when it has one, and `guide` (its programme on now) under the name.
+ */
+export function ChannelBanner({
+  name,
+  logo,
+  number,
+  guide,
+}: {
+  name: string;
+  logo: string;
+  number?: number;
+  guide?: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -315,9 +327,12 @@ export function ChannelBanner({ name, logo, number }: { name: string; logo: stri
           </Text>
         ) : null}
         {logo ? <Image source={{ uri: logo }} contentFit="contain" style={styles.bannerLogo} /> : null}
-        <Text numberOfLines={1} style={styles.bannerName}>
-          {name}
-        </Text>
+        <View style={styles.bannerTexts}>
+          <Text numberOfLines={1} style={styles.bannerName}>
+            {name}
+          </Text>
+          {guide}
+        </View>
       </View>
     </View>
   );
@@ -443,6 +458,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   bannerLogo: { width: 40, height: 40, marginRight: 12 },
+  bannerTexts: { flexShrink: 1 },
   bannerName: { color: PLAYER.text, fontWeight: "700", fontSize: 20 },
   bannerNumber: { color: PLAYER.accent, fontWeight: "800", fontSize: 20, fontVariant: ["tabular-nums"] },
   bottomBar: { flexDirection: "row" },

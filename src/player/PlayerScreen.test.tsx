@@ -1,11 +1,12 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { router, Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Animated, BackHandler, Platform, Text, type HWEvent } from "react-native";
 
 import { takePlayed } from "@/browse/returnFocus";
 import { playerParams } from "@/player/channelParams";
+import { ZAP_REST_MS } from "@/player/zapping";
 import type { Channel } from "@/playlist/channel";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { fakeKeepAwake } from "@/testing/fakeKeepAwake";
@@ -394,12 +395,37 @@ describe("a remote on Android TV", () => {
   const fromGroup = (c: Channel) =>
     playerParams(c, inG(c.id), { list: "channels", category: "G", search: "" }) as Record<string, string>;
 
+  it("quick or held zap keys move the banner at each step and switch the stream for the first and the last only; 0 is the last switched from", () => {
+    const list = ["a", "b", "c", "d", "e", "f"].map((id) => ch(id, "G"));
+    mockStore.reset({ channels: list });
+    openPlayer(playerParams(list[0]!, 0, { list: "channels", category: "G", search: "" }) as Record<string, string>);
+    const sources = () => fakeVideo.players.map((p) => p.source.replace("http://tv.test/", ""));
+    const bannerName = () => within(screen.getByTestId("player-banner")).getByText(/^Canal /).props.children;
+    const named: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      remote("down");
+      named.push(bannerName());
+      advance(150);
+    }
+    expect(named).toEqual(["Canal b", "Canal c", "Canal d", "Canal e"]);
+    expect(sources()).toEqual(["a.m3u8", "b.m3u8"]);
+    advance(ZAP_REST_MS);
+    expect(sources()).toEqual(["a.m3u8", "b.m3u8", "e.m3u8"]);
+    // "0": the channel switched from last (b), not one the banner only named (d).
+    remote("0");
+    expect(sources().at(-1)).toBe("b.m3u8");
+  });
+
   it("channel keys and up/down zap through the category, wrapping; 0 goes back; the list gets the last one", () => {
     mockStore.reset({ channels: LIST });
     const backListener = jest.spyOn(BackHandler, "addEventListener");
     openPlayer(fromGroup(LIST[2]!));
     const sources = () => fakeVideo.players.map((p) => p.source.replace("http://tv.test/", ""));
-    remote("down", "channelUp", "up", "channelDown", "0");
+    // Each key after the last one's rest: each switches at once.
+    for (const key of ["down", "channelUp", "up", "channelDown", "0"]) {
+      remote(key);
+      advance(ZAP_REST_MS);
+    }
     expect(sources()).toEqual(["b.m3u8", "c.m3u8", "a.m3u8", "c.m3u8", "b.m3u8", "c.m3u8"]);
     expect(fakeVideo.players.slice(0, -1).every((p) => p.release.mock.calls.length === 1)).toBe(true);
     expect(screen.getByTestId("player-banner")).toBeTruthy();

@@ -1,11 +1,12 @@
 import { router, useIsFocused } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from "react-native";
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { notePlayed } from "@/browse/returnFocus";
 import { PlayerGuideLines } from "@/guide/GuideLines";
+import { useNowNext } from "@/guide/GuideProvider";
 import { ChannelPanel, type ChannelPanelHandle } from "@/player/ChannelPanel";
-import { PARAM_NAMES, playerParams, stepPlace, type PlayerParams } from "@/player/channelParams";
+import { playerParams } from "@/player/channelParams";
 import { playerKey, type PlayerControl } from "@/player/playerKeys";
 import {
   BufferingOverlay,
@@ -19,6 +20,7 @@ import {
 import { parseStreamAddress } from "@/player/streamAddress";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
+import { useZapping } from "@/player/useZapping";
 import { isNumbered, placeOfNumber } from "@/playlist/channelNumbers";
 import { ALL_CATEGORIES } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
@@ -26,6 +28,7 @@ import { useScreenAwake } from "@/shell/keepAwake";
 import { useVerticalLock } from "@/shell/nativeFocus";
 import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
+import { isTVHardware } from "@/shell/tvHardware";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { useNumberEntry } from "@/shell/useNumberEntry";
 import { useVideoPlayer, VideoView } from "@/shell/video";
@@ -36,11 +39,6 @@ const CONTROLS_HIDE_DELAY_MS = 3500;
 const FADE_IN_MS = 200;
 const FADE_OUT_MS = 400;
 const TAP_FADE_OUT_MS = 300;
-/** How long the name and logo stay after a key changed the channel. */
-const BANNER_MS = 3500;
-
-/** Every parameter cleared, so that replacing them drops what the new channel lacks. */
-const CLEARED = Object.fromEntries(PARAM_NAMES.map((n) => [n, undefined])) as Record<string, undefined>;
 
 /** Android TV moves focus and presses the focused control natively; the web leaves it to us. */
 const NATIVE_FOCUS = Platform.OS !== "web";
@@ -60,7 +58,7 @@ export function PlayerScreen() {
   const showRefused = refused && !playing && (recovery.phase === "starting" || recovery.phase === "playing");
   // Picture-in-picture on Android phones: automatic when the app is left while playing (Android
   // 12+), and a button; TV hardware often lacks it. The controls are not drawn in the small window.
-  const pipAvailable = Platform.OS === "android" && !Platform.isTV;
+  const pipAvailable = Platform.OS === "android" && !isTVHardware();
   const videoRef = useRef<VideoView>(null);
   const [inPictureInPicture, setInPictureInPicture] = useState(false);
   const handlePictureInPicture = useCallback(() => {
@@ -156,18 +154,8 @@ export function PlayerScreen() {
     );
   }, [list, context, channel, index]);
 
-  // Zapping: the route's parameters are replaced (not pushed), so Back returns to the list.
-  const [previous, setPrevious] = useState<PlayerParams | null>(null);
-  const [banner, setBanner] = useState(false);
-  const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => clearTimeout(bannerTimer.current ?? undefined), []);
-  const tune = (next: PlayerParams) => {
-    if (list !== null && context !== null) setPrevious(playerParams(channel, index, context));
-    router.setParams({ ...CLEARED, ...next });
-    setBanner(true);
-    clearTimeout(bannerTimer.current ?? undefined);
-    bannerTimer.current = setTimeout(() => setBanner(false), BANNER_MS);
-  };
+  const zapping = useZapping({ list, index, context, channel });
+
   // The "Canais" panel lists the same list the keys zap through.
   const canPanel = list !== null && context !== null && list.length > 0;
   const [panelOpen, setPanelOpen] = useState(false);
@@ -179,18 +167,7 @@ export function PlayerScreen() {
     setPanelOpen(true);
   };
   const closePanel = useCallback(() => setPanelOpen(false), []);
-  const zapToRef = useRef((_at: number) => {});
-  useEffect(() => {
-    zapToRef.current = (at) => {
-      if (list !== null && context !== null && list[at]) tune(playerParams(list[at]!, at, context));
-    };
-  });
-  const zapTo = useCallback((at: number) => zapToRef.current(at), []);
-  const zap = (step: number) => {
-    if (list === null || context === null || list.length === 0) return;
-    const at = stepPlace(list.length, index, step);
-    tune(playerParams(list[at]!, at, context));
-  };
+  const zapTo = zapping.jump;
 
   // A typed number: in a numbered list the channel with that number (in the zapping list when
   // it is there, else in "Todos"); otherwise that place of the zapping list.
@@ -202,14 +179,14 @@ export function PlayerScreen() {
       const target = allChannels[at]!;
       const inList = list !== null && context !== null ? list.indexOf(target) : -1;
       if (inList === index && list !== null) return true;
-      if (inList >= 0) tune(playerParams(target, inList, context!));
-      else tune(playerParams(target, at, { list: "channels", category: ALL_CATEGORIES, search: "" }));
+      if (inList >= 0) zapping.jump(inList);
+      else zapping.tuneTo(target, playerParams(target, at, { list: "channels", category: ALL_CATEGORIES, search: "" }));
       return true;
     }
     if (list === null || context === null) return false;
     const at = placeOfNumber(list, n);
     if (at < 0) return false;
-    if (at !== index) tune(playerParams(list[at]!, at, context));
+    zapping.jump(at);
     return true;
   });
 
@@ -323,7 +300,7 @@ export function PlayerScreen() {
         focused: focusedControl.current,
         primary,
         canZap: list !== null && list.length > 1,
-        hasPrevious: previous !== null,
+        hasPrevious: zapping.hasPrevious,
         nativeFocus: NATIVE_FOCUS,
       },
       key,
@@ -341,10 +318,10 @@ export function PlayerScreen() {
         presses[action.control]?.();
         break;
       case "zap":
-        zap(action.step);
+        zapping.step(action.step);
         break;
       case "lastChannel":
-        if (previous !== null) tune(previous);
+        zapping.lastChannel();
         break;
     }
     return true;
@@ -412,13 +389,32 @@ export function PlayerScreen() {
       {panelOpen && canPanel ? (
         <ChannelPanel ref={panel} channels={list} current={index} onZap={zapTo} onClose={closePanel} />
       ) : null}
-      {banner ? <ChannelBanner name={name} logo={logo} number={channel.number} /> : null}
+      {zapping.banner ? (
+        <ChannelBanner
+          name={zapping.banner.name || "Canal"}
+          logo={zapping.banner.logo}
+          number={zapping.banner.number}
+          guide={<BannerGuideLine channelId={zapping.banner.id} />}
+        />
+      ) : null}
       <NumberEntryOverlay entry={numbers} accent={PLAYER.accent} />
     </View>
   );
 }
 
+/** The banner's line of the programme on now, for the channel it names. */
+function BannerGuideLine({ channelId }: { channelId: string }) {
+  const { now } = useNowNext(channelId || undefined);
+  if (!now) return null;
+  return (
+    <Text testID="player-banner-now" numberOfLines={1} style={styles.bannerNow}>
+      {`Agora: ${now.title}`}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  bannerNow: { color: PLAYER.text, fontSize: 15, marginTop: 4, opacity: 0.85 },
   screen: { flex: 1, backgroundColor: PLAYER.background },
   video: { position: "absolute", top: 0, left: 0, width: "100%", height: "100%" },
   fill: StyleSheet.absoluteFill,

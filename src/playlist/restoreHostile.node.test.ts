@@ -41,7 +41,7 @@ const good: Channel[] = [
   { id: "a", name: "Canal A", url: "http://a", logo: "", group: "G1" },
   { id: "b", name: "Canal B", url: "http://b", logo: "http://b.png", group: "G2" },
 ];
-const goodKey = { listUrl: "http://codigo", favorites: ["b", "zz"], lastLoaded: 1234 };
+const goodKey = { listUrl: "http://codigo", favorites: ["b", "zz"], lastLoaded: 1_700_000_001_234 };
 
 function memory(key: string | undefined, lists: Record<string, unknown>): Persistence {
   return {

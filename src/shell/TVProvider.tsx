@@ -1,5 +1,7 @@
-import { createContext, useContext, useMemo, type ReactNode } from "react";
-import { Platform, useWindowDimensions } from "react-native";
+import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from "react";
+import { useWindowDimensions } from "react-native";
+
+import { followTVMode, isTVHardware } from "./tvHardware";
 
 export type TVMode = { isTVBox: boolean; isLandscape: boolean };
 
@@ -19,7 +21,9 @@ const TVContext = createContext<TVMode | null>(null);
 
 export function TVProvider({ children }: { children?: ReactNode }) {
   const { width, height } = useWindowDimensions();
-  const { isTVBox, isLandscape } = tvModeFor(width, height, Platform.isTV === true);
+  const { isTVBox, isLandscape } = tvModeFor(width, height, isTVHardware());
+  // The platform's own TV rules (OK acting once) follow TV mode, before any screen's effects.
+  useLayoutEffect(() => followTVMode(isTVBox), [isTVBox]);
   const value = useMemo(() => ({ isTVBox, isLandscape }), [isTVBox, isLandscape]);
   return <TVContext.Provider value={value}>{children}</TVContext.Provider>;
 }
