@@ -25,7 +25,7 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
-import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
+import { CategoryChips, TV_CHIPS } from "@/browse/CategoryChips";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { SUPPORT_WHATSAPP } from "@/config";
@@ -389,7 +389,7 @@ export function TVChannelsScreen() {
         <CategoryChips
           categories={categories}
           selected={selection.category}
-          look={CHIPS}
+          look={TV_CHIPS}
           onPress={onChip}
           tv={{ focusedIndex: chipFocus, onFocusChip, chipId, onChipMount }}
         />
@@ -457,25 +457,6 @@ function EmptyStore({
   );
 }
 
-const CHIPS: ChipLook = {
-  row: { maxHeight: 60, flexGrow: 0, flexShrink: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 10, gap: 10, alignItems: "center" },
-  chip: {
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-    borderRadius: 20,
-    // As wide as the focus mark, so a chip's size never changes with the focus.
-    borderWidth: 3,
-    outlineStyle: "solid",
-    outlineWidth: 0,
-  },
-  active: { backgroundColor: TV.accent, borderColor: TV.accent },
-  idle: { backgroundColor: TV.card, borderColor: "transparent" },
-  focused: { borderColor: TV.text },
-  label: { fontSize: 16, fontWeight: "600", color: TV.muted },
-  activeLabel: { fontSize: 16, fontWeight: "600", color: TV.text },
-  initialNumToRender: 12,
-};
 
 type GridHandle = { reveal: (position: number) => void };
 

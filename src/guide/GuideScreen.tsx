@@ -16,7 +16,7 @@ import {
   type ScrollView,
 } from "react-native";
 
-import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
+import { CategoryChips, PHONE_CHIPS, TV_CHIPS, type ChipLook } from "@/browse/CategoryChips";
 import { openPlayer } from "@/browse/openPlayer";
 import { useReturnToPlayed } from "@/browse/returnFocus";
 import { IconSymbol } from "@/components/IconSymbol";
@@ -315,7 +315,7 @@ export function GuideScreen() {
         <CategoryChips
           categories={categories}
           selected={category}
-          look={isTVBox ? TV_CHIPS : PHONE_CHIPS}
+          look={isTVBox ? TV_CHIPS : GUIDE_PHONE_CHIPS}
           onPress={onChip}
           tv={isTVBox ? { focusedIndex: chipFocus, onFocusChip, chipId } : undefined}
         />
@@ -729,35 +729,9 @@ const Block = memo(function Block({
   );
 });
 
-const PHONE_CHIPS: ChipLook = {
-  row: { maxHeight: 44, flexGrow: 0, flexShrink: 0, marginTop: 8, marginBottom: 8 },
-  content: { paddingHorizontal: 16, gap: 8, alignItems: "center" },
-  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
-  active: { backgroundColor: PHONE.accent, borderColor: PHONE.accent },
-  idle: { backgroundColor: PHONE.surface, borderColor: PHONE.border },
-  label: { color: PHONE.muted, fontSize: 13 },
-  activeLabel: { color: PHONE.text, fontSize: 13, fontWeight: "700" },
-  initialNumToRender: 10,
-};
+/** The phone's chips, with room above them (no search field here). */
+const GUIDE_PHONE_CHIPS: ChipLook = { ...PHONE_CHIPS, row: { ...PHONE_CHIPS.row, marginTop: 8 } };
 
-const TV_CHIPS: ChipLook = {
-  row: { maxHeight: 60, flexGrow: 0, flexShrink: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 10, gap: 10, alignItems: "center" },
-  chip: {
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-    borderRadius: 20,
-    borderWidth: 1,
-    outlineStyle: "solid",
-    outlineWidth: 0,
-  },
-  active: { backgroundColor: TV.accent, borderColor: TV.accent },
-  idle: { backgroundColor: TV.card, borderColor: "transparent" },
-  focused: { borderColor: TV.text },
-  label: { fontSize: 16, fontWeight: "600", color: TV.muted },
-  activeLabel: { fontSize: 16, fontWeight: "600", color: TV.text },
-  initialNumToRender: 12,
-};
 
 /** Programmes later tonight, and the lighter one on now. */
 const BLOCK = "#17191B";
