@@ -25,7 +25,7 @@ import { placeOf } from "@/player/channelParams";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
-import { focusNativeTarget, isTabTarget, nativeFocusedId, pressOwnsKey, useNativeFocusTarget } from "@/shell/nativeFocus";
+import { focusById, isTabTarget, nativeFocusedId, pressOwnsKey, useNativeFocusTarget } from "@/shell/nativeFocus";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
 import { focusTabBar, keyOf, nothingFocused, useScreenFocus, type WebKeyEvent } from "@/shell/tvFocus";
 import { useTV } from "@/shell/TVProvider";
@@ -103,15 +103,6 @@ function useClock(everyMs: number): number {
   return now;
 }
 
-/** DOM focus on the web, the native focus engine's on a TV box. */
-function focusElement(id: string): boolean {
-  if (!IS_WEB) return focusNativeTarget(id);
-  if (typeof document === "undefined") return false;
-  const el = document.getElementById(id);
-  if (!el) return false;
-  el.focus({ preventScroll: true });
-  return document.activeElement === el;
-}
 
 type Details = { row: number; block: number };
 
@@ -179,9 +170,9 @@ export function GuideScreen() {
       if (target.zone === "grid") {
         grid.current?.reveal(target.row, blocksOf(target.row)[target.block]);
         if (!IS_WEB || (typeof document !== "undefined" && document.activeElement?.id !== GRID_ID))
-          focusElement(GRID_ID);
+          focusById(GRID_ID);
       } else if (target.zone === "chips") {
-        focusElement(chipId(target.position));
+        focusById(chipId(target.position));
       } else if (focusTabBar()) {
         place({ zone: "away" });
       }
@@ -296,7 +287,7 @@ export function GuideScreen() {
   const pressOnTV = useCallback(
     (row: number, block: number) => {
       place({ zone: "grid", row, block, anchor: blocksOf(row)[block]?.start ?? origin });
-      focusElement(GRID_ID);
+      focusById(GRID_ID);
       activate(row, block);
     },
     [activate, blocksOf, origin, place],
