@@ -177,3 +177,14 @@ export function useVerticalLock(enabled: boolean) {
   };
   return { attach, props };
 }
+
+/** Focuses the element named `id`: DOM focus on the web (the page not scrolled by it), the
+ *  native focus engine's on a TV box. */
+export function focusById(id: string): boolean {
+  if (NATIVE) return focusNativeTarget(id);
+  if (typeof document === "undefined") return false;
+  const el = document.getElementById(id);
+  if (!el) return false;
+  el.focus({ preventScroll: true });
+  return document.activeElement === el;
+}
