@@ -14,17 +14,17 @@ import {
 import { CategoryChips, PHONE_CHIPS } from "@/browse/CategoryChips";
 import { ChannelRow, ROW_LIST_PROPS } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
-import { useListReturnToPlayed } from "@/browse/returnFocus";
-import { screenStyles } from "@/browse/screenStyles";
 import { TVChannelsScreen } from "@/browse/TVChannelsScreen";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { SUPPORT_WHATSAPP } from "@/config";
+import { useListReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, channelCountText, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useTV } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";
+import { screenStyles } from "@/theme/screenStyles";
 
 export type ChannelItemProps = {
   channel: Channel;

@@ -57,9 +57,9 @@ import { useNumberEntry } from "@/shell/useNumberEntry";
 import { TV } from "@/theme/looks";
 
 import { openPlayer } from "./openPlayer";
-import { useReturnToPlayed } from "./returnFocus";
-import type { GridSelection } from "./tvGridKeys";
-import { moveFocus, screenEntry, type FocusPlace, type ScreenModel } from "./tvMoves";
+import { useReturnToPlayed } from "../player/returnFocus";
+import type { GridSelection } from "../shell/tvGridKeys";
+import { moveFocus, screenEntry, type FocusPlace, type ScreenModel } from "../shell/tvMoves";
 
 
 const COLUMNS = 4;

@@ -7,8 +7,8 @@ import { createFakeIPTV } from "@/testing/fakeIPTV";
 import type { GuideData } from "./guide";
 import { GuideStatusLine, RowGuideLine } from "./GuideLines";
 import { GuideProvider } from "./GuideProvider";
-import { rememberGuideAddresses } from "./header";
 import { serialiseGuide, type GuideStorage } from "./saved";
+import { rememberGuideAddresses } from "../playlist/guideAddresses";
 
 const mockIPTV = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockIPTV.useIPTV() }));

@@ -2,7 +2,6 @@ import { router, useIsFocused } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { notePlayed } from "@/browse/returnFocus";
 import { PlayerGuideLines } from "@/guide/GuideLines";
 import { useNowNext } from "@/guide/GuideProvider";
 import { ChannelPanel, type ChannelPanelHandle } from "@/player/ChannelPanel";
@@ -18,6 +17,7 @@ import {
   RefusedOverlay,
   type ControlFocusProps,
 } from "@/player/PlayerLayers";
+import { notePlayed } from "@/player/returnFocus";
 import { parseStreamAddress } from "@/player/streamAddress";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";

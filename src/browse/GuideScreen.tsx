@@ -18,10 +18,10 @@ import {
 
 import { CategoryChips, PHONE_CHIPS, TV_CHIPS, type ChipLook } from "@/browse/CategoryChips";
 import { openPlayer } from "@/browse/openPlayer";
-import { useReturnToPlayed } from "@/browse/returnFocus";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { placeOf } from "@/player/channelParams";
+import { useReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
@@ -31,7 +31,7 @@ import { focusTabBar, keyOf, nothingFocused, useScreenFocus, type WebKeyEvent } 
 import { useTV } from "@/shell/TVProvider";
 import { PHONE, TV } from "@/theme/looks";
 
-import { programmesOf, type GuideData } from "./guide";
+import { programmesOf, type GuideData } from "../guide/guide";
 import {
   blockBox,
   enterGrid,
@@ -52,9 +52,9 @@ import {
   type GuideModel,
   type GuidePlace,
   type GuideScale,
-} from "./guideLayout";
-import { useGuide } from "./GuideProvider";
-import { formatClock } from "./time";
+} from "../guide/guideLayout";
+import { useGuide } from "../guide/GuideProvider";
+import { formatClock } from "../guide/time";
 
 const IS_WEB = Platform.OS === "web";
 const GRID_ID = "guide-grid";
