@@ -28,7 +28,7 @@ import { parsePlain } from "./plainParser";
 import type { Channel } from "../src/playlist/channel";
 import { packChannels, unpackChannels } from "../src/playlist/channelPack";
 import { categoriesOf, prepareSearch, shownChannels } from "../src/playlist/derived";
-import type { Logger } from "../src/playlist/loaders";
+import type { Logger } from "../src/lib/log";
 import { createM3UReader, parseM3U } from "../src/playlist/m3u";
 import { createPieceReader } from "../src/playlist/m3uPieces";
 import { createSaver, savedStateSource, type Persistence } from "../src/playlist/saved";
