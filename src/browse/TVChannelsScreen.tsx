@@ -48,7 +48,7 @@ import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
 import {
   focusTabBar,
   keyOf,
-  nothingFocused,
+  useEnterWhenNothingFocused,
   useScreenFocus,
   webHandlers,
   type WebKeyEvent,
@@ -345,18 +345,7 @@ export function TVChannelsScreen() {
   }, [goTo, listFor, select]);
   useScreenFocus({ enter, focusItem, back }, focused);
 
-  // On first show (and back from another screen) with nothing focused, the selected card
-  // takes the focus, so the remote works at once. The screen that covered the grid may take a
-  // moment to go (the player's fade), so this looks again shortly after.
-  useEffect(() => {
-    if (!focused) return;
-    const tryEnter = () => {
-      if (IS_WEB ? nothingFocused() : nativeFocusedId() === null) enter();
-    };
-    tryEnter();
-    const timers = [setTimeout(tryEnter, 50), setTimeout(tryEnter, 400)];
-    return () => timers.forEach(clearTimeout);
-  }, [focused, hasCards, enter]);
+  useEnterWhenNothingFocused(enter, focused, hasCards);
 
   let body;
   if (loading) {
