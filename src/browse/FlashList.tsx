@@ -1,0 +1,2 @@
+// The TV grid's list. A device bundle is read from the device itself: nothing to load lazily.
+export { FlashList } from "@shopify/flash-list";
