@@ -7,6 +7,7 @@
 //   BENCH_REUSE=1 npm run bench:web   reuses bench/.out/dist (or BENCH_DIST) as it is
 //   BENCH_COUNT=50000 npm run bench:web
 //   BENCH_LOAD_ONLY=1 npm run bench:web   only the list-load table
+//   BENCH_KEYS_ONLY=1 npm run bench:web   only the phone keys and fling table (bench/webKeys.ts)
 //
 // First, the list load itself: press-to-loaded against the network floor (a plain fetch +
 // text() of the same address in the same page), the longest main-thread task, the same two
@@ -18,6 +19,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 import { ensurePlaylist, OUT_DIR } from "./generate";
+import { keysTable } from "./webKeys";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
 
@@ -210,8 +212,10 @@ async function main() {
   const browser = await launchBrowser();
   const rows: Row[] = [];
   try {
-    await loadTable(browser, server.url, listUrl);
+    if (!process.env.BENCH_KEYS_ONLY) await loadTable(browser, server.url, listUrl);
     if (process.env.BENCH_LOAD_ONLY) return;
+    await keysTable(browser, server.url, listUrl, COUNT);
+    if (process.env.BENCH_KEYS_ONLY) return;
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     const page = await context.newPage();
     await page.addInitScript(INIT);

@@ -23,14 +23,38 @@ export function RowSeparator() {
   return <View style={styles.separator} />;
 }
 
-/** Ids may repeat in a playlist (one channel from several sources), so the place is in the key. */
-export function rowKey(channel: Channel, index: number) {
-  return `${index}:${channel.id}`;
+// Row keys per channel list: see `rowKeysOf`.
+const listKeys = new WeakMap<readonly Channel[], (channel: Channel) => string>();
+
+/**
+ * The row keys of a list's channels: a row is keyed by the channel it shows, so a new search or
+ * category moves and re-renders the rows still shown instead of mounting them afresh. Ids may
+ * repeat in a playlist (one channel from several sources): each further channel of an id takes
+ * the id and its place among them. Keys are given as rows are first drawn, per channel record,
+ * so a channel keeps its key whatever is shown around it.
+ */
+export function rowKeysOf(channels: readonly Channel[]): (channel: Channel) => string {
+  let keyOf = listKeys.get(channels);
+  if (keyOf === undefined) {
+    const given = new WeakMap<Channel, string>();
+    const taken = new Map<string, number>();
+    keyOf = (channel) => {
+      let key = given.get(channel);
+      if (key === undefined) {
+        const n = taken.get(channel.id) ?? 0;
+        taken.set(channel.id, n + 1);
+        key = n === 0 ? channel.id : `${channel.id}\n${n}`;
+        given.set(channel, key);
+      }
+      return key;
+    };
+    listKeys.set(channels, keyOf);
+  }
+  return keyOf;
 }
 
 /** What every list of channel rows shares: fixed layout, separators and a small render window. */
 export const ROW_LIST_PROPS = {
-  keyExtractor: rowKey,
   getItemLayout: rowLayout,
   ItemSeparatorComponent: RowSeparator,
   initialNumToRender: 14,

@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -12,7 +12,7 @@ import {
 } from "react-native";
 
 import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
-import { ChannelRow, ROW_LIST_PROPS } from "@/browse/ChannelRow";
+import { ChannelRow, ROW_LIST_PROPS, rowKeysOf } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
 import { useListReturnToPlayed } from "@/browse/returnFocus";
 import { screenStyles } from "@/browse/screenStyles";
@@ -55,6 +55,30 @@ export const ChannelItem = memo(function ChannelItem({
   );
 });
 
+type ListRowProps = {
+  channel: Channel;
+  index: number;
+  isFavorite: boolean;
+  onPlayAt: (channel: Channel, index: number) => void;
+  onToggle: (id: string) => void;
+  takeFocus: boolean;
+  onFocusTaken: () => void;
+};
+
+/**
+ * A row as the list draws it: its actions stay the same while it shows the same channel, so a
+ * row that only moved (a new search, a new category) stops here instead of drawing again.
+ */
+const ChannelListRow = memo(function ChannelListRow({ channel, index, onPlayAt, onToggle, ...rest }: ListRowProps) {
+  const at = useRef(index);
+  useEffect(() => {
+    at.current = index;
+  });
+  const onPlay = useCallback(() => onPlayAt(channel, at.current), [onPlayAt, channel]);
+  const onToggleFavorite = useCallback(() => onToggle(channel.id), [onToggle, channel]);
+  return <ChannelItem channel={channel} onPlay={onPlay} onToggleFavorite={onToggleFavorite} {...rest} />;
+});
+
 /**
  * The Channels tab. Search text and category live here, above the switch, so they survive
  * a spell on the TV grid; the grid's own selection starts afresh each time it is shown.
@@ -87,18 +111,30 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
 
   const { listRef: list, focusAt, focusTaken } = useListReturnToPlayed("channels", shown);
 
+  // Read when a row is pressed, so the rows' actions need not change with each search.
+  const context = useRef({ category, search: query });
+  useEffect(() => {
+    context.current = { category, search: query };
+  });
+  const onPlayAt = useCallback(
+    (channel: Channel, index: number) => openPlayer(router, channel, index, { list: "channels", ...context.current }),
+    [router],
+  );
+  const keyExtractor = useMemo(() => rowKeysOf(channels), [channels]);
+
   const renderItem = useCallback<ListRenderItem<Channel>>(
     ({ item, index }) => (
-      <ChannelItem
+      <ChannelListRow
         channel={item}
+        index={index}
         isFavorite={favoriteIds.has(item.id)}
-        onPlay={() => openPlayer(router, item, index, { list: "channels", category, search: query })}
-        onToggleFavorite={() => toggleFavorite(item.id)}
+        onPlayAt={onPlayAt}
+        onToggle={toggleFavorite}
         takeFocus={index === focusAt}
         onFocusTaken={focusTaken}
       />
     ),
-    [favoriteIds, router, toggleFavorite, category, query, focusAt, focusTaken],
+    [favoriteIds, onPlayAt, toggleFavorite, focusAt, focusTaken],
   );
 
   if (channels.length === 0) {
@@ -167,6 +203,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
           data={shown}
           style={screenStyles.list}
           renderItem={renderItem}
+          keyExtractor={keyExtractor}
           {...ROW_LIST_PROPS}
           ListEmptyComponent={NoResults}
           contentContainerStyle={shown.length === 0 ? styles.emptyList : undefined}
