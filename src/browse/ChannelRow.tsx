@@ -1,4 +1,3 @@
-import { Image } from "expo-image";
 import { memo, useCallback, useEffect, useRef } from "react";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -7,11 +6,12 @@ import { RowGuideLine } from "@/guide/GuideLines";
 import type { Channel } from "@/playlist/channel";
 import { PHONE } from "@/theme/looks";
 
+import { RowLogo } from "./RowLogo";
+
 /** Fixed, so the lists can place rows without measuring them (see `rowLayout`). */
 export const ROW_HEIGHT = 72;
 export const SEPARATOR_HEIGHT = 1;
-
-const APP_ICON = require("../../assets/icon.png");
+const LOGO_SIZE = 48;
 
 /** Row offsets for a list of rows separated by one separator each. */
 export function rowLayout(_data: unknown, index: number) {
@@ -126,13 +126,7 @@ export const ChannelRow = memo(function ChannelRow({
     >
       <View style={styles.logoBox}>
         {channel.logo ? (
-          <Image
-            source={{ uri: channel.logo }}
-            placeholder={APP_ICON}
-            placeholderContentFit="contain"
-            contentFit="contain"
-            style={styles.logo}
-          />
+          <RowLogo uri={channel.logo} size={LOGO_SIZE} />
         ) : (
           <IconSymbol name="tv.fill" size={22} color={PHONE.faint} />
         )}
@@ -179,7 +173,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  logo: { width: 48, height: 48 },
   texts: { flex: 1, minWidth: 0 },
   name: { color: PHONE.text, fontSize: 15, fontWeight: "600" },
   group: { color: PHONE.muted, fontSize: 12, marginTop: 2 },
