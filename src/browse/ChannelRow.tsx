@@ -53,13 +53,19 @@ export function rowKeysOf(channels: readonly Channel[]): (channel: Channel) => s
   return keyOf;
 }
 
-/** What every list of channel rows shares: fixed layout, separators and a small render window. */
+/**
+ * What every list of channel rows shares: fixed layout, separators and a render window. A fast
+ * fling covers a screen every two frames, so the list hears of the scroll every frame (not every
+ * 50 ms), keeps three screens drawn ahead and behind, and adds up to 20 rows a batch.
+ */
 export const ROW_LIST_PROPS = {
   getItemLayout: rowLayout,
   ItemSeparatorComponent: RowSeparator,
   initialNumToRender: 14,
-  maxToRenderPerBatch: 14,
-  windowSize: 5,
+  maxToRenderPerBatch: 20,
+  updateCellsBatchingPeriod: 16,
+  windowSize: 7,
+  scrollEventThrottle: 16,
 } as const;
 
 type ChannelRowProps = {

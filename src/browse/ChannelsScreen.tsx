@@ -1,5 +1,16 @@
 import { useRouter } from "expo-router";
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -110,6 +121,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
   const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
 
   const { listRef: list, focusAt, focusTaken } = useListReturnToPlayed("channels", shown);
+  const data = useFirstRowsFirst(shown, list);
 
   // Read when a row is pressed, so the rows' actions need not change with each search.
   const context = useRef({ category, search: query });
@@ -200,7 +212,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
       ) : (
         <FlatList
           ref={list}
-          data={shown}
+          data={data}
           style={screenStyles.list}
           renderItem={renderItem}
           keyExtractor={keyExtractor}
@@ -211,6 +223,37 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
         />
       )}
     </ScreenContainer>
+  );
+}
+
+/** Rows drawn first for a new search or category: a screen of them and a little more. */
+const FIRST_ROWS = 16;
+
+/**
+ * The list's data for `shown`: a new search or category starts at the top and draws its first
+ * rows alone, so the frame after a key or a chip holds a screen of rows, not the whole render
+ * window; the full list follows as soon as that frame is painted, and the rest of the window is
+ * drawn in the list's usual batches.
+ */
+function useFirstRowsFirst(shown: Channel[], list: RefObject<FlatList<Channel> | null>): Channel[] {
+  const [fullFor, setFullFor] = useState(shown);
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [shown, list]);
+  useEffect(() => {
+    if (fullFor === shown) return;
+    // A frame's callbacks run before it is painted; the full list is a render after it.
+    const frame = requestAnimationFrame(() => startTransition(() => setFullFor(shown)));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, fullFor]);
+  return useMemo(
+    () => (fullFor === shown || shown.length <= FIRST_ROWS ? shown : shown.slice(0, FIRST_ROWS)),
+    [shown, fullFor],
   );
 }
 

@@ -62,13 +62,51 @@ const lastSearch = new WeakMap<
  */
 export function shownChannels(channels: readonly Channel[], category: string, query: string): Channel[] {
   const all = category === ALL_CATEGORIES;
-  if (query === "") {
-    if (all) return channels as Channel[];
-    const out: Channel[] = [];
-    for (let i = 0; i < channels.length; i++) if (channels[i]!.group === category) out.push(channels[i]!);
-    return out;
-  }
+  if (query === "" && all) return channels as Channel[];
   const q = query.toLowerCase();
+  const known = recentAnswer(channels, category, q);
+  if (known !== undefined) return known;
+  const out = query === "" ? inCategory(channels, category) : matching(channels, category, q, all);
+  keepAnswer(channels, category, q, out);
+  return out;
+}
+
+function inCategory(channels: readonly Channel[], category: string): Channel[] {
+  const out: Channel[] = [];
+  for (let i = 0; i < channels.length; i++) if (channels[i]!.group === category) out.push(channels[i]!);
+  return out;
+}
+
+// The last answers per list, newest last: deleting a letter, or going back to a chip, finds
+// its answer here instead of scanning the whole list again. Bounded by the channels they hold.
+const recent = new WeakMap<readonly Channel[], Map<string, Channel[]>>();
+const RECENT_CHANNELS = 400_000;
+
+function recentAnswer(channels: readonly Channel[], category: string, q: string): Channel[] | undefined {
+  const answers = recent.get(channels);
+  const key = `${category}\u0000${q}`;
+  const found = answers?.get(key);
+  if (answers && found) {
+    answers.delete(key);
+    answers.set(key, found);
+  }
+  return found;
+}
+
+function keepAnswer(channels: readonly Channel[], category: string, q: string, out: Channel[]): void {
+  let answers = recent.get(channels);
+  if (answers === undefined) recent.set(channels, (answers = new Map()));
+  answers.set(`${category}\u0000${q}`, out);
+  let held = 0;
+  for (const a of answers.values()) held += a.length;
+  for (const [key, a] of answers) {
+    if (held <= RECENT_CHANNELS || answers.size === 1) break;
+    answers.delete(key);
+    held -= a.length;
+  }
+}
+
+function matching(channels: readonly Channel[], category: string, q: string, all: boolean): Channel[] {
   const names = lowerNamesOf(channels);
   const last = lastSearch.get(channels);
   const narrowing = last !== undefined && last.category === category && q.startsWith(last.query);
