@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef } from "react";
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View, type CellRendererProps, type ViewProps } from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
 import { RowGuideLine } from "@/guide/GuideLines";
@@ -17,6 +17,19 @@ const LOGO_SIZE = 48;
 export function rowLayout(_data: unknown, index: number) {
   const length = ROW_HEIGHT + SEPARATOR_HEIGHT;
   return { length, offset: length * index, index };
+}
+
+/**
+ * A list cell without the layout listener the list gives each cell: the rows' places come from
+ * `rowLayout`, and on the web each listener is a resize observer and a measuring pass per row.
+ */
+function RowCell({ style, onFocusCapture, children }: CellRendererProps<unknown>) {
+  return (
+    // The list keeps a focused row drawn through this handler (RN types it with the DOM's event).
+    <View style={style} onFocusCapture={onFocusCapture as ViewProps["onFocusCapture"]}>
+      {children}
+    </View>
+  );
 }
 
 export function RowSeparator() {
@@ -60,6 +73,7 @@ export function rowKeysOf(channels: readonly Channel[]): (channel: Channel) => s
  */
 export const ROW_LIST_PROPS = {
   getItemLayout: rowLayout,
+  CellRendererComponent: RowCell,
   ItemSeparatorComponent: RowSeparator,
   initialNumToRender: 14,
   maxToRenderPerBatch: 20,

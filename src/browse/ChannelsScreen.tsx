@@ -20,6 +20,8 @@ import {
   TextInput,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from "react-native";
 
 import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
@@ -121,7 +123,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
   const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
 
   const { listRef: list, focusAt, focusTaken } = useListReturnToPlayed("channels", shown);
-  const data = useFirstRowsFirst(shown, list);
+  const { data, onScroll } = useFirstRowsFirst(shown, list);
 
   // Read when a row is pressed, so the rows' actions need not change with each search.
   const context = useRef({ category, search: query });
@@ -213,6 +215,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
         <FlatList
           ref={list}
           data={data}
+          onScroll={onScroll}
           style={screenStyles.list}
           renderItem={renderItem}
           keyExtractor={keyExtractor}
@@ -235,14 +238,16 @@ const FIRST_ROWS = 16;
  * window; the full list follows as soon as that frame is painted, and the rest of the window is
  * drawn in the list's usual batches.
  */
-function useFirstRowsFirst(shown: Channel[], list: RefObject<FlatList<Channel> | null>): Channel[] {
+function useFirstRowsFirst(shown: Channel[], list: RefObject<FlatList<Channel> | null>) {
   const [fullFor, setFullFor] = useState(shown);
-  const first = useRef(true);
+  // Kept from the list's scroll events: scrolling to where the list already is costs a layout.
+  const offset = useRef(0);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
   useLayoutEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+    if (offset.current === 0) return;
+    offset.current = 0;
     list.current?.scrollToOffset({ offset: 0, animated: false });
   }, [shown, list]);
   useEffect(() => {
@@ -251,10 +256,11 @@ function useFirstRowsFirst(shown: Channel[], list: RefObject<FlatList<Channel> |
     const frame = requestAnimationFrame(() => startTransition(() => setFullFor(shown)));
     return () => cancelAnimationFrame(frame);
   }, [shown, fullFor]);
-  return useMemo(
+  const data = useMemo(
     () => (fullFor === shown || shown.length <= FIRST_ROWS ? shown : shown.slice(0, FIRST_ROWS)),
     [shown, fullFor],
   );
+  return { data, onScroll };
 }
 
 function NoResults() {
