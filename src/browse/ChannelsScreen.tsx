@@ -26,6 +26,7 @@ import {
 
 import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
 import { ChannelRow, ROW_LIST_PROPS, rowKeysOf } from "@/browse/ChannelRow";
+import { FlashListReady } from "@/browse/FlashList";
 import { openPlayer } from "@/browse/openPlayer";
 import { useListReturnToPlayed } from "@/browse/returnFocus";
 import { screenStyles } from "@/browse/screenStyles";
@@ -100,7 +101,13 @@ export function ChannelsScreen() {
   const { isTVBox } = useTV();
   const [search, setSearch] = useState("");
   const [category, setCategory] = useState("Todos");
-  if (isTVBox) return <TVChannelsScreen />;
+  if (isTVBox) {
+    return (
+      <FlashListReady>
+        <TVChannelsScreen />
+      </FlashListReady>
+    );
+  }
   return <PhoneChannels search={search} onSearch={setSearch} category={category} onCategory={setCategory} />;
 }
 

@@ -1,5 +1,7 @@
-import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from "react";
 import { Platform, useWindowDimensions } from "react-native";
+
+import { loadFlashList } from "./flashListChunk";
 
 export type TVMode = { isTVBox: boolean; isLandscape: boolean };
 
@@ -21,6 +23,9 @@ export function TVProvider({ children }: { children?: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const { isTVBox, isLandscape } = tvModeFor(width, height, Platform.isTV === true);
   const value = useMemo(() => ({ isTVBox, isLandscape }), [isTVBox, isLandscape]);
+  useEffect(() => {
+    if (isTVBox && Platform.OS === "web") loadFlashList().catch(() => undefined);
+  }, [isTVBox]);
   return <TVContext.Provider value={value}>{children}</TVContext.Provider>;
 }
 
