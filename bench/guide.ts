@@ -13,7 +13,7 @@ import { createGzip } from "node:zlib";
 import { ensurePlaylist, OUT_DIR } from "./generate";
 import { createBodyDecoder } from "../src/guide/decode";
 import { nowNext } from "../src/guide/guide";
-import { guideIds } from "../src/guide/match";
+import { guideIds, guideKeysInSlices, type GuideKeys } from "../src/guide/match";
 import { createXmltvReader } from "../src/guide/xmltv";
 import { parseM3U } from "../src/playlist/m3u";
 import { prng } from "../src/testing/prng";
@@ -37,7 +37,7 @@ const stamp = (ms: number) => {
 };
 
 /** Guide channel ids: the chosen playlist ids, then made-up ones, shuffled by a seeded draw. */
-function guideChannelIds(playlistIds: string[]): string[] {
+export function guideChannelIds(playlistIds: string[]): string[] {
   const random = prng(16);
   const pool = guideIds(playlistIds);
   const chosen = new Set<string>();
@@ -51,7 +51,7 @@ function guideChannelIds(playlistIds: string[]): string[] {
   return ids;
 }
 
-async function writeGuide(file: string, ids: string[], begin: number): Promise<void> {
+export async function writeGuide(file: string, ids: string[], begin: number): Promise<void> {
   const out = createWriteStream(file);
   const write = async (s: string) => {
     if (!out.write(s)) await once(out, "drain");
@@ -77,7 +77,7 @@ async function writeGuide(file: string, ids: string[], begin: number): Promise<v
   await once(out, "finish");
 }
 
-async function gzipFile(from: string, to: string): Promise<void> {
+export async function gzipFile(from: string, to: string): Promise<void> {
   const out = createReadStream(from).pipe(createGzip({ level: 6 })).pipe(createWriteStream(to));
   await once(out, "finish");
 }
@@ -91,33 +91,44 @@ interface Run {
   ms: number;
 }
 
-/** The app's pipeline over a file read in 64 KB pieces, as a download would arrive. */
-async function readGuide(file: string, ids: string[], now: number, textBytes: number): Promise<Run> {
+/**
+ * The app's pipeline over a file read in 64 KB pieces, as a download would arrive: the
+ * decoder's pieces of at most a MiB (the turns between them left out: nothing else runs here)
+ * and the reader, given the playlist's ids and names as the provider gathers them beforehand.
+ */
+async function readGuide(file: string, keys: GuideKeys, now: number, textBytes: number): Promise<Run> {
   const base = heapMB();
   let peak = 0;
   let retained = 0;
   const t0 = performance.now();
-  const decoder = createBodyDecoder();
-  const reader = createXmltvReader({ ids, now });
+  const decoder = createBodyDecoder({ contentType: "application/xml" });
+  const reader = createXmltvReader({ ids: keys.ids, names: keys.names, now });
+  const drain = () => {
+    for (let text = decoder.take(); text; text = decoder.take()) reader.write(text);
+  };
   let pieces = 0;
   for await (const chunk of createReadStream(file, { highWaterMark: 64 * 1024 })) {
-    const text = decoder.push(chunk as Buffer);
-    if (text) reader.write(text);
+    decoder.push(chunk as Buffer);
+    drain();
     if (++pieces % 256 === 0) {
       peak = Math.max(peak, process.memoryUsage().heapUsed / 1e6 - base);
       // What stays after a collection: the reader's own holding, garbage aside.
       retained = Math.max(retained, heapMB() - base);
     }
   }
-  reader.write(decoder.end());
+  decoder.end();
+  drain();
   const channels = reader.end();
   const ms = performance.now() - t0;
   peak = Math.max(peak, process.memoryUsage().heapUsed / 1e6 - base);
-  const kept = Object.values(channels).reduce((n, l) => n + l.length, 0);
+  // Channels served by one guide channel (an SD and an HD feed) share its list.
+  const kept = [...new Set(Object.values(channels))].reduce((n, l) => n + l.length, 0);
   // Still alive here, so the kept part is measured too.
   const held = heapMB() - base;
   const first = Object.keys(channels)[0];
   if (!first || !nowNext(channels[first], now).now) throw new Error("no programme on now");
+  const withDesc = [...new Set(Object.values(channels))].reduce((n, l) => n + l.filter((p) => p.desc).length, 0);
+  if (withDesc !== kept) throw new Error(`descriptions kept on ${withDesc} of ${kept} programmes`);
   return { mbPerS: textBytes / 1e6 / (ms / 1000), peakMB: Math.max(peak, held), retainedMB: Math.max(retained, held), kept, channels: Object.keys(channels).length, ms };
 }
 
@@ -147,10 +158,18 @@ export async function guideBench(): Promise<void> {
     `guide ${(textBytes / 1e6).toFixed(0)} MB (gzip ${(statSync(gz).size / 1e6).toFixed(0)} MB), playlist ${playlist.length} entries`,
   );
 
-  const plain = await readGuide(xml, ids, now, textBytes);
-  const packed = await readGuide(gz, ids, now, textBytes);
+  // Gathered on the page before the job goes to the guide's worker (a copy of them lives there
+  // while it reads: the rows' names, the ids being the list's own).
+  const before = heapMB();
+  const k0 = performance.now();
+  const keys = await guideKeysInSlices(playlist, async () => {});
+  const keysMs = performance.now() - k0;
+  const keysMB = heapMB() - before;
+  console.log(`playlist keys: ${keys.ids.length} rows in ${keysMs.toFixed(0)} ms (sliced on the page), ${keysMB.toFixed(1)} MB`);
+  const plain = await readGuide(xml, keys, now, textBytes);
+  const packed = await readGuide(gz, keys, now, textBytes);
   table([
-    ["input", "MB/s (text)", "peak heap growth, MB", "retained peak, MB", "channels kept", "programmes kept", "time to result, s"],
+    ["input", "MB/s (text)", "peak heap growth, MB", "retained peak, MB", "playlist ids served", "programmes kept", "time to result, s"],
     ...[
       ["plain", plain],
       ["gzip", packed],

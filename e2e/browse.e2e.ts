@@ -155,7 +155,7 @@ describe("channel grid on a TV", () => {
     await context.close();
   });
 
-  it("a card press plays it and Back focuses the played card; cards are square and the last row shares its width", async () => {
+  it("a card press plays it and Back focuses the played card; cards are square and the last row keeps the column width", async () => {
     const { page, errors, context } = await openPage(browser, TV);
     await withSavedList(page, GRID);
     await page.goto(app.url + "/");
@@ -171,7 +171,8 @@ describe("channel grid on a TV", () => {
     const rows = [...new Set(boxes.map((b) => Math.round(b.top)))];
     assert.equal(rows.length, 3);
     const [full, last] = [boxes[0]!.w, boxes[8]!.w];
-    assert.ok(last > full * 1.8, `last row cards ${last} vs ${full}`);
+    // Four columns in every row: a short last row keeps them (its cards are not stretched).
+    assert.ok(Math.abs(last - full) < 1.5, `last row cards ${last} vs ${full}`);
 
     await page.keyboard.press("ArrowDown");
     await page.locator('[data-testid="channel-card"][aria-label="Quatro"]').click();

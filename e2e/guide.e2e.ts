@@ -33,6 +33,27 @@ function guideText(): string {
   ].join("")}</tv>`;
 }
 
+// A guide as iptv-org's channel list names Brazilian channels: ids without the list's "@SD"
+// feed suffix, display names without its "(720p)" tags. Written in ISO-8859-1, as it says.
+function brGuideText(): Buffer {
+  const now = Date.now();
+  const channels = [
+    ["RecordNews.br", "Record News"],
+    ["TVBrasil.br", "TV Brasil"],
+    ["CanalRural.br", "Canal Rural"],
+  ];
+  const titles = ["Jornal da Record", "Repórter Brasil", "Rural Notícias"];
+  const text = `<?xml version="1.0" encoding="ISO-8859-1"?>\n<tv>${channels
+    .map(([id, name]) => `<channel id="${id}"><display-name lang="pt">${name}</display-name></channel>`)
+    .join("")}${channels
+    .map(
+      ([id], i) =>
+        `<programme start="${stamp(now - 20 * 60_000)}" stop="${stamp(now + 40 * 60_000)}" channel="${id}"><title lang="pt">${titles[i]}</title><desc>Ao vivo</desc></programme>`,
+    )
+    .join("")}</tv>`;
+  return Buffer.from(text, "latin1");
+}
+
 before(async () => {
   const media = makeHlsStream("guide", 12);
   [browser, app] = await Promise.all([
@@ -43,7 +64,9 @@ before(async () => {
         (req, res) => {
           if (!req.url?.startsWith("/epg/")) return false;
           guideHits.push(req.url);
-          if (req.url === "/epg/guia.xml.gz") {
+          if (req.url === "/epg/br.xml.gz") {
+            res.writeHead(200, { "Content-Type": "application/gzip" }).end(gzipSync(brGuideText()));
+          } else if (req.url === "/epg/guia.xml.gz") {
             res.writeHead(200, { "Content-Type": "application/gzip" }).end(gzipSync(guideText()));
           } else if (req.url === "/epg/pagina.html") {
             res.writeHead(200, { "Content-Type": "text/html" }).end("<!doctype html><html><body>Entrar</body></html>");
@@ -65,6 +88,14 @@ before(async () => {
   // The first address fails, the second loads: the guide comes from the second.
   fs.writeFileSync(path.join(media, "com-guia.m3u"), list(`url-tvg="${app.url}/epg/nada.xml,${app.url}/epg/guia.xml.gz"`));
   fs.writeFileSync(path.join(media, "guia-quebrado.m3u"), list(`x-tvg-url="${app.url}/epg/pagina.html"`));
+  // Shaped like testdata/m3u/iptv-org-br.m3u: ids with "@SD", names with tags, one without an id.
+  const br = [
+    ['tvg-id="RecordNews.br@SD"', "Record News (720p)"],
+    ['tvg-id="TVBrasil.br@SD"', "TV Brasil (1080p) [Geo-blocked]"],
+    ['tvg-id="AgroCanal.br@SD"', "AgroCanal (720p)"],
+    ["", "Canal Rural (720p) [Not 24/7]"],
+  ].map(([attr, name]) => `#EXTINF:-1 ${attr},${name}\n${app.url}/media/live/index.m3u8`);
+  fs.writeFileSync(path.join(media, "br.m3u"), `#EXTM3U url-tvg="${app.url}/epg/br.xml.gz"\n${br.join("\n")}\n`);
 });
 after(async () => {
   await browser?.close();
@@ -73,11 +104,11 @@ after(async () => {
 
 const field = (page: Page) => page.getByPlaceholder("Seu acesso ZUVO PLAYER");
 
-async function loadList(page: Page, name: string) {
+async function loadList(page: Page, name: string, count = 3) {
   await page.goto(`${app.url}/settings`);
   await field(page).fill(`${app.url}/media/${name}`);
   await page.getByTestId("settings-submit").click();
-  await page.getByText("3 canais carregados", { exact: true }).waitFor();
+  await page.getByText(`${count} canais carregados`, { exact: true }).waitFor();
 }
 
 const visibleTexts = (page: Page, testId: string) =>
@@ -102,7 +133,12 @@ describe("programme guide in the browser", () => {
 
     await page.setViewportSize({ width: 1280, height: 720 });
     await page.locator('[data-testid="channel-card"]').first().waitFor();
-    assert.deepEqual(await visibleTexts(page, "guide-now"), ["Jornal da Manhã", "Futebol ao Vivo"]);
+    assert.deepEqual(await visibleTexts(page, "guide-now"), ["Agora: Jornal da Manhã", "Agora: Futebol ao Vivo"]);
+    // Cards add what comes next, with its start.
+    const next = await visibleTexts(page, "guide-next");
+    assert.equal(next.length, 2);
+    assert.match(next[0] ?? "", /^A seguir: Sessão & Cinema \(\d{2}:\d{2}\)$/);
+    assert.match(next[1] ?? "", /^A seguir: Resenha \(\d{2}:\d{2}\)$/);
 
     // After a reload the saved guide shows at once; it is fresh, so it is not fetched again.
     await page.setViewportSize({ width: 400, height: 800 });
@@ -133,6 +169,23 @@ describe("programme guide in the browser", () => {
     await page.getByRole("tab", { name: "Canais" }).click();
     await page.locator('[data-testid="channel-row"]').first().waitFor();
     assert.deepEqual(await visibleTexts(page, "guide-now"), []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("a list whose ids carry a feed suffix gets the guide of ids without it, and of names without tags", async () => {
+    guideHits.length = 0;
+    const { page, errors, context } = await openPage(browser);
+    await loadList(page, "br.m3u", 4);
+    await page.getByText("Guia: 3 canais com programação", { exact: true }).waitFor();
+    assert.deepEqual(guideHits, ["/epg/br.xml.gz"]);
+    await page.getByRole("tab", { name: "Canais" }).click();
+    await page.getByText("Agora: Jornal da Record", { exact: true }).first().waitFor();
+    assert.deepEqual(await visibleTexts(page, "guide-now"), [
+      "Agora: Jornal da Record",
+      "Agora: Repórter Brasil",
+      "Agora: Rural Notícias",
+    ]);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -70,3 +70,72 @@ export async function openPage(browser: Browser, viewport = { width: 400, height
   page.on("pageerror", (err) => errors.push(String(err)));
   return { context, page, errors };
 }
+
+export type KillableBrowser = {
+  browser: Browser;
+  /** The browser's own context (the profile's), where pages share the saved state. */
+  context: BrowserContext;
+  pid: number;
+  /** SIGKILL to the browser process and the processes it started (a crash, no shutdown). */
+  kill: () => Promise<void>;
+  /** An orderly shutdown: the browser writes what it holds, as when the viewer quits it. */
+  quit: () => Promise<void>;
+};
+
+/**
+ * Chromium started on a profile folder of its own, as a process this test owns, so that it
+ * can be killed by its id and started again on the same profile.
+ */
+export async function launchKillableBrowser(profile: string): Promise<KillableBrowser> {
+  const { spawn } = await import("node:child_process");
+  const child = spawn(
+    findChromium(),
+    [
+      "--headless=new",
+      `--user-data-dir=${profile}`,
+      "--remote-debugging-port=0",
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--no-default-browser-check",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+      // Chromium refuses its sandbox to root (as Playwright's own launch does, then).
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      "about:blank",
+    ],
+    { detached: true, stdio: ["ignore", "ignore", "pipe"] },
+  );
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let seen = "";
+    const timer = setTimeout(() => reject(new Error(`no DevTools address from chromium:\n${seen}`)), 20_000);
+    child.stderr!.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    child.once("exit", () => reject(new Error(`chromium ended at start:\n${seen}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const pid = child.pid!;
+  return {
+    browser,
+    context: browser.contexts()[0]!,
+    pid,
+    async kill() {
+      process.kill(-pid, "SIGKILL");
+      await exited;
+    },
+    async quit() {
+      const session = await browser.newBrowserCDPSession();
+      await session.send("Browser.close").catch(() => undefined);
+      await exited;
+    },
+  };
+}

@@ -206,6 +206,26 @@ describe("saved state across windows and failures", () => {
     await context.close();
   });
 
+  it("a damaged key: no crash, Settings says the saved data was thrown away until a list is loaded", async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const w = await open(context, "/settings");
+    const notice = w.page.getByText("Os dados salvos estavam danificados e foram descartados.", {
+      exact: true,
+    });
+    for (const text of ['{"listUrl":"http://lista', "null", "undefined", "7"]) {
+      await w.page.evaluate(([k, v]) => localStorage.setItem(k, v), [KEY, text] as const);
+      await w.page.reload();
+      await notice.waitFor({ timeout: 10_000 }).catch((e) => {
+        throw new Error(`${text}: ${e}\n${w.logs.join("\n")}`);
+      });
+      assert.ok(w.logs.some((l) => l.startsWith("[IPTV] Erro ao inicializar app:")) || text === "7", text);
+    }
+    await loadCode(w.page, "a");
+    await notice.waitFor({ state: "detached" });
+    assert.deepEqual(w.errors, []);
+    await context.close();
+  });
+
   it("without IndexedDB the code and favourites survive a reload, and Settings says saving failed", async () => {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     // As text: the test runner's compiler would wrap a function in helpers the page lacks.

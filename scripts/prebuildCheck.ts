@@ -1,7 +1,8 @@
 // Generates the native Android projects (no install, nothing compiled), the phone one and the
 // Android TV one (EXPO_TV=1), and fails unless their manifests say what a live-TV player needs:
 // plain-HTTP lists and streams allowed in release builds, the TV launcher entry, banner and no
-// touchscreen required on TV, and none of the permissions the app never uses.
+// touchscreen required in both (one APK serves phones and TV boxes), and none of the
+// permissions the app never uses.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -29,7 +30,7 @@ function prebuild(tv: boolean): string {
 }
 
 /** What is wrong with a generated main manifest (the one release builds use). */
-export function manifestProblems(manifest: string, tv: boolean): string[] {
+export function manifestProblems(manifest: string): string[] {
   const problems: string[] = [];
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? "";
   if (!/android:usesCleartextTraffic="true"/.test(application))
@@ -38,19 +39,20 @@ export function manifestProblems(manifest: string, tv: boolean): string[] {
     const tags = manifest.match(new RegExp(`<uses-permission\\b[^>]*android:name="${permission.replace(/\./g, "\\.")}"[^>]*>`, "g")) ?? [];
     if (tags.some((tag) => !/tools:node="remove"/.test(tag))) problems.push(`${permission} is requested`);
   }
-  if (tv) {
-    if (!/android\.intent\.category\.LEANBACK_LAUNCHER/.test(manifest)) problems.push("no LEANBACK_LAUNCHER entry");
-    if (!/android:banner="[^"]+"/.test(application)) problems.push("no android:banner on the application");
-    if (!/<uses-feature\b[^>]*android:name="android\.hardware\.touchscreen"[^>]*android:required="false"/.test(manifest))
-      problems.push('no <uses-feature android:name="android.hardware.touchscreen" android:required="false">');
-  }
+  if (!/android\.intent\.category\.LEANBACK_LAUNCHER/.test(manifest)) problems.push("no LEANBACK_LAUNCHER entry");
+  if (!/android:banner="[^"]+"/.test(application)) problems.push("no android:banner on the application");
+  if (!/<uses-feature\b[^>]*android:name="android\.hardware\.touchscreen"[^>]*android:required="false"/.test(manifest))
+    problems.push('no <uses-feature android:name="android.hardware.touchscreen" android:required="false">');
+  // A phone build must still install on phones: the TV's leanback feature may not be required.
+  if (/<uses-feature\b[^>]*android:name="android\.software\.leanback"[^>]*android:required="true"/.test(manifest))
+    problems.push("android.software.leanback is required: phones could not install the APK");
   return problems;
 }
 
 if (require.main === module) {
   let failed = false;
   for (const tv of [false, true]) {
-    const problems = manifestProblems(prebuild(tv), tv);
+    const problems = manifestProblems(prebuild(tv));
     const variant = tv ? "Android TV" : "phone";
     if (problems.length === 0) console.log(`${variant}: ${path.relative(root, manifestPath)} ok`);
     for (const problem of problems) console.error(`${variant}: ${problem}`);

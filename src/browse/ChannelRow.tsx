@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type CellRendererProps, ty
 import { IconSymbol } from "@/components/IconSymbol";
 import { RowGuideLine } from "@/guide/GuideLines";
 import type { Channel } from "@/playlist/channel";
-import { PHONE } from "@/theme/looks";
+import { FOCUS_RING, PHONE } from "@/theme/looks";
 
 import { RowLogo } from "./RowLogo";
 
@@ -96,13 +96,14 @@ type ChannelRowProps = {
   onFocusTaken?: () => void;
   /** Natively on a TV box: the row as a target of the remote's focus (see `useNativeFocusTarget`). */
   focusTarget?: { ref?: (view: View | null) => void | (() => void) } & object;
+  /**
+   * TV mode: the focused row shows the focus ring, and natively the row is the one focus stop
+   * (a held OK takes its star, so the star takes no focus; Left/Right on a row do nothing).
+   */
+  tv?: boolean;
 };
 
-/**
- * On TV hardware the row is the one focus stop: a held OK takes its star, so the star button
- * takes no focus there (Left/Right on a row do nothing). Phones and the web keep it.
- */
-const starFocusable = () => Platform.OS === "web" || Platform.isTV !== true;
+const NATIVE = Platform.OS !== "web";
 
 /** The channel row shared by the channel list and the favourites; only the star differs. */
 export const ChannelRow = memo(function ChannelRow({
@@ -116,6 +117,7 @@ export const ChannelRow = memo(function ChannelRow({
   takeFocus = false,
   onFocusTaken,
   focusTarget,
+  tv = false,
 }: ChannelRowProps) {
   const ref = useRef<View>(null);
   const targetRef = focusTarget?.ref;
@@ -142,7 +144,11 @@ export const ChannelRow = memo(function ChannelRow({
       accessibilityRole="button"
       accessibilityLabel={channel.name}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+        styles.row,
+        pressed && styles.pressed,
+        tv && focused && FOCUS_RING,
+      ]}
     >
       <View style={styles.logoBox}>
         {channel.logo ? (
@@ -163,7 +169,7 @@ export const ChannelRow = memo(function ChannelRow({
         accessibilityLabel={starLabel}
         hitSlop={10}
         onPress={onStarPress}
-        {...(starFocusable() ? null : { focusable: false })}
+        {...(tv && NATIVE ? { focusable: false } : null)}
       >
         {starred ? (
           <IconSymbol name="star.fill" size={22} color={PHONE.star} />

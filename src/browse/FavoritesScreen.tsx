@@ -69,6 +69,7 @@ export const ChannelItem = memo(function ChannelItem({
           : undefined
       }
       focusTarget={tv && NATIVE ? target : undefined}
+      tv={tv}
       {...focus}
     />
   );

@@ -33,7 +33,8 @@ import { SUPPORT_WHATSAPP } from "@/config";
 import { CardGuideLine } from "@/guide/GuideLines";
 import { placeOf } from "@/player/channelParams";
 import type { Channel } from "@/playlist/channel";
-import { categoriesOf, shownChannels } from "@/playlist/derived";
+import { placeOfNumber } from "@/playlist/channelNumbers";
+import { ALL_CATEGORIES, categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import {
   focusNativeTarget,
@@ -42,6 +43,7 @@ import {
   pressOwnsKey,
   useNativeFocusTarget,
 } from "@/shell/nativeFocus";
+import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { useOkPress } from "@/shell/okPress";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
 import {
@@ -52,6 +54,7 @@ import {
   webHandlers,
   type WebKeyEvent,
 } from "@/shell/tvFocus";
+import { useNumberEntry } from "@/shell/useNumberEntry";
 import { TV } from "@/theme/looks";
 
 import { openPlayer } from "./openPlayer";
@@ -150,13 +153,32 @@ export function TVChannelsScreen() {
     return category === view.category ? view.shown : shownChannels(view.channels, category, "");
   }, []);
 
+  /** A selection whose card takes the focus once drawn (back from the player, a typed number). */
+  const returnTo = useRef<GridSelection | null>(null);
+  // A typed number: the card of the channel with that number (or at that place of "Todos"),
+  // focused in the category shown when it is there, else in "Todos".
+  const numbers = useNumberEntry((n) => {
+    const all = drawn.current.channels;
+    const at = placeOfNumber(all, n);
+    if (at < 0) return false;
+    const category = selectionRef.current.category;
+    const index = category === ALL_CATEGORIES ? at : listFor(category).indexOf(all[at]!);
+    const next = index >= 0 ? { index, category } : { index: at, category: ALL_CATEGORIES };
+    returnTo.current = next;
+    select(next);
+    return true;
+  });
+  const { confirm: confirmNumber, key: numberKey } = numbers;
+
   const playAt = useCallback(
     (position: number) => {
+      // OK while a number is being typed takes the number (natively OK is the card's press).
+      if (confirmNumber()) return;
       const category = selectionRef.current.category;
       const channel = listFor(category)[position];
       if (channel) openPlayer(router, channel, position, { list: "channels", category, search: "" });
     },
-    [listFor, router],
+    [confirmNumber, listFor, router],
   );
   const starAt = useCallback(
     (position: number) => {
@@ -186,7 +208,6 @@ export function TVChannelsScreen() {
   // Back from the player, the channel that was playing (the viewer may have zapped) is selected
   // in its category, scrolled to and focused. Its category may differ from the one drawn, so the
   // focus waits for the grid to draw it (card ids are positions).
-  const returnTo = useRef<GridSelection | null>(null);
   useReturnToPlayed("channels", ({ id, url, position, context }) => {
     if (context.list !== "channels") return;
     const index = placeOf(shownChannels(channels, context.category, ""), id, url, position);
@@ -206,6 +227,7 @@ export function TVChannelsScreen() {
     (key: RemoteKey) => {
       // Natively OK is the focused card's or chip's own press; the tab bar has its own keys.
       if (pressOwnsKey(key) || (!IS_WEB && isTabTarget(nativeFocusedId()))) return false;
+      if (numberKey(key)) return true;
       const view = drawn.current;
       const current = selectionRef.current;
       const list = listFor(current.category);
@@ -241,7 +263,7 @@ export function TVChannelsScreen() {
       if (at.zone === "tabs" && to.zone !== "tabs") cameFromRef.current = null;
       return move.handled;
     },
-    [goTo, listFor, place, playAt, select, starAt],
+    [goTo, listFor, numberKey, place, playAt, select, starAt],
   );
   // Natively the remote's events come from the TV event stream; on the web the focused
   // element's key-downs bubble to this screen (see `onKeyDown`).
@@ -387,6 +409,7 @@ export function TVChannelsScreen() {
             />
           </Activity>
         </PendingContext.Provider>
+        <NumberEntryOverlay entry={numbers} accent={TV.accent} />
       </>
     );
   }
@@ -442,7 +465,8 @@ const CHIPS: ChipLook = {
     paddingHorizontal: 20,
     paddingVertical: 8,
     borderRadius: 20,
-    borderWidth: 1,
+    // As wide as the focus mark, so a chip's size never changes with the focus.
+    borderWidth: 3,
     outlineStyle: "solid",
     outlineWidth: 0,
   },
@@ -496,10 +520,8 @@ function Grid({ ref, channels, selectedIndex, favoriteIds, onPlay, onStar, onFoc
       wanted.current = -1;
       const inner = width - 2 * GRID_PAD_X;
       const row = Math.floor(position / COLUMNS);
-      const lastRow = Math.floor((count - 1) / COLUMNS);
-      const inRow = row === lastRow && count % COLUMNS ? count % COLUMNS : COLUMNS;
       const rowTop = GRID_PAD_TOP + (row * inner) / COLUMNS;
-      const rowBottom = rowTop + inner / inRow;
+      const rowBottom = rowTop + inner / COLUMNS;
       const visible = Math.max(0, hintTop - HINT_GAP);
       let next = scrollY.current;
       if (rowTop < next) next = rowTop - GRID_PAD_TOP;
@@ -589,6 +611,8 @@ type GridRowProps = Omit<GridProps, "ref" | "selectedIndex"> & { row: number; se
 function GridRow({ channels, row, selectedIndex, favoriteIds, onPlay, onStar, onFocusCard }: GridRowProps) {
   const start = row * COLUMNS;
   const cells = channels.slice(start, start + COLUMNS);
+  // A short row keeps the column width: empty slots fill the rest of it.
+  const gaps = COLUMNS - cells.length;
   return (
     <View style={styles.gridRow}>
       {cells.map((channel, i) => (
@@ -602,6 +626,9 @@ function GridRow({ channels, row, selectedIndex, favoriteIds, onPlay, onStar, on
           onStar={onStar}
           onFocusCard={onFocusCard}
         />
+      ))}
+      {Array.from({ length: gaps }, (_, i) => (
+        <View key={`gap-${i}`} style={[styles.card, styles.slot]} />
       ))}
     </View>
   );
@@ -661,7 +688,14 @@ const Card = memo(function Card({
         </View>
       )}
       <Text style={styles.cardName} numberOfLines={2}>
-        {channel.name}
+        {channel.number === undefined ? (
+          channel.name
+        ) : (
+          <>
+            <Text style={styles.cardNumber}>{`${channel.number}  `}</Text>
+            {channel.name}
+          </>
+        )}
       </Text>
       <CardGuideLine channelId={channel.id} />
       {starred ? (
@@ -710,11 +744,14 @@ const styles = StyleSheet.create({
     outlineStyle: "solid",
     outlineWidth: 0,
   },
+  // A card's box (its padding and border count in the row's share), empty.
+  slot: { backgroundColor: "transparent" },
   cardSelected: { borderColor: TV.accent, backgroundColor: TV.cardSelected },
   cardPressed: { opacity: 0.8 },
   cardLogo: { width: "100%", height: "60%" },
   cardNoLogo: { backgroundColor: TV.background, borderRadius: 8, alignItems: "center", justifyContent: "center" },
   cardName: { color: TV.text, fontSize: 15, fontWeight: "600", textAlign: "center", marginTop: 8 },
+  cardNumber: { color: TV.muted, fontVariant: ["tabular-nums"] },
   cardStar: { position: "absolute", top: 10, right: 10 },
   hintBar: {
     position: "absolute",

@@ -25,6 +25,8 @@ export const MAPPING = {
   link: "link",
   "trash.fill": "delete",
   "arrow.clockwise": "refresh",
+  calendar: "event",
+  "list.bullet": "list",
 } as const satisfies Record<string, MaterialIconName>;
 
 export type IconSymbolName = keyof typeof MAPPING;

@@ -18,7 +18,8 @@ function iconProps() {
 
 describe("IconSymbol", () => {
   it("has exactly the fixed glyph table", () => {
-    expect(Object.keys(MAPPING)).toHaveLength(19);
+    expect(Object.keys(MAPPING)).toHaveLength(21);
+    expect([MAPPING.calendar, MAPPING["list.bullet"]]).toEqual(["event", "list"]);
     expect(MAPPING.star).toBe("star-outline");
     expect(MAPPING["star.fill"]).toBe("star");
     expect(MAPPING["tv.fill"]).toBe("live-tv");

@@ -32,14 +32,31 @@ export const RowGuideLine = memo(function RowGuideLine({ channelId, fallback, st
   );
 });
 
-/** Under the name on a TV card: the title on now, or nothing. */
+/**
+ * Under the name on a TV card: "Agora: <title>" with a 2-unit bar of the time gone, then
+ * "A seguir: <title> (hh:mm)"; nothing when the channel has no guide.
+ */
 export const CardGuideLine = memo(function CardGuideLine({ channelId }: { channelId: string }) {
-  const { now } = useNowNext(channelId);
-  if (!now) return null;
+  const { now, next, at } = useNowNext(channelId, 60_000);
+  if (!now && !next) return null;
   return (
-    <Text testID="guide-now" style={styles.card} numberOfLines={1}>
-      {now.title}
-    </Text>
+    <View style={styles.cardBlock}>
+      {now ? (
+        <>
+          <Text testID="guide-now" style={styles.card} numberOfLines={1}>
+            {`Agora: ${now.title}`}
+          </Text>
+          <View style={[styles.track, styles.cardTrack]} testID="guide-progress">
+            <View style={[styles.elapsed, styles.cardElapsed, { width: `${Math.round(elapsedShare(now, at) * 100)}%` }]} />
+          </View>
+        </>
+      ) : null}
+      {next ? (
+        <Text testID="guide-next" style={styles.cardNext} numberOfLines={1}>
+          {`A seguir: ${next.title} (${formatClock(next.start)})`}
+        </Text>
+      ) : null}
+    </View>
   );
 });
 
@@ -74,7 +91,11 @@ export function GuideStatusLine({ ids, style }: { ids: readonly { id: string }[]
 const styles = StyleSheet.create({
   track: { height: 2, marginTop: 3, backgroundColor: PHONE.border, borderRadius: 1, overflow: "hidden" },
   elapsed: { height: 2, backgroundColor: PHONE.accent },
-  card: { color: TV.muted, fontSize: 12, textAlign: "center", marginTop: 2 },
+  cardBlock: { alignSelf: "stretch", alignItems: "center", marginTop: 2 },
+  card: { color: TV.muted, fontSize: 12, textAlign: "center" },
+  cardTrack: { alignSelf: "stretch", marginHorizontal: 8, marginTop: 3, marginBottom: 3 },
+  cardElapsed: { backgroundColor: TV.accent },
+  cardNext: { color: TV.muted, fontSize: 11, textAlign: "center", opacity: 0.8 },
   player: { alignItems: "center", marginTop: 4 },
   playerNow: { color: PLAYER.text, fontSize: 13 },
   playerNext: { color: PHONE.softText, fontSize: 12, marginTop: 1 },

@@ -66,7 +66,12 @@ describe("GuideProvider", () => {
     const { s, written } = storage(null);
     mount(channels, s, run);
     await screen.findByText("Agora: Jornal");
-    expect(run).toHaveBeenCalledWith(expect.objectContaining({ urls: ["http://guia/g.xml"], ids: ["um.br"] }), expect.anything());
+    // Made-up ids go too, for their names.
+    expect(run).toHaveBeenCalledWith(
+      expect.objectContaining({ urls: ["http://guia/g.xml"], ids: ["um.br", "ch_0"], names: ["um", "sem id"] }),
+      expect.anything(),
+      expect.anything(),
+    );
     expect(screen.getByText("Guia: 1 canal com programação")).toBeTruthy();
     // The channel without a guide keeps its group.
     expect(screen.getByText("Testes")).toBeTruthy();
@@ -99,6 +104,17 @@ describe("GuideProvider", () => {
     expect(screen.getByText("Testes")).toBeTruthy();
     expect(screen.queryByText(/^Guia:/)).toBeNull();
     expect(run).not.toHaveBeenCalled();
+  });
+
+  it("ids named after members of Object find no programmes they do not have, as a worker's answer gives them", async () => {
+    const channels = ["constructor", "hasOwnProperty", "__proto__", "toString", "um.br"].map((id) => channel(id, id));
+    rememberGuideAddresses(channels, '#EXTM3U url-tvg="http://guia/g.xml"\n');
+    // What a worker's message gives back: a plain object, Object's members and all.
+    const run = jest.fn(async () => ({ ...guideAt(NOW), channels: { "um.br": guideAt(NOW).channels["um.br"]! } }));
+    mount(channels, storage(null).s, run);
+    await screen.findByText("Agora: Jornal");
+    expect(screen.getAllByText("Testes")).toHaveLength(4);
+    expect(screen.getByText("Guia: 1 canal com programação")).toBeTruthy();
   });
 
   it("a failed guide leaves the screens as they were, with one log line", async () => {

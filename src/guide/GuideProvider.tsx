@@ -13,11 +13,11 @@ import { appLog, tagged, type Logger } from "@/lib/log";
 import { nextTask } from "@/lib/turns";
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
-import { describeFailure } from "@/playlist/loaders";
 
-import { type GuideData, GUIDE_MAX_AGE_MS, nowNext, type NowNext } from "./guide";
+import { describeGuideFailure, maskedLog } from "./download";
+import { type GuideData, GUIDE_MAX_AGE_MS, nowNext, type NowNext, programmesOf, withOwnChannels } from "./guide";
 import { guideAddressesOf } from "./header";
-import { guideIdsInSlices } from "./match";
+import { guideKeysInSlices } from "./match";
 import { runGuide as defaultRun, type GuideJob } from "./run";
 import { deserialiseGuide, isStale, serialiseGuide, type GuideStorage } from "./saved";
 import { guideStorage as defaultStorage } from "./storage";
@@ -33,7 +33,7 @@ const GuideContext = createContext<GuideContextValue>({ guide: null, hasAddress:
 
 export interface GuideProviderProps {
   children?: ReactNode;
-  run?: (job: GuideJob, signal: AbortSignal) => Promise<GuideData>;
+  run?: (job: GuideJob, signal: AbortSignal, log?: Pick<Logger, "warn">) => Promise<GuideData>;
   storage?: GuideStorage;
   log?: Logger;
   /** Pause after a list shows before its guide is fetched: the list comes first. */
@@ -69,9 +69,11 @@ export function GuideProvider({
 
   useEffect(() => {
     let live = true;
-    storage
-      .read()
-      .then(deserialiseGuide, () => null)
+    // A saved guide that cannot be read is no guide: the start goes on without it.
+    Promise.resolve()
+      .then(() => storage.read())
+      .then(deserialiseGuide)
+      .catch(() => null)
       .then((value) => live && setSaved(value));
     return () => {
       live = false;
@@ -103,29 +105,32 @@ export function GuideProvider({
     setHasAddress(true);
     const { addresses } = source;
     const controller = new AbortController();
-    const guideLog = tagged("[IPTV]", log);
+    // Guide addresses may carry a user name and password: no line shows them.
+    const guideLog = tagged("[IPTV]", maskedLog(log));
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Long waits are capped so the timer stays in range; a wake-up early simply refetches.
     const schedule = (wait: number) => {
       timer = setTimeout(() => void fetchNow(), Math.min(Math.max(wait, startDelayMs), 2 ** 31 - 1));
     };
     const fetchNow = async () => {
-      const ids = await guideIdsInSlices(channels, nextTask);
+      const { ids, names } = await guideKeysInSlices(channels, nextTask);
       if (controller.signal.aborted) return;
-      const job: GuideJob = { urls: addresses, ids, now: Date.now() };
-      run(job, controller.signal).then(
-        (data) => {
+      const job: GuideJob = { urls: addresses, ids, names, now: Date.now() };
+      run(job, controller.signal, guideLog).then(
+        (answer) => {
           if (controller.signal.aborted) return;
+          // A worker's message has Object's prototype again; ids are looked up in an object without.
+          const data = withOwnChannels(answer);
           setGuide(data);
           storage.write(serialiseGuide({ listUrl, addresses, data })).catch((failure: unknown) => {
-            guideLog.warn("Não foi possível salvar o guia:", describeFailure(failure));
+            guideLog.warn("Não foi possível salvar o guia:", describeGuideFailure(failure));
           });
           // An app left open for days still moves its 26-hour window on.
           schedule(GUIDE_MAX_AGE_MS);
         },
         (failure: unknown) => {
           if (!controller.signal.aborted)
-            guideLog.warn("Guia de programação indisponível:", describeFailure(failure));
+            guideLog.warn("Guia de programação indisponível:", describeGuideFailure(failure));
         },
       );
     };
@@ -144,13 +149,23 @@ export function useGuide(): GuideContextValue {
   return useContext(GuideContext);
 }
 
+/** Whether the guide has programmes for at least one channel (its tab shows only then). */
+export function useHasGuide(): boolean {
+  const { guide } = useGuide();
+  return useMemo(() => {
+    if (!guide) return false;
+    for (const id in guide.channels) if (guide.channels[id]!.length > 0) return true;
+    return false;
+  }, [guide]);
+}
+
 /**
  * What is on now and next on a channel. Re-evaluated when the answer changes (a programme ends
  * or starts) and, with `refreshMs`, that often for a progress bar; never per frame.
  */
 export function useNowNext(channelId: string | undefined, refreshMs?: number): NowNext & { at: number } {
   const { guide } = useGuide();
-  const list = channelId ? guide?.channels[channelId] : undefined;
+  const list = channelId ? programmesOf(guide, channelId) : undefined;
   const [at, setAt] = useState(() => Date.now());
   const answer = useMemo(() => nowNext(list, at), [list, at]);
   useEffect(() => {

@@ -2,10 +2,12 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 
+import { appLog, tagged } from "@/lib/log";
 import { downloadChannels } from "@/playlist/download";
+import { captureLog } from "@/testing/captureLog";
 
 import { createBodyDecoder } from "./decode";
-import { downloadGuide, type GuideFetch } from "./download";
+import { describeGuideFailure, downloadGuide, maskedLog, type GuideFetch } from "./download";
 import { guideAddressesOf } from "./header";
 
 const NOW = Date.now();
@@ -112,17 +114,101 @@ describe("playlist download", () => {
   });
 });
 
+/** Everything a decoder gives for `bytes` pushed `step` bytes at a time. */
+function decodeAll(bytes: Uint8Array, step: number, options?: Parameters<typeof createBodyDecoder>[0]) {
+  const decoder = createBodyDecoder(options);
+  let out = "";
+  for (let i = 0; i < bytes.length; i += step) {
+    decoder.push(bytes.subarray(i, i + step));
+    for (let t = decoder.take(); t; t = decoder.take()) out += t;
+  }
+  decoder.end();
+  for (let t = decoder.take(); t; t = decoder.take()) out += t;
+  return out;
+}
+
 describe("body decoder", () => {
   it("finds the gzip magic across a one-byte first piece and UTF-8 split between pieces", () => {
-    const decoder = createBodyDecoder();
-    let out = "";
-    for (let i = 0; i < GZ.length; i++) out += decoder.push(GZ.subarray(i, i + 1));
-    out += decoder.end();
-    expect(out).toBe(GUIDE);
-    const plain = createBodyDecoder();
-    const bytes = Buffer.from(GUIDE);
-    out = "";
-    for (let i = 0; i < bytes.length; i += 3) out += plain.push(bytes.subarray(i, i + 3));
-    expect(out + plain.end()).toBe(GUIDE);
+    expect(decodeAll(GZ, 1)).toBe(GUIDE);
+    expect(decodeAll(Buffer.from(GUIDE), 3)).toBe(GUIDE);
+  });
+
+  const latin1 = (text: string) => Buffer.from(text, "latin1");
+  const decl = (encoding: string) => `<?xml version="1.0" encoding="${encoding}"?>\n`;
+  const BODY = "<tv><title>Programação ©</title></tv>";
+  it.each<[string, string | null, Buffer, string, string[]]>([
+    ["no charset named: UTF-8", null, Buffer.from(BODY), BODY, []],
+    ["the Content-Type's charset", "text/xml; charset=ISO-8859-1", latin1(BODY), BODY, []],
+    ["the XML declaration's encoding", null, latin1(decl("ISO-8859-1") + BODY), decl("ISO-8859-1") + BODY, []],
+    ["single quotes, Windows-1252", null, Buffer.concat([latin1("<?xml version='1.0' encoding='windows-1252'?><tv>"), Buffer.from([0x93, 0x41, 0x94]), latin1("</tv>")]), "<?xml version='1.0' encoding='windows-1252'?><tv>\u201cA\u201d</tv>", []],
+    ["the Content-Type wins over the declaration", "application/xml; charset=utf-8", Buffer.from(decl("ISO-8859-1") + BODY), decl("ISO-8859-1") + BODY, []],
+    ["a byte-order mark before the declaration", null, Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(decl("UTF-8") + BODY)]), "\ufeff" + decl("UTF-8") + BODY, []],
+    ["an unknown encoding is read as UTF-8, said once", null, Buffer.from(decl("KOI8-R") + BODY), decl("KOI8-R") + BODY, ["Codificação do guia desconhecida, lida como UTF-8: KOI8-R"]],
+    ["an unknown charset in the Content-Type too", "text/xml; charset=x-mac-roman", Buffer.from(BODY), BODY, ["Codificação do guia desconhecida, lida como UTF-8: x-mac-roman"]],
+  ])("%s", (_what, contentType, bytes, text, lines) => {
+    for (const [body, step] of [
+      [bytes, 2],
+      [gzipSync(bytes), 5],
+    ] as const) {
+      const warned: string[] = [];
+      const log = { warn: (...parts: unknown[]) => void warned.push(parts.join(" ")) };
+      expect(decodeAll(body, step, { contentType, log })).toBe(text);
+      expect(warned).toEqual(lines);
+    }
+  });
+});
+
+describe("guide addresses with a user name and password", () => {
+  let secured: http.Server;
+  let port = 0;
+  const seen: { url?: string; authorization?: string }[] = [];
+  beforeAll(async () => {
+    secured = http.createServer((req, res) => {
+      seen.push({ url: req.url, authorization: req.headers.authorization });
+      const ok = req.headers.authorization === `Basic ${Buffer.from("zuvo:s3cretPW").toString("base64")}`;
+      if (!ok || req.url !== "/privado.xml") return void res.writeHead(ok ? 404 : 401).end("não");
+      res.writeHead(200, { "content-type": "application/xml; charset=ISO-8859-1" }).end(Buffer.from(GUIDE, "latin1"));
+    });
+    await new Promise<void>((resolve) => secured.listen(0, "127.0.0.1", resolve));
+    port = (secured.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    secured.closeAllConnections();
+    await new Promise((resolve) => secured.close(resolve));
+  });
+
+  it("are fetched with an Authorization header and the address without them, and no log line shows them", async () => {
+    const logged = captureLog();
+    const guideLog = tagged("[IPTV]", maskedLog(appLog));
+    try {
+      seen.length = 0;
+      const data = await downloadGuide({
+        urls: [`http://zuvo:s3cretPW@127.0.0.1:${port}/nada.xml`, `http://zuvo:s3cretPW@127.0.0.1:${port}/privado.xml`],
+        ids,
+        fetch: realFetch,
+        now: NOW,
+        log: guideLog,
+      });
+      expect(titles(data)).toEqual(["Jornal Hoje", "Sessão da Tarde"]);
+      expect(data.source).toBe(`http://127.0.0.1:${port}/privado.xml`);
+      expect(seen.map((s) => s.url)).toEqual(["/nada.xml", "/privado.xml"]);
+      expect(seen.every((s) => s.authorization === `Basic ${Buffer.from("zuvo:s3cretPW").toString("base64")}`)).toBe(true);
+      // A failure names the address: the line the provider writes for it.
+      const failure = await downloadGuide({
+        urls: [`http://zuvo:s3cretPW@127.0.0.1:${port}/nada.xml`],
+        ids,
+        fetch: async (url) => {
+          throw new Error(`falhou http://zuvo:s3cretPW@127.0.0.1:${port}/nada.xml (${url})`);
+        },
+        now: NOW,
+      }).catch((e: unknown) => e);
+      guideLog.warn("Guia de programação indisponível:", describeGuideFailure(failure));
+      guideLog.warn(`direto http://zuvo:s3cretPW@127.0.0.1:${port}/x`);
+      expect(logged.lines).toHaveLength(2);
+      expect(logged.lines.join("\n")).toContain(`http://127.0.0.1:${port}/nada.xml`);
+      expect(logged.lines.join("\n")).not.toMatch(/s3cretPW|zuvo:/);
+    } finally {
+      logged.restore();
+    }
   });
 });

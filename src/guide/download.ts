@@ -1,16 +1,39 @@
-import { createBodyDecoder } from "./decode";
+import { createBodyDecoder, MAX_GUIDE_TEXT_BYTES } from "./decode";
 import type { GuideData } from "./guide";
 import { createXmltvReader } from "./xmltv";
+import type { Logger } from "../lib/log";
+import { nextTask } from "../lib/turns";
+import { hideCredentials, prepareAddress } from "../playlist/download";
+import { describeFailure } from "../playlist/loaders";
 
 /** The part of `fetch` the guide download uses: a streamed body where the client has one. */
 export type GuideFetch = (
   url: string,
-  init: { signal: AbortSignal },
+  init: { signal: AbortSignal; headers?: Record<string, string> },
 ) => Promise<{
   status: number;
+  headers?: { get(name: string): string | null } | null;
   body?: ReadableStream<Uint8Array> | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }>;
+
+/** Said once when a guide is stopped at `MAX_GUIDE_TEXT_BYTES`. */
+export const TOO_LARGE_LINE = "Guia grande demais: lido até 1 GB";
+
+/** A failure as a log line may show it: addresses without their user name and password. */
+export function describeGuideFailure(failure: unknown): string {
+  return hideCredentials(describeFailure(failure));
+}
+
+/** `log` with every text part's addresses stripped of credentials. */
+export function maskedLog(log: Logger): Logger {
+  const mask = (parts: unknown[]) => parts.map((p) => (typeof p === "string" ? hideCredentials(p) : p));
+  return {
+    info: (...parts) => log.info(...mask(parts)),
+    warn: (...parts) => log.warn(...mask(parts)),
+    error: (...parts) => log.error(...mask(parts)),
+  };
+}
 
 /** A server that stops sending for this long has failed. */
 export const GUIDE_IDLE_TIMEOUT_MS = 60_000;
@@ -18,10 +41,17 @@ export const GUIDE_IDLE_TIMEOUT_MS = 60_000;
 export interface GuideDownload {
   urls: readonly string[];
   ids: Iterable<string>;
+  /** `normaliseName` of each id's channel name (see `GuideKeys`); ids alone without it. */
+  names?: readonly string[];
   fetch: GuideFetch;
   now?: number;
   signal?: AbortSignal;
   idleTimeoutMs?: number;
+  /** Lines "[IPTV] ..." about the guide read (a cut, an unknown charset). */
+  log?: Pick<Logger, "warn">;
+  maxTextBytes?: number;
+  /** A turn of the event loop between pieces of text. */
+  nextTurn?: () => Promise<void>;
 }
 
 /**
@@ -30,6 +60,7 @@ export interface GuideDownload {
  */
 export async function downloadGuide(job: GuideDownload): Promise<GuideData> {
   const ids = [...job.ids];
+  if (job.names && job.names.length !== ids.length) throw new Error("nomes e ids não combinam");
   let lastFailure: unknown = new Error("sem endereço de guia");
   for (const url of job.urls) {
     if (job.signal?.aborted) break;
@@ -42,8 +73,9 @@ export async function downloadGuide(job: GuideDownload): Promise<GuideData> {
   throw lastFailure;
 }
 
-async function downloadOne(url: string, ids: string[], job: GuideDownload): Promise<GuideData> {
+async function downloadOne(address: string, ids: string[], job: GuideDownload): Promise<GuideData> {
   const now = job.now ?? Date.now();
+  const nextTurn = job.nextTurn ?? nextTask;
   const idleMs = job.idleTimeoutMs ?? GUIDE_IDLE_TIMEOUT_MS;
   const controller = new AbortController();
   const onCancel = () => controller.abort();
@@ -59,31 +91,50 @@ async function downloadOne(url: string, ids: string[], job: GuideDownload): Prom
   };
   touch();
   try {
-    const response = await job.fetch(url, { signal: controller.signal });
+    // Credentials go as a header, like a list's: fetch refuses an address that holds them.
+    const { url, headers } = prepareAddress(address);
+    const response = await job.fetch(url, { signal: controller.signal, headers });
     if (response.status < 200 || response.status > 299) throw new Error(`Erro HTTP ${response.status}`);
-    const reader = createXmltvReader({ ids, now });
-    const decoder = createBodyDecoder();
+    const reader = createXmltvReader({ ids, names: job.names, now });
+    const decoder = createBodyDecoder({
+      contentType: response.headers?.get("content-type"),
+      log: job.log,
+      maxTextBytes: job.maxTextBytes ?? MAX_GUIDE_TEXT_BYTES,
+    });
+    // Whatever a network piece inflates to, the reader gets at most a MiB at a time, and the
+    // thread a turn between those pieces.
+    const drain = async () => {
+      let first = true;
+      for (;;) {
+        const text = decoder.take();
+        if (!text) return;
+        if (!first) await nextTurn();
+        first = false;
+        reader.write(text);
+        // Reading a bomb's piece is this side's work, not the server's silence.
+        touch();
+      }
+    };
     if (response.body && typeof response.body.getReader === "function") {
       const body = response.body.getReader();
       try {
-        for (;;) {
+        while (!decoder.full) {
           touch();
           const { done, value } = await body.read();
           if (done) break;
-          const text = decoder.push(value);
-          if (text) reader.write(text);
+          decoder.push(value);
+          await drain();
         }
       } finally {
-        // Stops the transfer when parsing failed half-way (a web page, a broken gzip).
+        // Stops the transfer when parsing failed half-way (a web page, a broken gzip) or the
+        // guide was cut at its limit.
         body.cancel().catch(() => {});
       }
-    } else {
-      const text = decoder.push(new Uint8Array(await response.arrayBuffer()));
-      if (text) reader.write(text);
-    }
-    const rest = decoder.end();
-    if (rest) reader.write(rest);
-    return { fetchedAt: now, source: url, channels: reader.end() };
+    } else decoder.push(new Uint8Array(await response.arrayBuffer()));
+    decoder.end();
+    await drain();
+    if (decoder.full) job.log?.warn(TOO_LARGE_LINE);
+    return { fetchedAt: now, source: url, channels: reader.end({ cut: decoder.full }) };
   } catch (failure) {
     if (timedOut) throw new Error("tempo esgotado");
     throw failure;

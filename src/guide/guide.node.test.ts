@@ -1,6 +1,12 @@
-import { elapsedShare, guideStatusText, nowNext, type Programme } from "./guide";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+
+import { parseM3U } from "@/playlist/m3u";
+
+import { channelsWithGuide, elapsedShare, guideStatusText, nowNext, programmesOf, type Programme } from "./guide";
 import { readGuideAddresses } from "./header";
-import { guideIds, guideIdsInSlices, hasGuideId, resolveGuideChannels } from "./match";
+import { GuideMatcher, guideKeysInSlices, hasGuideId, normaliseName, Rule } from "./match";
+import { deserialiseGuide, serialiseGuide } from "./saved";
 import { formatClock, parseXmltvTime } from "./time";
 import { createXmltvReader, NotXmltvError } from "./xmltv";
 
@@ -16,12 +22,42 @@ describe("XMLTV time stamps", () => {
     ["202503011230 +0000", Date.UTC(2025, 2, 1, 12, 30, 0)],
     ["20250301", Date.UTC(2025, 2, 1)],
     ["  20250301120005 +0000 ", Date.UTC(2025, 2, 1, 12, 0, 5)],
+    ["20240601123000 BST", Date.UTC(2024, 5, 1, 11, 30, 0)],
+    ["20250301120000 utc", Date.UTC(2025, 2, 1, 12, 0, 0)],
+    ["20250301120000 XYZ", NaN],
+    ["20250301120000 AEST", NaN],
     ["2025-03-01 12:00", NaN],
     ["20251301120000 +0000", NaN],
     ["", NaN],
     [undefined, NaN],
   ])("%p", (text, expected) => {
     expect(parseXmltvTime(text)).toBe(expected);
+  });
+
+  it.each([
+    ["UTC", 0],
+    ["GMT", 0],
+    ["Z", 0],
+    ["BST", 60],
+    ["CET", 60],
+    ["CEST", 120],
+    ["EET", 120],
+    ["EEST", 180],
+    ["WET", 0],
+    ["WEST", 60],
+    ["EST", -300],
+    ["EDT", -240],
+    ["CST", -360],
+    ["CDT", -300],
+    ["MST", -420],
+    ["MDT", -360],
+    ["PST", -480],
+    ["PDT", -420],
+    ["BRT", -180],
+    ["ART", -180],
+    ["IST", 330],
+  ])("named zone %s is %p minutes east", (zone, minutes) => {
+    expect(parseXmltvTime(`20250301120000 ${zone}`)).toBe(Date.UTC(2025, 2, 1, 12, 0, 0) - minutes * 60_000);
   });
 
   it("writes times as hh:mm, 24-hour, in the device's zone", () => {
@@ -59,25 +95,150 @@ describe("matching", () => {
       hasGuideId(""),
     ]).toEqual([false, false, true, true, false]);
   });
-  it("a long list's ids are gathered in slices, with turns between them, to the same answer", async () => {
+
+  it.each([
+    ["Globo (1080p)", "globo"],
+    ["Globo News [Not 24/7]", "globo news"],
+    ["1001 Noites (720p) [Not 24/7]", "1001 noites"],
+    ["+SBT Novelas (1080p) [Geo-blocked]", "sbt novelas"],
+    ["TV Câmara", "tv camara"],
+    ["TV Rá-tim-bum!", "tv ra tim bum"],
+    ["ESPN  HD", "espn"],
+    ["ESPN 4K H265", "espn"],
+    ["Canal  Rural FHD", "canal rural"],
+    ["HD", ""],
+    ["(720p)", ""],
+    ["SBT SD Brasil", "sbt sd brasil"],
+  ])("name %p compares as %p", (name, normal) => {
+    expect(normaliseName(name)).toBe(normal);
+  });
+
+  it("a long list's rows are gathered in slices, with turns between them, to the same answer", async () => {
     const channels = Array.from({ length: 50_000 }, (_, i) => ({
       id: i % 3 === 0 ? `ch_${i}` : `Canal${i % 20_000}.br`,
+      name: i % 3 === 0 ? `Canal ${i} (720p)` : `Canal ${i % 20_000} HD`,
     }));
     let turns = 0;
-    const ids = await guideIdsInSlices(channels, async () => void turns++, 0);
-    expect(ids).toEqual(guideIds(channels.map((c) => c.id)));
+    const sliced = await guideKeysInSlices(channels, async () => void turns++, 0);
+    const whole = await guideKeysInSlices(channels, async () => {}, Infinity);
+    expect(sliced).toEqual(whole);
     expect(turns).toBeGreaterThan(10);
+    // Made-up ids keep their row for the name.
+    expect(whole.ids.length).toBe(50_000);
+    expect(whole.ids.slice(0, 3)).toEqual(["ch_0", "Canal1.br", "Canal2.br"]);
+    expect(whole.names.slice(0, 3)).toEqual(["canal 0", "canal 1", "canal 2"]);
   });
-  it("exact id first, then the same id ignoring case", () => {
-    const resolved = resolveGuideChannels(
-      ["Globo.br", "sbt.br", "Band.br", "none"],
-      ["globo.br", "Globo.br", "SBT.BR", "band.BR"],
+});
+
+// Playlist id and name, and the guide channel it should get (null: none). The guide below has
+// one programme per channel, titled with its own id, so the title says which was chosen.
+const MATCH_TABLE: [string, string, string | null, string][] = [
+  ["Globo.br", "Globo", "Globo.br", "the same id beats the same id in another case, declared first"],
+  ["sbt.br", "SBT", "SBT.BR", "the same id ignoring case"],
+  ["band.br@SD", "Band", "BAND.BR@SD", "ignoring case beats the feed suffix"],
+  ["RecordNews.br@SD", "Record News (720p)", "RecordNews.br", "the list's feed suffix dropped"],
+  ["Cultura.br@HD", "Cultura", "cultura.br@SD", "the feed suffixes dropped on both sides"],
+  ["GloboNews.br@SD", "GloboNews SD", "GloboNews.br", "an SD feed..."],
+  ["GloboNews.br@HD", "GloboNews HD", "GloboNews.br", "...and an HD feed share one guide channel"],
+  ["ch_0", "Canal Rural (720p) [Geo-blocked]", "rural.tv", "no id: the display name, tags and quality gone"],
+  ["ch_1", "TV Câmara", "camara", "accents and case folded"],
+  ["ch_2", "Globo (1080p)", "globo.tv", '"Globo" is not "Globo News"'],
+  ["ch_3", "Globo News [Not 24/7]", "globonews.tv", '"Globo News" is not "Globo"'],
+  ["AXN.br@SD", "Globo", "AXN.br", "an id match beats a name match"],
+  ["Nada.br@SD", "Canal Rural", "rural.tv", "an id that matches nothing falls back to the name"],
+  ["solo.BR", "Solo", "solo.br", "a channel declared nowhere, by its programmes' id"],
+  ["ch_4", "Solto", null, "a channel declared nowhere has no display name"],
+  ["Late.br@SD", "Late", "Late.br@SD", "a later exact id beats an earlier feed match"],
+  ["ch_5", "Tarde", null, "a channel declared after the programmes began: ids only"],
+  ["Sem.br", "Sem Guia", null, "nothing matches"],
+];
+
+describe("which guide channel serves a playlist channel", () => {
+  const declared: [string, string[]][] = [
+    ["globo.br", ["Globo Minúsculo"]],
+    ["Globo.br", ["Globo Brasil"]],
+    ["SBT.BR", []],
+    ["Band.br", []],
+    ["BAND.BR@SD", []],
+    ["RecordNews.br", ["Record News"]],
+    ["cultura.br@SD", []],
+    ["GloboNews.br", []],
+    ["rural.tv", ["Canal Rural HD"]],
+    ["camara", ["TV CAMARA"]],
+    ["globonews.tv", ["Globo News"]],
+    ["globo.tv", ["Globo", "Rede Globo"]],
+    ["AXN.br", ["AXN"]],
+    ["late.br", []],
+  ];
+  let got: Map<string, string | null>;
+  let rules: Map<string, Rule>;
+
+  beforeAll(async () => {
+    const on = (channel: string) =>
+      `<programme start="${ts(-30)}" stop="${ts(30)}" channel="${channel}"><title>${channel}</title></programme>`;
+    const xml = [
+      "<tv>",
+      ...declared.map(([id, names]) => `<channel id="${id}">${names.map((n) => `<display-name>${n}</display-name>`).join("")}</channel>`),
+      ...declared.map(([id]) => on(id)),
+      on("solo.br"),
+      on("solto"),
+      on("Late.br@SD"),
+      '<channel id="tarde"><display-name>Tarde</display-name></channel>',
+      on("tarde"),
+      "</tv>",
+    ].join("\n");
+    const keys = await guideKeysInSlices(
+      MATCH_TABLE.map(([id, name]) => ({ id, name })),
+      async () => {},
     );
-    expect(Object.fromEntries(resolved)).toEqual({
-      "Globo.br": "Globo.br",
-      "sbt.br": "SBT.BR",
-      "Band.br": "band.BR",
-    });
+    const reader = createXmltvReader({ ...keys, now: NOW });
+    reader.write(xml);
+    const channels = reader.end();
+    got = new Map(MATCH_TABLE.map(([id]) => [id, programmesOf({ fetchedAt: 0, source: "", channels }, id)?.[0]?.title ?? null]));
+    const matcher = new GuideMatcher(keys);
+    for (const [id, names] of declared) matcher.declare(id, names.map(normaliseName));
+    for (const id of ["solo.br", "solto", "Late.br@SD", "tarde"]) matcher.programmeChannel(id);
+    rules = new Map([...matcher.resolve()].map(([id, r]) => [id, r.rule]));
+  });
+
+  it.each(MATCH_TABLE)("%s %p gets %p: %s", (id, _name, guide) => {
+    expect(got.get(id)).toBe(guide);
+  });
+
+  it("each rule chose some of them", () => {
+    expect([...new Set(rules.values())].sort()).toEqual([
+      Rule.SameId,
+      Rule.SameIdIgnoringCase,
+      Rule.WithoutFeed,
+      Rule.DisplayName,
+    ]);
+  });
+});
+
+describe("the Brazilian list of the repository against a guide of the iptv-org channel list", () => {
+  it("gets a guide for the entries whose id, feed suffix dropped, or name is the guide's", async () => {
+    const root = path.resolve(__dirname, "../..");
+    const list = parseM3U(readFileSync(path.join(root, "testdata/m3u/iptv-org-br.m3u"), "utf8"));
+    const source = readFileSync(path.join(root, "testdata/xmltv/meuguia.tv.channels.xml"), "utf8");
+    // The channel list as a guide made from it names them: its ids, its names as display names.
+    const channels = [...source.matchAll(/xmltv_id="([^"]+)"[^>]*>([^<]*)</g)].map(([, id, name]) => ({ id: id!, name: name! }));
+    expect(channels).toHaveLength(97);
+    const xml = [
+      "<tv>",
+      ...channels.map((c) => `<channel id="${c.id}"><display-name>${c.name}</display-name></channel>`),
+      ...channels.map(
+        (c) => `<programme start="${ts(-30)}" stop="${ts(30)}" channel="${c.id}"><title>${c.name}</title></programme>`,
+      ),
+      "</tv>",
+    ].join("\n");
+    const keys = await guideKeysInSlices(list, async () => {});
+    const reader = createXmltvReader({ ...keys, now: NOW });
+    reader.write(xml);
+    const guide = { fetchedAt: NOW, source: "", channels: reader.end() };
+    expect(list).toHaveLength(532);
+    expect(channelsWithGuide(list.map((c) => c.id), guide)).toBe(164);
+    const futura = list.find((c) => c.id === "Futura.br@SD")!;
+    expect(programmesOf(guide, futura.id)?.[0]?.title).toBe("Futura");
   });
 });
 
@@ -198,5 +359,59 @@ describe("now and next", () => {
       "Guia: 0 canais com programação",
       "Guia: 2 canais com programação",
     ]);
+  });
+});
+
+describe("ids named after members of Object", () => {
+  const ids = ["constructor", "hasOwnProperty", "__proto__", "toString"];
+  const guideWith = (id: string) =>
+    `<tv><channel id="${id}"><display-name>${id}</display-name></channel>${prog(id, -30, 30, `no ${id}`)}</tv>`;
+
+  it.each(ids)("%s is a channel like any other in the reader and the saved guide", (id) => {
+    const reader = createXmltvReader({ ids: [id, "outro.br"], names: ["", ""], now: NOW });
+    reader.write(guideWith(id));
+    const guide = { fetchedAt: NOW, source: "http://g", channels: reader.end() };
+    expect(programmesOf(guide, id)?.map((p) => p.title)).toEqual([`no ${id}`]);
+    expect(channelsWithGuide([id, "outro.br"], guide)).toBe(1);
+    const saved = deserialiseGuide(serialiseGuide({ listUrl: "http://l", addresses: ["http://g"], data: guide }));
+    expect(programmesOf(saved!.data, id)?.map((p) => p.title)).toEqual([`no ${id}`]);
+    expect(Object.getPrototypeOf(saved!.data.channels)).toBeNull();
+  });
+
+  it.each(ids)("a guide without %s gives it nothing, read or saved", (id) => {
+    const reader = createXmltvReader({ ids: [id], names: [""], now: NOW });
+    reader.write(guideWith("outro.br"));
+    const guide = { fetchedAt: NOW, source: "http://g", channels: reader.end() };
+    const saved = deserialiseGuide(serialiseGuide({ listUrl: "http://l", addresses: [], data: guide }))!;
+    for (const g of [guide, saved.data]) {
+      expect(programmesOf(g, id)).toBeUndefined();
+      expect(channelsWithGuide([id], g)).toBe(0);
+      expect(nowNext(programmesOf(g, id), NOW).now).toBeNull();
+    }
+    // A saved text written by hand with the member's name, and one that is not a guide at all.
+    const hand = `{"v":1,"listUrl":"l","addresses":[],"data":{"fetchedAt":1,"source":"s","channels":{"${id}":[{"start":1,"stop":2,"title":"t"}]}}}`;
+    expect(programmesOf(deserialiseGuide(hand)!.data, id)).toEqual([{ start: 1, stop: 2, title: "t" }]);
+    expect(deserialiseGuide(hand.replace('"title":"t"', '"title":1'))).toBeNull();
+    expect(deserialiseGuide(`{"v":1,"listUrl":"l","addresses":[],"data":{"fetchedAt":1,"source":"s","channels":{"${id}":{}}}}`)).toBeNull();
+  });
+});
+
+describe("descriptions and long texts", () => {
+  it("keeps the first description, and cuts titles and descriptions to 300 units", () => {
+    const long = "palavra ".repeat(100);
+    const xml = `<tv><programme start="${ts(-30)}" stop="${ts(30)}" channel="a"><title>${long}</title><desc>Primeira &amp; única</desc><desc>Segunda</desc></programme>
+<programme start="${ts(30)}" stop="${ts(60)}" channel="a"><title>Sem descrição</title><desc>${"x".repeat(299)}😀fim</desc></programme></tv>`;
+    const [first, second] = read(xml, ["a"]).a!;
+    expect(first!.title).toBe(long.slice(0, 300).trimEnd());
+    expect(first!.desc).toBe("Primeira & única");
+    expect(second!.title).toBe("Sem descrição");
+    // 299 units and half of a pair: the half goes.
+    expect(second!.desc).toBe("x".repeat(299));
+  });
+
+  it("leaves entities declared in the guide's DOCTYPE unexpanded", () => {
+    const xml = `<?xml version="1.0"?><!DOCTYPE tv [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;">]>
+<tv><programme start="${ts(-30)}" stop="${ts(30)}" channel="a"><title>Bomba &c;</title></programme></tv>`;
+    expect(titles(read(xml, ["a"]).a)).toEqual(["Bomba &c;"]);
   });
 });

@@ -3,15 +3,49 @@ export interface Programme {
   start: number;
   stop: number;
   title: string;
+  /** The guide's first description, when it has one. */
+  desc?: string;
 }
 
-/** The kept part of a guide: programmes by playlist channel id, each list sorted by start. */
+/**
+ * The kept part of a guide: programmes by playlist channel id, each list sorted by start.
+ * `channels` has no prototype (ids come from outside: "constructor" is a channel like any
+ * other); read it through `programmesOf`.
+ */
 export interface GuideData {
   /** When it was downloaded, ms since the epoch. */
   fetchedAt: number;
-  /** The address that served it. */
+  /** The address that served it (without credentials). */
   source: string;
   channels: Record<string, Programme[]>;
+}
+
+/** Longest title or description kept, in UTF-16 units; longer ones are cut. */
+export const MAX_TEXT_UNITS = 300;
+
+const own = Object.prototype.hasOwnProperty;
+
+/** The programmes of one playlist id, or undefined; never something an object inherits. */
+export function programmesOf(guide: GuideData | null | undefined, channelId: string): Programme[] | undefined {
+  if (!guide) return undefined;
+  const channels = guide.channels;
+  return own.call(channels, channelId) ? channels[channelId] : undefined;
+}
+
+/** An object keyed by outside ids: no prototype, so no key is inherited. */
+export function emptyChannels(): Record<string, Programme[]> {
+  return Object.create(null) as Record<string, Programme[]>;
+}
+
+/**
+ * The same guide with `channels` copied into an object without a prototype: what a worker
+ * message or a JSON text gives back has Object's.
+ */
+export function withOwnChannels(data: GuideData): GuideData {
+  if (Object.getPrototypeOf(data.channels) === null) return data;
+  const channels = emptyChannels();
+  for (const id of Object.keys(data.channels)) channels[id] = data.channels[id]!;
+  return { ...data, channels };
 }
 
 /** Kept around "now": what has just ended, and the next day. */
@@ -69,7 +103,7 @@ export function elapsedShare(programme: Programme, at: number): number {
 export function channelsWithGuide(ids: Iterable<string>, guide: GuideData | null): number {
   if (!guide) return 0;
   let n = 0;
-  for (const id of ids) if (guide.channels[id]?.length) n++;
+  for (const id of ids) if (programmesOf(guide, id)?.length) n++;
   return n;
 }
 

@@ -8,7 +8,8 @@ const scope = globalThis as unknown as {
 };
 
 scope.onmessage = (event) => {
-  downloadGuide({ ...event.data, fetch: (url, init) => fetch(url, init) }).then(
+  const log = { warn: (...parts: unknown[]) => scope.postMessage({ warn: parts }) };
+  downloadGuide({ ...event.data, fetch: (url, init) => fetch(url, init), log }).then(
     (data) => scope.postMessage({ data }),
     (failure: unknown) => scope.postMessage({ error: String(failure) }),
   );

@@ -13,50 +13,247 @@ export function guideIds(ids: Iterable<string>): string[] {
   return [...out];
 }
 
+/** An id without its trailing feed suffix ("RecordNews.br@SD" is "RecordNews.br"), in lower case. */
+export function feedless(id: string): string {
+  const at = id.lastIndexOf("@");
+  return (at > 0 ? id.slice(0, at) : id).toLowerCase();
+}
+
+const TAGS = /\([^()]*\)|\[[^[\]]*\]/g;
+const MARKS = /[\u0300-\u036f]/g;
+const NON_ASCII = /[^\0-\x7f]/;
+// Blanks, ASCII punctuation and symbols, Latin-1 punctuation, general punctuation.
+const SEPARATORS = /[\s!-/:-@[-`{-~\u00a0-\u00bf\u00d7\u00f7\u2000-\u206f]+/g;
+const QUALITY = new Set(["hd", "fhd", "uhd", "sd", "4k", "h265"]);
+
 /**
- * `guideIds` of a channel list, giving the event loop a turn (`nextTurn`) every `sliceMs`: on
- * the UI thread a 200k list would otherwise take one task of about 200 ms.
+ * A channel name as the guide's display names are compared: tags in brackets or parentheses
+ * ("(720p)", "[Geo-blocked]") gone, case and accents folded, blanks and punctuation one space,
+ * trailing quality words ("HD", "4K") gone. "" when nothing is left.
  */
-export async function guideIdsInSlices(
-  channels: readonly { id: string }[],
+export function normaliseName(name: string): string {
+  // A stray "(" or "[" left by a tag cut short is punctuation like any other.
+  let s = name.includes("(") || name.includes("[") ? name.replace(TAGS, " ") : name;
+  if (NON_ASCII.test(s)) {
+    try {
+      s = s.normalize("NFD").replace(MARKS, "");
+    } catch {
+      // An engine without Unicode tables compares accents as they are.
+    }
+  }
+  const words = s.toLowerCase().replace(SEPARATORS, " ").trim().split(" ");
+  let end = words.length;
+  while (end > 0 && QUALITY.has(words[end - 1]!)) end--;
+  return end === words.length ? words.join(" ") : words.slice(0, end).join(" ");
+}
+
+/**
+ * The playlist as the guide reader needs it: rows of an id and the name it was listed with
+ * (normalised). Ids made up by the parser keep their row only for the name.
+ */
+export interface GuideKeys {
+  ids: string[];
+  /** `normaliseName` of each row's name, "" for none. */
+  names: string[];
+}
+
+/**
+ * `GuideKeys` of a channel list, giving the event loop a turn (`nextTurn`) every `sliceMs`: on
+ * the UI thread a 200k list would otherwise take one task of several hundred milliseconds.
+ */
+export async function guideKeysInSlices(
+  channels: readonly { id: string; name: string }[],
   nextTurn: () => Promise<void>,
   sliceMs = 8,
-): Promise<string[]> {
-  const out = new Set<string>();
+): Promise<GuideKeys> {
+  const ids: string[] = [];
+  const names: string[] = [];
   let started = clock();
   for (let i = 0; i < channels.length; i++) {
-    const id = channels[i]!.id;
-    if (hasGuideId(id)) out.add(id);
-    if ((i & 1023) === 1023 && clock() - started > sliceMs) {
+    const { id, name } = channels[i]!;
+    // Repeated ids are left in: the reader takes one answer per id, and a map to drop them
+    // would cost a 200k list more than the rows it saves.
+    if (id !== "" && !(i > 0 && channels[i - 1]!.id === id && channels[i - 1]!.name === name)) {
+      const normal = normaliseName(name);
+      if (normal !== "" || hasGuideId(id)) {
+        ids.push(id);
+        names.push(normal);
+      }
+    }
+    if ((i & 255) === 255 && clock() - started > sliceMs) {
       await nextTurn();
       started = clock();
     }
   }
-  return [...out];
+  return { ids, names };
 }
 
+/** How a playlist row found its guide channel, best first; 0 for none. */
+export const Rule = {
+  None: 0,
+  SameId: 1,
+  SameIdIgnoringCase: 2,
+  WithoutFeed: 3,
+  DisplayName: 4,
+} as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the values and their type share the name
+export type Rule = (typeof Rule)[keyof typeof Rule];
+
 /**
- * Which guide channel serves each playlist id: the one with the same id, else one whose id is
- * the same ignoring case. `guideChannels` are the guide's ids that had programmes.
+ * Which guide channel serves each playlist row, in the order of `Rule`, first hit wins. Guide
+ * channels become known as the guide is read: the `<channel>` elements before the first
+ * programme (`declare`, display names included), then programmes of channels declared nowhere
+ * before (`programmeChannel`, ids only). Each known guide channel has an index.
  */
-export function resolveGuideChannels(
-  playlistIds: readonly string[],
-  guideChannels: Iterable<string>,
-): Map<string, string> {
-  const exact = new Set<string>();
-  const folded = new Map<string, string>();
-  for (const g of guideChannels) {
-    exact.add(g);
-    const lower = g.toLowerCase();
-    if (!folded.has(lower)) folded.set(lower, g);
+export class GuideMatcher {
+  private readonly ids: readonly string[];
+  private readonly names: readonly string[];
+  private readonly withId: Uint8Array;
+  /** Guide ids by index. */
+  readonly guideIds: string[] = [];
+  private readonly declared = new Map<string, number>();
+  private byFolded: Map<string, number> | null = new Map();
+  private byFeedless: Map<string, number> | null = new Map();
+  private byName: Map<string, number> | null = new Map();
+  private best: Int32Array;
+  private rule: Uint8Array;
+  /** Per guide index: whether some row chose it when the channel list closed. */
+  private chosen = new Set<number>();
+  private closed = false;
+  /** Guide channels first seen in a programme, matched by id only. */
+  private readonly late: number[] = [];
+  /** Lower-case and feedless playlist ids, built on the first such late channel. */
+  private playlistKeys: Set<string> | null = null;
+
+  constructor(keys: GuideKeys) {
+    this.ids = keys.ids;
+    this.names = keys.names;
+    const n = keys.ids.length;
+    this.withId = new Uint8Array(n);
+    for (let i = 0; i < n; i++) this.withId[i] = hasGuideId(keys.ids[i]!) ? 1 : 0;
+    this.best = new Int32Array(n).fill(-1);
+    this.rule = new Uint8Array(n);
   }
-  const out = new Map<string, string>();
-  for (const id of playlistIds) {
-    if (exact.has(id)) out.set(id, id);
-    else {
-      const g = folded.get(id.toLowerCase());
-      if (g !== undefined) out.set(id, g);
+
+  /** Whether the guide's channel list is over (its first programme came). */
+  get listClosed(): boolean {
+    return this.closed;
+  }
+
+  /** A `<channel>` of the guide's channel list with its display names (already normalised). */
+  declare(id: string, displayNames: readonly string[]): void {
+    if (this.closed || id === "") return;
+    let index = this.declared.get(id);
+    if (index === undefined) {
+      index = this.guideIds.push(id) - 1;
+      this.declared.set(id, index);
+      const folded = id.toLowerCase();
+      if (!this.byFolded!.has(folded)) this.byFolded!.set(folded, index);
+      const bare = feedless(id);
+      if (!this.byFeedless!.has(bare)) this.byFeedless!.set(bare, index);
     }
+    for (const name of displayNames) if (name !== "" && !this.byName!.has(name)) this.byName!.set(name, index);
   }
-  return out;
+
+  /** Ends the channel list: every row takes its guide channel among those declared. */
+  closeList(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const { ids, names, withId, best, rule } = this;
+    const byFolded = this.byFolded!;
+    const byFeedless = this.byFeedless!;
+    const byName = this.byName!;
+    if (this.guideIds.length > 0) {
+      for (let i = 0; i < ids.length; i++) {
+        let g: number | undefined;
+        let r: Rule = Rule.None;
+        if (withId[i]) {
+          const id = ids[i]!;
+          if ((g = this.declared.get(id)) !== undefined) r = Rule.SameId;
+          else if ((g = byFolded.get(id.toLowerCase())) !== undefined) r = Rule.SameIdIgnoringCase;
+          else if ((g = byFeedless.get(feedless(id))) !== undefined) r = Rule.WithoutFeed;
+        }
+        if (g === undefined && names[i] !== "" && (g = byName.get(names[i]!)) !== undefined) r = Rule.DisplayName;
+        if (g !== undefined) {
+          best[i] = g;
+          rule[i] = r;
+          this.chosen.add(g);
+        }
+      }
+    }
+    this.byFolded = this.byFeedless = this.byName = null;
+  }
+
+  /**
+   * The index of the guide channel a programme belongs to when it may serve a row, else -1.
+   * Closes the channel list on the first call.
+   */
+  programmeChannel(id: string): number {
+    if (!this.closed) this.closeList();
+    const index = this.declared.get(id);
+    if (index !== undefined) return this.chosen.has(index) ? index : -1;
+    // Declared nowhere before: a channel of its own, worth keeping when some playlist id could
+    // be its own by rules 1-3. Asked once per such id (the reader remembers the answer).
+    const keys = (this.playlistKeys ??= this.buildPlaylistKeys());
+    const folded = id.toLowerCase();
+    if (!keys.has(folded) && !keys.has(feedless(id))) return -1;
+    const late = this.guideIds.push(id) - 1;
+    this.declared.set(id, late);
+    this.chosen.add(late);
+    this.late.push(late);
+    return late;
+  }
+
+  private buildPlaylistKeys(): Set<string> {
+    const keys = new Set<string>();
+    for (let i = 0; i < this.ids.length; i++) {
+      if (!this.withId[i]) continue;
+      const id = this.ids[i]!;
+      keys.add(id.toLowerCase());
+      keys.add(feedless(id));
+    }
+    return keys;
+  }
+
+  /**
+   * The guide channel of each playlist id, with the rule that chose it. Rows of the same id
+   * share one answer: the best rule among them, the first row on a tie.
+   */
+  resolve(): Map<string, { guide: number; rule: Rule }> {
+    if (!this.closed) this.closeList();
+    const { ids, withId, best, rule } = this;
+    if (this.late.length > 0) {
+      // Guide channels known only from their programmes may still beat a row's choice by id.
+      const exact = new Map<string, number>();
+      const folded = new Map<string, number>();
+      const bare = new Map<string, number>();
+      for (const g of this.late) {
+        const id = this.guideIds[g]!;
+        exact.set(id, g);
+        if (!folded.has(id.toLowerCase())) folded.set(id.toLowerCase(), g);
+        if (!bare.has(feedless(id))) bare.set(feedless(id), g);
+      }
+      for (let i = 0; i < ids.length; i++) {
+        if (!withId[i] || rule[i] === Rule.SameId) continue;
+        const id = ids[i]!;
+        let g: number | undefined;
+        let r: Rule = Rule.None;
+        if ((g = exact.get(id)) !== undefined) r = Rule.SameId;
+        else if ((g = folded.get(id.toLowerCase())) !== undefined) r = Rule.SameIdIgnoringCase;
+        else if ((g = bare.get(feedless(id))) !== undefined) r = Rule.WithoutFeed;
+        if (g !== undefined && (rule[i] === Rule.None || r < rule[i]!)) {
+          best[i] = g;
+          rule[i] = r;
+        }
+      }
+    }
+    const out = new Map<string, { guide: number; rule: Rule }>();
+    for (let i = 0; i < ids.length; i++) {
+      if (rule[i] === Rule.None) continue;
+      const id = ids[i]!;
+      const had = out.get(id);
+      if (!had || rule[i]! < had.rule) out.set(id, { guide: best[i]!, rule: rule[i]! as Rule });
+    }
+    return out;
+  }
 }

@@ -1,19 +1,24 @@
+import type { Logger } from "@/lib/log";
 import type { Twin } from "@/lib/twin";
 
 import type { GuideData } from "./guide";
 import type * as native from "./run";
 import type * as web from "./run.web";
 
-/** One guide to fetch: its addresses, the channel ids worth keeping, and the time it is for. */
+/**
+ * One guide to fetch: its addresses, the playlist's ids with their normalised names (the rows of
+ * `GuideKeys`), and the time it is for.
+ */
 export interface GuideJob {
   urls: string[];
   ids: string[];
+  names: string[];
   now: number;
 }
 
-/** What both guide-runner twins give. */
+/** What both guide-runner twins give; `log` gets the read's own lines (a cut, a charset). */
 export interface RunModule {
-  runGuide: (job: GuideJob, signal: AbortSignal) => Promise<GuideData>;
+  runGuide: (job: GuideJob, signal: AbortSignal, log?: Pick<Logger, "warn">) => Promise<GuideData>;
 }
 
 export type RunTwins = [Twin<RunModule, typeof native>, Twin<RunModule, typeof web>];

@@ -6,10 +6,12 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { IconSymbol } from "@/components/IconSymbol";
+import type { PlaybackFault } from "@/shell/playbackFault";
 import { PLAYER } from "@/theme/looks";
 
+
 import type { PlayerControl } from "./playerKeys";
-import { reconnectingText } from "./reconnect";
+import { failureText, reconnectingText } from "./reconnect";
 
 /** The larger play control of a refused start. */
 const REFUSED_CONTROL_SIZE = 112;
@@ -36,39 +38,34 @@ function AroundCentre({ above, below, testID }: { above: ReactNode; below?: Reac
   );
 }
 
-export function BufferingOverlay() {
+/** A spinner over `text`, while a stream loads or a try waits. */
+function Waiting({ text, testID }: { text: string; testID: string }) {
   return (
     <AroundCentre
-      testID="player-buffering"
+      testID={testID}
       above={
         <>
           <ActivityIndicator size="large" color={PLAYER.accent} />
-          <Text style={styles.loadingText}>Carregando...</Text>
+          <Text style={styles.loadingText}>{text}</Text>
         </>
       }
     />
   );
 }
 
-export function ReconnectingOverlay({ attempt }: { attempt: number }) {
-  return (
-    <AroundCentre
-      testID="player-reconnecting"
-      above={
-        <>
-          <ActivityIndicator size="large" color={PLAYER.accent} />
-          <Text style={styles.loadingText}>{reconnectingText(attempt)}</Text>
-        </>
-      }
-    />
-  );
-}
+export const BufferingOverlay = () => <Waiting testID="player-buffering" text="Carregando..." />;
 
-/** The failure after the last try; `onRetry` starts over. */
+export const ReconnectingOverlay = ({ attempt }: { attempt: number }) => (
+  <Waiting testID="player-reconnecting" text={reconnectingText(attempt)} />
+);
+
+/** The failure after the last try, or at once for a cause no try mends; `onRetry` starts over. */
 export function ErrorOverlay({
+  fault,
   onRetry,
   focusProps,
 }: {
+  fault?: PlaybackFault;
   onRetry?: () => void;
   focusProps?: (control: PlayerControl) => ControlFocusProps;
 }) {
@@ -78,16 +75,48 @@ export function ErrorOverlay({
       above={
         <>
           <IconSymbol name="wifi.slash" size={48} color={PLAYER.error} />
-          <Text style={styles.errorTitle}>Erro ao reproduzir</Text>
+          <Text style={styles.overlayTitle}>Erro ao reproduzir</Text>
         </>
       }
       below={
         <>
-          <Text pointerEvents="none" style={styles.errorHint}>
-            Verifique sua conexão ou tente outro canal.
+          <Text pointerEvents="none" style={styles.overlayLine} testID="player-error-cause">
+            {failureText(fault)}
           </Text>
           {onRetry ? <RetryButton onPress={onRetry} focus={focusProps?.("retry")} /> : null}
         </>
+      }
+    />
+  );
+}
+
+/**
+ * A stream without a picture (a radio): the channel's logo, or its initial, and its name on the
+ * dark screen, with "Rádio" under them. It stays when the controls fade.
+ */
+export function RadioLayer({ name, logo }: { name: string; logo: string }) {
+  const initial = (name.trim()[0] ?? "").toUpperCase();
+  return (
+    <AroundCentre
+      testID="player-radio"
+      above={
+        <>
+          {logo ? (
+            <Image source={{ uri: logo }} contentFit="contain" style={styles.radioLogo} testID="player-radio-logo" />
+          ) : (
+            <View style={styles.radioInitial}>
+              <Text style={styles.radioInitialText}>{initial}</Text>
+            </View>
+          )}
+          <Text numberOfLines={2} style={styles.overlayTitle}>
+            {name}
+          </Text>
+        </>
+      }
+      below={
+        <Text pointerEvents="none" style={styles.overlayLine}>
+          Rádio
+        </Text>
       }
     />
   );
@@ -161,6 +190,8 @@ type ControlsLayerProps = {
   focusProps: (control: PlayerControl) => ControlFocusProps;
   /** Shown under the name (the programme guide's lines). */
   guide?: ReactNode;
+  /** Opens the channel panel; the "Canais" control shows beside play/pause when given. */
+  onChannels?: () => void;
 };
 
 export type ControlFocusProps = {
@@ -189,6 +220,7 @@ export function ControlsLayer({
   onPictureInPicture,
   focusProps,
   guide,
+  onChannels,
 }: ControlsLayerProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -262,6 +294,7 @@ export function ControlsLayer({
           >
             <IconSymbol name={playing ? "pause.fill" : "play.fill"} size={36} color={PLAYER.text} />
           </Pressable>
+          {onChannels ? <ChannelsButton onPress={onChannels} focus={focusProps("channels")} /> : null}
         </View>
       ) : null}
 
@@ -277,8 +310,38 @@ export function ControlsLayer({
   );
 }
 
-/** The name and logo of the channel just tuned by a key, over the bottom of the picture. */
-export function ChannelBanner({ name, logo }: { name: string; logo: string }) {
+/** "Canais", to the right of play/pause, which stays at the very centre. */
+function ChannelsButton({ onPress, focus }: { onPress: () => void; focus: ControlFocusProps }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Canais"
+      onPress={onPress}
+      testID="player-channels"
+      {...focus}
+      style={({ pressed, focused }) => [styles.channelsButton, pressed && styles.pressed, focused && styles.focused]}
+    >
+      <IconSymbol name="list.bullet" size={22} color={PLAYER.text} />
+      <Text style={styles.channelsText}>Canais</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The name and logo of the channel a zapping key names, over the bottom of the picture: its
+ * number first when it has one, and `guide` (its programme on now) under the name.
+ */
+export function ChannelBanner({
+  name,
+  logo,
+  number,
+  guide,
+}: {
+  name: string;
+  logo: string;
+  number?: number;
+  guide?: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -287,10 +350,18 @@ export function ChannelBanner({ name, logo }: { name: string; logo: string }) {
       testID="player-banner"
     >
       <View style={styles.banner}>
+        {number !== undefined ? (
+          <Text style={styles.bannerNumber} testID="player-banner-number">
+            {number}
+          </Text>
+        ) : null}
         {logo ? <Image source={{ uri: logo }} contentFit="contain" style={styles.bannerLogo} /> : null}
-        <Text numberOfLines={1} style={styles.bannerName}>
-          {name}
-        </Text>
+        <View style={styles.bannerTexts}>
+          <Text numberOfLines={1} style={styles.bannerName}>
+            {name}
+          </Text>
+          {guide}
+        </View>
       </View>
     </View>
   );
@@ -314,8 +385,18 @@ const styles = StyleSheet.create({
     paddingTop: CENTRE_CONTROL_SIZE / 2 + CENTRE_GAP,
   },
   loadingText: { color: PLAYER.text, marginTop: 12, fontSize: 15, textAlign: "center" },
-  errorTitle: { color: PLAYER.text, fontWeight: "700", fontSize: 18, marginTop: 12, textAlign: "center" },
-  errorHint: { color: PLAYER.hint, textAlign: "center", fontSize: 14 },
+  overlayTitle: { color: PLAYER.text, fontWeight: "700", fontSize: 18, marginTop: 12, textAlign: "center" },
+  overlayLine: { color: PLAYER.hint, textAlign: "center", fontSize: 14 },
+  radioLogo: { width: 96, height: 96 },
+  radioInitial: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: PLAYER.accentVeil,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  radioInitialText: { color: PLAYER.text, fontWeight: "700", fontSize: 44 },
   retryButton: {
     marginTop: 16,
     paddingHorizontal: 20,
@@ -387,6 +468,21 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
+  channelsButton: {
+    position: "absolute",
+    left: "50%",
+    top: "50%",
+    height: 44,
+    marginTop: -22,
+    marginLeft: CENTRE_CONTROL_SIZE / 2 + 24,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    backgroundColor: PLAYER.buttonShade,
+  },
+  channelsText: { color: PLAYER.text, fontWeight: "600", fontSize: 14 },
   pressed: { opacity: 0.8 },
   // A remote has no pointer: the focused control must show which one OK presses.
   focused: { borderWidth: 3, borderColor: PLAYER.text },
@@ -401,7 +497,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   bannerLogo: { width: 40, height: 40, marginRight: 12 },
+  bannerTexts: { flexShrink: 1 },
   bannerName: { color: PLAYER.text, fontWeight: "700", fontSize: 20 },
+  bannerNumber: { color: PLAYER.accent, fontWeight: "800", fontSize: 20, fontVariant: ["tabular-nums"] },
   bottomBar: { flexDirection: "row" },
   liveBadge: {
     flexDirection: "row",

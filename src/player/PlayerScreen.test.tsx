@@ -1,12 +1,14 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { router, Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Animated, BackHandler, Platform, Text, type HWEvent } from "react-native";
 
 import { takePlayed } from "@/browse/returnFocus";
 import { playerParams } from "@/player/channelParams";
+import { ZAP_REST_MS } from "@/player/zapping";
 import type { Channel } from "@/playlist/channel";
+import type { PlaybackFault } from "@/shell/playbackFault";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { fakeKeepAwake } from "@/testing/fakeKeepAwake";
 import { fakeVideo } from "@/testing/fakeVideo";
@@ -157,7 +159,7 @@ describe("controls cycle", () => {
     expect(controls()).toBeNull();
   });
 
-  it("play/pause calls play before the first event, pause once playing, and restarts the countdown", () => {
+  it("play/pause calls play before the picture runs, pause once it does, and restarts the countdown", () => {
     const player = openPlayer();
     expect(glyphs()).toContain("play-arrow");
     advance(3000);
@@ -166,7 +168,11 @@ describe("controls cycle", () => {
     expect(fades()).toEqual([[1, 200]]);
     advance(3499);
     expect(fades()).toEqual([]);
+    // The element says "playing" as soon as a start is asked for: still loading, still "play".
     player.emit("playingChange", { isPlaying: true });
+    expect(glyphs()).toContain("play-arrow");
+    expect(glyphs()).not.toContain("pause");
+    player.emit("statusChange", { status: "readyToPlay" });
     expect(glyphs()).toContain("pause");
     pressPlayPause();
     expect(player.pause).toHaveBeenCalledTimes(1);
@@ -394,12 +400,37 @@ describe("a remote on Android TV", () => {
   const fromGroup = (c: Channel) =>
     playerParams(c, inG(c.id), { list: "channels", category: "G", search: "" }) as Record<string, string>;
 
+  it("quick or held zap keys move the banner at each step and switch the stream for the first and the last only; 0 is the last switched from", () => {
+    const list = ["a", "b", "c", "d", "e", "f"].map((id) => ch(id, "G"));
+    mockStore.reset({ channels: list });
+    openPlayer(playerParams(list[0]!, 0, { list: "channels", category: "G", search: "" }) as Record<string, string>);
+    const sources = () => fakeVideo.players.map((p) => p.source.replace("http://tv.test/", ""));
+    const bannerName = () => within(screen.getByTestId("player-banner")).getByText(/^Canal /).props.children;
+    const named: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      remote("down");
+      named.push(bannerName());
+      advance(150);
+    }
+    expect(named).toEqual(["Canal b", "Canal c", "Canal d", "Canal e"]);
+    expect(sources()).toEqual(["a.m3u8", "b.m3u8"]);
+    advance(ZAP_REST_MS);
+    expect(sources()).toEqual(["a.m3u8", "b.m3u8", "e.m3u8"]);
+    // "0": the channel switched from last (b), not one the banner only named (d).
+    remote("0");
+    expect(sources().at(-1)).toBe("b.m3u8");
+  });
+
   it("channel keys and up/down zap through the category, wrapping; 0 goes back; the list gets the last one", () => {
     mockStore.reset({ channels: LIST });
     const backListener = jest.spyOn(BackHandler, "addEventListener");
     openPlayer(fromGroup(LIST[2]!));
     const sources = () => fakeVideo.players.map((p) => p.source.replace("http://tv.test/", ""));
-    remote("down", "channelUp", "up", "channelDown", "0");
+    // Each key after the last one's rest: each switches at once.
+    for (const key of ["down", "channelUp", "up", "channelDown", "0"]) {
+      remote(key);
+      advance(ZAP_REST_MS);
+    }
     expect(sources()).toEqual(["b.m3u8", "c.m3u8", "a.m3u8", "c.m3u8", "b.m3u8", "c.m3u8"]);
     expect(fakeVideo.players.slice(0, -1).every((p) => p.release.mock.calls.length === 1)).toBe(true);
     expect(screen.getByTestId("player-banner")).toBeTruthy();
@@ -464,5 +495,76 @@ describe("picture-in-picture", () => {
     expect(view().props.startsPictureInPictureAutomatically).toBe(false);
     expect(screen.queryByTestId("player-pip")).toBeNull();
     expect(screen.getByTestId("player-close")).toBeTruthy();
+  });
+});
+
+describe("failures by cause", () => {
+  it.each<[PlaybackFault, string]>([
+    [{ kind: "notFound", code: 404 }, "Canal não encontrado no servidor (erro 404)."],
+    [{ kind: "notFound", code: 410 }, "Canal não encontrado no servidor (erro 410)."],
+    [{ kind: "denied", code: 401 }, "Acesso negado pelo servidor (erro 401)."],
+    [{ kind: "denied", code: 403 }, "Acesso negado pelo servidor (erro 403)."],
+    [{ kind: "needsApp", code: 403 }, "Este canal precisa de dados que só o aplicativo envia. Assista no aparelho."],
+    [{ kind: "unsupported" }, "Formato de vídeo não suportado neste aparelho."],
+    [{ kind: "insecure" }, "Este canal usa http:// e não abre numa página segura (https)."],
+  ])("%o: at once, no tries", (fault, line) => {
+    const player = openPlayer();
+    player.fault(fault);
+    player.emit("statusChange", { status: "error" });
+    expect(screen.getByText("Erro ao reproduzir")).toBeTruthy();
+    expect(screen.getByTestId("player-error-cause").props.children).toBe(line);
+    expect(screen.queryByText("Verifique sua conexão ou tente outro canal.")).toBeNull();
+    expect(screen.getByText("Tentar novamente")).toBeTruthy();
+    advance(60_000);
+    expect(player.restart).not.toHaveBeenCalled();
+  });
+
+  it("no CORS: one try, then its line", () => {
+    const player = openPlayer();
+    player.fault({ kind: "noCors" });
+    player.emit("statusChange", { status: "error" });
+    expect(screen.getByText("Reconectando... (tentativa 1 de 5)")).toBeTruthy();
+    advance(1000);
+    expect(player.restart).toHaveBeenCalledTimes(1);
+    player.fault({ kind: "noCors" });
+    player.emit("statusChange", { status: "error" });
+    expect(screen.getByText("O servidor do canal não permite reprodução no navegador.")).toBeTruthy();
+    advance(60_000);
+    expect(player.restart).toHaveBeenCalledTimes(1);
+  });
+
+  it("a network fault keeps the tries and the connection line", () => {
+    const player = openPlayer();
+    player.fault({ kind: "network" });
+    player.emit("statusChange", { status: "error" });
+    expect(screen.getByText("Reconectando... (tentativa 1 de 5)")).toBeTruthy();
+  });
+});
+
+describe("radio", () => {
+  it("a stream without a picture shows the initial, the name and Rádio, also after the controls fade", () => {
+    const player = openPlayer({ url: "http://tv.test/radio", name: "rádio Clube" });
+    player.audioOnly(true);
+    // Not over "Carregando...".
+    expect(screen.queryByTestId("player-radio")).toBeNull();
+    player.emit("statusChange", { status: "readyToPlay" });
+    player.emit("playingChange", { isPlaying: true });
+    const radio = () => within(screen.getByTestId("player-radio"));
+    expect(radio().getByText("Rádio")).toBeTruthy();
+    expect(radio().getByText("rádio Clube")).toBeTruthy();
+    expect(radio().getByText("R")).toBeTruthy();
+    advance(3900);
+    expect(controls()).toBeNull();
+    expect(radio().getByText("Rádio")).toBeTruthy();
+  });
+
+  it("shows the logo in place of the initial; a stream with a picture shows neither", () => {
+    const player = openPlayer({ url: "http://tv.test/radio", name: "Clube", logo: "http://tv.test/l.png" });
+    player.emit("statusChange", { status: "readyToPlay" });
+    player.audioOnly(true);
+    expect(screen.getByTestId("player-radio-logo")).toBeTruthy();
+    expect(screen.queryByText("C")).toBeNull();
+    player.audioOnly(false);
+    expect(screen.queryByTestId("player-radio")).toBeNull();
   });
 });

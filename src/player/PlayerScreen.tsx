@@ -1,10 +1,12 @@
 import { router, useIsFocused } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from "react-native";
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { notePlayed } from "@/browse/returnFocus";
 import { PlayerGuideLines } from "@/guide/GuideLines";
-import { PARAM_NAMES, playerParams, stepPlace, type PlayerParams } from "@/player/channelParams";
+import { useNowNext } from "@/guide/GuideProvider";
+import { ChannelPanel, type ChannelPanelHandle } from "@/player/ChannelPanel";
+import { playerParams } from "@/player/channelParams";
 import { playerKey, type PlayerControl } from "@/player/playerKeys";
 import {
   BufferingOverlay,
@@ -12,16 +14,24 @@ import {
   ControlsLayer,
   ErrorOverlay,
   ReconnectingOverlay,
+  RadioLayer,
   RefusedOverlay,
   type ControlFocusProps,
 } from "@/player/PlayerLayers";
 import { parseStreamAddress } from "@/player/streamAddress";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
+import { useZapping } from "@/player/useZapping";
+import { isNumbered, placeOfNumber } from "@/playlist/channelNumbers";
+import { ALL_CATEGORIES } from "@/playlist/derived";
+import { useIPTV } from "@/playlist/IPTVProvider";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { useVerticalLock } from "@/shell/nativeFocus";
+import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
+import { isTVHardware } from "@/shell/tvHardware";
 import { useIsTVBox } from "@/shell/TVProvider";
+import { useNumberEntry } from "@/shell/useNumberEntry";
 import { useVideoPlayer, VideoView } from "@/shell/video";
 import { PLAYER } from "@/theme/looks";
 
@@ -30,11 +40,6 @@ const CONTROLS_HIDE_DELAY_MS = 3500;
 const FADE_IN_MS = 200;
 const FADE_OUT_MS = 400;
 const TAP_FADE_OUT_MS = 300;
-/** How long the name and logo stay after a key changed the channel. */
-const BANNER_MS = 3500;
-
-/** Every parameter cleared, so that replacing them drops what the new channel lacks. */
-const CLEARED = Object.fromEntries(PARAM_NAMES.map((n) => [n, undefined])) as Record<string, undefined>;
 
 /** Android TV moves focus and presses the focused control natively; the web leaves it to us. */
 const NATIVE_FOCUS = Platform.OS !== "web";
@@ -48,13 +53,16 @@ export function PlayerScreen() {
 
   const player = useVideoPlayer(url, (p) => p.play(), headers);
   // A new channel gets a new player, whose playback state starts afresh.
-  const { playing, status, refused, recovery, retry } = usePlayback(player);
+  const { playing, status, refused, recovery, audioOnly, retry } = usePlayback(player);
   const failed = recovery.phase === "failed";
+  // The element reports "playing" as soon as a start is asked for: only a picture (or sound)
+  // that runs counts, for the centre control and "AO VIVO" alike.
+  const running = playing && status === "readyToPlay" && recovery.phase === "playing";
   useScreenAwake(!failed);
   const showRefused = refused && !playing && (recovery.phase === "starting" || recovery.phase === "playing");
   // Picture-in-picture on Android phones: automatic when the app is left while playing (Android
   // 12+), and a button; TV hardware often lacks it. The controls are not drawn in the small window.
-  const pipAvailable = Platform.OS === "android" && !Platform.isTV;
+  const pipAvailable = Platform.OS === "android" && !isTVHardware();
   const videoRef = useRef<VideoView>(null);
   const [inPictureInPicture, setInPictureInPicture] = useState(false);
   const handlePictureInPicture = useCallback(() => {
@@ -110,6 +118,11 @@ export function PlayerScreen() {
   }, [restartCountdown, cancelHideTimer, opacity]);
 
   const handleTap = () => {
+    // A tap beside the channel panel closes it; on TV hardware OK is the panel's.
+    if (panelOpen) {
+      if (!Platform.isTV) setPanelOpen(false);
+      return;
+    }
     if (controlsVisible) {
       cancelHideTimer();
       fadeOut(TAP_FADE_OUT_MS);
@@ -121,7 +134,7 @@ export function PlayerScreen() {
   // After the last try, play starts over as "Tentar novamente" does.
   const handlePlayPause = () => {
     if (failed) retry();
-    else if (playing) player.pause();
+    else if (running) player.pause();
     else player.play();
     showControls();
   };
@@ -145,30 +158,48 @@ export function PlayerScreen() {
     );
   }, [list, context, channel, index]);
 
-  // Zapping: the route's parameters are replaced (not pushed), so Back returns to the list.
-  const [previous, setPrevious] = useState<PlayerParams | null>(null);
-  const [banner, setBanner] = useState(false);
-  const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => clearTimeout(bannerTimer.current ?? undefined), []);
-  const tune = (next: PlayerParams) => {
-    if (list !== null && context !== null) setPrevious(playerParams(channel, index, context));
-    router.setParams({ ...CLEARED, ...next });
-    setBanner(true);
-    clearTimeout(bannerTimer.current ?? undefined);
-    bannerTimer.current = setTimeout(() => setBanner(false), BANNER_MS);
+  const zapping = useZapping({ list, index, context, channel });
+
+  // The "Canais" panel lists the same list the keys zap through.
+  const canPanel = list !== null && context !== null && list.length > 0;
+  const [panelOpen, setPanelOpen] = useState(false);
+  const panel = useRef<ChannelPanelHandle>(null);
+  const openPanel = () => {
+    if (!canPanel) return;
+    cancelHideTimer();
+    if (controlsVisible) fadeOut(TAP_FADE_OUT_MS);
+    setPanelOpen(true);
   };
-  const zap = (step: number) => {
-    if (list === null || context === null || list.length === 0) return;
-    const at = stepPlace(list.length, index, step);
-    tune(playerParams(list[at]!, at, context));
-  };
+  const closePanel = useCallback(() => setPanelOpen(false), []);
+  const zapTo = zapping.jump;
+
+  // A typed number: in a numbered list the channel with that number (in the zapping list when
+  // it is there, else in "Todos"); otherwise that place of the zapping list.
+  const allChannels = useIPTV().zuvo3.channels;
+  const numbers = useNumberEntry((n) => {
+    if (isNumbered(allChannels)) {
+      const at = placeOfNumber(allChannels, n);
+      if (at < 0) return false;
+      const target = allChannels[at]!;
+      const inList = list !== null && context !== null ? list.indexOf(target) : -1;
+      if (inList === index && list !== null) return true;
+      if (inList >= 0) zapping.jump(inList);
+      else zapping.tuneTo(target, playerParams(target, at, { list: "channels", category: ALL_CATEGORIES, search: "" }));
+      return true;
+    }
+    if (list === null || context === null) return false;
+    const at = placeOfNumber(list, n);
+    if (at < 0) return false;
+    zapping.jump(at);
+    return true;
+  });
 
   // Focus among the controls for keyboards and remotes. The order is the list below.
   // A refused start puts its own control in the place of play/pause; after the last try,
   // "Tentar novamente" comes after play/pause and is what a key focuses first.
   const centre: PlayerControl = showRefused ? "watch" : "playPause";
   const controlsShown: PlayerControl[] = controlsVisible
-    ? ["close", centre, ...(failed ? ["retry"] : [])]
+    ? ["close", centre, ...(canPanel && !showRefused ? ["channels"] : []), ...(failed ? ["retry"] : [])]
     : [];
   const primary: PlayerControl = failed ? "retry" : centre;
   const focusedControl = useRef<PlayerControl | null>(null);
@@ -233,7 +264,16 @@ export function PlayerScreen() {
     playPause: handlePlayPause,
     watch: handleWatch,
     retry: handleRetry,
+    channels: openPanel,
   };
+  // Natively OK reaches the focused control as its press: while a number is being typed, the
+  // press takes the number instead.
+  const pressClose = () => numbers.confirm() || handleClose();
+  const pressPlayPause = () => numbers.confirm() || handlePlayPause();
+  const pressWatch = () => numbers.confirm() || handleWatch();
+  const pressRetry = () => numbers.confirm() || handleRetry();
+  const pressTapArea = () => numbers.confirm() || handleTap();
+  const pressChannels = () => numbers.confirm() || openPanel();
 
   // A refused start or the last failure puts the focus on the control that gets things going.
   const focusControlRef = useRef(focusControl);
@@ -245,6 +285,13 @@ export function PlayerScreen() {
   }, [failed, showRefused]);
 
   const onKey = (key: RemoteKey) => {
+    if (panelOpen && panel.current?.onKey(key)) return true;
+    if (numbers.key(key)) return true;
+    // The menu key (a held OK on the device) opens the channel panel.
+    if (key === "ContextMenu" && canPanel) {
+      openPanel();
+      return true;
+    }
     // One OK starts a refused picture, whether the controls are up or not.
     if (showRefused && key === "Enter" && !NATIVE_FOCUS) {
       handleWatch();
@@ -257,7 +304,7 @@ export function PlayerScreen() {
         focused: focusedControl.current,
         primary,
         canZap: list !== null && list.length > 1,
-        hasPrevious: previous !== null,
+        hasPrevious: zapping.hasPrevious,
         nativeFocus: NATIVE_FOCUS,
       },
       key,
@@ -275,10 +322,10 @@ export function PlayerScreen() {
         presses[action.control]?.();
         break;
       case "zap":
-        zap(action.step);
+        zapping.step(action.step);
         break;
       case "lastChannel":
-        if (previous !== null) tune(previous);
+        zapping.lastChannel();
         break;
     }
     return true;
@@ -314,16 +361,19 @@ export function PlayerScreen() {
       {/* Focusable, so that a TV remote's select key reaches it when the controls are hidden. */}
       <Pressable
         ref={tapAreaRef}
-        onPress={handleTap}
+        onPress={pressTapArea}
         style={styles.fill}
         testID="player-tap-area"
         {...verticalLock.props("tapArea")}
       />
-      {showRefused ? <RefusedOverlay onPlay={handleWatch} focusProps={focusProps} /> : null}
+      {audioOnly && recovery.phase !== "failed" && recovery.phase !== "reconnecting" && status !== "loading" ? (
+        <RadioLayer name={name} logo={logo} />
+      ) : null}
+      {showRefused ? <RefusedOverlay onPlay={pressWatch} focusProps={focusProps} /> : null}
       {recovery.phase === "reconnecting" ? (
         <ReconnectingOverlay attempt={recovery.attempt} />
       ) : failed ? (
-        <ErrorOverlay onRetry={handleRetry} focusProps={focusProps} />
+        <ErrorOverlay fault={recovery.fault} onRetry={pressRetry} focusProps={focusProps} />
       ) : status === "loading" ? (
         <BufferingOverlay />
       ) : null}
@@ -332,22 +382,46 @@ export function PlayerScreen() {
           opacity={opacity}
           name={name}
           logo={logo}
-          playing={playing}
+          playing={running}
           showCentre={!showRefused}
-          live={playing && status === "readyToPlay" && recovery.phase === "playing"}
-          onClose={handleClose}
-          onPlayPause={handlePlayPause}
+          live={running}
+          onClose={pressClose}
+          onPlayPause={pressPlayPause}
           onPictureInPicture={pipAvailable ? handlePictureInPicture : undefined}
           focusProps={focusProps}
           guide={<PlayerGuideLines channelId={channel.id || undefined} />}
+          onChannels={canPanel ? pressChannels : undefined}
         />
       ) : null}
-      {banner ? <ChannelBanner name={name} logo={logo} /> : null}
+      {panelOpen && canPanel ? (
+        <ChannelPanel ref={panel} channels={list} current={index} onZap={zapTo} onClose={closePanel} />
+      ) : null}
+      {zapping.banner ? (
+        <ChannelBanner
+          name={zapping.banner.name || "Canal"}
+          logo={zapping.banner.logo}
+          number={zapping.banner.number}
+          guide={<BannerGuideLine channelId={zapping.banner.id} />}
+        />
+      ) : null}
+      <NumberEntryOverlay entry={numbers} accent={PLAYER.accent} />
     </View>
   );
 }
 
+/** The banner's line of the programme on now, for the channel it names. */
+function BannerGuideLine({ channelId }: { channelId: string }) {
+  const { now } = useNowNext(channelId || undefined);
+  if (!now) return null;
+  return (
+    <Text testID="player-banner-now" numberOfLines={1} style={styles.bannerNow}>
+      {`Agora: ${now.title}`}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  bannerNow: { color: PLAYER.text, fontSize: 15, marginTop: 4, opacity: 0.85 },
   screen: { flex: 1, backgroundColor: PLAYER.background },
   video: { position: "absolute", top: 0, left: 0, width: "100%", height: "100%" },
   fill: StyleSheet.absoluteFill,

@@ -55,6 +55,32 @@ describe("parseStreamAddress", () => {
     ["a lone % kept as written", `${BASE}|User-Agent=100% real%2Fok`, BASE, { "User-Agent": "100% real/ok" }],
     ["an empty value", `${BASE}|User-Agent=&Referer=http://a.test/`, BASE, { Referer: "http://a.test/" }],
     ["spaces around the bar", `${BASE} |User-Agent=Foo`, BASE, { "User-Agent": "Foo" }],
+    [
+      "pairs joined by | with quoted values",
+      `${BASE}|Referer="https://r.example/"|User-Agent="Mozilla/5.0"`,
+      BASE,
+      { Referer: "https://r.example/", "User-Agent": "Mozilla/5.0" },
+    ],
+    [
+      "| and & in one suffix",
+      `${BASE}|User-Agent=VLC%2F3|Referer=http://a.test/&Origin=http://o.test`,
+      BASE,
+      { "User-Agent": "VLC/3", Referer: "http://a.test/", Origin: "http://o.test" },
+    ],
+    [
+      "a joiner inside quotes belongs to the value",
+      `${BASE}|Referer="http://a.test/?x=1&y=2|z"&User-Agent="A (b, c)"`,
+      BASE,
+      { Referer: "http://a.test/?x=1&y=2|z", "User-Agent": "A (b, c)" },
+    ],
+    ["only one pair of quotes removed", `${BASE}|User-Agent=""Foo""`, BASE, { "User-Agent": '"Foo"' }],
+    [
+      "quotes that do not pair up are plain characters",
+      `${BASE}|User-Agent="Foo&Referer=r`,
+      BASE,
+      { "User-Agent": '"Foo', Referer: "r" },
+    ],
+    ["empty quotes are an empty value", `${BASE}|User-Agent=""|Referer=r`, BASE, { Referer: "r" }],
   ])("%s", (_case, address, url, headers) => {
     expect(parseStreamAddress(address)).toEqual({ url, headers });
   });

@@ -1,5 +1,6 @@
-// IPTV lists carry request headers in two ways: the channel's own fields (from #EXTVLCOPT lines
-// or EXTINF attributes) and an `address|User-Agent=...&Referer=...` suffix on the address.
+// IPTV lists carry request headers in two ways: the channel's own fields (from #EXTVLCOPT or
+// #EXTHTTP lines or EXTINF attributes) and an `address|User-Agent=...&Referer=...` suffix on the
+// address (pairs also joined by "|", values also in double quotes).
 // The player needs the clean address plus the headers; the suffix wins over the fields.
 
 /** What a channel may say about the requests for its stream. */
@@ -41,12 +42,39 @@ export function parseStreamAddress(address: string, hints: StreamHints = {}): St
   const bar = address.indexOf("|");
   if (bar < 0) return { url: address, headers };
 
-  for (const pair of address.slice(bar + 1).split("&")) {
+  for (const pair of suffixPairs(address.slice(bar + 1))) {
     const eq = pair.indexOf("=");
     if (eq < 0) continue;
     const header = SUFFIX_KEYS[pair.slice(0, eq).trim().toLowerCase()];
-    const value = decodeEscapes(pair.slice(eq + 1));
+    const value = decodeEscapes(unquoted(pair.slice(eq + 1)));
     if (header && value) headers[header] = value;
   }
   return { url: address.slice(0, bar).trim(), headers };
+}
+
+/**
+ * The suffix's `key=value` pairs, joined by "&" or (as the iptv-org scripts write them) by "|".
+ * A joiner inside double quotes belongs to the value: `Referer="https://a/?x=1&y=2"`; where the
+ * quotes do not pair up they are plain characters, as they were before quoting was read.
+ */
+function suffixPairs(suffix: string): string[] {
+  const pairs: string[] = [];
+  const paired = (suffix.split('"').length - 1) % 2 === 0;
+  let from = 0;
+  let inside = false;
+  for (let i = 0; i < suffix.length; i++) {
+    const c = suffix[i];
+    if (c === '"' && paired) inside = !inside;
+    else if (!inside && (c === "&" || c === "|")) {
+      pairs.push(suffix.slice(from, i));
+      from = i + 1;
+    }
+  }
+  pairs.push(suffix.slice(from));
+  return pairs;
+}
+
+/** A value wrapped in one pair of double quotes, without them. */
+function unquoted(value: string): string {
+  return value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
 }

@@ -114,7 +114,12 @@ test("first run: empty until the read ends, then the built-in list, which is the
 test("restores the saved state, saves a new favourite without rewriting the list", async () => {
   const saved: Channel[] = parseM3U(playlist("a", "b", "c"));
   const m = memoryPersistence(
-    JSON.stringify({ listUrl: "http://codigo", favorites: ["b"], lastLoaded: 7, [LIST_REF]: "l.json" }),
+    JSON.stringify({
+      listUrl: "http://codigo",
+      favorites: ["b"],
+      lastLoaded: 1_700_000_000_007,
+      [LIST_REF]: "l.json",
+    }),
     {
       "l.json": JSON.stringify(saved),
     },
@@ -125,10 +130,40 @@ test("restores the saved state, saves a new favourite without rewriting the list
     </IPTVProvider>,
   );
   await waitFor(() => expect(last().zuvo3.channels).toEqual(saved));
-  expect(last().zuvo3).toMatchObject({ listUrl: "http://codigo", favorites: ["b"], lastLoaded: 7 });
+  expect(last().zuvo3).toMatchObject({
+    listUrl: "http://codigo",
+    favorites: ["b"],
+    lastLoaded: 1_700_000_000_007,
+  });
   act(() => last().toggleFavorite("a"));
   await waitFor(() => expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!).favorites).toEqual(["b", "a"]));
   expect(m.writes).toEqual({ lists: 0, keys: 1 });
+});
+
+test.each([
+  ["cut short", '{"listUrl":"http://codigo","favor', 0],
+  ["null", "null", 0],
+  ["a number", "42", parseM3U(DEFAULT_CHANNELS_M3U).length],
+])("a damaged key (%s) is said until the next list arrives", async (_, key, count) => {
+  const m = memoryPersistence(key);
+  render(
+    <IPTVProvider
+      persistence={m.persistence}
+      fetch={serving(playlist("x", "y"))}
+      log={capture().log}
+      saveDelayMs={0}
+    >
+      <Probe />
+    </IPTVProvider>,
+  );
+  await waitFor(() => expect(last().savedDamaged).toBe(true));
+  expect(last().zuvo3.channels).toHaveLength(count);
+  await act(() => last().loadList("http://nova"));
+  expect(last().zuvo3.channels).toHaveLength(2);
+  expect(last().savedDamaged).toBe(false);
+  await waitFor(() =>
+    expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toMatchObject({ listUrl: "http://nova" }),
+  );
 });
 
 test("the value changes only with the state; the operations never change", async () => {

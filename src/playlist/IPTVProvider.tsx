@@ -9,8 +9,9 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { AppState } from "react-native";
+import { AppState, Platform } from "react-native";
 
+import type { Channel } from "./channel";
 import { prepareSearch } from "./derived";
 import {
   createPlaylistOps,
@@ -43,6 +44,15 @@ export interface IPTVContextValue {
   setUrl: (url: string) => void;
   /** The last save did not reach storage whole (the Settings tab says so). */
   saveFailed?: boolean;
+  /** The saved key was damaged and thrown away; true until the next list arrives. */
+  savedDamaged?: boolean;
+}
+
+/** What the start-up leaves: what storage holds, and the channels shown when the key was damaged. */
+export interface StartupResult {
+  snapshot: SavedSnapshot | null;
+  /** The channel list the start-up ended with after a damaged key (its identity ends the notice). */
+  damagedWith: Channel[] | null;
 }
 
 const IPTVContext = createContext<IPTVContextValue | null>(null);
@@ -59,7 +69,7 @@ export interface PlaylistStore {
   /** The operations: the first caller's `make` builds them, later callers get the same. */
   opsOnce: (make: () => PlaylistOps) => PlaylistOps;
   /** The start-up, begun by the first caller only: what storage holds when it is done. */
-  startupOnce: (run: () => Promise<SavedSnapshot | null>) => Promise<SavedSnapshot | null>;
+  startupOnce: (run: () => Promise<StartupResult>) => Promise<StartupResult>;
   /** The running download's progress, shown by Settings. */
   progress: ProgressBox;
 }
@@ -67,7 +77,7 @@ export interface PlaylistStore {
 export function createPlaylistStore(): PlaylistStore {
   let state = initialState;
   let ops: PlaylistOps | null = null;
-  let startup: Promise<SavedSnapshot | null> | null = null;
+  let startup: Promise<StartupResult> | null = null;
   const listeners = new Set<() => void>();
   return {
     getState: () => state,
@@ -135,7 +145,7 @@ export function IPTVProvider({
 
   // What storage holds once the start-up is done; saving starts only then, so the empty
   // initial state is never written over a saved one.
-  const [baseline, setBaseline] = useState<{ snapshot: SavedSnapshot | null } | null>(null);
+  const [baseline, setBaseline] = useState<StartupResult | null>(null);
   useEffect(() => {
     const startup = store.startupOnce(() => {
       const generation = ops.generation;
@@ -151,14 +161,17 @@ export function IPTVProvider({
         else if ((outcome.kind === "builtIn" || outcome.kind === "reload") && outcome.saved) {
           snapshot = snapshotOfKey(outcome.saved);
         }
-        // The saved list is gone but the code is kept: a normal load, with its messages.
+        // The saved list is gone, or the code's list was never written whole, but the code is
+        // kept: a normal load, with its messages.
         if (outcome.kind === "reload") void ops.loadList(outcome.url);
-        return snapshot;
+        if (outcome.kind === "restored" && outcome.reload !== undefined) void ops.loadList(outcome.reload);
+        const damaged = (outcome.kind === "failed" || outcome.kind === "builtIn") && outcome.damaged === true;
+        return { snapshot, damagedWith: damaged ? store.getState().channels : null };
       });
     });
     let mounted = true;
-    void startup.then((snapshot) => {
-      if (mounted) setBaseline({ snapshot });
+    void startup.then((result) => {
+      if (mounted) setBaseline(result);
     });
     return () => {
       mounted = false;
@@ -181,11 +194,25 @@ export function IPTVProvider({
     // Other windows' saves are applied here; one may have come between our read and now.
     const unwatch = persistence.watch?.(() => void saver.sync());
     void saver.sync();
-    // Leaving the foreground may be the last chance to write.
+    // Leaving the foreground may be the last chance to write: the key goes at once.
     const sub = AppState.addEventListener("change", (next) => {
-      if (next !== "active") void saver.flush();
+      if (next !== "active") void saver.hide();
     });
+    // A page being closed: `pagehide` (and a hidden page, which a closed tab often is first).
+    const onHidden = () => {
+      if (document.visibilityState === "hidden") void saver.hide();
+    };
+    const onPageHide = () => void saver.hide();
+    const web = Platform.OS === "web" && typeof window !== "undefined";
+    if (web) {
+      window.addEventListener("pagehide", onPageHide);
+      document.addEventListener("visibilitychange", onHidden);
+    }
     return () => {
+      if (web) {
+        window.removeEventListener("pagehide", onPageHide);
+        document.removeEventListener("visibilitychange", onHidden);
+      }
       sub.remove();
       unwatch?.();
       void saver.flush().finally(() => saver.dispose());
@@ -208,9 +235,20 @@ export function IPTVProvider({
   const toggleFavorite = useCallback((id: string) => dispatch({ type: "TOGGLE_FAVORITE", id }), [dispatch]);
   const setUrl = useCallback((url: string) => dispatch({ type: "SET_URL", url }), [dispatch]);
 
+  // Said until another list replaces the one the start-up ended with.
+  const savedDamaged = baseline?.damagedWith != null && baseline.damagedWith === channels;
+
   const value = useMemo<IPTVContextValue>(
-    () => ({ zuvo3: state, loadList: ops.loadList, refreshList: ops.refreshList, toggleFavorite, setUrl, saveFailed }),
-    [state, ops, toggleFavorite, setUrl, saveFailed],
+    () => ({
+      zuvo3: state,
+      loadList: ops.loadList,
+      refreshList: ops.refreshList,
+      toggleFavorite,
+      setUrl,
+      saveFailed,
+      savedDamaged,
+    }),
+    [state, ops, toggleFavorite, setUrl, saveFailed, savedDamaged],
   );
 
   return (

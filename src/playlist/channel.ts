@@ -5,8 +5,10 @@ export interface Channel {
   logo: string;
   group: string;
   url: string;
-  /** User-Agent the stream asks for ("#EXTVLCOPT:http-user-agent=" or a `user-agent` attribute). */
+  /** The provider's channel number (`tvg-chno`), a whole number above 0, when the list gives one. */
+  number?: number;
+  /** User-Agent the stream asks for ("#EXTVLCOPT:http-user-agent=", "#EXTHTTP:" or a `user-agent` attribute). */
   userAgent?: string;
-  /** Referer the stream asks for ("#EXTVLCOPT:http-referrer=" or a `referrer` attribute). */
+  /** Referer the stream asks for ("#EXTVLCOPT:http-referrer=", "#EXTHTTP:" or a `referrer` attribute). */
   referrer?: string;
 }

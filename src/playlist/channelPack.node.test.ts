@@ -17,6 +17,8 @@ test.each<[string, Channel[]]>([
       { id: "1", name: "A", logo: "", group: "G", url: "u1", userAgent: "VLC/3" },
       { id: "2", name: "B", logo: "", group: "G", url: "u2", referrer: "http://r/" },
       { id: "3", name: "C", logo: "", group: "G", url: "u3", userAgent: "VLC/3", referrer: "http://r/" },
+      { id: "4", name: "D", logo: "", group: "G", url: "u4", number: 105 },
+      { id: "5", name: "E", logo: "", group: "G", url: "u5", number: 1, userAgent: "VLC/3" },
     ],
   ],
 ])("%s come back as they went", (_, channels) => {
@@ -31,7 +33,7 @@ test("pieces of a parsed list come back equal, groups shared across pieces", () 
     Array.from(
       { length: 500 },
       (_, i) =>
-        `#EXTINF:-1 tvg-id="t${i}" group-title="Grupo ${i % 3}" user-agent="${i % 2 ? "UA" : ""}",Nome ${i % 7 === 0 ? "中" : ""}${i}\nhttp://tv/${i}`,
+        `#EXTINF:-1 tvg-id="t${i}" tvg-chno="${i % 5 ? i : ""}" group-title="Grupo ${i % 3}" user-agent="${i % 2 ? "UA" : ""}",Nome ${i % 7 === 0 ? "中" : ""}${i}\nhttp://tv/${i}`,
     ).join("\n");
   const channels = parseM3U(text);
   const out: Channel[] = [];

@@ -10,8 +10,8 @@
 // decoding each such line on its own took 1.8x.
 import type { Channel } from "./channel";
 
-/** Fields per channel: the five, then user agent and referrer ("" when absent). */
-const FIELDS = 7;
+/** Fields per channel: the five, then number, user agent and referrer ("" when absent). */
+const FIELDS = 8;
 
 export function packChannels(channels: readonly Channel[]): string {
   const fields = new Array<string>(channels.length * FIELDS);
@@ -23,6 +23,7 @@ export function packChannels(channels: readonly Channel[]): string {
     fields[k++] = c.logo;
     fields[k++] = c.group;
     fields[k++] = c.url;
+    fields[k++] = c.number === undefined ? "" : String(c.number);
     fields[k++] = c.userAgent ?? "";
     fields[k++] = c.referrer ?? "";
   }
@@ -50,8 +51,10 @@ export function unpackChannels(packed: string, out: Channel[], shared: Map<strin
       group: once(f[k + 3]!),
       url: f[k + 4]!,
     };
-    const agent = f[k + 5]!;
-    const referrer = f[k + 6]!;
+    const number = f[k + 5]!;
+    const agent = f[k + 6]!;
+    const referrer = f[k + 7]!;
+    if (number !== "") channel.number = Number(number);
     if (agent !== "") channel.userAgent = once(agent);
     if (referrer !== "") channel.referrer = once(referrer);
     out.push(channel);

@@ -5,6 +5,7 @@ import type { Channel } from "./channel";
 import { createDecoder, detectCharset } from "./charset";
 import {
   downloadChannels,
+  hideCredentials,
   INCOMPLETE_MESSAGE,
   INVALID_ADDRESS_MESSAGE,
   LoadFailure,
@@ -293,6 +294,38 @@ describe("network failures", () => {
     ["http://exemplo.com/tv.m3u", "http://exemplo.com/tv.m3u"],
   ])("%s is requested as %s", (typed, url) => {
     expect(prepareAddress(typed)).toEqual({ url, headers: {} });
+  });
+});
+
+describe("hiding credentials", () => {
+  test.each([
+    ["http://user:s3cret@h/x", "http://h/x"],
+    ["falhou: HTTPS://a:b@h e ftp://c@d/y", "falhou: HTTPS://h e ftp://d/y"],
+    ["http://h/caminho@x", "http://h/caminho@x"],
+    ["http://a b@h", "http://a b@h"],
+    ["1http://u@h", "1http://h"],
+    ["+http://u@h", "+http://h"],
+    ["://u@h", "://u@h"],
+    ["http://@h", "http://h"],
+    ["a://b://u@h", "a://b://h"],
+  ])("%s gives %s", (text, hidden) => {
+    expect(hideCredentials(text)).toBe(hidden);
+  });
+
+  // A saved code of megabytes once spun for minutes before any request or time-out.
+  test.each([
+    ["letters", "a".repeat(1_000_000)],
+    ["one long user part", "http://" + "u".repeat(1_000_000)],
+    ["schemes", "x://".repeat(250_000)],
+  ])("a 1 MB text of %s takes under 50 ms", (_, text) => {
+    // The best of three runs: the first also pays for compiling the function.
+    let best = Infinity;
+    for (let i = 0; i < 3; i++) {
+      const t0 = performance.now();
+      hideCredentials(text);
+      best = Math.min(best, performance.now() - t0);
+    }
+    expect(best).toBeLessThan(50);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   DETECT_BYTES,
   type ChunkDecoder,
 } from "./charset";
+import { isBlank } from "./m3u";
 import { createPieceReader, createTextForwarder, PIECE_CHARS, type PieceReader } from "./m3uPieces";
 import { attachGuideAddresses, readGuideAddresses } from "../guide/header";
 
@@ -93,9 +94,43 @@ export type FetchLike = (
   init: { signal: AbortSignal; headers?: Record<string, string> },
 ) => Promise<ResponseLike>;
 
-/** Removes the user name and password of every address in a text (for messages and logs). */
+const isLetter = (c: number) => (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
+const isSchemeChar = (c: number) =>
+  isLetter(c) || (c >= 48 && c <= 57) || c === 43 /* + */ || c === 46 /* . */ || c === 45; /* - */
+/** Ends the user-information part: "/", "?", "#", "@" or a blank. */
+const endsUserInfo = (c: number) => c === 47 || c === 63 || c === 35 || c === 64 || isBlank(c);
+
+/**
+ * Removes the user name and password of every address in a text (for messages and logs): a
+ * scheme (a letter, then letters, digits, "+", "." or "-") and "://", then anything up to an "@"
+ * before the first "/", "?", "#" or blank. One pass over the text: the user part after a "://"
+ * is scanned once and ends at the next "/" at the latest (a regular expression for it
+ * backtracks: 80,000 characters took 7.6 s).
+ */
 export function hideCredentials(text: string): string {
-  return text.replace(/([a-z][a-z0-9+.-]*:\/\/)[^/?#\s@]*@/gi, "$1");
+  const n = text.length;
+  let out = "";
+  let copied = 0;
+  // Whether the run of scheme characters up to here holds a letter (where a scheme may start).
+  let scheme = false;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (isSchemeChar(c)) {
+      if (!scheme && isLetter(c)) scheme = true;
+      continue;
+    }
+    if (scheme && c === 58 /* : */ && text.charCodeAt(i + 1) === 47 && text.charCodeAt(i + 2) === 47) {
+      let end = i + 3;
+      while (end < n && !endsUserInfo(text.charCodeAt(end))) end++;
+      if (end < n && text.charCodeAt(end) === 64 /* @ */) {
+        out += text.slice(copied, i + 3);
+        copied = end + 1;
+        i = end;
+      }
+    }
+    scheme = false;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 function base64Utf8(text: string): string {
@@ -179,7 +214,6 @@ export interface DownloadOptions {
 export async function downloadPlaylist(address: string, options: DownloadOptions): Promise<number> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const progressEveryMs = options.progressEveryMs ?? 100;
-  const { url, headers } = prepareAddress(address);
 
   const controller = new AbortController();
   let stopped: LoadFailure | null = null;
@@ -215,6 +249,8 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
 
   try {
     stillAlive();
+    // The timers run before anything is done with the address, however long it is.
+    const { url, headers } = prepareAddress(address);
     let response: ResponseLike;
     try {
       response = await guard(options.fetch(url, { signal: controller.signal, headers }));

@@ -4,8 +4,12 @@ import { FileMode, type File } from "expo-file-system";
 
 import { createDecoder } from "./charset";
 
-/** Bytes read from a list file at a time. */
-export const READ_BYTES = 128 * 1024;
+/**
+ * Bytes read from a list file at a time. Small enough that reading, decoding (Expo's
+ * TextDecoder is JS, on the UI thread) and parsing one block stays well inside a turn's
+ * budget on a TV box's Hermes (see bench/hermesTurns.ts).
+ */
+export const READ_BYTES = 32 * 1024;
 
 /** The file's text, a block of bytes at a time; the handle closes however reading ends. */
 export async function* filePieces(file: File): AsyncGenerator<string> {

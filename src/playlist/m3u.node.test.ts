@@ -5,7 +5,7 @@ import { SUPPORT_WHATSAPP, WEB_PANEL_URL } from "../config";
 import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U } from "./defaultPlaylist";
 import { createM3UReader, parseM3U } from "./m3u";
-import { parseByRegex } from "../testing/parseByRegex";
+import { nameAfterFirstComma, parseByRegex } from "../testing/parseByRegex";
 import { prng } from "../testing/prng";
 
 const FIXTURES = path.resolve(__dirname, "../../testdata/m3u");
@@ -18,6 +18,28 @@ const ch = (id: string, name: string, url: string, group = "Sem categoria", logo
   group,
   url,
 });
+
+/**
+ * The name rule read plainly: where the line's double quotes pair up, the first comma with an
+ * even number of quotes before it and a rest of line (as `,(.+)$` wants it); else the first
+ * comma's rule.
+ */
+function nameOutsideQuotes(line: string): string | undefined {
+  if ((line.split('"').length - 1) % 2 === 1) return nameAfterFirstComma(line);
+  for (let k = line.indexOf(","); k >= 0; k = line.indexOf(",", k + 1)) {
+    if ((line.slice(0, k).split('"').length - 1) % 2 === 1) continue;
+    const rest = /^,(.+)$/.exec(line.slice(k));
+    if (rest) return rest[1]!.trim();
+  }
+  return undefined;
+}
+
+/** Whether an "#EXTINF" line of the text holds a comma inside double quotes. */
+const commaInQuotes = (text: string) =>
+  text
+    .split("\n")
+    .map((l) => l.trim())
+    .some((l) => l.startsWith("#EXTINF") && /^[^"]*("[^"]*"[^"]*)*"[^"]*,/.test(l));
 
 /** The five fields, for comparing with readings that do not know the optional ones. */
 const five = ({ id, name, logo, group, url }: Channel): Channel => ({ id, name, logo, group, url });
@@ -38,7 +60,7 @@ describe("parseM3U", () => {
     ],
     [
       "directives between entry and address",
-      "#EXTINF:-1,A\n#EXTVLCOPT:http-user-agent=x (KHTML, like Gecko)\n#EXTGRP:G\n#\nhttp://a",
+      "#EXTINF:-1,A\n#EXTVLCOPT:http-user-agent=x (KHTML, like Gecko)\n#EXTFOO:G\n#\nhttp://a",
       [{ ...ch("ch_0", "A", "http://a"), userAgent: "x (KHTML, like Gecko)" }],
     ],
     ["lower-case #extinf is a comment", "#extinf:-1,A\nhttp://a", []],
@@ -70,11 +92,6 @@ describe("parseM3U", () => {
     ],
     ["no comma", '#EXTINF:-1 tvg-id="a"\nhttp://a', [ch("a", "Canal sem nome", "http://a")]],
     ["only comma is the last character", "#EXTINF:-1,\nhttp://a", [ch("ch_0", "Canal sem nome", "http://a")]],
-    [
-      "comma inside a quoted attribute starts the name",
-      '#EXTINF:-1 group-title="News, Sports" tvg-id="x",CNN\nhttp://a',
-      [ch("x", 'Sports" tvg-id="x",CNN', "http://a", "News, Sports")],
-    ],
     [
       "empty value does not count",
       '#EXTINF:-1 tvg-id="" tvg-logo="" group-title="",A\nhttp://a',
@@ -126,6 +143,68 @@ describe("parseM3U", () => {
     expect(parseByRegex(text)).toEqual(fiveOf(expected));
   });
 
+  const UA = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/149.0.0.0";
+  const DATA_LOGO = "data:image/png;base64,iVBORw0KGgo=";
+  const lines: [string, string, Partial<Channel>][] = [
+    [
+      "a comma in a quoted user agent",
+      `#EXTINF:-1 tvg-id="am" http-user-agent="${UA}",Armenia Premium (720p)`,
+      { id: "am", name: "Armenia Premium (720p)", userAgent: UA },
+    ],
+    [
+      "a comma in tvg-name, the same comma in the name",
+      '#EXTINF:-1 tvg-name="Bom, o Mau (1966)" tvg-logo="http://l/1.jpg" group-title="Filmes",Bom, o Mau (1966)',
+      { name: "Bom, o Mau (1966)", logo: "http://l/1.jpg", group: "Filmes" },
+    ],
+    ["a data: logo", `#EXTINF:-1 tvg-logo="${DATA_LOGO}",Canal 1`, { name: "Canal 1", logo: DATA_LOGO }],
+    [
+      "a comma in a group-title",
+      '#EXTINF:-1 group-title="News, Sports" tvg-id="x",CNN',
+      { id: "x", name: "CNN", group: "News, Sports" },
+    ],
+    [
+      "the name itself quoted, with a comma",
+      '#EXTINF:-1 tvg-name="a, b",Filme "A, B"',
+      { name: 'Filme "A, B"' },
+    ],
+    ["quotes that do not pair up: the first comma", '#EXTINF:-1 tvg-name="a,b,Nome', { name: "b,Nome" }],
+    [
+      "an odd quote after the attributes: the first comma",
+      '#EXTINF:-1 x="a,b" y="c,Nome',
+      { name: 'b" y="c,Nome' },
+    ],
+    ["paired quotes, no comma outside them", '#EXTINF:-1 tvg-name="a,b"', { name: "Canal sem nome" }],
+    ["paired quotes, the only comma outside them last", '#EXTINF:-1 tvg-name="a,b",', { name: "Canal sem nome" }],
+    ["a comma in quotes within the name", '#EXTINF:-1,Nome "x, y"', { name: 'Nome "x, y"' }],
+    [
+      "a comma in quotes before a CR: the first comma after it",
+      '#EXTINF:-1 t="a,\rb",Nome',
+      { name: "Nome" },
+    ],
+    ["#EXTGRP gives the group", "#EXTINF:-1,A\n#EXTGRP: Notícias \n", { group: "Notícias" }],
+    ["group-title wins over #EXTGRP", '#EXTINF:-1 group-title="G",A\n#EXTGRP:Outro\n', { group: "G" }],
+    ["an empty group-title gives way to #EXTGRP", '#EXTINF:-1 group-title="",A\n#EXTGRP:H\n', { group: "H" }],
+    ["an empty #EXTGRP is not given", "#EXTINF:-1,A\n#EXTGRP:   \n", {}],
+    ["the last #EXTGRP wins", "#EXTINF:-1,A\n#EXTGRP:1\n#EXTGRP:2\n", { group: "2" }],
+    ["#EXTGRP before the entry counts for nothing", "#EXTGRP:G\n#EXTINF:-1,A\n", {}],
+    ["tvg-chno", '#EXTINF:-1 tvg-chno="105",A', { number: 105 }],
+    ["tvg-chno with leading zeros", '#EXTINF:-1 tvg-chno="007",A', { number: 7 }],
+    ["tvg-chno 0 is not given", '#EXTINF:-1 tvg-chno="0",A', {}],
+    ["tvg-chno with a letter is not given", '#EXTINF:-1 tvg-chno="12a",A', {}],
+    ["tvg-chno with a blank is not given", '#EXTINF:-1 tvg-chno=" 5",A', {}],
+    ["tvg-chno negative is not given", '#EXTINF:-1 tvg-chno="-3",A', {}],
+    ["tvg-chno decimal is not given", '#EXTINF:-1 tvg-chno="1.5",A', {}],
+    ["an empty tvg-chno, then one", '#EXTINF:-1 tvg-chno="" tvg-chno="9",A', { number: 9 }],
+    ["tvg-chno beside tvg-logo", '#EXTINF:-1 tvg-logo="l" tvg-chno="2",A', { number: 2, logo: "l" }],
+  ];
+  test.each(lines)("%s", (_, head, fields) => {
+    const got = parseM3U(`${head}\nhttp://a`);
+    expect(got).toStrictEqual([{ ...ch("ch_0", "A", "http://a"), ...fields }]);
+    // The plain reading of the rule, on the same line.
+    const line = head.split("\n").find((l) => l.startsWith("#EXTINF"))!;
+    expect(got[0]!.name).toBe(nameOutsideQuotes(line) ?? "Canal sem nome");
+  });
+
   test("every call numbers its ids from ch_0 again", () => {
     const text = "#EXTINF:-1,A\nhttp://a";
     expect(parseM3U(text)[0]!.id).toBe("ch_0");
@@ -164,6 +243,45 @@ describe("parseM3U on the real playlists", () => {
     expect(odd).toEqual([]);
     expect(fiveOf(channels)).toEqual(parseByRegex(text));
     expect(parseM3U(text.replace(/\r\n/g, "\n"))).toEqual(channels);
+  });
+});
+
+/**
+ * The list as the iptv-org generator writes request headers: each "#EXTVLCOPT:" user agent or
+ * referrer moved into its "#EXTINF" line as a quoted `http-user-agent` / `http-referrer` attribute.
+ */
+function headersInAttributes(text: string): string {
+  const lines = text.split("\n");
+  const out: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    if (!line.startsWith("#EXTINF")) {
+      out.push(line);
+      continue;
+    }
+    let attributes = "";
+    for (; lines[i + 1]?.startsWith("#EXTVLCOPT:"); i++) {
+      const option = /^#EXTVLCOPT:(http-user-agent|http-referrer)=(.*)$/.exec(lines[i + 1]!);
+      if (option) attributes += ` ${option[1]}="${option[2]}"`;
+      else out.push(lines[i + 1]!);
+    }
+    const comma = line.indexOf(",");
+    out.push(line.slice(0, comma) + attributes + line.slice(comma));
+  }
+  return out.join("\n");
+}
+
+describe("request headers written as quoted attributes", () => {
+  test("the real list reads the same, names and headers", () => {
+    const text = fixture("iptv-org-all-streams.m3u").replace(/\r\n/g, "\n");
+    const rewritten = headersInAttributes(text);
+    const channels = parseM3U(text);
+    const names = (list: Channel[]) => list.map((c) => c.name);
+    // The first comma's rule cut 785 names out of the user agents.
+    const cut = parseByRegex(rewritten).filter((c, i) => c.name !== channels[i]!.name);
+    expect(cut.length).toBe(785);
+    expect(names(parseM3U(rewritten))).toEqual(names(channels));
+    expect(parseM3U(rewritten)).toEqual(channels);
   });
 });
 
@@ -222,9 +340,11 @@ describe("parseM3U equals the regular-expression reading", () => {
       const tokens = 1 + Math.floor(rnd() * 60);
       for (let i = 0; i < tokens; i++) text += TOKENS[Math.floor(rnd() * TOKENS.length)];
       const got = fiveOf(parseM3U(text));
-      if (JSON.stringify(got) !== JSON.stringify(parseByRegex(text))) {
+      const want = parseByRegex(text, nameOutsideQuotes);
+      if (JSON.stringify(got) !== JSON.stringify(want)) expect({ text, got }).toEqual({ text, got: want });
+      // Without a comma in quotes, the first comma's rule gives the same.
+      if (!commaInQuotes(text) && JSON.stringify(got) !== JSON.stringify(parseByRegex(text)))
         expect({ text, got }).toEqual({ text, got: parseByRegex(text) });
-      }
     }
   });
 
@@ -238,7 +358,7 @@ describe("parseM3U equals the regular-expression reading", () => {
       lines.push(rnd() < 0.3 ? "#EXTINF:-1 " + line : line);
     }
     const text = lines.join("\n");
-    expect(fiveOf(parseM3U(text))).toEqual(parseByRegex(text));
+    expect(fiveOf(parseM3U(text))).toEqual(parseByRegex(text, nameOutsideQuotes));
   });
 
   test("on random UTF-16 code units, never throwing", () => {
@@ -250,7 +370,7 @@ describe("parseM3U equals the regular-expression reading", () => {
           rnd() < 0.5 ? Math.floor(rnd() * 0x10000) : [10, 13, 34, 35, 44, 61][Math.floor(rnd() * 6)]!,
         );
       const text = (rnd() < 0.5 ? "#EXTINF" : "") + String.fromCharCode(...units);
-      expect(fiveOf(parseM3U(text))).toEqual(parseByRegex(text));
+      expect(fiveOf(parseM3U(text))).toEqual(parseByRegex(text, nameOutsideQuotes));
     }
   });
 
@@ -264,6 +384,8 @@ describe("parseM3U equals the regular-expression reading", () => {
     const big = "x".repeat(2_000_000);
     const text = `#EXTINF:-1 tvg-id="${big}",${big}\n${big}\n#EXTINF:-1 ${'"'.repeat(100_000)}`;
     expect(fiveOf(parseM3U(text))).toEqual(parseByRegex(text));
+    const quoted = `#EXTINF:-1 a="${big},${big}" ${",".repeat(100_000)}\nhttp://a`;
+    expect(fiveOf(parseM3U(quoted))).toEqual(parseByRegex(quoted, nameOutsideQuotes));
   });
 });
 
@@ -295,8 +417,38 @@ describe("user agent and referrer of an entry", () => {
     [
       "#KODIPROP and other lines between",
       "#EXTINF:-1,A\n#KODIPROP:inputstream=adaptive\n#EXTVLCOPT:http-user-agent=a\n#EXTGRP:G\n\nhttp://a",
-      entry({ userAgent: "a" }),
+      entry({ userAgent: "a", group: "G" }),
     ],
+    [
+      "#EXTHTTP gives both",
+      '#EXTINF:-1,A\n#EXTHTTP:{"User-Agent":"UA (x, y)","Referer":"https://r/"}\nhttp://a',
+      entry({ userAgent: "UA (x, y)", referrer: "https://r/" }),
+    ],
+    [
+      "#EXTHTTP keys in any case, Referrer spelt out",
+      '#EXTINF:-1,A\n#EXTHTTP:{"user-agent":"a","REFERRER":"b","Cookie":"c"}\nhttp://a',
+      entry({ userAgent: "a", referrer: "b" }),
+    ],
+    [
+      "#EXTHTTP wins over the attributes, #EXTVLCOPT over #EXTHTTP",
+      '#EXTINF:-1 user-agent="attr" referrer="attr",A\n#EXTVLCOPT:http-user-agent=line\n' +
+        '#EXTHTTP:{"User-Agent":"http","Referer":"http"}\nhttp://a',
+      entry({ userAgent: "line", referrer: "http" }),
+    ],
+    ...[
+      '{"User-Agent":',
+      '["User-Agent","a"]',
+      '"a"',
+      "null",
+      "7",
+      '{"User-Agent":5,"Referer":{"x":1}}',
+      '{"User-Agent":""}',
+      "",
+    ].map((json): [string, string, Channel] => [
+      `#EXTHTTP:${json} is ignored`,
+      `#EXTINF:-1 user-agent="attr",A\n#EXTHTTP:${json}\nhttp://a`,
+      entry({ userAgent: "attr" }),
+    ]),
     [
       "blanks around the line are trimmed with it",
       "#EXTINF:-1,A\n  #EXTVLCOPT:http-user-agent=a b  \r\nhttp://a",

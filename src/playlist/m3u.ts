@@ -38,7 +38,7 @@ function tvgBefore(text: string, end: number, start: number): boolean {
 
 /**
  * Attribute ending at the `="` found at `eq` (line starts at `start`): 1 id, 2 logo, 3 group,
- * 4 user agent, 5 referrer, 0 other. The names are compared with constants, last character first,
+ * 4 user agent, 5 referrer, 6 channel number, 0 other. The names are compared with constants, last character first,
  * so other attributes fail fast. Picking the name by its last character and comparing the whole
  * name with `startsWith` (and so for "#EXTINF") made the 200k parse 4-8 % slower.
  */
@@ -46,12 +46,16 @@ function attributeAt(text: string, eq: number, start: number): number {
   switch (text.charCodeAt(eq - 1)) {
     case 100: // tvg-i|d
       return text.charCodeAt(eq - 2) === 105 && tvgBefore(text, eq - 2, start) ? 1 : 0;
-    case 111: // tvg-l|o|g|o
-      return text.charCodeAt(eq - 2) === 103 &&
-        text.charCodeAt(eq - 3) === 111 &&
-        text.charCodeAt(eq - 4) === 108 &&
+    case 111: // tvg-l|o|g|o, tvg-c|h|n|o
+      if (text.charCodeAt(eq - 2) === 103)
+        return text.charCodeAt(eq - 3) === 111 && text.charCodeAt(eq - 4) === 108 && tvgBefore(text, eq - 4, start)
+          ? 2
+          : 0;
+      return text.charCodeAt(eq - 2) === 110 && // n
+        text.charCodeAt(eq - 3) === 104 && // h
+        text.charCodeAt(eq - 4) === 99 && // c
         tvgBefore(text, eq - 4, start)
-        ? 2
+        ? 6
         : 0;
     case 101: // group-titl|e
       return eq - 11 >= start &&
@@ -92,6 +96,8 @@ function isExtinf(text: string, start: number, end: number): boolean {
 const OPTION = "#EXTVLCOPT:";
 const USER_AGENT_KEY = "http-user-agent=";
 const REFERRER_KEY = "http-referrer=";
+const GROUP_LINE = "#EXTGRP:";
+const HTTP_LINE = "#EXTHTTP:";
 
 /**
  * A "#EXTVLCOPT:http-user-agent=" / "#EXTVLCOPT:http-referrer=" line (key in any case): 1 user
@@ -102,6 +108,60 @@ function optionAt(text: string, start: number, end: number): number {
   const key = text.slice(start + OPTION.length, start + OPTION.length + USER_AGENT_KEY.length).toLowerCase();
   if (key === USER_AGENT_KEY) return 1;
   return key.startsWith(REFERRER_KEY) ? 2 : 0;
+}
+
+/** A `tvg-chno` value: digits only and above 0, else 0 (not given). */
+function channelNumber(text: string, s: number, e: number): number {
+  let n = 0;
+  for (let i = s; i < e; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return 0;
+    n = n * 10 + d;
+  }
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** Parity of the double quotes in `text` from `s` to `e` (exclusive): 1 when odd. */
+function quoteParity(text: string, s: number, e: number): number {
+  let odd = 0;
+  for (let q = text.indexOf('"', s); q >= 0 && q < e; q = text.indexOf('"', q + 1)) odd ^= 1;
+  return odd;
+}
+
+/**
+ * The name's comma when the first comma, at `comma`, sits inside a quoted value: the first comma
+ * after it outside quotes with a character after it (-1 when none), or `comma` itself when the
+ * line ends inside a quote (the quotes do not pair up, so nothing says where values end).
+ */
+function commaOutsideQuotes(text: string, comma: number, end: number): number {
+  let inside = true;
+  let found = -1;
+  for (let k = comma + 1; k < end; k++) {
+    const c = text.charCodeAt(k);
+    if (c === 34) inside = !inside;
+    else if (c === 44 && !inside && found < 0 && k < end - 1) found = k;
+  }
+  return inside ? comma : found;
+}
+
+/** The user agent and referrer of an "#EXTHTTP:" JSON object (keys in any case); null if none. */
+function httpHeaders(json: string): { agent: string | null; referrer: string | null } | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
+  let agent: string | null = null;
+  let referrer: string | null = null;
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof v !== "string" || v === "") continue;
+    const k = key.toLowerCase();
+    if (k === "user-agent") agent ??= v;
+    else if (k === "referer" || k === "referrer") referrer ??= v;
+  }
+  return { agent, referrer };
 }
 
 /**
@@ -167,7 +227,12 @@ export interface M3UReaderOptions {
 class Reader implements M3UReader {
   constructor(private readonly keepSlices = false) {}
   private out: Channel[] = [];
-  private tail = "";
+  /**
+   * The unfinished last line, in the parts it came in: joined only once a line feed arrives, so a
+   * long line (a list with CR-only line ends is one line) is not copied and searched again on
+   * every push.
+   */
+  private tail: string[] = [];
   private counter = 0;
   /** Groups, user agents and referrers repeat: one detached copy of each. */
   private readonly shared = new Map<string, string>();
@@ -180,30 +245,50 @@ class Reader implements M3UReader {
   private nameS: string | null = null;
   private nameQuoted = false;
   private logoS: string | null = null;
-  private group = NO_GROUP;
+  private group: string | null = null;
+  private groupLine: string | null = null;
+  private chno = 0;
   private agentAttr: string | null = null;
   private referrerAttr: string | null = null;
   private agentOpt: string | null = null;
   private referrerOpt: string | null = null;
+  private agentHttp: string | null = null;
+  private referrerHttp: string | null = null;
   // The piece of entries gathered so far: their fields, and whether one holds a double quote.
   private readonly fields: string[] = [];
   private quoted = false;
   private readonly flags = new Uint8Array(PIECE);
   private readonly nums = new Int32Array(PIECE);
+  private readonly chnos = new Float64Array(PIECE);
   private readonly groups: string[] = new Array<string>(PIECE);
   private readonly agents: (string | undefined)[] = [];
   private readonly referrers: (string | undefined)[] = [];
   private count = 0;
   private chars = 0;
+  /** Whether an entry of the piece has a channel number. */
+  private numbered = false;
 
   push(chunk: string): void {
     if (typeof chunk !== "string" || chunk === "") return;
-    this.read(this.tail + chunk, false);
+    const tail = this.tail;
+    if (tail.length === 0) {
+      this.read(chunk, false);
+      return;
+    }
+    if (!chunk.includes("\n")) {
+      tail.push(chunk);
+      return;
+    }
+    tail.push(chunk);
+    const text = tail.join("");
+    this.tail = [];
+    this.read(text, false);
   }
 
   end(): Channel[] {
-    this.read(this.tail, true);
-    this.tail = "";
+    const rest = this.tail.join("");
+    this.tail = [];
+    this.read(rest, true);
     if (this.count > 0) this.emit();
     this.pending = false;
     return this.take();
@@ -256,7 +341,7 @@ class Reader implements M3UReader {
       let nl = text.indexOf("\n", pos);
       if (nl < 0) {
         if (!final) {
-          this.tail = pos === 0 ? text : text.slice(pos);
+          if (pos < len) this.tail.push(pos === 0 ? text : text.slice(pos));
           return;
         }
         nl = len;
@@ -278,10 +363,7 @@ class Reader implements M3UReader {
           this.option(text, start, end);
         }
       }
-      if (nl === len) {
-        this.tail = "";
-        return;
-      }
+      if (nl === len) return;
     }
   }
 
@@ -303,17 +385,21 @@ class Reader implements M3UReader {
     this.logoS = null;
     this.nameS = null;
     this.nameQuoted = false;
-    this.group = NO_GROUP;
+    this.group = null;
+    this.groupLine = null;
+    this.chno = 0;
     this.agentAttr = null;
     this.referrerAttr = null;
     this.agentOpt = null;
     this.referrerOpt = null;
+    this.agentHttp = null;
+    this.referrerHttp = null;
 
     // Attributes: walk the `="` occurrences of the line. For each name keep the first with a
     // non-empty value; `done` marks names settled (found, or no closing quote left).
     let done = 0;
     let from = start;
-    while (done !== 31) {
+    while (done !== 63) {
       if (eqAt !== -1 && eqAt < from) eqAt = text.indexOf('="', from);
       if (eqAt < 0 || eqAt >= end) break;
       const eq = eqAt;
@@ -335,6 +421,10 @@ class Reader implements M3UReader {
         this.group = this.groupAt(text, valueStart, quoteAt);
         continue;
       }
+      if (kind === 6) {
+        this.chno = channelNumber(text, valueStart, quoteAt);
+        continue;
+      }
       const value = text.slice(valueStart, quoteAt);
       if (kind === 1) this.idS = value;
       else if (kind === 2) this.logoS = value;
@@ -344,7 +434,9 @@ class Reader implements M3UReader {
     if (this.idS === null) this.idNum = this.counter++; // numbered when read, even if dropped later
 
     // The name follows the first comma whose rest of line is free of CR, U+2028 and U+2029. The
-    // same walk notes a double quote (see ownCopies).
+    // same walk notes a double quote (see ownCopies). A comma inside a quoted value (a user agent,
+    // a film title, a data: logo) is part of the attribute list: the name then follows the first
+    // comma outside quotes, where the line's quotes pair up.
     if (commaAt !== -1 && commaAt < start) commaAt = text.indexOf(",", start);
     let comma = commaAt;
     const last = end - 1;
@@ -357,10 +449,13 @@ class Reader implements M3UReader {
         if (c === 34) quoted = true;
       }
       if (j === end) {
-        let n = comma + 1;
-        while (isBlank(text.charCodeAt(n))) n++; // stops at the line's last char at the latest
-        this.nameS = text.slice(n, end);
-        this.nameQuoted = quoted;
+        const at = quoteParity(text, start, comma) === 0 ? comma : commaOutsideQuotes(text, comma, end);
+        if (at >= 0) {
+          let n = at + 1;
+          while (isBlank(text.charCodeAt(n))) n++; // stops at the line's last char at the latest
+          this.nameS = text.slice(n, end);
+          this.nameQuoted = at === comma ? quoted : this.nameS.includes('"');
+        }
         break;
       }
       commaAt = comma = text.indexOf(",", j + 1); // the name can only follow a later comma
@@ -371,8 +466,28 @@ class Reader implements M3UReader {
     this.pending = true;
   }
 
-  /** A "#EXTVLCOPT:" line between an entry and its address: the value to the end of the line. */
+  /**
+   * A directive between an entry and its address: "#EXTVLCOPT:" (the value to the end of the
+   * line), "#EXTGRP:" (the group, when the entry has no group-title) or "#EXTHTTP:" (a JSON
+   * object of request headers).
+   */
   private option(text: string, start: number, end: number): void {
+    const c = text.charCodeAt(start + 4);
+    if (c === 71 /* G */) {
+      if (!text.startsWith(GROUP_LINE, start)) return;
+      let s = start + GROUP_LINE.length;
+      while (s < end && isBlank(text.charCodeAt(s))) s++;
+      if (s < end) this.groupLine = this.groupAt(text, s, end);
+      return;
+    }
+    if (c === 72 /* H */) {
+      if (!text.startsWith(HTTP_LINE, start)) return;
+      const headers = httpHeaders(text.slice(start + HTTP_LINE.length, end));
+      if (headers === null) return;
+      if (headers.agent !== null) this.agentHttp = headers.agent;
+      if (headers.referrer !== null) this.referrerHttp = headers.referrer;
+      return;
+    }
     const kind = optionAt(text, start, end);
     if (kind === 0) return;
     let v = start + OPTION.length + (kind === 1 ? USER_AGENT_KEY.length : REFERRER_KEY.length);
@@ -412,9 +527,11 @@ class Reader implements M3UReader {
     fields.push(url);
     if (url.includes('"')) this.quoted = true;
     this.flags[e] = f;
-    this.groups[e] = this.group;
-    const agent = this.agentOpt ?? this.agentAttr;
-    const referrer = this.referrerOpt ?? this.referrerAttr;
+    this.groups[e] = this.group ?? this.groupLine ?? NO_GROUP;
+    this.chnos[e] = this.chno;
+    if (this.chno > 0) this.numbered = true;
+    const agent = this.agentOpt ?? this.agentHttp ?? this.agentAttr;
+    const referrer = this.referrerOpt ?? this.referrerHttp ?? this.referrerAttr;
     if (agent !== null || referrer !== null) {
       this.agents[e] = agent === null ? undefined : this.sharedCopy(agent);
       this.referrers[e] = referrer === null ? undefined : this.sharedCopy(referrer);
@@ -426,7 +543,7 @@ class Reader implements M3UReader {
 
   /** Builds the piece's channels, each field a string of its own (see ownCopies). */
   private emit(): void {
-    const { flags, nums, groups, agents, out } = this;
+    const { flags, nums, chnos, groups, agents, numbered, out } = this;
     // The worker's reader copies its channels at once: the parts of the text do.
     const fields = this.keepSlices ? this.fields : ownCopies(this.fields, this.quoted);
     let k = 0;
@@ -438,6 +555,7 @@ class Reader implements M3UReader {
       const logo = f & F_LOGO ? fields[k++]! : "";
       const url = fields[k++]!;
       const channel: Channel = { id, name, logo, group: groups[e]!, url };
+      if (numbered && chnos[e]! > 0) channel.number = chnos[e]!;
       if (extras) this.addExtras(channel, e);
       out.push(channel);
     }
@@ -460,6 +578,7 @@ class Reader implements M3UReader {
     this.referrers.length = 0;
     this.count = 0;
     this.chars = 0;
+    this.numbered = false;
   }
 }
 
@@ -482,10 +601,16 @@ export function createM3UReader(options: M3UReaderOptions = {}): M3UReader {
  * the first comma whose rest of line is non-empty and free of CR, U+2028 and U+2029 (what `,(.+)$`
  * finds, `.` stopping at line terminators), trimmed.
  *
+ * A comma inside a quoted attribute value does not start the name: where the line's double quotes
+ * pair up, the name follows the first comma outside them (with the same conditions).
+ *
  * Besides the five fields, `userAgent` and `referrer` come from "#EXTVLCOPT:http-user-agent=" and
  * "#EXTVLCOPT:http-referrer=" lines between the "#EXTINF" line and the address (the value to the end
- * of the line, one pair of surrounding double quotes removed; the last such line wins) or else from
- * `user-agent="…"` / `referrer="…"` attributes; they are absent when not given.
+ * of the line, one pair of surrounding double quotes removed; the last such line wins), else from
+ * an "#EXTHTTP:" line's JSON object (keys "User-Agent", "Referer" or "Referrer" in any case), else
+ * from `user-agent="…"` / `referrer="…"` attributes; they are absent when not given. `number` is a
+ * `tvg-chno` value of digits only above 0. An "#EXTGRP:" line there gives the group of an entry
+ * without a `group-title` value.
  */
 export function parseM3U(text: string): Channel[] {
   if (typeof text !== "string") return [];

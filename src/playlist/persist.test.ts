@@ -83,7 +83,7 @@ test("a 200,000-channel list: saved to a file in pieces, the key stays small, re
     listUrl: "http://lista",
     channels: list,
     favorites: ["Canal7.br@SD"],
-    lastLoaded: 42,
+    lastLoaded: 1_700_000_000_042,
     loading: true,
     error: "e",
   });
@@ -113,7 +113,7 @@ test("a 200,000-channel list: saved to a file in pieces, the key stays small, re
   expect(state).toMatchObject({
     listUrl: "http://lista",
     favorites: ["Canal7.br@SD"],
-    lastLoaded: 42,
+    lastLoaded: 1_700_000_000_042,
     loading: false,
     error: null,
   });
@@ -126,16 +126,17 @@ test("a 200,000-channel list: saved to a file in pieces, the key stays small, re
   );
 });
 
-test("a file write that fails still saves the code and favourites, and leaves no file", async () => {
+test("a file write that fails still saves the code and favourites, leaves no half file, and keeps the old list", async () => {
   const saver = createSaver(null, { persistence, log: quiet });
   saver.update({
     ...initialState,
     listUrl: "http://codigo",
     channels: bigList(10),
     favorites: ["x"],
-    lastLoaded: 1,
+    lastLoaded: 1_700_000_000_001,
   });
   await saver.flush();
+  const [oldFile] = await persistence.lists.names();
   const write = jest.spyOn(File.prototype, "write").mockImplementation(() => {
     throw new Error("No space left on device");
   });
@@ -145,18 +146,31 @@ test("a file write that fails still saves the code and favourites, and leaves no
       listUrl: "http://novo",
       channels: bigList(20),
       favorites: ["y"],
-      lastLoaded: 2,
+      lastLoaded: 1_700_000_000_002,
     });
     await saver.flush();
   } finally {
     write.mockRestore();
   }
   const key = JSON.parse((await AsyncStorage.getItem(IPTV_STORAGE_KEY))!);
-  expect(key).toEqual({ listUrl: "http://novo", favorites: ["y"], lastLoaded: 2 });
-  // The half-written file went, and so did the old list, which no key names any more.
-  expect(await persistence.lists.names()).toEqual([]);
-  const state = await restart();
-  expect(state).toMatchObject({ listUrl: "http://novo", favorites: ["y"], lastLoaded: 2, channels: [] });
+  // The key has the new code and favourites and still names the old list, which stays.
+  expect(key).toEqual({
+    listUrl: "http://novo",
+    favorites: ["y"],
+    lastLoaded: 1_700_000_000_002,
+    [LIST_REF]: oldFile,
+  });
+  expect(await persistence.lists.names()).toEqual([oldFile]);
+  let state = initialState;
+  const outcome = await runStartup({
+    source: savedStateSource(persistence),
+    dispatch: (a) => (state = reducer(state, a)),
+    log: quiet,
+  });
+  // The old list shows until the new code is downloaded again.
+  expect(outcome).toMatchObject({ kind: "restored", reload: "http://novo" });
+  expect(state).toMatchObject({ listUrl: "http://novo", favorites: ["y"], lastLoaded: 1_700_000_000_001 });
+  expect(state.channels).toEqual(bigList(10));
 });
 
 test("a list file that cannot be read (out of memory half-way) keeps the code and favourites and downloads again", async () => {
@@ -166,7 +180,7 @@ test("a list file that cannot be read (out of memory half-way) keeps the code an
     listUrl: "http://lista",
     channels: bigList(3000),
     favorites: ["f"],
-    lastLoaded: 5,
+    lastLoaded: 1_700_000_000_005,
   });
   await saver.flush();
   const realOpen = File.prototype.open;
@@ -195,7 +209,30 @@ test("a list file that cannot be read (out of memory half-way) keeps the code an
     open.mockRestore();
   }
   expect(outcome).toMatchObject({ kind: "reload", url: "http://lista" });
-  expect(state).toMatchObject({ listUrl: "http://lista", favorites: ["f"], lastLoaded: 5, channels: [] });
+  expect(state).toMatchObject({
+    listUrl: "http://lista",
+    favorites: ["f"],
+    lastLoaded: 1_700_000_000_005,
+    channels: [],
+  });
   // The key and its file are still there for the next start.
   expect((await restart()).channels.length).toBe(3000);
+});
+
+test("a list file is whole once its closing record is beside it; removing takes both", async () => {
+  async function* pieces() {
+    yield "[]";
+  }
+  await persistence.lists.write("a.json", pieces(), {
+    listUrl: "http://codigo",
+    lastLoaded: 1_700_000_000_000,
+  });
+  await persistence.lists.write("b.json", pieces());
+  expect(await persistence.lists.entries!()).toEqual([
+    { name: "a.json", listUrl: "http://codigo", lastLoaded: 1_700_000_000_000 },
+  ]);
+  expect((await persistence.lists.names()).sort()).toEqual(["a.json", "b.json"]);
+  await persistence.lists.remove("a.json");
+  expect(await persistence.lists.entries!()).toEqual([]);
+  expect(await persistence.lists.names()).toEqual(["b.json"]);
 });

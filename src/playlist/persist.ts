@@ -6,9 +6,25 @@ import { Directory, File, Paths } from "expo-file-system";
 
 import { filePieces } from "./filePieces";
 import { keyStore } from "./keyStore";
-import type { Persistence } from "./saved";
+import type { ListEntry, Persistence } from "./saved";
+import { isPlausibleTime } from "./validate";
 
 const LIST_DIR = "iptv-lists";
+/**
+ * Beside each list file, written once the list is: the closing record that makes the entry
+ * whole and says what code and time it holds.
+ */
+const CLOSED = ".closed";
+
+function closedEntry(name: string, text: string): ListEntry | null {
+  try {
+    const { listUrl, lastLoaded } = JSON.parse(text) as Record<string, unknown>;
+    if (typeof listUrl !== "string") return null;
+    return { name, listUrl, lastLoaded: isPlausibleTime(lastLoaded) ? lastLoaded : null };
+  } catch {
+    return null;
+  }
+}
 
 function listDir(): Directory {
   const dir = new Directory(Paths.document, LIST_DIR);
@@ -22,10 +38,27 @@ export const persistence: Persistence = {
   // One app process, one saver: every save already runs alone.
   lock: (task) => task(),
   lists: {
-    async write(name, pieces) {
+    async write(name, pieces, meta) {
       const file = new File(listDir(), name);
       file.create({ overwrite: true });
       for await (const piece of pieces) file.write(piece, { append: true });
+      if (meta) {
+        const closed = new File(listDir(), name + CLOSED);
+        closed.create({ overwrite: true });
+        closed.write(JSON.stringify(meta));
+      }
+    },
+    async entries() {
+      const out: ListEntry[] = [];
+      for (const entry of listDir().list()) {
+        if (!(entry instanceof File) || !entry.name.endsWith(CLOSED)) continue;
+        const name = entry.name.slice(0, -CLOSED.length);
+        const list = new File(listDir(), name);
+        // A few dozen bytes: read whole.
+        const closed = list.exists ? closedEntry(name, entry.textSync()) : null;
+        if (closed !== null) out.push(closed);
+      }
+      return out;
     },
     async read(name) {
       const file = new File(listDir(), name);
@@ -35,15 +68,17 @@ export const persistence: Persistence = {
       const file = new File(listDir(), name);
       return file.exists ? filePieces(file) : null;
     },
+    // The closing record goes first: a list without it is no longer taken for whole.
     async remove(name) {
-      const file = new File(listDir(), name);
-      if (file.exists) file.delete();
+      for (const f of [new File(listDir(), name + CLOSED), new File(listDir(), name)])
+        if (f.exists) f.delete();
     },
     async names() {
-      return listDir()
+      const names = listDir()
         .list()
         .filter((entry): entry is File => entry instanceof File)
-        .map((file) => file.name);
+        .map((file) => (file.name.endsWith(CLOSED) ? file.name.slice(0, -CLOSED.length) : file.name));
+      return [...new Set(names)];
     },
   },
 };

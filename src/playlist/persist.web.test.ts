@@ -34,7 +34,7 @@ test("the list is stored in pieces, the key names it, start-up reads both", asyn
     url: `http://tv/${i}`,
   }));
   const saver = createSaver(null, { persistence, log: quiet, pieceSize: 700 });
-  saver.update({ ...initialState, listUrl: "http://codigo", channels, favorites: ["c3"], lastLoaded: 9 });
+  saver.update({ ...initialState, listUrl: "http://codigo", channels, favorites: ["c3"], lastLoaded: 1_700_000_000_009 });
   await saver.flush();
 
   const key = JSON.parse((await AsyncStorage.getItem(IPTV_STORAGE_KEY))!);
@@ -51,7 +51,7 @@ test("the list is stored in pieces, the key names it, start-up reads both", asyn
     dispatch: (a) => (state = reducer(state, a)),
     log: quiet,
   });
-  expect(state).toMatchObject({ listUrl: "http://codigo", favorites: ["c3"], lastLoaded: 9, channels });
+  expect(state).toMatchObject({ listUrl: "http://codigo", favorites: ["c3"], lastLoaded: 1_700_000_000_009, channels });
 });
 
 test("a list with a missing piece reads as missing, and removing it takes every piece", async () => {
@@ -74,4 +74,21 @@ test("an entry that is not text reads as missing", async () => {
   expect(await persistence.lists.names()).toEqual(["x.json"]);
   await persistence.lists.remove("x.json");
   expect(await persistence.lists.names()).toEqual([]);
+});
+
+test("the closing record, written after every piece, says the code and time; only such entries are whole", async () => {
+  async function* pieces() {
+    yield "[";
+    yield "]";
+  }
+  await persistence.lists.write("l.json", pieces(), { listUrl: "http://codigo", lastLoaded: 1_700_000_000_000 });
+  expect(mockDb.get("l.json")).toEqual({ pieces: 2, listUrl: "http://codigo", lastLoaded: 1_700_000_000_000 });
+  // Pieces without their record (a save cut short), an old record without a code, a time out of range.
+  mockDb.set("meia.json#0", "[");
+  mockDb.set("velha.json", { pieces: 0 });
+  mockDb.set("data.json", { pieces: 0, listUrl: "http://x", lastLoaded: 1e300 });
+  expect((await persistence.lists.entries!()).sort((a, b) => (a.name < b.name ? -1 : 1))).toEqual([
+    { name: "data.json", listUrl: "http://x", lastLoaded: null },
+    { name: "l.json", listUrl: "http://codigo", lastLoaded: 1_700_000_000_000 },
+  ]);
 });

@@ -3,8 +3,9 @@
 import { createStore, delMany, get, getMany, keys, set, type UseStore } from "idb-keyval";
 
 import { keyStore } from "./keyStore";
-import type { Persistence } from "./saved";
+import type { ListEntry, Persistence } from "./saved";
 import { IPTV_STORAGE_KEY } from "./store";
+import { isPlausibleTime } from "./validate";
 
 const LOCK_NAME = "zuvo-player-saved-state";
 
@@ -50,9 +51,22 @@ async function readPieces(name: string): Promise<string[] | null> {
   return parts;
 }
 
+/** The entry's closing record as an entry with its code and time; null for anything else. */
+function entryOf(name: string, record: unknown): ListEntry | null {
+  if (record === null || typeof record !== "object") return null;
+  const { pieces, listUrl, lastLoaded } = record as Record<string, unknown>;
+  if (typeof pieces !== "number" || !Number.isInteger(pieces) || pieces < 0 || typeof listUrl !== "string") return null;
+  return { name, listUrl, lastLoaded: isPlausibleTime(lastLoaded) ? lastLoaded : null };
+}
+
 export const persistence: Persistence = {
   name: "AsyncStorage",
   keys: keyStore,
+  // localStorage itself: a page being closed gets no later turn for the key.
+  keysNow:
+    typeof localStorage !== "undefined"
+      ? { read: (key) => localStorage.getItem(key), write: (key, value) => localStorage.setItem(key, value) }
+      : undefined,
   lock: locks ? (task) => locks.request(LOCK_NAME, task) : undefined,
   // localStorage tells every other window of the origin when the key changes (null: cleared).
   watch(onChange) {
@@ -66,10 +80,21 @@ export const persistence: Persistence = {
   lists: {
     // Each piece is an entry of its own, and the list's entry, written last, counts them:
     // IndexedDB copies a value on the UI thread, and one 45 MB value would stall it.
-    async write(name, pieces) {
+    // The list's entry is the closing record: with it the entry is whole, and it says what it holds.
+    async write(name, pieces, meta) {
       let count = 0;
       for await (const piece of pieces) await set(pieceKey(name, count++), piece, lists());
-      await set(name, { pieces: count }, lists());
+      await set(name, { pieces: count, ...meta }, lists());
+    },
+    async entries() {
+      const names = (await keys(lists())).map(String).filter((k) => !k.includes(PIECE_MARK));
+      const records = await getMany<unknown>(names, lists());
+      const out: ListEntry[] = [];
+      records.forEach((record, i) => {
+        const entry = entryOf(names[i]!, record);
+        if (entry !== null) out.push(entry);
+      });
+      return out;
     },
     async read(name) {
       return (await readPieces(name))?.join("") ?? null;

@@ -41,7 +41,7 @@ const good: Channel[] = [
   { id: "a", name: "Canal A", url: "http://a", logo: "", group: "G1" },
   { id: "b", name: "Canal B", url: "http://b", logo: "http://b.png", group: "G2" },
 ];
-const goodKey = { listUrl: "http://codigo", favorites: ["b", "zz"], lastLoaded: 1234 };
+const goodKey = { listUrl: "http://codigo", favorites: ["b", "zz"], lastLoaded: 1_700_000_001_234 };
 
 function memory(key: string | undefined, lists: Record<string, unknown>): Persistence {
   return {
@@ -126,15 +126,19 @@ describe("hostile saved values start the app", () => {
     },
   );
 
-  test("junk entries in a list are dropped, the valid ones kept in order, optional text fields kept", async () => {
+  test("junk entries in a list are dropped, the valid ones kept in order, optional fields kept", async () => {
     const withHeaders = { ...good[1]!, userAgent: "VLC/3", referrer: "http://r", extra: 1 };
-    const list = [...HOSTILE, good[0], withHeaders, { ...good[0]!, userAgent: 5 }];
+    const numbered = { ...good[0]!, number: 7 };
+    const badNumbers = [0, -1, 1.5, "7", null, Number.MAX_SAFE_INTEGER + 2].map((number) => ({ ...good[0]!, number }));
+    const list = [...HOSTILE, good[0], withHeaders, { ...good[0]!, userAgent: 5 }, numbered, ...badNumbers];
     const { state } = await start(JSON.stringify({ ...goodKey, [LIST_REF]: "l.json" }), { "l.json": list });
     checkUsable(state);
     expect(state.channels).toEqual([
       good[0],
       { ...good[1], userAgent: "VLC/3", referrer: "http://r" },
       good[0],
+      numbered,
+      ...badNumbers.map(() => good[0]),
     ]);
   });
 

@@ -8,6 +8,7 @@ import {
   savedStateSource,
   snapshotOfKey,
   snapshotOfRestored,
+  type ListMeta,
   type Persistence,
   type SavedSnapshot,
 } from "./saved";
@@ -21,6 +22,8 @@ import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVStat
 function memoryPersistence(opts: { locked?: boolean } = {}) {
   const keys = new Map<string, string>();
   const lists = new Map<string, string>();
+  // Closing records: an entry is whole once its record is there.
+  const closed = new Map<string, ListMeta>();
   const fail = { listWrite: false, keyWrite: false, names: false, remove: false };
   const writes = { lists: 0, keys: 0 };
   const steps: string[] = [];
@@ -40,7 +43,7 @@ function memoryPersistence(opts: { locked?: boolean } = {}) {
       },
     },
     lists: {
-      async write(name, pieces) {
+      async write(name, pieces, meta) {
         steps.push("list write");
         let text = "";
         for await (const piece of pieces) {
@@ -48,13 +51,17 @@ function memoryPersistence(opts: { locked?: boolean } = {}) {
           lists.set(name, text); // a partial entry is visible, as a half-written file would be
           if (fail.listWrite) throw new Error("disco cheio");
         }
+        if (meta) closed.set(name, meta);
         writes.lists++;
       },
+      entries: async () =>
+        [...closed].filter(([name]) => lists.has(name)).map(([name, meta]) => ({ name, ...meta })),
       read: async (name) => lists.get(name) ?? null,
       remove: async (name) => {
         steps.push(`remove ${name}`);
         if (fail.remove) throw new Error("ocupado");
         lists.delete(name);
+        closed.delete(name);
       },
       names: async () => {
         if (fail.names) throw new Error("ocupado");
@@ -69,7 +76,7 @@ function memoryPersistence(opts: { locked?: boolean } = {}) {
         }
       : undefined,
   };
-  return { persistence, keys, lists, fail, writes, steps };
+  return { persistence, keys, lists, closed, fail, writes, steps };
 }
 
 const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
@@ -156,7 +163,7 @@ describe("saving and restoring the state", () => {
         listUrl: "http://minha/lista",
         channels: list,
         favorites: ["c5", "c1"],
-        lastLoaded: 123,
+        lastLoaded: 1_700_000_000_123,
         loading: true,
         error: "x",
       }),
@@ -167,7 +174,7 @@ describe("saving and restoring the state", () => {
     expect(JSON.parse(key)).toEqual({
       listUrl: "http://minha/lista",
       favorites: ["c5", "c1"],
-      lastLoaded: 123,
+      lastLoaded: 1_700_000_000_123,
       [LIST_REF]: expect.any(String),
     });
 
@@ -176,7 +183,7 @@ describe("saving and restoring the state", () => {
     expect(state).toMatchObject({
       listUrl: "http://minha/lista",
       favorites: ["c5", "c1"],
-      lastLoaded: 123,
+      lastLoaded: 1_700_000_000_123,
       loading: false,
       error: null,
     });
@@ -187,16 +194,17 @@ describe("saving and restoring the state", () => {
     const m = memoryPersistence();
     const list = channels(50);
     const saver = createSaver(null, { persistence: m.persistence, log: quiet, delayMs: 10_000 });
-    let s = stateWith({ listUrl: URL_A, channels: list, lastLoaded: 1 });
+    let s = stateWith({ listUrl: URL_A, channels: list, lastLoaded: 1_700_000_000_001 });
     saver.update(s);
     await saver.flush();
-    expect(m.writes).toEqual({ lists: 1, keys: 1 });
+    // A list's save writes the key twice: before the list (still naming no list) and after it.
+    expect(m.writes).toEqual({ lists: 1, keys: 2 });
     for (const id of ["c1", "c2", "c1", "c3"]) {
       s = reducer(s, { type: "TOGGLE_FAVORITE", id });
       saver.update(s);
     }
     await saver.flush();
-    expect(m.writes).toEqual({ lists: 1, keys: 2 });
+    expect(m.writes).toEqual({ lists: 1, keys: 3 });
     expect((await restart(m.persistence)).state.favorites).toEqual(["c2", "c3"]);
   });
 
@@ -206,9 +214,9 @@ describe("saving and restoring the state", () => {
     saver.update(stateWith({ listUrl: URL_A }));
     await saver.flush();
     expect(m.writes).toEqual({ lists: 0, keys: 0 });
-    saver.update(stateWith({ listUrl: URL_A, channels: channels(3, "a"), lastLoaded: 1 }));
+    saver.update(stateWith({ listUrl: URL_A, channels: channels(3, "a"), lastLoaded: 1_700_000_000_001 }));
     await saver.flush();
-    saver.update(stateWith({ listUrl: URL_N, channels: channels(4, "b"), lastLoaded: 2 }));
+    saver.update(stateWith({ listUrl: URL_N, channels: channels(4, "b"), lastLoaded: 1_700_000_000_002 }));
     await saver.flush();
     expect(m.lists.size).toBe(1);
     expect((await restart(m.persistence)).state.channels).toEqual(channels(4, "b"));
@@ -217,7 +225,14 @@ describe("saving and restoring the state", () => {
   test("a restored state is not written again; the restored list survives a favourites change", async () => {
     const m = memoryPersistence();
     const first = createSaver(null, { persistence: m.persistence, log: quiet });
-    first.update(stateWith({ listUrl: "http://x", channels: channels(10), favorites: [], lastLoaded: 5 }));
+    first.update(
+      stateWith({
+        listUrl: "http://x",
+        channels: channels(10),
+        favorites: [],
+        lastLoaded: 1_700_000_000_005,
+      }),
+    );
     await first.flush();
     const before = { ...m.writes };
 
@@ -269,7 +284,7 @@ describe("write order and clean-up", () => {
       listUrl: URL_A,
       channels: channels(30, "a"),
       favorites: ["a1"],
-      lastLoaded: 1,
+      lastLoaded: 1_700_000_000_001,
     });
     saver.update(first);
     await saver.flush();
@@ -277,14 +292,27 @@ describe("write order and clean-up", () => {
     m.steps.length = 0;
     return { saver, oldFile, first };
   }
-  const next = stateWith({ listUrl: URL_N, channels: channels(30, "n"), favorites: ["n1"], lastLoaded: 2 });
+  const next = stateWith({
+    listUrl: URL_N,
+    channels: channels(30, "n"),
+    favorites: ["n1"],
+    lastLoaded: 1_700_000_000_002,
+  });
 
-  test("a save writes the list, then the key, then reads the key again before removing what it no longer names", async () => {
+  test("a save writes the key (still naming the old list), the list, the key naming it, then reads the key again before removing what it no longer names", async () => {
     const m = memoryPersistence();
     const { saver, oldFile } = await savedOnce(m);
     saver.update(next);
     await saver.flush();
-    expect(m.steps).toEqual(["key read", "list write", "key write", "key read", `remove ${oldFile}`]);
+    expect(m.steps).toEqual([
+      "key read",
+      "key write",
+      "list write",
+      "key read",
+      "key write",
+      "key read",
+      `remove ${oldFile}`,
+    ]);
     expect([...m.lists.keys()]).toEqual([JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)[LIST_REF]]);
   });
 
@@ -304,10 +332,10 @@ describe("write order and clean-up", () => {
     });
   });
 
-  test("the list store fails: the key is still saved (code, favourites), nothing is left, the list is downloaded again", async () => {
+  test("the list store fails: the key is still saved (code, favourites) naming the old list, which stays; the new code is downloaded again", async () => {
     const m = memoryPersistence();
     const status: boolean[] = [];
-    const { saver: watched } = await savedOnce(m, status);
+    const { saver: watched, oldFile } = await savedOnce(m, status);
     status.length = 0;
     m.fail.listWrite = true;
     watched.update(next);
@@ -315,9 +343,10 @@ describe("write order and clean-up", () => {
     expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toEqual({
       listUrl: URL_N,
       favorites: ["n1"],
-      lastLoaded: 2,
+      lastLoaded: 1_700_000_000_002,
+      [LIST_REF]: oldFile,
     });
-    expect(m.lists.size).toBe(0);
+    expect([...m.lists.keys()]).toEqual([oldFile]);
     expect(status).toEqual([false]);
     // A star later saves the key alone, without another try of the whole list.
     watched.update(reducer(next, { type: "TOGGLE_FAVORITE", id: "n2" }));
@@ -325,11 +354,12 @@ describe("write order and clean-up", () => {
     expect(m.steps.filter((s) => s === "list write")).toHaveLength(1);
     expect(status).toEqual([false, false]);
     const { state, outcome } = await restart(m.persistence);
-    expect(outcome).toMatchObject({ kind: "reload", url: URL_N });
-    expect(state).toMatchObject({ listUrl: URL_N, favorites: ["n1", "n2"], lastLoaded: 2, channels: [] });
+    expect(outcome).toMatchObject({ kind: "restored", reload: URL_N });
+    expect(state).toMatchObject({ listUrl: URL_N, favorites: ["n1", "n2"], lastLoaded: 1_700_000_000_001 });
+    expect(state.channels).toEqual(channels(30, "a"));
   });
 
-  test("the key cannot be written: what this save wrote goes, the previous key and list stay, no copy per star", async () => {
+  test("the key cannot be written: no list is written, the previous key and list stay, no copy per star", async () => {
     const m = memoryPersistence();
     const { saver, oldFile } = await savedOnce(m);
     m.fail.keyWrite = true;
@@ -340,10 +370,10 @@ describe("write order and clean-up", () => {
       saver.update(reducer(next, { type: "TOGGLE_FAVORITE", id }));
       await saver.flush();
     }
-    expect(m.steps.filter((s) => s === "list write")).toHaveLength(1);
+    expect(m.steps.filter((s) => s === "list write")).toHaveLength(0);
     expect([...m.lists.keys()]).toEqual([oldFile]);
     const { state } = await restart(m.persistence);
-    expect(state).toMatchObject({ listUrl: URL_A, favorites: ["a1"], lastLoaded: 1 });
+    expect(state).toMatchObject({ listUrl: URL_A, favorites: ["a1"], lastLoaded: 1_700_000_000_001 });
     expect(state.channels).toEqual(channels(30, "a"));
   });
 
@@ -358,7 +388,7 @@ describe("write order and clean-up", () => {
       expect((await restart(m.persistence)).state.channels).toEqual(channels(30, "n"));
       expect(m.lists.has(oldFile)).toBe(true);
       m.fail[step] = false;
-      saver.update(stateWith({ ...next, channels: channels(5, "z"), lastLoaded: 3 }));
+      saver.update(stateWith({ ...next, channels: channels(5, "z"), lastLoaded: 1_700_000_000_003 }));
       await saver.flush();
       expect(m.lists.size).toBe(1);
     },
@@ -372,7 +402,7 @@ describe("write order and clean-up", () => {
       m.lists.set(old, "[");
       m.lists.set(recent, "[");
       const saver = createSaver(null, { persistence: m.persistence, log: quiet });
-      saver.update(stateWith({ listUrl: URL_A, channels: channels(1), lastLoaded: 1 }));
+      saver.update(stateWith({ listUrl: URL_A, channels: channels(1), lastLoaded: 1_700_000_000_001 }));
       await saver.flush();
       expect(m.lists.has(old)).toBe(false);
       expect(m.lists.has(recent)).toBe(!locked);
@@ -383,7 +413,14 @@ describe("write order and clean-up", () => {
 describe("what can be kept is kept", () => {
   async function savedList(m: ReturnType<typeof memoryPersistence>) {
     const saver = createSaver(null, { persistence: m.persistence, log: quiet });
-    saver.update(stateWith({ listUrl: URL_A, channels: channels(100), favorites: ["c1"], lastLoaded: 7 }));
+    saver.update(
+      stateWith({
+        listUrl: URL_A,
+        channels: channels(100),
+        favorites: ["c1"],
+        lastLoaded: 1_700_000_000_007,
+      }),
+    );
     await saver.flush();
   }
 
@@ -405,7 +442,7 @@ describe("what can be kept is kept", () => {
       expect(state).toMatchObject({
         listUrl: URL_A,
         favorites: ["c1"],
-        lastLoaded: 7,
+        lastLoaded: 1_700_000_000_007,
         channels: [],
         loading: false,
       });
@@ -443,7 +480,12 @@ describe("what can be kept is kept", () => {
         // Another window saves list N and removes the old one just before this read.
         const other = createSaver(null, { persistence: m.persistence, log: quiet });
         other.update(
-          stateWith({ listUrl: URL_N, channels: channels(4, "n"), favorites: ["c1"], lastLoaded: 9 }),
+          stateWith({
+            listUrl: URL_N,
+            channels: channels(4, "n"),
+            favorites: ["c1"],
+            lastLoaded: 1_700_000_000_009,
+          }),
         );
         await other.flush();
         expect(m.lists.has(oldName!)).toBe(false);
@@ -486,7 +528,7 @@ describe("the built-in list", () => {
         listUrl: DEFAULT_PLAYLIST_URL,
         channels: channels(3),
         favorites: ["c1"],
-        lastLoaded: 1,
+        lastLoaded: 1_700_000_000_001,
       }),
     );
     const { state } = await restart(m.persistence, version(2));
@@ -577,4 +619,170 @@ test.each([
   ["nothing known yet: union", null, ["x"], ["y"], ["y", "x"]],
 ])("favourites merge: %s", (_, base, ours, theirs, merged) => {
   expect(mergeFavorites(base, ours, theirs)).toEqual(merged);
+});
+
+describe("a crash at any moment", () => {
+  type Disk = { lists: Map<string, string>; closed: Map<string, ListMeta> };
+  const copy = (m: ReturnType<typeof memoryPersistence>): Disk => ({
+    lists: new Map(m.lists),
+    closed: new Map(m.closed),
+  });
+
+  /**
+   * Saves list N over a saved list A and notes what the list store holds after every step (each
+   * piece, closing record and removal), and every text the key was given. The list store's
+   * steps reach the disk at once and in order; the key's may not (localStorage), so a crash
+   * after step i may find any key text written up to then, or the one before the save.
+   */
+  async function journal() {
+    const m = memoryPersistence();
+    const first = createSaver(null, { persistence: m.persistence, log: quiet, pieceSize: 10 });
+    first.update(
+      stateWith({
+        listUrl: URL_A,
+        channels: channels(30, "a"),
+        favorites: ["a1"],
+        lastLoaded: 1_700_000_000_001,
+      }),
+    );
+    await first.flush();
+    const steps: { disk: Disk; keys: string[] }[] = [];
+    const keyTexts = [m.keys.get(IPTV_STORAGE_KEY)!];
+    const note = () => steps.push({ disk: copy(m), keys: [...keyTexts] });
+    note();
+    const { lists, keys } = m.persistence;
+    const write = lists.write.bind(lists);
+    const remove = lists.remove.bind(lists);
+    const setItem = keys.setItem.bind(keys);
+    lists.write = async (name, pieces, meta) => {
+      async function* noted() {
+        for await (const piece of pieces) {
+          yield piece;
+          note();
+        }
+      }
+      await write(name, noted(), meta);
+      note();
+    };
+    lists.remove = async (name) => {
+      await remove(name);
+      note();
+    };
+    keys.setItem = async (k, v) => {
+      await setItem(k, v);
+      keyTexts.push(v);
+      note();
+    };
+    const saver = createSaver(null, { persistence: m.persistence, log: quiet, pieceSize: 10 });
+    saver.update(
+      stateWith({
+        listUrl: URL_N,
+        channels: channels(30, "n"),
+        favorites: ["n1"],
+        lastLoaded: 1_700_000_000_002,
+      }),
+    );
+    await saver.flush();
+    return steps;
+  }
+
+  test("every step, with any key text that may be on disk: the new list and code, or the old list (the new code downloaded again)", async () => {
+    const steps = await journal();
+    const seen = new Set<string>();
+    for (const [i, { disk, keys }] of steps.entries()) {
+      for (const key of keys) {
+        const m = memoryPersistence();
+        for (const [k, v] of disk.lists) m.lists.set(k, v);
+        for (const [k, v] of disk.closed) m.closed.set(k, v);
+        m.keys.set(IPTV_STORAGE_KEY, key);
+        const { state, outcome } = await restart(m.persistence);
+        const where = `step ${i}, key ${key}`;
+        expect(outcome.kind).toBe("restored");
+        if (state.channels[0]?.id === "n0") {
+          expect(state).toMatchObject({ listUrl: URL_N, lastLoaded: 1_700_000_000_002 });
+          seen.add("new");
+        } else {
+          expect(state.channels).toEqual(channels(30, "a"));
+          expect(state.lastLoaded).toBe(1_700_000_000_001);
+          // The old code, or the new one when the key had it: then it is downloaded again.
+          if (state.listUrl === URL_N) expect(outcome).toMatchObject({ reload: URL_N });
+          else
+            expect([where, state.listUrl, outcome]).toEqual([
+              where,
+              URL_A,
+              expect.not.objectContaining({ reload: expect.anything() }),
+            ]);
+          seen.add(state.listUrl === URL_N ? "old, new code" : "old");
+        }
+      }
+    }
+    expect([...seen].sort()).toEqual(["new", "old", "old, new code"]);
+  });
+
+  test("a whole entry the key does not name is taken over only when it is newer than the key", async () => {
+    const m = memoryPersistence();
+    m.lists.set("velha.json", JSON.stringify(channels(2, "v")));
+    m.closed.set("velha.json", { listUrl: URL_A, lastLoaded: 1_700_000_000_001 });
+    m.keys.set(
+      IPTV_STORAGE_KEY,
+      JSON.stringify({ listUrl: DEFAULT_PLAYLIST_URL, favorites: ["f"], lastLoaded: 1_700_000_000_005 }),
+    );
+    expect((await restart(m.persistence)).state.listUrl).toBe(DEFAULT_PLAYLIST_URL);
+    // Newer than the key, and whole: taken over, favourites kept, and the key names it now.
+    m.lists.set("nova.json", JSON.stringify(channels(3, "n")));
+    m.closed.set("nova.json", { listUrl: URL_N, lastLoaded: 1_700_000_000_009 });
+    // Newer still, but not whole (no closing record) or unreadable: passed over.
+    m.lists.set("meia.json", "[");
+    m.lists.set("ruim.json", "[{");
+    m.closed.set("ruim.json", { listUrl: "http://ruim", lastLoaded: 1_700_000_000_010 });
+    const { state, lines } = await restart(m.persistence);
+    expect(state).toMatchObject({
+      listUrl: URL_N,
+      favorites: ["f"],
+      lastLoaded: 1_700_000_000_009,
+      channels: channels(3, "n"),
+    });
+    expect(lines).toContain("[IPTV] Lista salva mais recente que a chave: nova.json");
+    expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toEqual({
+      listUrl: URL_N,
+      favorites: ["f"],
+      lastLoaded: 1_700_000_000_009,
+      [LIST_REF]: "nova.json",
+    });
+    // With no key at all (the first save's key never reached the disk) as well.
+    m.keys.clear();
+    expect((await restart(m.persistence)).state.channels).toEqual(channels(3, "n"));
+  });
+
+  test("hidden or closed: the key is written at once, with the star and the new code, still naming the stored list", async () => {
+    const m = memoryPersistence();
+    m.persistence.keysNow = {
+      read: (k) => m.keys.get(k) ?? null,
+      write: (k, v) => void m.keys.set(k, v),
+    };
+    const { saver, oldFile } = await (async () => {
+      const s = createSaver(null, { persistence: m.persistence, log: quiet, delayMs: 10_000 });
+      s.update(stateWith({ listUrl: URL_A, channels: channels(3, "a"), lastLoaded: 1_700_000_000_001 }));
+      await s.flush();
+      return { saver: s, oldFile: JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)[LIST_REF] as string };
+    })();
+    const next = reducer(
+      stateWith({ listUrl: URL_N, channels: channels(4, "n"), lastLoaded: 1_700_000_000_002 }),
+      { type: "TOGGLE_FAVORITE", id: "n2" },
+    );
+    saver.update(next);
+    const done = saver.hide();
+    // Before any turn of the event loop: a closed page has no other.
+    expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toEqual({
+      listUrl: URL_N,
+      favorites: ["n2"],
+      lastLoaded: 1_700_000_000_002,
+      [LIST_REF]: oldFile,
+    });
+    await done;
+    const key = JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!);
+    expect(key).toMatchObject({ listUrl: URL_N, favorites: ["n2"] });
+    expect(key[LIST_REF]).not.toBe(oldFile);
+    expect([...m.lists.keys()]).toEqual([key[LIST_REF]]);
+  });
 });

@@ -6,11 +6,20 @@
 // list is never stored: a key whose address is `DEFAULT_PLAYLIST_URL` means "the built-in list of
 // the version that runs", so a new version's list reaches every install.
 //
-// The key is the one truth. Several windows of the web app may save; each applies what the
-// others saved (`sync`), and a save changes only what this window changed since it last wrote or
-// took over the key: favourites are merged star by star, the list fields are ours only when our
-// list changed. Order of a save: a new list entry, then the key, then entries no key names go.
-// A failure at any step leaves the previous key, and the entry it names, as they were.
+// Several windows of the web app may save; each applies what the others saved (`sync`), and a
+// save changes only what this window changed since it last wrote or took over the key:
+// favourites are merged star by star, the list fields are ours only when our list changed.
+//
+// Order of a save, so that a crash at any moment leaves a key whose list is there:
+// 1. the key, with the new code, favourites and time, still naming the entry storage holds;
+// 2. the new list entry, its pieces first and its closing record (which says what code and time
+//    it holds) last: only then is it whole;
+// 3. the key again, now naming the new entry;
+// 4. entries no key needs go: all but the one the key names and the newest whole one.
+// The key may reach the disk late (chromium writes localStorage lazily, seconds after; a list
+// entry or its removal is on disk at once), so a start trusts the entries too: a whole entry
+// newer than what the key describes is taken over (see `runStartup`), and the newest whole entry
+// is never removed. A failure at any step leaves the previous entry in place.
 
 import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
@@ -32,10 +41,32 @@ export interface KeyStore {
   setItem(key: string, value: string): Promise<void>;
 }
 
+/** The key store read and written at once, where it can be (localStorage: a page going away). */
+export interface KeyStoreNow {
+  read(key: string): string | null;
+  write(key: string, value: string): void;
+}
+
+/** What a whole entry says of the list it holds. */
+export interface ListMeta {
+  listUrl: string;
+  lastLoaded: number | null;
+}
+
+/** A list entry written whole, and what it holds. */
+export interface ListEntry extends ListMeta {
+  name: string;
+}
+
 /** Named texts too big for the key store. */
 export interface ListStore {
-  /** Writes a new entry from its pieces, in order. */
-  write(name: string, pieces: AsyncIterable<string>): Promise<void>;
+  /**
+   * Writes a new entry from its pieces, in order, then its closing record holding `meta`: an
+   * entry is whole once that record is there.
+   */
+  write(name: string, pieces: AsyncIterable<string>, meta?: ListMeta): Promise<void>;
+  /** The whole entries that carry a closing record with their code and time. */
+  entries?(): Promise<ListEntry[]>;
   /** The entry's text, or null when there is none. */
   read(name: string): Promise<string | null>;
   /**
@@ -53,6 +84,8 @@ export interface Persistence {
   /** Name of the key store, for the start-up log. */
   name: string;
   keys: KeyStore;
+  /** The same key store, synchronously (the web): a page being hidden or closed writes the key at once. */
+  keysNow?: KeyStoreNow;
   lists: ListStore;
   /**
    * Runs `task` while no other window of the app runs one (a Web Lock). Without it the app is
@@ -75,11 +108,34 @@ export interface SavedSnapshot {
 
 /** The key's text, and the list entries it names, for the start-up sequence. */
 export function savedStateSource(p: Persistence): SavedStateSource {
+  const entries = p.lists.entries?.bind(p.lists);
   return {
     name: p.name,
     read: () => p.keys.getItem(IPTV_STORAGE_KEY),
     readList: (file) => readSavedList(p, file),
+    entries,
+    adopt: entries ? (entry, read) => adoptEntry(p, entry, read) : undefined,
   };
+}
+
+/**
+ * After a start took over a whole entry the key did not name: the key names it now (with the
+ * entry's code and time, the favourites kept), unless the key changed since the start read it.
+ */
+async function adoptEntry(p: Persistence, entry: ListEntry, read: string | null): Promise<void> {
+  const locked = p.lock ?? (<T>(task: () => Promise<T>) => task());
+  await locked(async () => {
+    const text = await p.keys.getItem(IPTV_STORAGE_KEY);
+    if (text !== read) return;
+    let favorites: string[] = [];
+    try {
+      favorites = (text ? validateKey(JSON.parse(text))?.favorites : undefined) ?? [];
+    } catch {
+      // A damaged key: only its list is known now.
+    }
+    const key = { listUrl: entry.listUrl, favorites, lastLoaded: entry.lastLoaded, [LIST_REF]: entry.name };
+    await p.keys.setItem(IPTV_STORAGE_KEY, JSON.stringify(key));
+  });
 }
 
 /**
@@ -118,15 +174,30 @@ export async function restorePieces(
   return list;
 }
 
-/** The key as stored now, checked; null when there is none or it is not an object. */
-async function readKey(p: Persistence): Promise<SavedKey | null> {
-  const text = await p.keys.getItem(IPTV_STORAGE_KEY);
+/** A key's text, checked; null when there is none or it is not an object. */
+function parseKey(text: string | null): SavedKey | null {
   if (!text) return null;
   try {
     return validateKey(JSON.parse(text));
   } catch {
     return null;
   }
+}
+
+/** The key as stored now, checked; null when there is none or it is not an object. */
+async function readKey(p: Persistence): Promise<SavedKey | null> {
+  return parseKey(await p.keys.getItem(IPTV_STORAGE_KEY));
+}
+
+/** The newest of the entries by the time of their list; null when none has a time. */
+export function newestEntry(entries: readonly ListEntry[]): ListEntry | null {
+  let newest: ListEntry | null = null;
+  for (const e of entries) {
+    if (e.lastLoaded === null) continue;
+    const later = newest === null || e.lastLoaded > newest.lastLoaded!;
+    if (later || (e.lastLoaded === newest!.lastLoaded && e.name > newest!.name)) newest = e;
+  }
+  return newest;
 }
 
 /**
@@ -200,6 +271,12 @@ export interface Saver {
   update(state: IPTVState): void;
   /** Saves now if anything is waiting; resolves when storage is up to date. */
   flush(): Promise<void>;
+  /**
+   * The app is going away (page hidden or closed, app in the background): the key is written at
+   * once, synchronously where the key store can, with the new favourites and code but still
+   * naming the entry storage holds; the rest of the save follows while the app still runs.
+   */
+  hide(): Promise<void>;
   /** Takes over what another window saved; resolves once applied. */
   sync(): Promise<void>;
   dispose(): void;
@@ -271,6 +348,42 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
     if (latest !== null) latest = { ...latest, ...patch };
   };
 
+  /**
+   * The key a save writes first: the favourites merged into what storage holds (`theirs`), and
+   * the list fields ours when our list changed, else as stored. It still names the entry storage
+   * holds, whatever list the state shows: the new entry is named only once it is whole.
+   */
+  function firstKey(s: IPTVState, theirs: SavedKey | null) {
+    const full = listChanged(s) || theirs === null || theirs.inlineChannels !== undefined;
+    const favorites = mergeFavorites(saved?.favorites ?? null, s.favorites, theirs?.favorites ?? null);
+    let listUrl = s.listUrl;
+    let lastLoaded = s.lastLoaded;
+    let file = s.listUrl === DEFAULT_PLAYLIST_URL ? null : (theirs?.file ?? null);
+    if (!full) {
+      // Our list is the one the key names already, or another window saved a newer one
+      // since: the list fields stay as stored.
+      listUrl = theirs!.listUrl ?? s.listUrl;
+      lastLoaded = theirs!.lastLoaded !== undefined ? theirs!.lastLoaded : s.lastLoaded;
+      file = theirs!.file ?? null;
+    }
+    return { full, favorites, listUrl, lastLoaded, file };
+  }
+
+  const keyText = (k: {
+    listUrl: string;
+    favorites: string[];
+    lastLoaded: number | null;
+    file: string | null;
+  }) => {
+    const key: Record<string, unknown> = {
+      listUrl: k.listUrl,
+      favorites: k.favorites,
+      lastLoaded: k.lastLoaded,
+    };
+    if (k.file !== null) key[LIST_REF] = k.file;
+    return JSON.stringify(key);
+  };
+
   async function save(s: IPTVState): Promise<boolean> {
     return locked(async () => {
       let theirs: SavedKey | null = null;
@@ -279,53 +392,60 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
       } catch {
         // Unreadable: this window's state is all there is.
       }
-      const full = listChanged(s) || theirs === null || theirs.inlineChannels !== undefined;
-      const favorites = mergeFavorites(saved?.favorites ?? null, s.favorites, theirs?.favorites ?? null);
-      let listUrl: string;
-      let lastLoaded: number | null;
-      let file: string | null;
-      let wrote: string | null = null;
+      const first = firstKey(s, theirs);
+      const { full } = first;
+      let { favorites, listUrl, lastLoaded, file } = first;
+      try {
+        await persistence.keys.setItem(IPTV_STORAGE_KEY, keyText(first));
+      } catch (failure) {
+        log.warn("Erro ao salvar estado:", describeFailure(failure));
+        options.onStatus?.(false);
+        return false;
+      }
       let whole = true;
-      if (full) {
-        listUrl = s.listUrl;
-        lastLoaded = s.lastLoaded;
-        file = null;
-        if (s.listUrl !== DEFAULT_PLAYLIST_URL) {
-          if (refusedList === s.channels) {
+      if (full && s.listUrl !== DEFAULT_PLAYLIST_URL) {
+        if (refusedList === s.channels) {
+          whole = false;
+        } else {
+          const name = newName();
+          let wrote = false;
+          try {
+            await persistence.lists.write(name, listPieces(s.channels, pieceSize), { listUrl, lastLoaded });
+            wrote = true;
+          } catch (failure) {
+            log.warn("Erro ao salvar lista:", describeFailure(failure));
+            await persistence.lists.remove(name).catch(() => undefined);
+            refusedList = s.channels;
             whole = false;
-          } else {
-            const name = newName();
+          }
+          if (wrote) {
+            // The entry is whole: the key names it now. The key is read again, as a page being
+            // hidden may have written newer favourites meanwhile.
+            let now: SavedKey | null = null;
             try {
-              await persistence.lists.write(name, listPieces(s.channels, pieceSize));
-              file = wrote = name;
+              now = await readKey(persistence);
+            } catch {
+              // As written above.
+            }
+            const switched = {
+              listUrl: now?.listUrl ?? listUrl,
+              favorites: now?.favorites ?? favorites,
+              lastLoaded: now !== null && now.lastLoaded !== undefined ? now.lastLoaded : lastLoaded,
+              file: name,
+            };
+            try {
+              await persistence.keys.setItem(IPTV_STORAGE_KEY, keyText(switched));
+              ({ favorites, file } = switched);
             } catch (failure) {
-              log.warn("Erro ao salvar lista:", describeFailure(failure));
+              log.warn("Erro ao salvar estado:", describeFailure(failure));
+              // No key names what this save wrote: it goes now, and is not written again for this list.
               await persistence.lists.remove(name).catch(() => undefined);
               refusedList = s.channels;
-              whole = false;
+              options.onStatus?.(false);
+              return false;
             }
           }
         }
-      } else {
-        // Our list is the one the key names already, or another window saved a newer one
-        // since: the list fields stay as stored.
-        listUrl = theirs!.listUrl ?? s.listUrl;
-        lastLoaded = theirs!.lastLoaded !== undefined ? theirs!.lastLoaded : s.lastLoaded;
-        file = theirs!.file ?? null;
-      }
-      const key: Record<string, unknown> = { listUrl, favorites, lastLoaded };
-      if (file !== null) key[LIST_REF] = file;
-      try {
-        await persistence.keys.setItem(IPTV_STORAGE_KEY, JSON.stringify(key));
-      } catch (failure) {
-        log.warn("Erro ao salvar estado:", describeFailure(failure));
-        // No key names what this save wrote: it goes now, and is not written again for this list.
-        if (wrote !== null) {
-          await persistence.lists.remove(wrote).catch(() => undefined);
-          refusedList = s.channels;
-        }
-        options.onStatus?.(false);
-        return false;
       }
       const previous = saved?.file ?? null;
       const before = saved;
@@ -347,16 +467,19 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
   }
 
   /**
-   * Removes list entries that no key names. The key is read again first: it is what decides,
-   * not what this window wrote. Under a lock no other save is half-way, so every other entry is
-   * garbage; without one, only our previous entry and old leftovers go.
+   * Removes list entries no key needs: all but the one the key names and the newest whole one
+   * (a key not on disk yet may leave an older key there, whose start then takes the newest
+   * over). The key is read again first: it is what decides, not what this window wrote. Under a
+   * lock no other save is half-way, so every other entry is garbage; without one, only our
+   * previous entry and old leftovers go.
    */
   async function collect(mine: string | null, previous: string | null): Promise<void> {
     try {
       const current = await readKey(persistence);
       const named = current === null ? mine : (current.file ?? null);
+      const newest = persistence.lists.entries ? newestEntry(await persistence.lists.entries()) : null;
       for (const name of await persistence.lists.names()) {
-        if (name === named || name === mine) continue;
+        if (name === named || name === mine || name === newest?.name) continue;
         if (persistence.lock !== undefined || name === previous || isOld(name))
           await persistence.lists.remove(name);
       }
@@ -372,10 +495,14 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
   async function takeOverList(stored: SavedKey, s: IPTVState): Promise<void> {
     const base = saved;
     if (base === null) return;
+    // The same entry holds the same list; a code or time of the key that differs from ours
+    // belongs to a list another window is still writing (named once it is whole).
+    const sameEntry = stored.file !== undefined && stored.file === base.file;
     const sameAsOurs =
-      (stored.file ?? null) === base.file &&
-      (stored.listUrl ?? base.listUrl) === base.listUrl &&
-      (stored.lastLoaded === undefined || stored.lastLoaded === base.lastLoaded);
+      sameEntry ||
+      ((stored.file ?? null) === base.file &&
+        (stored.listUrl ?? base.listUrl) === base.listUrl &&
+        (stored.lastLoaded === undefined || stored.lastLoaded === base.lastLoaded));
     if (sameAsOurs && base.channels === s.channels) return;
     let channels: Channel[] | null = null;
     const url = stored.listUrl ?? null;
@@ -481,6 +608,12 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
     return running;
   }
 
+  async function flush(): Promise<void> {
+    clearTimeout(timer);
+    while (running !== null) await running;
+    if (latest !== null && differs(latest)) await start();
+  }
+
   return {
     update(state) {
       latest = state;
@@ -488,10 +621,28 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
       clearTimeout(timer);
       timer = setTimeout(() => void start(), delayMs);
     },
-    async flush() {
+    flush,
+    hide() {
       clearTimeout(timer);
-      while (running !== null) await running;
-      if (latest !== null && differs(latest)) await start();
+      const s = latest;
+      if (disposed || s === null || !differs(s)) return flush();
+      const now = persistence.keysNow;
+      if (now !== undefined) {
+        // Not under the lock: a page being closed gets no later turn. Merging into the key as
+        // stored keeps what other windows wrote.
+        try {
+          now.write(IPTV_STORAGE_KEY, keyText(firstKey(s, parseKey(now.read(IPTV_STORAGE_KEY)))));
+        } catch {
+          // The save below says so.
+        }
+        return flush();
+      }
+      // Without a synchronous store the key still goes first, beside a save already under way.
+      const early = (async () => {
+        const theirs = await readKey(persistence);
+        await persistence.keys.setItem(IPTV_STORAGE_KEY, keyText(firstKey(s, theirs)));
+      })().catch(() => undefined);
+      return early.then(flush);
     },
     async sync() {
       if (disposed) return;

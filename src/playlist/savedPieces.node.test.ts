@@ -60,3 +60,29 @@ describe("a saved list read from pieces", () => {
     expect(Math.max(...batches)).toBeLessThan(200);
   });
 });
+
+test("the turn ends before a piece that would take the work past the budget", async () => {
+  // Each piece costs 3 ms of the fake clock: two fit in 8 ms, a third would not.
+  let clock = 0;
+  const work: number[] = [];
+  let since = 0;
+  async function* costly(text: string) {
+    for (let i = 0; i < text.length; i += 100) {
+      clock += 3;
+      yield text.slice(i, i + 100);
+    }
+  }
+  const text = JSON.stringify(Array.from({ length: 60 }, (_, i) => ch(i)));
+  const got = await readChannelPieces(costly(text), {
+    batchChars: 50,
+    now: () => clock,
+    yieldToEvents: async () => {
+      work.push(clock - since);
+      since = clock;
+    },
+  });
+  expect(got?.channels).toHaveLength(60);
+  expect(work.length).toBeGreaterThan(5);
+  expect(Math.max(...work)).toBeLessThanOrEqual(8);
+  expect(work.slice(1)).toEqual(work.slice(1).map(() => 6));
+});

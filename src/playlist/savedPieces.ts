@@ -6,8 +6,8 @@ import type { Channel } from "./channel";
 import { validateChannels } from "./validate";
 import { clock, nextTask } from "../lib/turns";
 
-/** Text parsed in one go (about a thousand channels). */
-export const BATCH_CHARS = 128 * 1024;
+/** Text parsed in one go (about 150 channels): one block of the native file reader. */
+export const BATCH_CHARS = 32 * 1024;
 const TURN_BUDGET_MS = 8;
 
 class NotAList extends Error {}
@@ -98,12 +98,18 @@ export async function readChannelPieces(
     for (let i = 0; i < checked.channels.length; i++) channels.push(checked.channels[i]!);
   }, options.batchChars);
   let since = now();
+  let mark = since;
   try {
     for await (const piece of pieces) {
       reader.push(piece);
-      if (now() - since >= TURN_BUDGET_MS) {
+      // One piece's reading and parsing; the next will cost about as much, so the turn ends
+      // now if it would take the work past the budget.
+      const t = now();
+      const step = t - mark;
+      mark = t;
+      if (t - since + step >= TURN_BUDGET_MS) {
         await turn();
-        since = now();
+        since = mark = now();
       }
     }
     reader.end();

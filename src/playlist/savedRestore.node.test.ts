@@ -52,7 +52,7 @@ async function saved(list: Channel[], pieceSize: number) {
     listUrl: "http://codigo",
     channels: list,
     favorites: ["c3"],
-    lastLoaded: 9,
+    lastLoaded: 1_700_000_000_009,
   });
   await saver.flush();
   const file = JSON.parse(store.keys.get(IPTV_STORAGE_KEY)!).channelsFile as string;

@@ -68,7 +68,7 @@ describe("start-up sequence", () => {
       favorites: ["s3", "gone"],
       loading: true,
       error: "e",
-      lastLoaded: 77,
+      lastLoaded: 1_700_000_000_077,
       extra: 1,
     };
     const { state, lines, outcome } = await run(JSON.stringify(saved));
@@ -122,8 +122,41 @@ describe("start-up sequence", () => {
     expect(outcome.kind).toBe("failed");
   });
 
+  // Said in Settings until the next list arrives; the outcome otherwise stays what it was.
+  test.each([
+    ["cut short", '{"listUrl":"http://li', "failed"],
+    ["null", "null", "failed"],
+    ["the text undefined", "undefined", "failed"],
+    ["a number", "5", "builtIn"],
+    ["a string", '"texto"', "builtIn"],
+    ["an array", "[1,2]", "builtIn"],
+  ])("a damaged key (%s) is reported as such", async (_, stored, kind) => {
+    const { state, lines, outcome } = await run(stored);
+    expect(outcome).toEqual(expect.objectContaining({ kind, damaged: true }));
+    if (kind === "failed") {
+      expect(state.channels).toEqual([]);
+      expect(lines[1]).toMatch(/^error \[IPTV\] Erro ao inicializar app: /);
+    } else {
+      expect(state.channels).toEqual(BUILT_IN);
+    }
+  });
+
+  test.each([
+    [1e300, null],
+    [-1e20, null],
+    [Date.UTC(1999, 11, 31, 23, 59, 59, 999), null],
+    [Date.UTC(2100, 0, 1) + 1, null],
+    [Date.UTC(2000, 0, 1), Date.UTC(2000, 0, 1)],
+    [Date.UTC(2100, 0, 1), Date.UTC(2100, 0, 1)],
+  ])("a saved time of %d counts as %p", async (lastLoaded, restored) => {
+    const { state } = await run(JSON.stringify({ listUrl: "http://x", channels: saved12, lastLoaded }));
+    expect(state.channels).toEqual(saved12);
+    expect(state.lastLoaded).toBe(restored);
+  });
+
   test("a store that cannot be read: error line only", async () => {
-    const { state, lines } = await run(new Error("disco cheio"));
+    const { state, lines, outcome } = await run(new Error("disco cheio"));
+    expect(outcome).toEqual({ kind: "failed" });
     expect(state).toBe(initialState);
     expect(lines).toEqual(["error [IPTV] Erro ao inicializar app: Error: disco cheio"]);
   });

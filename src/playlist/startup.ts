@@ -2,6 +2,7 @@ import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { describeFailure, type Dispatch } from "./loaders";
 import { parseM3U } from "./m3u";
+import type { ListEntry } from "./saved";
 import type { IPTVState } from "./store";
 import { LIST_REF, validateChannels, validateKey, type SavedKey } from "./validate";
 import { appLog, tagged, type Logger } from "../lib/log";
@@ -13,6 +14,10 @@ export interface SavedStateSource {
   read(): Promise<string | null>;
   /** The checked channels of the list entry the key names; null when it cannot be read. */
   readList?(file: string): Promise<{ channels: Channel[]; dropped: number } | null>;
+  /** The list entries written whole, with the code and time each holds. */
+  entries?(): Promise<ListEntry[]>;
+  /** Makes the key name an entry the start took over; `read` is the key's text as the start read it. */
+  adopt?(entry: ListEntry, read: string | null): Promise<void>;
 }
 
 export interface StartupDeps {
@@ -30,11 +35,36 @@ export interface StartupDeps {
 
 /** The saved state as the start-up found it: the base the saver starts from. */
 export type StartupOutcome =
-  | { kind: "restored"; saved: Partial<IPTVState> & { channels: Channel[]; [LIST_REF]?: string | null } }
-  | { kind: "builtIn"; saved?: SavedKey }
+  | {
+      kind: "restored";
+      saved: Partial<IPTVState> & { channels: Channel[]; [LIST_REF]?: string | null };
+      /** A code the key holds whose list was never written whole: downloaded again. */
+      reload?: string;
+    }
+  | { kind: "builtIn"; saved?: SavedKey; damaged?: boolean }
   | { kind: "reload"; url: string; saved: SavedKey }
   | { kind: "gaveWay" }
-  | { kind: "failed" };
+  | { kind: "failed"; damaged?: boolean };
+
+/**
+ * The whole entries a start takes over instead of what the key names, newest first: those whose
+ * list is at least as new as the key's time and newer than the entry the key names. Entries
+ * without a time (written by an older version) are never taken over.
+ */
+export function newerEntries(entries: readonly ListEntry[], key: SavedKey): ListEntry[] {
+  const named = key.file === undefined ? undefined : entries.find((e) => e.name === key.file);
+  const keyTime = key.lastLoaded ?? null;
+  const namedTime = named?.lastLoaded ?? null;
+  return entries
+    .filter(
+      (e) =>
+        e.name !== key.file &&
+        e.lastLoaded !== null &&
+        (keyTime === null || e.lastLoaded >= keyTime) &&
+        (namedTime === null || e.lastLoaded > namedTime),
+    )
+    .sort((a, b) => b.lastLoaded! - a.lastLoaded! || (a.name < b.name ? 1 : -1));
+}
 
 /** An address the start-up may download again: one the viewer typed, on the web. */
 export function isDownloadable(url: string | undefined): url is string {
@@ -65,6 +95,9 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   const builtIn = deps.builtIn ?? DEFAULT_CHANNELS_M3U;
   const parse = deps.parse ?? parseM3U;
 
+  // The key's text does not read as JSON, or reads as null.
+  let damaged = false;
+
   const fillFromBuiltIn = (firstRun: boolean, favorites?: string[]): void => {
     dispatch({ type: "SET_LOADING", loading: true });
     try {
@@ -87,6 +120,46 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
     if (favorites !== undefined && favorites.length > 0) dispatch({ type: "RESTORE", zuvo3: { favorites } });
   };
 
+  // The whole entries, read once: a crash may have left the newest list unnamed by the key.
+  let whole: ListEntry[] | null = null;
+  const wholeEntries = async (): Promise<ListEntry[]> => {
+    if (whole === null) {
+      try {
+        whole = (await source.entries?.()) ?? [];
+      } catch {
+        whole = [];
+      }
+    }
+    return whole;
+  };
+
+  /** Restores the first of `candidates` that reads as a list; null when none does. */
+  const takeOverNewer = async (
+    candidates: ListEntry[],
+    key: SavedKey,
+    text: string | null,
+  ): Promise<StartupOutcome | null> => {
+    if (!source.readList) return null;
+    for (const entry of candidates) {
+      let list: { channels: Channel[]; dropped: number } | null = null;
+      try {
+        list = await source.readList(entry.name);
+      } catch (failure) {
+        log.warn("Lista salva ilegível:", describeFailure(failure));
+      }
+      if (list === null || list.channels.length === 0) continue;
+      log.info("Lista salva mais recente que a chave:", entry.name);
+      log.info("Restaurando estado salvo com", list.channels.length, "canais");
+      if (list.dropped > 0) log.warn("Canais inválidos descartados:", list.dropped);
+      const kept: Partial<IPTVState> = { listUrl: entry.listUrl, lastLoaded: entry.lastLoaded };
+      if (key.favorites !== undefined) kept.favorites = key.favorites;
+      dispatch({ type: "RESTORE", zuvo3: { ...kept, channels: list.channels } });
+      await source.adopt?.(entry, text).catch(() => undefined);
+      return { kind: "restored", saved: { ...kept, channels: list.channels, [LIST_REF]: entry.name } };
+    }
+    return null;
+  };
+
   try {
     let text = await source.read();
     const found = typeof text === "string" && text !== "";
@@ -99,21 +172,35 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
     }
 
     if (!found) {
+      // No key, but a whole list: the key of its save never reached the disk.
+      const taken = await takeOverNewer(newerEntries(await wholeEntries(), {}), {}, null);
+      if (taken !== null) return taken;
       log.info("Primeira execução - carregando lista padrão");
       fillFromBuiltIn(true);
       return { kind: "builtIn" };
     }
 
     for (let attempt = 0; ; attempt++) {
-      const value: unknown = JSON.parse(text!);
-      if (value === null) throw new TypeError("estado salvo nulo");
+      let value: unknown;
+      try {
+        value = JSON.parse(text!);
+      } catch (failure) {
+        damaged = true;
+        throw failure;
+      }
+      if (value === null) {
+        damaged = true;
+        throw new TypeError("estado salvo nulo");
+      }
       const key = validateKey(value);
       if (key === null) {
         log.info("Restaurando estado salvo com", 0, "canais");
         log.info("Estado salvo vazio - carregando lista padrão");
         fillFromBuiltIn(false);
-        return { kind: "builtIn" };
+        return { kind: "builtIn", damaged: true };
       }
+      const newer = await takeOverNewer(newerEntries(await wholeEntries(), key), key, text);
+      if (newer !== null) return newer;
       if (key.listUrl === DEFAULT_PLAYLIST_URL) {
         log.info("Lista padrão salva - carregando a lista padrão desta versão");
         fillFromBuiltIn(false, key.favorites);
@@ -149,8 +236,22 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
       if (key.lastLoaded !== undefined) kept.lastLoaded = key.lastLoaded;
 
       if (channels.length > 0) {
+        // The key was written with a new code (or a new load of it) before that list's entry,
+        // which never became whole: the list shown is the entry's, and the code is downloaded
+        // again.
+        const named = (await wholeEntries()).find((e) => e.name === key.file);
+        const pending =
+          named !== undefined &&
+          key.listUrl !== undefined &&
+          (named.listUrl !== key.listUrl ||
+            (key.lastLoaded !== undefined && named.lastLoaded !== key.lastLoaded));
+        if (pending) kept.lastLoaded = named.lastLoaded;
         const saved = { ...kept, channels, ...(key.file !== undefined ? { [LIST_REF]: key.file } : {}) };
         dispatch({ type: "RESTORE", zuvo3: { ...kept, channels } });
+        if (pending && isDownloadable(key.listUrl)) {
+          log.info("Lista do código salvo incompleta - baixando novamente");
+          return { kind: "restored", saved, reload: key.listUrl };
+        }
         return { kind: "restored", saved };
       }
       // No readable list (an empty one is not unreadable): keep what the key holds and fetch
@@ -167,7 +268,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
     }
   } catch (failure) {
     log.error("Erro ao inicializar app:", describeFailure(failure));
-    return { kind: "failed" };
+    return damaged ? { kind: "failed", damaged } : { kind: "failed" };
   }
 }
 

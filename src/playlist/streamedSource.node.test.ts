@@ -95,8 +95,9 @@ test("a big chunk comes out in slices, with a turn once the budget is spent", as
     10,
     SLICE_BYTES,
   ]);
-  // 5 ms a slice against 8 ms a turn: a turn after every second slice.
-  expect(turns).toBe(4);
+  // 5 ms a slice against 8 ms a turn: a second slice would pass the budget, so a turn comes
+  // before every read after the first (the last read, which finds the end, included).
+  expect(turns).toBe(9);
 });
 
 test("a Windows-1252 body named by nothing is decoded by the charset rule", async () => {

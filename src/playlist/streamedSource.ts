@@ -52,11 +52,17 @@ export function slicedResponse(
         let chunk: Uint8Array | null = null;
         let at = 0;
         let since = deps.now();
+        let mark = since;
         return {
           async read() {
-            if (deps.now() - since >= deps.budgetMs) {
+            // The time since the last read is one slice's decoding and parsing; the next slice
+            // will cost about as much, so the turn ends now if it would pass the budget.
+            const t = deps.now();
+            const step = t - mark;
+            mark = t;
+            if (t - since + step >= deps.budgetMs) {
               await deps.yieldToEvents();
-              since = deps.now();
+              since = mark = deps.now();
             }
             if (chunk === null || at >= chunk.length) {
               const next = await source.read();

@@ -31,6 +31,10 @@ function validChannel(value: unknown): Channel | null {
     url: value.url as string,
   };
   for (const f of OPTIONAL_CHANNEL_FIELDS) if (typeof value[f] === "string") channel[f] = value[f] as string;
+  // The channel number, written since lists carry it; older saved lists have none.
+  const { number } = value;
+  if (typeof number === "number" && Number.isSafeInteger(number) && number > 0)
+    (channel as unknown as Channel).number = number;
   return channel as unknown as Channel;
 }
 
@@ -69,13 +73,19 @@ export function validateKey(value: unknown): SavedKey | null {
   const favorites = validateFavorites(value.favorites);
   if (favorites !== null) key.favorites = favorites;
   const { lastLoaded } = value;
-  if (lastLoaded === null || (typeof lastLoaded === "number" && Number.isFinite(lastLoaded))) {
-    key.lastLoaded = lastLoaded;
-  }
+  if (lastLoaded === null || isPlausibleTime(lastLoaded)) key.lastLoaded = lastLoaded;
   const file = value[LIST_REF];
   if (typeof file === "string" && file !== "") key.file = file;
   if (Array.isArray(value.channels)) key.inlineChannels = value.channels;
   return key;
+}
+
+const EARLIEST = Date.UTC(2000, 0, 1);
+const LATEST = Date.UTC(2100, 0, 1);
+
+/** A time the app may have written (ms since the epoch, 2000-01-01 to 2100-01-01); others count as not given. */
+export function isPlausibleTime(value: unknown): value is number {
+  return typeof value === "number" && value >= EARLIEST && value <= LATEST;
 }
 
 /** Favourites as a list of ids: the text entries of an array, in order; null for anything else. */

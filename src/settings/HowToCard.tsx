@@ -19,7 +19,16 @@ function Step({ n, children }: { n: number; children: ReactNode }) {
 
 /** The Settings tab's "Como usar" card. Its texts keep their odd blanks and words as they are. */
 /** `linkFocus`: natively on a TV box, the link as a target of the remote's focus. */
-export function HowToCard({ onOpenHelp, linkFocus }: { onOpenHelp: () => void; linkFocus?: object }) {
+export function HowToCard({
+  onOpenHelp,
+  linkFocus,
+  ring,
+}: {
+  onOpenHelp: () => void;
+  linkFocus?: object;
+  /** At TV size: the focused link shows the focus ring. */
+  ring?: object;
+}) {
   return (
     <View style={styles.card}>
       <Text style={styles.title}>Como usar</Text>
@@ -33,7 +42,12 @@ export function HowToCard({ onOpenHelp, linkFocus }: { onOpenHelp: () => void; l
       <Step n={3}>Envie o MAC que aparece na tela inicial.</Step>
       <Step n={4}>{"Toque em  Atualizar     depois de ativar."}</Step>
 
-      <Pressable accessibilityRole="link" onPress={onOpenHelp} style={styles.link} {...linkFocus}>
+      <Pressable
+        accessibilityRole="link"
+        onPress={onOpenHelp}
+        style={({ focused }: { pressed: boolean; focused?: boolean }) => [styles.link, focused && ring]}
+        {...linkFocus}
+      >
         <IconSymbol name="link" size={14} color={PHONE.accent} />
         <Text style={styles.linkText}>Seu acesso ZUVO atualiza sozinho ao abr</Text>
       </Pressable>

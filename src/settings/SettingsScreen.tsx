@@ -24,7 +24,7 @@ import { useScreenShown } from "@/shell/hiddenScreen";
 import { focusNativeTarget, useNativeFocusTarget } from "@/shell/nativeFocus";
 import { useScreenFocus } from "@/shell/tvFocus";
 import { useIsTVBox } from "@/shell/TVProvider";
-import { PHONE } from "@/theme/looks";
+import { FOCUS_RING, PHONE } from "@/theme/looks";
 
 import { HowToCard } from "./HowToCard";
 
@@ -42,6 +42,7 @@ const SUBMIT_TARGET = "settings:submit";
 const HELP_TARGET = "settings:help";
 
 const SAVE_FAILED_MESSAGE = "Não foi possível salvar os dados neste aparelho.";
+const SAVED_DAMAGED_MESSAGE = "Os dados salvos estavam danificados e foram descartados.";
 
 /** The count text, then "carregado" agreeing with it: "1 canal carregado", "2 canais carregados". */
 function statusText(count: number): string {
@@ -49,7 +50,7 @@ function statusText(count: number): string {
 }
 
 export function SettingsScreen() {
-  const { zuvo3, setUrl, loadList, saveFailed } = useIPTV();
+  const { zuvo3, setUrl, loadList, saveFailed, savedDamaged } = useIPTV();
   const progress = useLoadProgress();
   // The access code as typed; it starts as the store's address, which the field never shows.
   const [held, setHeld] = useState(() => zuvo3.listUrl);
@@ -102,6 +103,9 @@ export function SettingsScreen() {
 
   const count = zuvo3.channels.length;
   const hasChannels = count > 0;
+  // At TV size the focused control shows the focus ring.
+  const ring = isTVBox ? FOCUS_RING : undefined;
+  const [fieldFocused, setFieldFocused] = useState(false);
 
   const submit = async () => {
     const code = held.trim();
@@ -132,6 +136,11 @@ export function SettingsScreen() {
               <Text style={styles.statusText}>{statusText(count)}</Text>
             </View>
           ) : null}
+          {savedDamaged ? (
+            <Text style={styles.saveFailed} testID="settings-saved-damaged">
+              {SAVED_DAMAGED_MESSAGE}
+            </Text>
+          ) : null}
           {saveFailed ? (
             <Text style={styles.saveFailed} testID="settings-save-failed">
               {SAVE_FAILED_MESSAGE}
@@ -142,7 +151,8 @@ export function SettingsScreen() {
           <View style={styles.card}>
             <Text style={styles.label}>Codigo MAC do aparelho</Text>
             <TextInput
-              style={styles.input}
+              style={[styles.input, fieldFocused && ring]}
+              onBlur={() => setFieldFocused(false)}
               placeholder="Seu acesso ZUVO PLAYER"
               placeholderTextColor={PHONE.faint}
               onChangeText={setHeld}
@@ -156,7 +166,10 @@ export function SettingsScreen() {
               {...(isTVBox ? { blurOnSubmit: false } : null)}
               // The field keeps its key-downs to itself on the web; its arrows reach the walk here.
               onKeyPress={isTVBox && Platform.OS === "web" ? onFieldKey : undefined}
-              {...(nativeTV ? { onFocus: onFieldFocus } : null)}
+              onFocus={() => {
+                setFieldFocused(true);
+                if (nativeTV) onFieldFocus();
+              }}
             />
 
             {zuvo3.error ? (
@@ -173,9 +186,10 @@ export function SettingsScreen() {
               onPress={submit}
               {...(nativeTV ? submitTarget : null)}
               testID="settings-submit"
-              style={({ pressed }) => [
+              style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
                 styles.button,
                 zuvo3.loading ? styles.buttonLoading : pressed && styles.buttonPressed,
+                focused && ring,
               ]}
             >
               {zuvo3.loading ? (
@@ -195,6 +209,7 @@ export function SettingsScreen() {
           <HowToCard
             onOpenHelp={() => Linking.openURL(HELP_ARTICLE_URL).catch(() => {})}
             linkFocus={nativeTV ? helpTarget : undefined}
+            ring={ring}
           />
 
           {zuvo3.lastLoaded != null ? (

@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, type ReactNode } from "react";
 import { Platform, useWindowDimensions } from "react-native";
 
 import { loadFlashList } from "./flashListChunk";
+import { followTVMode, isTVHardware } from "./tvHardware";
 
 export type TVMode = { isTVBox: boolean; isLandscape: boolean };
 
@@ -21,7 +22,9 @@ const TVContext = createContext<TVMode | null>(null);
 
 export function TVProvider({ children }: { children?: ReactNode }) {
   const { width, height } = useWindowDimensions();
-  const { isTVBox, isLandscape } = tvModeFor(width, height, Platform.isTV === true);
+  const { isTVBox, isLandscape } = tvModeFor(width, height, isTVHardware());
+  // The platform's own TV rules (OK acting once) follow TV mode, before any screen's effects.
+  useLayoutEffect(() => followTVMode(isTVBox), [isTVBox]);
   const value = useMemo(() => ({ isTVBox, isLandscape }), [isTVBox, isLandscape]);
   useEffect(() => {
     if (isTVBox && Platform.OS === "web") loadFlashList().catch(() => undefined);

@@ -7,6 +7,9 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { TabLayout, tabBarSizing } from "./TabLayout";
 
+let mockHasGuide = false;
+jest.mock("@/guide/GuideProvider", () => ({ useHasGuide: () => mockHasGuide }));
+
 function renderTabs(bottomInset: number) {
   const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 16, left: 0, right: 0, bottom: bottomInset } };
   return renderRouter(
@@ -18,6 +21,7 @@ function renderTabs(bottomInset: number) {
       ),
       "(tabs)/index": () => <Text>channels screen</Text>,
       "(tabs)/favorites": () => <Text>favorites screen</Text>,
+      "(tabs)/guide": () => <Text>guide screen</Text>,
       "(tabs)/settings": () => <Text>settings screen</Text>,
     },
     { initialUrl: "/" },
@@ -28,7 +32,10 @@ function labelColor(label: string) {
   return StyleSheet.flatten(screen.getByText(label).props.style).color;
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockHasGuide = false;
+});
 
 describe("tab bar", () => {
   it.each([
@@ -70,5 +77,25 @@ describe("tab bar", () => {
     fireEvent.press(screen.getByText("Configurações"));
     expect(Haptics.impactAsync).toHaveBeenCalled();
     expect(screen.getByText("settings screen")).toBeTruthy();
+  });
+
+  it("shows the Guia tab third only while the guide has programmes", () => {
+    const label = /^(Canais|Favoritos|Guia|Configurações)$/;
+    const shownTabs = () =>
+      screen
+        .getAllByRole("button")
+        .filter((b) => within(b).queryByText(label))
+        .map((t) => within(t).getByText(label).props.children);
+    renderTabs(0);
+    expect(shownTabs()).toEqual(["Canais", "Favoritos", "Configurações"]);
+    screen.unmount();
+
+    mockHasGuide = true;
+    renderTabs(0);
+    expect(shownTabs()).toEqual(["Canais", "Favoritos", "Guia", "Configurações"]);
+    const icons = screen.UNSAFE_getAllByType(MaterialIcons).map((i) => i.props.name);
+    expect([...new Set(icons)]).toEqual(["live-tv", "star", "event", "settings"]);
+    fireEvent.press(screen.getByText("Guia"));
+    expect(screen.getByText("guide screen")).toBeTruthy();
   });
 });

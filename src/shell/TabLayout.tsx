@@ -1,12 +1,14 @@
-import { Tabs } from "expo-router";
+import { Tabs, useIsFocused } from "expo-router";
 import type { BottomTabBarButtonProps } from "expo-router/build/react-navigation/bottom-tabs";
 import { PlatformPressable } from "expo-router/react-navigation";
+import { useState } from "react";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { IconSymbol } from "@/components/IconSymbol";
+import { useHasGuide } from "@/guide/GuideProvider";
 import { tapFeedback } from "@/shell/haptics";
 import { TabScreenFrame } from "@/shell/hiddenScreen";
-import { TAB_ROUTES, useTabButtonFocus } from "@/shell/tabFocus";
+import { TAB_ROUTES, TAB_ROUTES_WITH_GUIDE, useTabButtonFocus } from "@/shell/tabFocus";
 import { keyOf, tabBarKey, useFocusRescue, useNativeTabBarKeys, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";
@@ -25,13 +27,22 @@ export function tabBarSizing(bottomInset: number) {
 export function HapticTab(props: BottomTabBarButtonProps) {
   const isTVBox = useIsTVBox();
   const tabFocus = useTabButtonFocus(props, isTVBox);
+  const [focused, setFocused] = useState(false);
   return (
     <PlatformPressable
       {...props}
       {...tabFocus}
+      onFocus={(event) => {
+        setFocused(true);
+        (tabFocus.onFocus as ((e: unknown) => void) | undefined)?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        (tabFocus.onBlur as ((e: unknown) => void) | undefined)?.(event);
+      }}
       // On a TV box the arrows walk the bar and Up goes back to the screen (Enter is the button's).
       {...(isTVBox ? webHandlers({ onKeyDown: onTabKey }) : null)}
-      style={[props.style, { paddingTop: 0, paddingBottom: 0 }, isTVBox && TV_TAB]}
+      style={[props.style, TAB_PADDING, isTVBox && TV_TAB, isTVBox && focused && TV_TAB_FOCUSED]}
       onPressIn={(ev) => {
         tapFeedback();
         props.onPressIn?.(ev);
@@ -46,15 +57,27 @@ function onTabKey(event: WebKeyEvent) {
   if (tabBarKey(tab, keyOf(event))) event.preventDefault();
 }
 
-/** The focused tab shows one ring of the accent colour, the browser's own ring replaced. */
-const TV_TAB = { outlineColor: TAB_ACTIVE_TINT, outlineOffset: -3 } as const;
+/** No vertical padding (the bar's spacing is the gap), and little at the sides: with four tabs on
+ *  a 390-unit phone "Configurações" needs nearly all of its quarter. */
+const TAB_PADDING = { paddingTop: 0, paddingBottom: 0, paddingHorizontal: 1 } as const;
+
+/** A tab left out of the bar: no button, no place. */
+const HIDDEN_TAB = { tabBarButton: () => null, tabBarItemStyle: { display: "none" } } as const;
+
+/** The focused tab shows one ring of the accent colour, 3 units wide, the browser's own replaced. */
+const TV_TAB = { outlineColor: TAB_ACTIVE_TINT, outlineOffset: -3, outlineWidth: 0, outlineStyle: "solid" } as const;
+const TV_TAB_FOCUSED = { outlineWidth: 3 } as const;
 
 export function TabLayout() {
   const insets = useSafeAreaInsets();
   const sizing = tabBarSizing(insets.bottom);
   const isTVBox = useIsTVBox();
-  useFocusRescue(isTVBox);
-  useNativeTabBarKeys(TAB_ROUTES, isTVBox);
+  // Only while the tabs are the screen shown (not under the player).
+  const tabsShown = useIsFocused();
+  useFocusRescue(isTVBox && tabsShown);
+  // The guide's tab is there only while the guide has programmes: without one the bar has three.
+  const hasGuide = useHasGuide();
+  useNativeTabBarKeys(hasGuide ? TAB_ROUTES_WITH_GUIDE : TAB_ROUTES, isTVBox);
 
   return (
     <Tabs
@@ -87,6 +110,14 @@ export function TabLayout() {
         options={{
           title: "Favoritos",
           tabBarIcon: ({ color }) => <IconSymbol name="star.fill" size={26} color={color} />,
+        }}
+      />
+      <Tabs.Screen
+        name="guide"
+        options={{
+          title: "Guia",
+          tabBarIcon: ({ color }) => <IconSymbol name="calendar" size={26} color={color} />,
+          ...(hasGuide ? null : HIDDEN_TAB),
         }}
       />
       <Tabs.Screen

@@ -10,6 +10,7 @@ import {
 import { Platform, StyleSheet, View } from "react-native";
 
 import { setShownFrame } from "./nativeFocus";
+import { useIsTVBox } from "./TVProvider";
 
 type FocusEvents = {
   isFocused: () => boolean;
@@ -23,7 +24,7 @@ type FocusEvents = {
  * - Web: the frame is `inert` (no focus, no clicks, out of the accessibility tree).
  * - Native: the frame hides its subtree from accessibility (`importantForAccessibility`
  *   "no-hide-descendants", `accessibilityElementsHidden`) and takes no touches; the TV focus
- *   engine skips it: on TV hardware the frame is a focus guide whose `focusable` is false while
+ *   engine skips it: in TV mode the frame is a focus guide whose `focusable` is false while
  *   hidden (no view inside can take the remote's focus), and which, while shown, gives focus
  *   coming into it back to the view last focused inside (`autoFocus`).
  */
@@ -63,9 +64,12 @@ export function TabScreenFrame({ navigation, children }: { navigation: FocusEven
     if (node) node.inert = !shown;
   }, [shown]);
 
-  // The device's kind, not the window's: it never changes, so the frame is never swapped (which
-  // would remount the screen), and only TV hardware has a remote's focus to steer.
-  const guide = Platform.OS !== "web" && Platform.isTV === true;
+  // Natively in TV mode (a remote's focus to steer). Once a guide, the frame stays one: a guide's
+  // `tvFocusable` cannot be taken away again (see `focusGuideProps`), and on a touch screen a
+  // guide changes nothing.
+  const isTVBox = useIsTVBox();
+  const [guide, setGuide] = useState(false);
+  if (Platform.OS !== "web" && isTVBox && !guide) setGuide(true);
   useLayoutEffect(() => {
     if (!guide) return;
     const frame = ref.current;

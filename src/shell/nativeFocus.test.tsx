@@ -310,6 +310,37 @@ describe("native TV focus", () => {
     }
   });
 
+  it("a box that does not report a TV (isTV false) with a 1280 dp window: OK acts once, a held OK stars without playing", () => {
+    isTV.mockReturnValue(false);
+    const push = jest.spyOn(router, "push");
+    renderTV();
+    const card = () => mockEngine.focused()!;
+    expect(focused()).toEqual({ zone: "card", name: "Um" });
+    // Android sends the press-in and press-out of the focused view, then its click at the release.
+    const click = () =>
+      act(() => (card().props!.onClick as (e: object) => void)({ currentTarget: card(), target: card(), nativeEvent: {} }));
+    act(() => mockEngine.pressIn());
+    act(() => mockEngine.pressOut());
+    click();
+    expect(push.mock.calls.filter(([to]) => (to as { pathname?: string }).pathname === "/player")).toHaveLength(1);
+    act(() => router.back());
+    act(() => mockEngine.settle());
+    push.mockClear();
+
+    jest.useFakeTimers();
+    try {
+      act(() => mockEngine.pressIn());
+      act(() => jest.advanceTimersByTime(600));
+      act(() => mockEngine.pressOut());
+      click();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(mockStore.getState().favorites).toEqual(["um"]);
+    expect(push).not.toHaveBeenCalled();
+    push.mockRestore();
+  });
+
   it("a phone gets none of it", () => {
     isTV.mockReturnValue(false);
     renderApp({ size: PHONE });

@@ -50,6 +50,11 @@ describe("TV remote events to key names", () => {
       ["ArrowLeft", "ArrowRight", "Enter", "ArrowUp"],
     ],
     [
+      "the digit keys, each once (key-ups only)",
+      ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"].map((d): [string, number] => [d, 1]),
+      ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"],
+    ],
+    [
       "a long press counts at its start, its key-up counts nothing",
       [
         ["right", 0],

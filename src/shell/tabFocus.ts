@@ -2,6 +2,8 @@ import { focusActiveTab, isTabTarget, tabTargetId, useNativeFocusTarget, type Fo
 
 /** The tab routes in bar order (the tab bar's remote moves). */
 export const TAB_ROUTES = ["/", "/favorites", "/settings"] as const;
+/** The bar while the programme guide's tab shows: it sits third. */
+export const TAB_ROUTES_WITH_GUIDE = ["/", "/favorites", "/guide", "/settings"] as const;
 
 type TabButtonProps = {
   href?: string;

@@ -144,24 +144,86 @@ export function useNativeTabBarKeys(routes: readonly string[], enabled: boolean)
   }, enabled && NATIVE);
 }
 
-const ENTRY_KEYS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "Enter"]);
+const ENTRY_KEYS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "Enter", "Escape", "Backspace"]);
+
+/** Whether `el` can hold the focus now: drawn, shown, outside the hidden screens. */
+function canTakeFocus(el: HTMLElement | null): el is HTMLElement {
+  return !!el && el.isConnected && !el.closest("[inert]") && el.getClientRects().length > 0;
+}
 
 /**
- * While nothing has focus (the page just opened, or the focused element went away), a remote
- * key puts focus on the shown screen. Keys aimed at a focused control are never touched.
+ * Focus on the shown screen again after `lost` (the element that had it) went away: the item
+ * now in its place (rows and cards are named by place, "…-3"), else the one before it, else
+ * the screen's entry, else the shown tab's button.
+ */
+function rescueFocus(lost: HTMLElement | null): HTMLElement | null {
+  const named = lost ? /^(.*-)(\d+)$/.exec(lost.id) : null;
+  if (named) {
+    for (let p = Number(named[2]); p >= 0 && p >= Number(named[2]) - 1; p--) {
+      const el = document.getElementById(`${named[1]}${p}`);
+      if (canTakeFocus(el)) {
+        el.focus({ preventScroll: false });
+        if (!nothingFocused()) return null;
+      }
+    }
+  }
+  shown?.enter();
+  if (!nothingFocused()) return null;
+  focusTabBar();
+  return document.activeElement instanceof HTMLElement ? document.activeElement : null;
+}
+
+/**
+ * Focus is never lost while this runs (a TV box, its tabs shown): when the focused element goes
+ * away (a row unstarred, a list replaced, a screen emptied) or nothing has focus (the page just
+ * opened, a screen opened by its address), the focus moves back onto the shown screen (see
+ * `rescueFocus`). A remote key pressed while nothing has focus does the same and goes no
+ * further. Keys aimed at a focused control are never touched.
  */
 export function useFocusRescue(enabled: boolean): void {
   useEffect(() => {
     if (!enabled || !hasDom) return;
+    let last: HTMLElement | null = null;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) last = event.target;
+    };
+    // The tab the rescue fell back to while the screen had nothing to focus (its list still
+    // loading): the screen takes the focus once it can, unless the viewer moved on meanwhile.
+    let parked: HTMLElement | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const check = () => {
+      timer = null;
+      if (nothingFocused()) parked = rescueFocus(last);
+      else if (parked !== null && document.activeElement === parked) {
+        shown?.enter();
+        if (document.activeElement !== parked) parked = null;
+      } else parked = null;
+    };
+    // After the change that took the focus away has been drawn (a row's neighbour moved up).
+    const schedule = () => {
+      if (timer === null) timer = setTimeout(check, 0);
+    };
     const onKeyDown = (event: KeyboardEvent) => {
+      parked = null;
       const target = event.target;
       if (target !== document.body && target !== document.documentElement) return;
       if (!ENTRY_KEYS.has(event.key) || event.defaultPrevented) return;
       event.preventDefault();
-      shown?.enter();
+      parked = rescueFocus(last);
     };
+    const observer = new MutationObserver(schedule);
+    observer.observe(document.body, { childList: true, subtree: true });
+    document.addEventListener("focusin", onFocusIn);
+    document.addEventListener("focusout", schedule);
     document.addEventListener("keydown", onKeyDown);
-    return () => document.removeEventListener("keydown", onKeyDown);
+    schedule();
+    return () => {
+      observer.disconnect();
+      document.removeEventListener("focusin", onFocusIn);
+      document.removeEventListener("focusout", schedule);
+      document.removeEventListener("keydown", onKeyDown);
+      if (timer !== null) clearTimeout(timer);
+    };
   }, [enabled]);
 }
 

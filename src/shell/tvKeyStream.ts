@@ -10,10 +10,19 @@ const TV_KEY_NAMES: Record<string, RemoteKey> = {
   left: "ArrowLeft",
   right: "ArrowRight",
   select: "Enter",
-  // Channel keys of TV remotes and the digit the player's last-channel key uses.
+  // Channel keys of TV remotes, and the digits: "0" alone is the last channel, 1-9 type a number.
   channelUp: "ChannelUp",
   channelDown: "ChannelDown",
   "0": "0",
+  "1": "1",
+  "2": "2",
+  "3": "3",
+  "4": "4",
+  "5": "5",
+  "6": "6",
+  "7": "7",
+  "8": "8",
+  "9": "9",
 };
 
 const KEY_DOWN = 0;

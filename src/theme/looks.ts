@@ -43,6 +43,18 @@ export const TV = {
   buttonText: PHONE.text,
 } as const;
 
+/**
+ * The mark of the focused control at TV size, read from a sofa: a 3-unit ring in the screens'
+ * light text colour (about 16:1 on their dark backgrounds), drawn as an outline so that the
+ * layout never moves. Cards keep their red border and fill; tabs ring in the accent.
+ */
+export const FOCUS_RING = {
+  outlineWidth: 3,
+  outlineStyle: "solid",
+  outlineColor: TV.text,
+  outlineOffset: -3,
+} as const;
+
 /** The player and its layers over the picture. */
 export const PLAYER = {
   background: "#000000",

@@ -1,0 +1,108 @@
+import { router } from "expo-router";
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import type { Channel } from "@/playlist/channel";
+
+import { PARAM_NAMES, playerParams, type ListContext, type PlayerParams } from "./channelParams";
+import { createZapper } from "./zapping";
+
+/** How long the banner stays after the last step. */
+export const BANNER_MS = 3500;
+
+/** Every parameter cleared, so that replacing them drops what the new channel lacks. */
+const CLEARED = Object.fromEntries(PARAM_NAMES.map((n) => [n, undefined])) as Record<string, undefined>;
+
+type Playing = {
+  list: readonly Channel[] | null;
+  index: number;
+  context: ListContext | null;
+  channel: Channel;
+};
+
+/**
+ * The player's zapping: `step` through the list (see `createZapper`), `jump` straight to a
+ * place, `lastChannel` back to the channel last switched from ("0"; channels the banner only
+ * showed do not count). A switch replaces the route's parameters (not pushed), so Back returns
+ * to the list. `banner` is the channel the banner names, while it shows.
+ */
+export function useZapping(playing: Playing) {
+  const [previous, setPrevious] = useState<Tuned | null>(null);
+  const [banner, setBanner] = useState<Channel | null>(null);
+  // What plays now (for the timers and for keys that come faster than renders), and the
+  // banner's timer: one box for the screen's life.
+  const box = useRef({ playing, bannerTimer: undefined as ReturnType<typeof setTimeout> | undefined });
+  useEffect(() => {
+    box.current.playing = playing;
+  });
+
+  // Made on the first key (never during a render).
+  const made = useRef<ReturnType<typeof makeZapper> | null>(null);
+  const zapper = useCallback(() => (made.current ??= makeZapper(box.current, setBanner, setPrevious)), []);
+  useEffect(
+    () => () => {
+      made.current?.steps.stop();
+      clearTimeout(box.current.bannerTimer);
+    },
+    [],
+  );
+
+  const step = useCallback(
+    (by: number) => {
+      const { list, context } = box.current.playing;
+      if (list === null || context === null) return;
+      zapper().steps.step(by);
+    },
+    [zapper],
+  );
+  const jump = useCallback((place: number) => zapper().steps.jump(place), [zapper]);
+  /** Straight to `channel` with these parameters (one of another list: a typed number). */
+  const tuneTo = useCallback(
+    (channel: Channel, params: PlayerParams) => {
+      const z = zapper();
+      z.steps.stop();
+      z.tune(params);
+      z.showBanner(channel);
+    },
+    [zapper],
+  );
+  const lastChannel = useCallback(() => {
+    if (previous !== null) tuneTo(previous.channel, previous.params);
+  }, [previous, tuneTo]);
+
+  return { step, jump, tuneTo, lastChannel, hasPrevious: previous !== null, banner };
+}
+
+type Box = { playing: Playing; bannerTimer: ReturnType<typeof setTimeout> | undefined };
+/** A channel switched to, with the parameters that name it. */
+type Tuned = { channel: Channel; params: PlayerParams };
+
+function makeZapper(
+  box: Box,
+  setBanner: (channel: Channel | null) => void,
+  setPrevious: (tuned: Tuned) => void,
+) {
+  const showBanner = (channel: Channel) => {
+    setBanner(channel);
+    clearTimeout(box.bannerTimer);
+    box.bannerTimer = setTimeout(() => setBanner(null), BANNER_MS);
+  };
+  const tune = (next: PlayerParams) => {
+    const { list, context, channel, index } = box.playing;
+    if (list !== null && context !== null) setPrevious({ channel, params: playerParams(channel, index, context) });
+    router.setParams({ ...CLEARED, ...next });
+  };
+  const steps = createZapper({
+    count: () => box.playing.list?.length ?? 0,
+    playing: () => box.playing.index,
+    switchTo: (place) => {
+      const { list, context } = box.playing;
+      const channel = list?.[place];
+      if (channel && context !== null) tune(playerParams(channel, place, context));
+    },
+    show: (place) => {
+      const channel = box.playing.list?.[place];
+      if (channel) showBanner(channel);
+    },
+  });
+  return { steps, tune, showBanner };
+}
