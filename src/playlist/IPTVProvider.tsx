@@ -12,7 +12,7 @@ import {
 import { AppState, Platform } from "react-native";
 
 import type { Channel } from "./channel";
-import { prepareSearch } from "./derived";
+import { prepareSearchInSlices } from "./derived";
 import {
   createPlaylistOps,
   type Dispatch,
@@ -228,8 +228,12 @@ export function IPTVProvider({
   const { channels } = state;
   useEffect(() => {
     if (channels.length === 0) return;
-    const timer = setTimeout(() => prepareSearch(channels), 1000);
-    return () => clearTimeout(timer);
+    let gone = false;
+    const timer = setTimeout(() => void prepareSearchInSlices(channels, { stopped: () => gone }), 1000);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
   }, [channels]);
 
   const toggleFavorite = useCallback((id: string) => dispatch({ type: "TOGGLE_FAVORITE", id }), [dispatch]);
