@@ -19,13 +19,14 @@ import {
   Text,
   TextInput,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from "react-native";
 
 import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
-import { ChannelRow, ROW_LIST_PROPS, rowKeysOf } from "@/browse/ChannelRow";
+import { ChannelRow, ROW_HEIGHT, ROW_LIST_PROPS, rowKeysOf, SEPARATOR_HEIGHT } from "@/browse/ChannelRow";
 import { FlashListReady } from "@/browse/FlashList";
 import { openPlayer } from "@/browse/openPlayer";
 import { useListReturnToPlayed } from "@/browse/returnFocus";
@@ -130,7 +131,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
   const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
 
   const { listRef: list, focusAt, focusTaken } = useListReturnToPlayed("channels", shown);
-  const { data, onScroll } = useFirstRowsFirst(shown, list);
+  const { data, onScroll, onLayout } = useFirstRowsFirst(shown, list);
 
   // Read when a row is pressed, so the rows' actions need not change with each search.
   const context = useRef({ category, search: query });
@@ -223,6 +224,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
           ref={list}
           data={data}
           onScroll={onScroll}
+          onLayout={onLayout}
           style={screenStyles.list}
           renderItem={renderItem}
           keyExtractor={keyExtractor}
@@ -236,8 +238,8 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
   );
 }
 
-/** Rows drawn first for a new search or category: a screen of them and a little more. */
-const FIRST_ROWS = 16;
+/** Rows drawn first for a new search or category until the list has measured its height. */
+const FIRST_ROWS = 10;
 
 /**
  * The list's data for `shown`: a new search or category starts at the top and draws its first
@@ -247,6 +249,11 @@ const FIRST_ROWS = 16;
  */
 function useFirstRowsFirst(shown: Channel[], list: RefObject<FlatList<Channel> | null>) {
   const [fullFor, setFullFor] = useState(shown);
+  // As many rows as fill the list's height, and one more.
+  const [firstRows, setFirstRows] = useState(FIRST_ROWS);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setFirstRows(Math.ceil(event.nativeEvent.layout.height / (ROW_HEIGHT + SEPARATOR_HEIGHT)) + 1);
+  }, []);
   // Kept from the list's scroll events: scrolling to where the list already is costs a layout.
   const offset = useRef(0);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -264,10 +271,10 @@ function useFirstRowsFirst(shown: Channel[], list: RefObject<FlatList<Channel> |
     return () => cancelAnimationFrame(frame);
   }, [shown, fullFor]);
   const data = useMemo(
-    () => (fullFor === shown || shown.length <= FIRST_ROWS ? shown : shown.slice(0, FIRST_ROWS)),
-    [shown, fullFor],
+    () => (fullFor === shown || shown.length <= firstRows ? shown : shown.slice(0, firstRows)),
+    [shown, fullFor, firstRows],
   );
-  return { data, onScroll };
+  return { data, onScroll, onLayout };
 }
 
 function NoResults() {
