@@ -9,6 +9,8 @@ status=0
 # The route types (expo-router typed routes) are generated into .expo/ first, offline.
 echo "== type check"; npm run -s typecheck || status=1
 echo "== lint"; npx eslint . --max-warnings=0 || status=1
+# Folders import one way (feature folders -> guide -> playlist, shell -> lib): no circle between them.
+echo "== folder imports"; out=$(npx tsx scripts/folderGraph.ts) || { echo "$out"; status=1; }
 
 # The Android JavaScript bundle (Hermes bytecode) must build too: native-only modules are
 # not exercised by the web build.
@@ -17,7 +19,8 @@ npx expo export --platform android --clear --output-dir e2e/.out/android >/dev/n
 
 echo "== unit tests"
 rm -f e2e/.out/jest.json
-npx jest --ci --json --outputFile=e2e/.out/jest.json || status=1
+# The summary reporter prints failures and the totals, not a line per passing file.
+npx jest --ci --reporters=summary --json --outputFile=e2e/.out/jest.json || status=1
 
 echo "== browser tests"
 rm -f e2e/.out/report.tap

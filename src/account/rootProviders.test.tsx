@@ -5,7 +5,7 @@ import { renderRouter } from "expo-router/testing-library";
 import { useEffect, useState } from "react";
 import { Text } from "react-native";
 
-import { RootLayout } from "@/shell/RootLayout";
+import { RootLayout } from "@/root/RootLayout";
 
 import { AccountLayer } from "./AccountLayer";
 import * as rpc from "./trpc";

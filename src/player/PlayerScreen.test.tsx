@@ -4,8 +4,8 @@ import { router, Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Animated, BackHandler, Platform, Text, type HWEvent } from "react-native";
 
-import { takePlayed } from "@/browse/returnFocus";
 import { playerParams } from "@/player/channelParams";
+import { takePlayed } from "@/player/returnFocus";
 import { ZAP_REST_MS } from "@/player/zapping";
 import type { Channel } from "@/playlist/channel";
 import type { PlaybackFault } from "@/shell/playbackFault";

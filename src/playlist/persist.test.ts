@@ -3,9 +3,10 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { Directory, File, FileMode, Paths } from "expo-file-system";
 
+import type { Logger } from "@/lib/log";
+
 import type { Channel } from "./channel";
 import { READ_BYTES } from "./filePieces";
-import type { Logger } from "./loaders";
 import { persistence } from "./persist";
 import { createSaver, LIST_REF, savedStateSource } from "./saved";
 import { runStartup } from "./startup";
@@ -120,8 +121,8 @@ test("a 200,000-channel list: saved to a file in pieces, the key stays small, re
   expect(state.channels.length).toBe(list.length);
   expect(state.channels[199_999]).toEqual(list[199_999]);
   expect(JSON.stringify(state.channels) === JSON.stringify(list)).toBe(true);
-  // Reported, not asserted: the in-memory file system is not the device's.
-  console.log(
+  // Reported (with ZUVO_TEST_FIGURES=1), not asserted: the in-memory file system is not the device's.
+  if (process.env.ZUVO_TEST_FIGURES) console.log(
     `save ${((t1 - t0) / 1000).toFixed(2)} s, restore ${((t2 - t1) / 1000).toFixed(2)} s, ${(file.size / 1e6).toFixed(1)} MB`,
   );
 });

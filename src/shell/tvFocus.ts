@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { Platform } from "react-native";
 
-import { moveFocus } from "@/browse/tvMoves";
+import { moveFocus } from "@/shell/tvMoves";
 
 import {
   activeTabId,
