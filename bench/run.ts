@@ -25,10 +25,10 @@ import { M3uParser } from "m3u-parser-generator";
 import { ensurePlaylist, FIXTURES, OUT_DIR } from "./generate";
 import { buildChannels, fieldPositions, FLOOR_WAYS, type FloorWay } from "./outputFloor";
 import { parsePlain } from "./plainParser";
+import type { Logger } from "../src/lib/log";
 import type { Channel } from "../src/playlist/channel";
 import { packChannels, unpackChannels } from "../src/playlist/channelPack";
 import { categoriesOf, prepareSearch, shownChannels } from "../src/playlist/derived";
-import type { Logger } from "../src/lib/log";
 import { createM3UReader, parseM3U } from "../src/playlist/m3u";
 import { createPieceReader } from "../src/playlist/m3uPieces";
 import { createSaver, savedStateSource, type Persistence } from "../src/playlist/saved";
@@ -344,7 +344,7 @@ function browsing(channels: Channel[]): void {
       shownChannels(fresh, "Todos", word.slice(0, i));
       perKey.push(performance.now() - t);
     }
-    // Deleting back to one letter: each step searches the whole list again.
+    // Deleting back to one letter: each step's answer was kept while typing it.
     for (let i = word.length - 1; i >= 1; i--) {
       t = performance.now();
       shownChannels(fresh, "Todos", word.slice(0, i));

@@ -1,4 +1,4 @@
-import { FlashList, type FlashListRef } from "@shopify/flash-list";
+import type { FlashListRef } from "@shopify/flash-list";
 import { Image } from "expo-image";
 import { useIsFocused, useRouter } from "expo-router";
 import {
@@ -26,6 +26,7 @@ import {
 } from "react-native";
 
 import { CategoryChips, TV_CHIPS } from "@/browse/CategoryChips";
+import { FlashList } from "@/browse/FlashList";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { SUPPORT_WHATSAPP } from "@/config";
