@@ -7,7 +7,8 @@ import { downloadChannels } from "@/playlist/download";
 import { captureLog } from "@/testing/captureLog";
 
 import { createBodyDecoder } from "./decode";
-import { describeGuideFailure, downloadGuide, maskedLog, type GuideFetch } from "./download";
+import { downloadGuide, type GuideFetch } from "./download";
+import { describeGuideFailure, maskedLog } from "./guideLog";
 import { guideAddressesOf } from "../playlist/guideAddresses";
 
 const NOW = Date.now();

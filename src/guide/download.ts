@@ -3,8 +3,7 @@ import type { GuideData } from "./guide";
 import { createXmltvReader } from "./xmltv";
 import type { Logger } from "../lib/log";
 import { nextTask } from "../lib/turns";
-import { hideCredentials, prepareAddress } from "../playlist/download";
-import { describeFailure } from "../playlist/loaders";
+import { prepareAddress } from "../playlist/download";
 
 /** The part of `fetch` the guide download uses: a streamed body where the client has one. */
 export type GuideFetch = (
@@ -19,21 +18,6 @@ export type GuideFetch = (
 
 /** Said once when a guide is stopped at `MAX_GUIDE_TEXT_BYTES`. */
 export const TOO_LARGE_LINE = "Guia grande demais: lido até 1 GB";
-
-/** A failure as a log line may show it: addresses without their user name and password. */
-export function describeGuideFailure(failure: unknown): string {
-  return hideCredentials(describeFailure(failure));
-}
-
-/** `log` with every text part's addresses stripped of credentials. */
-export function maskedLog(log: Logger): Logger {
-  const mask = (parts: unknown[]) => parts.map((p) => (typeof p === "string" ? hideCredentials(p) : p));
-  return {
-    info: (...parts) => log.info(...mask(parts)),
-    warn: (...parts) => log.warn(...mask(parts)),
-    error: (...parts) => log.error(...mask(parts)),
-  };
-}
 
 /** A server that stops sending for this long has failed. */
 export const GUIDE_IDLE_TIMEOUT_MS = 60_000;
