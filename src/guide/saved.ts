@@ -17,8 +17,20 @@ export interface GuideStorage {
 export const GUIDE_STORAGE_KEY = "@iptv_zuvo3_guide";
 const VERSION = 1;
 
+// The JSON text of guides made where they were read (the web's worker), so a save here only
+// wraps it instead of serialising every programme on the UI thread.
+const dataTexts = new WeakMap<GuideData, string>();
+
+/** Notes `text`, the JSON of `data` made elsewhere, for `serialiseGuide`. */
+export function noteGuideText(data: GuideData, text: string): void {
+  dataTexts.set(data, text);
+}
+
 export function serialiseGuide(saved: SavedGuide): string {
-  return JSON.stringify({ v: VERSION, ...saved });
+  const text = dataTexts.get(saved.data);
+  if (text === undefined) return JSON.stringify({ v: VERSION, ...saved });
+  const head = JSON.stringify({ v: VERSION, listUrl: saved.listUrl, addresses: saved.addresses });
+  return `${head.slice(0, -1)},"data":${text}}`;
 }
 
 // Guides saved before texts were cut may hold longer ones.
