@@ -6,7 +6,7 @@ import { parseM3U } from "@/playlist/m3u";
 import { channelsWithGuide, elapsedShare, guideStatusText, nowNext, programmesOf, type Programme } from "./guide";
 import { readGuideAddresses } from "./header";
 import { GuideMatcher, guideKeysInSlices, hasGuideId, normaliseName, Rule } from "./match";
-import { deserialiseGuide, serialiseGuide } from "./saved";
+import { deserialiseGuide, noteGuideText, serialiseGuide } from "./saved";
 import { formatClock, parseXmltvTime } from "./time";
 import { createXmltvReader, NotXmltvError } from "./xmltv";
 
@@ -414,4 +414,16 @@ describe("descriptions and long texts", () => {
 <tv><programme start="${ts(-30)}" stop="${ts(30)}" channel="a"><title>Bomba &c;</title></programme></tv>`;
     expect(titles(read(xml, ["a"]).a)).toEqual(["Bomba &c;"]);
   });
+});
+
+test("a guide whose JSON was made in its worker is saved as the same text, without serialising it again", () => {
+  const reader = createXmltvReader({ ids: ["a.br", "__proto__"], names: ["", ""], now: NOW });
+  reader.write(`<tv>${prog("a.br", -30, 30, 'título "com aspas"')}${prog("__proto__", 0, 60, "outro")}</tv>`);
+  const data = { fetchedAt: NOW, source: "http://g", channels: reader.end() };
+  const saved = { listUrl: 'http://l?"x"', addresses: ["http://g"], data };
+  const plain = serialiseGuide(saved);
+  const made = { ...data };
+  noteGuideText(made, JSON.stringify(data));
+  expect(serialiseGuide({ ...saved, data: made })).toBe(plain);
+  expect(deserialiseGuide(plain)?.data.channels["__proto__"]).toHaveLength(1);
 });
