@@ -1,7 +1,7 @@
 // Worker side of the web guide download (see run.web.ts).
 import { downloadGuide } from "./download";
 import type { GuideData, Programme } from "./guide";
-import type { GuideJob } from "./run";
+import type { GuideJob } from "./run.types";
 import type { GuideMessage } from "./run.web";
 
 const scope = globalThis as unknown as {
