@@ -61,6 +61,8 @@ const savedState = (page: Page) =>
     const named = key ? typeof (JSON.parse(key) as Record<string, unknown>).channelsFile === "string" : false;
     const guide = await new Promise<boolean>((resolve) => {
       const open = indexedDB.open("zuvo-player-guide");
+      // Not there yet: the probe must not create it (the app's own open would then find no store).
+      open.onupgradeneeded = () => open.transaction?.abort();
       open.onerror = () => resolve(false);
       open.onsuccess = () => {
         const db = open.result;
