@@ -110,7 +110,7 @@ async function run(browser: Browser, appUrl: string, listUrl: string, rate: numb
   const listMs = Date.now() - t0;
   let savedMs = 0;
   let guideMs = 0;
-  while (Date.now() - t0 < 300_000 && (!savedMs || !guideMs)) {
+  while (Date.now() - t0 < 240_000 && (!savedMs || !guideMs)) {
     await page.waitForTimeout(250);
     const s = await savedState(page);
     if (s.named && !savedMs) savedMs = Date.now() - t0;
@@ -153,7 +153,13 @@ async function main() {
     );
     for (const rate of RATES) {
       const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await run(browser, server.url, listUrl, rate));
+      for (let i = 0; i < RUNS; i++) {
+        const r = await run(browser, server.url, listUrl, rate);
+        console.error(
+          `  run ${i + 1} at ${rate}x: list ${r.listMs}, saved ${r.savedMs}, guide ${r.guideMs}, longest ${Math.round(longest(r.loadTasks))}, reopen ${r.reopenMs}`,
+        );
+        runs.push(r);
+      }
       const m = (f: (r: Run) => number) => median(runs.map(f));
       const worst = runs.find((r) => longest(r.loadTasks) === m((x) => longest(x.loadTasks)))!;
       const five = worst.loadTasks
