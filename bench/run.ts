@@ -4,8 +4,9 @@
 //      regular-expression reading and three published parsers, on the two iptv-org fixtures and a
 //      generated 200,000-entry list; on the 200k list parseM3U's five fields must equal the plain
 //      parser's, channel by channel.
-//   2. Heap kept by the parsed 200k list once the downloaded text is dropped, and the least time
-//      and heap any parser needs for that list's channels (bench/outputFloor.ts).
+//   2. Heap kept by the parsed 200k and 500k lists once the downloaded text is dropped (parseM3U,
+//      Android's slices and the web's worker pieces against the same channels JSON.parsed), and
+//      the least time and heap any parser needs for the 200k list's channels (bench/outputFloor.ts).
 //   3. Searching and categories on 200k channels, as the channel list does per keystroke.
 //   4. Saving the 200k state and reading it back (Node's file system standing in for the
 //      device's).
@@ -25,9 +26,11 @@ import { ensurePlaylist, FIXTURES, OUT_DIR } from "./generate";
 import { buildChannels, fieldPositions, FLOOR_WAYS, type FloorWay } from "./outputFloor";
 import { parsePlain } from "./plainParser";
 import type { Channel } from "../src/playlist/channel";
+import { packChannels, unpackChannels } from "../src/playlist/channelPack";
 import { categoriesOf, prepareSearch, shownChannels } from "../src/playlist/derived";
-import type { Logger } from "../src/playlist/loaders";
+import type { Logger } from "../src/lib/log";
 import { createM3UReader, parseM3U } from "../src/playlist/m3u";
+import { createPieceReader } from "../src/playlist/m3uPieces";
 import { createSaver, savedStateSource, type Persistence } from "../src/playlist/saved";
 import { runStartup } from "../src/playlist/startup";
 import { initialState, reducer, type IPTVState } from "../src/playlist/store";
@@ -196,11 +199,70 @@ function sameAsPlain(file: string): void {
   );
 }
 
+/**
+ * The text as a download's decoder hands it over: strings of their own, `size` bytes of UTF-8 at
+ * a time (parts cut out of the whole text would keep all of it alive, through the last one a
+ * regular expression read).
+ */
+function* decodedParts(text: string, size: number): Generator<string> {
+  const bytes = Buffer.from(text, "utf8");
+  const decoder = new TextDecoder();
+  for (let at = 0; at < bytes.length; at += size)
+    yield decoder.decode(bytes.subarray(at, at + size), { stream: true });
+  yield decoder.decode();
+}
+
+/** What the web's two threads do with a list: the parse worker's pieces, unpacked as the page does. */
+function throughWorkerPieces(text: string): Channel[] {
+  const out: Channel[] = [];
+  const shared = new Map<string, string>();
+  let batch: Channel[] = [];
+  const flush = () => {
+    // structuredClone stands for the message between the threads.
+    if (batch.length > 0) unpackChannels(structuredClone(packChannels(batch)), out, shared);
+    batch = [];
+  };
+  const reader = createPieceReader(
+    (piece) => {
+      for (const c of piece) if (batch.push(c) === 2000) flush();
+    },
+    256 * 1024,
+    { keepSlices: true },
+  );
+  for (const part of decodedParts(text, 64 * 1024)) reader.push(part);
+  reader.end();
+  flush();
+  return out;
+}
+
+/** Android's reading: the decoded download in 16 KiB slices, into one reader. */
+function inSlices(text: string): Channel[] {
+  const reader = createM3UReader();
+  for (const part of decodedParts(text, 16 * 1024)) reader.push(part);
+  return reader.end();
+}
+
+const JSON_PEER = "JSON.parse of the same channels";
+const KEEPERS: Record<string, (text: string) => Channel[]> = {
+  parseM3U,
+  "split and regex": parsePlain,
+  "regex reading": parseByRegex,
+  "Android: 16 KiB slices": inSlices,
+  "web: worker's pieces, unpacked": throughWorkerPieces,
+  [JSON_PEER]: (text) => JSON.parse(text) as Channel[],
+};
+
+/** In a function of its own, so that no register of the caller keeps the parsed list. */
+function asJson(text: string): string {
+  return JSON.stringify(parseM3U(text));
+}
+
 /** Run in a fresh process (see the end of the file), so nothing else is on the heap. */
 function measureRetained(which: string, file: string): void {
-  const parse = which === "parseM3U" ? parseM3U : which === "split and regex" ? parsePlain : parseByRegex;
+  const parse = KEEPERS[which]!;
   const before = heapMB();
   let text: string | null = readFileSync(file, "utf8");
+  if (which === JSON_PEER) text = asJson(text);
   const withText = heapMB();
   const list = parse(text);
   text = null;
@@ -208,15 +270,25 @@ function measureRetained(which: string, file: string): void {
   console.log(JSON.stringify({ withText: withText - before, kept, entries: list.length }));
 }
 
-function retained(file: string): void {
+function retained(files: { label: string; file: string; ways: string[] }[]): void {
   const rows: (string | number)[][] = [];
-  for (const which of ["parseM3U", "split and regex", "regex reading"]) {
-    const r = freshRun<{ withText: number; kept: number; entries: number }>("--retained", which, file);
-    rows.push([which, r.withText.toFixed(1), r.kept.toFixed(1), r.entries]);
+  for (const { label, file, ways } of files) {
+    const runs = ways.map(
+      (which) => [which, freshRun<{ withText: number; kept: number; entries: number }>("--retained", which, file)] as const,
+    );
+    const peer = runs.find(([which]) => which === JSON_PEER)![1].kept;
+    for (const [which, r] of runs)
+      rows.push([
+        `${label}: ${which}`,
+        r.withText.toFixed(1),
+        r.kept.toFixed(1),
+        `${(r.kept / peer).toFixed(2)}x`,
+        r.entries,
+      ]);
   }
   table(
-    "Heap kept by the parsed 200k list after the text is dropped (fresh process each)",
-    ["parser", "text in heap, MB", "list keeps, MB", "entries"],
+    "Heap kept by the parsed list after the text is dropped (fresh process each; the JSON peer's text is the list's JSON)",
+    ["list: parser", "text in heap, MB", "list keeps, MB", "÷ JSON.parse", "entries"],
     rows,
   );
 }
@@ -386,7 +458,18 @@ async function main(): Promise<void> {
     ]),
   );
   await section("equality", () => sameAsPlain(big));
-  await section("heap", () => (gc ? retained(big) : console.log("\nheap: needs --expose-gc")));
+  await section("heap", () =>
+    gc
+      ? retained([
+          { label: "200k", file: big, ways: Object.keys(KEEPERS) },
+          {
+            label: "500k",
+            file: ensurePlaylist(500_000),
+            ways: ["parseM3U", "Android: 16 KiB slices", "web: worker's pieces, unpacked", JSON_PEER],
+          },
+        ])
+      : console.log("\nheap: needs --expose-gc"),
+  );
   await section("floor", () => (gc ? outputFloor(big) : console.log("\nfloor: needs --expose-gc")));
   const channels = parseM3U(readFileSync(big, "utf8"));
   await section("browsing", () => browsing(channels));

@@ -6,7 +6,7 @@
 import { readFileSync } from "node:fs";
 
 import { ensurePlaylist } from "./generate";
-import type { Logger } from "../src/playlist/loaders";
+import type { Logger } from "../src/lib/log";
 import { parseM3U } from "../src/playlist/m3u";
 import { createSaver, savedStateSource, type Persistence } from "../src/playlist/saved";
 import { runStartup } from "../src/playlist/startup";

@@ -6,7 +6,12 @@
 //   npm run bench:web                 builds the app into bench/.out/dist, then measures
 //   BENCH_REUSE=1 npm run bench:web   reuses bench/.out/dist (or BENCH_DIST) as it is
 //   BENCH_COUNT=50000 npm run bench:web
-//   BENCH_LOAD_ONLY=1 npm run bench:web   only the list-load table
+//   BENCH_LOAD_ONLY=1 npm run bench:web   only the heap and list-load tables
+//   BENCH_HEAP_ONLY=1 npm run bench:web   only the heap table
+//
+// The heap table: what the page's heap grows by with the list loaded through Settings, and with
+// the same list reopened from storage, against the same channels `JSON.parse`d in that page (a
+// JSON file written from parseM3U's output), each after a forced GC, in one run.
 //
 // First, the list load itself: press-to-loaded against the network floor (a plain fetch +
 // text() of the same address in the same page), the longest main-thread task, the same two
@@ -20,6 +25,7 @@ import type { Browser, Page } from "playwright-core";
 import { ensurePlaylist, OUT_DIR } from "./generate";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
+import { parseM3U } from "../src/playlist/m3u";
 
 const COUNT = Number(process.env.BENCH_COUNT ?? 200_000);
 const DIST = process.env.BENCH_DIST ?? path.join(OUT_DIR, "dist");
@@ -199,6 +205,111 @@ async function loadTable(browser: Browser, appUrl: string, listUrl: string) {
   console.log("goals: no task over 50 ms at 1x, over 200 ms at 4x; load within 1.5x the floor");
 }
 
+/** The generated list's channels as a JSON file beside it (the peer of the heap table). */
+function ensureChannelsJson(playlist: string): string {
+  const file = playlist.replace(/\.m3u$/, ".json");
+  if (!fs.existsSync(file)) fs.writeFileSync(file, JSON.stringify(parseM3U(fs.readFileSync(playlist, "utf8"))));
+  return file;
+}
+
+async function usedHeapMB(page: Page, cdp: { send(method: string): Promise<unknown> }): Promise<number> {
+  await settle(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  return ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize / 1e6;
+}
+
+type HeapRun = { jsonMB: number; loadedMB: number; reopenedMB: number; messagesMs: number };
+
+/** Adds up the page's time in the workers' message handlers (reading `data` included). */
+const TIME_WORKER_MESSAGES = () => {
+  const w = window as unknown as { __workerMs: number };
+  w.__workerMs = 0;
+  const own = Object.getOwnPropertyDescriptor(Worker.prototype, "onmessage")!;
+  Object.defineProperty(Worker.prototype, "onmessage", {
+    configurable: true,
+    get() {
+      return own.get!.call(this);
+    },
+    set(handler: ((event: MessageEvent) => void) | null) {
+      own.set!.call(
+        this,
+        handler &&
+          function (this: Worker, event: MessageEvent) {
+            const t = performance.now();
+            try {
+              handler.call(this, event);
+            } finally {
+              w.__workerMs += performance.now() - t;
+            }
+          },
+      );
+    },
+  });
+};
+
+/** One context: the JSON peer, then the list loaded, then reopened, each a heap delta in MB. */
+async function heapRun(browser: Browser, appUrl: string, listUrl: string, jsonUrl: string): Promise<HeapRun> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript(INIT);
+  await page.addInitScript(TIME_WORKER_MESSAGES);
+  const cdp = await context.newCDPSession(page);
+  const settingsShown = async () => {
+    await page.goto(appUrl + "/settings");
+    await page.getByPlaceholder("Seu acesso ZUVO PLAYER").waitFor({ timeout: 60_000 });
+    await page
+      .getByText(/canais carregados/)
+      .first()
+      .waitFor({ timeout: 300_000 });
+    await quiet(page);
+  };
+  await settingsShown();
+  const base = await usedHeapMB(page, cdp);
+  await page.evaluate(async (url) => {
+    const text = await (await fetch(url, { cache: "no-store" })).text();
+    (window as unknown as { __peer: unknown }).__peer = JSON.parse(text);
+  }, jsonUrl);
+  const withJson = await usedHeapMB(page, cdp);
+  await page.evaluate(() => delete (window as unknown as { __peer?: unknown }).__peer);
+  const cleared = await usedHeapMB(page, cdp);
+  await page.getByPlaceholder("Seu acesso ZUVO PLAYER").fill(listUrl);
+  await quiet(page);
+  // At 4x for the page's share of the load; the heap does not depend on it.
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.evaluate(() => ((window as unknown as { __workerMs: number }).__workerMs = 0));
+  await page.getByTestId("settings-submit").click();
+  await page.getByText(`${COUNT} canais carregados`, { exact: true }).waitFor({ timeout: 300_000 });
+  const messagesMs = await page.evaluate(() => (window as unknown as { __workerMs: number }).__workerMs);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await quiet(page); // saved and prepared meanwhile
+  const loaded = await usedHeapMB(page, cdp);
+  await settingsShown(); // the same route, reopened with the list saved
+  await page.getByText(`${COUNT} canais carregados`, { exact: true }).waitFor({ timeout: 300_000 });
+  await quiet(page);
+  const reopened = await usedHeapMB(page, cdp);
+  await context.close();
+  return { jsonMB: withJson - base, loadedMB: loaded - cleared, reopenedMB: reopened - base, messagesMs };
+}
+
+async function heapTable(browser: Browser, appUrl: string, listUrl: string, jsonUrl: string) {
+  const runs: HeapRun[] = [];
+  for (let i = 0; i < 3; i++) runs.push(await heapRun(browser, appUrl, listUrl, jsonUrl));
+  const m = (k: keyof HeapRun) => median(runs.map((r) => r[k]));
+  const json = m("jsonMB");
+  console.log(`\nheap held by the list, web, ${COUNT} channels (median of 3; MB over the app with the built-in list, after a forced GC)\n`);
+  console.log(["".padEnd(34), "MB".padStart(8), "÷ JSON".padStart(9)].join(""));
+  const line = (label: string, mb: number) =>
+    console.log([label.padEnd(34), mb.toFixed(1).padStart(8), `${(mb / json).toFixed(2)}x`.padStart(9)].join(""));
+  line("same channels JSON.parsed", json);
+  line("loaded through Settings", m("loadedMB"));
+  line("reopened from storage", m("reopenedMB"));
+  console.log(
+    `\npage's time in the workers' messages during the load at 4x CPU: ${Math.round(m("messagesMs"))} ms (channels unpacked, progress)`,
+  );
+  console.log("goal: the loaded list at most 1.25x the JSON-parsed channels");
+}
+
 async function main() {
   if (!process.env.BENCH_REUSE || !fs.existsSync(path.join(DIST, "index.html"))) {
     console.log(`building the web app into ${DIST} ...`);
@@ -207,9 +318,12 @@ async function main() {
   const playlist = ensurePlaylist(COUNT);
   const server = await startStaticServer({ root: DIST, mounts: { "/bench-data": path.dirname(playlist) } });
   const listUrl = `${server.url}/bench-data/${path.basename(playlist)}`;
+  const jsonUrl = `${server.url}/bench-data/${path.basename(ensureChannelsJson(playlist))}`;
   const browser = await launchBrowser();
   const rows: Row[] = [];
   try {
+    await heapTable(browser, server.url, listUrl, jsonUrl);
+    if (process.env.BENCH_HEAP_ONLY) return;
     await loadTable(browser, server.url, listUrl);
     if (process.env.BENCH_LOAD_ONLY) return;
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });

@@ -25,10 +25,31 @@ export function makeHlsStream(name: string, seconds = 20): string {
   return dir;
 }
 
-/** Makes the <video> element report that it has no HLS of its own, as Firefox or older Chrome do. */
-export const WITHOUT_NATIVE_HLS = () => {
-  const canPlayType = HTMLMediaElement.prototype.canPlayType;
-  HTMLMediaElement.prototype.canPlayType = function (type: string) {
-    return /mpegurl/i.test(type) ? "" : canPlayType.call(this, type);
-  };
+const LAVFI = ["-f", "lavfi", "-i", "testsrc=size=640x360:rate=25", "-f", "lavfi", "-i", "sine=frequency=440"];
+const H264_AAC = ["-c:v", "libx264", "-profile:v", "baseline", "-pix_fmt", "yuv420p", "-g", "25", "-c:a", "aac"];
+
+function ffmpeg(args: string[]): void {
+  execFileSync("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...args], { stdio: ["ignore", "ignore", "inherit"] });
+}
+
+/**
+ * The other shapes a list holds, `seconds` long, in `<dir>`: `live.ts` (MPEG-TS), `dash/manifest.mpd`,
+ * `film.mkv`, `radio.mp3` (sound only). Returns `dir`.
+ */
+export function makeShapes(name: string, seconds = 20): string {
+  const dir = path.join(OUT, "media", name);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(path.join(dir, "dash"), { recursive: true });
+  const t = ["-t", String(seconds)];
+  ffmpeg([...LAVFI, ...t, ...H264_AAC, "-f", "mpegts", path.join(dir, "live.ts")]);
+  ffmpeg([...LAVFI, ...t, ...H264_AAC, "-f", "dash", "-seg_duration", "2", path.join(dir, "dash", "manifest.mpd")]);
+  ffmpeg([...LAVFI, ...t, ...H264_AAC, path.join(dir, "film.mkv")]);
+  ffmpeg(["-f", "lavfi", "-i", "sine=frequency=440", ...t, "-c:a", "libmp3lame", "-b:a", "64k", path.join(dir, "radio.mp3")]);
+  return dir;
+}
+
+/** Hides Media Source Extensions, as on browsers that have only their own HLS (iPhone Safari before 17.1). */
+export const WITHOUT_MSE = () => {
+  const w = window as unknown as Record<string, unknown>;
+  for (const name of ["MediaSource", "ManagedMediaSource", "WebKitMediaSource"]) delete w[name];
 };

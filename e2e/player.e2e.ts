@@ -5,7 +5,7 @@ import { after, before, describe, it } from "node:test";
 import type { Browser, Page } from "playwright-core";
 
 import { launchBrowser, openPage, serveApp } from "./harness";
-import { makeHlsStream, WITHOUT_NATIVE_HLS } from "./media";
+import { makeHlsStream, WITHOUT_MSE } from "./media";
 import type { RunningServer } from "../scripts/staticServer";
 
 let browser: Browser;
@@ -34,9 +34,10 @@ after(async () => {
   await app?.close();
 });
 
+// hls.js wherever Media Source exists; the browser's own HLS only where it does not.
 const MODES = [
-  { mode: "the browser's own HLS", init: undefined },
-  { mode: "hls.js (browser without native HLS)", init: WITHOUT_NATIVE_HLS },
+  { mode: "hls.js", init: undefined },
+  { mode: "the browser's own HLS (Media Source hidden)", init: WITHOUT_MSE },
 ] as const;
 
 async function openPlayer(init: (() => void) | undefined, url: string, name = "Canal Teste") {
@@ -76,7 +77,7 @@ describe("player in the browser", () => {
       });
       const state = await videoState(page);
       assert.equal(state.paused, false);
-      if (init) assert.match(state.src, /^blob:/, "hls.js feeds the element through Media Source");
+      if (!init) assert.match(state.src, /^blob:/, "hls.js feeds the element through Media Source");
       else assert.match(state.src, /\/media\/live\/index\.m3u8$/);
       assert.equal(await failure(page).count(), 0);
 
@@ -94,13 +95,13 @@ describe("player in the browser", () => {
       await context.close();
     });
 
-    it(`tries a missing stream again at once through ${mode}`, async () => {
+    it(`says at once that a missing stream is not on the server, through ${mode}`, async () => {
       const { page, errors, context } = await openPlayer(init, `${app.url}/media/nada/index.m3u8`);
-      await reconnecting(page)
-        .getByText("Reconectando... (tentativa 1 de 5)", { exact: true })
-        .waitFor({ timeout: 15_000 });
+      await failure(page)
+        .getByText("Canal não encontrado no servidor (erro 404).", { exact: true })
+        .waitFor({ timeout: 5_000 });
       assert.equal(await buffering(page).count(), 0);
-      assert.equal(await failure(page).count(), 0);
+      assert.equal(await reconnecting(page).count(), 0, "no tries for a 404");
       // A tap over the overlay brings the controls back, and they keep working.
       await controls(page).waitFor({ state: "detached", timeout: 15_000 });
       await page.mouse.click(200, 400);

@@ -10,7 +10,7 @@ import { after, before, describe, it } from "node:test";
 import type { Browser, Locator, Page } from "playwright-core";
 
 import { launchBrowser, openPage, serveApp } from "./harness";
-import { makeHlsStream, WITHOUT_NATIVE_HLS } from "./media";
+import { makeHlsStream, WITHOUT_MSE } from "./media";
 import type { RunningServer } from "../scripts/staticServer";
 
 let browser: Browser;
@@ -21,6 +21,8 @@ let media: string;
 const requests = new Map<string, number>();
 /** User-Agent of the requests for the stream under /media. */
 const mediaAgents: string[] = [];
+/** Paths asked for under /media. */
+const mediaPaths: string[] = [];
 const FLAKY_FAILURES = 3;
 /** Requests under /hang are accepted and never answered. */
 const hanging: http.ServerResponse[] = [];
@@ -48,7 +50,10 @@ before(async () => {
           }
           const m = /^\/(flaky|down)\/(\w+)\/(.*)$/.exec(req.url ?? "");
           if (!m) {
-            if (req.url?.startsWith("/media/")) mediaAgents.push(req.headers["user-agent"] ?? "");
+            if (req.url?.startsWith("/media/")) {
+              mediaAgents.push(req.headers["user-agent"] ?? "");
+              mediaPaths.push(req.url);
+            }
             return false;
           }
           const [, kind, key, rest] = m as unknown as [string, string, string, string];
@@ -153,20 +158,20 @@ describe("player recovery in the browser", () => {
   }
 
   for (const { mode, init } of [
-    { mode: "the browser's own HLS", init: undefined },
-    { mode: "hls.js", init: WITHOUT_NATIVE_HLS },
+    { mode: "hls.js", init: undefined },
+    { mode: "the browser's own HLS", init: WITHOUT_MSE },
   ]) {
     it(
       `a server that answers 503 for a while: Reconectando..., then it plays untouched (${mode})`,
       { timeout: 60_000 },
       async () => {
-        const key = init ? "hlsjs" : "native";
+        const key = init ? "native" : "hlsjs";
         const { page, errors, context } = await openPlayer(
           browser,
           `${app.url}/flaky/${key}/live/index.m3u8`,
           {
             init,
-            viewport: init ? TV : PHONE,
+            viewport: init ? PHONE : TV,
           },
         );
         const reconnecting = page.getByTestId("player-reconnecting");
@@ -198,7 +203,8 @@ describe("player recovery in the browser", () => {
         const retry = page.getByTestId("player-retry");
         await retry.getByText("Tentar novamente", { exact: true }).waitFor({ timeout: 70_000 });
         if (i === 0) assert.ok(Date.now() - t0 >= 25_000, "not before the five tries");
-        assert.equal(requests.get(`never${i}`), 6, "the first load and five tries");
+        // hls.js asks for a playlist that fails with a 5xx once more itself before it gives up.
+        assert.equal(requests.get(`never${i}`), 12, "the first load and five tries, each asked twice by hls.js");
         assert.equal(await page.getByTestId("player-reconnecting").count(), 0);
         // Bring the controls back with a tap beside the messages, then measure.
         await page.mouse.click(5, page.viewportSize()!.height / 2);
@@ -254,7 +260,8 @@ describe("player recovery in the browser", () => {
     );
     await playsPast(page, 1);
     const src = await page.locator("video").evaluate((v: HTMLVideoElement) => v.currentSrc || v.src);
-    assert.match(src, /\/media\/live\/index\.m3u8$/);
+    assert.match(src, /^blob:/, "played by hls.js");
+    assert.ok(mediaPaths.includes("/media/live/index.m3u8"), "asked for without the suffix");
     assert.ok(
       mediaAgents.length > 0 && mediaAgents.every((agent) => agent !== "Foo"),
       "browsers send their own",

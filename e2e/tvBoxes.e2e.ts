@@ -7,6 +7,7 @@ import { after, before, describe, it } from "node:test";
 import type { Browser, Page } from "playwright-core";
 
 import { launchBrowser, openPage, OUT, serveApp } from "./harness";
+import { WITHOUT_MSE } from "./media";
 import type { RunningServer } from "../scripts/staticServer";
 import type { Channel } from "../src/playlist/channel";
 
@@ -238,6 +239,9 @@ describe("TV boxes with the keyboard only", () => {
   it("four quick Down presses in the player: the banner names four channels, the source changes twice", async () => {
     const list = Array.from({ length: 8 }, (_, i) => channel(i, "Abertos"));
     const { page, errors, context } = await openWith(list, "/");
+    // The browser's own HLS (Media Source hidden), so that the element's source is the channel's
+    // address (hls.js would give it a blob).
+    await page.addInitScript(WITHOUT_MSE);
     // Every source given to a <video> (a new player sets one).
     await page.addInitScript(() => {
       const w = window as unknown as { sources: string[] };

@@ -6,14 +6,15 @@ import { after, before, describe, it } from "node:test";
 import type { Browser, Page } from "playwright-core";
 
 import { launchBrowser, openPage, serveApp } from "./harness";
-import { makeHlsStream } from "./media";
+import { makeHlsStream, WITHOUT_MSE } from "./media";
 import type { RunningServer } from "../scripts/staticServer";
 
 const TV = { width: 1920, height: 1080 };
 const PHONE = { width: 400, height: 800 };
 
 // One real stream served under a different address per channel, so each channel's <video>
-// source tells which one plays.
+// source tells which one plays: the pages hide Media Source, so the browser's own HLS plays the
+// address itself (hls.js would feed the element a blob).
 const CHANNELS = [
   { id: "a1", name: "Aberto Um", group: "Abertos" },
   { id: "e1", name: "Esporte Um", group: "Esportes" },
@@ -41,9 +42,15 @@ after(async () => {
   await app?.close();
 });
 
+async function openHlsPage(viewport: { width: number; height: number }) {
+  const opened = await openPage(browser, viewport);
+  await opened.page.addInitScript(WITHOUT_MSE);
+  return opened;
+}
+
 /** A fresh page with the served list loaded through Configurações, back on the Channels tab. */
 async function withServedList(viewport: { width: number; height: number }) {
-  const opened = await openPage(browser, viewport);
+  const opened = await openHlsPage(viewport);
   const { page } = opened;
   await page.goto(`${app.url}/settings`);
   await page.getByPlaceholder("Seu acesso ZUVO PLAYER").fill(`${app.url}/media/lista.m3u`);
@@ -180,7 +187,7 @@ describe("zapping in the player with a keyboard", () => {
   });
 
   it("a bare /player?url= plays and the arrows change nothing", async () => {
-    const { page, errors, context } = await openPage(browser, TV);
+    const { page, errors, context } = await openHlsPage(TV);
     await page.goto(`${app.url}/player?${new URLSearchParams({ url: streamOf("a2") })}`);
     await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 0.2, null, {
       timeout: 15_000,

@@ -2,7 +2,7 @@
 // Android TV one (EXPO_TV=1), and fails unless their manifests say what a live-TV player needs:
 // plain-HTTP lists and streams allowed in release builds, the TV launcher entry, banner and no
 // touchscreen required in both (one APK serves phones and TV boxes), and none of the
-// permissions the app never uses.
+// permissions the app never uses. A clone without an android/ folder is left without one.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -50,13 +50,20 @@ export function manifestProblems(manifest: string): string[] {
 }
 
 if (require.main === module) {
+  // The generated project is only looked at: a clone that had none is left without one.
+  const androidDir = path.join(root, "android");
+  const hadAndroid = fs.existsSync(androidDir);
   let failed = false;
-  for (const tv of [false, true]) {
-    const problems = manifestProblems(prebuild(tv));
-    const variant = tv ? "Android TV" : "phone";
-    if (problems.length === 0) console.log(`${variant}: ${path.relative(root, manifestPath)} ok`);
-    for (const problem of problems) console.error(`${variant}: ${problem}`);
-    failed ||= problems.length > 0;
+  try {
+    for (const tv of [false, true]) {
+      const problems = manifestProblems(prebuild(tv));
+      const variant = tv ? "Android TV" : "phone";
+      if (problems.length === 0) console.log(`${variant}: ${path.relative(root, manifestPath)} ok`);
+      for (const problem of problems) console.error(`${variant}: ${problem}`);
+      failed ||= problems.length > 0;
+    }
+  } finally {
+    if (!hadAndroid) fs.rmSync(androidDir, { recursive: true, force: true });
   }
   process.exit(failed ? 1 : 0);
 }

@@ -9,6 +9,8 @@ status=0
 # The route types (expo-router typed routes) are generated into .expo/ first, offline.
 echo "== type check"; npm run -s typecheck || status=1
 echo "== lint"; npx eslint . --max-warnings=0 || status=1
+# Folders import one way (feature folders -> guide -> playlist, shell -> lib): no circle between them.
+echo "== folder imports"; out=$(npx tsx scripts/folderGraph.ts) || { echo "$out"; status=1; }
 
 # The Android JavaScript bundle (Hermes bytecode) must build too: native-only modules are
 # not exercised by the web build.

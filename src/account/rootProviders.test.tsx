@@ -4,7 +4,7 @@ import { renderRouter } from "expo-router/testing-library";
 import { useEffect, useState } from "react";
 import { Text } from "react-native";
 
-import { RootLayout } from "@/shell/RootLayout";
+import { RootLayout } from "@/root/RootLayout";
 
 import * as rpc from "./trpc";
 

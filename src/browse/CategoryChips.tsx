@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef } from "react";
 import { FlatList, Pressable, Text, type ListRenderItem, type TextStyle, type ViewStyle } from "react-native";
 
 import { useNativeFocusTarget } from "@/shell/nativeFocus";
+import { PHONE, TV } from "@/theme/looks";
 
 /** How a chip row looks: the phone list and the TV grid each have their own. */
 export type ChipLook = {
@@ -15,6 +16,40 @@ export type ChipLook = {
   /** The chip that holds the remote's focus (TV). */
   focused?: ViewStyle;
   initialNumToRender: number;
+};
+
+/** The phone's chip row (the channel list and the guide). */
+export const PHONE_CHIPS: ChipLook = {
+  // Never shrunk by the long list below it.
+  row: { maxHeight: 44, flexGrow: 0, flexShrink: 0, marginBottom: 8 },
+  content: { paddingHorizontal: 16, gap: 8, alignItems: "center" },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
+  active: { backgroundColor: PHONE.accent, borderColor: PHONE.accent },
+  idle: { backgroundColor: PHONE.surface, borderColor: PHONE.border },
+  label: { color: PHONE.muted, fontSize: 13 },
+  activeLabel: { color: PHONE.text, fontSize: 13, fontWeight: "700" },
+  initialNumToRender: 10,
+};
+
+/** A TV box's chip row (the grid and the guide). */
+export const TV_CHIPS: ChipLook = {
+  row: { maxHeight: 60, flexGrow: 0, flexShrink: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 10, gap: 10, alignItems: "center" },
+  chip: {
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    borderRadius: 20,
+    // As wide as the focus mark, so a chip's size never changes with the focus.
+    borderWidth: 3,
+    outlineStyle: "solid",
+    outlineWidth: 0,
+  },
+  active: { backgroundColor: TV.accent, borderColor: TV.accent },
+  idle: { backgroundColor: TV.card, borderColor: "transparent" },
+  focused: { borderColor: TV.text },
+  label: { fontSize: 16, fontWeight: "600", color: TV.muted },
+  activeLabel: { fontSize: 16, fontWeight: "600", color: TV.text },
+  initialNumToRender: 12,
 };
 
 /** On a TV box the chips take the remote's focus: which one has it, and who hears of it. */

@@ -11,20 +11,20 @@ import {
   type ListRenderItem,
 } from "react-native";
 
-import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
+import { CategoryChips, PHONE_CHIPS } from "@/browse/CategoryChips";
 import { ChannelRow, ROW_LIST_PROPS } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
-import { useListReturnToPlayed } from "@/browse/returnFocus";
-import { screenStyles } from "@/browse/screenStyles";
 import { TVChannelsScreen } from "@/browse/TVChannelsScreen";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { SUPPORT_WHATSAPP } from "@/config";
+import { useListReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, channelCountText, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useTV } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";
+import { screenStyles } from "@/theme/screenStyles";
 
 export type ChannelItemProps = {
   channel: Channel;
@@ -154,7 +154,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
         )}
       </View>
 
-      <CategoryChips categories={categories} selected={category} look={CHIPS} onPress={onCategory} />
+      <CategoryChips categories={categories} selected={category} look={PHONE_CHIPS} onPress={onCategory} />
 
       {loading ? (
         <View style={screenStyles.centred}>
@@ -186,17 +186,6 @@ function NoResults() {
   );
 }
 
-const CHIPS: ChipLook = {
-  // Never shrunk by the long list below it.
-  row: { maxHeight: 44, flexGrow: 0, flexShrink: 0, marginBottom: 8 },
-  content: { paddingHorizontal: 16, gap: 8, alignItems: "center" },
-  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
-  active: { backgroundColor: PHONE.accent, borderColor: PHONE.accent },
-  idle: { backgroundColor: PHONE.surface, borderColor: PHONE.border },
-  label: { color: PHONE.muted, fontSize: 13 },
-  activeLabel: { color: PHONE.text, fontSize: 13, fontWeight: "700" },
-  initialNumToRender: 10,
-};
 
 const styles = StyleSheet.create({
   button: {

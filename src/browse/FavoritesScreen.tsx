@@ -4,12 +4,10 @@ import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 
 
 import { ChannelRow, ROW_LIST_PROPS } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
-import { useListReturnToPlayed } from "@/browse/returnFocus";
-import { screenStyles } from "@/browse/screenStyles";
-import { verticalKeys } from "@/browse/tvListKeys";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import type { ListContext } from "@/player/channelParams";
+import { useListReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
 import { channelCountText, favoriteChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
@@ -17,8 +15,10 @@ import { useScreenShown } from "@/shell/hiddenScreen";
 import { focusNativeTarget, useNativeFocusTarget } from "@/shell/nativeFocus";
 import { useOkPress } from "@/shell/okPress";
 import { useScreenFocus, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
+import { verticalKeys } from "@/shell/tvListKeys";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";
+import { screenStyles } from "@/theme/screenStyles";
 
 export type FavoriteItemProps = {
   channel: Channel;

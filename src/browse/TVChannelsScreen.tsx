@@ -26,7 +26,7 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
-import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
+import { CategoryChips, TV_CHIPS } from "@/browse/CategoryChips";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { SUPPORT_WHATSAPP } from "@/config";
@@ -37,7 +37,7 @@ import { placeOfNumber } from "@/playlist/channelNumbers";
 import { ALL_CATEGORIES, categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import {
-  focusNativeTarget,
+  focusById,
   isTabTarget,
   nativeFocusedId,
   pressOwnsKey,
@@ -58,9 +58,9 @@ import { useNumberEntry } from "@/shell/useNumberEntry";
 import { TV } from "@/theme/looks";
 
 import { openPlayer } from "./openPlayer";
-import { useReturnToPlayed } from "./returnFocus";
-import type { GridSelection } from "./tvGridKeys";
-import { moveFocus, screenEntry, type FocusPlace, type ScreenModel } from "./tvMoves";
+import { useReturnToPlayed } from "../player/returnFocus";
+import type { GridSelection } from "../shell/tvGridKeys";
+import { moveFocus, screenEntry, type FocusPlace, type ScreenModel } from "../shell/tvMoves";
 
 
 const COLUMNS = 4;
@@ -118,15 +118,6 @@ const ARROWS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"]);
 const cardId = (position: number) => `tv-card-${position}`;
 const chipId = (position: number) => `tv-chip-${position}`;
 
-/** DOM focus on the web, the native focus engine's on a TV box (see `nativeFocus.ts`). */
-function focusElement(id: string): boolean {
-  if (!IS_WEB) return focusNativeTarget(id);
-  if (typeof document === "undefined") return false;
-  const el = document.getElementById(id);
-  if (!el) return false;
-  el.focus({ preventScroll: true });
-  return document.activeElement === el;
-}
 
 /** The Channels tab on a TV box: category chips over a four-column grid walked by the remote. */
 export function TVChannelsScreen() {
@@ -159,7 +150,7 @@ export function TVChannelsScreen() {
       take: (position, zone = "grid") => {
         const want = pending.current;
         if (!want || want.zone !== zone || want.position !== position) return false;
-        if (!focusElement(zone === "grid" ? cardId(position) : chipId(position))) return false;
+        if (!focusById(zone === "grid" ? cardId(position) : chipId(position))) return false;
         pending.current = null;
         return true;
       },
@@ -230,7 +221,7 @@ export function TVChannelsScreen() {
         place({ zone: "chips", position: target.position });
       }
       const id = target.zone === "grid" ? cardId(target.position) : chipId(target.position);
-      const done = focusElement(id);
+      const done = focusById(id);
       pending.current = done ? null : target;
       return done;
     },
@@ -364,7 +355,7 @@ export function TVChannelsScreen() {
   const hasCards = !loading && channels.length > 0;
   const enter = useCallback(() => {
     if (!hasCards) {
-      focusElement("tv-empty-settings");
+      focusById("tv-empty-settings");
       return;
     }
     const current = selectionRef.current;
@@ -442,7 +433,7 @@ export function TVChannelsScreen() {
         <TVChips
           categories={categories}
           selected={selection.category}
-          look={CHIPS}
+          look={TV_CHIPS}
           onPress={onChip}
           tv={chipTv}
         />
@@ -510,25 +501,6 @@ function EmptyStore({
   );
 }
 
-const CHIPS: ChipLook = {
-  row: { maxHeight: 60, flexGrow: 0, flexShrink: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 10, gap: 10, alignItems: "center" },
-  chip: {
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-    borderRadius: 20,
-    // As wide as the focus mark, so a chip's size never changes with the focus.
-    borderWidth: 3,
-    outlineStyle: "solid",
-    outlineWidth: 0,
-  },
-  active: { backgroundColor: TV.accent, borderColor: TV.accent },
-  idle: { backgroundColor: TV.card, borderColor: "transparent" },
-  focused: { borderColor: TV.text },
-  label: { fontSize: 16, fontWeight: "600", color: TV.muted },
-  activeLabel: { fontSize: 16, fontWeight: "600", color: TV.text },
-  initialNumToRender: 12,
-};
 
 type GridHandle = { reveal: (position: number) => void };
 

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react-native";
+import { act, render, screen, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import type { Channel } from "@/playlist/channel";
@@ -7,8 +7,8 @@ import { createFakeIPTV } from "@/testing/fakeIPTV";
 import type { GuideData } from "./guide";
 import { GuideStatusLine, RowGuideLine } from "./GuideLines";
 import { GuideProvider } from "./GuideProvider";
-import { rememberGuideAddresses } from "./header";
 import { serialiseGuide, type GuideStorage } from "./saved";
+import { rememberGuideAddresses } from "../playlist/guideAddresses";
 
 const mockIPTV = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockIPTV.useIPTV() }));
@@ -88,7 +88,7 @@ describe("GuideProvider", () => {
     const { s } = storage(serialiseGuide({ listUrl: LIST_URL, addresses: ["http://guia/g.xml"], data: guideAt(fetchedAt) }));
     mount(channels, s, run);
     await screen.findByText(fetches ? "Agora: Novo" : "Agora: Jornal");
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(run).toHaveBeenCalledTimes(fetches);
   });
 
@@ -100,7 +100,7 @@ describe("GuideProvider", () => {
     const run = jest.fn();
     mount([channel("um.br", "Um")], storage(saved).s, run);
     await screen.findByText("pronto");
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getByText("Testes")).toBeTruthy();
     expect(screen.queryByText(/^Guia:/)).toBeNull();
     expect(run).not.toHaveBeenCalled();

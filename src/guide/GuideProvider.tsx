@@ -16,11 +16,11 @@ import { useIPTV } from "@/playlist/IPTVProvider";
 
 import { describeGuideFailure, maskedLog } from "./download";
 import { type GuideData, GUIDE_MAX_AGE_MS, nowNext, type NowNext, programmesOf, withOwnChannels } from "./guide";
-import { guideAddressesOf } from "./header";
 import { guideKeysInSlices } from "./match";
 import { runGuide as defaultRun, type GuideJob } from "./run";
 import { deserialiseGuide, isStale, serialiseGuide, type GuideStorage } from "./saved";
 import { guideStorage as defaultStorage } from "./storage";
+import { guideAddressesOf } from "../playlist/guideAddresses";
 
 export interface GuideContextValue {
   /** The kept programmes of the current list, or null (no guide, or not loaded yet). */

@@ -8,7 +8,7 @@ import { captureLog } from "@/testing/captureLog";
 
 import { createBodyDecoder } from "./decode";
 import { describeGuideFailure, downloadGuide, maskedLog, type GuideFetch } from "./download";
-import { guideAddressesOf } from "./header";
+import { guideAddressesOf } from "../playlist/guideAddresses";
 
 const NOW = Date.now();
 const stamp = (ms: number) => {

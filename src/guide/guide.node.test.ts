@@ -4,11 +4,11 @@ import path from "node:path";
 import { parseM3U } from "@/playlist/m3u";
 
 import { channelsWithGuide, elapsedShare, guideStatusText, nowNext, programmesOf, type Programme } from "./guide";
-import { readGuideAddresses } from "./header";
 import { GuideMatcher, guideKeysInSlices, hasGuideId, normaliseName, Rule } from "./match";
 import { deserialiseGuide, noteGuideText, serialiseGuide } from "./saved";
 import { formatClock, parseXmltvTime } from "./time";
 import { createXmltvReader, NotXmltvError } from "./xmltv";
+import { readGuideAddresses } from "../playlist/guideAddresses";
 
 describe("XMLTV time stamps", () => {
   it.each([

@@ -6,10 +6,12 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { IconSymbol } from "@/components/IconSymbol";
+import type { PlaybackFault } from "@/shell/playbackFault";
 import { PLAYER } from "@/theme/looks";
 
+
 import type { PlayerControl } from "./playerKeys";
-import { reconnectingText } from "./reconnect";
+import { failureText, reconnectingText } from "./reconnect";
 
 /** The larger play control of a refused start. */
 const REFUSED_CONTROL_SIZE = 112;
@@ -36,39 +38,34 @@ function AroundCentre({ above, below, testID }: { above: ReactNode; below?: Reac
   );
 }
 
-export function BufferingOverlay() {
+/** A spinner over `text`, while a stream loads or a try waits. */
+function Waiting({ text, testID }: { text: string; testID: string }) {
   return (
     <AroundCentre
-      testID="player-buffering"
+      testID={testID}
       above={
         <>
           <ActivityIndicator size="large" color={PLAYER.accent} />
-          <Text style={styles.loadingText}>Carregando...</Text>
+          <Text style={styles.loadingText}>{text}</Text>
         </>
       }
     />
   );
 }
 
-export function ReconnectingOverlay({ attempt }: { attempt: number }) {
-  return (
-    <AroundCentre
-      testID="player-reconnecting"
-      above={
-        <>
-          <ActivityIndicator size="large" color={PLAYER.accent} />
-          <Text style={styles.loadingText}>{reconnectingText(attempt)}</Text>
-        </>
-      }
-    />
-  );
-}
+export const BufferingOverlay = () => <Waiting testID="player-buffering" text="Carregando..." />;
 
-/** The failure after the last try; `onRetry` starts over. */
+export const ReconnectingOverlay = ({ attempt }: { attempt: number }) => (
+  <Waiting testID="player-reconnecting" text={reconnectingText(attempt)} />
+);
+
+/** The failure after the last try, or at once for a cause no try mends; `onRetry` starts over. */
 export function ErrorOverlay({
+  fault,
   onRetry,
   focusProps,
 }: {
+  fault?: PlaybackFault;
   onRetry?: () => void;
   focusProps?: (control: PlayerControl) => ControlFocusProps;
 }) {
@@ -78,16 +75,48 @@ export function ErrorOverlay({
       above={
         <>
           <IconSymbol name="wifi.slash" size={48} color={PLAYER.error} />
-          <Text style={styles.errorTitle}>Erro ao reproduzir</Text>
+          <Text style={styles.overlayTitle}>Erro ao reproduzir</Text>
         </>
       }
       below={
         <>
-          <Text pointerEvents="none" style={styles.errorHint}>
-            Verifique sua conexão ou tente outro canal.
+          <Text pointerEvents="none" style={styles.overlayLine} testID="player-error-cause">
+            {failureText(fault)}
           </Text>
           {onRetry ? <RetryButton onPress={onRetry} focus={focusProps?.("retry")} /> : null}
         </>
+      }
+    />
+  );
+}
+
+/**
+ * A stream without a picture (a radio): the channel's logo, or its initial, and its name on the
+ * dark screen, with "Rádio" under them. It stays when the controls fade.
+ */
+export function RadioLayer({ name, logo }: { name: string; logo: string }) {
+  const initial = (name.trim()[0] ?? "").toUpperCase();
+  return (
+    <AroundCentre
+      testID="player-radio"
+      above={
+        <>
+          {logo ? (
+            <Image source={{ uri: logo }} contentFit="contain" style={styles.radioLogo} testID="player-radio-logo" />
+          ) : (
+            <View style={styles.radioInitial}>
+              <Text style={styles.radioInitialText}>{initial}</Text>
+            </View>
+          )}
+          <Text numberOfLines={2} style={styles.overlayTitle}>
+            {name}
+          </Text>
+        </>
+      }
+      below={
+        <Text pointerEvents="none" style={styles.overlayLine}>
+          Rádio
+        </Text>
       }
     />
   );
@@ -356,8 +385,18 @@ const styles = StyleSheet.create({
     paddingTop: CENTRE_CONTROL_SIZE / 2 + CENTRE_GAP,
   },
   loadingText: { color: PLAYER.text, marginTop: 12, fontSize: 15, textAlign: "center" },
-  errorTitle: { color: PLAYER.text, fontWeight: "700", fontSize: 18, marginTop: 12, textAlign: "center" },
-  errorHint: { color: PLAYER.hint, textAlign: "center", fontSize: 14 },
+  overlayTitle: { color: PLAYER.text, fontWeight: "700", fontSize: 18, marginTop: 12, textAlign: "center" },
+  overlayLine: { color: PLAYER.hint, textAlign: "center", fontSize: 14 },
+  radioLogo: { width: 96, height: 96 },
+  radioInitial: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: PLAYER.accentVeil,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  radioInitialText: { color: PLAYER.text, fontWeight: "700", fontSize: 44 },
   retryButton: {
     marginTop: 16,
     paddingHorizontal: 20,

@@ -4,10 +4,11 @@ import { router, Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Animated, BackHandler, Platform, Text, type HWEvent } from "react-native";
 
-import { takePlayed } from "@/browse/returnFocus";
 import { playerParams } from "@/player/channelParams";
+import { takePlayed } from "@/player/returnFocus";
 import { ZAP_REST_MS } from "@/player/zapping";
 import type { Channel } from "@/playlist/channel";
+import type { PlaybackFault } from "@/shell/playbackFault";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { fakeKeepAwake } from "@/testing/fakeKeepAwake";
 import { fakeVideo } from "@/testing/fakeVideo";
@@ -158,7 +159,7 @@ describe("controls cycle", () => {
     expect(controls()).toBeNull();
   });
 
-  it("play/pause calls play before the first event, pause once playing, and restarts the countdown", () => {
+  it("play/pause calls play before the picture runs, pause once it does, and restarts the countdown", () => {
     const player = openPlayer();
     expect(glyphs()).toContain("play-arrow");
     advance(3000);
@@ -167,7 +168,11 @@ describe("controls cycle", () => {
     expect(fades()).toEqual([[1, 200]]);
     advance(3499);
     expect(fades()).toEqual([]);
+    // The element says "playing" as soon as a start is asked for: still loading, still "play".
     player.emit("playingChange", { isPlaying: true });
+    expect(glyphs()).toContain("play-arrow");
+    expect(glyphs()).not.toContain("pause");
+    player.emit("statusChange", { status: "readyToPlay" });
     expect(glyphs()).toContain("pause");
     pressPlayPause();
     expect(player.pause).toHaveBeenCalledTimes(1);
@@ -490,5 +495,76 @@ describe("picture-in-picture", () => {
     expect(view().props.startsPictureInPictureAutomatically).toBe(false);
     expect(screen.queryByTestId("player-pip")).toBeNull();
     expect(screen.getByTestId("player-close")).toBeTruthy();
+  });
+});
+
+describe("failures by cause", () => {
+  it.each<[PlaybackFault, string]>([
+    [{ kind: "notFound", code: 404 }, "Canal não encontrado no servidor (erro 404)."],
+    [{ kind: "notFound", code: 410 }, "Canal não encontrado no servidor (erro 410)."],
+    [{ kind: "denied", code: 401 }, "Acesso negado pelo servidor (erro 401)."],
+    [{ kind: "denied", code: 403 }, "Acesso negado pelo servidor (erro 403)."],
+    [{ kind: "needsApp", code: 403 }, "Este canal precisa de dados que só o aplicativo envia. Assista no aparelho."],
+    [{ kind: "unsupported" }, "Formato de vídeo não suportado neste aparelho."],
+    [{ kind: "insecure" }, "Este canal usa http:// e não abre numa página segura (https)."],
+  ])("%o: at once, no tries", (fault, line) => {
+    const player = openPlayer();
+    player.fault(fault);
+    player.emit("statusChange", { status: "error" });
+    expect(screen.getByText("Erro ao reproduzir")).toBeTruthy();
+    expect(screen.getByTestId("player-error-cause").props.children).toBe(line);
+    expect(screen.queryByText("Verifique sua conexão ou tente outro canal.")).toBeNull();
+    expect(screen.getByText("Tentar novamente")).toBeTruthy();
+    advance(60_000);
+    expect(player.restart).not.toHaveBeenCalled();
+  });
+
+  it("no CORS: one try, then its line", () => {
+    const player = openPlayer();
+    player.fault({ kind: "noCors" });
+    player.emit("statusChange", { status: "error" });
+    expect(screen.getByText("Reconectando... (tentativa 1 de 5)")).toBeTruthy();
+    advance(1000);
+    expect(player.restart).toHaveBeenCalledTimes(1);
+    player.fault({ kind: "noCors" });
+    player.emit("statusChange", { status: "error" });
+    expect(screen.getByText("O servidor do canal não permite reprodução no navegador.")).toBeTruthy();
+    advance(60_000);
+    expect(player.restart).toHaveBeenCalledTimes(1);
+  });
+
+  it("a network fault keeps the tries and the connection line", () => {
+    const player = openPlayer();
+    player.fault({ kind: "network" });
+    player.emit("statusChange", { status: "error" });
+    expect(screen.getByText("Reconectando... (tentativa 1 de 5)")).toBeTruthy();
+  });
+});
+
+describe("radio", () => {
+  it("a stream without a picture shows the initial, the name and Rádio, also after the controls fade", () => {
+    const player = openPlayer({ url: "http://tv.test/radio", name: "rádio Clube" });
+    player.audioOnly(true);
+    // Not over "Carregando...".
+    expect(screen.queryByTestId("player-radio")).toBeNull();
+    player.emit("statusChange", { status: "readyToPlay" });
+    player.emit("playingChange", { isPlaying: true });
+    const radio = () => within(screen.getByTestId("player-radio"));
+    expect(radio().getByText("Rádio")).toBeTruthy();
+    expect(radio().getByText("rádio Clube")).toBeTruthy();
+    expect(radio().getByText("R")).toBeTruthy();
+    advance(3900);
+    expect(controls()).toBeNull();
+    expect(radio().getByText("Rádio")).toBeTruthy();
+  });
+
+  it("shows the logo in place of the initial; a stream with a picture shows neither", () => {
+    const player = openPlayer({ url: "http://tv.test/radio", name: "Clube", logo: "http://tv.test/l.png" });
+    player.emit("statusChange", { status: "readyToPlay" });
+    player.audioOnly(true);
+    expect(screen.getByTestId("player-radio-logo")).toBeTruthy();
+    expect(screen.queryByText("C")).toBeNull();
+    player.audioOnly(false);
+    expect(screen.queryByTestId("player-radio")).toBeNull();
   });
 });

@@ -2,7 +2,6 @@ import { router, useIsFocused } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { notePlayed } from "@/browse/returnFocus";
 import { PlayerGuideLines } from "@/guide/GuideLines";
 import { useNowNext } from "@/guide/GuideProvider";
 import { ChannelPanel, type ChannelPanelHandle } from "@/player/ChannelPanel";
@@ -14,9 +13,11 @@ import {
   ControlsLayer,
   ErrorOverlay,
   ReconnectingOverlay,
+  RadioLayer,
   RefusedOverlay,
   type ControlFocusProps,
 } from "@/player/PlayerLayers";
+import { notePlayed } from "@/player/returnFocus";
 import { parseStreamAddress } from "@/player/streamAddress";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
@@ -52,8 +53,11 @@ export function PlayerScreen() {
 
   const player = useVideoPlayer(url, (p) => p.play(), headers);
   // A new channel gets a new player, whose playback state starts afresh.
-  const { playing, status, refused, recovery, retry } = usePlayback(player);
+  const { playing, status, refused, recovery, audioOnly, retry } = usePlayback(player);
   const failed = recovery.phase === "failed";
+  // The element reports "playing" as soon as a start is asked for: only a picture (or sound)
+  // that runs counts, for the centre control and "AO VIVO" alike.
+  const running = playing && status === "readyToPlay" && recovery.phase === "playing";
   useScreenAwake(!failed);
   const showRefused = refused && !playing && (recovery.phase === "starting" || recovery.phase === "playing");
   // Picture-in-picture on Android phones: automatic when the app is left while playing (Android
@@ -130,7 +134,7 @@ export function PlayerScreen() {
   // After the last try, play starts over as "Tentar novamente" does.
   const handlePlayPause = () => {
     if (failed) retry();
-    else if (playing) player.pause();
+    else if (running) player.pause();
     else player.play();
     showControls();
   };
@@ -362,11 +366,14 @@ export function PlayerScreen() {
         testID="player-tap-area"
         {...verticalLock.props("tapArea")}
       />
+      {audioOnly && recovery.phase !== "failed" && recovery.phase !== "reconnecting" && status !== "loading" ? (
+        <RadioLayer name={name} logo={logo} />
+      ) : null}
       {showRefused ? <RefusedOverlay onPlay={pressWatch} focusProps={focusProps} /> : null}
       {recovery.phase === "reconnecting" ? (
         <ReconnectingOverlay attempt={recovery.attempt} />
       ) : failed ? (
-        <ErrorOverlay onRetry={pressRetry} focusProps={focusProps} />
+        <ErrorOverlay fault={recovery.fault} onRetry={pressRetry} focusProps={focusProps} />
       ) : status === "loading" ? (
         <BufferingOverlay />
       ) : null}
@@ -375,9 +382,9 @@ export function PlayerScreen() {
           opacity={opacity}
           name={name}
           logo={logo}
-          playing={playing}
+          playing={running}
           showCentre={!showRefused}
-          live={playing && status === "readyToPlay" && recovery.phase === "playing"}
+          live={running}
           onClose={pressClose}
           onPlayPause={pressPlayPause}
           onPictureInPicture={pipAvailable ? handlePictureInPicture : undefined}

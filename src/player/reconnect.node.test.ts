@@ -1,4 +1,8 @@
+import type { PlaybackFault } from "@/shell/playbackFault";
+
 import {
+  failureText,
+  isFinal,
   RECONNECT_ATTEMPTS,
   RECONNECT_DELAYS_MS,
   Reconnector,
@@ -152,4 +156,75 @@ it.each([
   expect(restart).not.toHaveBeenCalled();
   expect(views).toHaveLength(seen);
   expect(jest.getTimerCount()).toBe(0);
+});
+
+describe("failures by cause", () => {
+  it.each<[PlaybackFault | undefined, string]>([
+    [{ kind: "notFound", code: 404 }, "Canal não encontrado no servidor (erro 404)."],
+    [{ kind: "notFound", code: 410 }, "Canal não encontrado no servidor (erro 410)."],
+    [{ kind: "denied", code: 401 }, "Acesso negado pelo servidor (erro 401)."],
+    [{ kind: "denied", code: 403 }, "Acesso negado pelo servidor (erro 403)."],
+    [{ kind: "needsApp", code: 403 }, "Este canal precisa de dados que só o aplicativo envia. Assista no aparelho."],
+    [{ kind: "unsupported" }, "Formato de vídeo não suportado neste aparelho."],
+    [{ kind: "insecure" }, "Este canal usa http:// e não abre numa página segura (https)."],
+    [{ kind: "noCors" }, "O servidor do canal não permite reprodução no navegador."],
+    [{ kind: "network" }, "Verifique sua conexão ou tente outro canal."],
+    [undefined, "Verifique sua conexão ou tente outro canal."],
+  ])("%o: %p", (fault, text) => {
+    expect(failureText(fault)).toBe(text);
+  });
+
+  it.each<[PlaybackFault["kind"], boolean]>([
+    ["notFound", true],
+    ["denied", true],
+    ["needsApp", true],
+    ["unsupported", true],
+    ["insecure", true],
+    ["noCors", false],
+    ["network", false],
+  ])("%s gives up at once: %s", (kind, final) => {
+    expect(isFinal({ kind, code: 0 } as PlaybackFault)).toBe(final);
+  });
+
+  it("a cause no try mends gives up at once, whether told before or after the error", () => {
+    for (const order of ["before", "after"]) {
+      const { r, restart, views } = setup();
+      if (order === "after") r.onStatus("error");
+      r.onFault({ kind: "notFound", code: 404 });
+      r.onStatus("error");
+      jest.advanceTimersByTime(60_000);
+      expect(restart).not.toHaveBeenCalled();
+      expect(views.at(-1)).toEqual({ phase: "failed", fault: { kind: "notFound", code: 404 } });
+    }
+  });
+
+  it("no CORS: one try, then it gives up; a play in between forgets it", () => {
+    const { r, restart, views, plays } = setup();
+    r.onFault({ kind: "noCors" });
+    r.onStatus("error");
+    jest.advanceTimersByTime(1000);
+    expect(restart).toHaveBeenCalledTimes(1);
+    plays();
+    r.onFault({ kind: "noCors" });
+    r.onStatus("error");
+    expect(views.at(-1)).toEqual({ phase: "reconnecting", attempt: 1 });
+    jest.advanceTimersByTime(1000);
+    r.onFault({ kind: "noCors" });
+    expect(views.at(-1)).toEqual({ phase: "failed", fault: { kind: "noCors" } });
+    jest.advanceTimersByTime(60_000);
+    expect(restart).toHaveBeenCalledTimes(2);
+    // Tentar novamente gives it its one try again.
+    r.retryNow();
+    r.onFault({ kind: "noCors" });
+    r.onStatus("error");
+    expect(views.at(-1)).toEqual({ phase: "reconnecting", attempt: 1 });
+  });
+
+  it("a network fault leaves the back-off as it is", () => {
+    const { r, restart } = setup();
+    r.onFault({ kind: "network" });
+    r.onStatus("error");
+    const times = tryTimes(restart, () => r.onStatus("error"), 60_000);
+    expect(times).toEqual([1000, 3000, 7000, 15000, 31000]);
+  });
 });

@@ -1,5 +1,7 @@
 // When a stream fails or stalls, the player starts it again by itself, waiting longer before
-// each try; after the last try it gives up and leaves the next step to the viewer.
+// each try; after the last try it gives up and leaves the next step to the viewer. A failure
+// whose cause another try cannot mend (a 404, a refused access, a format) gives up at once.
+import type { PlaybackFault } from "@/shell/playbackFault";
 
 /** The wait before each try: 5 tries, 31 s of waiting in all. */
 export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 16000] as const;
@@ -14,10 +16,32 @@ export type RecoveryView =
   | { phase: "playing" }
   /** Waiting for try `attempt`, or running it. */
   | { phase: "reconnecting"; attempt: number }
-  | { phase: "failed" };
+  /** Gave up; `fault` is the cause where one was found. */
+  | { phase: "failed"; fault?: PlaybackFault };
 
 export function reconnectingText(attempt: number): string {
   return `Reconectando... (tentativa ${attempt} de ${RECONNECT_ATTEMPTS})`;
+}
+
+/** Causes after which another try changes nothing (the viewer may still press "Tentar novamente"). */
+export function isFinal(fault: PlaybackFault): boolean {
+  return fault.kind !== "network" && fault.kind !== "noCors";
+}
+
+const FAILURE_TEXTS: { [K in PlaybackFault["kind"]]: (fault: Extract<PlaybackFault, { kind: K }>) => string } = {
+  notFound: ({ code }) => `Canal não encontrado no servidor (erro ${code}).`,
+  denied: ({ code }) => `Acesso negado pelo servidor (erro ${code}).`,
+  needsApp: () => "Este canal precisa de dados que só o aplicativo envia. Assista no aparelho.",
+  unsupported: () => "Formato de vídeo não suportado neste aparelho.",
+  insecure: () => "Este canal usa http:// e não abre numa página segura (https).",
+  noCors: () => "O servidor do canal não permite reprodução no navegador.",
+  network: () => NETWORK_TEXT,
+};
+const NETWORK_TEXT = "Verifique sua conexão ou tente outro canal.";
+
+/** The line under "Erro ao reproduzir": the cause in the viewer's words. */
+export function failureText(fault: PlaybackFault | undefined): string {
+  return fault ? FAILURE_TEXTS[fault.kind](fault as never) : NETWORK_TEXT;
 }
 
 /**
@@ -31,6 +55,8 @@ export class Reconnector {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
+  /** A failure for want of CORS was seen since the last start: the next one gives up. */
+  private noCorsSeen = false;
 
   constructor(
     private readonly restart: () => void,
@@ -54,9 +80,23 @@ export class Reconnector {
     this.evaluate();
   }
 
+  /**
+   * The cause of a failure (told before or after its error status): a final one gives up at
+   * once; no CORS gives up when it is seen again after one try; a network fault changes nothing.
+   */
+  onFault(fault: PlaybackFault): void {
+    if (this.stopped) return;
+    const giveUp = isFinal(fault) || (fault.kind === "noCors" && this.noCorsSeen);
+    if (fault.kind === "noCors") this.noCorsSeen = true;
+    if (!giveUp) return;
+    this.clearTimers();
+    this.setView({ phase: "failed", fault });
+  }
+
   /** The viewer's "Tentar novamente": a fresh start with all tries available again. */
   retryNow(): void {
     if (this.stopped) return;
+    this.noCorsSeen = false;
     this.clearTimers();
     this.setView({ phase: "starting" });
     this.load();
@@ -80,7 +120,10 @@ export class Reconnector {
     if (this.status === "readyToPlay") {
       this.clearStall();
       // A picture that plays ends the tries; a pause by the viewer is no stall.
-      if (this.playing) this.setView({ phase: "playing" });
+      if (this.playing) {
+        this.noCorsSeen = false;
+        this.setView({ phase: "playing" });
+      }
     } else if (this.stallTimer === null) {
       this.stallTimer = setTimeout(() => {
         this.stallTimer = null;
@@ -120,8 +163,9 @@ export class Reconnector {
   }
 
   private setView(view: RecoveryView): void {
-    const attemptOf = (v: RecoveryView) => (v.phase === "reconnecting" ? v.attempt : 0);
-    if (view.phase === this.view.phase && attemptOf(view) === attemptOf(this.view)) return;
+    const key = (v: RecoveryView) =>
+      v.phase === "reconnecting" ? `${v.attempt}` : v.phase === "failed" ? (v.fault?.kind ?? "") : "";
+    if (view.phase === this.view.phase && key(view) === key(this.view)) return;
     this.view = view;
     this.onChange(view);
   }

@@ -1,8 +1,14 @@
-// What the player screen needs to know of its video player: playing, status, a refused start
-// and the state of the tries after a failure.
+// What the player screen needs to know of its video player: playing, status, a refused start,
+// a stream without a picture and the state of the tries after a failure (with its cause).
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { addPlayRefusedListener, restartPlayer, type VideoPlayer } from "@/shell/video";
+import {
+  addAudioOnlyListener,
+  addFaultListener,
+  addPlayRefusedListener,
+  restartPlayer,
+  type VideoPlayer,
+} from "@/shell/video";
 
 import { Reconnector, type PlayerStatus, type RecoveryView } from "./reconnect";
 
@@ -12,6 +18,8 @@ export type Playback = {
   /** The browser refused to start without a gesture; a tap or OK must start it. */
   refused: boolean;
   recovery: RecoveryView;
+  /** The loaded stream has no picture (a radio). */
+  audioOnly: boolean;
   /** Starts over after the player gave up, with all tries available again. */
   retry: () => void;
 };
@@ -24,6 +32,7 @@ export function usePlayback(player: VideoPlayer): Playback {
   const [status, setStatus] = useState<PlayerStatus>("loading");
   const [refused, setRefused] = useState(false);
   const [recovery, setRecovery] = useState<RecoveryView>(STARTING);
+  const [audioOnly, setAudioOnly] = useState(false);
   const reconnector = useRef<Reconnector | null>(null);
 
   // Another channel brings another player: its state starts afresh.
@@ -33,6 +42,7 @@ export function usePlayback(player: VideoPlayer): Playback {
     setStatus("loading");
     setRefused(false);
     setRecovery(STARTING);
+    setAudioOnly(false);
   }
 
   useEffect(() => {
@@ -55,6 +65,8 @@ export function usePlayback(player: VideoPlayer): Playback {
       player.addListener("playingChange", ({ isPlaying }) => onPlaying(isPlaying)),
       player.addListener("statusChange", ({ status: next }) => onStatus(next)),
       addPlayRefusedListener(player, () => setRefused(true)),
+      addFaultListener(player, (fault) => r.onFault(fault)),
+      addAudioOnlyListener(player, setAudioOnly),
     ];
     // The view may have started the player before this listened: take what it already said.
     // (A player that has said nothing yet counts as loading.)
@@ -70,5 +82,5 @@ export function usePlayback(player: VideoPlayer): Playback {
   }, [player]);
 
   const retry = useCallback(() => reconnector.current?.retryNow(), []);
-  return { playing, status, refused, recovery, retry };
+  return { playing, status, refused, recovery, audioOnly, retry };
 }

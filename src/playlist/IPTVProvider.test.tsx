@@ -1,10 +1,12 @@
 import { act, render, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
 
+import type { Logger } from "@/lib/log";
+
 import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { IPTVProvider, useIPTV, type IPTVContextValue } from "./IPTVProvider";
-import type { FetchLike, Logger } from "./loaders";
+import type { FetchLike } from "./loaders";
 import { parseM3U } from "./m3u";
 import { LIST_REF, type Persistence } from "./saved";
 import { IPTV_STORAGE_KEY } from "./store";

@@ -11,16 +11,11 @@ import {
 } from "react";
 import { AppState, Platform } from "react-native";
 
+import { type Logger } from "@/lib/log";
+
 import type { Channel } from "./channel";
 import { prepareSearch } from "./derived";
-import {
-  createPlaylistOps,
-  type Dispatch,
-  type DownloadLimits,
-  type FetchLike,
-  type Logger,
-  type PlaylistOps,
-} from "./loaders";
+import { createPlaylistOps, type Dispatch, type DownloadLimits, type FetchLike, type PlaylistOps } from "./loaders";
 import { createProgressBox, LoadProgressContext, type ProgressBox } from "./loadProgress";
 import { persistence as devicePersistence } from "./persist";
 import {

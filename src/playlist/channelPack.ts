@@ -1,33 +1,56 @@
-// Channels between the parse worker and the page, as one text per piece: the fields joined with
-// line feeds (no field holds one: the parser splits lines there). A structured clone of 200,000
-// channel objects cost the page more than the download; a string is copied in one step and the
-// page cuts it back into fields, a few milliseconds a piece.
+// Channels between the parse worker and the page, as one JSON text per piece. A structured clone
+// of 200,000 channel objects cost the page more than the download; a string is copied in one
+// step, and the page's `JSON.parse` makes each field a string of its own, one byte a character
+// wherever it fits, in one call a piece.
 //
-// Measured on the 200k list (chromium, 1x): press to loaded 1.4-1.7x the network floor, heap
-// after the load 113 MB. The fields are parts of texts cut from the decoded download, two bytes a
-// character wherever that megabyte held one character above U+00FF. A JSON list per piece
-// instead gives each field a one-byte string of its own (66 MB) but took 2.0x the floor;
-// decoding each such line on its own took 1.8x.
+// Measured on the 200k list (chromium): the fields were once cut back out of a text of fields
+// joined by line feeds, each a part of that text, two bytes a character wherever the decoded
+// download held one character above U+00FF: the loaded list kept 110 MB of heap, 2.05x the same
+// channels `JSON.parse`d. Parsed from JSON, it keeps what those do, at the same cost to the page:
+// groups, user agents and referrers go as indices into a small table of the piece's values, so
+// the page looks up a few dozen texts a piece instead of one a channel.
 import type { Channel } from "./channel";
 
-/** Fields per channel: the five, then number, user agent and referrer ("" when absent). */
-const FIELDS = 8;
+/** Per channel in `fields`: id, name, logo, index of the group in `values`, url. */
+const FIELDS = 5;
+/** Per channel with a number, user agent or referrer: its index, number (0: none), two indices (-1: none). */
+const EXTRAS = 4;
+
+/** The JSON form: the piece's shared values, the channels' fields, the extras of some channels. */
+type Packed = [values: string[], fields: (string | number)[], extras: number[]];
 
 export function packChannels(channels: readonly Channel[]): string {
-  const fields = new Array<string>(channels.length * FIELDS);
+  const values: string[] = [];
+  const index = new Map<string, number>();
+  const at = (value: string) => {
+    let i = index.get(value);
+    if (i === undefined) {
+      i = values.length;
+      values.push(value);
+      index.set(value, i);
+    }
+    return i;
+  };
+  const fields = new Array<string | number>(channels.length * FIELDS);
+  const extras: number[] = [];
   let k = 0;
   for (let i = 0; i < channels.length; i++) {
     const c = channels[i]!;
     fields[k++] = c.id;
     fields[k++] = c.name;
     fields[k++] = c.logo;
-    fields[k++] = c.group;
+    fields[k++] = at(c.group);
     fields[k++] = c.url;
-    fields[k++] = c.number === undefined ? "" : String(c.number);
-    fields[k++] = c.userAgent ?? "";
-    fields[k++] = c.referrer ?? "";
+    if (c.number !== undefined || c.userAgent !== undefined || c.referrer !== undefined)
+      extras.push(
+        i,
+        c.number ?? 0,
+        c.userAgent === undefined ? -1 : at(c.userAgent),
+        c.referrer === undefined ? -1 : at(c.referrer),
+      );
   }
-  return fields.join("\n");
+  const packed: Packed = [values, fields, extras];
+  return JSON.stringify(packed);
 }
 
 /**
@@ -36,29 +59,30 @@ export function packChannels(channels: readonly Channel[]): string {
  */
 export function unpackChannels(packed: string, out: Channel[], shared: Map<string, string>): number {
   if (packed === "") return 0;
-  const f = packed.split("\n");
-  const once = (v: string) => {
-    let s = shared.get(v);
-    if (s === undefined) shared.set(v, (s = v));
-    return s;
-  };
-  let n = 0;
-  for (let k = 0; k + FIELDS <= f.length; k += FIELDS) {
-    const channel: Channel = {
-      id: f[k]!,
-      name: f[k + 1]!,
-      logo: f[k + 2]!,
-      group: once(f[k + 3]!),
-      url: f[k + 4]!,
-    };
-    const number = f[k + 5]!;
-    const agent = f[k + 6]!;
-    const referrer = f[k + 7]!;
-    if (number !== "") channel.number = Number(number);
-    if (agent !== "") channel.userAgent = once(agent);
-    if (referrer !== "") channel.referrer = once(referrer);
-    out.push(channel);
-    n++;
+  const [values, f, extras] = JSON.parse(packed) as Packed;
+  for (let v = 0; v < values.length; v++) {
+    const s = shared.get(values[v]!);
+    if (s === undefined) shared.set(values[v]!, values[v]!);
+    else values[v] = s;
   }
-  return n;
+  const first = out.length;
+  for (let k = 0; k + FIELDS <= f.length; k += FIELDS) {
+    out.push({
+      id: f[k] as string,
+      name: f[k + 1] as string,
+      logo: f[k + 2] as string,
+      group: values[f[k + 3] as number]!,
+      url: f[k + 4] as string,
+    });
+  }
+  for (let x = 0; x + EXTRAS <= extras.length; x += EXTRAS) {
+    const channel = out[first + extras[x]!]!;
+    const number = extras[x + 1]!;
+    const agent = extras[x + 2]!;
+    const referrer = extras[x + 3]!;
+    if (number > 0) channel.number = number;
+    if (agent >= 0) channel.userAgent = values[agent]!;
+    if (referrer >= 0) channel.referrer = values[referrer]!;
+  }
+  return out.length - first;
 }

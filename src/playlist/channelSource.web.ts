@@ -2,9 +2,9 @@
 import type { Channel } from "./channel";
 import { unpackChannels } from "./channelPack";
 import { downloadChannels, LoadFailure, NO_CHANNELS_MESSAGE, type ChannelSource } from "./download";
+import { attachGuideAddresses } from "./guideAddresses";
 import type { ParseReply, ParseRequest } from "./parseWorker";
 import type { WorkerReply, WorkerRequest } from "./playlistWorker";
-import { attachGuideAddresses } from "../guide/header";
 
 /**
  * In the browser the download and decoding run in one Web Worker and the parsing in another,

@@ -1,6 +1,8 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 
+import { type Logger } from "@/lib/log";
+
 import type { Channel } from "./channel";
 import { createDecoder, detectCharset } from "./charset";
 import {
@@ -17,7 +19,7 @@ import {
   type DownloadLimits,
   type LoadProgress,
 } from "./download";
-import { createPlaylistOps, type Logger } from "./loaders";
+import { createPlaylistOps } from "./loaders";
 import { parseM3U } from "./m3u";
 import { initialState, reducer, type IPTVState } from "./store";
 

@@ -8,9 +8,9 @@ import {
   DETECT_BYTES,
   type ChunkDecoder,
 } from "./charset";
+import { attachGuideAddresses, readGuideAddresses } from "./guideAddresses";
 import { isBlank } from "./m3u";
 import { createPieceReader, createTextForwarder, PIECE_CHARS, type PieceReader } from "./m3uPieces";
-import { attachGuideAddresses, readGuideAddresses } from "../guide/header";
 
 const MB = 1_000_000;
 

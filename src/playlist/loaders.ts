@@ -34,9 +34,6 @@ export {
 
 export type Dispatch = (action: IPTVAction) => void;
 
-// The log sink moved to the app's logger module; the playlist code keeps importing it from here.
-export { consoleLogger, type Logger } from "../lib/log";
-
 /** How a failure is written at the end of an error line. */
 export function describeFailure(failure: unknown): string {
   try {

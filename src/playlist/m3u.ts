@@ -38,9 +38,8 @@ function tvgBefore(text: string, end: number, start: number): boolean {
 
 /**
  * Attribute ending at the `="` found at `eq` (line starts at `start`): 1 id, 2 logo, 3 group,
- * 4 user agent, 5 referrer, 6 channel number, 0 other. The names are compared with constants, last character first,
- * so other attributes fail fast. Picking the name by its last character and comparing the whole
- * name with `startsWith` (and so for "#EXTINF") made the 200k parse 4-8 % slower.
+ * 4 user agent, 5 referrer, 6 channel number, 0 other. The names are compared with constants, last
+ * character first, so other attributes fail fast (see bench/README.md).
  */
 function attributeAt(text: string, eq: number, start: number): number {
   switch (text.charCodeAt(eq - 1)) {
@@ -165,14 +164,10 @@ function httpHeaders(json: string): { agent: string | null; referrer: string | n
 }
 
 /**
- * Each field becomes a string of its own. V8 keeps a substring as a slice of its parent, so a
- * channel holding parts of the downloaded text would keep all of it alive (148 MB for the 200k
- * list, 50 MB of text). A string of its own is also stored one byte a character when every
- * character fits, where a part of a text holding a single character above U+00FF (most lists) takes
- * two. `JSON.parse` of the piece's fields joined with '","' makes all of them in one call, each
- * stored by its content: the parsed 200k list keeps 59 MB, what a JSON restore of it keeps. Joining
- * the fields into one string and slicing them back out (the way before) kept 70 MB, at the same
- * speed: a slice takes 32 bytes beside its characters, a string of its own 16.
+ * Each field becomes a string of its own: V8 keeps a substring as a slice of its parent, so a
+ * channel holding parts of the downloaded text would keep all of it alive, and a string of its own
+ * is stored one byte a character when every character fits. `JSON.parse` of the piece's fields
+ * joined with '","' makes all of them in one call (figures in bench/README.md).
  *
  * Joined, a field holding a double quote or a backslash would change what the JSON text says, so
  * such a piece (and one that `JSON.parse` refuses: a control character) goes through
@@ -194,11 +189,8 @@ function ownCopies(fields: string[], quoted: boolean): string[] {
 
 /** Entries gathered before their channels are built (the size of the per-entry tables). */
 const PIECE = 4096;
-/**
- * Field characters gathered before their channels are built, so that a piece's joined fields stay
- * out of V8's large-object space. Tried on the 200k list: 4 000 to 30 000 ran alike, 60 000 about
- * 20 % slower, 140 000 slower still (fresh pages for every piece).
- */
+/** Field characters gathered before their channels are built, so that a piece's joined fields stay
+ *  out of V8's large-object space. */
 const FIELD_CHARS = 30_000;
 
 const F_ID = 1;
@@ -313,7 +305,7 @@ class Reader implements M3UReader {
   /**
    * The group between `s` and `e`. A list has a few hundred groups at most, so a hash of its
    * length and three characters mostly finds the copy made before, without cutting the value out
-   * and looking it up in `shared` (that lookup took 6 % of the parse of the 200k list).
+   * and looking it up in `shared`.
    */
   private groupAt(text: string, s: number, e: number): string {
     const n = e - s;

@@ -3,9 +3,10 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { Directory, File, FileMode, Paths } from "expo-file-system";
 
+import type { Logger } from "@/lib/log";
+
 import type { Channel } from "./channel";
 import { READ_BYTES } from "./filePieces";
-import type { Logger } from "./loaders";
 import { persistence } from "./persist";
 import { createSaver, LIST_REF, savedStateSource } from "./saved";
 import { runStartup } from "./startup";

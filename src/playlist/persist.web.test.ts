@@ -2,7 +2,8 @@
 // IndexedDB through idb-keyval, which stands in here as a map (jest has no IndexedDB).
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
-import type { Logger } from "./loaders";
+import type { Logger } from "@/lib/log";
+
 import { persistence } from "./persist.web";
 import { createSaver, LIST_REF, readSavedList, savedStateSource } from "./saved";
 import { runStartup } from "./startup";

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { Pressable, Text } from "react-native";
 
+import type { Logger } from "@/lib/log";
 import { createSchemeKeeper, ThemeProvider, useThemeContext } from "@/theme";
 
 import { createPlaylistStore, IPTVProvider, useIPTV, type PlaylistStore } from "./IPTVProvider";
-import type { Logger } from "./loaders";
 import type { Persistence } from "./saved";
 
 function emptyPersistence(): Persistence {

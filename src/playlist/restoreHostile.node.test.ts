@@ -1,10 +1,11 @@
 // Whatever a writer left in the key or the list store, the app starts: the state after the
 // start-up has the shape the screens rely on, every screen helper runs over it, and every valid
 // field that was saved is still there.
+import type { Logger } from "@/lib/log";
+
 import type { Channel } from "./channel";
 import { DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { categoriesOf, favoriteChannels, prepareSearch, shownChannels } from "./derived";
-import type { Logger } from "./loaders";
 import { LIST_REF, savedStateSource, type Persistence } from "./saved";
 import { runStartup } from "./startup";
 import { initialState, reducer, type IPTVState } from "./store";

@@ -1,6 +1,7 @@
+import type { Logger } from "@/lib/log";
+
 import type { Channel } from "./channel";
 import { DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
-import type { Logger } from "./loaders";
 import {
   createSaver,
   LIST_REF,

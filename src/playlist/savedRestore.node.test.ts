@@ -1,7 +1,8 @@
 // The saved list's piece format: written by the saver a piece at a time, read back a piece at a
 // time, and still one JSON list when the pieces are joined (what earlier versions read).
+import type { Logger } from "@/lib/log";
+
 import type { Channel } from "./channel";
-import type { Logger } from "./loaders";
 import { createSaver, readSavedList, restorePieces, savedStateSource, type Persistence } from "./saved";
 import { runStartup } from "./startup";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVState } from "./store";

@@ -1,6 +1,7 @@
+import type { Logger } from "@/lib/log";
+
 import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
-import type { Logger } from "./loaders";
 import { parseM3U } from "./m3u";
 import { runStartup, type StartupDeps } from "./startup";
 import { initialState, reducer, type IPTVAction, type IPTVState } from "./store";

@@ -12,9 +12,9 @@ import {
   type FetchLike,
   type ResponseLike,
 } from "./download";
+import { attachGuideAddresses } from "./guideAddresses";
 import { createM3UReader } from "./m3u";
 import type { PieceReader } from "./m3uPieces";
-import { attachGuideAddresses } from "../guide/header";
 import { nextTask } from "../lib/turns";
 
 /** Largest slice of the body decoded and parsed in one go. */

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { ActivityIndicator, Alert, Linking, ScrollView, StyleSheet } from "react-native";
 
 import { HELP_ARTICLE_URL, SUPPORT_WHATSAPP } from "@/config";
+import { captureLog, type LogLines } from "@/testing/captureLog";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { renderWithProviders } from "@/testing/render";
 
@@ -34,10 +35,16 @@ function show(state: Parameters<typeof mockStore.reset>[0] = {}) {
 }
 
 let alert: jest.SpyInstance;
+// The theme provider's line at each build goes to a record, not to the test's output.
+let log: LogLines;
 beforeEach(() => {
+  log = captureLog();
   alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  log.restore();
+  jest.restoreAllMocks();
+});
 
 describe("settings layout", () => {
   it("shows header, access-code field and scroll view as laid out", () => {

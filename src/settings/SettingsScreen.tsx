@@ -11,7 +11,6 @@ import {
   View,
 } from "react-native";
 
-import { verticalKeys } from "@/browse/tvListKeys";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { HELP_ARTICLE_URL } from "@/config";
@@ -23,6 +22,7 @@ import { showAlert } from "@/shell/alert";
 import { useScreenShown } from "@/shell/hiddenScreen";
 import { focusNativeTarget, useNativeFocusTarget } from "@/shell/nativeFocus";
 import { useScreenFocus } from "@/shell/tvFocus";
+import { verticalKeys } from "@/shell/tvListKeys";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { FOCUS_RING, PHONE } from "@/theme/looks";
 

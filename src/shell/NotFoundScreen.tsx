@@ -1,10 +1,10 @@
 import { Link, Stack } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { screenStyles } from "@/browse/screenStyles";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { PHONE } from "@/theme/looks";
+import { screenStyles } from "@/theme/screenStyles";
 
 /** Any address outside the route table: says so in Portuguese and leads back to the channels. */
 export function NotFoundScreen() {

@@ -2,7 +2,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from "expo-keep-awake";
 import { useEffect, useState } from "react";
 import { AppState } from "react-native";
 
-import { WakeLease } from "@/player/wakeLease";
+import { WakeLease } from "@/shell/wakeLease";
 
 let nextTag = 0;
 

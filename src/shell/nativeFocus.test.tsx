@@ -8,6 +8,7 @@ import { PlayerScreen } from "@/player/PlayerScreen";
 import { SettingsScreen } from "@/settings/SettingsScreen";
 import { returnFromTabBar } from "@/shell/tvFocus";
 import { TVProvider } from "@/shell/TVProvider";
+import { captureLog, type LogLines } from "@/testing/captureLog";
 import { createFakeFocusEngine } from "@/testing/fakeFocusEngine";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { renderWithProviders } from "@/testing/render";
@@ -59,12 +60,18 @@ const LIST = [
 ];
 
 let isTV: jest.SpyInstance;
+// The theme provider's line at each build goes to a record, not to the test's output.
+let log: LogLines;
 beforeEach(() => {
+  log = captureLog();
   mockStore.reset({ channels: LIST });
   mockEngine.reset();
   isTV = jest.spyOn(Platform, "isTV", "get").mockReturnValue(true);
 });
-afterEach(() => isTV.mockRestore());
+afterEach(() => {
+  log.restore();
+  isTV.mockRestore();
+});
 
 /** The app on a TV box, with the focus the grid asks for on first show given. */
 function renderTV() {

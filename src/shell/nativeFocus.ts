@@ -5,7 +5,7 @@ import { requestFocus, tagOf } from "./focusEngine";
 
 /**
  * The remote's focus on an Android TV box: the native focus engine holds it, and the move table
- * (`src/browse/tvMoves.ts`) decides where it goes. Targets the table moves register here under an
+ * (`src/shell/tvMoves.ts`) decides where it goes. Targets the table moves register here under an
  * id and lock the engine's own moves (every `nextFocus*` names the view itself, so an arrow, held
  * or not, never moves them by geometry); the JS key handler then moves the focus with
  * `focusNativeTarget`. So the focused view is always the highlighted one, and a held arrow's
@@ -176,4 +176,15 @@ export function useVerticalLock(enabled: boolean) {
     return tag === undefined ? null : { nextFocusUp: tag, nextFocusDown: tag };
   };
   return { attach, props };
+}
+
+/** Focuses the element named `id`: DOM focus on the web (the page not scrolled by it), the
+ *  native focus engine's on a TV box. */
+export function focusById(id: string): boolean {
+  if (NATIVE) return focusNativeTarget(id);
+  if (typeof document === "undefined") return false;
+  const el = document.getElementById(id);
+  if (!el) return false;
+  el.focus({ preventScroll: true });
+  return document.activeElement === el;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { Platform } from "react-native";
 
-import { moveFocus } from "@/browse/tvMoves";
+import { moveFocus } from "@/shell/tvMoves";
 
 import {
   activeTabId,
@@ -156,19 +156,21 @@ function canTakeFocus(el: HTMLElement | null): el is HTMLElement {
  * now in its place (rows and cards are named by place, "…-3"), else the one before it, else
  * the screen's entry, else the shown tab's button.
  */
-function rescueFocus(lost: HTMLElement | null): void {
+function rescueFocus(lost: HTMLElement | null): HTMLElement | null {
   const named = lost ? /^(.*-)(\d+)$/.exec(lost.id) : null;
   if (named) {
     for (let p = Number(named[2]); p >= 0 && p >= Number(named[2]) - 1; p--) {
       const el = document.getElementById(`${named[1]}${p}`);
       if (canTakeFocus(el)) {
         el.focus({ preventScroll: false });
-        if (!nothingFocused()) return;
+        if (!nothingFocused()) return null;
       }
     }
   }
   shown?.enter();
-  if (nothingFocused()) focusTabBar();
+  if (!nothingFocused()) return null;
+  focusTabBar();
+  return document.activeElement instanceof HTMLElement ? document.activeElement : null;
 }
 
 /**
@@ -185,21 +187,29 @@ export function useFocusRescue(enabled: boolean): void {
     const onFocusIn = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement) last = event.target;
     };
+    // The tab the rescue fell back to while the screen had nothing to focus (its list still
+    // loading): the screen takes the focus once it can, unless the viewer moved on meanwhile.
+    let parked: HTMLElement | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const check = () => {
       timer = null;
-      if (nothingFocused()) rescueFocus(last);
+      if (nothingFocused()) parked = rescueFocus(last);
+      else if (parked !== null && document.activeElement === parked) {
+        shown?.enter();
+        if (document.activeElement !== parked) parked = null;
+      } else parked = null;
     };
     // After the change that took the focus away has been drawn (a row's neighbour moved up).
     const schedule = () => {
       if (timer === null) timer = setTimeout(check, 0);
     };
     const onKeyDown = (event: KeyboardEvent) => {
+      parked = null;
       const target = event.target;
       if (target !== document.body && target !== document.documentElement) return;
       if (!ENTRY_KEYS.has(event.key) || event.defaultPrevented) return;
       event.preventDefault();
-      rescueFocus(last);
+      parked = rescueFocus(last);
     };
     const observer = new MutationObserver(schedule);
     observer.observe(document.body, { childList: true, subtree: true });

@@ -1,6 +1,7 @@
-// The player screen's video player and view. On devices this is expo-video as it is; the web
-// build takes video.web.tsx instead, which adds what browsers need (HLS everywhere, a start
-// once the element exists, a refused start made visible).
+// The player screen's video player and view. On devices this is expo-video (Media3 on Android)
+// with the stream's shape told to it; the web build takes video.web.tsx instead, which adds
+// what browsers need (engines for HLS, MPEG-TS and DASH, a start once the element exists, a
+// refused start made visible).
 import {
   useVideoPlayer as useExpoVideoPlayer,
   VideoView,
@@ -9,12 +10,78 @@ import {
 } from "expo-video";
 import { useEffect } from "react";
 
-import { hasMediaExtension, probeContentType } from "@/player/streamProbe";
+import { faultOf, faultOfMedia3Message } from "./faultCause";
+import type { PlaybackFault } from "./playbackFault";
+import { needsProbe, probeStream, type StreamShape } from "./streamProbe";
 
 export type { VideoPlayer, VideoViewProps } from "expo-video";
 export { VideoView };
 
-const sources = new WeakMap<VideoPlayer, VideoSource>();
+type Binding = {
+  source: string;
+  headers: Record<string, string>;
+  /** The source as handed to the player once a probe named its shape. */
+  probed?: VideoSource;
+  faults: Set<(fault: PlaybackFault) => void>;
+  /** Ends the pending probe of the current load, if any. */
+  cancelProbe?: () => void;
+};
+
+const bindings = new WeakMap<VideoPlayer, Binding>();
+
+/** Media3 takes the stream type from the extension; what a probe found is told to it. */
+const CONTENT_TYPE: Partial<Record<StreamShape, "hls" | "dash">> = {
+  hls: "hls",
+  dash: "dash",
+};
+
+function sourceOf(uri: string, headers: Record<string, string>, shape: StreamShape | null): VideoSource {
+  const contentType = shape ? CONTENT_TYPE[shape] : undefined;
+  if (!contentType && Object.keys(headers).length === 0) return uri;
+  return {
+    uri,
+    ...(Object.keys(headers).length > 0 ? { headers } : null),
+    ...(contentType ? { contentType } : null),
+  };
+}
+
+/**
+ * Loads `binding`'s stream into `player`: at once when the address names its shape (or a probe
+ * already did), else after one probe, which runs again on every load until it names one.
+ * A probe's 4xx is reported as the load's failure.
+ */
+function load(player: VideoPlayer, binding: Binding, first: boolean): void {
+  binding.cancelProbe?.();
+  const full = sourceOf(binding.source, binding.headers, null);
+  if (binding.probed !== undefined || !needsProbe(binding.source)) {
+    if (!first) {
+      player.replaceAsync(binding.probed ?? full).then(
+        () => player.play(),
+        () => {},
+      );
+    }
+    return;
+  }
+  let live = true;
+  binding.cancelProbe = () => {
+    live = false;
+  };
+  void probeStream(binding.source, { headers: binding.headers }).then(async (probe) => {
+    if (!live) return;
+    if (probe.status !== undefined && probe.status >= 400 && probe.status < 500) {
+      const fault = faultOf({ status: probe.status });
+      if (fault.kind !== "network") return binding.faults.forEach((listener) => listener(fault));
+    }
+    const found = sourceOf(binding.source, binding.headers, probe.shape);
+    if (probe.shape) binding.probed = found;
+    try {
+      await player.replaceAsync(found);
+      if (live) player.play();
+    } catch {
+      // Released meanwhile (the screen closed).
+    }
+  });
+}
 
 /**
  * A player for `source` that is released when the caller unmounts; `setup` runs once on it.
@@ -25,54 +92,52 @@ export function useVideoPlayer(
   setup?: (player: VideoPlayer) => void,
   headers: Record<string, string> = {},
 ): VideoPlayer {
-  const withHeaders = Object.keys(headers).length > 0;
-  const full: VideoSource = withHeaders ? { uri: source, headers } : source;
-  // Media3 takes the stream type from the extension: an address without one is probed first
-  // and handed over as HLS when it is.
-  const probe = /^https?:\/\//i.test(source) && !hasMediaExtension(source);
-  const player = useExpoVideoPlayer(probe ? null : full, setup);
-  if (!sources.has(player)) sources.set(player, full);
-  const headerKey = JSON.stringify(headers);
+  const probe = needsProbe(source);
+  const player = useExpoVideoPlayer(probe ? null : sourceOf(source, headers, null), setup);
+  if (!bindings.has(player)) bindings.set(player, { source, headers, faults: new Set() });
   useEffect(() => {
-    if (!probe) return;
-    let live = true;
-    const sent: Record<string, string> = JSON.parse(headerKey);
-    void probeContentType(source, { headers: sent })
-      .then(async (hint) => {
-        if (!live) return;
-        const found: VideoSource =
-          hint || Object.keys(sent).length > 0
-            ? {
-                uri: source,
-                ...(Object.keys(sent).length > 0 ? { headers: sent } : null),
-                ...(hint ? { contentType: hint } : null),
-              }
-            : source;
-        sources.set(player, found);
-        await player.replaceAsync(found);
-        if (live) player.play();
-      })
-      .catch(() => {
-        // Released meanwhile (the screen closed).
-      });
+    const binding = bindings.get(player)!;
+    // The failure's cause, told before the screen hears the error status.
+    const sub = player.addListener("statusChange", ({ status, error }) => {
+      if (status !== "error") return;
+      const fault = faultOfMedia3Message(error?.message);
+      binding.faults.forEach((listener) => listener(fault));
+    });
+    if (probe) load(player, binding, true);
     return () => {
-      live = false;
+      sub.remove();
+      binding.cancelProbe?.();
     };
-  }, [player, probe, source, headerKey]);
+  }, [player, probe]);
   return player;
 }
 
 /** Loads the player's stream again from the start and plays it (a try after a failure). */
 export function restartPlayer(player: VideoPlayer): void {
-  const source = sources.get(player);
-  if (source === undefined) return;
-  player.replaceAsync(source).then(
-    () => player.play(),
-    () => {},
-  );
+  const binding = bindings.get(player);
+  if (binding) load(player, binding, false);
 }
 
 /** The device player is never refused a start: nothing to listen to. */
 export function addPlayRefusedListener(_player: VideoPlayer, _listener: () => void): { remove: () => void } {
   return { remove: () => {} };
+}
+
+export function addFaultListener(
+  player: VideoPlayer,
+  listener: (fault: PlaybackFault) => void,
+): { remove: () => void } {
+  const faults = bindings.get(player)?.faults;
+  faults?.add(listener);
+  return { remove: () => faults?.delete(listener) };
+}
+
+/** A loaded source without a video track is a radio. */
+export function addAudioOnlyListener(
+  player: VideoPlayer,
+  listener: (audioOnly: boolean) => void,
+): { remove: () => void } {
+  return player.addListener("sourceLoad", ({ availableVideoTracks }) =>
+    listener((availableVideoTracks ?? []).length === 0),
+  );
 }

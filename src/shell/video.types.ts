@@ -3,6 +3,7 @@ import type { JSXElementConstructor } from "react";
 
 import type { Twin } from "@/lib/twin";
 
+import type { PlaybackFault } from "./playbackFault";
 import type * as native from "./video";
 import type * as web from "./video.web";
 
@@ -20,6 +21,16 @@ export interface VideoModule {
   restartPlayer: (player: VideoPlayer) => void;
   /** Tells `listener` when the platform refuses to start playing (a browser without a gesture). */
   addPlayRefusedListener: (player: VideoPlayer, listener: () => void) => { remove: () => void };
+  /**
+   * Tells `listener` why a load failed, where that is known: before the player's status turns
+   * to error, or in its place when the stream was never handed to the player (a probe's 404).
+   */
+  addFaultListener: (player: VideoPlayer, listener: (fault: PlaybackFault) => void) => { remove: () => void };
+  /** Tells `listener` whether the loaded stream has no picture (a radio), as soon as that is known. */
+  addAudioOnlyListener: (
+    player: VideoPlayer,
+    listener: (audioOnly: boolean) => void,
+  ) => { remove: () => void };
 }
 
 export type VideoTwins = [Twin<VideoModule, typeof native>, Twin<VideoModule, typeof web>];

@@ -1,73 +1,59 @@
 // The web twin of video.tsx. expo-video's web player is a plain <video src>, which leaves gaps
 // for a live TV player:
 // - a play() in the set-up step runs before the element exists and is lost;
-// - browsers without native HLS cannot play .m3u8 in <video src> (hls.js over MSE can);
-// - a start that the browser refuses (no gesture yet) is dropped without a word.
+// - <video src> plays neither MPEG-TS nor DASH, nor HLS in most browsers;
+// - a start that the browser refuses (no gesture yet) is dropped without a word;
+// - every failure is the same MEDIA_ERR, whatever went wrong.
 // So the player is created without a source, and the view, once the element exists and
-// expo-video listens on it, hands the address to the element or to hls.js and runs the set-up
-// step. A refused start is reported to the listeners of addPlayRefusedListener. Browsers forbid
-// pages to set User-Agent, Referer, Origin or Cookie on media requests: headers are ignored here.
-import {
-  createVideoPlayer,
-  VideoView as ExpoVideoView,
-  type VideoPlayer,
-  type VideoViewProps,
-} from "expo-video";
-import type HlsPlayer from "hls.js";
+// expo-video listens on it, learns the stream's shape (its extension, else a small probe), hands
+// it to the element or to a Media Source player (hls.js, mpegts.js, shaka: each a chunk fetched
+// when first needed) and runs the set-up step. A failure is reported with its cause where one can
+// be found. Browsers forbid pages to set User-Agent, Referer, Origin or Cookie on media
+// requests: headers are not sent, and a 403 of a channel that has them says so.
+import type { VideoPlayer, VideoViewProps } from "expo-video";
+// The web player and view themselves: expo-video's index also brings its native-module wrappers
+// and the AirPlay button into the app's first bundle, which the web never uses.
+import { createVideoPlayer } from "expo-video/build/VideoPlayer";
+import { VideoView as ExpoVideoView } from "expo-video/build/VideoView";
 import { useEffect, useMemo, useRef } from "react";
 
-import { HLS_MIME_TYPE, pickEngine } from "./videoEngine";
+import type { PlaybackFault } from "./playbackFault";
+import type { Binding } from "./streamBinding";
 
 export type { VideoPlayer, VideoViewProps } from "expo-video";
-
-type Binding = {
-  source: string;
-  setup: ((player: VideoPlayer) => void) | undefined;
-  video: HTMLVideoElement | null;
-  refused: Set<() => void>;
-  /** The last start was refused and nothing has played since. */
-  wasRefused: boolean;
-  /** Set while a view shows the player: loads the stream again from the start. */
-  restart?: () => void;
-};
 
 const bindings = new WeakMap<VideoPlayer, Binding>();
 
 /** expo-video's web player emits a status change when its status is set. */
-function setStatus(player: VideoPlayer, status: "loading" | "error"): void {
-  (player as unknown as { status: string }).status = status;
+function setError(player: VideoPlayer): void {
+  (player as unknown as { status: string }).status = "error";
 }
 
 export function useVideoPlayer(
   source: string,
   setup?: (player: VideoPlayer) => void,
-  _headers?: Record<string, string>,
+  headers?: Record<string, string>,
 ): VideoPlayer {
+  const headersDropped = Object.keys(headers ?? {}).length > 0;
   return useMemo(() => {
     const player = createVideoPlayer(null);
-    const binding: Binding = { source, setup, video: null, refused: new Set(), wasRefused: false };
-    // expo-video drops the promise of HTMLMediaElement.play(). A start cut short by pause() or
-    // a new load is no failure; a refused one (no gesture yet) is for the screen to show; any
-    // other is a playback error.
-    player.play = () => {
-      binding.video?.play().then(
-        () => {
-          binding.wasRefused = false;
-        },
-        (error: unknown) => {
-          const name = (error as { name?: string } | null)?.name;
-          if (name === "AbortError") return;
-          if (name !== "NotAllowedError") return setStatus(player, "error");
-          binding.wasRefused = true;
-          binding.refused.forEach((listener) => listener());
-        },
-      );
+    // Until the element is bound (which takes over play) there is nothing to start.
+    player.play = () => {};
+    const binding: Binding = {
+      source,
+      headersDropped,
+      setup,
+      video: null,
+      refused: new Set(),
+      faults: new Set(),
+      audioOnly: new Set(),
+      wasRefused: false,
     };
     bindings.set(player, binding);
     return player;
     // The set-up step belongs to the player's creation, as with expo-video's hook.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [source]);
+  }, [source, headersDropped]);
 }
 
 /** Loads the player's stream again from the start and plays it (a try after a failure). */
@@ -87,6 +73,30 @@ export function addPlayRefusedListener(player: VideoPlayer, listener: () => void
   return { remove: () => refused?.delete(listener) };
 }
 
+function listen<T extends "faults" | "audioOnly">(
+  player: VideoPlayer,
+  to: T,
+  listener: Binding[T] extends Set<infer L> ? L : never,
+): { remove: () => void } {
+  const set = bindings.get(player)?.[to] as Set<typeof listener> | undefined;
+  set?.add(listener);
+  return { remove: () => set?.delete(listener) };
+}
+
+export function addFaultListener(
+  player: VideoPlayer,
+  listener: (fault: PlaybackFault) => void,
+): { remove: () => void } {
+  return listen(player, "faults", listener);
+}
+
+export function addAudioOnlyListener(
+  player: VideoPlayer,
+  listener: (audioOnly: boolean) => void,
+): { remove: () => void } {
+  return listen(player, "audioOnly", listener);
+}
+
 /** What expo-video's web view exposes through its ref. */
 type WebViewHandle = { nativeRef?: { current: HTMLVideoElement | null } };
 
@@ -98,80 +108,33 @@ export function VideoView({ player, ...props }: VideoViewProps & { player: Video
     const binding = bindings.get(player);
     const video = handle.current?.nativeRef?.current;
     if (!binding || !video) return;
-    let unbind = bindElement(player, binding, video);
-    binding.restart = () => {
-      unbind();
-      setStatus(player, "loading");
-      binding.setup = (p) => p.play();
-      unbind = bindElement(player, binding, video);
-    };
+    let unbind: (() => void) | null = null;
+    let gone = false;
+    // The binding code is a chunk of its own; once fetched, a try reuses it at once.
+    const load = (again: boolean) =>
+      void import("./streamBinding").then(
+        ({ bindElement, setStatus }) => {
+          if (gone) return;
+          unbind?.();
+          if (again) {
+            setStatus(player, "loading");
+            binding.setup = (p) => p.play();
+          }
+          unbind = bindElement(player, binding, video);
+        },
+        // Not fetched (offline): a failure like any other, tried again.
+        () => {
+          if (!gone) setError(player);
+        },
+      );
+    binding.restart = () => load(true);
+    load(false);
     return () => {
+      gone = true;
       binding.restart = undefined;
-      unbind();
+      unbind?.();
     };
   }, [player]);
 
   return <ExpoVideoView ref={handle as never} player={player} {...props} />;
-}
-
-function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVideoElement): () => void {
-  binding.video = video;
-  let hls: HlsPlayer | null = null;
-
-  // Like the device player after an error: stopped (so playing goes off); the screen decides
-  // whether to try again. hls.js keeps the element until the view goes: letting go of it
-  // reloads the element, which would drop the pending pause event.
-  const fail = () => {
-    video.pause();
-    hls?.stopLoad();
-    setStatus(player, "error");
-  };
-
-  const start = () => {
-    const setup = binding.setup;
-    binding.setup = undefined;
-    setup?.(player);
-  };
-
-  // hls.js (about a sixth of the app's code) is fetched only by browsers that need it; MSE is
-  // what it runs on, so its absence rules hls.js out before loading it.
-  const engine = pickEngine(binding.source, {
-    nativeHls: video.canPlayType(HLS_MIME_TYPE) !== "",
-    hlsJs: typeof window !== "undefined" && "MediaSource" in window,
-  });
-  let gone = false;
-  if (engine === "hls.js") {
-    import("hls.js").then(
-      ({ default: Hls, Events }) => {
-        if (gone) return;
-        if (!Hls.isSupported()) {
-          video.src = binding.source;
-          return start();
-        }
-        hls = new Hls();
-        hls.on(Events.ERROR, (_event, data) => {
-          if (data.fatal) fail();
-        });
-        hls.loadSource(binding.source);
-        hls.attachMedia(video);
-        start();
-      },
-      () => {
-        if (!gone) fail();
-      },
-    );
-  } else {
-    // An empty address makes the element report an error, as the device player does.
-    video.src = binding.source;
-    start();
-  }
-
-  return () => {
-    gone = true;
-    hls?.destroy();
-    video.pause();
-    video.removeAttribute("src");
-    video.load();
-    binding.video = null;
-  };
 }

@@ -1,22 +1,27 @@
-import { pickEngine } from "./videoEngine";
+import { pickEngine, type BrowserMedia } from "./videoEngine";
 
-const NATIVE = { nativeHls: true, hlsJs: true };
-const MSE_ONLY = { nativeHls: false, hlsJs: true };
-const NEITHER = { nativeHls: false, hlsJs: false };
+const MSE_AND_HLS: BrowserMedia = { mse: true, nativeHls: true };
+const MSE_ONLY: BrowserMedia = { mse: true, nativeHls: false };
+const HLS_ONLY: BrowserMedia = { mse: false, nativeHls: true };
+const NEITHER: BrowserMedia = { mse: false, nativeHls: false };
 
 describe("pickEngine", () => {
   it.each([
-    ["http://x/live/index.m3u8", NATIVE, "element"],
-    ["http://x/live/index.m3u8", MSE_ONLY, "hls.js"],
-    ["http://x/live/index.m3u8", NEITHER, "element"],
-    // IPTV panels hand out HLS behind addresses without an extension.
-    ["http://x:8080/live/user/pass/123", MSE_ONLY, "hls.js"],
-    ["http://x/movie.MP4?token=a.m3u8", MSE_ONLY, "element"],
-    ["http://x/clip.webm#t=3", MSE_ONLY, "element"],
-    ["/media/clip.mp4", MSE_ONLY, "element"],
-    ["/media/live.m3u8", MSE_ONLY, "hls.js"],
-    ["", MSE_ONLY, "element"],
-  ] as const)("%p with %o plays through %s", (url, browser, engine) => {
-    expect(pickEngine(url, browser)).toBe(engine);
+    // hls.js wherever Media Source exists, the element's own HLS only without it.
+    ["hls", MSE_AND_HLS, "hls.js"],
+    ["hls", MSE_ONLY, "hls.js"],
+    ["hls", HLS_ONLY, "element"],
+    ["hls", NEITHER, null],
+    ["ts", MSE_AND_HLS, "mpegts.js"],
+    ["ts", HLS_ONLY, null],
+    ["flv", MSE_ONLY, "mpegts.js"],
+    ["dash", MSE_AND_HLS, "shaka"],
+    ["dash", HLS_ONLY, null],
+    ["progressive", MSE_AND_HLS, "element"],
+    ["progressive", NEITHER, "element"],
+    [null, MSE_AND_HLS, "element"],
+    [null, NEITHER, "element"],
+  ] as const)("%p with %o plays through %p", (shape, browser, engine) => {
+    expect(pickEngine(shape, browser)).toBe(engine);
   });
 });

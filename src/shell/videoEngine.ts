@@ -1,26 +1,36 @@
-// Which part of the browser plays a stream address.
+// Which part of the browser plays a stream of a given shape.
+import type { StreamShape } from "./streamProbe";
 
-export type PlaybackEngine = "element" | "hls.js";
+/** The element itself, or one of the Media Source players, each a chunk fetched when first needed. */
+export type PlaybackEngine = "element" | "hls.js" | "mpegts.js" | "shaka";
 
 export const HLS_MIME_TYPE = "application/vnd.apple.mpegurl";
 
-/** Files that every browser's <video> plays on its own. */
-const PROGRESSIVE_FILE = /\.(mp4|m4v|webm|ogv|ogg|mov|mp3|m4a|aac)$/i;
-
-function pathOf(url: string): string {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return url.split(/[?#]/)[0] ?? url;
-  }
-}
+export type BrowserMedia = {
+  /** Media Source Extensions (or Safari's ManagedMediaSource), which the players run on. */
+  mse: boolean;
+  /** The element plays HLS itself (Safari, Chromium 141 and later). */
+  nativeHls: boolean;
+};
 
 /**
- * The <video> element itself where the browser has HLS (or hls.js cannot run, or the address
- * names a plain video file); hls.js otherwise. IPTV addresses are mostly HLS and often have no
- * ".m3u8" in them, so anything that is not a known plain file goes through hls.js.
+ * The engine for a stream of `shape` (null: nothing said what it is), or null when no engine of
+ * this browser plays it. hls.js wherever Media Source exists, as hls.js advises (its fragment
+ * retries ride over a bad segment that the element's own HLS treats as fatal); the element's HLS
+ * only without it. MPEG-TS and FLV through mpegts.js, DASH through shaka; files in the element.
  */
-export function pickEngine(url: string, browser: { nativeHls: boolean; hlsJs: boolean }): PlaybackEngine {
-  if (!url || browser.nativeHls || !browser.hlsJs) return "element";
-  return PROGRESSIVE_FILE.test(pathOf(url)) ? "element" : "hls.js";
+export function pickEngine(shape: StreamShape | null, browser: BrowserMedia): PlaybackEngine | null {
+  switch (shape) {
+    case "hls":
+      return browser.mse ? "hls.js" : browser.nativeHls ? "element" : null;
+    case "ts":
+    case "flv":
+      return browser.mse ? "mpegts.js" : null;
+    case "dash":
+      return browser.mse ? "shaka" : null;
+    default:
+      // Files, and what nothing could name (a probe the page may not read): the element has
+      // the last word, and its failure says what it is.
+      return "element";
+  }
 }

@@ -5,11 +5,12 @@
 //
 // Each player records its source, headers and its play/pause/release/restart calls; `emit`
 // delivers a player event to the screen as the device player would, `refusePlay` a start that
-// the browser refused.
+// the browser refused, `fault` a failure's cause and `audioOnly` a stream without a picture.
 import { act } from "@testing-library/react-native";
 import { useEffect, useImperativeHandle, useMemo, type Ref } from "react";
 import { View, type ViewProps } from "react-native";
 
+import type { PlaybackFault } from "@/shell/playbackFault";
 import type { VideoPlayer, VideoViewProps } from "@/shell/video";
 
 type Listener = (payload: never) => void;
@@ -28,6 +29,16 @@ export class FakePlayer {
 
   refusePlay(): void {
     act(() => this.listeners.get("playRefused")?.forEach((l) => (l as () => void)()));
+  }
+
+  /** The cause of a failed load, as the twins tell it before the error status. */
+  fault(fault: PlaybackFault): void {
+    act(() => this.listeners.get("fault")?.forEach((l) => (l as (f: PlaybackFault) => void)(fault)));
+  }
+
+  /** The loaded stream has no picture (or has one). */
+  audioOnly(audioOnly: boolean): void {
+    act(() => this.listeners.get("audioOnly")?.forEach((l) => (l as (a: boolean) => void)(audioOnly)));
   }
 
   addListener(event: string, listener: Listener) {
@@ -96,4 +107,18 @@ export function restartPlayer(player: VideoPlayer): void {
 
 export function addPlayRefusedListener(player: VideoPlayer, listener: () => void): { remove: () => void } {
   return (player as unknown as FakePlayer).addListener("playRefused", listener);
+}
+
+export function addFaultListener(
+  player: VideoPlayer,
+  listener: (fault: PlaybackFault) => void,
+): { remove: () => void } {
+  return (player as unknown as FakePlayer).addListener("fault", listener);
+}
+
+export function addAudioOnlyListener(
+  player: VideoPlayer,
+  listener: (audioOnly: boolean) => void,
+): { remove: () => void } {
+  return (player as unknown as FakePlayer).addListener("audioOnly", listener);
 }

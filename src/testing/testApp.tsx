@@ -12,7 +12,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ChannelsScreen } from "@/browse/ChannelsScreen";
 import { FavoritesScreen } from "@/browse/FavoritesScreen";
 import type { Channel } from "@/playlist/channel";
-import { TabLayout } from "@/shell/TabLayout";
+import { TabLayout } from "@/root/TabLayout";
 import { TVProvider } from "@/shell/TVProvider";
 import { TEST_METRICS } from "@/testing/render";
 

@@ -1,1 +1,1 @@
-export { GuideScreen as default } from "@/guide/GuideScreen";
+export { GuideScreen as default } from "@/browse/GuideScreen";

@@ -16,22 +16,22 @@ import {
   type ScrollView,
 } from "react-native";
 
-import { CategoryChips, type ChipLook } from "@/browse/CategoryChips";
+import { CategoryChips, PHONE_CHIPS, TV_CHIPS, type ChipLook } from "@/browse/CategoryChips";
 import { openPlayer } from "@/browse/openPlayer";
-import { useReturnToPlayed } from "@/browse/returnFocus";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { placeOf } from "@/player/channelParams";
+import { useReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
-import { focusNativeTarget, isTabTarget, nativeFocusedId, pressOwnsKey, useNativeFocusTarget } from "@/shell/nativeFocus";
+import { focusById, isTabTarget, nativeFocusedId, pressOwnsKey, useNativeFocusTarget } from "@/shell/nativeFocus";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
 import { focusTabBar, keyOf, nothingFocused, useScreenFocus, type WebKeyEvent } from "@/shell/tvFocus";
 import { useTV } from "@/shell/TVProvider";
 import { PHONE, TV } from "@/theme/looks";
 
-import { programmesOf, type GuideData } from "./guide";
+import { programmesOf, type GuideData } from "../guide/guide";
 import {
   blockBox,
   enterGrid,
@@ -52,9 +52,9 @@ import {
   type GuideModel,
   type GuidePlace,
   type GuideScale,
-} from "./guideLayout";
-import { useGuide } from "./GuideProvider";
-import { formatClock } from "./time";
+} from "../guide/guideLayout";
+import { useGuide } from "../guide/GuideProvider";
+import { formatClock } from "../guide/time";
 
 const IS_WEB = Platform.OS === "web";
 const GRID_ID = "guide-grid";
@@ -103,15 +103,6 @@ function useClock(everyMs: number): number {
   return now;
 }
 
-/** DOM focus on the web, the native focus engine's on a TV box. */
-function focusElement(id: string): boolean {
-  if (!IS_WEB) return focusNativeTarget(id);
-  if (typeof document === "undefined") return false;
-  const el = document.getElementById(id);
-  if (!el) return false;
-  el.focus({ preventScroll: true });
-  return document.activeElement === el;
-}
 
 type Details = { row: number; block: number };
 
@@ -179,9 +170,9 @@ export function GuideScreen() {
       if (target.zone === "grid") {
         grid.current?.reveal(target.row, blocksOf(target.row)[target.block]);
         if (!IS_WEB || (typeof document !== "undefined" && document.activeElement?.id !== GRID_ID))
-          focusElement(GRID_ID);
+          focusById(GRID_ID);
       } else if (target.zone === "chips") {
-        focusElement(chipId(target.position));
+        focusById(chipId(target.position));
       } else if (focusTabBar()) {
         place({ zone: "away" });
       }
@@ -296,7 +287,7 @@ export function GuideScreen() {
   const pressOnTV = useCallback(
     (row: number, block: number) => {
       place({ zone: "grid", row, block, anchor: blocksOf(row)[block]?.start ?? origin });
-      focusElement(GRID_ID);
+      focusById(GRID_ID);
       activate(row, block);
     },
     [activate, blocksOf, origin, place],
@@ -315,7 +306,7 @@ export function GuideScreen() {
         <CategoryChips
           categories={categories}
           selected={category}
-          look={isTVBox ? TV_CHIPS : PHONE_CHIPS}
+          look={isTVBox ? TV_CHIPS : GUIDE_PHONE_CHIPS}
           onPress={onChip}
           tv={isTVBox ? { focusedIndex: chipFocus, onFocusChip, chipId } : undefined}
         />
@@ -729,35 +720,9 @@ const Block = memo(function Block({
   );
 });
 
-const PHONE_CHIPS: ChipLook = {
-  row: { maxHeight: 44, flexGrow: 0, flexShrink: 0, marginTop: 8, marginBottom: 8 },
-  content: { paddingHorizontal: 16, gap: 8, alignItems: "center" },
-  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
-  active: { backgroundColor: PHONE.accent, borderColor: PHONE.accent },
-  idle: { backgroundColor: PHONE.surface, borderColor: PHONE.border },
-  label: { color: PHONE.muted, fontSize: 13 },
-  activeLabel: { color: PHONE.text, fontSize: 13, fontWeight: "700" },
-  initialNumToRender: 10,
-};
+/** The phone's chips, with room above them (no search field here). */
+const GUIDE_PHONE_CHIPS: ChipLook = { ...PHONE_CHIPS, row: { ...PHONE_CHIPS.row, marginTop: 8 } };
 
-const TV_CHIPS: ChipLook = {
-  row: { maxHeight: 60, flexGrow: 0, flexShrink: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 10, gap: 10, alignItems: "center" },
-  chip: {
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-    borderRadius: 20,
-    borderWidth: 1,
-    outlineStyle: "solid",
-    outlineWidth: 0,
-  },
-  active: { backgroundColor: TV.accent, borderColor: TV.accent },
-  idle: { backgroundColor: TV.card, borderColor: "transparent" },
-  focused: { borderColor: TV.text },
-  label: { fontSize: 16, fontWeight: "600", color: TV.muted },
-  activeLabel: { fontSize: 16, fontWeight: "600", color: TV.text },
-  initialNumToRender: 12,
-};
 
 /** Programmes later tonight, and the lighter one on now. */
 const BLOCK = "#17191B";

@@ -6,19 +6,19 @@ import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { TabLayout } from "@/shell/TabLayout";
+import { TabLayout } from "@/root/TabLayout";
 import { TVProvider } from "@/shell/TVProvider";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { TEST_METRICS } from "@/testing/render";
 import { ch, PHONE, setWindow } from "@/testing/testApp";
 
-import type { GuideData } from "./guide";
 import { GuideScreen } from "./GuideScreen";
+import type { GuideData } from "../guide/guide";
 
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
 const mockGuide: { current: GuideData | null } = { current: null };
-jest.mock("./GuideProvider", () => ({
+jest.mock("../guide/GuideProvider", () => ({
   useGuide: () => ({ guide: mockGuide.current, hasAddress: true }),
   useHasGuide: () => mockGuide.current !== null,
 }));
