@@ -182,7 +182,7 @@ describe("TV with the keyboard only (1920x1080, 3000 channels)", () => {
     await page.locator("#tv-card-0:focus").waitFor();
     const hold = (perFrame: number, frames: number) =>
       page.evaluate(
-        async ([perFrame, frames]) => {
+        async ({ perFrame, frames }) => {
           const key = (repeat: boolean) =>
             document.activeElement!.dispatchEvent(
               new KeyboardEvent("keydown", { key: "ArrowDown", repeat, bubbles: true, cancelable: true }),
@@ -193,7 +193,7 @@ describe("TV with the keyboard only (1920x1080, 3000 channels)", () => {
           }
           return document.activeElement!.id;
         },
-        [perFrame, frames],
+        { perFrame, frames },
       );
     // The press and four repeats in one frame: one move.
     assert.equal(await hold(5, 1), "tv-card-1");
