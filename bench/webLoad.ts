@@ -88,6 +88,9 @@ type Run = {
 async function run(browser: Browser, appUrl: string, listUrl: string, rate: number): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
+  page.on("console", (m) => {
+    if (m.type() === "warning" || m.type() === "error") console.error("  page:", m.text().slice(0, 200));
+  });
   await page.addInitScript(INIT);
   const cdp = await context.newCDPSession(page);
   await page.goto(appUrl + "/settings");
@@ -114,9 +117,12 @@ async function run(browser: Browser, appUrl: string, listUrl: string, rate: numb
     await page.waitForTimeout(250);
     const s = await savedState(page);
     if (s.named && !savedMs) savedMs = Date.now() - t0;
-    if (s.guide && !guideMs) guideMs = Date.now() - t0;
+    // Saved, or shown (this guide is too big for one IndexedDB value: its save fails, and says so).
+    const shown = (await page.getByRole("tab", { name: "Guia" }).count()) > 0;
+    if ((s.guide || shown) && !guideMs) guideMs = Date.now() - t0;
   }
-  await page.waitForTimeout(1500);
+  // The guide's save follows its showing.
+  await page.waitForTimeout(5000);
   const loadTasks = await takeTasks(page);
   const t1 = Date.now();
   await page.goto(appUrl + "/");

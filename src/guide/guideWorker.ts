@@ -2,35 +2,48 @@
 import { downloadGuide } from "./download";
 import type { GuideData, Programme } from "./guide";
 import type { GuideJob } from "./run.types";
-import type { GuideMessage } from "./run.web";
+import { guideDataText } from "./saved";
+import type { GuideMessage, GuidePart } from "./run.web";
 
 const scope = globalThis as unknown as {
   onmessage: ((event: { data: GuideJob }) => void) | null;
   postMessage(message: GuideMessage): void;
 };
 
-/** Programmes per message: the page decodes each message in a task of its own, a few ms long. */
+/** Programmes (and ids) per message: the page decodes each message in a task of its own, a few ms long. */
 const PROGRAMMES_PER_MESSAGE = 4000;
+const IDS_PER_MESSAGE = 4000;
 
 /**
- * The guide goes to the page in parts of a few thousand programmes, then its JSON text (made
- * here, for the save), so neither decoding it nor serialising it takes one long task there.
+ * The guide goes to the page in parts of a few thousand programmes, then its saved form (made
+ * here), so neither decoding it nor serialising it takes one long task there.
+ * Rows matched to the same guide channel share one programme list: each list is sent once,
+ * and ids name lists by their number in the order sent.
  */
 function post(data: GuideData): void {
-  let part: Record<string, Programme[]> = {};
-  let count = 0;
+  const numbers = new Map<Programme[], number>();
+  let part: GuidePart = { lists: [], ids: [], refs: [] };
+  let programmes = 0;
+  const send = () => {
+    scope.postMessage({ part });
+    part = { lists: [], ids: [], refs: [] };
+    programmes = 0;
+  };
   for (const id of Object.keys(data.channels)) {
     const list = data.channels[id]!;
-    part[id] = list;
-    count += list.length;
-    if (count >= PROGRAMMES_PER_MESSAGE) {
-      scope.postMessage({ part });
-      part = {};
-      count = 0;
+    let n = numbers.get(list);
+    if (n === undefined) {
+      n = numbers.size;
+      numbers.set(list, n);
+      part.lists.push(list);
+      programmes += list.length;
     }
+    part.ids.push(id);
+    part.refs.push(n);
+    if (programmes >= PROGRAMMES_PER_MESSAGE || part.ids.length >= IDS_PER_MESSAGE) send();
   }
-  if (count > 0 || Object.keys(part).length > 0) scope.postMessage({ part });
-  scope.postMessage({ done: { fetchedAt: data.fetchedAt, source: data.source }, text: JSON.stringify(data) });
+  if (part.ids.length > 0) send();
+  scope.postMessage({ done: { fetchedAt: data.fetchedAt, source: data.source }, text: guideDataText(data) });
 }
 
 scope.onmessage = (event) => {

@@ -9,10 +9,20 @@ import { noteGuideText } from "./saved";
 
 export type { GuideJob } from "./run.types";
 
+/**
+ * A part of the guide: programme lists not sent before, then ids, each with the number of its
+ * list (numbered across all parts in the order sent; ids may share a list).
+ */
+export interface GuidePart {
+  lists: Programme[][];
+  ids: string[];
+  refs: number[];
+}
+
 /** What the guide worker posts: its own log lines, parts of the guide, then the end or a failure. */
 export interface GuideMessage {
   warn?: unknown[];
-  part?: Record<string, Programme[]>;
+  part?: GuidePart;
   done?: Pick<GuideData, "fetchedAt" | "source">;
   /** The whole guide as JSON, with `done`. */
   text?: string;
@@ -24,6 +34,7 @@ export function runGuide(job: GuideJob, signal: AbortSignal, log?: Pick<Logger, 
     const worker = new Worker(new URL("./guideWorker", import.meta.url));
     // Ids come from outside: kept in an object without a prototype.
     const channels = emptyChannels();
+    const lists: Programme[][] = [];
     const finish = () => {
       signal.removeEventListener("abort", onAbort);
       worker.terminate();
@@ -41,8 +52,10 @@ export function runGuide(job: GuideJob, signal: AbortSignal, log?: Pick<Logger, 
         log?.warn(String(first), ...details);
         return;
       }
-      if (message.part) {
-        for (const id of Object.keys(message.part)) channels[id] = message.part[id]!;
+      const part = message.part;
+      if (part) {
+        for (const list of part.lists) lists.push(list);
+        for (let i = 0; i < part.ids.length; i++) channels[part.ids[i]!] = lists[part.refs[i]!]!;
         return;
       }
       finish();
