@@ -2,8 +2,8 @@
 import { downloadGuide } from "./download";
 import type { GuideData, Programme } from "./guide";
 import type { GuideJob } from "./run.types";
-import { guideDataText } from "./saved";
 import type { GuideMessage, GuidePart } from "./run.web";
+import { guideDataText } from "./saved";
 
 const scope = globalThis as unknown as {
   onmessage: ((event: { data: GuideJob }) => void) | null;
