@@ -89,7 +89,8 @@ async function run(browser: Browser, appUrl: string, listUrl: string, rate: numb
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   page.on("console", (m) => {
-    if (m.type() === "warning" || m.type() === "error") console.error("  page:", m.text().slice(0, 200));
+    if ((m.type() === "warning" || m.type() === "error") && !m.text().includes("ERR_NAME_NOT_RESOLVED"))
+      console.error("  page:", m.text().slice(0, 200));
   });
   await page.addInitScript(INIT);
   const cdp = await context.newCDPSession(page);
@@ -107,6 +108,7 @@ async function run(browser: Browser, appUrl: string, listUrl: string, rate: numb
   await field.fill(listUrl);
   await page.waitForTimeout(1000);
   await takeTasks(page);
+  const clickAt = await page.evaluate(() => performance.now());
   const t0 = Date.now();
   await page.getByTestId("settings-submit").click();
   await page.getByText(`${COUNT} canais carregados`, { exact: true }).waitFor({ timeout: 300_000 });
@@ -124,6 +126,14 @@ async function run(browser: Browser, appUrl: string, listUrl: string, rate: numb
   // The guide's save follows its showing.
   await page.waitForTimeout(5000);
   const loadTasks = await takeTasks(page);
+  // When each long task came, from the press: to be told apart by the phases above.
+  console.error(
+    "  tasks over 50 ms (at ms after the press: length):",
+    loadTasks
+      .filter((t) => t.ms > 50)
+      .map((t) => `${Math.round(t.start - clickAt)}:${Math.round(t.ms)}`)
+      .join(" "),
+  );
   const t1 = Date.now();
   await page.goto(appUrl + "/");
   await page.getByText(`${COUNT} canais`).first().waitFor({ timeout: 300_000 });
