@@ -183,12 +183,12 @@ describe("TV with the keyboard only (1920x1080, 3000 channels)", () => {
     const hold = (perFrame: number, frames: number) =>
       page.evaluate(
         async ({ perFrame, frames }) => {
-          const key = (repeat: boolean) =>
-            document.activeElement!.dispatchEvent(
-              new KeyboardEvent("keydown", { key: "ArrowDown", repeat, bubbles: true, cancelable: true }),
-            );
+          // No named helper here: the test runner's transform would wrap it in a function the page lacks.
           for (let f = 0; f < frames; f++) {
-            for (let i = 0; i < perFrame; i++) key(f > 0 || i > 0);
+            for (let i = 0; i < perFrame; i++)
+              document.activeElement!.dispatchEvent(
+                new KeyboardEvent("keydown", { key: "ArrowDown", repeat: f > 0 || i > 0, bubbles: true, cancelable: true }),
+              );
             await new Promise((r) => requestAnimationFrame(r));
           }
           return document.activeElement!.id;
