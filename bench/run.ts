@@ -344,7 +344,7 @@ function browsing(channels: Channel[]): void {
       shownChannels(fresh, "Todos", word.slice(0, i));
       perKey.push(performance.now() - t);
     }
-    // Deleting back to one letter: each step searches the whole list again.
+    // Deleting back to one letter: each step's answer was kept while typing it.
     for (let i = word.length - 1; i >= 1; i--) {
       t = performance.now();
       shownChannels(fresh, "Todos", word.slice(0, i));

@@ -8,6 +8,7 @@
 //   BENCH_COUNT=50000 npm run bench:web
 //   BENCH_LOAD_ONLY=1 npm run bench:web   only the heap and list-load tables
 //   BENCH_HEAP_ONLY=1 npm run bench:web   only the heap table
+//   BENCH_KEYS_ONLY=1 npm run bench:web   only the phone keys and fling table (bench/webKeys.ts)
 //
 // The heap table: what the page's heap grows by with the list loaded through Settings, and with
 // the same list reopened from storage, against the same channels `JSON.parse`d in that page (a
@@ -23,6 +24,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 import { ensurePlaylist, OUT_DIR } from "./generate";
+import { keysTable } from "./webKeys";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
 import { parseM3U } from "../src/playlist/m3u";
@@ -322,10 +324,14 @@ async function main() {
   const browser = await launchBrowser();
   const rows: Row[] = [];
   try {
-    await heapTable(browser, server.url, listUrl, jsonUrl);
-    if (process.env.BENCH_HEAP_ONLY) return;
-    await loadTable(browser, server.url, listUrl);
+    if (!process.env.BENCH_KEYS_ONLY) {
+      await heapTable(browser, server.url, listUrl, jsonUrl);
+      if (process.env.BENCH_HEAP_ONLY) return;
+      await loadTable(browser, server.url, listUrl);
+    }
     if (process.env.BENCH_LOAD_ONLY) return;
+    await keysTable(browser, server.url, listUrl, COUNT);
+    if (process.env.BENCH_KEYS_ONLY) return;
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     const page = await context.newPage();
     await page.addInitScript(INIT);

@@ -111,6 +111,51 @@ describe("channel browsing on a phone", () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it("a new search or chip starts the list at its top; the rows below follow; repeated ids each get a row", async () => {
+    const { page, errors, context } = await openPage(browser, PHONE);
+    const many: Channel[] = Array.from({ length: 600 }, (_, i) => ({
+      // Every tenth id repeats its neighbour's, as lists with one channel from two sources do.
+      id: `c${i % 10 === 9 ? i - 1 : i}`,
+      name: `Canal ${i}${i % 2 ? " HD" : ""}`,
+      logo: "",
+      group: i % 3 ? "Abertos" : "Esportes",
+      url: `http://tv.test/${i}.m3u8`,
+    }));
+    await withSavedList(page, many);
+    await page.goto(app.url + "/");
+    await count(page, many.length);
+    const list = () =>
+      page.locator('[data-testid="channel-row"]').first().evaluate((row) => {
+        let box: HTMLElement | null = row as HTMLElement;
+        while (box && !(box.scrollHeight > box.clientHeight + 1)) box = box.parentElement;
+        const r = box!.getBoundingClientRect();
+        const top = document.elementFromPoint(r.left + 40, r.top + 20)?.closest('[data-testid="channel-row"]');
+        return { scrollTop: box!.scrollTop, top: top?.getAttribute("aria-label") ?? null };
+      });
+    const scrollDown = async () => {
+      await page.mouse.move(200, 500);
+      for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 3000);
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="channel-row"]').length > 0);
+      assert.ok((await list()).scrollTop > 5000);
+    };
+    await scrollDown();
+    await page.getByPlaceholder("Buscar canal...").fill("hd");
+    const hd = shownChannels(many, "Todos", "hd");
+    await count(page, hd.length);
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="channel-row"]').length >= n, 20);
+    assert.deepEqual(await list(), { scrollTop: 0, top: hd[0]!.name });
+    assert.deepEqual((await rowNames(page)).slice(0, 20), hd.slice(0, 20).map((c) => c.name));
+
+    await scrollDown();
+    await chip(page, "Esportes").click();
+    const both = shownChannels(many, "Esportes", "hd");
+    await count(page, both.length);
+    assert.deepEqual(await list(), { scrollTop: 0, top: both[0]!.name });
+    assert.deepEqual(await rowNames(page), both.slice(0, (await rowNames(page)).length).map((c) => c.name));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
 
 const GRID: Channel[] = [

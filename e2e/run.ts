@@ -21,7 +21,8 @@ const result = spawnSync(
     "tsx",
     "--test",
     "--test-concurrency=4",
-    "--test-reporter=tap",
+    // Dots on the terminal (failures in full at the end), the TAP report in the file.
+    `--test-reporter=${process.env.E2E_REPORTER ?? "dot"}`,
     "--test-reporter-destination=stdout",
     "--test-reporter=tap",
     `--test-reporter-destination=${path.join(OUT, "report.tap")}`,

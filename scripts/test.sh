@@ -19,7 +19,8 @@ npx expo export --platform android --clear --output-dir e2e/.out/android >/dev/n
 
 echo "== unit tests"
 rm -f e2e/.out/jest.json
-npx jest --ci --json --outputFile=e2e/.out/jest.json || status=1
+# The summary reporter prints failures and the totals, not a line per passing file.
+npx jest --ci --reporters=summary --json --outputFile=e2e/.out/jest.json || status=1
 
 echo "== browser tests"
 rm -f e2e/.out/report.tap

@@ -7,9 +7,19 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { ThemedView } from "@/components/ThemedView";
 
+import { AccountLayer } from "./AccountLayer";
 import { handleCallback, PARAM_NAMES, readParams, type CallbackStatus } from "./signIn";
 
+/** The sign-in route is where the account layer first loads; meanwhile it shows the run's start. */
 export function OAuthCallback() {
+  return (
+    <AccountLayer fallback={<Frame status="processing" errorMessage={null} />}>
+      <Callback />
+    </AccountLayer>
+  );
+}
+
+function Callback() {
   const raw = useLocalSearchParams<Record<(typeof PARAM_NAMES)[number], string>>();
   const { code, zuvo3, error, sessionToken, user } = readParams(raw);
   const [status, setStatus] = useState<CallbackStatus>("processing");
@@ -24,6 +34,10 @@ export function OAuthCallback() {
     );
   }, [code, zuvo3, error, sessionToken, user]);
 
+  return <Frame status={status} errorMessage={errorMessage} />;
+}
+
+function Frame({ status, errorMessage }: { status: CallbackStatus; errorMessage: string | null }) {
   return (
     <SafeAreaView edges={["top", "right", "bottom", "left"]} style={{ flex: 1 }}>
       <ThemedView className="flex-1 items-center justify-center gap-2 p-5">

@@ -1,11 +1,13 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { act, screen } from "@testing-library/react-native";
+import { router } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { useEffect, useState } from "react";
 import { Text } from "react-native";
 
 import { RootLayout } from "@/root/RootLayout";
 
+import { AccountLayer } from "./AccountLayer";
 import * as rpc from "./trpc";
 
 jest.mock("expo-secure-store", () => jest.requireActual("@/testing/accountSupport").fakeSecureStore);
@@ -44,17 +46,38 @@ function Rebuilding() {
   );
 }
 
-test("the root layout makes one request cache and one RPC client and keeps them", () => {
+/** A screen that uses the API server mounts the account layer around itself. */
+function AccountScreen() {
+  return (
+    <AccountLayer>
+      <Probe />
+    </AccountLayer>
+  );
+}
+
+test("the request cache and the RPC client are made once, when a screen first needs them, and kept", async () => {
   jest.spyOn(console, "log").mockImplementation(() => {});
   const makeCache = jest.spyOn(rpc, "createQueryClient");
   const makeClient = jest.spyOn(rpc, "createTRPCClient");
 
   const empty = () => null;
   renderRouter(
-    { _layout: Rebuilding, "(tabs)/index": Probe, "oauth/callback": empty, player: empty },
+    {
+      _layout: Rebuilding,
+      "(tabs)/index": () => <Text>home</Text>,
+      account: AccountScreen,
+      "oauth/callback": empty,
+      player: empty,
+    },
     { initialUrl: "/" },
   );
-  expect(screen.getByText("probe")).toBeTruthy();
+  expect(screen.getByText("home")).toBeTruthy();
+  // The start-up screens do not load the layer.
+  expect(makeCache).not.toHaveBeenCalled();
+  expect(makeClient).not.toHaveBeenCalled();
+
+  act(() => router.push("/account" as never));
+  expect(await screen.findByText("probe")).toBeTruthy();
   act(() => rebuild());
   act(() => rebuild());
   expect(screen.getByText("build 2")).toBeTruthy();

@@ -1,17 +1,17 @@
-import { Image } from "expo-image";
 import { memo, useCallback, useEffect, useRef } from "react";
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View, type CellRendererProps, type ViewProps } from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
 import { RowGuideLine } from "@/guide/GuideLines";
 import type { Channel } from "@/playlist/channel";
 import { FOCUS_RING, PHONE } from "@/theme/looks";
 
+import { RowLogo } from "./RowLogo";
+
 /** Fixed, so the lists can place rows without measuring them (see `rowLayout`). */
 export const ROW_HEIGHT = 72;
 export const SEPARATOR_HEIGHT = 1;
-
-const APP_ICON = require("../../assets/icon.png");
+const LOGO_SIZE = 48;
 
 /** Row offsets for a list of rows separated by one separator each. */
 export function rowLayout(_data: unknown, index: number) {
@@ -19,23 +19,67 @@ export function rowLayout(_data: unknown, index: number) {
   return { length, offset: length * index, index };
 }
 
+/**
+ * A list cell without the layout listener the list gives each cell: the rows' places come from
+ * `rowLayout`, and on the web each listener is a resize observer and a measuring pass per row.
+ */
+function RowCell({ style, onFocusCapture, children }: CellRendererProps<unknown>) {
+  return (
+    // The list keeps a focused row drawn through this handler (RN types it with the DOM's event).
+    <View style={style} onFocusCapture={onFocusCapture as ViewProps["onFocusCapture"]}>
+      {children}
+    </View>
+  );
+}
+
 export function RowSeparator() {
   return <View style={styles.separator} />;
 }
 
-/** Ids may repeat in a playlist (one channel from several sources), so the place is in the key. */
-export function rowKey(channel: Channel, index: number) {
-  return `${index}:${channel.id}`;
+// Row keys per channel list: see `rowKeysOf`.
+const listKeys = new WeakMap<readonly Channel[], (channel: Channel) => string>();
+
+/**
+ * The row keys of a list's channels: a row is keyed by the channel it shows, so a new search or
+ * category moves and re-renders the rows still shown instead of mounting them afresh. Ids may
+ * repeat in a playlist (one channel from several sources): each further channel of an id takes
+ * the id and its place among them. Keys are given as rows are first drawn, per channel record,
+ * so a channel keeps its key whatever is shown around it.
+ */
+export function rowKeysOf(channels: readonly Channel[]): (channel: Channel) => string {
+  let keyOf = listKeys.get(channels);
+  if (keyOf === undefined) {
+    const given = new WeakMap<Channel, string>();
+    const taken = new Map<string, number>();
+    keyOf = (channel) => {
+      let key = given.get(channel);
+      if (key === undefined) {
+        const n = taken.get(channel.id) ?? 0;
+        taken.set(channel.id, n + 1);
+        key = n === 0 ? channel.id : `${channel.id}\n${n}`;
+        given.set(channel, key);
+      }
+      return key;
+    };
+    listKeys.set(channels, keyOf);
+  }
+  return keyOf;
 }
 
-/** What every list of channel rows shares: fixed layout, separators and a small render window. */
+/**
+ * What every list of channel rows shares: fixed layout, separators and a render window. A fast
+ * fling covers a screen every two frames, so the list hears of the scroll every frame (not every
+ * 50 ms), keeps three screens drawn ahead and behind, and adds up to 20 rows a batch.
+ */
 export const ROW_LIST_PROPS = {
-  keyExtractor: rowKey,
   getItemLayout: rowLayout,
+  CellRendererComponent: RowCell,
   ItemSeparatorComponent: RowSeparator,
   initialNumToRender: 14,
-  maxToRenderPerBatch: 14,
-  windowSize: 5,
+  maxToRenderPerBatch: 20,
+  updateCellsBatchingPeriod: 16,
+  windowSize: 7,
+  scrollEventThrottle: 16,
 } as const;
 
 type ChannelRowProps = {
@@ -108,13 +152,7 @@ export const ChannelRow = memo(function ChannelRow({
     >
       <View style={styles.logoBox}>
         {channel.logo ? (
-          <Image
-            source={{ uri: channel.logo }}
-            placeholder={APP_ICON}
-            placeholderContentFit="contain"
-            contentFit="contain"
-            style={styles.logo}
-          />
+          <RowLogo uri={channel.logo} size={LOGO_SIZE} />
         ) : (
           <IconSymbol name="tv.fill" size={22} color={PHONE.faint} />
         )}
@@ -161,7 +199,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  logo: { width: 48, height: 48 },
   texts: { flex: 1, minWidth: 0 },
   name: { color: PHONE.text, fontSize: 15, fontWeight: "600" },
   group: { color: PHONE.muted, fontSize: 12, marginTop: 2 },

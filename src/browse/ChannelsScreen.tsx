@@ -1,5 +1,16 @@
 import { useRouter } from "expo-router";
-import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -8,11 +19,15 @@ import {
   Text,
   TextInput,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from "react-native";
 
 import { CategoryChips, PHONE_CHIPS } from "@/browse/CategoryChips";
-import { ChannelRow, ROW_LIST_PROPS } from "@/browse/ChannelRow";
+import { ChannelRow, ROW_HEIGHT, ROW_LIST_PROPS, rowKeysOf, SEPARATOR_HEIGHT } from "@/browse/ChannelRow";
+import { FlashListReady } from "@/browse/FlashList";
 import { openPlayer } from "@/browse/openPlayer";
 import { TVChannelsScreen } from "@/browse/TVChannelsScreen";
 import { IconSymbol } from "@/components/IconSymbol";
@@ -55,6 +70,30 @@ export const ChannelItem = memo(function ChannelItem({
   );
 });
 
+type ListRowProps = {
+  channel: Channel;
+  index: number;
+  isFavorite: boolean;
+  onPlayAt: (channel: Channel, index: number) => void;
+  onToggle: (id: string) => void;
+  takeFocus: boolean;
+  onFocusTaken: () => void;
+};
+
+/**
+ * A row as the list draws it: its actions stay the same while it shows the same channel, so a
+ * row that only moved (a new search, a new category) stops here instead of drawing again.
+ */
+const ChannelListRow = memo(function ChannelListRow({ channel, index, onPlayAt, onToggle, ...rest }: ListRowProps) {
+  const at = useRef(index);
+  useEffect(() => {
+    at.current = index;
+  });
+  const onPlay = useCallback(() => onPlayAt(channel, at.current), [onPlayAt, channel]);
+  const onToggleFavorite = useCallback(() => onToggle(channel.id), [onToggle, channel]);
+  return <ChannelItem channel={channel} onPlay={onPlay} onToggleFavorite={onToggleFavorite} {...rest} />;
+});
+
 /**
  * The Channels tab. Search text and category live here, above the switch, so they survive
  * a spell on the TV grid; the grid's own selection starts afresh each time it is shown.
@@ -63,7 +102,13 @@ export function ChannelsScreen() {
   const { isTVBox } = useTV();
   const [search, setSearch] = useState("");
   const [category, setCategory] = useState("Todos");
-  if (isTVBox) return <TVChannelsScreen />;
+  if (isTVBox) {
+    return (
+      <FlashListReady>
+        <TVChannelsScreen />
+      </FlashListReady>
+    );
+  }
   return <PhoneChannels search={search} onSearch={setSearch} category={category} onCategory={setCategory} />;
 }
 
@@ -86,19 +131,32 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
   const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
 
   const { listRef: list, focusAt, focusTaken } = useListReturnToPlayed("channels", shown);
+  const { data, onScroll, onLayout } = useFirstRowsFirst(shown, list);
+
+  // Read when a row is pressed, so the rows' actions need not change with each search.
+  const context = useRef({ category, search: query });
+  useEffect(() => {
+    context.current = { category, search: query };
+  });
+  const onPlayAt = useCallback(
+    (channel: Channel, index: number) => openPlayer(router, channel, index, { list: "channels", ...context.current }),
+    [router],
+  );
+  const keyExtractor = useMemo(() => rowKeysOf(channels), [channels]);
 
   const renderItem = useCallback<ListRenderItem<Channel>>(
     ({ item, index }) => (
-      <ChannelItem
+      <ChannelListRow
         channel={item}
+        index={index}
         isFavorite={favoriteIds.has(item.id)}
-        onPlay={() => openPlayer(router, item, index, { list: "channels", category, search: query })}
-        onToggleFavorite={() => toggleFavorite(item.id)}
+        onPlayAt={onPlayAt}
+        onToggle={toggleFavorite}
         takeFocus={index === focusAt}
         onFocusTaken={focusTaken}
       />
     ),
-    [favoriteIds, router, toggleFavorite, category, query, focusAt, focusTaken],
+    [favoriteIds, onPlayAt, toggleFavorite, focusAt, focusTaken],
   );
 
   if (channels.length === 0) {
@@ -164,9 +222,12 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
       ) : (
         <FlatList
           ref={list}
-          data={shown}
+          data={data}
+          onScroll={onScroll}
+          onLayout={onLayout}
           style={screenStyles.list}
           renderItem={renderItem}
+          keyExtractor={keyExtractor}
           {...ROW_LIST_PROPS}
           ListEmptyComponent={NoResults}
           contentContainerStyle={shown.length === 0 ? styles.emptyList : undefined}
@@ -175,6 +236,45 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
       )}
     </ScreenContainer>
   );
+}
+
+/** Rows drawn first for a new search or category until the list has measured its height. */
+const FIRST_ROWS = 10;
+
+/**
+ * The list's data for `shown`: a new search or category starts at the top and draws its first
+ * rows alone, so the frame after a key or a chip holds a screen of rows, not the whole render
+ * window; the full list follows as soon as that frame is painted, and the rest of the window is
+ * drawn in the list's usual batches.
+ */
+function useFirstRowsFirst(shown: Channel[], list: RefObject<FlatList<Channel> | null>) {
+  const [fullFor, setFullFor] = useState(shown);
+  // As many rows as fill the list's height, and one more.
+  const [firstRows, setFirstRows] = useState(FIRST_ROWS);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setFirstRows(Math.ceil(event.nativeEvent.layout.height / (ROW_HEIGHT + SEPARATOR_HEIGHT)) + 1);
+  }, []);
+  // Kept from the list's scroll events: scrolling to where the list already is costs a layout.
+  const offset = useRef(0);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  useLayoutEffect(() => {
+    if (offset.current === 0) return;
+    offset.current = 0;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [shown, list]);
+  useEffect(() => {
+    if (fullFor === shown) return;
+    // A frame's callbacks run before it is painted; the full list is a render after it.
+    const frame = requestAnimationFrame(() => startTransition(() => setFullFor(shown)));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, fullFor]);
+  const data = useMemo(
+    () => (fullFor === shown || shown.length <= firstRows ? shown : shown.slice(0, firstRows)),
+    [shown, fullFor, firstRows],
+  );
+  return { data, onScroll, onLayout };
 }
 
 function NoResults() {

@@ -2,7 +2,7 @@ import { useRouter } from "expo-router";
 import { memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
-import { ChannelRow, ROW_LIST_PROPS } from "@/browse/ChannelRow";
+import { ChannelRow, ROW_LIST_PROPS, rowKeysOf } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
@@ -85,6 +85,7 @@ export function FavoritesScreen() {
   const { zuvo3, toggleFavorite } = useIPTV();
   const { channels, favorites } = zuvo3;
   const shown = useMemo(() => favoriteChannels(channels, favorites), [channels, favorites]);
+  const keyExtractor = useMemo(() => rowKeysOf(channels), [channels]);
   const isTVBox = useIsTVBox();
   const focused = useScreenShown();
 
@@ -172,6 +173,7 @@ export function FavoritesScreen() {
             data={shown}
             style={screenStyles.list}
             renderItem={renderItem}
+            keyExtractor={keyExtractor}
             {...ROW_LIST_PROPS}
             extraData={isTVBox}
           />

@@ -1,52 +1,29 @@
 import "@/theme/styling";
 
 import { fireEvent, screen } from "@testing-library/react-native";
-import { Stack, useLocalSearchParams } from "expo-router";
-import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { TabLayout } from "@/root/TabLayout";
-import { TVProvider } from "@/shell/TVProvider";
+import type { GuideData } from "@/guide/guide";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
-import { TEST_METRICS } from "@/testing/render";
-import { ch, PHONE, setWindow } from "@/testing/testApp";
+import { ch, renderApp } from "@/testing/testApp";
 
 import { GuideScreen } from "./GuideScreen";
-import type { GuideData } from "../guide/guide";
 
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
 const mockGuide: { current: GuideData | null } = { current: null };
-jest.mock("../guide/GuideProvider", () => ({
+jest.mock("@/guide/GuideProvider", () => ({
   useGuide: () => ({ guide: mockGuide.current, hasAddress: true }),
   useHasGuide: () => mockGuide.current !== null,
 }));
 
 const MIN = 60_000;
 
-function PlayerStandIn() {
-  return <Text>{`player ${JSON.stringify(useLocalSearchParams())}`}</Text>;
-}
-
 function renderGuide() {
-  setWindow(PHONE);
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <SafeAreaProvider initialMetrics={TEST_METRICS}>
-          <TVProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </TVProvider>
-        </SafeAreaProvider>
-      ),
-      "(tabs)/_layout": TabLayout,
-      "(tabs)/index": () => <Text>channels</Text>,
-      "(tabs)/guide": GuideScreen,
-      player: PlayerStandIn,
-    },
-    { initialUrl: "/guide" },
-  );
+  const app = renderApp({
+    initialUrl: "/guide",
+    routes: { "(tabs)/index": () => <Text>channels</Text>, "(tabs)/guide": GuideScreen },
+  });
   // Tests have no layout pass: the grid is given its size.
   fireEvent(screen.getByTestId("guide-grid-area"), "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
   return app;

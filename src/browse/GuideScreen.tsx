@@ -27,7 +27,7 @@ import { categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { focusById, isTabTarget, nativeFocusedId, pressOwnsKey, useNativeFocusTarget } from "@/shell/nativeFocus";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
-import { focusTabBar, keyOf, nothingFocused, useScreenFocus, type WebKeyEvent } from "@/shell/tvFocus";
+import { focusTabBar, keyOf, useEnterWhenNothingFocused, useScreenFocus, type WebKeyEvent } from "@/shell/tvFocus";
 import { useTV } from "@/shell/TVProvider";
 import { PHONE, TV } from "@/theme/looks";
 
@@ -263,15 +263,7 @@ export function GuideScreen() {
     return true;
   }, [enter]);
   useScreenFocus({ enter, back }, focused && isTVBox);
-  useEffect(() => {
-    if (!focused || !isTVBox) return;
-    const tryEnter = () => {
-      if (IS_WEB ? nothingFocused() : nativeFocusedId() === null) enter();
-    };
-    tryEnter();
-    const timers = [setTimeout(tryEnter, 50), setTimeout(tryEnter, 400)];
-    return () => timers.forEach(clearTimeout);
-  }, [focused, isTVBox, enter]);
+  useEnterWhenNothingFocused(enter, focused && isTVBox);
 
   // Back from the player (the viewer may have zapped): the channel played, at its programme on now.
   useReturnToPlayed("channels", ({ id, url, position, context }) => {

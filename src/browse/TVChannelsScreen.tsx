@@ -1,4 +1,4 @@
-import { FlashList, type FlashListRef } from "@shopify/flash-list";
+import type { FlashListRef } from "@shopify/flash-list";
 import { Image } from "expo-image";
 import { useIsFocused, useRouter } from "expo-router";
 import {
@@ -27,6 +27,7 @@ import {
 } from "react-native";
 
 import { CategoryChips, TV_CHIPS } from "@/browse/CategoryChips";
+import { FlashList } from "@/browse/FlashList";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { SUPPORT_WHATSAPP } from "@/config";
@@ -49,7 +50,7 @@ import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
 import {
   focusTabBar,
   keyOf,
-  nothingFocused,
+  useEnterWhenNothingFocused,
   useScreenFocus,
   webHandlers,
   type WebKeyEvent,
@@ -399,18 +400,7 @@ export function TVChannelsScreen() {
   }, [goTo, listFor, select]);
   useScreenFocus({ enter, focusItem, back }, focused);
 
-  // On first show (and back from another screen) with nothing focused, the selected card
-  // takes the focus, so the remote works at once. The screen that covered the grid may take a
-  // moment to go (the player's fade), so this looks again shortly after.
-  useEffect(() => {
-    if (!focused) return;
-    const tryEnter = () => {
-      if (IS_WEB ? nothingFocused() : nativeFocusedId() === null) enter();
-    };
-    tryEnter();
-    const timers = [setTimeout(tryEnter, 50), setTimeout(tryEnter, 400)];
-    return () => timers.forEach(clearTimeout);
-  }, [focused, hasCards, enter]);
+  useEnterWhenNothingFocused(enter, focused, hasCards);
 
   let body;
   if (loading) {

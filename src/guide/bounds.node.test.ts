@@ -1,7 +1,7 @@
 // Hostile guides, built here rather than stored: a gzip bomb and a 256 MiB title stay within the
 // reader's bounds. The heap (with array buffers) is measured between the text pieces: as it is
 // (peak, garbage included) and after a forced collection every 16th piece (retained, the
-// reader's own holding); the test prints both.
+// reader's own holding); with ZUVO_TEST_FIGURES=1 the test prints both.
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { constants, createGzip } from "node:zlib";
@@ -108,7 +108,7 @@ describe("hostile guides", () => {
     expect(data.channels["a.br"]!.map((p) => p.title)).toEqual(["Antes"]);
     expect(warned).toEqual([TOO_LARGE_LINE]);
     expect(m.turns).toBeGreaterThanOrEqual(MAX_GUIDE_TEXT_BYTES / MAX_PIECE_BYTES - 32);
-    console.log(`gzip bomb (${(bomb.length / MB).toFixed(2)} MiB of gzip): ${text()}`);
+    if (process.env.ZUVO_TEST_FIGURES) console.log(`gzip bomb (${(bomb.length / MB).toFixed(2)} MiB of gzip): ${text()}`);
     // What the reader keeps is a piece or two; the collector's own leftovers vary by run.
     expect(m.retained).toBeLessThan(64 * MB);
     // Garbage included, so it moves with the collector; far below the text either way.
@@ -128,7 +128,7 @@ describe("hostile guides", () => {
     expect(first!.title).toBe("Jornal ".repeat(43).slice(0, 300).trimEnd());
     expect(first!.desc).toBe("Curta");
     expect(second!.title).toBe("Seguinte");
-    console.log(`256 MiB title (${(packed.length / 1024).toFixed(0)} KiB of gzip): ${text()}`);
+    if (process.env.ZUVO_TEST_FIGURES) console.log(`256 MiB title (${(packed.length / 1024).toFixed(0)} KiB of gzip): ${text()}`);
     expect(m.turns).toBeGreaterThan(250);
     // What the reader keeps is a piece or two; the collector's own leftovers vary by run.
     expect(m.retained).toBeLessThan(64 * MB);

@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react-native";
 import { createRef } from "react";
 
+import { captureLog, type LogLines } from "@/testing/captureLog";
 import { renderWithProviders } from "@/testing/render";
 import { ch } from "@/testing/testApp";
 
@@ -25,8 +26,16 @@ function renderPanel(current = 1) {
   return { key, focused, onZap, onClose };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// The theme provider's line at each build goes to a record, not to the test's output.
+let log: LogLines;
+beforeEach(() => {
+  log = captureLog();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  log.restore();
+});
 
 describe("the player's channel panel", () => {
   it("opens on the channel playing; Up/Down walk it, stopping at the ends", () => {

@@ -21,6 +21,16 @@ jest.mock("@/shell/keepAwake", () => jest.requireActual("@/testing/fakeKeepAwake
 
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
+// The guide's answer by channel id: what is on now (none unless a test names one).
+const mockOnNow = new Map<string, string>();
+jest.mock("@/guide/GuideProvider", () => ({
+  ...jest.requireActual("@/guide/GuideProvider"),
+  useNowNext: (id?: string) => {
+    const title = id === undefined ? undefined : mockOnNow.get(id);
+    const now = title === undefined ? null : { start: 0, stop: 8.64e15, title };
+    return { now, next: null, changesAt: Infinity, at: 0 };
+  },
+}));
 
 // The remote's native event source (Android TV); the key seam above it is real.
 const mockTVListeners = new Set<(event: HWEvent) => void>();
@@ -45,6 +55,7 @@ beforeEach(() => {
   timedNativeAnimations();
   fakeVideo.reset();
   mockStore.reset();
+  mockOnNow.clear();
   Object.assign(fakeKeepAwake, { active: 0, activations: 0 });
   timing = jest.spyOn(Animated, "timing");
 });
@@ -406,13 +417,18 @@ describe("a remote on Android TV", () => {
     openPlayer(playerParams(list[0]!, 0, { list: "channels", category: "G", search: "" }) as Record<string, string>);
     const sources = () => fakeVideo.players.map((p) => p.source.replace("http://tv.test/", ""));
     const bannerName = () => within(screen.getByTestId("player-banner")).getByText(/^Canal /).props.children;
+    mockOnNow.set("c", "Jornal da Noite");
     const named: string[] = [];
+    const onNow: (string | null)[] = [];
     for (let i = 0; i < 4; i++) {
       remote("down");
       named.push(bannerName());
+      onNow.push(screen.queryByTestId("player-banner-now")?.props.children ?? null);
       advance(150);
     }
     expect(named).toEqual(["Canal b", "Canal c", "Canal d", "Canal e"]);
+    // The banner names what is on the channel it shows, where the guide has it.
+    expect(onNow).toEqual([null, "Agora: Jornal da Noite", null, null]);
     expect(sources()).toEqual(["a.m3u8", "b.m3u8"]);
     advance(ZAP_REST_MS);
     expect(sources()).toEqual(["a.m3u8", "b.m3u8", "e.m3u8"]);

@@ -1,11 +1,10 @@
 import { router, useIsFocused } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PlayerGuideLines } from "@/guide/GuideLines";
 import { useNowNext } from "@/guide/GuideProvider";
 import { ChannelPanel, type ChannelPanelHandle } from "@/player/ChannelPanel";
-import { playerParams } from "@/player/channelParams";
 import { playerKey, type PlayerControl } from "@/player/playerKeys";
 import {
   BufferingOverlay,
@@ -15,31 +14,22 @@ import {
   ReconnectingOverlay,
   RadioLayer,
   RefusedOverlay,
-  type ControlFocusProps,
 } from "@/player/PlayerLayers";
 import { notePlayed } from "@/player/returnFocus";
 import { parseStreamAddress } from "@/player/streamAddress";
+import { useControlFocus } from "@/player/useControlFocus";
+import { TAP_FADE_OUT_MS, useControlsFade } from "@/player/useControlsFade";
+import { usePictureInPicture } from "@/player/usePictureInPicture";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
+import { useTypedChannel } from "@/player/useTypedChannel";
 import { useZapping } from "@/player/useZapping";
-import { isNumbered, placeOfNumber } from "@/playlist/channelNumbers";
-import { ALL_CATEGORIES } from "@/playlist/derived";
-import { useIPTV } from "@/playlist/IPTVProvider";
 import { useScreenAwake } from "@/shell/keepAwake";
-import { useVerticalLock } from "@/shell/nativeFocus";
 import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
-import { isTVHardware } from "@/shell/tvHardware";
 import { useIsTVBox } from "@/shell/TVProvider";
-import { useNumberEntry } from "@/shell/useNumberEntry";
 import { useVideoPlayer, VideoView } from "@/shell/video";
 import { PLAYER } from "@/theme/looks";
-
-/** How long the controls stay after they were last shown. */
-const CONTROLS_HIDE_DELAY_MS = 3500;
-const FADE_IN_MS = 200;
-const FADE_OUT_MS = 400;
-const TAP_FADE_OUT_MS = 300;
 
 /** Android TV moves focus and presses the focused control natively; the web leaves it to us. */
 const NATIVE_FOCUS = Platform.OS !== "web";
@@ -60,62 +50,9 @@ export function PlayerScreen() {
   const running = playing && status === "readyToPlay" && recovery.phase === "playing";
   useScreenAwake(!failed);
   const showRefused = refused && !playing && (recovery.phase === "starting" || recovery.phase === "playing");
-  // Picture-in-picture on Android phones: automatic when the app is left while playing (Android
-  // 12+), and a button; TV hardware often lacks it. The controls are not drawn in the small window.
-  const pipAvailable = Platform.OS === "android" && !isTVHardware();
-  const videoRef = useRef<VideoView>(null);
-  const [inPictureInPicture, setInPictureInPicture] = useState(false);
-  const handlePictureInPicture = useCallback(() => {
-    videoRef.current?.startPictureInPicture().catch(() => {
-      // Not available on this device: the player stays as it is.
-    });
-  }, []);
+  const pip = usePictureInPicture();
 
-  const [controlsVisible, setControlsVisible] = useState(true);
-  const [opacity] = useState(() => new Animated.Value(1));
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const cancelHideTimer = useCallback(() => {
-    if (hideTimer.current !== null) {
-      clearTimeout(hideTimer.current);
-      hideTimer.current = null;
-    }
-  }, []);
-
-  // A new fade stops the running one (whose end step then does nothing) and starts from the
-  // current opacity. So a play/pause press during a fade-out keeps the controls.
-  const fadeOut = useCallback(
-    (duration: number) => {
-      Animated.timing(opacity, { toValue: 0, duration, useNativeDriver: true }).start(({ finished }) => {
-        if (finished) setControlsVisible(false);
-      });
-    },
-    [opacity],
-  );
-
-  // The fade-in and the countdown of showControls; opening needs only these, as the controls
-  // start visible.
-  const restartCountdown = useCallback(() => {
-    cancelHideTimer();
-    Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: true }).start();
-    hideTimer.current = setTimeout(() => {
-      hideTimer.current = null;
-      fadeOut(FADE_OUT_MS);
-    }, CONTROLS_HIDE_DELAY_MS);
-  }, [cancelHideTimer, fadeOut, opacity]);
-
-  const showControls = useCallback(() => {
-    setControlsVisible(true);
-    restartCountdown();
-  }, [restartCountdown]);
-
-  useEffect(() => {
-    restartCountdown();
-    return () => {
-      cancelHideTimer();
-      opacity.stopAnimation();
-    };
-  }, [restartCountdown, cancelHideTimer, opacity]);
+  const { controlsVisible, opacity, showControls, cancelHideTimer, fadeOut } = useControlsFade();
 
   const handleTap = () => {
     // A tap beside the channel panel closes it; on TV hardware OK is the panel's.
@@ -173,26 +110,7 @@ export function PlayerScreen() {
   const closePanel = useCallback(() => setPanelOpen(false), []);
   const zapTo = zapping.jump;
 
-  // A typed number: in a numbered list the channel with that number (in the zapping list when
-  // it is there, else in "Todos"); otherwise that place of the zapping list.
-  const allChannels = useIPTV().zuvo3.channels;
-  const numbers = useNumberEntry((n) => {
-    if (isNumbered(allChannels)) {
-      const at = placeOfNumber(allChannels, n);
-      if (at < 0) return false;
-      const target = allChannels[at]!;
-      const inList = list !== null && context !== null ? list.indexOf(target) : -1;
-      if (inList === index && list !== null) return true;
-      if (inList >= 0) zapping.jump(inList);
-      else zapping.tuneTo(target, playerParams(target, at, { list: "channels", category: ALL_CATEGORIES, search: "" }));
-      return true;
-    }
-    if (list === null || context === null) return false;
-    const at = placeOfNumber(list, n);
-    if (at < 0) return false;
-    zapping.jump(at);
-    return true;
-  });
+  const numbers = useTypedChannel(list, index, context, zapping);
 
   // Focus among the controls for keyboards and remotes. The order is the list below.
   // A refused start puts its own control in the place of play/pause; after the last try,
@@ -202,63 +120,7 @@ export function PlayerScreen() {
     ? ["close", centre, ...(canPanel && !showRefused ? ["channels"] : []), ...(failed ? ["retry"] : [])]
     : [];
   const primary: PlayerControl = failed ? "retry" : centre;
-  const focusedControl = useRef<PlayerControl | null>(null);
-  const controlViews = useRef(new Map<PlayerControl, View>());
-  const pendingFocus = useRef<PlayerControl | null>(null);
-  // The focus event of a control focused while it is being attached does not always reach
-  // its handler, so the focused control is also noted here.
-  const giveFocus = (control: PlayerControl, view: View) => {
-    view.focus?.();
-    focusedControl.current = control;
-  };
-  const focusControl = (control: PlayerControl) => {
-    const view = controlViews.current.get(control);
-    if (view) giveFocus(control, view);
-    else pendingFocus.current = control;
-  };
-  // One set of callbacks per control for the screen's life: a new ref callback on every
-  // render would detach and reattach the control each time.
-  const focusPropsCache = useRef(new Map<PlayerControl, ControlFocusProps>());
-  // Up/Down zap: on a TV box the engine must not also move the focus between the top bar and
-  // the centre, so every focusable view here keeps its own vertical moves.
-  const verticalLock = useVerticalLock(useIsTVBox());
-  const attachLock = useRef(verticalLock.attach);
-  useEffect(() => {
-    attachLock.current = verticalLock.attach;
-  });
-  const tapAreaRef = useCallback((view: View | null) => attachLock.current("tapArea", view), []);
-  const focusProps = (control: PlayerControl): ControlFocusProps => ({
-    ...cachedFocusProps(control),
-    ...verticalLock.props(control),
-  });
-  const cachedFocusProps = (control: PlayerControl): ControlFocusProps => {
-    let props = focusPropsCache.current.get(control);
-    if (props === undefined) {
-      props = {
-        ref: (view: View | null) => {
-          if (view === null) {
-            controlViews.current.delete(control);
-            if (focusedControl.current === control) focusedControl.current = null;
-            return;
-          }
-          controlViews.current.set(control, view);
-          attachLock.current(control, view);
-          if (pendingFocus.current === control) {
-            pendingFocus.current = null;
-            giveFocus(control, view);
-          }
-        },
-        onFocus: () => {
-          focusedControl.current = control;
-        },
-        onBlur: () => {
-          if (focusedControl.current === control) focusedControl.current = null;
-        },
-      };
-      focusPropsCache.current.set(control, props);
-    }
-    return props;
-  };
+  const { focusedControl, focusControl, focusProps, tapAreaRef, tapAreaProps } = useControlFocus(useIsTVBox());
   const presses: Record<PlayerControl, () => void> = {
     close: handleClose,
     playPause: handlePlayPause,
@@ -347,14 +209,14 @@ export function PlayerScreen() {
     <View style={styles.screen}>
       <VideoView
         // Only where picture-in-picture is offered: the web's view keeps a ref of its own.
-        {...(pipAvailable ? { ref: videoRef } : {})}
+        {...(pip.available ? { ref: pip.videoRef } : {})}
         player={player}
         style={styles.video}
         contentFit="contain"
         allowsPictureInPicture
-        startsPictureInPictureAutomatically={pipAvailable}
-        onPictureInPictureStart={() => setInPictureInPicture(true)}
-        onPictureInPictureStop={() => setInPictureInPicture(false)}
+        startsPictureInPictureAutomatically={pip.available}
+        onPictureInPictureStart={pip.onStart}
+        onPictureInPictureStop={pip.onStop}
         nativeControls={false}
         fullscreenOptions={{ enable: false }}
       />
@@ -364,7 +226,7 @@ export function PlayerScreen() {
         onPress={pressTapArea}
         style={styles.fill}
         testID="player-tap-area"
-        {...verticalLock.props("tapArea")}
+        {...tapAreaProps}
       />
       {audioOnly && recovery.phase !== "failed" && recovery.phase !== "reconnecting" && status !== "loading" ? (
         <RadioLayer name={name} logo={logo} />
@@ -377,7 +239,7 @@ export function PlayerScreen() {
       ) : status === "loading" ? (
         <BufferingOverlay />
       ) : null}
-      {controlsVisible && !inPictureInPicture ? (
+      {controlsVisible && !pip.active ? (
         <ControlsLayer
           opacity={opacity}
           name={name}
@@ -387,7 +249,7 @@ export function PlayerScreen() {
           live={running}
           onClose={pressClose}
           onPlayPause={pressPlayPause}
-          onPictureInPicture={pipAvailable ? handlePictureInPicture : undefined}
+          onPictureInPicture={pip.available ? pip.start : undefined}
           focusProps={focusProps}
           guide={<PlayerGuideLines channelId={channel.id || undefined} />}
           onChannels={canPanel ? pressChannels : undefined}

@@ -14,7 +14,7 @@ import { AppState, Platform } from "react-native";
 import { type Logger } from "@/lib/log";
 
 import type { Channel } from "./channel";
-import { prepareSearch } from "./derived";
+import { prepareSearchInSlices } from "./derived";
 import { createPlaylistOps, type Dispatch, type DownloadLimits, type FetchLike, type PlaylistOps } from "./loaders";
 import { createProgressBox, LoadProgressContext, type ProgressBox } from "./loadProgress";
 import { persistence as devicePersistence } from "./persist";
@@ -223,8 +223,12 @@ export function IPTVProvider({
   const { channels } = state;
   useEffect(() => {
     if (channels.length === 0) return;
-    const timer = setTimeout(() => prepareSearch(channels), 1000);
-    return () => clearTimeout(timer);
+    let gone = false;
+    const timer = setTimeout(() => void prepareSearchInSlices(channels, { stopped: () => gone }), 1000);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
   }, [channels]);
 
   const toggleFavorite = useCallback((id: string) => dispatch({ type: "TOGGLE_FAVORITE", id }), [dispatch]);

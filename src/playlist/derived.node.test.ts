@@ -1,5 +1,5 @@
 import type { Channel } from "./channel";
-import { categoriesOf, channelCountText, favoriteChannels, shownChannels } from "./derived";
+import { categoriesOf, channelCountText, favoriteChannels, prepareSearchInSlices, shownChannels } from "./derived";
 
 const ch = (id: string, name: string, group: string): Channel => ({
   id,
@@ -84,12 +84,42 @@ describe("shownChannels", () => {
       ["Todos", "12"],
       ["Todos", ""],
       ["Todos", "12 "],
+      // Answers met before come back from the ones kept.
+      ["G1", ""],
+      ["Todos", "n"],
+      ["G1", "nós"],
+      ["G1", ""],
     ];
     for (const [category, query] of steps)
       expect(shownChannels(many, category, query)).toEqual(fresh(category, query));
     // A new list with the same search is searched anew.
     const other = many.slice(0, 10);
     expect(shownChannels(other, "Todos", "12 ")).toEqual([]);
+  });
+});
+
+describe("prepareSearchInSlices", () => {
+  const many = () => Array.from({ length: 5000 }, (_, i) => ch(String(i), `Canal ${i} ${i % 2 ? "NEWS" : "Ação"}`, "G"));
+  const fresh = (list: Channel[], q: string) => list.filter((c) => c.name.toLowerCase().includes(q));
+
+  test("works through the list in turns and leaves the same answers", async () => {
+    const list = many();
+    let turns = 0;
+    await prepareSearchInSlices(list, { sliceMs: 0, stopped: () => (turns++, false) });
+    expect(turns).toBeGreaterThan(5);
+    expect(shownChannels(list, "Todos", "news")).toEqual(fresh(list, "news"));
+  });
+
+  test.each([
+    ["a search before it ends finishes the rest", false],
+    ["stopped, it leaves the rest to the first search", true],
+  ])("%s", async (_name, stop) => {
+    const list = many();
+    let turns = 0;
+    const running = prepareSearchInSlices(list, { sliceMs: 0, stopped: () => stop && ++turns > 2 });
+    expect(shownChannels(list, "Todos", "ação")).toEqual(fresh(list, "ação"));
+    await running;
+    expect(shownChannels(list, "Todos", "news")).toEqual(fresh(list, "news"));
   });
 });
 

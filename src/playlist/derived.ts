@@ -1,4 +1,5 @@
 import type { Channel } from "./channel";
+import { clock, nextTask } from "../lib/turns";
 
 /** The category chip that selects every channel. */
 export const ALL_CATEGORIES = "Todos";
@@ -57,12 +58,16 @@ export async function categoriesInSlices(
 
 // Lower-cased names, worked out once per channel list and reused for every keystroke.
 const lowerNames = new WeakMap<readonly Channel[], string[]>();
+// Names lower-cased so far, while `prepareSearchInSlices` works through a list.
+const partial = new WeakMap<readonly Channel[], { names: string[]; done: number }>();
 
 function lowerNamesOf(channels: readonly Channel[]): string[] {
   let names = lowerNames.get(channels);
   if (names === undefined) {
-    names = new Array<string>(channels.length);
-    for (let i = 0; i < channels.length; i++) names[i] = channels[i]!.name.toLowerCase();
+    const started = partial.get(channels);
+    names = started?.names ?? new Array<string>(channels.length);
+    for (let i = started?.done ?? 0; i < channels.length; i++) names[i] = channels[i]!.name.toLowerCase();
+    partial.delete(channels);
     lowerNames.set(channels, names);
   }
   return names;
@@ -74,6 +79,38 @@ function lowerNamesOf(channels: readonly Channel[]): string[] {
  */
 export function prepareSearch(channels: readonly Channel[]): void {
   lowerNamesOf(channels);
+}
+
+/**
+ * `prepareSearch` in slices of at most `sliceMs` with a turn of the event loop between them, so
+ * no task of it holds a key or a frame back (one task took 0.28 s at 200,000 names on a slow
+ * CPU). A search that comes first finishes the rest itself. `stopped` ends it early.
+ */
+export async function prepareSearchInSlices(
+  channels: readonly Channel[],
+  { sliceMs = 8, stopped = () => false }: { sliceMs?: number; stopped?: () => boolean } = {},
+): Promise<void> {
+  let work = partial.get(channels);
+  if (work === undefined && !lowerNames.has(channels)) {
+    work = { names: new Array<string>(channels.length), done: 0 };
+    partial.set(channels, work);
+  }
+  while (work !== undefined && partial.get(channels) === work && !stopped()) {
+    const until = clock() + sliceMs;
+    let i = work.done;
+    while (i < channels.length) {
+      work.names[i] = channels[i]!.name.toLowerCase();
+      i++;
+      if ((i & 255) === 0 && clock() >= until) break;
+    }
+    work.done = i;
+    if (i === channels.length) {
+      partial.delete(channels);
+      lowerNames.set(channels, work.names);
+      return;
+    }
+    await nextTask();
+  }
 }
 
 // The last answer per list: typing one more letter only narrows it, so the next search scans
@@ -90,13 +127,51 @@ const lastSearch = new WeakMap<
  */
 export function shownChannels(channels: readonly Channel[], category: string, query: string): Channel[] {
   const all = category === ALL_CATEGORIES;
-  if (query === "") {
-    if (all) return channels as Channel[];
-    const out: Channel[] = [];
-    for (let i = 0; i < channels.length; i++) if (channels[i]!.group === category) out.push(channels[i]!);
-    return out;
-  }
+  if (query === "" && all) return channels as Channel[];
   const q = query.toLowerCase();
+  const known = recentAnswer(channels, category, q);
+  if (known !== undefined) return known;
+  const out = query === "" ? inCategory(channels, category) : matching(channels, category, q, all);
+  keepAnswer(channels, category, q, out);
+  return out;
+}
+
+function inCategory(channels: readonly Channel[], category: string): Channel[] {
+  const out: Channel[] = [];
+  for (let i = 0; i < channels.length; i++) if (channels[i]!.group === category) out.push(channels[i]!);
+  return out;
+}
+
+// The last answers per list, newest last: deleting a letter, or going back to a chip, finds
+// its answer here instead of scanning the whole list again. Bounded by the channels they hold.
+const recent = new WeakMap<readonly Channel[], Map<string, Channel[]>>();
+const RECENT_CHANNELS = 400_000;
+
+function recentAnswer(channels: readonly Channel[], category: string, q: string): Channel[] | undefined {
+  const answers = recent.get(channels);
+  const key = `${category}\u0000${q}`;
+  const found = answers?.get(key);
+  if (answers && found) {
+    answers.delete(key);
+    answers.set(key, found);
+  }
+  return found;
+}
+
+function keepAnswer(channels: readonly Channel[], category: string, q: string, out: Channel[]): void {
+  let answers = recent.get(channels);
+  if (answers === undefined) recent.set(channels, (answers = new Map()));
+  answers.set(`${category}\u0000${q}`, out);
+  let held = 0;
+  for (const a of answers.values()) held += a.length;
+  for (const [key, a] of answers) {
+    if (held <= RECENT_CHANNELS || answers.size === 1) break;
+    answers.delete(key);
+    held -= a.length;
+  }
+}
+
+function matching(channels: readonly Channel[], category: string, q: string, all: boolean): Channel[] {
   const names = lowerNamesOf(channels);
   const last = lastSearch.get(channels);
   const narrowing = last !== undefined && last.category === category && q.startsWith(last.query);

@@ -1,13 +1,11 @@
 import "../../global.css";
 import "@/theme/styling";
 
-import { QueryClientProvider } from "@tanstack/react-query";
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
-import { createQueryClient, createTRPCClient, trpc } from "@/account/trpc";
 import { GuideProvider } from "@/guide/GuideProvider";
 import { createPlaylistStore, IPTVProvider } from "@/playlist/IPTVProvider";
 import { GestureRoot } from "@/shell/GestureRoot";
@@ -25,9 +23,6 @@ const pageScheme = createSchemeKeeper();
 export function RootLayout() {
   // Computed once: the provider takes over with measured insets afterwards.
   const [initialMetrics] = useState(() => computeInitialMetrics(initialWindowMetrics));
-  // One request cache and one RPC client for the app's life; rebuilds keep them.
-  const [queryClient] = useState(createQueryClient);
-  const [trpcClient] = useState(createTRPCClient);
 
   useEffect(() => {
     initPlimoRuntime();
@@ -40,19 +35,14 @@ export function RootLayout() {
           <TVProvider>
             <IPTVProvider store={pagePlaylist}>
               <GuideProvider>
-                <trpc.Provider client={trpcClient} queryClient={queryClient}>
-                  <QueryClientProvider client={queryClient}>
-                    <Stack screenOptions={{ headerShown: false }}>
-                      <Stack.Screen name="(tabs)" />
-                      <Stack.Screen name="oauth/callback" />
-                      <Stack.Screen
-                        name="player"
-                        options={{ presentation: "fullScreenModal", animation: "fade" }}
-                      />
-                    </Stack>
-                    <StatusBar style="light" />
-                  </QueryClientProvider>
-                </trpc.Provider>
+                {/* The RPC and request-cache providers are mounted by the screens that use
+                    them (`AccountLayer`), so their code loads only then. */}
+                <Stack screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="(tabs)" />
+                  <Stack.Screen name="oauth/callback" />
+                  <Stack.Screen name="player" options={{ presentation: "fullScreenModal", animation: "fade" }} />
+                </Stack>
+                <StatusBar style="light" />
               </GuideProvider>
             </IPTVProvider>
           </TVProvider>

@@ -227,6 +227,25 @@ export function useFocusRescue(enabled: boolean): void {
   }, [enabled]);
 }
 
+/** Looks again after a screen that covered this one (the player's fade) has had time to go. */
+const ENTRY_RETRY_MS = [50, 400] as const;
+
+/**
+ * On first show (and back from another screen) with nothing focused, the screen's entry takes
+ * the focus, so the remote works at once; `again` changing (the screen got its items) looks anew.
+ */
+export function useEnterWhenNothingFocused(enter: () => void, active: boolean, again?: unknown): void {
+  useEffect(() => {
+    if (!active) return;
+    const tryEnter = () => {
+      if (NATIVE ? nativeFocusedId() === null : nothingFocused()) enter();
+    };
+    tryEnter();
+    const timers = ENTRY_RETRY_MS.map((ms) => setTimeout(tryEnter, ms));
+    return () => timers.forEach(clearTimeout);
+  }, [active, enter, again]);
+}
+
 /** True when no element holds focus (the document's body does). */
 export function nothingFocused(): boolean {
   if (!hasDom) return false;

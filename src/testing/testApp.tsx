@@ -30,7 +30,15 @@ function PlayerStandIn() {
   return <Text>{`player ${JSON.stringify(params)}`}</Text>;
 }
 
-export function renderApp({ size = PHONE, initialUrl = "/" }: { size?: { width: number; height: number }; initialUrl?: string } = {}) {
+type AppOptions = {
+  size?: { width: number; height: number };
+  initialUrl?: string;
+  /** Screens in place of the stand-ins (or of the browsing screens), by route. */
+  routes?: Record<string, () => React.ReactElement | null>;
+};
+
+/** The app's route table, every tab included, with stand-ins for the screens not under test. */
+export function renderApp({ size = PHONE, initialUrl = "/", routes = {} }: AppOptions = {}) {
   setWindow(size);
   return renderRouter(
     {
@@ -44,8 +52,10 @@ export function renderApp({ size = PHONE, initialUrl = "/" }: { size?: { width: 
       "(tabs)/_layout": TabLayout,
       "(tabs)/index": ChannelsScreen,
       "(tabs)/favorites": FavoritesScreen,
+      "(tabs)/guide": () => <Text>guide screen</Text>,
       "(tabs)/settings": () => <Text>settings screen</Text>,
       player: PlayerStandIn,
+      ...routes,
     },
     { initialUrl },
   );
