@@ -12,6 +12,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import {
   ActivityIndicator,
@@ -82,6 +83,38 @@ type Here = { zone: "grid" | "chips" | "tabs" | "away"; position: number };
 /** The card (or chip) the screen wants focus on next; one that mounts later takes it then. */
 type PendingFocus = { take: (position: number, zone?: "grid" | "chips") => boolean };
 const PendingContext = createContext<PendingFocus>({ take: () => false });
+
+/**
+ * The focused card's position, read by each card itself: a move re-renders the two cards whose
+ * mark changes, not the rows of the grid.
+ */
+type SelectedStore = {
+  get: () => number;
+  set: (position: number) => void;
+  subscribe: (listener: () => void) => () => void;
+};
+function createSelectedStore(initial: number): SelectedStore {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(position) {
+      if (position === value) return;
+      value = position;
+      listeners.forEach((l) => l());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+const SelectedContext = createContext<SelectedStore>(createSelectedStore(-1));
+
+/** The chip row, drawn again only when its categories, the chosen one or the chip focus change. */
+const TVChips = memo(CategoryChips);
+
+const ARROWS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"]);
 
 const cardId = (position: number) => `tv-card-${position}`;
 const chipId = (position: number) => `tv-chip-${position}`;
@@ -260,10 +293,25 @@ export function TVChannelsScreen() {
   // element's key-downs bubble to this screen (see `onKeyDown`).
   useRemoteKeys(onKey, focused && !IS_WEB);
 
+  // A held arrow repeats faster than a slow box paints: one move per frame, the repeats that
+  // come before the next frame are dropped, so the focus never runs ahead of the screen.
+  const movedThisFrame = useRef(false);
   const onKeyDown = useCallback(
     (event: WebKeyEvent) => {
+      const key = keyOf(event);
+      const arrow = ARROWS.has(key);
+      if (arrow && movedThisFrame.current && (event.repeat ?? event.nativeEvent?.repeat)) {
+        event.preventDefault();
+        return;
+      }
       // Enter on a card or chip is the pressable's own and does not reach here.
-      if (onKey(keyOf(event))) event.preventDefault();
+      if (onKey(key)) event.preventDefault();
+      if (arrow && typeof requestAnimationFrame === "function") {
+        movedThisFrame.current = true;
+        requestAnimationFrame(() => {
+          movedThisFrame.current = false;
+        });
+      }
     },
     [onKey],
   );
@@ -298,6 +346,12 @@ export function TVChannelsScreen() {
   const onChip = useCallback((category: string) => select({ index: 0, category }), [select]);
   // A chip walked to before the lazy row drew it takes the focus once drawn.
   const onChipMount = useCallback((index: number) => pendingFocus.take(index, "chips"), [pendingFocus]);
+
+  const chipFocus = here.zone === "chips" ? here.position : -1;
+  const chipTv = useMemo(
+    () => ({ focusedIndex: chipFocus, onFocusChip, chipId, onChipMount }),
+    [chipFocus, onFocusChip, onChipMount],
+  );
 
   const hasCards = !loading && channels.length > 0;
   const enter = useCallback(() => {
@@ -364,15 +418,14 @@ export function TVChannelsScreen() {
       />
     );
   } else {
-    const chipFocus = here.zone === "chips" ? here.position : -1;
     body = (
       <>
-        <CategoryChips
+        <TVChips
           categories={categories}
           selected={selection.category}
           look={TV_CHIPS}
           onPress={onChip}
-          tv={{ focusedIndex: chipFocus, onFocusChip, chipId, onChipMount }}
+          tv={chipTv}
         />
         <PendingContext.Provider value={pendingFocus}>
           {/* While another screen covers this one (the player) the browser lays the grid out at
@@ -452,11 +505,24 @@ type GridProps = {
   onFocusCard: (position: number) => void;
 };
 
+/** The grid; a move only tells the cards (see `SelectedStore`), the list itself is not drawn again. */
+function Grid({ selectedIndex, ...rest }: GridProps) {
+  const [selected] = useState(() => createSelectedStore(selectedIndex));
+  useLayoutEffect(() => selected.set(selectedIndex), [selected, selectedIndex]);
+  return (
+    <SelectedContext.Provider value={selected}>
+      <GridBody {...rest} />
+    </SelectedContext.Provider>
+  );
+}
+
+type GridBodyProps = Omit<GridProps, "selectedIndex">;
+
 /**
  * Rows of four cards in a recycling list, so only the rows near the screen exist. Scrolling by
  * touch stays off; the grid scrolls itself so the focused card is wholly above the hint bar.
  */
-function Grid({ ref, channels, selectedIndex, favoriteIds, onPlay, onStar, onFocusCard }: GridProps) {
+const GridBody = memo(function GridBody({ ref, channels, favoriteIds, onPlay, onStar, onFocusCard }: GridBodyProps) {
   const rows = useMemo(
     () => Array.from({ length: Math.ceil(channels.length / COLUMNS) }, (_, r) => r),
     [channels.length],
@@ -523,14 +589,13 @@ function Grid({ ref, channels, selectedIndex, favoriteIds, onPlay, onStar, onFoc
       <GridRow
         channels={channels}
         row={row}
-        selectedIndex={selectedIndex}
         favoriteIds={favoriteIds}
         onPlay={onPlay}
         onStar={onStar}
         onFocusCard={onFocusCard}
       />
     ),
-    [channels, selectedIndex, favoriteIds, onPlay, onStar, onFocusCard],
+    [channels, favoriteIds, onPlay, onStar, onFocusCard],
   );
 
   return (
@@ -554,7 +619,7 @@ function Grid({ ref, channels, selectedIndex, favoriteIds, onPlay, onStar, onFoc
       </View>
     </View>
   );
-}
+});
 
 /** Whether the grid's scrolling element is not displayed (web). */
 function gridHidden(list: FlashListRef<number> | null): boolean {
@@ -567,9 +632,9 @@ function rowKey(row: number) {
   return String(row);
 }
 
-type GridRowProps = Omit<GridProps, "ref" | "selectedIndex"> & { row: number; selectedIndex: number };
+type GridRowProps = Omit<GridProps, "ref" | "selectedIndex"> & { row: number };
 
-function GridRow({ channels, row, selectedIndex, favoriteIds, onPlay, onStar, onFocusCard }: GridRowProps) {
+function GridRow({ channels, row, favoriteIds, onPlay, onStar, onFocusCard }: GridRowProps) {
   const start = row * COLUMNS;
   const cells = channels.slice(start, start + COLUMNS);
   // A short row keeps the column width: empty slots fill the rest of it.
@@ -581,7 +646,6 @@ function GridRow({ channels, row, selectedIndex, favoriteIds, onPlay, onStar, on
           key={start + i}
           channel={channel}
           position={start + i}
-          selected={start + i === selectedIndex}
           starred={favoriteIds.has(channel.id)}
           onPlay={onPlay}
           onStar={onStar}
@@ -598,7 +662,6 @@ function GridRow({ channels, row, selectedIndex, favoriteIds, onPlay, onStar, on
 type CardProps = {
   channel: Channel;
   position: number;
-  selected: boolean;
   starred: boolean;
   onPlay: (position: number) => void;
   onStar: (position: number) => void;
@@ -608,12 +671,17 @@ type CardProps = {
 const Card = memo(function Card({
   channel,
   position,
-  selected,
   starred,
   onPlay,
   onStar,
   onFocusCard,
 }: CardProps) {
+  const store = useContext(SelectedContext);
+  const selected = useSyncExternalStore(
+    store.subscribe,
+    () => store.get() === position,
+    () => store.get() === position,
+  );
   const ok = useOkPress(
     () => onPlay(position),
     () => onStar(position),

@@ -3,9 +3,9 @@ import path from "node:path";
 
 import { parseM3U } from "@/playlist/m3u";
 
-import { channelsWithGuide, elapsedShare, guideStatusText, nowNext, programmesOf, type Programme } from "./guide";
+import { channelsWithGuide, elapsedShare, emptyChannels, guideStatusText, nowNext, programmesOf, type Programme } from "./guide";
 import { GuideMatcher, guideKeysInSlices, hasGuideId, normaliseName, Rule } from "./match";
-import { deserialiseGuide, serialiseGuide } from "./saved";
+import { deserialiseGuide, guideDataText, noteGuideText, serialiseGuide } from "./saved";
 import { formatClock, parseXmltvTime } from "./time";
 import { createXmltvReader, NotXmltvError } from "./xmltv";
 import { readGuideAddresses } from "../playlist/guideAddresses";
@@ -414,4 +414,26 @@ describe("descriptions and long texts", () => {
 <tv><programme start="${ts(-30)}" stop="${ts(30)}" channel="a"><title>Bomba &c;</title></programme></tv>`;
     expect(titles(read(xml, ["a"]).a)).toEqual(["Bomba &c;"]);
   });
+});
+
+test("a saved guide holds a list shared by rows once; one made in its worker is saved as the same text", () => {
+  const reader = createXmltvReader({ ids: ["a.br", "__proto__"], names: ["", ""], now: NOW });
+  reader.write(`<tv>${prog("a.br", -30, 30, 'título "com aspas"')}${prog("__proto__", 0, 60, "outro")}</tv>`);
+  const read = reader.end();
+  // Two more rows matched to a.br's guide channel.
+  const channels = emptyChannels();
+  Object.assign(channels, read, { "a.br.hd": read["a.br"]!, "A.BR": read["a.br"]! });
+  const data = { fetchedAt: NOW, source: "http://g", channels };
+  const saved = { listUrl: 'http://l?"x"', addresses: ["http://g"], data };
+  const plain = serialiseGuide(saved);
+  expect(plain.split("título").length - 1).toBe(1);
+  const back = deserialiseGuide(plain)!;
+  expect(back.data.channels["A.BR"]).toEqual(read["a.br"]);
+  expect(back.data.channels["A.BR"]).toBe(back.data.channels["a.br.hd"]);
+  expect(back.data.channels["__proto__"]).toHaveLength(1);
+  const made = { ...data };
+  noteGuideText(made, guideDataText(data));
+  expect(serialiseGuide({ ...saved, data: made })).toBe(plain);
+  // Damaged numbering is no guide.
+  expect(deserialiseGuide(plain.replace('"refs":[0', '"refs":[9'))).toBeNull();
 });

@@ -1,16 +1,54 @@
 // Worker side of the web guide download (see run.web.ts).
 import { downloadGuide } from "./download";
-import type { GuideJob } from "./run";
+import type { GuideData, Programme } from "./guide";
+import type { GuideJob } from "./run.types";
+import type { GuideMessage, GuidePart } from "./run.web";
+import { guideDataText } from "./saved";
 
 const scope = globalThis as unknown as {
   onmessage: ((event: { data: GuideJob }) => void) | null;
-  postMessage(message: unknown): void;
+  postMessage(message: GuideMessage): void;
 };
+
+/** Programmes (and ids) per message: the page decodes each message in a task of its own, a few ms long. */
+const PROGRAMMES_PER_MESSAGE = 4000;
+const IDS_PER_MESSAGE = 4000;
+
+/**
+ * The guide goes to the page in parts of a few thousand programmes, then its saved form (made
+ * here), so neither decoding it nor serialising it takes one long task there.
+ * Rows matched to the same guide channel share one programme list: each list is sent once,
+ * and ids name lists by their number in the order sent.
+ */
+function post(data: GuideData): void {
+  const numbers = new Map<Programme[], number>();
+  let part: GuidePart = { lists: [], ids: [], refs: [] };
+  let programmes = 0;
+  const send = () => {
+    scope.postMessage({ part });
+    part = { lists: [], ids: [], refs: [] };
+    programmes = 0;
+  };
+  for (const id of Object.keys(data.channels)) {
+    const list = data.channels[id]!;
+    let n = numbers.get(list);
+    if (n === undefined) {
+      n = numbers.size;
+      numbers.set(list, n);
+      part.lists.push(list);
+      programmes += list.length;
+    }
+    part.ids.push(id);
+    part.refs.push(n);
+    if (programmes >= PROGRAMMES_PER_MESSAGE || part.ids.length >= IDS_PER_MESSAGE) send();
+  }
+  if (part.ids.length > 0) send();
+  scope.postMessage({ done: { fetchedAt: data.fetchedAt, source: data.source }, text: guideDataText(data) });
+}
 
 scope.onmessage = (event) => {
   const log = { warn: (...parts: unknown[]) => scope.postMessage({ warn: parts }) };
-  downloadGuide({ ...event.data, fetch: (url, init) => fetch(url, init), log }).then(
-    (data) => scope.postMessage({ data }),
-    (failure: unknown) => scope.postMessage({ error: String(failure) }),
+  downloadGuide({ ...event.data, fetch: (url, init) => fetch(url, init), log }).then(post, (failure: unknown) =>
+    scope.postMessage({ error: String(failure) }),
   );
 };

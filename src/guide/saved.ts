@@ -15,10 +15,44 @@ export interface GuideStorage {
 }
 
 export const GUIDE_STORAGE_KEY = "@iptv_zuvo3_guide";
-const VERSION = 1;
+// 1: programmes by id. 2: each programme list once, ids naming lists by number (rows matched to
+// one guide channel share its list, and a 200,000-row list may have thousands of such rows).
+const VERSION = 2;
+
+/**
+ * The saved form of a guide's data, as JSON: `lists` holds each programme list once, and the
+ * id `ids[i]` has the list `lists[refs[i]]`.
+ */
+export function guideDataText(data: GuideData): string {
+  const numbers = new Map<Programme[], number>();
+  const lists: Programme[][] = [];
+  const ids = Object.keys(data.channels);
+  const refs = ids.map((id) => {
+    const list = data.channels[id]!;
+    let n = numbers.get(list);
+    if (n === undefined) {
+      n = lists.length;
+      numbers.set(list, n);
+      lists.push(list);
+    }
+    return n;
+  });
+  return JSON.stringify({ fetchedAt: data.fetchedAt, source: data.source, lists, ids, refs });
+}
+
+// The saved form of guides made where they were read (the web's worker), so a save here only
+// wraps it instead of serialising every programme on the UI thread.
+const dataTexts = new WeakMap<GuideData, string>();
+
+/** Notes `text`, the `guideDataText` of `data` made elsewhere, for `serialiseGuide`. */
+export function noteGuideText(data: GuideData, text: string): void {
+  dataTexts.set(data, text);
+}
 
 export function serialiseGuide(saved: SavedGuide): string {
-  return JSON.stringify({ v: VERSION, ...saved });
+  const text = dataTexts.get(saved.data) ?? guideDataText(saved.data);
+  const head = JSON.stringify({ v: VERSION, listUrl: saved.listUrl, addresses: saved.addresses });
+  return `${head.slice(0, -1)},"data":${text}}`;
 }
 
 // Guides saved before texts were cut may hold longer ones.
@@ -44,17 +78,13 @@ export function deserialiseGuide(text: string | null): SavedGuide | null {
   if (!text) return null;
   try {
     const r = JSON.parse(text) as { v?: unknown; listUrl?: unknown; addresses?: unknown; data?: Partial<GuideData> } | null;
-    if (typeof r !== "object" || !r || r.v !== VERSION || typeof r.listUrl !== "string") return null;
+    if (typeof r !== "object" || !r || (r.v !== 1 && r.v !== VERSION) || typeof r.listUrl !== "string") return null;
     if (!Array.isArray(r.addresses) || !r.addresses.every((a) => typeof a === "string")) return null;
     const data = r.data;
     if (typeof data !== "object" || !data || typeof data.fetchedAt !== "number" || !Number.isFinite(data.fetchedAt))
       return null;
     if (typeof data.source !== "string") return null;
-    const saved = data.channels;
-    if (typeof saved !== "object" || saved === null || Array.isArray(saved)) return null;
-    const channels = emptyChannels();
-    for (const id of Object.keys(saved)) {
-      const list: unknown = (saved as Record<string, unknown>)[id];
+    const readList = (list: unknown): Programme[] | null => {
       if (!Array.isArray(list)) return null;
       const programmes: Programme[] = [];
       for (const p of list) {
@@ -62,7 +92,33 @@ export function deserialiseGuide(text: string | null): SavedGuide | null {
         if (!programme) return null;
         programmes.push(programme);
       }
-      channels[id] = programmes;
+      return programmes;
+    };
+    const channels = emptyChannels();
+    if (r.v === 1) {
+      const saved = data.channels;
+      if (typeof saved !== "object" || saved === null || Array.isArray(saved)) return null;
+      for (const id of Object.keys(saved)) {
+        const programmes = readList((saved as Record<string, unknown>)[id]);
+        if (!programmes) return null;
+        channels[id] = programmes;
+      }
+    } else {
+      const { lists, ids, refs } = data as { lists?: unknown; ids?: unknown; refs?: unknown };
+      if (!Array.isArray(lists) || !Array.isArray(ids) || !Array.isArray(refs) || ids.length !== refs.length)
+        return null;
+      const read: Programme[][] = [];
+      for (const list of lists) {
+        const programmes = readList(list);
+        if (!programmes) return null;
+        read.push(programmes);
+      }
+      for (let i = 0; i < ids.length; i++) {
+        const id: unknown = ids[i];
+        const ref: unknown = refs[i];
+        if (typeof id !== "string" || typeof ref !== "number" || !Number.isInteger(ref) || !read[ref]) return null;
+        channels[id] = read[ref];
+      }
     }
     return {
       listUrl: r.listUrl,

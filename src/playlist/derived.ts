@@ -28,6 +28,34 @@ export function categoriesOf(channels: readonly Channel[]): string[] {
   return categories;
 }
 
+/**
+ * `categoriesOf`, worked out a few thousand channels at a time with `turn` between slices once
+ * `budgetMs` is spent, and kept for `categoriesOf`: a restore does it before the first render
+ * without one long turn.
+ */
+export async function categoriesInSlices(
+  channels: readonly Channel[],
+  turn: () => Promise<void>,
+  now: () => number,
+  budgetMs = 8,
+): Promise<string[]> {
+  const known = categoryLists.get(channels);
+  if (known !== undefined) return known;
+  const groups = new Set<string>();
+  let since = now();
+  for (let from = 0; from < channels.length; from += 4096) {
+    const end = Math.min(channels.length, from + 4096);
+    for (let i = from; i < end; i++) groups.add(channels[i]!.group);
+    if (now() - since >= budgetMs) {
+      await turn();
+      since = now();
+    }
+  }
+  const categories = [ALL_CATEGORIES, ...Array.from(groups).sort()];
+  categoryLists.set(channels, categories);
+  return categories;
+}
+
 // Lower-cased names, worked out once per channel list and reused for every keystroke.
 const lowerNames = new WeakMap<readonly Channel[], string[]>();
 // Names lower-cased so far, while `prepareSearchInSlices` works through a list.

@@ -5,7 +5,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import type { Logger } from "@/lib/log";
 
 import { persistence } from "./persist.web";
-import { createSaver, LIST_REF, savedStateSource } from "./saved";
+import { createSaver, LIST_REF, readSavedList, savedStateSource } from "./saved";
 import { runStartup } from "./startup";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVState } from "./store";
 
@@ -60,6 +60,7 @@ test("a list with a missing piece reads as missing, and removing it takes every 
   mockDb.set("l.json#0", "[");
   mockDb.set("l.json#2", "]");
   expect(await persistence.lists.read("l.json")).toBeNull();
+  expect(await readSavedList(persistence, "l.json")).toBeNull();
   mockDb.set("l.json#1", "{}");
   expect(await persistence.lists.read("l.json")).toBe("[{}]");
   mockDb.set("dead.json#0", "[");

@@ -4,6 +4,7 @@ import { createStore, delMany, get, getMany, keys, set, type UseStore } from "id
 
 import { keyStore } from "./keyStore";
 import type { ListEntry, Persistence } from "./saved";
+import { PieceMissing } from "./savedPieces";
 import { IPTV_STORAGE_KEY } from "./store";
 import { isPlausibleTime } from "./validate";
 
@@ -20,6 +21,8 @@ const locks: LockManagerLike | undefined =
 let store: UseStore | null = null;
 
 const PIECE_MARK = "#";
+// A few pieces per read: the browser hands over every value of one read in a single task
+// (about 90 ms for a 41 MB list at once).
 const PIECES_PER_READ = 4;
 const pieceKey = (name: string, i: number) => `${name}${PIECE_MARK}${i}`;
 
@@ -29,24 +32,59 @@ function lists(): UseStore {
   return store;
 }
 
-/** The entry's pieces in order (an entry stored whole is one piece); null when any is missing. */
-async function readPieces(name: string): Promise<string[] | null> {
+/** The entry's record: its text when stored whole, else the number of its pieces; null for anything else. */
+async function recordOf(name: string): Promise<string | number | null> {
   const entry = await get<unknown>(name, lists());
-  if (typeof entry === "string") return [entry];
+  if (typeof entry === "string") return entry;
   const count = (entry as { pieces?: unknown } | undefined)?.pieces;
-  if (typeof count !== "number" || !Number.isInteger(count) || count < 0) return null;
-  const parts: string[] = [];
-  // A few pieces per read: the browser hands over every value of one read in a single task
-  // (about 90 ms for a 41 MB list at once).
-  for (let from = 0; from < count; from += PIECES_PER_READ) {
+  return typeof count === "number" && Number.isInteger(count) && count >= 0 ? count : null;
+}
+
+/**
+ * The entry's pieces in order, a few per read, the next read asked for before the pieces of
+ * this one are handed on: the database reads while the caller parses. A piece found missing
+ * ends them with `PieceMissing`.
+ */
+async function* streamPieces(name: string, count: number): AsyncGenerator<string> {
+  const read = (from: number) => {
     const names = [];
     for (let i = from; i < Math.min(count, from + PIECES_PER_READ); i++) names.push(pieceKey(name, i));
-    const got = await getMany<unknown>(names, lists());
-    // A missing piece makes the list unreadable, not shorter.
-    for (const p of got) {
-      if (typeof p !== "string") return null;
-      parts.push(p);
+    return getMany<unknown>(names, lists());
+  };
+  let next = count > 0 ? read(0) : null;
+  try {
+    for (let from = 0; next !== null; from += PIECES_PER_READ) {
+      const got = await next;
+      next = from + PIECES_PER_READ < count ? read(from + PIECES_PER_READ) : null;
+      for (const p of got) {
+        // A missing piece makes the list unreadable, not shorter.
+        if (typeof p !== "string") throw new PieceMissing(name);
+        yield p;
+      }
     }
+  } finally {
+    // A read asked for ahead and no longer wanted (the caller stopped, or a piece was missing).
+    void next?.catch(() => undefined);
+  }
+}
+
+/** The entry's pieces as they are read; null when it has no record of them. */
+async function readPieces(name: string): Promise<AsyncIterable<string> | string[] | null> {
+  const record = await recordOf(name);
+  if (typeof record === "string") return [record];
+  return record === null ? null : streamPieces(name, record);
+}
+
+/** The entry's pieces, all of them read; null when any is missing. */
+async function readAll(name: string): Promise<string[] | null> {
+  const pieces = await readPieces(name);
+  if (pieces === null) return null;
+  const parts: string[] = [];
+  try {
+    for await (const p of pieces) parts.push(p);
+  } catch (failure) {
+    if (failure instanceof PieceMissing) return null;
+    throw failure;
   }
   return parts;
 }
@@ -97,9 +135,9 @@ export const persistence: Persistence = {
       return out;
     },
     async read(name) {
-      return (await readPieces(name))?.join("") ?? null;
+      return (await readAll(name))?.join("") ?? null;
     },
-    // A restore parses the pieces one at a time (see `restorePieces`), never the joined text.
+    // A restore parses the pieces as they are read (see `restorePieces`), never the joined text.
     readPieces,
     async remove(name) {
       const all = (await keys(lists())).map(String);

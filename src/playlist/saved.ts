@@ -23,7 +23,7 @@
 
 import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
-import { categoriesOf } from "./derived";
+import { categoriesInSlices } from "./derived";
 import { describeFailure } from "./loaders";
 import { parseM3U } from "./m3u";
 import { readChannelPieces, type ListPieces } from "./savedPieces";
@@ -31,7 +31,7 @@ import type { SavedStateSource } from "./startup";
 import { IPTV_STORAGE_KEY, type IPTVState } from "./store";
 import { LIST_REF, validateChannels, validateKey, type SavedKey } from "./validate";
 import { appLog, tagged, type Logger } from "../lib/log";
-import { nextTask } from "../lib/turns";
+import { clock, nextTask } from "../lib/turns";
 
 export { LIST_REF };
 
@@ -71,7 +71,8 @@ export interface ListStore {
   read(name: string): Promise<string | null>;
   /**
    * The entry's text in pieces, in order, or null when there is none (or a piece of it is
-   * missing: unreadable, not shorter). Where a store has it, lists are read this way and never
+   * missing: unreadable, not shorter; a piece found missing while they are read ends them with
+   * `PieceMissing`). Where a store has it, lists are read this way and never
    * held as one string. The pieces may be cut anywhere: the web gives the pieces as the saver
    * wrote them, the device's files give blocks of bytes as read.
    */
@@ -167,9 +168,9 @@ export async function restorePieces(
 ): Promise<{ channels: Channel[]; dropped: number } | null> {
   const list = await readChannelPieces(pieces);
   if (list === null) return null;
-  // The category chips are worked out now, in a task of their own, not in the first render.
+  // The category chips are worked out now, in turns of their own, not in the first render.
   await nextTask();
-  categoriesOf(list.channels);
+  await categoriesInSlices(list.channels, nextTask, clock);
   await nextTask();
   return list;
 }
@@ -282,12 +283,30 @@ export interface Saver {
   dispose(): void;
 }
 
-/** The list as JSON, a piece at a time, so no single step blocks the UI thread for long. */
+/** Channels serialised in one go: well under a millisecond on a slow device. */
+const STRINGIFY_STEP = 100;
+/** The UI thread's share of one turn while a list is serialised. */
+const SAVE_TURN_MS = 8;
+
+/**
+ * The list as JSON, a piece at a time. A piece is serialised a few channels at a time, with a
+ * turn for the event loop whenever a frame's share is spent, so no step blocks the UI thread
+ * for long however slow the device; the text is the same as the whole list serialised at once.
+ */
 async function* listPieces(channels: readonly Channel[], pieceSize: number): AsyncGenerator<string> {
   yield "[";
   for (let i = 0; i < channels.length; i += pieceSize) {
-    const json = JSON.stringify(channels.slice(i, i + pieceSize));
-    yield (i === 0 ? "" : ",") + json.slice(1, -1);
+    let since = clock();
+    const end = Math.min(channels.length, i + pieceSize);
+    const parts: string[] = [];
+    for (let j = i; j < end; j += STRINGIFY_STEP) {
+      parts.push(JSON.stringify(channels.slice(j, Math.min(end, j + STRINGIFY_STEP))).slice(1, -1));
+      if (clock() - since >= SAVE_TURN_MS) {
+        await nextTask();
+        since = clock();
+      }
+    }
+    yield (i === 0 ? "" : ",") + parts.join(",");
     await nextTask();
   }
   yield "]";

@@ -1,4 +1,4 @@
-import { createJsonListReader, readChannelPieces } from "./savedPieces";
+import { createJsonListReader, PieceMissing, readChannelPieces } from "./savedPieces";
 
 const ch = (i: number, name = `Canal ${i}`) => ({
   id: `c${i}`,
@@ -85,4 +85,24 @@ test("the turn ends before a piece that would take the work past the budget", as
   expect(work.length).toBeGreaterThan(5);
   expect(Math.max(...work)).toBeLessThanOrEqual(8);
   expect(work.slice(1)).toEqual(work.slice(1).map(() => 6));
+});
+
+test("one big piece is parsed a batch at a time, with turns between; a piece found missing reads as no list", async () => {
+  const text = JSON.stringify(Array.from({ length: 60 }, (_, i) => ch(i)));
+  let clock = 0;
+  let turns = 0;
+  const got = await readChannelPieces([text], {
+    batchChars: 50,
+    // Every look at the clock finds 3 ms more spent.
+    now: () => (clock += 3),
+    yieldToEvents: async () => void turns++,
+  });
+  expect(got?.channels).toHaveLength(60);
+  expect(turns).toBeGreaterThan(20);
+
+  async function* gone() {
+    yield text.slice(0, 100);
+    throw new PieceMissing("l.json");
+  }
+  expect(await readChannelPieces(gone())).toBeNull();
 });

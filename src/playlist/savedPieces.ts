@@ -12,6 +12,12 @@ const TURN_BUDGET_MS = 8;
 
 class NotAList extends Error {}
 
+/**
+ * Thrown by a store's pieces when one turns out missing while they are read: the list is then
+ * unreadable (read as none), not shorter.
+ */
+export class PieceMissing extends Error {}
+
 export interface JsonListReader {
   push(piece: string): void;
   /** The rest; throws a SyntaxError when the text was not one complete JSON array. */
@@ -90,6 +96,7 @@ export async function readChannelPieces(
 ): Promise<{ channels: Channel[]; dropped: number } | null> {
   const turn = options.yieldToEvents ?? nextTask;
   const now = options.now ?? clock;
+  const sliceChars = options.batchChars ?? BATCH_CHARS;
   const channels: Channel[] = [];
   let dropped = 0;
   const reader = createJsonListReader((items) => {
@@ -101,20 +108,23 @@ export async function readChannelPieces(
   let mark = since;
   try {
     for await (const piece of pieces) {
-      reader.push(piece);
-      // One piece's reading and parsing; the next will cost about as much, so the turn ends
-      // now if it would take the work past the budget.
-      const t = now();
-      const step = t - mark;
-      mark = t;
-      if (t - since + step >= TURN_BUDGET_MS) {
-        await turn();
-        since = mark = now();
+      // A big piece (the web's hold 2,000 channels) is parsed a batch's worth at a time.
+      for (let at = 0; at < piece.length; at += sliceChars) {
+        reader.push(at === 0 && piece.length <= sliceChars ? piece : piece.slice(at, at + sliceChars));
+        // One slice's parsing; the next will cost about as much, so the turn ends now if it
+        // would take the work past the budget.
+        const t = now();
+        const step = t - mark;
+        mark = t;
+        if (t - since + step >= TURN_BUDGET_MS) {
+          await turn();
+          since = mark = now();
+        }
       }
     }
     reader.end();
   } catch (failure) {
-    if (failure instanceof NotAList) return null;
+    if (failure instanceof NotAList || failure instanceof PieceMissing) return null;
     throw failure;
   }
   return { channels, dropped };
