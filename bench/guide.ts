@@ -15,7 +15,7 @@ import { createBodyDecoder } from "../src/guide/decode";
 import { nowNext } from "../src/guide/guide";
 import { guideIds, guideKeysInSlices, type GuideKeys } from "../src/guide/match";
 import { createXmltvReader } from "../src/guide/xmltv";
-import { parseM3U } from "../src/playlist/m3u";
+import { parseM3U } from "../src/playlist/parse/m3u";
 import { prng } from "../src/testing/prng";
 
 const CHANNELS = 10_000;

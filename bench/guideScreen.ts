@@ -17,7 +17,7 @@ import { ensurePlaylist, OUT_DIR } from "./generate";
 import { guideChannelIds, gzipFile, writeGuide } from "./guide";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
-import { parseM3U } from "../src/playlist/m3u";
+import { parseM3U } from "../src/playlist/parse/m3u";
 
 const COUNT = 200_000;
 const DIST = process.env.BENCH_DIST ?? path.join(OUT_DIR, "dist");

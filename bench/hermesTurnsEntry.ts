@@ -6,10 +6,10 @@ import { TextDecoder as ExpoTextDecoder } from "expo/src/winter/TextDecoder";
 
 import { File, files } from "./hermesFileSystem";
 import type { Channel } from "../src/playlist/channel";
-import { filePieces } from "../src/playlist/filePieces";
-import { createSaver, restorePieces, type Persistence } from "../src/playlist/saved";
+import { filePieces } from "../src/playlist/download/filePieces";
+import { createStreamedSource } from "../src/playlist/download/streamedSource";
+import { createSaver, restorePieces, type Persistence } from "../src/playlist/saved/saved";
 import { initialState } from "../src/playlist/store";
-import { createStreamedSource } from "../src/playlist/streamedSource";
 import { prng } from "../src/testing/prng";
 
 declare const print: (text: string) => void;

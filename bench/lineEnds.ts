@@ -8,7 +8,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 
 import { FIXTURES } from "./generate";
-import { createPieceReader } from "../src/playlist/m3uPieces";
+import { createPieceReader } from "../src/playlist/parse/m3uPieces";
 
 const MiB = 1 << 20;
 const PIECE = 16 * 1024;

@@ -27,12 +27,12 @@ import { buildChannels, fieldPositions, FLOOR_WAYS, type FloorWay } from "./outp
 import { parsePlain } from "./plainParser";
 import type { Logger } from "../src/lib/log";
 import type { Channel } from "../src/playlist/channel";
-import { packChannels, unpackChannels } from "../src/playlist/channelPack";
 import { categoriesOf, prepareSearch, shownChannels } from "../src/playlist/derived";
-import { createM3UReader, parseM3U } from "../src/playlist/m3u";
-import { createPieceReader } from "../src/playlist/m3uPieces";
-import { createSaver, savedStateSource, type Persistence } from "../src/playlist/saved";
-import { runStartup } from "../src/playlist/startup";
+import { packChannels, unpackChannels } from "../src/playlist/parse/channelPack";
+import { createM3UReader, parseM3U } from "../src/playlist/parse/m3u";
+import { createPieceReader } from "../src/playlist/parse/m3uPieces";
+import { createSaver, savedStateSource, type Persistence } from "../src/playlist/saved/saved";
+import { runStartup } from "../src/playlist/saved/startup";
 import { initialState, reducer, type IPTVState } from "../src/playlist/store";
 import { parseByRegex } from "../src/testing/parseByRegex";
 

@@ -7,11 +7,11 @@ import { readFileSync } from "node:fs";
 
 import { ensurePlaylist } from "./generate";
 import type { Logger } from "../src/lib/log";
-import { parseM3U } from "../src/playlist/m3u";
-import { createSaver, savedStateSource, type Persistence } from "../src/playlist/saved";
-import { runStartup } from "../src/playlist/startup";
+import { parseM3U } from "../src/playlist/parse/m3u";
+import { createSaver, savedStateSource, type Persistence } from "../src/playlist/saved/saved";
+import { runStartup } from "../src/playlist/saved/startup";
+import { validateChannels } from "../src/playlist/saved/validate";
 import { initialState, reducer, type IPTVState } from "../src/playlist/store";
-import { validateChannels } from "../src/playlist/validate";
 
 const COUNT = Number(process.env.BENCH_COUNT ?? 200_000);
 const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };

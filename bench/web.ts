@@ -27,7 +27,7 @@ import { ensurePlaylist, OUT_DIR } from "./generate";
 import { keysTable } from "./webKeys";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
-import { parseM3U } from "../src/playlist/m3u";
+import { parseM3U } from "../src/playlist/parse/m3u";
 
 const COUNT = Number(process.env.BENCH_COUNT ?? 200_000);
 const DIST = process.env.BENCH_DIST ?? path.join(OUT_DIR, "dist");

@@ -8,7 +8,7 @@ import type { RunningServer } from "../scripts/staticServer";
 import type { Channel } from "../src/playlist/channel";
 import { DEFAULT_CHANNELS_M3U } from "../src/playlist/defaultPlaylist";
 import { categoriesOf, channelCountText, shownChannels } from "../src/playlist/derived";
-import { parseM3U } from "../src/playlist/m3u";
+import { parseM3U } from "../src/playlist/parse/m3u";
 
 const PHONE = { width: 400, height: 800 };
 const TV = { width: 1280, height: 720 };

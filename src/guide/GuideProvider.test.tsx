@@ -8,7 +8,7 @@ import type { GuideData } from "./guide";
 import { GuideStatusLine, RowGuideLine } from "./GuideLines";
 import { GuideProvider } from "./GuideProvider";
 import { serialiseGuide, type GuideStorage } from "./saved";
-import { rememberGuideAddresses } from "../playlist/guideAddresses";
+import { rememberGuideAddresses } from "../playlist/parse/guideAddresses";
 
 const mockIPTV = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockIPTV.useIPTV() }));

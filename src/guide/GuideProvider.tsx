@@ -20,7 +20,7 @@ import { guideKeysInSlices } from "./match";
 import { runGuide as defaultRun, type GuideJob } from "./run";
 import { deserialiseGuide, isStale, serialiseGuide, type GuideStorage } from "./saved";
 import { guideStorage as defaultStorage } from "./storage";
-import { guideAddressesOf } from "../playlist/guideAddresses";
+import { guideAddressesOf } from "../playlist/parse/guideAddresses";
 
 export interface GuideContextValue {
   /** The kept programmes of the current list, or null (no guide, or not loaded yet). */

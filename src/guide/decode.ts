@@ -1,7 +1,7 @@
 import { Gunzip } from "fflate";
 
 import type { Logger } from "../lib/log";
-import { charsetFromContentType, createDecoder, type Charset, type ChunkDecoder } from "../playlist/charset";
+import { charsetFromContentType, createDecoder, type Charset, type ChunkDecoder } from "../playlist/parse/charset";
 
 /** Most text a guide may give, in bytes after inflating: past it the rest is not read. */
 export const MAX_GUIDE_TEXT_BYTES = 2 ** 30;

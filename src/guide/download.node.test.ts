@@ -3,13 +3,13 @@ import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 
 import { appLog, tagged } from "@/lib/log";
-import { downloadChannels } from "@/playlist/download";
+import { downloadChannels } from "@/playlist/download/download";
 import { captureLog } from "@/testing/captureLog";
 
 import { createBodyDecoder } from "./decode";
 import { downloadGuide, type GuideFetch } from "./download";
 import { describeGuideFailure, maskedLog } from "./guideLog";
-import { guideAddressesOf } from "../playlist/guideAddresses";
+import { guideAddressesOf } from "../playlist/parse/guideAddresses";
 
 const NOW = Date.now();
 const stamp = (ms: number) => {

@@ -3,7 +3,7 @@ import type { GuideData } from "./guide";
 import { createXmltvReader } from "./xmltv";
 import type { Logger } from "../lib/log";
 import { nextTask } from "../lib/turns";
-import { prepareAddress } from "../playlist/download";
+import { prepareAddress } from "../playlist/download/download";
 
 /** The part of `fetch` the guide download uses: a streamed body where the client has one. */
 export type GuideFetch = (

@@ -1,14 +1,14 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
-import { parseM3U } from "@/playlist/m3u";
+import { parseM3U } from "@/playlist/parse/m3u";
 
 import { channelsWithGuide, elapsedShare, emptyChannels, guideStatusText, nowNext, programmesOf, type Programme } from "./guide";
 import { GuideMatcher, guideKeysInSlices, hasGuideId, normaliseName, Rule } from "./match";
 import { deserialiseGuide, guideDataText, noteGuideText, serialiseGuide } from "./saved";
 import { formatClock, parseXmltvTime } from "./time";
 import { createXmltvReader, NotXmltvError } from "./xmltv";
-import { readGuideAddresses } from "../playlist/guideAddresses";
+import { readGuideAddresses } from "../playlist/parse/guideAddresses";
 
 describe("XMLTV time stamps", () => {
   it.each([

@@ -1,7 +1,7 @@
 // How the guide's failures and lines reach the log: addresses without their credentials. Kept
 // apart from the download, so the page does not load the XML reader and gzip for them.
 import type { Logger } from "../lib/log";
-import { hideCredentials } from "../playlist/download";
+import { hideCredentials } from "../playlist/download/download";
 import { describeFailure } from "../playlist/loaders";
 
 /** A failure as a log line may show it: addresses without their user name and password. */

@@ -7,8 +7,8 @@ import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { IPTVProvider, useIPTV, type IPTVContextValue } from "./IPTVProvider";
 import type { FetchLike } from "./loaders";
-import { parseM3U } from "./m3u";
-import { LIST_REF, type Persistence } from "./saved";
+import { parseM3U } from "./parse/m3u";
+import { LIST_REF, type Persistence } from "./saved/saved";
 import { IPTV_STORAGE_KEY } from "./store";
 
 function memoryPersistence(initialKey?: string, initialLists: Record<string, string> = {}) {

@@ -17,7 +17,7 @@ import type { Channel } from "./channel";
 import { prepareSearchInSlices } from "./derived";
 import { createPlaylistOps, type Dispatch, type DownloadLimits, type FetchLike, type PlaylistOps } from "./loaders";
 import { createProgressBox, LoadProgressContext, type ProgressBox } from "./loadProgress";
-import { persistence as devicePersistence } from "./persist";
+import { persistence as devicePersistence } from "./saved/persist";
 import {
   createSaver,
   savedStateSource,
@@ -26,8 +26,8 @@ import {
   type Persistence,
   type Saver,
   type SavedSnapshot,
-} from "./saved";
-import { runStartup } from "./startup";
+} from "./saved/saved";
+import { runStartup } from "./saved/startup";
 import { initialState, reducer, type IPTVState } from "./store";
 import { appLog } from "../lib/log";
 

@@ -1,12 +1,12 @@
 // Ids and groups named after members of every object: every lookup keyed by a playlist value is
 // a Map, a Set or a field read by name, so they behave as any other text, when parsed, starred,
 // saved and read back.
-import { packChannels, unpackChannels } from "./channelPack";
 import { categoriesOf, favoriteChannels, shownChannels } from "./derived";
-import { parseM3U } from "./m3u";
-import { mergeFavorites, restorePieces } from "./saved";
+import { packChannels, unpackChannels } from "./parse/channelPack";
+import { parseM3U } from "./parse/m3u";
+import { mergeFavorites, restorePieces } from "./saved/saved";
+import { validateKey } from "./saved/validate";
 import { initialState, reducer } from "./store";
-import { validateKey } from "./validate";
 
 const NAMES = ["constructor", "hasOwnProperty", "__proto__", "toString", "__defineGetter__", "valueOf"];
 

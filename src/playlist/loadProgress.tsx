@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
 
-import { progressText, type LoadProgress } from "./download";
+import { progressText, type LoadProgress } from "./download/download";
 
 /**
  * The running load's progress, kept out of the store's state: it changes several times a

@@ -1,5 +1,5 @@
-import { channelSource } from "./channelSource";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
+import { channelSource } from "./download/channelSource";
 import {
   FALLBACK_MESSAGE,
   hideCredentials,
@@ -8,8 +8,8 @@ import {
   type DownloadLimits,
   type FetchLike,
   type LoadProgress,
-} from "./download";
-import { parseM3U } from "./m3u";
+} from "./download/download";
+import { parseM3U } from "./parse/m3u";
 import type { IPTVAction, IPTVState } from "./store";
 import { appLog, tagged, type Logger } from "../lib/log";
 
@@ -30,7 +30,7 @@ export {
   type DownloadLimits,
   type FetchLike,
   type LoadProgress,
-} from "./download";
+} from "./download/download";
 
 export type Dispatch = (action: IPTVAction) => void;
 

@@ -4,10 +4,10 @@
 // string (the file's `text()` would: Kotlin's `readText()` into one Java string first).
 import { Directory, File, Paths } from "expo-file-system";
 
-import { filePieces } from "./filePieces";
 import { keyStore } from "./keyStore";
 import type { ListEntry, Persistence } from "./saved";
 import { isPlausibleTime } from "./validate";
+import { filePieces } from "../download/filePieces";
 
 const LIST_DIR = "iptv-lists";
 /**

@@ -3,7 +3,7 @@
 // slices read since the last turn took longer than a frame's share. Pure: the HTTP client, the
 // clock and the turn are passed in, so plain Node runs it against a real server.
 
-import type { Channel } from "./channel";
+import type { Channel } from "../channel";
 import {
   downloadPlaylist,
   FALLBACK_MESSAGE,
@@ -12,10 +12,10 @@ import {
   type FetchLike,
   type ResponseLike,
 } from "./download";
-import { attachGuideAddresses } from "./guideAddresses";
-import { createM3UReader } from "./m3u";
-import type { PieceReader } from "./m3uPieces";
-import { nextTask } from "../lib/turns";
+import { nextTask } from "../../lib/turns";
+import { attachGuideAddresses } from "../parse/guideAddresses";
+import { createM3UReader } from "../parse/m3u";
+import type { PieceReader } from "../parse/m3uPieces";
 
 /** Largest slice of the body decoded and parsed in one go. */
 export const SLICE_BYTES = 16 * 1024;

@@ -7,7 +7,7 @@ import type { Logger } from "@/lib/log";
 import { persistence } from "./persist.web";
 import { createSaver, LIST_REF, readSavedList, savedStateSource } from "./saved";
 import { runStartup } from "./startup";
-import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVState } from "./store";
+import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVState } from "../store";
 
 const mockDb = new Map<string, unknown>();
 jest.mock("idb-keyval", () => ({

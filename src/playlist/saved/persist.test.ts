@@ -5,12 +5,12 @@ import { Directory, File, FileMode, Paths } from "expo-file-system";
 
 import type { Logger } from "@/lib/log";
 
-import type { Channel } from "./channel";
-import { READ_BYTES } from "./filePieces";
+import type { Channel } from "../channel";
 import { persistence } from "./persist";
 import { createSaver, LIST_REF, savedStateSource } from "./saved";
 import { runStartup } from "./startup";
-import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVState } from "./store";
+import { READ_BYTES } from "../download/filePieces";
+import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVState } from "../store";
 
 const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
 

@@ -1,16 +1,16 @@
 // Downloading a playlist: streamed body, limits, charset, and failures as the texts the
 // Settings tab shows. Pure: runs in a Web Worker, in the app on native, and in plain Node.
-import type { Channel } from "./channel";
+import type { Channel } from "../channel";
 import {
   charsetFromContentType,
   createDecoder,
   detectCharset,
   DETECT_BYTES,
   type ChunkDecoder,
-} from "./charset";
-import { attachGuideAddresses, readGuideAddresses } from "./guideAddresses";
-import { isBlank } from "./m3u";
-import { createPieceReader, createTextForwarder, PIECE_CHARS, type PieceReader } from "./m3uPieces";
+} from "../parse/charset";
+import { attachGuideAddresses, readGuideAddresses } from "../parse/guideAddresses";
+import { isBlank } from "../parse/m3u";
+import { createPieceReader, createTextForwarder, PIECE_CHARS, type PieceReader } from "../parse/m3uPieces";
 
 const MB = 1_000_000;
 

@@ -1,4 +1,4 @@
-import type { Channel } from "./channel";
+import type { Channel } from "../channel";
 import { createM3UReader, isBlank, type M3UReaderOptions } from "./m3u";
 
 /** Text read before the channels so far are handed on. */

@@ -1,7 +1,7 @@
-import type { Channel } from "./channel";
+import type { Channel } from "../channel";
 import { parseM3U } from "./m3u";
 import { createPieceReader, unnamedEntries } from "./m3uPieces";
-import { prng } from "../testing/prng";
+import { prng } from "../../testing/prng";
 
 const TOKENS = [
   "#EXTINF:-1 ",

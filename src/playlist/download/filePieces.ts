@@ -2,7 +2,7 @@
 // string.
 import { FileMode, type File } from "expo-file-system";
 
-import { createDecoder } from "./charset";
+import { createDecoder } from "../parse/charset";
 
 /**
  * Bytes read from a list file at a time. Small enough that reading, decoding (Expo's

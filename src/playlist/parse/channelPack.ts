@@ -9,7 +9,7 @@
 // channels `JSON.parse`d. Parsed from JSON, it keeps what those do, at the same cost to the page:
 // groups, user agents and referrers go as indices into a small table of the piece's values, so
 // the page looks up a few dozen texts a piece instead of one a channel.
-import type { Channel } from "./channel";
+import type { Channel } from "../channel";
 
 /** Per channel in `fields`: id, name, logo, index of the group in `values`, url. */
 const FIELDS = 5;

@@ -1,7 +1,7 @@
 // Web Worker: parses the text the playlist worker decodes, while that one goes on downloading,
 // and posts the channels to the page in pieces, each packed into one text. The two threads
 // share the work that one thread did in turn (decoding took about a third of it).
-import type { Channel } from "./channel";
+import type { Channel } from "../channel";
 import { packChannels } from "./channelPack";
 import { createPieceReader } from "./m3uPieces";
 

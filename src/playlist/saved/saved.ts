@@ -21,17 +21,17 @@
 // newer than what the key describes is taken over (see `runStartup`), and the newest whole entry
 // is never removed. A failure at any step leaves the previous entry in place.
 
-import type { Channel } from "./channel";
-import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
-import { categoriesInSlices } from "./derived";
-import { describeFailure } from "./loaders";
-import { parseM3U } from "./m3u";
+import type { Channel } from "../channel";
+import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
+import { categoriesInSlices } from "../derived";
+import { describeFailure } from "../loaders";
 import { readChannelPieces, type ListPieces } from "./savedPieces";
 import type { SavedStateSource } from "./startup";
-import { IPTV_STORAGE_KEY, type IPTVState } from "./store";
+import { IPTV_STORAGE_KEY, type IPTVState } from "../store";
 import { LIST_REF, validateChannels, validateKey, type SavedKey } from "./validate";
-import { appLog, tagged, type Logger } from "../lib/log";
-import { clock, nextTask } from "../lib/turns";
+import { appLog, tagged, type Logger } from "../../lib/log";
+import { clock, nextTask } from "../../lib/turns";
+import { parseM3U } from "../parse/m3u";
 
 export { LIST_REF };
 

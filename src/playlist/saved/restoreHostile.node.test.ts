@@ -3,13 +3,13 @@
 // field that was saved is still there.
 import type { Logger } from "@/lib/log";
 
-import type { Channel } from "./channel";
-import { DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
-import { categoriesOf, favoriteChannels, prepareSearch, shownChannels } from "./derived";
+import type { Channel } from "../channel";
+import { DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
+import { categoriesOf, favoriteChannels, prepareSearch, shownChannels } from "../derived";
 import { LIST_REF, savedStateSource, type Persistence } from "./saved";
 import { runStartup } from "./startup";
-import { initialState, reducer, type IPTVState } from "./store";
-import { prng } from "../testing/prng";
+import { prng } from "../../testing/prng";
+import { initialState, reducer, type IPTVState } from "../store";
 
 const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
 

@@ -3,8 +3,7 @@ import type { AddressInfo } from "node:net";
 
 import { type Logger } from "@/lib/log";
 
-import type { Channel } from "./channel";
-import { createDecoder, detectCharset } from "./charset";
+import type { Channel } from "../channel";
 import {
   downloadChannels,
   hideCredentials,
@@ -19,9 +18,10 @@ import {
   type DownloadLimits,
   type LoadProgress,
 } from "./download";
-import { createPlaylistOps } from "./loaders";
-import { parseM3U } from "./m3u";
-import { initialState, reducer, type IPTVState } from "./store";
+import { createPlaylistOps } from "../loaders";
+import { createDecoder, detectCharset } from "../parse/charset";
+import { parseM3U } from "../parse/m3u";
+import { initialState, reducer, type IPTVState } from "../store";
 
 type Route = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 const routes = new Map<string, Route>();

@@ -2,10 +2,10 @@
 // time, and still one JSON list when the pieces are joined (what earlier versions read).
 import type { Logger } from "@/lib/log";
 
-import type { Channel } from "./channel";
+import type { Channel } from "../channel";
 import { createSaver, readSavedList, restorePieces, savedStateSource, type Persistence } from "./saved";
 import { runStartup } from "./startup";
-import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVState } from "./store";
+import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVState } from "../store";
 
 /** A list store that keeps each written piece apart, as the web's IndexedDB store does. */
 function piecewisePersistence() {

@@ -1,4 +1,4 @@
-import type { Channel } from "./channel";
+import type { Channel } from "../channel";
 
 /** Attributes of the playlist's header line that name its programme guide. */
 const GUIDE_ATTRIBUTES = /(?:^|\s)(?:url-tvg|x-tvg-url)\s*=\s*"([^"]*)"/g;

@@ -5,7 +5,7 @@ import { createStore, delMany, get, getMany, keys, set, type UseStore } from "id
 import { keyStore } from "./keyStore";
 import type { ListEntry, Persistence } from "./saved";
 import { PieceMissing } from "./savedPieces";
-import { IPTV_STORAGE_KEY } from "./store";
+import { IPTV_STORAGE_KEY } from "../store";
 import { isPlausibleTime } from "./validate";
 
 const LOCK_NAME = "zuvo-player-saved-state";

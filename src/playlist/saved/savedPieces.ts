@@ -2,9 +2,9 @@
 // text pieces, so the whole list never exists as one string: each batch of entries is parsed,
 // checked and added on its own, with a turn for the UI thread when a frame's share is spent.
 
-import type { Channel } from "./channel";
+import type { Channel } from "../channel";
 import { validateChannels } from "./validate";
-import { clock, nextTask } from "../lib/turns";
+import { clock, nextTask } from "../../lib/turns";
 
 /** Text parsed in one go (about 150 channels): one block of the native file reader. */
 export const BATCH_CHARS = 32 * 1024;

@@ -1,10 +1,10 @@
 import type { Logger } from "@/lib/log";
 
-import type { Channel } from "./channel";
-import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
-import { parseM3U } from "./m3u";
+import type { Channel } from "../channel";
+import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
 import { runStartup, type StartupDeps } from "./startup";
-import { initialState, reducer, type IPTVAction, type IPTVState } from "./store";
+import { parseM3U } from "../parse/m3u";
+import { initialState, reducer, type IPTVAction, type IPTVState } from "../store";
 
 const BUILT_IN = parseM3U(DEFAULT_CHANNELS_M3U);
 const saved12: Channel[] = Array.from({ length: 12 }, (_, i) => ({

@@ -1,4 +1,4 @@
-import type { Channel } from "./channel";
+import type { Channel } from "../channel";
 
 const NO_NAME = "Canal sem nome";
 const NO_GROUP = "Sem categoria";

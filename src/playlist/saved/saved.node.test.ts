@@ -1,7 +1,7 @@
 import type { Logger } from "@/lib/log";
 
-import type { Channel } from "./channel";
-import { DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
+import type { Channel } from "../channel";
+import { DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
 import {
   createSaver,
   LIST_REF,
@@ -14,7 +14,7 @@ import {
   type SavedSnapshot,
 } from "./saved";
 import { runStartup, type StartupOutcome } from "./startup";
-import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVState } from "./store";
+import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVState } from "../store";
 
 /**
  * Key and list stores in memory, with switches to make a step fail and a log of the steps. With

@@ -1,4 +1,4 @@
-import type { Channel } from "./channel";
+import type { Channel } from "../channel";
 import { packChannels, unpackChannels } from "./channelPack";
 import { parseM3U } from "./m3u";
 

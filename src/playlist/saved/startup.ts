@@ -1,11 +1,11 @@
-import type { Channel } from "./channel";
-import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
-import { describeFailure, type Dispatch } from "./loaders";
-import { parseM3U } from "./m3u";
+import type { Channel } from "../channel";
+import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
+import { describeFailure, type Dispatch } from "../loaders";
 import type { ListEntry } from "./saved";
-import type { IPTVState } from "./store";
+import { parseM3U } from "../parse/m3u";
+import type { IPTVState } from "../store";
 import { LIST_REF, validateChannels, validateKey, type SavedKey } from "./validate";
-import { appLog, tagged, type Logger } from "../lib/log";
+import { appLog, tagged, type Logger } from "../../lib/log";
 
 /** Where the saved state comes from: the text stored under the app's key, and the lists it names. */
 export interface SavedStateSource {

@@ -1,14 +1,14 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
-import { SUPPORT_WHATSAPP, WEB_PANEL_URL } from "../config";
-import type { Channel } from "./channel";
-import { DEFAULT_CHANNELS_M3U } from "./defaultPlaylist";
+import { SUPPORT_WHATSAPP, WEB_PANEL_URL } from "../../config";
+import type { Channel } from "../channel";
+import { DEFAULT_CHANNELS_M3U } from "../defaultPlaylist";
 import { createM3UReader, parseM3U } from "./m3u";
-import { nameAfterFirstComma, parseByRegex } from "../testing/parseByRegex";
-import { prng } from "../testing/prng";
+import { nameAfterFirstComma, parseByRegex } from "../../testing/parseByRegex";
+import { prng } from "../../testing/prng";
 
-const FIXTURES = path.resolve(__dirname, "../../testdata/m3u");
+const FIXTURES = path.resolve(__dirname, "../../../testdata/m3u");
 const fixture = (name: string) => readFileSync(path.join(FIXTURES, name), "utf8");
 
 const ch = (id: string, name: string, url: string, group = "Sem categoria", logo = ""): Channel => ({

@@ -1,10 +1,10 @@
 
-import type { Channel } from "./channel";
-import { unpackChannels } from "./channelPack";
+import type { Channel } from "../channel";
 import { downloadChannels, LoadFailure, NO_CHANNELS_MESSAGE, type ChannelSource } from "./download";
-import { attachGuideAddresses } from "./guideAddresses";
-import type { ParseReply, ParseRequest } from "./parseWorker";
 import type { WorkerReply, WorkerRequest } from "./playlistWorker";
+import { unpackChannels } from "../parse/channelPack";
+import { attachGuideAddresses } from "../parse/guideAddresses";
+import type { ParseReply, ParseRequest } from "../parse/parseWorker";
 
 /**
  * In the browser the download and decoding run in one Web Worker and the parsing in another,
@@ -18,7 +18,7 @@ export const channelSource: ChannelSource = (address, options) => {
     return downloadChannels(address, options);
   return new Promise<Channel[]>((resolve, reject) => {
     const loader = new Worker(new URL("./playlistWorker", import.meta.url));
-    const parser = new Worker(new URL("./parseWorker", import.meta.url));
+    const parser = new Worker(new URL("../parse/parseWorker", import.meta.url));
     const out: Channel[] = [];
     const shared = new Map<string, string>();
     let guide: string[] = [];

@@ -2,7 +2,7 @@
 // list store may hold anything a writer left (an older version, another tool, a half-written
 // entry), so every field is taken over only in the shape the app itself writes.
 
-import type { Channel } from "./channel";
+import type { Channel } from "../channel";
 
 /** The channel fields every entry must carry as text. */
 const CHANNEL_FIELDS = ["id", "name", "url", "logo", "group"] as const;

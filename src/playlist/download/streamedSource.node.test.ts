@@ -4,7 +4,6 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 
 import { LoadFailure, type FetchLike } from "./download";
-import { parseM3U } from "./m3u";
 import {
   createStreamedSource,
   createStreamingReader,
@@ -12,8 +11,9 @@ import {
   slicedResponse,
   SLICE_BYTES,
 } from "./streamedSource";
+import { parseM3U } from "../parse/m3u";
 
-const FIXTURE = readFileSync(path.join(__dirname, "../../testdata/m3u/iptv-org-all-streams.m3u"));
+const FIXTURE = readFileSync(path.join(__dirname, "../../../testdata/m3u/iptv-org-all-streams.m3u"));
 
 let server: http.Server;
 let base = "";
