@@ -30,6 +30,14 @@ module.exports = defineConfig([
   },
   {
     files: ["jest/**/*.js", "*.config.js", "theme.config.js"],
-    languageOptions: { globals: { jest: "readonly", require: "readonly", module: "writable", process: "readonly", __dirname: "readonly" } },
+    languageOptions: {
+      globals: {
+        jest: "readonly",
+        require: "readonly",
+        module: "writable",
+        process: "readonly",
+        __dirname: "readonly",
+      },
+    },
   },
 ]);

@@ -29,7 +29,9 @@ module.exports = {
       testEnvironment: "node",
       // The bundler's preset reads EXPO_PUBLIC_* settings through this small ESM module; the XML
       // parser of the guide and its helpers ship as ESM only.
-      transformIgnorePatterns: ["/node_modules/(?!expo/virtual/|htmlparser2/|entities/|domhandler/|domutils/|domelementtype/|dom-serializer/)"],
+      transformIgnorePatterns: [
+        "/node_modules/(?!expo/virtual/|htmlparser2/|entities/|domhandler/|domutils/|domelementtype/|dom-serializer/)",
+      ],
       testMatch: ["<rootDir>/src/**/*.node.test.ts", "<rootDir>/bench/**/*.node.test.ts"],
     },
   ],

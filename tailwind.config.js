@@ -2,9 +2,7 @@ const { themeColors } = require("./theme.config.js");
 
 /** Token classes ("bg-background", "text-foreground", ...) resolve to the variables that
  *  ThemeProvider sets, so a scheme switch reaches every class without a rebuild. */
-const colors = Object.fromEntries(
-  Object.keys(themeColors).map((name) => [name, `var(--color-${name})`]),
-);
+const colors = Object.fromEntries(Object.keys(themeColors).map((name) => [name, `var(--color-${name})`]));
 
 /** The viewer's screens use fixed colours equal to the token values, not the variables:
  *  "bg-screen" is the background token's value. NativeWind only generates classes written out

@@ -56,7 +56,9 @@ export async function writeGuide(file: string, ids: string[], begin: number): Pr
   const write = async (s: string) => {
     if (!out.write(s)) await once(out, "drain");
   };
-  await write('<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="bench">\n');
+  await write(
+    '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="bench">\n',
+  );
   for (const id of ids) await write(`  <channel id="${id}"><display-name>${id}</display-name></channel>\n`);
   // Programme blocks per channel, as most grabbers write them.
   for (const id of ids) {
@@ -78,7 +80,9 @@ export async function writeGuide(file: string, ids: string[], begin: number): Pr
 }
 
 export async function gzipFile(from: string, to: string): Promise<void> {
-  const out = createReadStream(from).pipe(createGzip({ level: 6 })).pipe(createWriteStream(to));
+  const out = createReadStream(from)
+    .pipe(createGzip({ level: 6 }))
+    .pipe(createWriteStream(to));
   await once(out, "finish");
 }
 
@@ -127,9 +131,19 @@ async function readGuide(file: string, keys: GuideKeys, now: number, textBytes: 
   const held = heapMB() - base;
   const first = Object.keys(channels)[0];
   if (!first || !nowNext(channels[first], now).now) throw new Error("no programme on now");
-  const withDesc = [...new Set(Object.values(channels))].reduce((n, l) => n + l.filter((p) => p.desc).length, 0);
+  const withDesc = [...new Set(Object.values(channels))].reduce(
+    (n, l) => n + l.filter((p) => p.desc).length,
+    0,
+  );
   if (withDesc !== kept) throw new Error(`descriptions kept on ${withDesc} of ${kept} programmes`);
-  return { mbPerS: textBytes / 1e6 / (ms / 1000), peakMB: Math.max(peak, held), retainedMB: Math.max(retained, held), kept, channels: Object.keys(channels).length, ms };
+  return {
+    mbPerS: textBytes / 1e6 / (ms / 1000),
+    peakMB: Math.max(peak, held),
+    retainedMB: Math.max(retained, held),
+    kept,
+    channels: Object.keys(channels).length,
+    ms,
+  };
 }
 
 function table(rows: (string | number)[][]) {
@@ -165,17 +179,35 @@ export async function guideBench(): Promise<void> {
   const keys = await guideKeysInSlices(playlist, async () => {});
   const keysMs = performance.now() - k0;
   const keysMB = heapMB() - before;
-  console.log(`playlist keys: ${keys.ids.length} rows in ${keysMs.toFixed(0)} ms (sliced on the page), ${keysMB.toFixed(1)} MB`);
+  console.log(
+    `playlist keys: ${keys.ids.length} rows in ${keysMs.toFixed(0)} ms (sliced on the page), ${keysMB.toFixed(1)} MB`,
+  );
   const plain = await readGuide(xml, keys, now, textBytes);
   const packed = await readGuide(gz, keys, now, textBytes);
   table([
-    ["input", "MB/s (text)", "peak heap growth, MB", "retained peak, MB", "playlist ids served", "programmes kept", "time to result, s"],
+    [
+      "input",
+      "MB/s (text)",
+      "peak heap growth, MB",
+      "retained peak, MB",
+      "playlist ids served",
+      "programmes kept",
+      "time to result, s",
+    ],
     ...[
       ["plain", plain],
       ["gzip", packed],
     ].map(([name, r]) => {
       const run = r as Run;
-      return [name as string, run.mbPerS.toFixed(1), run.peakMB.toFixed(1), run.retainedMB.toFixed(1), run.channels, run.kept, (run.ms / 1000).toFixed(1)];
+      return [
+        name as string,
+        run.mbPerS.toFixed(1),
+        run.peakMB.toFixed(1),
+        run.retainedMB.toFixed(1),
+        run.channels,
+        run.kept,
+        (run.ms / 1000).toFixed(1),
+      ];
     }),
   ]);
   console.log(
@@ -199,10 +231,15 @@ export async function guideBench(): Promise<void> {
   const runs: [string, () => number][] = [
     ["zuvo reader, playlist ids", ours(ids)],
     ["zuvo reader, every channel", ours(sampleIds)],
-    ["@iptv/xmltv parseXmltv", () => (parseXmltv(sample) as { programmes?: unknown[] }).programmes?.length ?? 0],
+    [
+      "@iptv/xmltv parseXmltv",
+      () => (parseXmltv(sample) as { programmes?: unknown[] }).programmes?.length ?? 0,
+    ],
     ["epg-parser parse", () => epg.parse(sample).programs.length],
   ];
-  const rows: (string | number)[][] = [["parser (30 MB sample)", "MB/s", "ms", "programmes out", "ratio to zuvo"]];
+  const rows: (string | number)[][] = [
+    ["parser (30 MB sample)", "MB/s", "ms", "programmes out", "ratio to zuvo"],
+  ];
   let oursMs = 0;
   for (const [name, fn] of runs) {
     heapMB();
@@ -215,7 +252,13 @@ export async function guideBench(): Promise<void> {
       if (best > 20_000) break;
     }
     if (oursMs === 0) oursMs = best;
-    rows.push([name, (sampleMB / (best / 1000)).toFixed(1), best.toFixed(0), out, `${(best / oursMs).toFixed(1)}x`]);
+    rows.push([
+      name,
+      (sampleMB / (best / 1000)).toFixed(1),
+      best.toFixed(0),
+      out,
+      `${(best / oursMs).toFixed(1)}x`,
+    ]);
   }
   console.log(`sample ${sampleMB.toFixed(1)} MB`);
   table(rows);

@@ -45,13 +45,16 @@ const takeLongTasks = (page: Page) =>
 async function ensureGuide(playlist: string): Promise<Set<string>> {
   const ids = parseM3U(fs.readFileSync(playlist, "utf8")).map((c) => c.id);
   const guideIds = guideChannelIds(ids);
-  if (fs.existsSync(GUIDE) && Date.now() - fs.statSync(GUIDE).mtimeMs < GUIDE_FRESH_MS) return new Set(guideIds);
+  if (fs.existsSync(GUIDE) && Date.now() - fs.statSync(GUIDE).mtimeMs < GUIDE_FRESH_MS)
+    return new Set(guideIds);
   const t0 = performance.now();
   const xml = GUIDE.replace(/\.gz$/, "");
   const slot = 30 * 60_000;
   await writeGuide(xml, guideIds, Math.floor(Date.now() / slot) * slot - 24 * 3600_000);
   await gzipFile(xml, GUIDE);
-  console.log(`guide of ${(fs.statSync(xml).size / 1e6).toFixed(0)} MB generated in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  console.log(
+    `guide of ${(fs.statSync(xml).size / 1e6).toFixed(0)} MB generated in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  );
   fs.rmSync(xml);
   return new Set(guideIds);
 }
@@ -63,11 +66,10 @@ async function firstShow(page: Page, tab: string, testId: string, step: string):
   await takeLongTasks(page);
   const t0 = Date.now();
   await page.getByRole("tab", { name: tab }).click();
-  await page
-    .locator(`[data-testid="${testId}"]`)
-    .first()
-    .waitFor({ timeout: 60_000 });
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  await page.locator(`[data-testid="${testId}"]`).first().waitFor({ timeout: 60_000 });
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
   const ms = Date.now() - t0;
   await page.waitForTimeout(300);
   const tasks = await takeLongTasks(page);
@@ -93,7 +95,9 @@ async function run(browser: Browser, appUrl: string, listUrl: string, rate: numb
   await page.getByText(`${COUNT} canais carregados`).waitFor({ timeout: 180_000 });
   const listMs = Date.now() - t0;
   await page.getByRole("tab", { name: "Guia" }).waitFor({ timeout: 300_000 });
-  console.log(`  list shown after ${(listMs / 1000).toFixed(1)} s, guide tab after ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  console.log(
+    `  list shown after ${(listMs / 1000).toFixed(1)} s, guide tab after ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+  );
   await page.waitForTimeout(2000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -128,25 +132,30 @@ async function main() {
   const hasGuide = (entry: string) => guideIds.has(/tvg-id="([^"]*)"/.exec(entry)?.[1] ?? "");
   const lists = {
     "as generated": header + entries.join(""),
-    "guided channels first": header + [...entries.filter(hasGuide), ...entries.filter((e) => !hasGuide(e))].join(""),
+    "guided channels first":
+      header + [...entries.filter(hasGuide), ...entries.filter((e) => !hasGuide(e))].join(""),
   };
   const browser = await launchBrowser();
   try {
     for (const [order, body] of Object.entries(lists))
-    for (const rate of [1, 4]) {
-      const file = `guide-screen-list-${order.replace(/\W+/g, "-")}.m3u`;
-      fs.writeFileSync(path.join(OUT_DIR, file), body);
-      console.log(`\n== guide screen, ${COUNT} channels (${order}, ${entries.filter(hasGuide).length} with a guide), CPU ${rate}x ==`);
-      const shows = await run(browser, server.url, `${server.url}/bench-data/${file}`, rate);
-      const peer = (i: number) => shows[i]!.ms;
-      console.log("step                                  | first row ms | vs peer | longest task ms | rows | blocks");
-      shows.forEach((s, i) => {
-        const ratio = i % 2 === 1 ? `${(s.ms / peer(i - 1)).toFixed(2)}x` : "1.00x";
+      for (const rate of [1, 4]) {
+        const file = `guide-screen-list-${order.replace(/\W+/g, "-")}.m3u`;
+        fs.writeFileSync(path.join(OUT_DIR, file), body);
         console.log(
-          `${s.step.padEnd(38)}| ${String(s.ms).padStart(12)} | ${ratio.padStart(7)} | ${String(Math.round(s.longestTaskMs)).padStart(15)} | ${String(s.rows).padStart(4)} | ${s.blocks}`,
+          `\n== guide screen, ${COUNT} channels (${order}, ${entries.filter(hasGuide).length} with a guide), CPU ${rate}x ==`,
         );
-      });
-    }
+        const shows = await run(browser, server.url, `${server.url}/bench-data/${file}`, rate);
+        const peer = (i: number) => shows[i]!.ms;
+        console.log(
+          "step                                  | first row ms | vs peer | longest task ms | rows | blocks",
+        );
+        shows.forEach((s, i) => {
+          const ratio = i % 2 === 1 ? `${(s.ms / peer(i - 1)).toFixed(2)}x` : "1.00x";
+          console.log(
+            `${s.step.padEnd(38)}| ${String(s.ms).padStart(12)} | ${ratio.padStart(7)} | ${String(Math.round(s.longestTaskMs)).padStart(15)} | ${String(s.rows).padStart(4)} | ${s.blocks}`,
+          );
+        });
+      }
   } finally {
     await browser.close();
     await server.close();

@@ -57,9 +57,13 @@ async function main() {
   const hbc = path.join(out, "turns.hbc");
   writeFileSync(js, lowered!.code!);
   // Its warnings name the globals the bench gives at run time (TextDecoder, URL, ...).
-  execFileSync(path.join(bin, "hermesc"), ["-O", "-emit-binary", "-Wno-undefined-variable", "-out", hbc, js], {
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+  execFileSync(
+    path.join(bin, "hermesc"),
+    ["-O", "-emit-binary", "-Wno-undefined-variable", "-out", hbc, js],
+    {
+      stdio: ["ignore", "ignore", "inherit"],
+    },
+  );
   const text = execFileSync(path.join(bin, "hermes"), ["-Xmicrotask-queue", hbc], {
     encoding: "utf8",
     maxBuffer: 1 << 24,
@@ -73,7 +77,9 @@ async function main() {
     `Hermes (hermes-engine-cli), ${result.count} channels: saved list ${result.savedMB} MB, M3U ${result.m3uMB} MB; ` +
       `restored ${result.restored}, downloaded ${result.downloaded}`,
   );
-  console.log("| job | turns | median ms | p90 ms | longest ms | turns > 8 ms | turns > 10 ms | whole job ms | of it decoding ms | longest at (turn:ms) |");
+  console.log(
+    "| job | turns | median ms | p90 ms | longest ms | turns > 8 ms | turns > 10 ms | whole job ms | of it decoding ms | longest at (turn:ms) |",
+  );
   console.log("|---|---|---|---|---|---|---|---|---|---|");
   for (const job of ["save", "restore", "download"] as const) {
     const r = result[job];

@@ -199,7 +199,10 @@ async function main() {
   const m3u = encode(
     "#EXTM3U\n" +
       list
-        .map((c) => `#EXTINF:-1 tvg-id="${c.id}" tvg-logo="${c.logo}" group-title="${c.group}",${c.name}\n${c.url}\n`)
+        .map(
+          (c) =>
+            `#EXTINF:-1 tvg-id="${c.id}" tvg-logo="${c.logo}" group-title="${c.group}",${c.name}\n${c.url}\n`,
+        )
         .join(""),
   );
   let downloaded = 0;

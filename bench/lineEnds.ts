@@ -64,11 +64,24 @@ const rows = texts.map(({ mib }) => [
   (ms(`cr${mib}`) / ms(`lf${mib}`)).toFixed(2) + "x",
   String(channels.get(`lf${mib}`)),
 ]);
-const head = ["text", "LF ms", "LF vs 2 MiB", "CR-only ms", "CR-only vs 2 MiB", "CR-only / LF", "LF channels"];
+const head = [
+  "text",
+  "LF ms",
+  "LF vs 2 MiB",
+  "CR-only ms",
+  "CR-only vs 2 MiB",
+  "CR-only / LF",
+  "LF channels",
+];
 const cells = [head, ...rows];
 const widths = head.map((_, i) => Math.max(...cells.map((r) => r[i]!.length)));
-const line = (r: string[]) => "| " + r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(" | ") + " |";
-console.log(`\nReading in ${PIECE / 1024} KiB pieces by line ends (median of ${RUNS}; CR-only is one line, no channels)\n`);
+const line = (r: string[]) =>
+  "| " + r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(" | ") + " |";
+console.log(
+  `\nReading in ${PIECE / 1024} KiB pieces by line ends (median of ${RUNS}; CR-only is one line, no channels)\n`,
+);
 console.log(line(head));
-console.log("|" + widths.map((w, i) => (i === 0 ? "-".repeat(w + 2) : "-".repeat(w + 1) + ":")).join("|") + "|");
+console.log(
+  "|" + widths.map((w, i) => (i === 0 ? "-".repeat(w + 2) : "-".repeat(w + 1) + ":")).join("|") + "|",
+);
 for (const r of rows) console.log(line(r));

@@ -274,7 +274,11 @@ function retained(files: { label: string; file: string; ways: string[] }[]): voi
   const rows: (string | number)[][] = [];
   for (const { label, file, ways } of files) {
     const runs = ways.map(
-      (which) => [which, freshRun<{ withText: number; kept: number; entries: number }>("--retained", which, file)] as const,
+      (which) =>
+        [
+          which,
+          freshRun<{ withText: number; kept: number; entries: number }>("--retained", which, file),
+        ] as const,
     );
     const peer = runs.find(([which]) => which === JSON_PEER)![1].kept;
     for (const [which, r] of runs)

@@ -210,7 +210,8 @@ async function loadTable(browser: Browser, appUrl: string, listUrl: string) {
 /** The generated list's channels as a JSON file beside it (the peer of the heap table). */
 function ensureChannelsJson(playlist: string): string {
   const file = playlist.replace(/\.m3u$/, ".json");
-  if (!fs.existsSync(file)) fs.writeFileSync(file, JSON.stringify(parseM3U(fs.readFileSync(playlist, "utf8"))));
+  if (!fs.existsSync(file))
+    fs.writeFileSync(file, JSON.stringify(parseM3U(fs.readFileSync(playlist, "utf8"))));
   return file;
 }
 
@@ -299,10 +300,14 @@ async function heapTable(browser: Browser, appUrl: string, listUrl: string, json
   for (let i = 0; i < 3; i++) runs.push(await heapRun(browser, appUrl, listUrl, jsonUrl));
   const m = (k: keyof HeapRun) => median(runs.map((r) => r[k]));
   const json = m("jsonMB");
-  console.log(`\nheap held by the list, web, ${COUNT} channels (median of 3; MB over the app with the built-in list, after a forced GC)\n`);
+  console.log(
+    `\nheap held by the list, web, ${COUNT} channels (median of 3; MB over the app with the built-in list, after a forced GC)\n`,
+  );
   console.log(["".padEnd(34), "MB".padStart(8), "÷ JSON".padStart(9)].join(""));
   const line = (label: string, mb: number) =>
-    console.log([label.padEnd(34), mb.toFixed(1).padStart(8), `${(mb / json).toFixed(2)}x`.padStart(9)].join(""));
+    console.log(
+      [label.padEnd(34), mb.toFixed(1).padStart(8), `${(mb / json).toFixed(2)}x`.padStart(9)].join(""),
+    );
   line("same channels JSON.parsed", json);
   line("loaded through Settings", m("loadedMB"));
   line("reopened from storage", m("reopenedMB"));

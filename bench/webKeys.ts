@@ -59,7 +59,10 @@ const HELPERS = () => {
   let last = 0;
   const scroller = (): HTMLElement | null => {
     let el = document.querySelector<HTMLElement>('[data-testid="channel-row"]');
-    while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY)))
+    while (
+      el &&
+      !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))
+    )
       el = el.parentElement;
     return el;
   };
@@ -118,13 +121,21 @@ const HELPERS = () => {
 const COUNT_NODE = `() => Array.from(document.querySelectorAll("div")).find((d) => d.childElementCount === 0 && /^\\d+ cana(l|is)$/.test(d.textContent ?? "")) ?? null`;
 const FLOOR_NODE = `() => document.getElementById("bench-floor-text")`;
 
-async function keyToPaint(page: Page, event: "keydown" | "pointerdown", target: string, act: () => Promise<void>) {
+async function keyToPaint(
+  page: Page,
+  event: "keydown" | "pointerdown",
+  target: string,
+  act: () => Promise<void>,
+) {
   type W = { __armPaint: (e: string, t: () => Node | null) => Promise<number>; __painted: Promise<number> };
   // Armed first, so the listener is in place before the event is sent.
-  await page.evaluate(([ev, t]) => {
-    const w = window as unknown as W;
-    w.__painted = w.__armPaint(ev!, (0, eval)(t!));
-  }, [event, target]);
+  await page.evaluate(
+    ([ev, t]) => {
+      const w = window as unknown as W;
+      w.__painted = w.__armPaint(ev!, (0, eval)(t!));
+    },
+    [event, target],
+  );
   await act();
   const done = page.evaluate(() => (window as unknown as W).__painted);
   return Promise.race([done, page.waitForTimeout(15_000).then(() => NaN)]);
@@ -132,7 +143,9 @@ async function keyToPaint(page: Page, event: "keydown" | "pointerdown", target: 
 
 async function calm(page: Page, ms = 300) {
   await page.waitForTimeout(ms);
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
 }
 
 type Round = {
@@ -170,7 +183,9 @@ async function round(page: Page, cdp: CDPSession, rate: number): Promise<Round> 
 
   const floorClicks: number[] = [];
   for (let i = 0; i < CHIPS.length; i++) {
-    floorClicks.push(await keyToPaint(page, "pointerdown", FLOOR_NODE, () => page.locator("#bench-floor-button").click()));
+    floorClicks.push(
+      await keyToPaint(page, "pointerdown", FLOOR_NODE, () => page.locator("#bench-floor-button").click()),
+    );
     await calm(page);
   }
   const chips = page.locator('[data-testid="category-chip"]');
@@ -190,7 +205,9 @@ async function round(page: Page, cdp: CDPSession, rate: number): Promise<Round> 
     el?.scrollTo(0, 0);
   });
   await calm(page, 1000);
-  await page.evaluate(() => (window as unknown as { __flingFrames: { start: () => void } }).__flingFrames.start());
+  await page.evaluate(() =>
+    (window as unknown as { __flingFrames: { start: () => void } }).__flingFrames.start(),
+  );
   await cdp.send("Input.synthesizeScrollGesture", {
     x: 200,
     y: 700,
@@ -242,7 +259,9 @@ export async function keysTable(browser: Browser, appUrl: string, listUrl: strin
 
   const ms = (n: number) => String(Math.round(n)).padStart(6);
   const ratio = (a: number, b: number) => (a / b).toFixed(1).padStart(6) + "x";
-  console.log(`\nphone keys and fling, web, ${count} channels (ms from key-down or pointer-down to the painted frame)\n`);
+  console.log(
+    `\nphone keys and fling, web, ${count} channels (ms from key-down or pointer-down to the painted frame)\n`,
+  );
   console.log(
     [
       "CPU".padEnd(5),

@@ -66,7 +66,7 @@ const savedState = (page: Page) =>
       open.onerror = () => resolve(false);
       open.onsuccess = () => {
         const db = open.result;
-        if (!db.objectStoreNames.contains("guide")) return resolve(false), db.close();
+        if (!db.objectStoreNames.contains("guide")) return (resolve(false), db.close());
         const req = db.transaction("guide").objectStore("guide").count("@iptv_zuvo3_guide");
         req.onsuccess = () => (resolve(req.result > 0), db.close());
         req.onerror = () => (resolve(false), db.close());
@@ -97,7 +97,10 @@ async function run(browser: Browser, appUrl: string, listUrl: string, rate: numb
   await page.goto(appUrl + "/settings");
   const field = page.getByPlaceholder("Seu acesso ZUVO PLAYER");
   await field.waitFor({ timeout: 60_000 });
-  await page.getByText(/canais carregados/).first().waitFor({ timeout: 60_000 });
+  await page
+    .getByText(/canais carregados/)
+    .first()
+    .waitFor({ timeout: 60_000 });
   await page.waitForTimeout(2500);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   const floorMs = await page.evaluate(async (url) => {
@@ -163,7 +166,9 @@ async function main() {
   const listUrl = `${server.url}/bench-data/${file}`;
   const browser = await launchBrowser();
   try {
-    console.log(`\npage thread during a load and a reopen, web, ${COUNT} channels, guide 10,000 x 150 (median of ${RUNS}; ms)\n`);
+    console.log(
+      `\npage thread during a load and a reopen, web, ${COUNT} channels, guide 10,000 x 150 (median of ${RUNS}; ms)\n`,
+    );
     console.log(
       "CPU  floor   list  ratio   saved  guide | longest  >50ms  worst five            | reopen  longest  >50ms",
     );

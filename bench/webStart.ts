@@ -49,7 +49,10 @@ async function main() {
   const chunks = fs
     .readdirSync(jsDir)
     .filter((f) => f.endsWith(".js") && f !== entry)
-    .map((f) => `${f.replace(/-[0-9a-f]{32}\.js$/, "")} ${kb(zlib.gzipSync(fs.readFileSync(path.join(jsDir, f)), { level: 9 }).length)}`);
+    .map(
+      (f) =>
+        `${f.replace(/-[0-9a-f]{32}\.js$/, "")} ${kb(zlib.gzipSync(fs.readFileSync(path.join(jsDir, f)), { level: 9 }).length)}`,
+    );
   console.log(`loaded later (chunks and workers, gzip): ${chunks.join(", ")}`);
 
   const server = await startStaticServer({ root: DIST });
@@ -64,9 +67,13 @@ async function main() {
         const cdp = await context.newCDPSession(page);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate });
         await page.goto(server.url + "/");
-        await page.waitForFunction(() => (window as unknown as { __firstRowMs?: number }).__firstRowMs !== undefined, null, {
-          timeout: 60_000,
-        });
+        await page.waitForFunction(
+          () => (window as unknown as { __firstRowMs?: number }).__firstRowMs !== undefined,
+          null,
+          {
+            timeout: 60_000,
+          },
+        );
         const ms = await page.evaluate(() => (window as unknown as { __firstRowMs: number }).__firstRowMs);
         // The first run warms the browser process itself; it is not counted.
         if (i > 0) times[rate]!.push(ms);

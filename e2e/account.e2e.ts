@@ -43,14 +43,18 @@ describe("sign-in callback in the browser", () => {
     assert.equal(exchange?.authorization, undefined);
 
     // The next call carries the cookie that the exchange's answer set.
-    const me = await page.evaluate(async () => (await fetch("/api/auth/me", { credentials: "include" })).json());
+    const me = await page.evaluate(async () =>
+      (await fetch("/api/auth/me", { credentials: "include" })).json(),
+    );
     assert.deepEqual(me, { user: DEFAULT_USER });
     const next = (await api.requests()).filter((r) => r.path === "/api/auth/me").at(-1);
     assert.equal(next?.cookie, `${SESSION_COOKIE}=${token}`);
     assert.equal(next?.authorization, undefined);
 
     // Nothing of the sign-in is kept in the clear, and the log names none of it.
-    const saved = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    const saved = await page.evaluate(
+      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    );
     for (const secret of [token, code, state, DEFAULT_USER.email!]) {
       assert.ok(!saved.includes(secret), "web storage holds a secret");
       assert.ok(!consoleText.join("\n").includes(secret), "the log holds a secret");

@@ -26,18 +26,29 @@ after(async () => {
 });
 
 const chipLabels = (page: Page) => page.locator('[data-testid="category-chip"]').allInnerTexts();
-const chip = (page: Page, label: string) => page.locator('[data-testid="category-chip"]', { hasText: label }).first();
-const count = (page: Page, n: number) => page.getByText(channelCountText(n), { exact: true }).first().waitFor();
-const selectedCard = (page: Page) => page.locator('[data-testid="channel-card"][aria-selected="true"]').getAttribute("aria-label");
+const chip = (page: Page, label: string) =>
+  page.locator('[data-testid="category-chip"]', { hasText: label }).first();
+const count = (page: Page, n: number) =>
+  page.getByText(channelCountText(n), { exact: true }).first().waitFor();
+const selectedCard = (page: Page) =>
+  page.locator('[data-testid="channel-card"][aria-selected="true"]').getAttribute("aria-label");
 
 /** A saved store state, which the app restores at start: a list with logos and known groups. */
 async function withSavedList(page: Page, channels: Channel[]) {
-  await page.addInitScript((saved) => localStorage.setItem("@iptv_zuvo3", saved), JSON.stringify({ channels }));
+  await page.addInitScript(
+    (saved) => localStorage.setItem("@iptv_zuvo3", saved),
+    JSON.stringify({ channels }),
+  );
 }
 
 function playerQuery(page: Page) {
   const url = new URL(page.url());
-  return { path: url.pathname, url: url.searchParams.get("url"), name: url.searchParams.get("name"), logo: url.searchParams.get("logo") ?? "" };
+  return {
+    path: url.pathname,
+    url: url.searchParams.get("url"),
+    name: url.searchParams.get("name"),
+    logo: url.searchParams.get("logo") ?? "",
+  };
 }
 
 describe("channel browsing on a phone", () => {
@@ -47,14 +58,23 @@ describe("channel browsing on a phone", () => {
     await count(page, BUILT_IN.length);
     const names = await rowNames(page);
     assert.ok(names.length >= 5);
-    assert.deepEqual(names, BUILT_IN.slice(0, names.length).map((c) => c.name));
-    assert.deepEqual((await chipLabels(page)).map((t) => t.trim()), categoriesOf(BUILT_IN));
+    assert.deepEqual(
+      names,
+      BUILT_IN.slice(0, names.length).map((c) => c.name),
+    );
+    assert.deepEqual(
+      (await chipLabels(page)).map((t) => t.trim()),
+      categoriesOf(BUILT_IN),
+    );
     // The chip row is not squeezed by the list below it: a chip's whole height takes clicks.
-    const chipEdges = await page.locator('[data-testid="category-chip"]').first().evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const x = r.left + r.width / 2;
-      return [r.top + 2, r.bottom - 2].map((y) => el.contains(document.elementFromPoint(x, y)));
-    });
+    const chipEdges = await page
+      .locator('[data-testid="category-chip"]')
+      .first()
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        return [r.top + 2, r.bottom - 2].map((y) => el.contains(document.elementFromPoint(x, y)));
+      });
     assert.deepEqual(chipEdges, [true, true]);
 
     const search = page.getByPlaceholder("Buscar canal...");
@@ -62,7 +82,10 @@ describe("channel browsing on a phone", () => {
     const found = shownChannels(BUILT_IN, "Todos", "BIPBOP");
     assert.ok(found.length > 0 && found.length < BUILT_IN.length);
     await count(page, found.length);
-    assert.deepEqual(await rowNames(page), found.map((c) => c.name));
+    assert.deepEqual(
+      await rowNames(page),
+      found.map((c) => c.name),
+    );
 
     await page.getByRole("button", { name: "Limpar busca" }).click();
     assert.equal(await search.inputValue(), "");
@@ -72,7 +95,10 @@ describe("channel browsing on a phone", () => {
     await chip(page, group).click();
     const inGroup = shownChannels(BUILT_IN, group, "");
     await count(page, inGroup.length);
-    assert.deepEqual(await rowNames(page), inGroup.map((c) => c.name));
+    assert.deepEqual(
+      await rowNames(page),
+      inGroup.map((c) => c.name),
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -103,11 +129,18 @@ describe("channel browsing on a phone", () => {
   it("a row opens the player with the channel's url, name and logo", async () => {
     const { page, errors, context } = await openPage(browser, PHONE);
     const logo = app.url + "/favicon.ico";
-    await withSavedList(page, [{ id: "x", name: "Canal & Cia", logo, group: "G", url: "http://tv.test/a b.m3u8?x=1&y=2" }]);
+    await withSavedList(page, [
+      { id: "x", name: "Canal & Cia", logo, group: "G", url: "http://tv.test/a b.m3u8?x=1&y=2" },
+    ]);
     await page.goto(app.url + "/");
     await page.locator('[data-testid="channel-row"]').first().click();
     await page.waitForURL(/\/player\?/);
-    assert.deepEqual(playerQuery(page), { path: "/player", url: "http://tv.test/a b.m3u8?x=1&y=2", name: "Canal & Cia", logo });
+    assert.deepEqual(playerQuery(page), {
+      path: "/player",
+      url: "http://tv.test/a b.m3u8?x=1&y=2",
+      name: "Canal & Cia",
+      logo,
+    });
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -126,13 +159,18 @@ describe("channel browsing on a phone", () => {
     await page.goto(app.url + "/");
     await count(page, many.length);
     const list = () =>
-      page.locator('[data-testid="channel-row"]').first().evaluate((row) => {
-        let box: HTMLElement | null = row as HTMLElement;
-        while (box && !(box.scrollHeight > box.clientHeight + 1)) box = box.parentElement;
-        const r = box!.getBoundingClientRect();
-        const top = document.elementFromPoint(r.left + 40, r.top + 20)?.closest('[data-testid="channel-row"]');
-        return { scrollTop: box!.scrollTop, top: top?.getAttribute("aria-label") ?? null };
-      });
+      page
+        .locator('[data-testid="channel-row"]')
+        .first()
+        .evaluate((row) => {
+          let box: HTMLElement | null = row as HTMLElement;
+          while (box && !(box.scrollHeight > box.clientHeight + 1)) box = box.parentElement;
+          const r = box!.getBoundingClientRect();
+          const top = document
+            .elementFromPoint(r.left + 40, r.top + 20)
+            ?.closest('[data-testid="channel-row"]');
+          return { scrollTop: box!.scrollTop, top: top?.getAttribute("aria-label") ?? null };
+        });
     const scrollDown = async () => {
       await page.mouse.move(200, 500);
       for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 3000);
@@ -143,16 +181,25 @@ describe("channel browsing on a phone", () => {
     await page.getByPlaceholder("Buscar canal...").fill("hd");
     const hd = shownChannels(many, "Todos", "hd");
     await count(page, hd.length);
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="channel-row"]').length >= n, 20);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="channel-row"]').length >= n,
+      20,
+    );
     assert.deepEqual(await list(), { scrollTop: 0, top: hd[0]!.name });
-    assert.deepEqual((await rowNames(page)).slice(0, 20), hd.slice(0, 20).map((c) => c.name));
+    assert.deepEqual(
+      (await rowNames(page)).slice(0, 20),
+      hd.slice(0, 20).map((c) => c.name),
+    );
 
     await scrollDown();
     await chip(page, "Esportes").click();
     const both = shownChannels(many, "Esportes", "hd");
     await count(page, both.length);
     assert.deepEqual(await list(), { scrollTop: 0, top: both[0]!.name });
-    assert.deepEqual(await rowNames(page), both.slice(0, (await rowNames(page)).length).map((c) => c.name));
+    assert.deepEqual(
+      await rowNames(page),
+      both.slice(0, (await rowNames(page)).length).map((c) => c.name),
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -166,8 +213,20 @@ const GRID: Channel[] = [
     group: "Abertos",
     url: `http://tv.test/a${i}.m3u8`,
   })),
-  ...["Sete", "Oito", "Nove"].map((name, i) => ({ id: `b${i}`, name, logo: "", group: "Esportes", url: `http://tv.test/b${i}.m3u8` })),
-  { id: "c0", name: "Dez", logo: "http://127.0.0.1:9/dez.png", group: "Filmes", url: "http://tv.test/c0.m3u8" },
+  ...["Sete", "Oito", "Nove"].map((name, i) => ({
+    id: `b${i}`,
+    name,
+    logo: "",
+    group: "Esportes",
+    url: `http://tv.test/b${i}.m3u8`,
+  })),
+  {
+    id: "c0",
+    name: "Dez",
+    logo: "http://127.0.0.1:9/dez.png",
+    group: "Filmes",
+    url: "http://tv.test/c0.m3u8",
+  },
 ];
 
 describe("channel grid on a TV", () => {
@@ -188,7 +247,9 @@ describe("channel grid on a TV", () => {
     await page.keyboard.press("ArrowRight");
     assert.equal(await chip(page, "Esportes").getAttribute("aria-selected"), "true");
     assert.deepEqual(
-      await page.locator('[data-testid="channel-card"]').evaluateAll((els) => els.map((e) => e.getAttribute("aria-label"))),
+      await page
+        .locator('[data-testid="channel-card"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label"))),
       ["Sete", "Oito", "Nove"],
     );
     assert.equal(await selectedCard(page), "Sete");
@@ -224,7 +285,10 @@ describe("channel grid on a TV", () => {
     await page.waitForURL(/\/player\?/);
     assert.equal(playerQuery(page).name, "Quatro");
     // The player's own close button (the browser's back button makes the router rebuild the tabs).
-    await page.getByRole("button", { name: /fechar|close/i }).first().click();
+    await page
+      .getByRole("button", { name: /fechar|close/i })
+      .first()
+      .click();
     await page.waitForURL((u) => u.pathname === "/");
     // Back from the player focuses the card that was playing (the focused card is the selected one).
     assert.equal(await selectedCard(page), "Quatro");
@@ -256,7 +320,10 @@ describe("channel grid on a TV", () => {
     await search.waitFor();
     assert.equal(await search.inputValue(), "e");
     assert.equal(await chip(page, "Abertos").getAttribute("aria-selected"), "true");
-    assert.deepEqual(await rowNames(page), shownChannels(GRID, "Abertos", "e").map((c) => c.name));
+    assert.deepEqual(
+      await rowNames(page),
+      shownChannels(GRID, "Abertos", "e").map((c) => c.name),
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });

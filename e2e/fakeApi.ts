@@ -153,7 +153,8 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApiHandler {
     req.on("end", () => {
       const body = text ? JSON.parse(text) : {};
       if (route === "/__fake/codes") codes.set(body.code, body.user ?? null);
-      else if (route === "/__fake/answer-once") canned.set(body.path, [...(canned.get(body.path) ?? []), body.answer]);
+      else if (route === "/__fake/answer-once")
+        canned.set(body.path, [...(canned.get(body.path) ?? []), body.answer]);
       else if (route === "/__fake/clear-requests") requests.length = 0;
       sendJson(res, 200, { requests, tokens });
     });

@@ -69,7 +69,9 @@ before(async () => {
           } else if (req.url === "/epg/guia.xml.gz") {
             res.writeHead(200, { "Content-Type": "application/gzip" }).end(gzipSync(guideText()));
           } else if (req.url === "/epg/pagina.html") {
-            res.writeHead(200, { "Content-Type": "text/html" }).end("<!doctype html><html><body>Entrar</body></html>");
+            res
+              .writeHead(200, { "Content-Type": "text/html" })
+              .end("<!doctype html><html><body>Entrar</body></html>");
           } else res.writeHead(404).end("não existe");
           return true;
         },
@@ -86,7 +88,10 @@ before(async () => {
   );
   const list = (header: string) => `#EXTM3U ${header}\n${entries.join("\n")}\n`;
   // The first address fails, the second loads: the guide comes from the second.
-  fs.writeFileSync(path.join(media, "com-guia.m3u"), list(`url-tvg="${app.url}/epg/nada.xml,${app.url}/epg/guia.xml.gz"`));
+  fs.writeFileSync(
+    path.join(media, "com-guia.m3u"),
+    list(`url-tvg="${app.url}/epg/nada.xml,${app.url}/epg/guia.xml.gz"`),
+  );
   fs.writeFileSync(path.join(media, "guia-quebrado.m3u"), list(`x-tvg-url="${app.url}/epg/pagina.html"`));
   // Shaped like testdata/m3u/iptv-org-br.m3u: ids with "@SD", names with tags, one without an id.
   const br = [
@@ -95,7 +100,10 @@ before(async () => {
     ['tvg-id="AgroCanal.br@SD"', "AgroCanal (720p)"],
     ["", "Canal Rural (720p) [Not 24/7]"],
   ].map(([attr, name]) => `#EXTINF:-1 ${attr},${name}\n${app.url}/media/live/index.m3u8`);
-  fs.writeFileSync(path.join(media, "br.m3u"), `#EXTM3U url-tvg="${app.url}/epg/br.xml.gz"\n${br.join("\n")}\n`);
+  fs.writeFileSync(
+    path.join(media, "br.m3u"),
+    `#EXTM3U url-tvg="${app.url}/epg/br.xml.gz"\n${br.join("\n")}\n`,
+  );
 });
 after(async () => {
   await browser?.close();
@@ -126,14 +134,20 @@ describe("programme guide in the browser", () => {
 
     await page.getByRole("tab", { name: "Canais" }).click();
     await page.getByText("Agora: Jornal da Manhã", { exact: true }).first().waitFor();
-    assert.deepEqual(await visibleTexts(page, "guide-now"), ["Agora: Jornal da Manhã", "Agora: Futebol ao Vivo"]);
+    assert.deepEqual(await visibleTexts(page, "guide-now"), [
+      "Agora: Jornal da Manhã",
+      "Agora: Futebol ao Vivo",
+    ]);
     // The channel without a guide keeps its group.
     const third = page.locator('[data-testid="channel-row"][aria-label="Canal Três"]').first();
     assert.match((await third.textContent()) ?? "", /Testes/);
 
     await page.setViewportSize({ width: 1280, height: 720 });
     await page.locator('[data-testid="channel-card"]').first().waitFor();
-    assert.deepEqual(await visibleTexts(page, "guide-now"), ["Agora: Jornal da Manhã", "Agora: Futebol ao Vivo"]);
+    assert.deepEqual(await visibleTexts(page, "guide-now"), [
+      "Agora: Jornal da Manhã",
+      "Agora: Futebol ao Vivo",
+    ]);
     // Cards add what comes next, with its start.
     const next = await visibleTexts(page, "guide-next");
     assert.equal(next.length, 2);

@@ -61,7 +61,10 @@ before(async () => {
     (name, i) =>
       `#EXTINF:-1 ${ids[i] ? `tvg-id="${ids[i]}" ` : ""}group-title="Testes",${name}\n${app.url}/media/live/index.m3u8?c=${i}`,
   );
-  fs.writeFileSync(path.join(media, "guia.m3u"), `#EXTM3U url-tvg="${app.url}/epg/guia.xml.gz"\n${entries.join("\n")}\n`);
+  fs.writeFileSync(
+    path.join(media, "guia.m3u"),
+    `#EXTM3U url-tvg="${app.url}/epg/guia.xml.gz"\n${entries.join("\n")}\n`,
+  );
   fs.writeFileSync(path.join(media, "sem-guia.m3u"), `#EXTM3U\n${entries.join("\n")}\n`);
 });
 after(async () => {
@@ -79,7 +82,9 @@ async function loadList(page: Page, name: string) {
 const tabNames = (page: Page) =>
   page.locator('[role="tablist"] [role="tab"]').evaluateAll((els) =>
     // The glyphs are private-use characters of the icon font: only the letters are the label.
-    els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => (e.textContent ?? "").replace(/[^\p{L} ]/gu, "")),
+    els
+      .filter((e) => (e as HTMLElement).offsetParent !== null)
+      .map((e) => (e.textContent ?? "").replace(/[^\p{L} ]/gu, "")),
   );
 
 /** The focused block: its row's channel and its title. */
@@ -146,7 +151,9 @@ describe("programme guide screen", () => {
     await page.keyboard.press("Enter");
     await page.waitForURL((u) => u.pathname === "/guide");
     await page.keyboard.press("ArrowUp");
-    await page.waitForFunction(() => document.querySelector('[data-testid="guide-block"][aria-selected="true"]'));
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="guide-block"][aria-selected="true"]'),
+    );
     assert.equal(await focusedBlock(page), "Canal Um: Jornal Um");
 
     const walk: [string, string][] = [

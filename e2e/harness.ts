@@ -50,15 +50,23 @@ export function launchBrowser({ autoplay = true }: { autoplay?: boolean } = {}):
   });
 }
 
-export function serveApp(options: { handlers?: Handler[]; mounts?: Record<string, string>; root?: string } = {}): Promise<RunningServer> {
-  return startStaticServer({ root: options.root ?? DIST, handlers: options.handlers, mounts: options.mounts });
+export function serveApp(
+  options: { handlers?: Handler[]; mounts?: Record<string, string>; root?: string } = {},
+): Promise<RunningServer> {
+  return startStaticServer({
+    root: options.root ?? DIST,
+    handlers: options.handlers,
+    mounts: options.mounts,
+  });
 }
 
 /** Names of the channel rows on the shown tab (the other tabs stay mounted, marked aria-hidden). */
 export const rowNames = (page: Page) =>
   page
     .locator('[data-testid="channel-row"]')
-    .evaluateAll((els) => els.filter((e) => !e.closest('[aria-hidden="true"]')).map((e) => e.getAttribute("aria-label")));
+    .evaluateAll((els) =>
+      els.filter((e) => !e.closest('[aria-hidden="true"]')).map((e) => e.getAttribute("aria-label")),
+    );
 
 export type AppPage = { context: BrowserContext; page: Page; errors: string[] };
 

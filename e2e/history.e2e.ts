@@ -32,7 +32,9 @@ const searchBox = (page: Page) => page.getByPlaceholder("Buscar canal...");
 /** Waits until the shown tab lists at least one channel row. */
 const rowsShown = (page: Page) =>
   page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid="channel-row"]')].some((e) => !e.closest('[aria-hidden="true"]')),
+    [...document.querySelectorAll('[data-testid="channel-row"]')].some(
+      (e) => !e.closest('[aria-hidden="true"]'),
+    ),
   );
 
 describe("browser history", () => {

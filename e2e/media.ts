@@ -25,11 +25,33 @@ export function makeHlsStream(name: string, seconds = 20): string {
   return dir;
 }
 
-const LAVFI = ["-f", "lavfi", "-i", "testsrc=size=640x360:rate=25", "-f", "lavfi", "-i", "sine=frequency=440"];
-const H264_AAC = ["-c:v", "libx264", "-profile:v", "baseline", "-pix_fmt", "yuv420p", "-g", "25", "-c:a", "aac"];
+const LAVFI = [
+  "-f",
+  "lavfi",
+  "-i",
+  "testsrc=size=640x360:rate=25",
+  "-f",
+  "lavfi",
+  "-i",
+  "sine=frequency=440",
+];
+const H264_AAC = [
+  "-c:v",
+  "libx264",
+  "-profile:v",
+  "baseline",
+  "-pix_fmt",
+  "yuv420p",
+  "-g",
+  "25",
+  "-c:a",
+  "aac",
+];
 
 function ffmpeg(args: string[]): void {
-  execFileSync("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...args], { stdio: ["ignore", "ignore", "inherit"] });
+  execFileSync("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...args], {
+    stdio: ["ignore", "ignore", "inherit"],
+  });
 }
 
 /**
@@ -42,9 +64,29 @@ export function makeShapes(name: string, seconds = 20): string {
   fs.mkdirSync(path.join(dir, "dash"), { recursive: true });
   const t = ["-t", String(seconds)];
   ffmpeg([...LAVFI, ...t, ...H264_AAC, "-f", "mpegts", path.join(dir, "live.ts")]);
-  ffmpeg([...LAVFI, ...t, ...H264_AAC, "-f", "dash", "-seg_duration", "2", path.join(dir, "dash", "manifest.mpd")]);
+  ffmpeg([
+    ...LAVFI,
+    ...t,
+    ...H264_AAC,
+    "-f",
+    "dash",
+    "-seg_duration",
+    "2",
+    path.join(dir, "dash", "manifest.mpd"),
+  ]);
   ffmpeg([...LAVFI, ...t, ...H264_AAC, path.join(dir, "film.mkv")]);
-  ffmpeg(["-f", "lavfi", "-i", "sine=frequency=440", ...t, "-c:a", "libmp3lame", "-b:a", "64k", path.join(dir, "radio.mp3")]);
+  ffmpeg([
+    "-f",
+    "lavfi",
+    "-i",
+    "sine=frequency=440",
+    ...t,
+    "-c:a",
+    "libmp3lame",
+    "-b:a",
+    "64k",
+    path.join(dir, "radio.mp3"),
+  ]);
   return dir;
 }
 

@@ -65,7 +65,8 @@ async function withList(file: string, count: number) {
   return opened;
 }
 
-const focusedCard = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+const focusedCard = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
 const activeChip = (page: Page) =>
   page.locator('[data-testid="category-chip"][aria-selected="true"]').first().textContent();
 const query = (page: Page) => Object.fromEntries(new URL(page.url()).searchParams);
@@ -85,9 +86,13 @@ describe("number entry on the TV grid", () => {
     await overlay(page).getByText("12_", { exact: true }).waitFor();
     // Nothing moves until the rest after the last digit.
     assert.equal(await focusedCard(page), "Lugar 1");
-    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "Lugar 12", null, {
-      timeout: 4000,
-    });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute("aria-label") === "Lugar 12",
+      null,
+      {
+        timeout: 4000,
+      },
+    );
     assert.equal(await activeChip(page), "Todos");
     await overlay(page).waitFor({ state: "detached" });
     // A channel in the category shown is focused there; OK takes the entry at once.
@@ -110,9 +115,13 @@ describe("number entry on the TV grid", () => {
     await page.getByText("Numero 12").first().waitFor();
     await page.keyboard.press("1");
     await page.keyboard.press("2");
-    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "Numero 12", null, {
-      timeout: 4000,
-    });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute("aria-label") === "Numero 12",
+      null,
+      {
+        timeout: 4000,
+      },
+    );
     // The cards show the numbers before the names (after the logo's glyph).
     const card = await page.locator("#tv-card-4").textContent();
     assert.match(card!.replace(/\s+/g, " "), /(^|[^0-9])12 Numero 12$/);

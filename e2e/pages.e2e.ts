@@ -44,7 +44,9 @@ function rawGet(urlPath: string, headers: http.OutgoingHttpHeaders = {}): Promis
       .get(app.url + urlPath, { headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on("end", () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
       })
       .on("error", reject);
   });
@@ -89,8 +91,14 @@ describe("the page", () => {
     await page.evaluate(() => fetch("/probe.txt").catch(() => null));
     assert.equal(await page.evaluate(() => document.documentElement.lang), "pt-BR");
     const assets = referers.filter((r) => r.path !== "/?code=segredo&zuvo3=estado");
-    assert.ok(assets.some((r) => r.path.startsWith("/_expo/static/js/")), "the bundle was fetched");
-    assert.ok(assets.some((r) => r.path === "/probe.txt"), "the page's own request was seen");
+    assert.ok(
+      assets.some((r) => r.path.startsWith("/_expo/static/js/")),
+      "the bundle was fetched",
+    );
+    assert.ok(
+      assets.some((r) => r.path === "/probe.txt"),
+      "the page's own request was seen",
+    );
     // Chromium still sends the address with the icon font that expo-font declares in an inline
     // @font-face (same origin only, the app's own file); every other request follows the policy.
     const leaks = assets.filter((r) => r.referer !== undefined && !/\/Fonts\/[^/]+\.ttf$/.test(r.path));
@@ -103,7 +111,11 @@ describe("the app's static server", () => {
   it("compresses by Accept-Encoding and marks hashed files as cacheable for good", async () => {
     const { urlPath, file } = entryPath();
     const raw = fs.readFileSync(file);
-    const cases: { accept: string | undefined; encoding: string | undefined; decode: (b: Buffer) => Buffer }[] = [
+    const cases: {
+      accept: string | undefined;
+      encoding: string | undefined;
+      decode: (b: Buffer) => Buffer;
+    }[] = [
       { accept: "gzip, deflate, br", encoding: "br", decode: zlib.brotliDecompressSync },
       { accept: "gzip", encoding: "gzip", decode: zlib.gunzipSync },
       { accept: "br;q=0, gzip;q=0.5", encoding: "gzip", decode: zlib.gunzipSync },
@@ -117,7 +129,8 @@ describe("the app's static server", () => {
       assert.equal(res.headers["vary"], "Accept-Encoding");
       assert.equal(res.headers["cache-control"], "public, max-age=31536000, immutable");
       assert.ok(c.decode(res.body).equals(raw), String(c.accept));
-      if (c.encoding) assert.ok(res.body.length < raw.length / 3, `${c.encoding}: ${res.body.length} of ${raw.length}`);
+      if (c.encoding)
+        assert.ok(res.body.length < raw.length / 3, `${c.encoding}: ${res.body.length} of ${raw.length}`);
     }
 
     const page = await rawGet("/", { "Accept-Encoding": "gzip" });

@@ -9,7 +9,9 @@ import type { RunningServer } from "../scripts/staticServer";
 const NAMES = ["Canal Salvo Um", "Canal Salvo Dois", "Canal Salvo Três"];
 const PLAYLIST =
   "#EXTM3U\n" +
-  NAMES.map((n, i) => `#EXTINF:-1 tvg-id="salvo${i}" group-title="Salvos",${n}\nhttp://127.0.0.1:9/stream${i}.m3u8`).join("\n") +
+  NAMES.map(
+    (n, i) => `#EXTINF:-1 tvg-id="salvo${i}" group-title="Salvos",${n}\nhttp://127.0.0.1:9/stream${i}.m3u8`,
+  ).join("\n") +
   "\n";
 
 let browser: Browser;
@@ -27,7 +29,6 @@ after(async () => {
   await browser?.close();
   await app?.close();
 });
-
 
 describe("saved state in the browser", () => {
   it("the downloaded list, the access code and the favourites survive a reload", async () => {

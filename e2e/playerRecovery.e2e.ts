@@ -204,7 +204,11 @@ describe("player recovery in the browser", () => {
         await retry.getByText("Tentar novamente", { exact: true }).waitFor({ timeout: 70_000 });
         if (i === 0) assert.ok(Date.now() - t0 >= 25_000, "not before the five tries");
         // hls.js asks for a playlist that fails with a 5xx once more itself before it gives up.
-        assert.equal(requests.get(`never${i}`), 12, "the first load and five tries, each asked twice by hls.js");
+        assert.equal(
+          requests.get(`never${i}`),
+          12,
+          "the first load and five tries, each asked twice by hls.js",
+        );
         assert.equal(await page.getByTestId("player-reconnecting").count(), 0);
         // Bring the controls back with a tap beside the messages, then measure.
         await page.mouse.click(5, page.viewportSize()!.height / 2);

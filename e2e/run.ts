@@ -13,7 +13,12 @@ if (!process.env.E2E_SKIP_BUILD) {
   console.log(`web app built in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 }
 const only = process.argv.slice(2);
-const files = (only.length ? only : fs.readdirSync(path.join(ROOT, "e2e")).filter((f) => f.endsWith(".e2e.ts")).map((f) => path.join("e2e", f)));
+const files = only.length
+  ? only
+  : fs
+      .readdirSync(path.join(ROOT, "e2e"))
+      .filter((f) => f.endsWith(".e2e.ts"))
+      .map((f) => path.join("e2e", f));
 const result = spawnSync(
   process.execPath,
   [

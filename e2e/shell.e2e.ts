@@ -41,7 +41,10 @@ describe("app shell in the browser", () => {
     const { page, errors, context } = await openPage(browser);
     await page.goto(app.url + "/player?name=Teste&url=");
     await page.getByText("Teste").first().waitFor();
-    await page.getByRole("button", { name: /fechar|close/i }).first().click();
+    await page
+      .getByRole("button", { name: /fechar|close/i })
+      .first()
+      .click();
     await page.waitForURL((u) => u.pathname === "/");
     await page.getByRole("tab", { name: "Canais" }).waitFor();
     assert.deepEqual(errors, []);

@@ -48,13 +48,10 @@ const channel = (i: number, group: string): Channel => ({
 /** A page whose saved state holds `channels` (and `favorites`), opened at `at`. */
 async function openWith(channels: Channel[], at: string, favorites: string[] = []) {
   const opened = await openPage(browser, TV);
-  await opened.page.addInitScript(
-    (saved) => {
-      if (!sessionStorage.getItem("seeded")) localStorage.setItem("@iptv_zuvo3", saved);
-      sessionStorage.setItem("seeded", "1");
-    },
-    JSON.stringify({ channels, favorites }),
-  );
+  await opened.page.addInitScript((saved) => {
+    if (!sessionStorage.getItem("seeded")) localStorage.setItem("@iptv_zuvo3", saved);
+    sessionStorage.setItem("seeded", "1");
+  }, JSON.stringify({ channels, favorites }));
   await opened.page.goto(app.url + at);
   return opened;
 }
@@ -158,9 +155,15 @@ describe("TV boxes with the keyboard only", () => {
       await page.waitForTimeout(150);
       const f = await focus(page);
       assert.equal(f.label, name);
-      assert.ok(f.box && f.box.top >= 0 && f.box.bottom <= TV.height, `${name} after ${key} at ${f.box?.top}-${f.box?.bottom}`);
+      assert.ok(
+        f.box && f.box.top >= 0 && f.box.bottom <= TV.height,
+        `${name} after ${key} at ${f.box?.top}-${f.box?.bottom}`,
+      );
     }
-    assert.equal(await page.locator('[data-testid="category-chip"][aria-selected="true"]').innerText(), "Todos");
+    assert.equal(
+      await page.locator('[data-testid="category-chip"][aria-selected="true"]').innerText(),
+      "Todos",
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -177,7 +180,13 @@ describe("TV boxes with the keyboard only", () => {
       page
         .locator('[data-testid="channel-card"]')
         .evaluateAll((els) =>
-          els.map((e) => [Math.round(e.getBoundingClientRect().width), Math.round(e.getBoundingClientRect().height)] as [number, number]),
+          els.map(
+            (e) =>
+              [Math.round(e.getBoundingClientRect().width), Math.round(e.getBoundingClientRect().height)] as [
+                number,
+                number,
+              ],
+          ),
         );
     const [[column]] = (await widths()) as [[number, number]];
     assert.ok(column > 300 && column < 480, `a column of ${column}`);
@@ -191,7 +200,10 @@ describe("TV boxes with the keyboard only", () => {
       await page.keyboard.press("ArrowUp");
       await page.getByRole("button", { name: "Todos" }).focus();
       for (let i = 0; i < steps; i++) await page.keyboard.press("ArrowRight");
-      await page.waitForFunction((c) => document.querySelectorAll('[data-testid="channel-card"]').length === c, count);
+      await page.waitForFunction(
+        (c) => document.querySelectorAll('[data-testid="channel-card"]').length === c,
+        count,
+      );
       const all = await widths();
       assert.equal(all.length, count);
       for (const [w, h] of all) {
@@ -271,7 +283,12 @@ describe("TV boxes with the keyboard only", () => {
     const named: string[] = [];
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press("ArrowDown");
-      named.push(await page.getByTestId("player-banner").getByText(/^Canal \d+$/).innerText());
+      named.push(
+        await page
+          .getByTestId("player-banner")
+          .getByText(/^Canal \d+$/)
+          .innerText(),
+      );
       await page.waitForTimeout(120);
     }
     assert.deepEqual(named, ["Canal 1", "Canal 2", "Canal 3", "Canal 4"]);
@@ -283,10 +300,15 @@ describe("TV boxes with the keyboard only", () => {
     await page.screenshot({ path: path.join(OUT, "tv-zapping-banner.png") });
     // OK brings the controls up with play/pause focused, marked as the other controls are.
     await page.keyboard.press("Enter");
-    await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "player-play-pause");
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute("data-testid") === "player-play-pause",
+    );
     const mark = await page.evaluate(() => {
       const s = getComputedStyle(document.activeElement as HTMLElement);
-      return Math.max(s.outlineStyle !== "none" ? parseFloat(s.outlineWidth) : 0, parseFloat(s.borderTopWidth));
+      return Math.max(
+        s.outlineStyle !== "none" ? parseFloat(s.outlineWidth) : 0,
+        parseFloat(s.borderTopWidth),
+      );
     });
     assert.ok(mark >= 3, `play/pause mark ${mark}`);
     await page.screenshot({ path: path.join(OUT, "tv-focus-player-control.png") });

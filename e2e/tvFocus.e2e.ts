@@ -177,7 +177,10 @@ describe("TV with the keyboard only (1920x1080, 3000 channels)", () => {
 
   it("a held arrow moves one card per frame: repeats that come before the next frame are dropped", async () => {
     const { page, errors, context } = await openPage(browser, TV);
-    await page.addInitScript((saved) => localStorage.setItem("@iptv_zuvo3", saved), JSON.stringify({ channels: LIST }));
+    await page.addInitScript(
+      (saved) => localStorage.setItem("@iptv_zuvo3", saved),
+      JSON.stringify({ channels: LIST }),
+    );
     await page.goto(app.url + "/");
     await page.locator("#tv-card-0:focus").waitFor();
     const hold = (perFrame: number, frames: number) =>
@@ -187,7 +190,12 @@ describe("TV with the keyboard only (1920x1080, 3000 channels)", () => {
           for (let f = 0; f < frames; f++) {
             for (let i = 0; i < perFrame; i++)
               document.activeElement!.dispatchEvent(
-                new KeyboardEvent("keydown", { key: "ArrowDown", repeat: f > 0 || i > 0, bubbles: true, cancelable: true }),
+                new KeyboardEvent("keydown", {
+                  key: "ArrowDown",
+                  repeat: f > 0 || i > 0,
+                  bubbles: true,
+                  cancelable: true,
+                }),
               );
             await new Promise((r) => requestAnimationFrame(r));
           }
@@ -199,7 +207,10 @@ describe("TV with the keyboard only (1920x1080, 3000 channels)", () => {
     assert.equal(await hold(5, 1), "tv-card-1");
     // Then three repeats in each of six frames: one move in each.
     assert.equal(await hold(3, 6), "tv-card-7");
-    assert.equal(await page.locator('[data-testid="channel-card"][aria-selected="true"]').getAttribute("id"), "tv-card-7");
+    assert.equal(
+      await page.locator('[data-testid="channel-card"][aria-selected="true"]').getAttribute("id"),
+      "tv-card-7",
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });

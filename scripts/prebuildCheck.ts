@@ -23,7 +23,16 @@ function prebuild(tv: boolean): string {
   else delete env.EXPO_TV;
   execFileSync(
     "npx",
-    ["expo", "prebuild", "--no-install", "--clean", "--platform", "android", "--template", "expo-template-bare-minimum@56.0.37"],
+    [
+      "expo",
+      "prebuild",
+      "--no-install",
+      "--clean",
+      "--platform",
+      "android",
+      "--template",
+      "expo-template-bare-minimum@56.0.37",
+    ],
     { cwd: root, stdio: "inherit", env },
   );
   return fs.readFileSync(manifestPath, "utf8");
@@ -34,17 +43,31 @@ export function manifestProblems(manifest: string): string[] {
   const problems: string[] = [];
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? "";
   if (!/android:usesCleartextTraffic="true"/.test(application))
-    problems.push("no android:usesCleartextTraffic=\"true\": release builds would refuse http:// lists and streams");
+    problems.push(
+      'no android:usesCleartextTraffic="true": release builds would refuse http:// lists and streams',
+    );
   for (const permission of UNUSED_PERMISSIONS) {
-    const tags = manifest.match(new RegExp(`<uses-permission\\b[^>]*android:name="${permission.replace(/\./g, "\\.")}"[^>]*>`, "g")) ?? [];
+    const tags =
+      manifest.match(
+        new RegExp(`<uses-permission\\b[^>]*android:name="${permission.replace(/\./g, "\\.")}"[^>]*>`, "g"),
+      ) ?? [];
     if (tags.some((tag) => !/tools:node="remove"/.test(tag))) problems.push(`${permission} is requested`);
   }
-  if (!/android\.intent\.category\.LEANBACK_LAUNCHER/.test(manifest)) problems.push("no LEANBACK_LAUNCHER entry");
+  if (!/android\.intent\.category\.LEANBACK_LAUNCHER/.test(manifest))
+    problems.push("no LEANBACK_LAUNCHER entry");
   if (!/android:banner="[^"]+"/.test(application)) problems.push("no android:banner on the application");
-  if (!/<uses-feature\b[^>]*android:name="android\.hardware\.touchscreen"[^>]*android:required="false"/.test(manifest))
+  if (
+    !/<uses-feature\b[^>]*android:name="android\.hardware\.touchscreen"[^>]*android:required="false"/.test(
+      manifest,
+    )
+  )
     problems.push('no <uses-feature android:name="android.hardware.touchscreen" android:required="false">');
   // A phone build must still install on phones: the TV's leanback feature may not be required.
-  if (/<uses-feature\b[^>]*android:name="android\.software\.leanback"[^>]*android:required="true"/.test(manifest))
+  if (
+    /<uses-feature\b[^>]*android:name="android\.software\.leanback"[^>]*android:required="true"/.test(
+      manifest,
+    )
+  )
     problems.push("android.software.leanback is required: phones could not install the APK");
   return problems;
 }

@@ -46,7 +46,21 @@ export type StaticServerOptions = {
 export type RunningServer = { url: string; port: number; close: () => Promise<void> };
 
 /** Text-like files worth compressing; media and images are already compressed. */
-const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".map", ".svg", ".ico", ".ttf", ".otf", ".txt", ".m3u", ".m3u8"]);
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".map",
+  ".svg",
+  ".ico",
+  ".ttf",
+  ".otf",
+  ".txt",
+  ".m3u",
+  ".m3u8",
+]);
 
 /** Export names carry a content hash ("entry-95ec6d8f….js", "icon.412dd92….png"): they never change. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
@@ -83,7 +97,10 @@ function compressedBody(file: string, stat: fs.Stats, encoding: Encoding): Buffe
     body =
       encoding === "br"
         ? zlib.brotliCompressSync(raw, {
-            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
           })
         : zlib.gzipSync(raw, { level: 9 });
     compressedCache.set(key, body);
@@ -102,7 +119,8 @@ function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: str
   } else if (HASHED_NAME.test(path.basename(file))) headers["Cache-Control"] = LONG_CACHE;
   if (COMPRESSIBLE.has(ext)) headers["Vary"] = "Accept-Encoding";
   const range = req.headers.range;
-  const encoding = COMPRESSIBLE.has(ext) && !range && stat.size > 1024 ? pickEncoding(req.headers["accept-encoding"]) : null;
+  const encoding =
+    COMPRESSIBLE.has(ext) && !range && stat.size > 1024 ? pickEncoding(req.headers["accept-encoding"]) : null;
   if (encoding) {
     const body = compressedBody(file, stat, encoding);
     res.writeHead(200, { ...headers, "Content-Encoding": encoding, "Content-Length": body.length });
@@ -125,7 +143,11 @@ function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: str
       res.end();
       return;
     }
-    res.writeHead(206, { ...headers, "Content-Range": `bytes ${start}-${end}/${stat.size}`, "Content-Length": end - start + 1 });
+    res.writeHead(206, {
+      ...headers,
+      "Content-Range": `bytes ${start}-${end}/${stat.size}`,
+      "Content-Length": end - start + 1,
+    });
     if (req.method === "HEAD") return void res.end();
     fs.createReadStream(file, { start, end }).pipe(res);
     return;
@@ -149,7 +171,9 @@ function resolveInside(folder: string, urlPath: string): string | null {
 
 export function startStaticServer(options: StaticServerOptions): Promise<RunningServer> {
   const root = path.resolve(options.root);
-  const mounts = Object.entries(options.mounts ?? {}).map(([prefix, dir]) => [prefix.replace(/\/$/, ""), path.resolve(dir)] as const);
+  const mounts = Object.entries(options.mounts ?? {}).map(
+    ([prefix, dir]) => [prefix.replace(/\/$/, ""), path.resolve(dir)] as const,
+  );
 
   const server = http.createServer(async (req, res) => {
     try {

@@ -11,8 +11,7 @@ export const WEB_PANEL_URL: string =
   process.env.EXPO_PUBLIC_WEB_PANEL_URL || "https://painel.zuvoplayer.com/";
 
 /** Support WhatsApp number shown in the empty views and the how-to. */
-export const SUPPORT_WHATSAPP: string =
-  process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP || "+55 11 94000-0000";
+export const SUPPORT_WHATSAPP: string = process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP || "+55 11 94000-0000";
 
 /** Google Drive help article opened from the Settings tab. */
 export const HELP_ARTICLE_URL: string =

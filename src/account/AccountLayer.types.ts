@@ -11,4 +11,7 @@ export interface AccountLayerModule {
   AccountLayer: (props: { children?: ReactNode; fallback?: ReactNode }) => ReactNode;
 }
 
-export type AccountLayerTwins = [Twin<AccountLayerModule, typeof native>, Twin<AccountLayerModule, typeof web>];
+export type AccountLayerTwins = [
+  Twin<AccountLayerModule, typeof native>,
+  Twin<AccountLayerModule, typeof web>,
+];

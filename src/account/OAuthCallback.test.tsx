@@ -4,7 +4,13 @@ import { router, Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import { captureConsole, expectNoSecrets, fakeSecureStore, useRealFetch, type LogCapture } from "@/testing/accountSupport";
+import {
+  captureConsole,
+  expectNoSecrets,
+  fakeSecureStore,
+  useRealFetch,
+  type LogCapture,
+} from "@/testing/accountSupport";
 import { ThemeProvider } from "@/theme";
 
 import { DEFAULT_USER, spawnFakeApi, type FakeApi, type FakeUser } from "../../e2e/fakeApi";
@@ -72,8 +78,10 @@ function open(url: string) {
   holdRedirects();
 }
 
-const b64 = (value: unknown) => Buffer.from(typeof value === "string" ? value : JSON.stringify(value)).toString("base64");
-const storedUser = () => (fakeSecureStore.values.has(USER_KEY) ? JSON.parse(fakeSecureStore.values.get(USER_KEY)!) : "none");
+const b64 = (value: unknown) =>
+  Buffer.from(typeof value === "string" ? value : JSON.stringify(value)).toString("base64");
+const storedUser = () =>
+  fakeSecureStore.values.has(USER_KEY) ? JSON.parse(fakeSecureStore.values.get(USER_KEY)!) : "none";
 const exchanges = async () => (await server.requests()).filter((r) => r.path === "/api/oauth/mobile");
 const ISO_NOW = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 const { lastSignedIn: _dropped, ...USER_WITHOUT_TIME } = DEFAULT_USER;
@@ -103,7 +111,10 @@ const cases: Case[] = [
     user: "none",
     redirect: true,
     exchanged: false,
-    logs: ["[OAuth] Session token found in params (web callback)", "[OAuth] Web authentication successful, redirecting to home..."],
+    logs: [
+      "[OAuth] Session token found in params (web callback)",
+      "[OAuth] Web authentication successful, redirecting to home...",
+    ],
   },
   {
     name: "a ready token with its user record",
@@ -208,7 +219,10 @@ const cases: Case[] = [
     user: "none",
     redirect: false,
     exchanged: false,
-    logs: ["[OAuth] Starting deep link: missing", "[OAuth] Final extracted values: { hasCode: false, hasState: false, hasSessionToken: false }"],
+    logs: [
+      "[OAuth] Starting deep link: missing",
+      "[OAuth] Final extracted values: { hasCode: false, hasState: false, hasSessionToken: false }",
+    ],
   },
   {
     name: "a starting deep link holding a token: stored, no user record",

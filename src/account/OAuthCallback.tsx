@@ -49,7 +49,9 @@ function Frame({ status, errorMessage }: { status: CallbackStatus; errorMessage:
         )}
         {status === "success" && (
           <>
-            <Text className="text-center text-lg font-semibold text-foreground">Authentication successful!</Text>
+            <Text className="text-center text-lg font-semibold text-foreground">
+              Authentication successful!
+            </Text>
             <Text className="text-center text-base text-foreground">Redirecting...</Text>
           </>
         )}

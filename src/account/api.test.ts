@@ -53,9 +53,16 @@ async function exchange(code = `code-${Math.random().toString(36).slice(2)}`) {
 
 describe("apiCall headers", () => {
   test("without a token: the caller's headers over the default, cookies included", async () => {
-    await server.answerOnce("/api/echo", { status: 200, headers: { "Content-Type": "application/json" }, body: "[1]" });
+    await server.answerOnce("/api/echo", {
+      status: 200,
+      headers: { "Content-Type": "application/json" },
+      body: "[1]",
+    });
     await expect(
-      api.apiCall("/api/echo", { headers: { "X-Trace": "t1", Authorization: "Basic abc" }, credentials: "omit" }),
+      api.apiCall("/api/echo", {
+        headers: { "X-Trace": "t1", Authorization: "Basic abc" },
+        credentials: "omit",
+      }),
     ).resolves.toEqual([1]);
     expect(lastInit()).toMatchObject({
       credentials: "include",
@@ -79,7 +86,10 @@ describe("apiCall headers", () => {
       headers: { authorization: "Basic abc", "content-type": "text/plain" },
     });
     expect(me).toEqual({ user: DEFAULT_USER });
-    expect(lastInit().headers).toEqual({ "content-type": "text/plain", Authorization: `Bearer ${sessionToken}` });
+    expect(lastInit().headers).toEqual({
+      "content-type": "text/plain",
+      Authorization: `Bearer ${sessionToken}`,
+    });
     expect((await lastSeen()).authorization).toBe(`Bearer ${sessionToken}`);
     expect(log.lines).toContain("[API] Authorization header added");
     expect(log.lines).toContain("[API] apiCall: { endpoint: '/api/auth/me', hasToken: true, method: 'GET' }");
@@ -106,7 +116,12 @@ describe("apiCall answers", () => {
   test.each<[string, { headers?: Record<string, string>; body: string }, unknown, string]>([
     ["JSON content", { headers: json, body: '{"ok":true}' }, { ok: true }, "[API] JSON response received"],
     ["an empty body without JSON type", { body: "" }, {}, "[API] Text response received"],
-    ["JSON text without JSON type", { headers: { "Content-Type": "text/plain" }, body: "[1,2]" }, [1, 2], "[API] Text response received"],
+    [
+      "JSON text without JSON type",
+      { headers: { "Content-Type": "text/plain" }, body: "[1,2]" },
+      [1, 2],
+      "[API] Text response received",
+    ],
   ])("success with %s", async (_name, answer, value, line) => {
     await server.answerOnce("/api/thing", { status: 200, ...answer });
     await expect(api.apiCall("/api/thing")).resolves.toEqual(value);
@@ -115,7 +130,10 @@ describe("apiCall answers", () => {
 
   test.each([
     ["an empty body with JSON type", { headers: json, body: "" }],
-    ["a body that is not JSON", { headers: { "Content-Type": "text/plain" }, body: "app_session_id=tok_leak_0123456789" }],
+    [
+      "a body that is not JSON",
+      { headers: { "Content-Type": "text/plain" }, body: "app_session_id=tok_leak_0123456789" },
+    ],
   ])("success with %s fails with the JSON reader's error", async (_name, answer) => {
     await server.answerOnce("/api/thing", { status: 200, ...answer });
     await expect(api.apiCall("/api/thing")).rejects.toThrow(SyntaxError);
@@ -161,8 +179,13 @@ describe("account endpoints", () => {
     await server.addCode(code, DEFAULT_USER);
     const result = await api.exchangeOAuthCode(code, state);
     expect(result).toEqual({ sessionToken: (await server.tokens()).at(-1), user: DEFAULT_USER });
-    expect((await lastSeen())).toMatchObject({ method: "GET", path: "/api/oauth/mobile" });
-    expect((await lastSeen()).search).toBe(`?${new URLSearchParams([["code", code], ["zuvo3", state]])}`);
+    expect(await lastSeen()).toMatchObject({ method: "GET", path: "/api/oauth/mobile" });
+    expect((await lastSeen()).search).toBe(
+      `?${new URLSearchParams([
+        ["code", code],
+        ["zuvo3", state],
+      ])}`,
+    );
     expect((await lastSeen()).search).toContain("zuvo3=cGxpbW8%3D*-._+%7E");
     expect(log.lines).toEqual(
       expect.arrayContaining([
@@ -183,7 +206,7 @@ describe("account endpoints", () => {
     const { sessionToken } = await exchange();
     signIn(sessionToken!);
     await expect(api.logout()).resolves.toBeUndefined();
-    expect((await lastSeen())).toMatchObject({ method: "POST", path: "/api/auth/logout" });
+    expect(await lastSeen()).toMatchObject({ method: "POST", path: "/api/auth/logout" });
     expect(fakeSecureStore.values.get(SESSION_TOKEN_KEY)).toBe(sessionToken);
     // The server ended that session.
     await expect(api.getMe()).resolves.toBeNull();
@@ -192,8 +215,18 @@ describe("account endpoints", () => {
   test.each<[string, () => unknown, unknown, boolean]>([
     ["signed in: the user", () => undefined, DEFAULT_USER, false],
     ["a failure status: null and an error line", () => signIn("tok_unknown"), null, true],
-    ["an answer without user: null, no error line", () => server.answerOnce("/api/auth/me", { status: 200, body: "{}" }), null, false],
-    ["an empty user: null", () => server.answerOnce("/api/auth/me", { status: 200, body: '{"user":{}}' }), null, false],
+    [
+      "an answer without user: null, no error line",
+      () => server.answerOnce("/api/auth/me", { status: 200, body: "{}" }),
+      null,
+      false,
+    ],
+    [
+      "an empty user: null",
+      () => server.answerOnce("/api/auth/me", { status: 200, body: '{"user":{}}' }),
+      null,
+      false,
+    ],
   ])("getMe, %s", async (_name, arrange, expected, errorLine) => {
     const { sessionToken } = await exchange();
     signIn(sessionToken!);

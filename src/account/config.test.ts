@@ -96,11 +96,29 @@ describe("settings", () => {
 describe("getApiBaseUrl", () => {
   test.each<[string, string | undefined, "native" | "web", string | null, string]>([
     ["one trailing slash is dropped", "https://api.zuvo.test/", "native", null, "https://api.zuvo.test"],
-    ["of two trailing slashes one stays", "https://api.zuvo.test//", "native", null, "https://api.zuvo.test/"],
-    ["a set base wins over the page", "https://api.zuvo.test", "web", "https://8081-box.preview.dev/", "https://api.zuvo.test"],
+    [
+      "of two trailing slashes one stays",
+      "https://api.zuvo.test//",
+      "native",
+      null,
+      "https://api.zuvo.test/",
+    ],
+    [
+      "a set base wins over the page",
+      "https://api.zuvo.test",
+      "web",
+      "https://8081-box.preview.dev/",
+      "https://api.zuvo.test",
+    ],
     ["empty on the phone", "", "native", null, ""],
     ["unset on the phone", undefined, "native", null, ""],
-    ["8081- host becomes 3000-", "", "web", "https://8081-box.preview.dev:8443/x?y=1", "https://3000-box.preview.dev"],
+    [
+      "8081- host becomes 3000-",
+      "",
+      "web",
+      "https://8081-box.preview.dev:8443/x?y=1",
+      "https://3000-box.preview.dev",
+    ],
     ["8081- on plain http", "", "web", "http://8081-abc.local/", "http://3000-abc.local"],
     ["other hosts use the page's origin", "", "web", "https://zuvo.example/", ""],
     ["a page without a location", "", "web", null, ""],
@@ -156,23 +174,26 @@ describe("encodeState", () => {
 });
 
 describe("getLoginUrl", () => {
-  test.each(["native", "web"] as const)("carries exactly four form-encoded keys in order (%s)", (platform) => {
-    const config = load("https://api.zuvo.test", platform);
-    const login = config.getLoginUrl();
-    const url = new URL(login);
-    expect(`${url.origin}${url.pathname}`).toBe(`${config.OAUTH_PORTAL_URL}/app-auth`);
-    expect([...url.searchParams.keys()]).toEqual(["appId", "redirectUri", "zuvo3", "type"]);
-    const redirectUri = config.getRedirectUri();
-    expect(Object.fromEntries(url.searchParams)).toEqual({
-      appId: config.APP_ID,
-      redirectUri,
-      zuvo3: Buffer.from(redirectUri, "utf8").toString("base64"),
-      type: "signIn",
-    });
-    // Form encoding: every reserved character of the redirect address is escaped.
-    expect(login).toContain(`redirectUri=${encodeURIComponent(redirectUri)}&`);
-    expect(login).not.toMatch(/redirectUri=[^&]*[:/]/);
-  });
+  test.each(["native", "web"] as const)(
+    "carries exactly four form-encoded keys in order (%s)",
+    (platform) => {
+      const config = load("https://api.zuvo.test", platform);
+      const login = config.getLoginUrl();
+      const url = new URL(login);
+      expect(`${url.origin}${url.pathname}`).toBe(`${config.OAUTH_PORTAL_URL}/app-auth`);
+      expect([...url.searchParams.keys()]).toEqual(["appId", "redirectUri", "zuvo3", "type"]);
+      const redirectUri = config.getRedirectUri();
+      expect(Object.fromEntries(url.searchParams)).toEqual({
+        appId: config.APP_ID,
+        redirectUri,
+        zuvo3: Buffer.from(redirectUri, "utf8").toString("base64"),
+        type: "signIn",
+      });
+      // Form encoding: every reserved character of the redirect address is escaped.
+      expect(login).toContain(`redirectUri=${encodeURIComponent(redirectUri)}&`);
+      expect(login).not.toMatch(/redirectUri=[^&]*[:/]/);
+    },
+  );
 
   test("a malformed portal origin fails through getLoginUrl and startOAuthLogin", async () => {
     let config!: Config;
@@ -219,7 +240,9 @@ describe("startOAuthLogin on the device", () => {
     expect(linking().canOpenURL).toHaveBeenCalledWith(config.getLoginUrl());
     expect(linking().openURL.mock.calls).toEqual(expected.opened ? [[config.getLoginUrl()]] : []);
     expect(warn.mock.calls.map((c) => c.join(" "))).toEqual(expected.warn);
-    expect(error.mock.calls.map((c) => String(c[0]) + " " + String(c[1]).split("\n")[0])).toEqual(expected.error);
+    expect(error.mock.calls.map((c) => String(c[0]) + " " + String(c[1]).split("\n")[0])).toEqual(
+      expected.error,
+    );
   });
 
   test("a failing can-open query passes to the caller", async () => {

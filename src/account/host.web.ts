@@ -26,4 +26,3 @@ export async function openLoginAddress(url: string): Promise<void> {
   const page = currentWindow();
   if (page) page.location.href = url;
 }
-

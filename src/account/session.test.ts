@@ -52,13 +52,39 @@ describe("session token", () => {
     expect(log.lines).toContain("[Auth] Session token read from secure store: missing");
   });
 
-  test.each<[string, keyof typeof fakeSecureStore, () => Promise<unknown>, "null" | "throws" | "nothing", string]>([
+  test.each<
+    [string, keyof typeof fakeSecureStore, () => Promise<unknown>, "null" | "throws" | "nothing", string]
+  >([
     ["a failed read gives null", "failReads", getSessionToken, "null", "[Auth] Failed to get session token:"],
-    ["a refused write reaches the caller", "failWrites", () => setSessionToken(TOKEN), "throws", "[Auth] Failed to set session token:"],
-    ["a failed removal is swallowed", "failDeletes", removeSessionToken, "nothing", "[Auth] Failed to remove session token:"],
+    [
+      "a refused write reaches the caller",
+      "failWrites",
+      () => setSessionToken(TOKEN),
+      "throws",
+      "[Auth] Failed to set session token:",
+    ],
+    [
+      "a failed removal is swallowed",
+      "failDeletes",
+      removeSessionToken,
+      "nothing",
+      "[Auth] Failed to remove session token:",
+    ],
     ["a failed user read gives null", "failReads", getUserInfo, "null", "[Auth] Failed to get user info:"],
-    ["a refused user write is swallowed", "failWrites", () => setUserInfo({ id: 1, lastSignedIn: new Date() }), "nothing", "[Auth] Failed to set user info:"],
-    ["a failed user clear is swallowed", "failDeletes", clearUserInfo, "nothing", "[Auth] Failed to clear user info:"],
+    [
+      "a refused user write is swallowed",
+      "failWrites",
+      () => setUserInfo({ id: 1, lastSignedIn: new Date() }),
+      "nothing",
+      "[Auth] Failed to set user info:",
+    ],
+    [
+      "a failed user clear is swallowed",
+      "failDeletes",
+      clearUserInfo,
+      "nothing",
+      "[Auth] Failed to clear user info:",
+    ],
   ])("%s", async (_name, failure, run, outcome, errorLine) => {
     (fakeSecureStore as Record<string, unknown>)[failure] = true;
     const result = run();
@@ -77,12 +103,31 @@ describe("user info", () => {
   test.each<[string, UserInfo, string]>([
     [
       "fields in order, the date as ISO UTC text",
-      { lastSignedIn: when, loginMethod: "google", email: "ana@example.com", name: "Ana", openId: "u-1", id: 7 },
+      {
+        lastSignedIn: when,
+        loginMethod: "google",
+        email: "ana@example.com",
+        name: "Ana",
+        openId: "u-1",
+        id: 7,
+      },
       '{"id":7,"openId":"u-1","name":"Ana","email":"ana@example.com","loginMethod":"google","lastSignedIn":"2026-12-20T10:30:00.005Z"}',
     ],
-    ["an email without a value is left out", { id: 7, lastSignedIn: when }, '{"id":7,"lastSignedIn":"2026-12-20T10:30:00.005Z"}'],
-    ["a null email stays null", { id: 7, email: null, lastSignedIn: when }, '{"id":7,"email":null,"lastSignedIn":"2026-12-20T10:30:00.005Z"}'],
-    ["an invalid date is written as null", { id: 7, lastSignedIn: new Date(Number.NaN) }, '{"id":7,"lastSignedIn":null}'],
+    [
+      "an email without a value is left out",
+      { id: 7, lastSignedIn: when },
+      '{"id":7,"lastSignedIn":"2026-12-20T10:30:00.005Z"}',
+    ],
+    [
+      "a null email stays null",
+      { id: 7, email: null, lastSignedIn: when },
+      '{"id":7,"email":null,"lastSignedIn":"2026-12-20T10:30:00.005Z"}',
+    ],
+    [
+      "an invalid date is written as null",
+      { id: 7, lastSignedIn: new Date(Number.NaN) },
+      '{"id":7,"lastSignedIn":null}',
+    ],
   ])("%s", async (_name, user, text) => {
     await setUserInfo(user);
     expect(stored().get(USER_INFO_KEY)).toBe(text);

@@ -31,7 +31,9 @@ test("runs without a screen: the view hears the outcome, the tabs come 1 s after
     expect(fakeSecureStore.values.get("app_session_token")).toBe("tok_plain_0123456789abcdef");
     expect(log.of("info").filter((line) => line.startsWith("[OAuth]"))).toEqual([
       "[OAuth] Callback handler triggered",
-      expect.stringMatching(/^\[OAuth\] Params received: \{\s+code: 'missing',\s+zuvo3: 'missing',\s+error: undefined,\s+sessionToken: 'present',\s+user: 'missing'\s+\}$/),
+      expect.stringMatching(
+        /^\[OAuth\] Params received: \{\s+code: 'missing',\s+zuvo3: 'missing',\s+error: undefined,\s+sessionToken: 'present',\s+user: 'missing'\s+\}$/,
+      ),
       "[OAuth] Session token found in params (web callback)",
       "[OAuth] Web authentication successful, redirecting to home...",
     ]);
@@ -49,7 +51,9 @@ test("a failure reaches the view and never the tabs", async () => {
     await handleCallback({ code: "code-alone" }, view);
     jest.runAllTimers();
     expect(seen).toEqual(["message: Missing code or state parameter", "error"]);
-    expect(log.of("error")[0]).toBe("[OAuth] Missing code or state parameter { hasCode: true, hasState: false }");
+    expect(log.of("error")[0]).toBe(
+      "[OAuth] Missing code or state parameter { hasCode: true, hasState: false }",
+    );
   } finally {
     log.restore();
     jest.useRealTimers();

@@ -4,7 +4,13 @@ import { getUntypedClient } from "@trpc/client";
 import { useEffect, useState } from "react";
 import { Text } from "react-native";
 
-import { captureConsole, expectNoSecrets, fakeSecureStore, useRealFetch, type LogCapture } from "@/testing/accountSupport";
+import {
+  captureConsole,
+  expectNoSecrets,
+  fakeSecureStore,
+  useRealFetch,
+  type LogCapture,
+} from "@/testing/accountSupport";
 
 import { DEFAULT_USER, spawnFakeApi, type FakeApi } from "../../e2e/fakeApi";
 
@@ -63,7 +69,9 @@ test("no token: no Authorization header, cookies included, one batching link at 
     at: new Date("2026-12-22T19:40:00.000Z"),
   });
   const seen = await trpcRequests();
-  expect(seen.map((r) => [r.method, r.path, r.authorization])).toEqual([["GET", "/api/trpc/whoami", undefined]]);
+  expect(seen.map((r) => [r.method, r.path, r.authorization])).toEqual([
+    ["GET", "/api/trpc/whoami", undefined],
+  ]);
   const [url, init] = fetchSpy.mock.calls[0]!;
   expect(String(url)).toMatch(new RegExp(`^${server.url}/api/trpc/whoami\\?batch=1&input=`));
   expect(init?.credentials).toBe("include");
@@ -94,11 +102,19 @@ test("calls made together travel in one request, superjson both ways", async () 
 
 test.each([
   ["an empty base gives the bare path", "", "/api/trpc/whoami"],
-  ["the base address is kept from when the client was made", "http://127.0.0.1:9", "http://127.0.0.1:9/api/trpc/whoami"],
+  [
+    "the base address is kept from when the client was made",
+    "http://127.0.0.1:9",
+    "http://127.0.0.1:9/api/trpc/whoami",
+  ],
 ])("%s", async (_name, base, prefix) => {
   fetchSpy.mockImplementation(() => Promise.reject(new TypeError("not sent")));
-  await untyped(loadRpc(base)).query("whoami").catch(() => undefined);
-  expect(String(fetchSpy.mock.calls[0]?.[0])).toMatch(new RegExp(`^${prefix.replace(/[.?]/g, "\\$&")}\\?batch=1`));
+  await untyped(loadRpc(base))
+    .query("whoami")
+    .catch(() => undefined);
+  expect(String(fetchSpy.mock.calls[0]?.[0])).toMatch(
+    new RegExp(`^${prefix.replace(/[.?]/g, "\\$&")}\\?batch=1`),
+  );
 });
 
 test("the request cache does not refetch on focus and retries once", () => {

@@ -1,5 +1,13 @@
 import { memo, useCallback, useEffect, useRef } from "react";
-import { Platform, Pressable, StyleSheet, Text, View, type CellRendererProps, type ViewProps } from "react-native";
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type CellRendererProps,
+  type ViewProps,
+} from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
 import { RowGuideLine } from "@/guide/GuideLines";

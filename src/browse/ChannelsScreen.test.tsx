@@ -23,8 +23,12 @@ const search = () => screen.getByPlaceholderText("Buscar canal...");
 const rowNames = () => screen.queryAllByTestId("channel-row").map((r) => r.props.accessibilityLabel);
 const chips = () => screen.queryAllByTestId("category-chip");
 const chipLabels = () => chips().map((c) => within(c).getByText(/.*/).props.children);
-const activeChips = () => chips().filter((c) => c.props.accessibilityState.selected).map((c) => within(c).getByText(/.*/).props.children);
-const glyphs = () => screen.UNSAFE_getAllByType(MaterialIcons).map((i) => `${i.props.name}@${i.props.size}:${i.props.color}`);
+const activeChips = () =>
+  chips()
+    .filter((c) => c.props.accessibilityState.selected)
+    .map((c) => within(c).getByText(/.*/).props.children);
+const glyphs = () =>
+  screen.UNSAFE_getAllByType(MaterialIcons).map((i) => `${i.props.name}@${i.props.size}:${i.props.color}`);
 
 function pressChip(label: string, nth = 0) {
   fireEvent.press(chips().filter((c) => within(c).queryByText(label))[nth]!);
@@ -36,7 +40,11 @@ describe("channel list", () => {
     // The header title and the tab label.
     expect(screen.getAllByText("Canais")).toHaveLength(2);
     expect(screen.getByText("5 canais")).toBeTruthy();
-    expect(search().props).toMatchObject({ placeholderTextColor: "#555", returnKeyType: "search", clearButtonMode: "while-editing" });
+    expect(search().props).toMatchObject({
+      placeholderTextColor: "#555",
+      returnKeyType: "search",
+      clearButtonMode: "while-editing",
+    });
     expect(rowNames()).toEqual(LIST.map((c) => c.name));
     expect(glyphs()).toContain("search@18:#9E9E9E");
   });
@@ -77,7 +85,14 @@ describe("channel list", () => {
   });
 
   it("orders chips by code units after Todos and filters by the pressed one, keeping the search", () => {
-    mockStore.reset({ channels: [ch("Um", { group: "b" }), ch("Dois", { group: "Á" }), ch("Tres", { group: "A" }), ch("Quatro", { group: "b" })] });
+    mockStore.reset({
+      channels: [
+        ch("Um", { group: "b" }),
+        ch("Dois", { group: "Á" }),
+        ch("Tres", { group: "A" }),
+        ch("Quatro", { group: "b" }),
+      ],
+    });
     renderApp();
     expect(chipLabels()).toEqual(["Todos", "A", "b", "Á"]);
     expect(activeChips()).toEqual(["Todos"]);
@@ -93,7 +108,13 @@ describe("channel list", () => {
   });
 
   it("a group named Todos gives a second Todos chip; both are active and either shows all", () => {
-    mockStore.reset({ channels: [ch("Um", { group: "Todos" }), ch("Dois", { group: "Abertos" }), ch("Tres", { group: "esportes" })] });
+    mockStore.reset({
+      channels: [
+        ch("Um", { group: "Todos" }),
+        ch("Dois", { group: "Abertos" }),
+        ch("Tres", { group: "esportes" }),
+      ],
+    });
     renderApp();
     expect(chipLabels()).toEqual(["Todos", "Abertos", "Todos", "esportes"]);
     expect(activeChips()).toEqual(["Todos", "Todos"]);
@@ -125,18 +146,21 @@ describe("channel list", () => {
     expect(rowNames()).toEqual([]);
   });
 
-  it.each([false, true])("with an empty store (loading %p) shows the empty view that leads to the settings", (loading) => {
-    mockStore.reset({ channels: [], loading });
-    const app = renderApp();
-    expect(screen.queryByText("Carregando canais...")).toBeNull();
-    expect(screen.queryByPlaceholderText("Buscar canal...")).toBeNull();
-    expect(screen.getByText("Nenhum canal disponivel")).toBeTruthy();
-    expect(screen.getByText(`Sem acesso? WhatsApp ${SUPPORT_WHATSAPP} para liberar.`)).toBeTruthy();
-    expect(glyphs()).toContain("live-tv@64:#2E2E2E");
-    fireEvent.press(screen.getByText("Ir para Configurações"));
-    expect(app.getPathname()).toBe("/settings");
-    expect(screen.getByText("settings screen")).toBeTruthy();
-  });
+  it.each([false, true])(
+    "with an empty store (loading %p) shows the empty view that leads to the settings",
+    (loading) => {
+      mockStore.reset({ channels: [], loading });
+      const app = renderApp();
+      expect(screen.queryByText("Carregando canais...")).toBeNull();
+      expect(screen.queryByPlaceholderText("Buscar canal...")).toBeNull();
+      expect(screen.getByText("Nenhum canal disponivel")).toBeTruthy();
+      expect(screen.getByText(`Sem acesso? WhatsApp ${SUPPORT_WHATSAPP} para liberar.`)).toBeTruthy();
+      expect(glyphs()).toContain("live-tv@64:#2E2E2E");
+      fireEvent.press(screen.getByText("Ir para Configurações"));
+      expect(app.getPathname()).toBe("/settings");
+      expect(screen.getByText("settings screen")).toBeTruthy();
+    },
+  );
 
   it("a row opens the player with the channel's url, name and logo", () => {
     const app = renderApp();
@@ -157,13 +181,21 @@ describe("channel list", () => {
     fireEvent.press(screen.getAllByText("Esportes")[0]!); // the chip, above the rows
     fireEvent.changeText(screen.getByPlaceholderText("Buscar canal..."), "sport");
     fireEvent.press(screen.getByLabelText("SporTV"));
-    expect(app.getSearchParams()).toMatchObject({ id: LIST[4]!.id, position: "0", category: "Esportes", search: "sport" });
+    expect(app.getSearchParams()).toMatchObject({
+      id: LIST[4]!.id,
+      position: "0",
+      category: "Esportes",
+      search: "sport",
+    });
   });
 
   it("a star toggles the favourite without opening the player; shared ids star together", () => {
     mockStore.reset({ channels: [ch("Um", { id: "x" }), ch("Dois", { id: "x" }), ch("Tres", { id: "y" })] });
     const app = renderApp();
-    const stars = () => screen.queryAllByTestId("channel-star").map((s) => s.props.accessibilityLabel === "Remover dos favoritos");
+    const stars = () =>
+      screen
+        .queryAllByTestId("channel-star")
+        .map((s) => s.props.accessibilityLabel === "Remover dos favoritos");
     expect(stars()).toEqual([false, false, false]);
     fireEvent.press(screen.getAllByLabelText("Adicionar aos favoritos")[1]!);
     expect(mockStore.toggleFavorite).toHaveBeenCalledWith("x");
@@ -180,14 +212,22 @@ describe("channel list", () => {
     const rows = screen.queryAllByTestId("channel-row");
     const withLogo = rows.find((r) => r.props.accessibilityLabel === "SporTV")!;
     const image = withLogo.findAll((n) => n.props.placeholder !== undefined)[0]!;
-    expect(image.props).toMatchObject({ source: { uri: "http://img.test/sportv.png" }, contentFit: "contain" });
+    expect(image.props).toMatchObject({
+      source: { uri: "http://img.test/sportv.png" },
+      contentFit: "contain",
+    });
     expect(image.props.placeholder).toBe(require("../../assets/icon.png"));
-    expect(within(withLogo).UNSAFE_queryAllByType(MaterialIcons).map((i) => i.props.name)).toEqual(["star-outline"]);
+    expect(
+      within(withLogo)
+        .UNSAFE_queryAllByType(MaterialIcons)
+        .map((i) => i.props.name),
+    ).toEqual(["star-outline"]);
     const noLogo = rows[0]!;
-    expect(within(noLogo).UNSAFE_queryAllByType(MaterialIcons).map((i) => `${i.props.name}@${i.props.size}:${i.props.color}`)).toEqual([
-      "live-tv@22:#555",
-      "star-outline@22:#555",
-    ]);
+    expect(
+      within(noLogo)
+        .UNSAFE_queryAllByType(MaterialIcons)
+        .map((i) => `${i.props.name}@${i.props.size}:${i.props.color}`),
+    ).toEqual(["live-tv@22:#555", "star-outline@22:#555"]);
   });
 
   it("creates rows lazily for a big list", () => {
@@ -204,7 +244,9 @@ describe("channel list", () => {
     pressChip("Esportes");
     setWindow(TV);
     expect(screen.queryByPlaceholderText("Buscar canal...")).toBeNull();
-    expect(screen.getByText("↑↓ Navegar | ← → Categorias | OK Reproduzir | Segure OK: favorito")).toBeTruthy();
+    expect(
+      screen.getByText("↑↓ Navegar | ← → Categorias | OK Reproduzir | Segure OK: favorito"),
+    ).toBeTruthy();
     setWindow(PHONE);
     expect(search().props.value).toBe("sp");
     expect(activeChips()).toEqual(["Esportes"]);

@@ -84,7 +84,13 @@ type ListRowProps = {
  * A row as the list draws it: its actions stay the same while it shows the same channel, so a
  * row that only moved (a new search, a new category) stops here instead of drawing again.
  */
-const ChannelListRow = memo(function ChannelListRow({ channel, index, onPlayAt, onToggle, ...rest }: ListRowProps) {
+const ChannelListRow = memo(function ChannelListRow({
+  channel,
+  index,
+  onPlayAt,
+  onToggle,
+  ...rest
+}: ListRowProps) {
   const at = useRef(index);
   useEffect(() => {
     at.current = index;
@@ -139,7 +145,8 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
     context.current = { category, search: query };
   });
   const onPlayAt = useCallback(
-    (channel: Channel, index: number) => openPlayer(router, channel, index, { list: "channels", ...context.current }),
+    (channel: Channel, index: number) =>
+      openPlayer(router, channel, index, { list: "channels", ...context.current }),
     [router],
   );
   const keyExtractor = useMemo(() => rowKeysOf(channels), [channels]);
@@ -285,7 +292,6 @@ function NoResults() {
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   button: {

@@ -21,8 +21,12 @@ describe("favourites", () => {
     expect(screen.getAllByText("Favoritos").length).toBeGreaterThan(0);
     expect(screen.queryByText(/^\d+ canal/)).toBeNull();
     expect(screen.getByText("Nenhum favorito ainda")).toBeTruthy();
-    expect(screen.getByText("Toque na estrela ao lado de um canal para adicioná-lo aos favoritos.")).toBeTruthy();
-    const glyphs = screen.UNSAFE_getAllByType(MaterialIcons).map((i) => `${i.props.name}@${i.props.size}:${i.props.color}`);
+    expect(
+      screen.getByText("Toque na estrela ao lado de um canal para adicioná-lo aos favoritos."),
+    ).toBeTruthy();
+    const glyphs = screen
+      .UNSAFE_getAllByType(MaterialIcons)
+      .map((i) => `${i.props.name}@${i.props.size}:${i.props.color}`);
     expect(glyphs).toContain("star-outline@64:#2E2E2E");
   });
 
@@ -35,7 +39,9 @@ describe("favourites", () => {
     openFavorites();
     expect(rows()).toEqual(names);
     expect(screen.getByText(count)).toBeTruthy();
-    expect(screen.queryAllByTestId("channel-star").map((s) => s.props.accessibilityLabel)).toEqual(names.map(() => "Remover dos favoritos"));
+    expect(screen.queryAllByTestId("channel-star").map((s) => s.props.accessibilityLabel)).toEqual(
+      names.map(() => "Remover dos favoritos"),
+    );
   });
 
   it("a favourite missing from the list stays a favourite and shows again when it is back", () => {
@@ -64,7 +70,14 @@ describe("favourites", () => {
     const app = openFavorites();
     fireEvent.press(screen.getByLabelText("Alfa"));
     expect(app.getPathname()).toBe("/player");
-    expect(app.getSearchParams()).toEqual({ url: A.url, name: "Alfa", logo: A.logo, id: "a", position: "0", list: "favorites" });
+    expect(app.getSearchParams()).toEqual({
+      url: A.url,
+      name: "Alfa",
+      logo: A.logo,
+      id: "a",
+      position: "0",
+      list: "favorites",
+    });
   });
 
   it("follows stars set on the channel list at once", () => {

@@ -25,7 +25,9 @@ function renderGuide() {
     routes: { "(tabs)/index": () => <Text>channels</Text>, "(tabs)/guide": GuideScreen },
   });
   // Tests have no layout pass: the grid is given its size.
-  fireEvent(screen.getByTestId("guide-grid-area"), "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+  fireEvent(screen.getByTestId("guide-grid-area"), "layout", {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+  });
   return app;
 }
 
@@ -33,7 +35,10 @@ describe("guide screen on a phone", () => {
   beforeEach(() => {
     const now = Date.now();
     mockStore.reset({
-      channels: [ch("Canal Um", { id: "um", group: "Filmes" }), ch("Canal Dois", { id: "dois", group: "Notícias" })],
+      channels: [
+        ch("Canal Um", { id: "um", group: "Filmes" }),
+        ch("Canal Dois", { id: "dois", group: "Notícias" }),
+      ],
     });
     mockGuide.current = {
       fetchedAt: now,

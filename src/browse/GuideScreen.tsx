@@ -25,9 +25,21 @@ import { useReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
-import { focusById, isTabTarget, nativeFocusedId, pressOwnsKey, useNativeFocusTarget } from "@/shell/nativeFocus";
+import {
+  focusById,
+  isTabTarget,
+  nativeFocusedId,
+  pressOwnsKey,
+  useNativeFocusTarget,
+} from "@/shell/nativeFocus";
 import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
-import { focusTabBar, keyOf, useEnterWhenNothingFocused, useScreenFocus, type WebKeyEvent } from "@/shell/tvFocus";
+import {
+  focusTabBar,
+  keyOf,
+  useEnterWhenNothingFocused,
+  useScreenFocus,
+  type WebKeyEvent,
+} from "@/shell/tvFocus";
 import { useTV } from "@/shell/TVProvider";
 import { PHONE, TV } from "@/theme/looks";
 
@@ -103,7 +115,6 @@ function useClock(everyMs: number): number {
   return now;
 }
 
-
 type Details = { row: number; block: number };
 
 /**
@@ -142,7 +153,13 @@ export function GuideScreen() {
   // What the key handler reads: the latest drawn inputs.
   const model = useRef<GuideModel>({ rows: 0, blocksOf, categories, chip: 0, now });
   useLayoutEffect(() => {
-    model.current = { rows: shown.length, blocksOf, categories, chip: Math.max(0, categories.indexOf(category)), now };
+    model.current = {
+      rows: shown.length,
+      blocksOf,
+      categories,
+      chip: Math.max(0, categories.indexOf(category)),
+      now,
+    };
   });
 
   const play = useCallback(
@@ -240,14 +257,11 @@ export function GuideScreen() {
     }
   }, [blocksOf, gridEntry, place]);
   const onFocusChip = useCallback((position: number) => place({ zone: "chips", position }), [place]);
-  const onChip = useCallback(
-    (next: string) => {
-      setCategory(next);
-      setTapped(null);
-      lastGrid.current = null;
-    },
-    [],
-  );
+  const onChip = useCallback((next: string) => {
+    setCategory(next);
+    setTapped(null);
+    lastGrid.current = null;
+  }, []);
   useEffect(() => {
     // A new category or list starts at the first row.
     lastGrid.current = null;
@@ -400,7 +414,19 @@ type GridProps = {
  * draws only the blocks of the half hours near the horizontal scroll. The first column and the
  * ruler's corner follow the horizontal scroll, so they stay put.
  */
-function Grid({ ref, channels, blocksOf, origin, now, scale, tv, focus, onPressBlock, onGridFocus, onGridOk }: GridProps) {
+function Grid({
+  ref,
+  channels,
+  blocksOf,
+  origin,
+  now,
+  scale,
+  tv,
+  focus,
+  onPressBlock,
+  onGridFocus,
+  onGridOk,
+}: GridProps) {
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [scrollX] = useState(() => new Animated.Value(0));
   const x = useRef(0);
@@ -418,7 +444,13 @@ function Grid({ ref, channels, blocksOf, origin, now, scale, tv, focus, onPressB
   const follow = useCallback(
     (scroll: number) => {
       x.current = scroll;
-      const next = timeWindow(scroll, boxRef.current.viewWidth || 1200, origin, scale.halfHourWidth, OVERSCAN);
+      const next = timeWindow(
+        scroll,
+        boxRef.current.viewWidth || 1200,
+        origin,
+        scale.halfHourWidth,
+        OVERSCAN,
+      );
       setWin((cur) => (cur.from === next.from && cur.to === next.to ? cur : next));
     },
     [origin, scale.halfHourWidth],
@@ -502,7 +534,12 @@ function Grid({ ref, channels, blocksOf, origin, now, scale, tv, focus, onPressB
       }
     : null;
   return (
-    <GridFrame style={[styles.gridArea, tv && styles.gridAreaTV]} onLayout={onLayout} testID="guide-grid-area" {...frame}>
+    <GridFrame
+      style={[styles.gridArea, tv && styles.gridAreaTV]}
+      onLayout={onLayout}
+      testID="guide-grid-area"
+      {...frame}
+    >
       {box.height > 0 ? (
         <Animated.ScrollView
           ref={horizontal}
@@ -542,7 +579,9 @@ function GridFrame({
   onPress,
   ...props
 }: React.ComponentProps<typeof View> & { onFocus?: () => void; onPress?: () => void; nativeID?: string }) {
-  const target = useNativeFocusTarget(props.focusable ? props.nativeID : undefined, { onFocus: props.onFocus as never });
+  const target = useNativeFocusTarget(props.focusable ? props.nativeID : undefined, {
+    onFocus: props.onFocus as never,
+  });
   if (IS_WEB) return <View {...props} />;
   return <Pressable {...(props as object)} onPress={onPress} {...target} />;
 }
@@ -574,7 +613,11 @@ const Ruler = memo(function Ruler({
           key={i}
           style={[
             styles.rulerMark,
-            { left: scale.nameWidth + i * scale.halfHourWidth, width: scale.halfHourWidth, lineHeight: scale.rulerHeight },
+            {
+              left: scale.nameWidth + i * scale.halfHourWidth,
+              width: scale.halfHourWidth,
+              lineHeight: scale.rulerHeight,
+            },
           ]}
           numberOfLines={1}
         >
@@ -583,7 +626,10 @@ const Ruler = memo(function Ruler({
       ))}
       <View style={[styles.nowLine, { left: scale.nameWidth + nowX }]} testID="guide-now-line" />
       <Animated.View
-        style={[styles.corner, { width: scale.nameWidth, height: scale.rulerHeight, transform: [{ translateX: scrollX }] }]}
+        style={[
+          styles.corner,
+          { width: scale.nameWidth, height: scale.rulerHeight, transform: [{ translateX: scrollX }] },
+        ]}
       />
     </View>
   );
@@ -640,14 +686,25 @@ const GuideRow = memo(function GuideRow({
     );
   }
   return (
-    <View style={[styles.row, { height: scale.rowHeight }]} testID="guide-row" accessibilityLabel={channel.name}>
+    <View
+      style={[styles.row, { height: scale.rowHeight }]}
+      testID="guide-row"
+      accessibilityLabel={channel.name}
+    >
       {cells}
       <View style={[styles.nowLine, { left: scale.nameWidth + nowX }]} pointerEvents="none" />
       <Animated.View
-        style={[styles.nameCell, { width: scale.nameWidth, height: scale.rowHeight, transform: [{ translateX: scrollX }] }]}
+        style={[
+          styles.nameCell,
+          { width: scale.nameWidth, height: scale.rowHeight, transform: [{ translateX: scrollX }] },
+        ]}
       >
         {channel.logo ? (
-          <Image source={{ uri: channel.logo }} contentFit="contain" style={tv ? styles.logoTV : styles.logo} />
+          <Image
+            source={{ uri: channel.logo }}
+            contentFit="contain"
+            style={tv ? styles.logoTV : styles.logo}
+          />
         ) : (
           <View style={[tv ? styles.logoTV : styles.logo, styles.noLogo]}>
             <IconSymbol name="tv.fill" size={tv ? 22 : 16} color={TV.glyph} />
@@ -715,7 +772,6 @@ const Block = memo(function Block({
 /** The phone's chips, with room above them (no search field here). */
 const GUIDE_PHONE_CHIPS: ChipLook = { ...PHONE_CHIPS, row: { ...PHONE_CHIPS.row, marginTop: 8 } };
 
-
 /** Programmes later tonight, and the lighter one on now. */
 const BLOCK = "#17191B";
 const BLOCK_NOW = "#2C3034";
@@ -729,7 +785,14 @@ const styles = StyleSheet.create({
   rulerMark: { position: "absolute", top: 0, color: TV.muted, fontSize: 12, paddingLeft: 6 },
   corner: { position: "absolute", left: 0, top: 0, backgroundColor: PHONE.background },
   row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: PHONE.separator },
-  nowLine: { position: "absolute", top: 0, bottom: 0, width: 2, marginLeft: -1, backgroundColor: PHONE.accent },
+  nowLine: {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    width: 2,
+    marginLeft: -1,
+    backgroundColor: PHONE.accent,
+  },
   nameCell: {
     position: "absolute",
     left: 0,

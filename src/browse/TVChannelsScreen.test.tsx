@@ -31,7 +31,13 @@ jest.mock("@/shell/focusEngine", () => ({
   requestFocus: (i: object) => mockEngine.requestFocus(i),
 }));
 
-const REMOTE: Record<string, string> = { ArrowUp: "up", ArrowDown: "down", ArrowLeft: "left", ArrowRight: "right", Enter: "select" };
+const REMOTE: Record<string, string> = {
+  ArrowUp: "up",
+  ArrowDown: "down",
+  ArrowLeft: "left",
+  ArrowRight: "right",
+  Enter: "select",
+};
 const emit = (event: HWEvent) =>
   act(() => {
     mockTVListeners.forEach((l) => l(event));
@@ -69,12 +75,20 @@ const cardNames = () => cards().map(label);
 /** The element holding the native focus, as the tests' queries see it. */
 const focusedView = () => {
   const props = mockEngine.focused()?.props;
-  const found = [...cards(), ...chips(), ...screen.queryAllByRole("tab")].find((el) => el.props.onFocus === props?.onFocus);
+  const found = [...cards(), ...chips(), ...screen.queryAllByRole("tab")].find(
+    (el) => el.props.onFocus === props?.onFocus,
+  );
   if (!found) throw new Error("nothing focused");
   return found;
 };
-const selectedCards = () => cards().filter((c) => c.props.accessibilityState.selected).map(label);
-const activeChips = () => chips().filter((c) => c.props.accessibilityState.selected).map(label);
+const selectedCards = () =>
+  cards()
+    .filter((c) => c.props.accessibilityState.selected)
+    .map(label);
+const activeChips = () =>
+  chips()
+    .filter((c) => c.props.accessibilityState.selected)
+    .map(label);
 
 function chip(name: string, nth = 0) {
   return chips().filter((c) => label(c) === name)[nth]!;
@@ -92,11 +106,25 @@ describe("TV channel grid", () => {
     expect(screen.queryByText(/^\d+ canal/)).toBeNull();
 
     const [first, second] = cards().map((c) => StyleSheet.flatten(c.props.style));
-    expect(first).toMatchObject({ borderWidth: 3, borderColor: "#EF4444", backgroundColor: "#2E2022", flex: 1, aspectRatio: 1 });
+    expect(first).toMatchObject({
+      borderWidth: 3,
+      borderColor: "#EF4444",
+      backgroundColor: "#2E2022",
+      flex: 1,
+      aspectRatio: 1,
+    });
     expect(second).toMatchObject({ borderWidth: 3, borderColor: "transparent", backgroundColor: "#1E2022" });
-    expect(StyleSheet.flatten(chip("Todos").props.style)).toMatchObject({ backgroundColor: "#EF4444", borderColor: "#EF4444" });
-    expect(StyleSheet.flatten(chip("A").props.style)).toMatchObject({ backgroundColor: "#1E2022", borderColor: "transparent" });
-    const glyphs = screen.UNSAFE_getAllByType(MaterialIcons).map((i) => `${i.props.name}@${i.props.size}:${i.props.color}`);
+    expect(StyleSheet.flatten(chip("Todos").props.style)).toMatchObject({
+      backgroundColor: "#EF4444",
+      borderColor: "#EF4444",
+    });
+    expect(StyleSheet.flatten(chip("A").props.style)).toMatchObject({
+      backgroundColor: "#1E2022",
+      borderColor: "transparent",
+    });
+    const glyphs = screen
+      .UNSAFE_getAllByType(MaterialIcons)
+      .map((i) => `${i.props.name}@${i.props.size}:${i.props.color}`);
     expect(glyphs).toContain("live-tv@40:#666");
   });
 
@@ -191,7 +219,13 @@ describe("TV channel grid", () => {
   });
 
   it("a group named Todos gives a second Todos chip, and right from it goes to the chip after the first Todos", () => {
-    mockStore.reset({ channels: [ch("Um", { group: "Abertos" }), ch("Dois", { group: "Todos" }), ch("Tres", { group: "Zeta" })] });
+    mockStore.reset({
+      channels: [
+        ch("Um", { group: "Abertos" }),
+        ch("Dois", { group: "Todos" }),
+        ch("Tres", { group: "Zeta" }),
+      ],
+    });
     renderApp({ size: TV });
     expect(chips().map(label)).toEqual(["Todos", "Abertos", "Todos", "Zeta"]);
     fireEvent.press(chip("Todos", 1));
@@ -217,7 +251,9 @@ describe("TV channel grid", () => {
     fireEvent.press(screen.getByText("Ir para Configurações"));
     expect(app.getPathname()).toBe("/settings");
     act(() => router.back());
-    const glyphs = screen.UNSAFE_getAllByType(MaterialIcons).map((i) => `${i.props.name}@${i.props.size}:${i.props.color}`);
+    const glyphs = screen
+      .UNSAFE_getAllByType(MaterialIcons)
+      .map((i) => `${i.props.name}@${i.props.size}:${i.props.color}`);
     expect(glyphs).toContain("live-tv@80:#2E2E2E");
   });
 

@@ -63,7 +63,6 @@ import { useReturnToPlayed } from "../player/returnFocus";
 import type { GridSelection } from "../shell/tvGridKeys";
 import { moveFocus, screenEntry, type FocusPlace, type ScreenModel } from "../shell/tvMoves";
 
-
 const COLUMNS = 4;
 const START: GridSelection = { index: 0, category: "Todos" };
 const IS_WEB = Platform.OS === "web";
@@ -118,7 +117,6 @@ const ARROWS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"]);
 
 const cardId = (position: number) => `tv-card-${position}`;
 const chipId = (position: number) => `tv-chip-${position}`;
-
 
 /** The Channels tab on a TV box: category chips over a four-column grid walked by the remote. */
 export function TVChannelsScreen() {
@@ -491,7 +489,6 @@ function EmptyStore({
   );
 }
 
-
 type GridHandle = { reveal: (position: number) => void };
 
 type GridProps = {
@@ -522,7 +519,14 @@ type GridBodyProps = Omit<GridProps, "selectedIndex">;
  * Rows of four cards in a recycling list, so only the rows near the screen exist. Scrolling by
  * touch stays off; the grid scrolls itself so the focused card is wholly above the hint bar.
  */
-const GridBody = memo(function GridBody({ ref, channels, favoriteIds, onPlay, onStar, onFocusCard }: GridBodyProps) {
+const GridBody = memo(function GridBody({
+  ref,
+  channels,
+  favoriteIds,
+  onPlay,
+  onStar,
+  onFocusCard,
+}: GridBodyProps) {
   const rows = useMemo(
     () => Array.from({ length: Math.ceil(channels.length / COLUMNS) }, (_, r) => r),
     [channels.length],
@@ -668,14 +672,7 @@ type CardProps = {
   onFocusCard: (position: number) => void;
 };
 
-const Card = memo(function Card({
-  channel,
-  position,
-  starred,
-  onPlay,
-  onStar,
-  onFocusCard,
-}: CardProps) {
+const Card = memo(function Card({ channel, position, starred, onPlay, onStar, onFocusCard }: CardProps) {
   const store = useContext(SelectedContext);
   const selected = useSyncExternalStore(
     store.subscribe,
@@ -778,7 +775,12 @@ const styles = StyleSheet.create({
   cardSelected: { borderColor: TV.accent, backgroundColor: TV.cardSelected },
   cardPressed: { opacity: 0.8 },
   cardLogo: { width: "100%", height: "60%" },
-  cardNoLogo: { backgroundColor: TV.background, borderRadius: 8, alignItems: "center", justifyContent: "center" },
+  cardNoLogo: {
+    backgroundColor: TV.background,
+    borderRadius: 8,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   cardName: { color: TV.text, fontSize: 15, fontWeight: "600", textAlign: "center", marginTop: 8 },
   cardNumber: { color: TV.muted, fontVariant: ["tabular-nums"] },
   cardStar: { position: "absolute", top: 10, right: 10 },

@@ -27,13 +27,21 @@ describe("IconSymbol", () => {
 
   it("draws the mapped glyph at 24 by default and passes colour and style through", () => {
     render(<IconSymbol name="wifi.slash" color="#F44336" style={{ opacity: 0.5 }} />);
-    expect(iconProps()).toMatchObject({ name: "wifi-off", size: 24, color: "#F44336", style: { opacity: 0.5 } });
+    expect(iconProps()).toMatchObject({
+      name: "wifi-off",
+      size: 24,
+      color: "#F44336",
+      style: { opacity: 0.5 },
+    });
   });
 
-  it.each(["stra.fill", "toString", "constructor", ""])("an unknown symbol %p draws no glyph and does not fail", (name) => {
-    render(<IconSymbol name={name} size={26} color="#fff" />);
-    expect(iconProps().name).toBeUndefined();
-  });
+  it.each(["stra.fill", "toString", "constructor", ""])(
+    "an unknown symbol %p draws no glyph and does not fail",
+    (name) => {
+      render(<IconSymbol name={name} size={26} color="#fff" />);
+      expect(iconProps().name).toBeUndefined();
+    },
+  );
 });
 
 function layers() {
@@ -56,7 +64,12 @@ describe("ScreenContainer", () => {
 
   it("insets top, left and right by default, and no edge for an explicit empty list", () => {
     renderFrame({});
-    expect(layers().safeArea.props.edges).toEqual({ top: "additive", right: "additive", bottom: "off", left: "additive" });
+    expect(layers().safeArea.props.edges).toEqual({
+      top: "additive",
+      right: "additive",
+      bottom: "off",
+      left: "additive",
+    });
     screen.unmount();
     renderFrame({ edges: [] });
     expect(layers().safeArea.props.edges).toEqual({ top: "off", right: "off", bottom: "off", left: "off" });
@@ -71,9 +84,15 @@ describe("ScreenContainer", () => {
       accessibilityLabel: "frame label",
     });
     const { outer, safeArea } = layers();
-    expect(StyleSheet.flatten(outer.props.style)).toMatchObject({ flexGrow: 1, backgroundColor: "rgba(18, 52, 86, 1)" });
+    expect(StyleSheet.flatten(outer.props.style)).toMatchObject({
+      flexGrow: 1,
+      backgroundColor: "rgba(18, 52, 86, 1)",
+    });
     expect(outer.props.accessibilityLabel).toBe("frame label");
-    expect(StyleSheet.flatten(safeArea.props.style)).toMatchObject({ borderWidth: 2, backgroundColor: "rgba(101, 67, 33, 1)" });
+    expect(StyleSheet.flatten(safeArea.props.style)).toMatchObject({
+      borderWidth: 2,
+      backgroundColor: "rgba(101, 67, 33, 1)",
+    });
     expect(StyleSheet.flatten(outer.props.style).borderWidth).toBeUndefined();
     expect(StyleSheet.flatten(layers().inner.props.style)).toMatchObject({ flexGrow: 1, padding: 14 });
   });
@@ -83,7 +102,10 @@ describe("ThemedView", () => {
   it("a caller's background class wins over the theme background", () => {
     render(<ThemedView testID="v" className="bg-[#ABCDEF] p-2" accessibilityHint="hint" />);
     const v = screen.getByTestId("v");
-    expect(StyleSheet.flatten(v.props.style)).toMatchObject({ backgroundColor: "rgba(171, 205, 239, 1)", padding: 7 });
+    expect(StyleSheet.flatten(v.props.style)).toMatchObject({
+      backgroundColor: "rgba(171, 205, 239, 1)",
+      padding: 7,
+    });
     expect(v.props.accessibilityHint).toBe("hint");
   });
 });

@@ -11,7 +11,15 @@ import { formatClock } from "./time";
  * Second line of a phone row: "Agora: <title>" with a thin bar of the time gone, or the given
  * fallback (the group) when the channel has no programme now.
  */
-export const RowGuideLine = memo(function RowGuideLine({ channelId, fallback, style }: { channelId: string; fallback: string; style: TextStyle }) {
+export const RowGuideLine = memo(function RowGuideLine({
+  channelId,
+  fallback,
+  style,
+}: {
+  channelId: string;
+  fallback: string;
+  style: TextStyle;
+}) {
   const { now, at } = useNowNext(channelId, 60_000);
   if (!now) {
     return (
@@ -47,7 +55,13 @@ export const CardGuideLine = memo(function CardGuideLine({ channelId }: { channe
             {`Agora: ${now.title}`}
           </Text>
           <View style={[styles.track, styles.cardTrack]} testID="guide-progress">
-            <View style={[styles.elapsed, styles.cardElapsed, { width: `${Math.round(elapsedShare(now, at) * 100)}%` }]} />
+            <View
+              style={[
+                styles.elapsed,
+                styles.cardElapsed,
+                { width: `${Math.round(elapsedShare(now, at) * 100)}%` },
+              ]}
+            />
           </View>
         </>
       ) : null}
@@ -83,7 +97,16 @@ export function PlayerGuideLines({ channelId }: { channelId: string | undefined 
 /** Settings: how many channels of the list have programmes, once a guide loaded. */
 export function GuideStatusLine({ ids, style }: { ids: readonly { id: string }[]; style?: TextStyle }) {
   const { guide, hasAddress } = useGuide();
-  const count = useMemo(() => (guide ? channelsWithGuide(ids.map((c) => c.id), guide) : 0), [ids, guide]);
+  const count = useMemo(
+    () =>
+      guide
+        ? channelsWithGuide(
+            ids.map((c) => c.id),
+            guide,
+          )
+        : 0,
+    [ids, guide],
+  );
   if (!guide || !hasAddress) return null;
   return <Text style={[styles.status, style]}>{guideStatusText(count)}</Text>;
 }

@@ -13,7 +13,13 @@ import { rememberGuideAddresses } from "../playlist/parse/guideAddresses";
 const mockIPTV = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockIPTV.useIPTV() }));
 
-const channel = (id: string, name: string): Channel => ({ id, name, logo: "", group: "Testes", url: "http://s/" + id });
+const channel = (id: string, name: string): Channel => ({
+  id,
+  name,
+  logo: "",
+  group: "Testes",
+  url: "http://s/" + id,
+});
 const LIST_URL = "http://lista/a.m3u";
 const NOW = Date.now();
 const guideAt = (fetchedAt: number, title = "Jornal"): GuideData => ({
@@ -68,7 +74,11 @@ describe("GuideProvider", () => {
     await screen.findByText("Agora: Jornal");
     // Made-up ids go too, for their names.
     expect(run).toHaveBeenCalledWith(
-      expect.objectContaining({ urls: ["http://guia/g.xml"], ids: ["um.br", "ch_0"], names: ["um", "sem id"] }),
+      expect.objectContaining({
+        urls: ["http://guia/g.xml"],
+        ids: ["um.br", "ch_0"],
+        names: ["um", "sem id"],
+      }),
       expect.anything(),
       expect.anything(),
     );
@@ -85,7 +95,9 @@ describe("GuideProvider", () => {
   ])("%s", async (_what, fetchedAt, fetches) => {
     const channels = [channel("um.br", "Um")];
     const run = jest.fn(async () => guideAt(NOW, "Novo"));
-    const { s } = storage(serialiseGuide({ listUrl: LIST_URL, addresses: ["http://guia/g.xml"], data: guideAt(fetchedAt) }));
+    const { s } = storage(
+      serialiseGuide({ listUrl: LIST_URL, addresses: ["http://guia/g.xml"], data: guideAt(fetchedAt) }),
+    );
     mount(channels, s, run);
     await screen.findByText(fetches ? "Agora: Novo" : "Agora: Jornal");
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -93,8 +105,14 @@ describe("GuideProvider", () => {
   });
 
   it.each([
-    ["half-written", serialiseGuide({ listUrl: LIST_URL, addresses: ["http://g"], data: guideAt(NOW) }).slice(0, 60)],
-    ["of another list", serialiseGuide({ listUrl: "http://outra", addresses: ["http://g"], data: guideAt(NOW) })],
+    [
+      "half-written",
+      serialiseGuide({ listUrl: LIST_URL, addresses: ["http://g"], data: guideAt(NOW) }).slice(0, 60),
+    ],
+    [
+      "of another list",
+      serialiseGuide({ listUrl: "http://outra", addresses: ["http://g"], data: guideAt(NOW) }),
+    ],
     ["unreadable", new Error("disco")],
   ] as const)("a saved guide %s is ignored and the start goes on", async (_what, saved) => {
     const run = jest.fn();
@@ -107,10 +125,15 @@ describe("GuideProvider", () => {
   });
 
   it("ids named after members of Object find no programmes they do not have, as a worker's answer gives them", async () => {
-    const channels = ["constructor", "hasOwnProperty", "__proto__", "toString", "um.br"].map((id) => channel(id, id));
+    const channels = ["constructor", "hasOwnProperty", "__proto__", "toString", "um.br"].map((id) =>
+      channel(id, id),
+    );
     rememberGuideAddresses(channels, '#EXTM3U url-tvg="http://guia/g.xml"\n');
     // What a worker's message gives back: a plain object, Object's members and all.
-    const run = jest.fn(async () => ({ ...guideAt(NOW), channels: { "um.br": guideAt(NOW).channels["um.br"]! } }));
+    const run = jest.fn(async () => ({
+      ...guideAt(NOW),
+      channels: { "um.br": guideAt(NOW).channels["um.br"]! },
+    }));
     mount(channels, storage(null).s, run);
     await screen.findByText("Agora: Jornal");
     expect(screen.getAllByText("Testes")).toHaveLength(4);
@@ -125,7 +148,10 @@ describe("GuideProvider", () => {
     });
     mount(channels, storage(null).s, run);
     await waitFor(() => expect(log.warn).toHaveBeenCalledTimes(1));
-    expect(log.warn).toHaveBeenCalledWith("[IPTV] Guia de programação indisponível:", "Error: gzip incompleto");
+    expect(log.warn).toHaveBeenCalledWith(
+      "[IPTV] Guia de programação indisponível:",
+      "Error: gzip incompleto",
+    );
     expect(screen.getByText("Testes")).toBeTruthy();
     expect(screen.queryByText(/^Guia:/)).toBeNull();
   });

@@ -14,7 +14,14 @@ import { nextTask } from "@/lib/turns";
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
 
-import { type GuideData, GUIDE_MAX_AGE_MS, nowNext, type NowNext, programmesOf, withOwnChannels } from "./guide";
+import {
+  type GuideData,
+  GUIDE_MAX_AGE_MS,
+  nowNext,
+  type NowNext,
+  programmesOf,
+  withOwnChannels,
+} from "./guide";
 import { describeGuideFailure, maskedLog } from "./guideLog";
 import { guideKeysInSlices } from "./match";
 import { runGuide as defaultRun, type GuideJob } from "./run";

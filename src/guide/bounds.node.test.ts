@@ -23,7 +23,13 @@ const prog = (from: number, to: number, title: string) =>
   `<programme start="${stamp(from)}" stop="${stamp(to)}" channel="a.br"><title>${title}</title></programme>\n`;
 
 /** gzip of `head`, `fill` repeated to `fillBytes`, and `tail`, made in pieces. */
-async function gzipOf(head: string, fill: string, fillBytes: number, tail: string, rle = false): Promise<Buffer> {
+async function gzipOf(
+  head: string,
+  fill: string,
+  fillBytes: number,
+  tail: string,
+  rle = false,
+): Promise<Buffer> {
   const gz = createGzip({ level: 9, strategy: rle ? constants.Z_RLE : constants.Z_DEFAULT_STRATEGY });
   const out: Buffer[] = [];
   gz.on("data", (d: Buffer) => out.push(d));
@@ -74,13 +80,20 @@ function meter() {
       m.retained = Math.max(m.retained, used() - m.base);
     }
   };
-  const text = () => `peak heap growth ${(m.peak / MB).toFixed(1)} MiB, retained ${(m.retained / MB).toFixed(1)} MiB`;
+  const text = () =>
+    `peak heap growth ${(m.peak / MB).toFixed(1)} MiB, retained ${(m.retained / MB).toFixed(1)} MiB`;
   return { m, nextTurn, text };
 }
 
 describe("hostile guides", () => {
   it("a gzip bomb is read to 1 GiB of text in pieces of at most a MiB, with turns between, and what came before is kept", async () => {
-    const bomb = await gzipOf(HEAD + prog(-30, 30, "Antes"), " ", 1100 * MB, prog(30, 60, "Depois") + "</tv>", true);
+    const bomb = await gzipOf(
+      HEAD + prog(-30, 30, "Antes"),
+      " ",
+      1100 * MB,
+      prog(30, 60, "Depois") + "</tv>",
+      true,
+    );
     expect(bomb.length).toBeLessThan(1.2 * MB);
     // The decoder alone, one network piece: a MiB at most each time.
     const decoder = createBodyDecoder();
@@ -108,7 +121,8 @@ describe("hostile guides", () => {
     expect(data.channels["a.br"]!.map((p) => p.title)).toEqual(["Antes"]);
     expect(warned).toEqual([TOO_LARGE_LINE]);
     expect(m.turns).toBeGreaterThanOrEqual(MAX_GUIDE_TEXT_BYTES / MAX_PIECE_BYTES - 32);
-    if (process.env.ZUVO_TEST_FIGURES) console.log(`gzip bomb (${(bomb.length / MB).toFixed(2)} MiB of gzip): ${text()}`);
+    if (process.env.ZUVO_TEST_FIGURES)
+      console.log(`gzip bomb (${(bomb.length / MB).toFixed(2)} MiB of gzip): ${text()}`);
     // What the reader keeps is a piece or two; the collector's own leftovers vary by run.
     expect(m.retained).toBeLessThan(64 * MB);
     // Garbage included, so it moves with the collector; far below the text either way.
@@ -123,12 +137,19 @@ describe("hostile guides", () => {
       `</title><desc>Curta</desc></programme>\n${prog(30, 60, "Seguinte")}</tv>`,
     );
     const { m, nextTurn, text } = meter();
-    const data = await downloadGuide({ urls: ["http://127.0.0.1/titulo.xml.gz"], ids: ["a.br"], now: NOW, fetch: serve(packed), nextTurn });
+    const data = await downloadGuide({
+      urls: ["http://127.0.0.1/titulo.xml.gz"],
+      ids: ["a.br"],
+      now: NOW,
+      fetch: serve(packed),
+      nextTurn,
+    });
     const [first, second] = data.channels["a.br"]!;
     expect(first!.title).toBe("Jornal ".repeat(43).slice(0, 300).trimEnd());
     expect(first!.desc).toBe("Curta");
     expect(second!.title).toBe("Seguinte");
-    if (process.env.ZUVO_TEST_FIGURES) console.log(`256 MiB title (${(packed.length / 1024).toFixed(0)} KiB of gzip): ${text()}`);
+    if (process.env.ZUVO_TEST_FIGURES)
+      console.log(`256 MiB title (${(packed.length / 1024).toFixed(0)} KiB of gzip): ${text()}`);
     expect(m.turns).toBeGreaterThan(250);
     // What the reader keeps is a piece or two; the collector's own leftovers vary by run.
     expect(m.retained).toBeLessThan(64 * MB);
@@ -139,7 +160,12 @@ describe("hostile guides", () => {
   it("a comment that never ends is not held past 16 M units", async () => {
     const packed = await gzipOf(HEAD + "<!-- ", "x", 20 * MB, " -->" + prog(-30, 30, "Depois") + "</tv>");
     await expect(
-      downloadGuide({ urls: ["http://127.0.0.1/comentario.xml.gz"], ids: ["a.br"], now: NOW, fetch: serve(packed) }),
+      downloadGuide({
+        urls: ["http://127.0.0.1/comentario.xml.gz"],
+        ids: ["a.br"],
+        now: NOW,
+        fetch: serve(packed),
+      }),
     ).rejects.toThrow("elemento do guia grande demais");
   }, 60_000);
 });

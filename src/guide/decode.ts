@@ -1,7 +1,12 @@
 import { Gunzip } from "fflate";
 
 import type { Logger } from "../lib/log";
-import { charsetFromContentType, createDecoder, type Charset, type ChunkDecoder } from "../playlist/parse/charset";
+import {
+  charsetFromContentType,
+  createDecoder,
+  type Charset,
+  type ChunkDecoder,
+} from "../playlist/parse/charset";
 
 /** Most text a guide may give, in bytes after inflating: past it the rest is not read. */
 export const MAX_GUIDE_TEXT_BYTES = 2 ** 30;
@@ -107,7 +112,8 @@ export function createBodyDecoder(options: BodyDecoderOptions = {}): BodyDecoder
   };
 
   const pickCharset = (head: Uint8Array) => {
-    const named = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(options.contentType ?? "")?.[1] ?? declaredEncoding(head);
+    const named =
+      /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(options.contentType ?? "")?.[1] ?? declaredEncoding(head);
     let charset: Charset = "utf-8";
     if (named) {
       const known = charsetOfLabel(named);

@@ -48,7 +48,10 @@ beforeAll(async () => {
       case "/cortado.xml.gz":
         return send(200, GZ.subarray(0, GZ.length - 20));
       case "/lista.m3u":
-        return send(200, `#EXTM3U url-tvg="${base}/guia.xml.gz,${base}/guia.xml"\n#EXTINF:-1 tvg-id="globo.br",Globo\nhttp://s/1\n`);
+        return send(
+          200,
+          `#EXTM3U url-tvg="${base}/guia.xml.gz,${base}/guia.xml"\n#EXTINF:-1 tvg-id="globo.br",Globo\nhttp://s/1\n`,
+        );
       case "/pagina.html":
         return send(200, "<!doctype html><html><body>Entrar</body></html>", { "content-type": "text/html" });
       case "/lento.xml":
@@ -69,7 +72,8 @@ afterAll(async () => {
 
 const realFetch: GuideFetch = (url, init) => fetch(url, init);
 const ids = ["globo.br", "ch_0", "sbt.br"];
-const titles = (data: Awaited<ReturnType<typeof downloadGuide>>) => data.channels["globo.br"]?.map((p) => p.title);
+const titles = (data: Awaited<ReturnType<typeof downloadGuide>>) =>
+  data.channels["globo.br"]?.map((p) => p.title);
 
 describe("guide download from a real server", () => {
   it.each(["/guia.xml", "/guia.xml.gz", "/guia-transporte.xml"])("%s gives the programmes", async (path) => {
@@ -85,7 +89,9 @@ describe("guide download from a real server", () => {
     ["/pagina.html", /não é um guia XMLTV/],
     ["/nada.xml", /Erro HTTP 404/],
   ])("%s fails with a reason", async (path, reason) => {
-    await expect(downloadGuide({ urls: [base + path], ids, fetch: realFetch, now: NOW })).rejects.toThrow(reason);
+    await expect(downloadGuide({ urls: [base + path], ids, fetch: realFetch, now: NOW })).rejects.toThrow(
+      reason,
+    );
   });
 
   it("the first address that loads wins", async () => {
@@ -140,12 +146,52 @@ describe("body decoder", () => {
   it.each<[string, string | null, Buffer, string, string[]]>([
     ["no charset named: UTF-8", null, Buffer.from(BODY), BODY, []],
     ["the Content-Type's charset", "text/xml; charset=ISO-8859-1", latin1(BODY), BODY, []],
-    ["the XML declaration's encoding", null, latin1(decl("ISO-8859-1") + BODY), decl("ISO-8859-1") + BODY, []],
-    ["single quotes, Windows-1252", null, Buffer.concat([latin1("<?xml version='1.0' encoding='windows-1252'?><tv>"), Buffer.from([0x93, 0x41, 0x94]), latin1("</tv>")]), "<?xml version='1.0' encoding='windows-1252'?><tv>\u201cA\u201d</tv>", []],
-    ["the Content-Type wins over the declaration", "application/xml; charset=utf-8", Buffer.from(decl("ISO-8859-1") + BODY), decl("ISO-8859-1") + BODY, []],
-    ["a byte-order mark before the declaration", null, Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(decl("UTF-8") + BODY)]), "\ufeff" + decl("UTF-8") + BODY, []],
-    ["an unknown encoding is read as UTF-8, said once", null, Buffer.from(decl("KOI8-R") + BODY), decl("KOI8-R") + BODY, ["Codificação do guia desconhecida, lida como UTF-8: KOI8-R"]],
-    ["an unknown charset in the Content-Type too", "text/xml; charset=x-mac-roman", Buffer.from(BODY), BODY, ["Codificação do guia desconhecida, lida como UTF-8: x-mac-roman"]],
+    [
+      "the XML declaration's encoding",
+      null,
+      latin1(decl("ISO-8859-1") + BODY),
+      decl("ISO-8859-1") + BODY,
+      [],
+    ],
+    [
+      "single quotes, Windows-1252",
+      null,
+      Buffer.concat([
+        latin1("<?xml version='1.0' encoding='windows-1252'?><tv>"),
+        Buffer.from([0x93, 0x41, 0x94]),
+        latin1("</tv>"),
+      ]),
+      "<?xml version='1.0' encoding='windows-1252'?><tv>\u201cA\u201d</tv>",
+      [],
+    ],
+    [
+      "the Content-Type wins over the declaration",
+      "application/xml; charset=utf-8",
+      Buffer.from(decl("ISO-8859-1") + BODY),
+      decl("ISO-8859-1") + BODY,
+      [],
+    ],
+    [
+      "a byte-order mark before the declaration",
+      null,
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(decl("UTF-8") + BODY)]),
+      "\ufeff" + decl("UTF-8") + BODY,
+      [],
+    ],
+    [
+      "an unknown encoding is read as UTF-8, said once",
+      null,
+      Buffer.from(decl("KOI8-R") + BODY),
+      decl("KOI8-R") + BODY,
+      ["Codificação do guia desconhecida, lida como UTF-8: KOI8-R"],
+    ],
+    [
+      "an unknown charset in the Content-Type too",
+      "text/xml; charset=x-mac-roman",
+      Buffer.from(BODY),
+      BODY,
+      ["Codificação do guia desconhecida, lida como UTF-8: x-mac-roman"],
+    ],
   ])("%s", (_what, contentType, bytes, text, lines) => {
     for (const [body, step] of [
       [bytes, 2],
@@ -168,7 +214,9 @@ describe("guide addresses with a user name and password", () => {
       seen.push({ url: req.url, authorization: req.headers.authorization });
       const ok = req.headers.authorization === `Basic ${Buffer.from("zuvo:s3cretPW").toString("base64")}`;
       if (!ok || req.url !== "/privado.xml") return void res.writeHead(ok ? 404 : 401).end("não");
-      res.writeHead(200, { "content-type": "application/xml; charset=ISO-8859-1" }).end(Buffer.from(GUIDE, "latin1"));
+      res
+        .writeHead(200, { "content-type": "application/xml; charset=ISO-8859-1" })
+        .end(Buffer.from(GUIDE, "latin1"));
     });
     await new Promise<void>((resolve) => secured.listen(0, "127.0.0.1", resolve));
     port = (secured.address() as AddressInfo).port;
@@ -184,7 +232,10 @@ describe("guide addresses with a user name and password", () => {
     try {
       seen.length = 0;
       const data = await downloadGuide({
-        urls: [`http://zuvo:s3cretPW@127.0.0.1:${port}/nada.xml`, `http://zuvo:s3cretPW@127.0.0.1:${port}/privado.xml`],
+        urls: [
+          `http://zuvo:s3cretPW@127.0.0.1:${port}/nada.xml`,
+          `http://zuvo:s3cretPW@127.0.0.1:${port}/privado.xml`,
+        ],
         ids,
         fetch: realFetch,
         now: NOW,
@@ -193,7 +244,9 @@ describe("guide addresses with a user name and password", () => {
       expect(titles(data)).toEqual(["Jornal Hoje", "Sessão da Tarde"]);
       expect(data.source).toBe(`http://127.0.0.1:${port}/privado.xml`);
       expect(seen.map((s) => s.url)).toEqual(["/nada.xml", "/privado.xml"]);
-      expect(seen.every((s) => s.authorization === `Basic ${Buffer.from("zuvo:s3cretPW").toString("base64")}`)).toBe(true);
+      expect(
+        seen.every((s) => s.authorization === `Basic ${Buffer.from("zuvo:s3cretPW").toString("base64")}`),
+      ).toBe(true);
       // A failure names the address: the line the provider writes for it.
       const failure = await downloadGuide({
         urls: [`http://zuvo:s3cretPW@127.0.0.1:${port}/nada.xml`],

@@ -3,7 +3,15 @@ import path from "node:path";
 
 import { parseM3U } from "@/playlist/parse/m3u";
 
-import { channelsWithGuide, elapsedShare, emptyChannels, guideStatusText, nowNext, programmesOf, type Programme } from "./guide";
+import {
+  channelsWithGuide,
+  elapsedShare,
+  emptyChannels,
+  guideStatusText,
+  nowNext,
+  programmesOf,
+  type Programme,
+} from "./guide";
 import { GuideMatcher, guideKeysInSlices, hasGuideId, normaliseName, Rule } from "./match";
 import { deserialiseGuide, guideDataText, noteGuideText, serialiseGuide } from "./saved";
 import { formatClock, parseXmltvTime } from "./time";
@@ -178,7 +186,10 @@ describe("which guide channel serves a playlist channel", () => {
       `<programme start="${ts(-30)}" stop="${ts(30)}" channel="${channel}"><title>${channel}</title></programme>`;
     const xml = [
       "<tv>",
-      ...declared.map(([id, names]) => `<channel id="${id}">${names.map((n) => `<display-name>${n}</display-name>`).join("")}</channel>`),
+      ...declared.map(
+        ([id, names]) =>
+          `<channel id="${id}">${names.map((n) => `<display-name>${n}</display-name>`).join("")}</channel>`,
+      ),
       ...declared.map(([id]) => on(id)),
       on("solo.br"),
       on("solto"),
@@ -194,7 +205,12 @@ describe("which guide channel serves a playlist channel", () => {
     const reader = createXmltvReader({ ...keys, now: NOW });
     reader.write(xml);
     const channels = reader.end();
-    got = new Map(MATCH_TABLE.map(([id]) => [id, programmesOf({ fetchedAt: 0, source: "", channels }, id)?.[0]?.title ?? null]));
+    got = new Map(
+      MATCH_TABLE.map(([id]) => [
+        id,
+        programmesOf({ fetchedAt: 0, source: "", channels }, id)?.[0]?.title ?? null,
+      ]),
+    );
     const matcher = new GuideMatcher(keys);
     for (const [id, names] of declared) matcher.declare(id, names.map(normaliseName));
     for (const id of ["solo.br", "solto", "Late.br@SD", "tarde"]) matcher.programmeChannel(id);
@@ -221,13 +237,17 @@ describe("the Brazilian list of the repository against a guide of the iptv-org c
     const list = parseM3U(readFileSync(path.join(root, "testdata/m3u/iptv-org-br.m3u"), "utf8"));
     const source = readFileSync(path.join(root, "testdata/xmltv/meuguia.tv.channels.xml"), "utf8");
     // The channel list as a guide made from it names them: its ids, its names as display names.
-    const channels = [...source.matchAll(/xmltv_id="([^"]+)"[^>]*>([^<]*)</g)].map(([, id, name]) => ({ id: id!, name: name! }));
+    const channels = [...source.matchAll(/xmltv_id="([^"]+)"[^>]*>([^<]*)</g)].map(([, id, name]) => ({
+      id: id!,
+      name: name!,
+    }));
     expect(channels).toHaveLength(97);
     const xml = [
       "<tv>",
       ...channels.map((c) => `<channel id="${c.id}"><display-name>${c.name}</display-name></channel>`),
       ...channels.map(
-        (c) => `<programme start="${ts(-30)}" stop="${ts(30)}" channel="${c.id}"><title>${c.name}</title></programme>`,
+        (c) =>
+          `<programme start="${ts(-30)}" stop="${ts(30)}" channel="${c.id}"><title>${c.name}</title></programme>`,
       ),
       "</tv>",
     ].join("\n");
@@ -236,7 +256,12 @@ describe("the Brazilian list of the repository against a guide of the iptv-org c
     reader.write(xml);
     const guide = { fetchedAt: NOW, source: "", channels: reader.end() };
     expect(list).toHaveLength(532);
-    expect(channelsWithGuide(list.map((c) => c.id), guide)).toBe(164);
+    expect(
+      channelsWithGuide(
+        list.map((c) => c.id),
+        guide,
+      ),
+    ).toBe(164);
     const futura = list.find((c) => c.id === "Futura.br@SD")!;
     expect(programmesOf(guide, futura.id)?.[0]?.title).toBe("Futura");
   });
@@ -373,7 +398,9 @@ describe("ids named after members of Object", () => {
     const guide = { fetchedAt: NOW, source: "http://g", channels: reader.end() };
     expect(programmesOf(guide, id)?.map((p) => p.title)).toEqual([`no ${id}`]);
     expect(channelsWithGuide([id, "outro.br"], guide)).toBe(1);
-    const saved = deserialiseGuide(serialiseGuide({ listUrl: "http://l", addresses: ["http://g"], data: guide }));
+    const saved = deserialiseGuide(
+      serialiseGuide({ listUrl: "http://l", addresses: ["http://g"], data: guide }),
+    );
     expect(programmesOf(saved!.data, id)?.map((p) => p.title)).toEqual([`no ${id}`]);
     expect(Object.getPrototypeOf(saved!.data.channels)).toBeNull();
   });
@@ -392,7 +419,11 @@ describe("ids named after members of Object", () => {
     const hand = `{"v":1,"listUrl":"l","addresses":[],"data":{"fetchedAt":1,"source":"s","channels":{"${id}":[{"start":1,"stop":2,"title":"t"}]}}}`;
     expect(programmesOf(deserialiseGuide(hand)!.data, id)).toEqual([{ start: 1, stop: 2, title: "t" }]);
     expect(deserialiseGuide(hand.replace('"title":"t"', '"title":1'))).toBeNull();
-    expect(deserialiseGuide(`{"v":1,"listUrl":"l","addresses":[],"data":{"fetchedAt":1,"source":"s","channels":{"${id}":{}}}}`)).toBeNull();
+    expect(
+      deserialiseGuide(
+        `{"v":1,"listUrl":"l","addresses":[],"data":{"fetchedAt":1,"source":"s","channels":{"${id}":{}}}}`,
+      ),
+    ).toBeNull();
   });
 });
 

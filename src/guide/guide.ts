@@ -26,7 +26,10 @@ export const MAX_TEXT_UNITS = 300;
 const own = Object.prototype.hasOwnProperty;
 
 /** The programmes of one playlist id, or undefined; never something an object inherits. */
-export function programmesOf(guide: GuideData | null | undefined, channelId: string): Programme[] | undefined {
+export function programmesOf(
+  guide: GuideData | null | undefined,
+  channelId: string,
+): Programme[] | undefined {
   if (!guide) return undefined;
   const channels = guide.channels;
   return own.call(channels, channelId) ? channels[channelId] : undefined;

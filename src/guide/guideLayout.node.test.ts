@@ -23,7 +23,11 @@ const MIN = 60_000;
 // A local 20:00, so the half-hour rule is checked on the device's own clock.
 const O = new Date(2026, 11, 24, 20, 0, 0, 0).getTime();
 const at = (minutes: number) => O + minutes * MIN;
-const prog = (from: number, to: number, title = `p${from}`): Programme => ({ start: at(from), stop: at(to), title });
+const prog = (from: number, to: number, title = `p${from}`): Programme => ({
+  start: at(from),
+  stop: at(to),
+  title,
+});
 
 describe("time to pixels", () => {
   it.each([
@@ -81,16 +85,39 @@ describe("blocks of a row", () => {
   it.each<[string, Programme[] | undefined, [number, number, string | null][]]>([
     ["no guide: one empty block across", undefined, [[0, 1440, null]]],
     ["nothing in the span: one empty block", [prog(-120, -60)], [[0, 1440, null]]],
-    ["on now, begun before the origin: cut at the origin", [prog(-20, 40), prog(40, 100)], [[0, 40, "p-20"], [40, 100, "p40"]]],
+    [
+      "on now, begun before the origin: cut at the origin",
+      [prog(-20, 40), prog(40, 100)],
+      [
+        [0, 40, "p-20"],
+        [40, 100, "p40"],
+      ],
+    ],
     ["ended exactly at the origin: gone", [prog(-30, 0), prog(0, 30)], [[0, 30, "p0"]]],
     ["past the day: cut at its end", [prog(1400, 1500)], [[1400, 1440, "p1400"]]],
     ["starting at the end: gone", [prog(1380, 1440), prog(1440, 1500)], [[1380, 1440, "p1380"]]],
-    ["overlapping: cut at the next start", [prog(0, 60), prog(30, 90)], [[0, 30, "p0"], [30, 90, "p30"]]],
-    ["a gap stays a gap", [prog(0, 30), prog(60, 90)], [[0, 30, "p0"], [60, 90, "p60"]]],
+    [
+      "overlapping: cut at the next start",
+      [prog(0, 60), prog(30, 90)],
+      [
+        [0, 30, "p0"],
+        [30, 90, "p30"],
+      ],
+    ],
+    [
+      "a gap stays a gap",
+      [prog(0, 30), prog(60, 90)],
+      [
+        [0, 30, "p0"],
+        [60, 90, "p60"],
+      ],
+    ],
     ["no length: dropped", [prog(10, 10), prog(10, 40)], [[10, 40, "p10"]]],
   ])("%s", (_what, list, want) => {
     const blocks = rowBlocks(list, from, to);
-    expect(blocks.map((b) => [(b.start - O) / MIN, (b.stop - O) / MIN, b.programme?.title ?? null])).toEqual(want);
+    expect(blocks.map((b) => [(b.start - O) / MIN, (b.stop - O) / MIN, b.programme?.title ?? null])).toEqual(
+      want,
+    );
   });
 
   it("a block's box, and the blocks of a window", () => {
@@ -129,7 +156,12 @@ describe("focus moves on a small guide", () => {
     chip: 0,
     now: at(10),
   };
-  const g = (row: number, block: number, anchor: number): GuidePlace => ({ zone: "grid", row, block, anchor: at(anchor) });
+  const g = (row: number, block: number, anchor: number): GuidePlace => ({
+    zone: "grid",
+    row,
+    block,
+    anchor: at(anchor),
+  });
   const chips = (position: number): GuidePlace => ({ zone: "chips", position });
 
   it.each<[string, GuidePlace, string, GuidePlace, string | null, "play" | "details" | null, boolean]>([
@@ -139,7 +171,15 @@ describe("focus moves on a small guide", () => {
     ["right on the last block: stays", g(1, 1, 60), "ArrowRight", g(1, 1, 60), null, null, true],
     ["down keeps the time column", g(0, 2, 60), "ArrowDown", g(1, 1, 60), null, null, true],
     ["down then up comes back to the same column", g(1, 1, 60), "ArrowUp", g(0, 2, 60), null, null, true],
-    ["down into a row without a guide: its one block", g(1, 1, 60), "ArrowDown", g(2, 0, 60), null, null, true],
+    [
+      "down into a row without a guide: its one block",
+      g(1, 1, 60),
+      "ArrowDown",
+      g(2, 0, 60),
+      null,
+      null,
+      true,
+    ],
     ["up from the first row: the chips", g(0, 1, 30), "ArrowUp", chips(0), null, null, true],
     ["down from the last row: the tab bar", g(2, 0, 60), "ArrowDown", { zone: "tabs" }, null, null, true],
     ["OK on now plays", g(0, 0, 0), "Enter", g(0, 0, 0), null, "play", true],

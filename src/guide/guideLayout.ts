@@ -157,7 +157,11 @@ export function enterGrid(model: GuideModel, row = 0, at = model.now): GuidePlac
 /** One key-down on the guide. */
 export function guideMove(model: GuideModel, place: GuidePlace, key: RemoteKey): GuideMove {
   const stay: GuideMove = { place, category: null, action: null, handled: true };
-  const go = (next: GuidePlace, category: string | null = null): GuideMove => ({ ...stay, place: next, category });
+  const go = (next: GuidePlace, category: string | null = null): GuideMove => ({
+    ...stay,
+    place: next,
+    category,
+  });
   const pass: GuideMove = { ...stay, handled: false };
 
   switch (place.zone) {
@@ -178,7 +182,12 @@ export function guideMove(model: GuideModel, place: GuidePlace, key: RemoteKey):
           const nextRow = row + (key === "ArrowDown" ? 1 : -1);
           if (nextRow < 0) return go({ zone: "chips", position: model.chip });
           if (nextRow >= model.rows) return go({ zone: "tabs" });
-          return go({ zone: "grid", row: nextRow, block: blockAt(model.blocksOf(nextRow), place.anchor), anchor: place.anchor });
+          return go({
+            zone: "grid",
+            row: nextRow,
+            block: blockAt(model.blocksOf(nextRow), place.anchor),
+            anchor: place.anchor,
+          });
         }
         case "Enter":
           return { ...stay, action: isOnNow(blocks[block]!, model.now) ? "play" : "details" };

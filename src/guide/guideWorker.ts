@@ -48,7 +48,8 @@ function post(data: GuideData): void {
 
 scope.onmessage = (event) => {
   const log = { warn: (...parts: unknown[]) => scope.postMessage({ warn: parts }) };
-  downloadGuide({ ...event.data, fetch: (url, init) => fetch(url, init), log }).then(post, (failure: unknown) =>
-    scope.postMessage({ error: String(failure) }),
+  downloadGuide({ ...event.data, fetch: (url, init) => fetch(url, init), log }).then(
+    post,
+    (failure: unknown) => scope.postMessage({ error: String(failure) }),
   );
 };

@@ -152,7 +152,8 @@ export class GuideMatcher {
       const bare = feedless(id);
       if (!this.byFeedless!.has(bare)) this.byFeedless!.set(bare, index);
     }
-    for (const name of displayNames) if (name !== "" && !this.byName!.has(name)) this.byName!.set(name, index);
+    for (const name of displayNames)
+      if (name !== "" && !this.byName!.has(name)) this.byName!.set(name, index);
   }
 
   /** Ends the channel list: every row takes its guide channel among those declared. */
@@ -173,7 +174,8 @@ export class GuideMatcher {
           else if ((g = byFolded.get(id.toLowerCase())) !== undefined) r = Rule.SameIdIgnoringCase;
           else if ((g = byFeedless.get(feedless(id))) !== undefined) r = Rule.WithoutFeed;
         }
-        if (g === undefined && names[i] !== "" && (g = byName.get(names[i]!)) !== undefined) r = Rule.DisplayName;
+        if (g === undefined && names[i] !== "" && (g = byName.get(names[i]!)) !== undefined)
+          r = Rule.DisplayName;
         if (g !== undefined) {
           best[i] = g;
           rule[i] = r;

@@ -65,7 +65,9 @@ function readProgramme(p: unknown): Programme | null {
   if (typeof start !== "number" || !Number.isFinite(start)) return null;
   if (typeof stop !== "number" || !Number.isFinite(stop) || typeof title !== "string") return null;
   if (desc !== undefined && typeof desc !== "string") return null;
-  return desc === undefined ? { start, stop, title: cut(title) } : { start, stop, title: cut(title), desc: cut(desc) };
+  return desc === undefined
+    ? { start, stop, title: cut(title) }
+    : { start, stop, title: cut(title), desc: cut(desc) };
 }
 
 /**
@@ -77,11 +79,22 @@ function readProgramme(p: unknown): Programme | null {
 export function deserialiseGuide(text: string | null): SavedGuide | null {
   if (!text) return null;
   try {
-    const r = JSON.parse(text) as { v?: unknown; listUrl?: unknown; addresses?: unknown; data?: Partial<GuideData> } | null;
-    if (typeof r !== "object" || !r || (r.v !== 1 && r.v !== VERSION) || typeof r.listUrl !== "string") return null;
+    const r = JSON.parse(text) as {
+      v?: unknown;
+      listUrl?: unknown;
+      addresses?: unknown;
+      data?: Partial<GuideData>;
+    } | null;
+    if (typeof r !== "object" || !r || (r.v !== 1 && r.v !== VERSION) || typeof r.listUrl !== "string")
+      return null;
     if (!Array.isArray(r.addresses) || !r.addresses.every((a) => typeof a === "string")) return null;
     const data = r.data;
-    if (typeof data !== "object" || !data || typeof data.fetchedAt !== "number" || !Number.isFinite(data.fetchedAt))
+    if (
+      typeof data !== "object" ||
+      !data ||
+      typeof data.fetchedAt !== "number" ||
+      !Number.isFinite(data.fetchedAt)
+    )
       return null;
     if (typeof data.source !== "string") return null;
     const readList = (list: unknown): Programme[] | null => {
@@ -116,7 +129,8 @@ export function deserialiseGuide(text: string | null): SavedGuide | null {
       for (let i = 0; i < ids.length; i++) {
         const id: unknown = ids[i];
         const ref: unknown = refs[i];
-        if (typeof id !== "string" || typeof ref !== "number" || !Number.isInteger(ref) || !read[ref]) return null;
+        if (typeof id !== "string" || typeof ref !== "number" || !Number.isInteger(ref) || !read[ref])
+          return null;
         channels[id] = read[ref];
       }
     }

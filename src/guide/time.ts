@@ -33,9 +33,10 @@ const NAMED_ZONES = new Map<string, number>([
  */
 export function parseXmltvTime(text: string | undefined | null): number {
   if (!text) return NaN;
-  const m = /^\s*(\d{4})(\d{2})(\d{2})(?:(\d{2})(?:(\d{2})(?:(\d{2}))?)?)?\s*(?:([+-])(\d{2}):?(\d{2})|([A-Za-z]{1,5}))?\s*$/.exec(
-    text,
-  );
+  const m =
+    /^\s*(\d{4})(\d{2})(\d{2})(?:(\d{2})(?:(\d{2})(?:(\d{2}))?)?)?\s*(?:([+-])(\d{2}):?(\d{2})|([A-Za-z]{1,5}))?\s*$/.exec(
+      text,
+    );
   if (!m) return NaN;
   const [, y, mo, d, h = "0", mi = "0", s = "0", sign, zh, zm, name] = m;
   let namedOffset = 0;

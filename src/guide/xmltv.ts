@@ -1,6 +1,13 @@
 import { Parser } from "htmlparser2";
 
-import { emptyChannels, KEEP_AFTER_MS, KEEP_BEFORE_MS, MAX_TEXT_UNITS, type GuideData, type Programme } from "./guide";
+import {
+  emptyChannels,
+  KEEP_AFTER_MS,
+  KEEP_BEFORE_MS,
+  MAX_TEXT_UNITS,
+  type GuideData,
+  type Programme,
+} from "./guide";
 import { GuideMatcher, guideIds, normaliseName, type GuideKeys } from "./match";
 import { parseXmltvTime } from "./time";
 

@@ -13,7 +13,9 @@ function renderPanel(current = 1) {
   const ref = createRef<ChannelPanelHandle>();
   const onZap = jest.fn();
   const onClose = jest.fn();
-  renderWithProviders(<ChannelPanel ref={ref} channels={CHANNELS} current={current} onZap={onZap} onClose={onClose} />);
+  renderWithProviders(
+    <ChannelPanel ref={ref} channels={CHANNELS} current={current} onZap={onZap} onClose={onClose} />,
+  );
   const key = (k: string) => {
     let used = false;
     act(() => {
@@ -22,7 +24,8 @@ function renderPanel(current = 1) {
     return used;
   };
   const focused = () =>
-    screen.getAllByTestId("panel-channel").find((r) => r.props.accessibilityState?.selected)?.props.accessibilityLabel;
+    screen.getAllByTestId("panel-channel").find((r) => r.props.accessibilityState?.selected)?.props
+      .accessibilityLabel;
   return { key, focused, onZap, onClose };
 }
 

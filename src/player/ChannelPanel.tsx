@@ -54,14 +54,11 @@ export function ChannelPanel({ ref, channels, current, onZap, onClose }: Channel
     };
   }, [closeIn]);
 
-  const focusAt = useCallback(
-    (index: number) => {
-      focusedRef.current = index;
-      setFocused(index);
-      list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
-    },
-    [],
-  );
+  const focusAt = useCallback((index: number) => {
+    focusedRef.current = index;
+    setFocused(index);
+    list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+  }, []);
   const zap = useCallback(
     (index: number) => {
       focusAt(index);
@@ -79,7 +76,10 @@ export function ChannelPanel({ ref, channels, current, onZap, onClose }: Channel
         switch (key) {
           case "ArrowUp":
           case "ArrowDown": {
-            const next = Math.min(Math.max(focusedRef.current + (key === "ArrowDown" ? 1 : -1), 0), count - 1);
+            const next = Math.min(
+              Math.max(focusedRef.current + (key === "ArrowDown" ? 1 : -1), 0),
+              count - 1,
+            );
             if (next !== focusedRef.current) focusAt(next);
             closeIn(PANEL_IDLE_MS);
             return true;
@@ -108,7 +108,13 @@ export function ChannelPanel({ ref, channels, current, onZap, onClose }: Channel
 
   const renderItem = useCallback<ListRenderItem<Channel>>(
     ({ item, index }) => (
-      <PanelRow channel={item} index={index} focused={index === focused} playing={index === current} onPress={zap} />
+      <PanelRow
+        channel={item}
+        index={index}
+        focused={index === focused}
+        playing={index === current}
+        onPress={zap}
+      />
     ),
     [focused, current, zap],
   );
@@ -122,7 +128,10 @@ export function ChannelPanel({ ref, channels, current, onZap, onClose }: Channel
 
   return (
     <View
-      style={[styles.panel, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 12, paddingLeft: insets.left }]}
+      style={[
+        styles.panel,
+        { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 12, paddingLeft: insets.left },
+      ]}
       testID="player-channel-panel"
     >
       <View style={styles.head}>

@@ -9,7 +9,6 @@ import { IconSymbol } from "@/components/IconSymbol";
 import type { PlaybackFault } from "@/shell/playbackFault";
 import { PLAYER } from "@/theme/looks";
 
-
 import type { PlayerControl } from "./playerKeys";
 import { failureText, reconnectingText } from "./reconnect";
 
@@ -102,7 +101,12 @@ export function RadioLayer({ name, logo }: { name: string; logo: string }) {
       above={
         <>
           {logo ? (
-            <Image source={{ uri: logo }} contentFit="contain" style={styles.radioLogo} testID="player-radio-logo" />
+            <Image
+              source={{ uri: logo }}
+              contentFit="contain"
+              style={styles.radioLogo}
+              testID="player-radio-logo"
+            />
           ) : (
             <View style={styles.radioInitial}>
               <Text style={styles.radioInitialText}>{initial}</Text>
@@ -319,7 +323,11 @@ function ChannelsButton({ onPress, focus }: { onPress: () => void; focus: Contro
       onPress={onPress}
       testID="player-channels"
       {...focus}
-      style={({ pressed, focused }) => [styles.channelsButton, pressed && styles.pressed, focused && styles.focused]}
+      style={({ pressed, focused }) => [
+        styles.channelsButton,
+        pressed && styles.pressed,
+        focused && styles.focused,
+      ]}
     >
       <IconSymbol name="list.bullet" size={22} color={PLAYER.text} />
       <Text style={styles.channelsText}>Canais</Text>

@@ -414,7 +414,9 @@ describe("a remote on Android TV", () => {
   it("quick or held zap keys move the banner at each step and switch the stream for the first and the last only; 0 is the last switched from", () => {
     const list = ["a", "b", "c", "d", "e", "f"].map((id) => ch(id, "G"));
     mockStore.reset({ channels: list });
-    openPlayer(playerParams(list[0]!, 0, { list: "channels", category: "G", search: "" }) as Record<string, string>);
+    openPlayer(
+      playerParams(list[0]!, 0, { list: "channels", category: "G", search: "" }) as Record<string, string>,
+    );
     const sources = () => fakeVideo.players.map((p) => p.source.replace("http://tv.test/", ""));
     const bannerName = () => within(screen.getByTestId("player-banner")).getByText(/^Canal /).props.children;
     mockOnNow.set("c", "Jornal da Noite");
@@ -520,7 +522,10 @@ describe("failures by cause", () => {
     [{ kind: "notFound", code: 410 }, "Canal não encontrado no servidor (erro 410)."],
     [{ kind: "denied", code: 401 }, "Acesso negado pelo servidor (erro 401)."],
     [{ kind: "denied", code: 403 }, "Acesso negado pelo servidor (erro 403)."],
-    [{ kind: "needsApp", code: 403 }, "Este canal precisa de dados que só o aplicativo envia. Assista no aparelho."],
+    [
+      { kind: "needsApp", code: 403 },
+      "Este canal precisa de dados que só o aplicativo envia. Assista no aparelho.",
+    ],
     [{ kind: "unsupported" }, "Formato de vídeo não suportado neste aparelho."],
     [{ kind: "insecure" }, "Este canal usa http:// e não abre numa página segura (https)."],
   ])("%o: at once, no tries", (fault, line) => {

@@ -120,7 +120,8 @@ export function PlayerScreen() {
     ? ["close", centre, ...(canPanel && !showRefused ? ["channels"] : []), ...(failed ? ["retry"] : [])]
     : [];
   const primary: PlayerControl = failed ? "retry" : centre;
-  const { focusedControl, focusControl, focusProps, tapAreaRef, tapAreaProps } = useControlFocus(useIsTVBox());
+  const { focusedControl, focusControl, focusProps, tapAreaRef, tapAreaProps } =
+    useControlFocus(useIsTVBox());
   const presses: Record<PlayerControl, () => void> = {
     close: handleClose,
     playPause: handlePlayPause,
@@ -228,7 +229,10 @@ export function PlayerScreen() {
         testID="player-tap-area"
         {...tapAreaProps}
       />
-      {audioOnly && recovery.phase !== "failed" && recovery.phase !== "reconnecting" && status !== "loading" ? (
+      {audioOnly &&
+      recovery.phase !== "failed" &&
+      recovery.phase !== "reconnecting" &&
+      status !== "loading" ? (
         <RadioLayer name={name} logo={logo} />
       ) : null}
       {showRefused ? <RefusedOverlay onPlay={pressWatch} focusProps={focusProps} /> : null}

@@ -17,7 +17,13 @@ const ch = (id: string, group: string, url = `http://tv.test/${id}.m3u8`, name =
   group,
   url,
 });
-const LIST = [ch("a", "Abertos"), ch("b", "Esportes"), ch("c", "Abertos"), ch("d", "Esportes"), ch("e", "Abertos")];
+const LIST = [
+  ch("a", "Abertos"),
+  ch("b", "Esportes"),
+  ch("c", "Abertos"),
+  ch("d", "Esportes"),
+  ch("e", "Abertos"),
+];
 
 /** What the route hands the player: the pushed parameters, as text. */
 const roundTrip = (channel: Channel, position: number, context: ListContext) =>
@@ -25,8 +31,16 @@ const roundTrip = (channel: Channel, position: number, context: ListContext) =>
 
 describe("building and reading the parameters", () => {
   it.each<[string, ListContext, Record<string, string>]>([
-    ["a category of the channel list", { list: "channels", category: "Abertos", search: "" }, { category: "Abertos" }],
-    ["the phone list's search", { list: "channels", category: "Todos", search: "Canal " }, { category: "Todos", search: "Canal " }],
+    [
+      "a category of the channel list",
+      { list: "channels", category: "Abertos", search: "" },
+      { category: "Abertos" },
+    ],
+    [
+      "the phone list's search",
+      { list: "channels", category: "Todos", search: "Canal " },
+      { category: "Todos", search: "Canal " },
+    ],
     ["the favourites", { list: "favorites" }, { list: "favorites" }],
   ])("keeps url, name and logo and adds id, position and %s", (_what, context, extra) => {
     const channel = { ...ch("x&y", "G", "http://tv.test/a b.m3u8?x=1&y=2"), logo: "http://l.test/x.png" };
@@ -64,7 +78,9 @@ describe("building and reading the parameters", () => {
   });
 
   it("takes the first of repeated parameters", () => {
-    expect(readPlayerParams({ url: ["u1", "u2"], id: ["a", "b"], position: ["2", "3"], category: "Todos" })).toMatchObject({
+    expect(
+      readPlayerParams({ url: ["u1", "u2"], id: ["a", "b"], position: ["2", "3"], category: "Todos" }),
+    ).toMatchObject({
       url: "u1",
       id: "a",
       position: 2,
@@ -77,7 +93,9 @@ describe("finding the channel in its list", () => {
 
   it("derives the list as the screens do", () => {
     expect(contextList(abertos, LIST, []).map((c) => c.id)).toEqual(["a", "c", "e"]);
-    expect(contextList({ list: "channels", category: "Todos", search: "canal D" }, LIST, []).map((c) => c.id)).toEqual(["d"]);
+    expect(
+      contextList({ list: "channels", category: "Todos", search: "canal D" }, LIST, []).map((c) => c.id),
+    ).toEqual(["d"]);
     expect(contextList({ list: "favorites" }, LIST, ["e", "b", "zz"]).map((c) => c.id)).toEqual(["b", "e"]);
   });
 
@@ -91,9 +109,12 @@ describe("finding the channel in its list", () => {
     ["a position past the end", LIST, 40, 1],
     ["no position", LIST, null, 1],
     ["another channel at the position", LIST.slice().reverse(), 1, 3],
-  ])("falls back to the first channel with that id and address when %s", (_what, list, position, expected) => {
-    expect(placeOf(list, "b", LIST[1]!.url, position)).toBe(expected);
-  });
+  ])(
+    "falls back to the first channel with that id and address when %s",
+    (_what, list, position, expected) => {
+      expect(placeOf(list, "b", LIST[1]!.url, position)).toBe(expected);
+    },
+  );
 
   it("does not take a channel with the same id but another address", () => {
     const moved = [ch("a", "G"), ch("b", "G", "http://tv.test/other.m3u8")];
@@ -102,7 +123,11 @@ describe("finding the channel in its list", () => {
 
   it("resolves the store's record and place, or plays alone", () => {
     const route = roundTrip(LIST[2]!, 1, abertos);
-    expect(resolvePlayerChannel(route, LIST, [])).toMatchObject({ channel: LIST[2], index: 1, context: abertos });
+    expect(resolvePlayerChannel(route, LIST, [])).toMatchObject({
+      channel: LIST[2],
+      index: 1,
+      context: abertos,
+    });
     expect(resolvePlayerChannel(route, LIST, []).list!.map((c) => c.id)).toEqual(["a", "c", "e"]);
 
     for (const missing of [
@@ -113,7 +138,13 @@ describe("finding the channel in its list", () => {
       const alone = resolvePlayerChannel(missing, LIST, []);
       expect(alone.list).toBeNull();
       expect(alone.index).toBe(-1);
-      expect(alone.channel).toEqual({ id: missing.id ?? "", name: "Canal c", logo: "", group: "", url: LIST[2]!.url });
+      expect(alone.channel).toEqual({
+        id: missing.id ?? "",
+        name: "Canal c",
+        logo: "",
+        group: "",
+        url: LIST[2]!.url,
+      });
     }
   });
 });

@@ -11,9 +11,7 @@ import type { Channel } from "@/playlist/channel";
 import { favoriteChannels, shownChannels } from "@/playlist/derived";
 
 /** The list a channel was opened from, as the screens derive it. */
-export type ListContext =
-  | { list: "channels"; category: string; search: string }
-  | { list: "favorites" };
+export type ListContext = { list: "channels"; category: string; search: string } | { list: "favorites" };
 
 export const FAVORITES_LIST = "favorites";
 

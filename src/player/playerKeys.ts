@@ -51,7 +51,10 @@ export function playerKey(state: PlayerKeyState, key: RemoteKey): PlayerKeyActio
     if (!state.controlsVisible) return bringUp;
     if (state.nativeFocus) return null;
     if (focusedAt < 0) return bringUp;
-    const next = Math.min(Math.max(focusedAt + (key === "ArrowRight" ? 1 : -1), 0), state.controls.length - 1);
+    const next = Math.min(
+      Math.max(focusedAt + (key === "ArrowRight" ? 1 : -1), 0),
+      state.controls.length - 1,
+    );
     return { type: "show", focus: state.controls[next]! };
   }
   return null;

@@ -164,7 +164,10 @@ describe("failures by cause", () => {
     [{ kind: "notFound", code: 410 }, "Canal não encontrado no servidor (erro 410)."],
     [{ kind: "denied", code: 401 }, "Acesso negado pelo servidor (erro 401)."],
     [{ kind: "denied", code: 403 }, "Acesso negado pelo servidor (erro 403)."],
-    [{ kind: "needsApp", code: 403 }, "Este canal precisa de dados que só o aplicativo envia. Assista no aparelho."],
+    [
+      { kind: "needsApp", code: 403 },
+      "Este canal precisa de dados que só o aplicativo envia. Assista no aparelho.",
+    ],
     [{ kind: "unsupported" }, "Formato de vídeo não suportado neste aparelho."],
     [{ kind: "insecure" }, "Este canal usa http:// e não abre numa página segura (https)."],
     [{ kind: "noCors" }, "O servidor do canal não permite reprodução no navegador."],

@@ -28,7 +28,9 @@ export function isFinal(fault: PlaybackFault): boolean {
   return fault.kind !== "network" && fault.kind !== "noCors";
 }
 
-const FAILURE_TEXTS: { [K in PlaybackFault["kind"]]: (fault: Extract<PlaybackFault, { kind: K }>) => string } = {
+const FAILURE_TEXTS: {
+  [K in PlaybackFault["kind"]]: (fault: Extract<PlaybackFault, { kind: K }>) => string;
+} = {
   notFound: ({ code }) => `Canal não encontrado no servidor (erro ${code}).`,
   denied: ({ code }) => `Acesso negado pelo servidor (erro ${code}).`,
   needsApp: () => "Este canal precisa de dados que só o aplicativo envia. Assista no aparelho.",

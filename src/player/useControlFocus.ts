@@ -67,5 +67,11 @@ export function useControlFocus(isTVBox: boolean) {
     ...cachedFocusProps(control),
     ...verticalLock.props(control),
   });
-  return { focusedControl, focusControl, focusProps, tapAreaRef, tapAreaProps: verticalLock.props("tapArea") };
+  return {
+    focusedControl,
+    focusControl,
+    focusProps,
+    tapAreaRef,
+    tapAreaProps: verticalLock.props("tapArea"),
+  };
 }

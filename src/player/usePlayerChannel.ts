@@ -3,7 +3,12 @@ import { useMemo } from "react";
 
 import { useIPTV } from "@/playlist/IPTVProvider";
 
-import { readPlayerParams, resolvePlayerChannel, type PlayerChannel, type PlayerRoute } from "./channelParams";
+import {
+  readPlayerParams,
+  resolvePlayerChannel,
+  type PlayerChannel,
+  type PlayerRoute,
+} from "./channelParams";
 
 /** The player's route read, and its channel found in the store's list it was opened from. */
 export function usePlayerChannel(): PlayerChannel & { route: PlayerRoute } {

@@ -13,7 +13,12 @@ type Zapping = ReturnType<typeof useZapping>;
  * A typed channel number: in a numbered list the channel with that number (in the zapping list
  * when it is there, else in "Todos"); otherwise that place of the zapping list.
  */
-export function useTypedChannel(list: readonly Channel[] | null, index: number, context: ListContext | null, zapping: Zapping) {
+export function useTypedChannel(
+  list: readonly Channel[] | null,
+  index: number,
+  context: ListContext | null,
+  zapping: Zapping,
+) {
   const allChannels = useIPTV().zuvo3.channels;
   return useNumberEntry((n) => {
     if (isNumbered(allChannels)) {
@@ -23,7 +28,11 @@ export function useTypedChannel(list: readonly Channel[] | null, index: number, 
       const inList = list !== null && context !== null ? list.indexOf(target) : -1;
       if (inList === index && list !== null) return true;
       if (inList >= 0) zapping.jump(inList);
-      else zapping.tuneTo(target, playerParams(target, at, { list: "channels", category: ALL_CATEGORIES, search: "" }));
+      else
+        zapping.tuneTo(
+          target,
+          playerParams(target, at, { list: "channels", category: ALL_CATEGORIES, search: "" }),
+        );
       return true;
     }
     if (list === null || context === null) return false;

@@ -88,7 +88,8 @@ function makeZapper(
   };
   const tune = (next: PlayerParams) => {
     const { list, context, channel, index } = box.playing;
-    if (list !== null && context !== null) setPrevious({ channel, params: playerParams(channel, index, context) });
+    if (list !== null && context !== null)
+      setPrevious({ channel, params: playerParams(channel, index, context) });
     router.setParams({ ...CLEARED, ...next });
   };
   const steps = createZapper({

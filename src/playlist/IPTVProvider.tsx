@@ -15,7 +15,13 @@ import { type Logger } from "@/lib/log";
 
 import type { Channel } from "./channel";
 import { prepareSearchInSlices } from "./derived";
-import { createPlaylistOps, type Dispatch, type DownloadLimits, type FetchLike, type PlaylistOps } from "./loaders";
+import {
+  createPlaylistOps,
+  type Dispatch,
+  type DownloadLimits,
+  type FetchLike,
+  type PlaylistOps,
+} from "./loaders";
 import { createProgressBox, LoadProgressContext, type ProgressBox } from "./loadProgress";
 import { persistence as devicePersistence } from "./saved/persist";
 import {
@@ -134,7 +140,14 @@ export function IPTVProvider({
   // stays the latest) across providers. They read the state only when they run.
   const [ops] = useState(() =>
     store.opsOnce(() =>
-      createPlaylistOps({ dispatch, getState: store.getState, fetch: fetchFn, limits, log, onProgress: progress.set }),
+      createPlaylistOps({
+        dispatch,
+        getState: store.getState,
+        fetch: fetchFn,
+        limits,
+        log,
+        onProgress: progress.set,
+      }),
     ),
   );
 

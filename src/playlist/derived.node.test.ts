@@ -1,5 +1,11 @@
 import type { Channel } from "./channel";
-import { categoriesOf, channelCountText, favoriteChannels, prepareSearchInSlices, shownChannels } from "./derived";
+import {
+  categoriesOf,
+  channelCountText,
+  favoriteChannels,
+  prepareSearchInSlices,
+  shownChannels,
+} from "./derived";
 
 const ch = (id: string, name: string, group: string): Channel => ({
   id,
@@ -99,7 +105,8 @@ describe("shownChannels", () => {
 });
 
 describe("prepareSearchInSlices", () => {
-  const many = () => Array.from({ length: 5000 }, (_, i) => ch(String(i), `Canal ${i} ${i % 2 ? "NEWS" : "Ação"}`, "G"));
+  const many = () =>
+    Array.from({ length: 5000 }, (_, i) => ch(String(i), `Canal ${i} ${i % 2 ? "NEWS" : "Ação"}`, "G"));
   const fresh = (list: Channel[], q: string) => list.filter((c) => c.name.toLowerCase().includes(q));
 
   test("works through the list in turns and leaves the same answers", async () => {

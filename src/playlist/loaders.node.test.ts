@@ -5,7 +5,19 @@ import { type Logger } from "@/lib/log";
 
 import type { Channel } from "./channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
-import { convertGDriveUrl, createPlaylistOps, FALLBACK_MESSAGE, failureMessage, NO_ACCESS_MESSAGE, NO_CHANNELS_MESSAGE, NO_CONNECTION_MESSAGE, INVALID_ADDRESS_MESSAGE, TIMEOUT_MESSAGE, type DownloadLimits, type FetchLike } from "./loaders";
+import {
+  convertGDriveUrl,
+  createPlaylistOps,
+  FALLBACK_MESSAGE,
+  failureMessage,
+  NO_ACCESS_MESSAGE,
+  NO_CHANNELS_MESSAGE,
+  NO_CONNECTION_MESSAGE,
+  INVALID_ADDRESS_MESSAGE,
+  TIMEOUT_MESSAGE,
+  type DownloadLimits,
+  type FetchLike,
+} from "./loaders";
 import { parseM3U } from "./parse/m3u";
 import { initialState, reducer, type IPTVAction, type IPTVState } from "./store";
 

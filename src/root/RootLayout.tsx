@@ -40,7 +40,10 @@ export function RootLayout() {
                 <Stack screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="(tabs)" />
                   <Stack.Screen name="oauth/callback" />
-                  <Stack.Screen name="player" options={{ presentation: "fullScreenModal", animation: "fade" }} />
+                  <Stack.Screen
+                    name="player"
+                    options={{ presentation: "fullScreenModal", animation: "fade" }}
+                  />
                 </Stack>
                 <StatusBar style="light" />
               </GuideProvider>

@@ -11,7 +11,10 @@ let mockHasGuide = false;
 jest.mock("@/guide/GuideProvider", () => ({ useHasGuide: () => mockHasGuide }));
 
 function renderTabs(bottomInset: number) {
-  const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 16, left: 0, right: 0, bottom: bottomInset } };
+  const metrics = {
+    frame: { x: 0, y: 0, width: 400, height: 800 },
+    insets: { top: 16, left: 0, right: 0, bottom: bottomInset },
+  };
   return renderRouter(
     {
       "(tabs)/_layout": () => (
@@ -50,18 +53,35 @@ describe("tab bar", () => {
     const result = renderTabs(34);
     const label = /^(Canais|Favoritos|Configurações)$/;
     const tabs = screen.getAllByRole("button").filter((b) => within(b).queryByText(label));
-    expect(tabs.map((t) => within(t).getByText(label).props.children)).toEqual(["Canais", "Favoritos", "Configurações"]);
+    expect(tabs.map((t) => within(t).getByText(label).props.children)).toEqual([
+      "Canais",
+      "Favoritos",
+      "Configurações",
+    ]);
     // The bar draws each icon in both tints and cross-fades them; glyphs and size are what matter here.
     const icons = screen.UNSAFE_getAllByType(MaterialIcons).map((i) => `${i.props.name}@${i.props.size}`);
     expect([...new Set(icons)]).toEqual(["live-tv@26", "star@26", "settings@26"]);
     expect(screen.getByText("channels screen")).toBeTruthy();
-    expect([labelColor("Canais"), labelColor("Favoritos"), labelColor("Configurações")]).toEqual(["#E50914", "#9E9E9E", "#9E9E9E"]);
-    expect(StyleSheet.flatten(screen.getByText("Canais").props.style)).toMatchObject({ fontSize: 11, fontWeight: "600" });
+    expect([labelColor("Canais"), labelColor("Favoritos"), labelColor("Configurações")]).toEqual([
+      "#E50914",
+      "#9E9E9E",
+      "#9E9E9E",
+    ]);
+    expect(StyleSheet.flatten(screen.getByText("Canais").props.style)).toMatchObject({
+      fontSize: 11,
+      fontWeight: "600",
+    });
 
     const bar = screen.UNSAFE_root.findAll(
       (n) => (n.type as unknown) === "View" && StyleSheet.flatten(n.props.style)?.borderTopWidth === 0.5,
     )[0];
-    expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({ height: 90, paddingBottom: 34, paddingTop: 8, backgroundColor: "#0D0D0D", borderTopColor: "#2E2E2E" });
+    expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({
+      height: 90,
+      paddingBottom: 34,
+      paddingTop: 8,
+      backgroundColor: "#0D0D0D",
+      borderTopColor: "#2E2E2E",
+    });
 
     fireEvent.press(screen.getByText("Favoritos"));
     expect(screen.getByText("favorites screen")).toBeTruthy();

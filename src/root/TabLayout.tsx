@@ -9,7 +9,14 @@ import { useHasGuide } from "@/guide/GuideProvider";
 import { tapFeedback } from "@/shell/haptics";
 import { TabScreenFrame } from "@/shell/hiddenScreen";
 import { TAB_ROUTES, TAB_ROUTES_WITH_GUIDE, useTabButtonFocus } from "@/shell/tabFocus";
-import { keyOf, tabBarKey, useFocusRescue, useNativeTabBarKeys, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
+import {
+  keyOf,
+  tabBarKey,
+  useFocusRescue,
+  useNativeTabBarKeys,
+  webHandlers,
+  type WebKeyEvent,
+} from "@/shell/tvFocus";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";
 
@@ -65,7 +72,12 @@ const TAB_PADDING = { paddingTop: 0, paddingBottom: 0, paddingHorizontal: 1 } as
 const HIDDEN_TAB = { tabBarButton: () => null, tabBarItemStyle: { display: "none" } } as const;
 
 /** The focused tab shows one ring of the accent colour, 3 units wide, the browser's own replaced. */
-const TV_TAB = { outlineColor: TAB_ACTIVE_TINT, outlineOffset: -3, outlineWidth: 0, outlineStyle: "solid" } as const;
+const TV_TAB = {
+  outlineColor: TAB_ACTIVE_TINT,
+  outlineOffset: -3,
+  outlineWidth: 0,
+  outlineStyle: "solid",
+} as const;
 const TV_TAB_FOCUSED = { outlineWidth: 3 } as const;
 
 export function TabLayout() {

@@ -5,7 +5,6 @@ import { IconSymbol } from "@/components/IconSymbol";
 import { SUPPORT_WHATSAPP } from "@/config";
 import { PHONE } from "@/theme/looks";
 
-
 function Step({ n, children }: { n: number; children: ReactNode }) {
   return (
     <View style={styles.step}>

@@ -35,7 +35,6 @@ const controlsOf = (root: HTMLElement) =>
   );
 const walkControls = verticalKeys("controls", controlsOf);
 
-
 const NATIVE = Platform.OS !== "web";
 type NativeControl = "field" | "submit" | "help";
 const SUBMIT_TARGET = "settings:submit";
@@ -71,8 +70,16 @@ export function SettingsScreen() {
   const onHelpFocus = useCallback(() => {
     lastControl.current = "help";
   }, []);
-  const submitTarget = useNativeFocusTarget(SUBMIT_TARGET, { enabled: nativeTV, lock: "none", onFocus: onSubmitFocus });
-  const helpTarget = useNativeFocusTarget(HELP_TARGET, { enabled: nativeTV, lock: "none", onFocus: onHelpFocus });
+  const submitTarget = useNativeFocusTarget(SUBMIT_TARGET, {
+    enabled: nativeTV,
+    lock: "none",
+    onFocus: onSubmitFocus,
+  });
+  const helpTarget = useNativeFocusTarget(HELP_TARGET, {
+    enabled: nativeTV,
+    lock: "none",
+    onFocus: onHelpFocus,
+  });
   // Up from the tab bar lands on the last control.
   useScreenFocus(
     {

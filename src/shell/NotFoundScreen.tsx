@@ -28,6 +28,12 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  button: { backgroundColor: PHONE.accent, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 12, marginTop: 8 },
+  button: {
+    backgroundColor: PHONE.accent,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    marginTop: 8,
+  },
   buttonText: { color: PHONE.text, fontSize: 16, fontWeight: "700" },
 });

@@ -6,7 +6,11 @@ import type { NumberEntryView } from "./useNumberEntry";
 /** The digits being typed ("10_"), or the number no channel has, in a small box at the top right. */
 export function NumberEntryOverlay({ entry, accent }: { entry: NumberEntryView; accent: string }) {
   const text =
-    entry.digits !== "" ? entryText(entry.digits) : entry.notFound !== null ? notFoundText(entry.notFound) : null;
+    entry.digits !== ""
+      ? entryText(entry.digits)
+      : entry.notFound !== null
+        ? notFoundText(entry.notFound)
+        : null;
   if (text === null) return null;
   return (
     <View pointerEvents="none" style={styles.row} testID="number-entry">
@@ -26,6 +30,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 8,
   },
-  digits: { color: "#FFFFFF", fontSize: 36, fontWeight: "700", letterSpacing: 4, fontVariant: ["tabular-nums"] },
+  digits: {
+    color: "#FFFFFF",
+    fontSize: 36,
+    fontWeight: "700",
+    letterSpacing: 4,
+    fontVariant: ["tabular-nums"],
+  },
   message: { color: "#FFFFFF", fontSize: 18, fontWeight: "600" },
 });

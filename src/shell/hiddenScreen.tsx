@@ -78,7 +78,12 @@ export function TabScreenFrame({ navigation, children }: { navigation: FocusEven
   }, [guide, shown]);
 
   return (
-    <View ref={ref} style={styles.frame} {...hiddenScreenProps(!shown)} {...(guide ? focusGuideProps(shown) : null)}>
+    <View
+      ref={ref}
+      style={styles.frame}
+      {...hiddenScreenProps(!shown)}
+      {...(guide ? focusGuideProps(shown) : null)}
+    >
       <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>
     </View>
   );

@@ -35,7 +35,13 @@ jest.mock("@/shell/focusEngine", () => ({
   requestFocus: (i: object) => mockEngine.requestFocus(i),
 }));
 
-const NAMES: Record<string, string> = { ArrowUp: "up", ArrowDown: "down", ArrowLeft: "left", ArrowRight: "right", Enter: "select" };
+const NAMES: Record<string, string> = {
+  ArrowUp: "up",
+  ArrowDown: "down",
+  ArrowLeft: "left",
+  ArrowRight: "right",
+  Enter: "select",
+};
 const emit = (eventType: string, eventKeyAction: number) =>
   act(() => {
     mockTVListeners.forEach((l) => l({ eventType, eventKeyAction }));
@@ -83,15 +89,19 @@ function renderTV() {
 const cards = () => screen.queryAllByTestId("channel-card");
 const chips = () => screen.queryAllByTestId("category-chip");
 /** The tab bar's buttons (the views that carry a route address). */
-const tabs = () => screen.UNSAFE_root.findAll((n) => typeof n.type === "string" && typeof n.props.href === "string");
+const tabs = () =>
+  screen.UNSAFE_root.findAll((n) => typeof n.type === "string" && typeof n.props.href === "string");
 const label = (el: ReturnType<typeof cards>[number]) => within(el).getAllByText(/.*/).at(-1)!.props.children;
 /** Tab screens' frames acting as focus guides. */
-const guides = () => screen.UNSAFE_root.findAll((n) => typeof n.type === "string" && n.props.autoFocus === true);
+const guides = () =>
+  screen.UNSAFE_root.findAll((n) => typeof n.type === "string" && n.props.autoFocus === true);
 const rows = () => screen.queryAllByTestId("channel-row");
 /** Settings' submit button and help link. */
 const controls = () =>
   screen.UNSAFE_root.findAll(
-    (n) => typeof n.type === "string" && (n.props.testID === "settings-submit" || n.props.accessibilityRole === "link"),
+    (n) =>
+      typeof n.type === "string" &&
+      (n.props.testID === "settings-submit" || n.props.accessibilityRole === "link"),
   );
 /** The engine's own move from the focused view, as Android's `FocusFinder` starts it: a
  * `nextFocus*` naming the view itself keeps the focus there. */
@@ -99,13 +109,17 @@ const lockedOnItself = (el: { props: Record<string, unknown> }, prop: string) =>
   mockEngine.viewOf(el.props[prop])?.props?.onFocus === el.props.onFocus && el.props.onFocus !== undefined;
 /** The engine moving the focus by its geometry (the view gets focus without a JS request). */
 const engineFocus = (el: { props: Record<string, unknown> }) => act(() => mockEngine.moveTo(el));
-const selectedCards = () => cards().filter((c) => c.props.accessibilityState.selected).map(label);
+const selectedCards = () =>
+  cards()
+    .filter((c) => c.props.accessibilityState.selected)
+    .map(label);
 
 /** The element holding the native focus, and its zone. */
 function focused(): { zone: string; name: string } | null {
   const props = mockEngine.focused()?.props;
   if (!props) return null;
-  if (typeof props.href === "string") return { zone: "tab", name: String(props.accessibilityLabel).split(",")[0]! };
+  if (typeof props.href === "string")
+    return { zone: "tab", name: String(props.accessibilityLabel).split(",")[0]! };
   const zones = { card: cards(), chip: chips() };
   for (const [zone, list] of Object.entries(zones)) {
     const el = list.find((e) => e.props.onFocus === props.onFocus);
@@ -161,7 +175,11 @@ describe("native TV focus", () => {
   it("OK on a chip is the chip's press, OK on a tab opens it; the grid's handler adds nothing", () => {
     const app = renderTV();
     press("ArrowUp", "ArrowRight", "ArrowRight", "Enter");
-    expect(chips().filter((c) => c.props.accessibilityState.selected).map(label)).toEqual(["B"]);
+    expect(
+      chips()
+        .filter((c) => c.props.accessibilityState.selected)
+        .map(label),
+    ).toEqual(["B"]);
     expect(focused()).toEqual({ zone: "chip", name: "B" });
     press("ArrowDown", "ArrowDown", "ArrowDown", "ArrowRight", "Enter");
     expect(app.getPathname()).toBe("/favorites");
@@ -220,7 +238,16 @@ describe("native TV focus", () => {
   it("a screen walked by the engine reaches the tab bar at the shown tab's button", () => {
     mockStore.reset({ channels: LIST, favorites: [LIST[0]!.id] });
     const app = renderTV();
-    press("ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowRight", "Enter");
+    press(
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowRight",
+      "Enter",
+    );
     expect(app.getPathname()).toBe("/favorites");
     press("ArrowUp");
     expect(focused()).toEqual({ zone: "row", name: "Um" });
@@ -235,7 +262,16 @@ describe("native TV focus", () => {
   it("Up from the tab bar into Favoritos: the last row at first, then the row the viewer left", () => {
     mockStore.reset({ channels: LIST, favorites: [LIST[0]!.id, LIST[1]!.id, LIST[2]!.id] });
     const app = renderTV();
-    press("ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowRight", "Enter");
+    press(
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowRight",
+      "Enter",
+    );
     expect(app.getPathname()).toBe("/favorites");
     // Never on the screen before: the row just above the bar, not the first.
     press("ArrowUp");
@@ -269,10 +305,22 @@ describe("native TV focus", () => {
   it("a Favoritos row is the one focus stop: sideways locked, the star takes no focus, a held OK unstars", () => {
     mockStore.reset({ channels: LIST, favorites: [LIST[0]!.id, LIST[1]!.id] });
     const app = renderTV();
-    press("ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowRight", "Enter");
+    press(
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowRight",
+      "Enter",
+    );
     expect(app.getPathname()).toBe("/favorites");
     for (const row of rows()) {
-      expect([lockedOnItself(row, "nextFocusLeft"), lockedOnItself(row, "nextFocusRight")]).toEqual([true, true]);
+      expect([lockedOnItself(row, "nextFocusLeft"), lockedOnItself(row, "nextFocusRight")]).toEqual([
+        true,
+        true,
+      ]);
       // Up/Down stay the engine's (a vertical list: geometry and the table agree).
       expect([row.props.nextFocusUp, row.props.nextFocusDown]).toEqual([undefined, undefined]);
     }
@@ -306,9 +354,15 @@ describe("native TV focus", () => {
       { initialUrl: "/" },
     );
     act(() => router.push({ pathname: "/player", params: { url: "http://tv.test/a.m3u8", name: "Globo" } }));
-    const views = ["player-tap-area", "player-close", "player-play-pause"].map((id) => screen.getByTestId(id));
+    const views = ["player-tap-area", "player-close", "player-play-pause"].map((id) =>
+      screen.getByTestId(id),
+    );
     for (const view of views) {
-      expect({ id: view.props.testID, up: lockedOnItself(view, "nextFocusUp"), down: lockedOnItself(view, "nextFocusDown") }).toEqual({
+      expect({
+        id: view.props.testID,
+        up: lockedOnItself(view, "nextFocusUp"),
+        down: lockedOnItself(view, "nextFocusDown"),
+      }).toEqual({
         id: view.props.testID,
         up: true,
         down: true,
@@ -325,11 +379,19 @@ describe("native TV focus", () => {
     expect(focused()).toEqual({ zone: "card", name: "Um" });
     // Android sends the press-in and press-out of the focused view, then its click at the release.
     const click = () =>
-      act(() => (card().props!.onClick as (e: object) => void)({ currentTarget: card(), target: card(), nativeEvent: {} }));
+      act(() =>
+        (card().props!.onClick as (e: object) => void)({
+          currentTarget: card(),
+          target: card(),
+          nativeEvent: {},
+        }),
+      );
     act(() => mockEngine.pressIn());
     act(() => mockEngine.pressOut());
     click();
-    expect(push.mock.calls.filter(([to]) => (to as { pathname?: string }).pathname === "/player")).toHaveLength(1);
+    expect(
+      push.mock.calls.filter(([to]) => (to as { pathname?: string }).pathname === "/player"),
+    ).toHaveLength(1);
     act(() => router.back());
     act(() => mockEngine.settle());
     push.mockClear();

@@ -1,4 +1,10 @@
-import { focusActiveTab, isTabTarget, tabTargetId, useNativeFocusTarget, type FocusArrival } from "./nativeFocus";
+import {
+  focusActiveTab,
+  isTabTarget,
+  tabTargetId,
+  useNativeFocusTarget,
+  type FocusArrival,
+} from "./nativeFocus";
 
 /** The tab routes in bar order (the tab bar's remote moves). */
 export const TAB_ROUTES = ["/", "/favorites", "/settings"] as const;

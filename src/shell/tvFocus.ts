@@ -137,14 +137,27 @@ export function useNativeTabBarKeys(routes: readonly string[], enabled: boolean)
     if (!isTabTarget(id)) return false;
     const position = routes.findIndex((route) => tabTargetId(route) === id);
     if (position < 0) return false;
-    const move = moveFocus({ kind: "empty" }, { count: routes.length, active: position }, { zone: "tabs", position }, key);
+    const move = moveFocus(
+      { kind: "empty" },
+      { count: routes.length, active: position },
+      { zone: "tabs", position },
+      key,
+    );
     if (move.place.zone !== "tabs") returnFromTabBar();
     else if (move.place.position !== position) focusNativeTarget(tabTargetId(routes[move.place.position]!));
     return move.handled;
   }, enabled && NATIVE);
 }
 
-const ENTRY_KEYS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "Enter", "Escape", "Backspace"]);
+const ENTRY_KEYS = new Set([
+  "ArrowUp",
+  "ArrowDown",
+  "ArrowLeft",
+  "ArrowRight",
+  "Enter",
+  "Escape",
+  "Backspace",
+]);
 
 /** Whether `el` can hold the focus now: drawn, shown, outside the hidden screens. */
 function canTakeFocus(el: HTMLElement | null): el is HTMLElement {

@@ -13,11 +13,15 @@ export type LogLines = {
 
 export function captureLog(): LogLines {
   const lines: string[] = [];
-  const at = (level: string) => (...parts: unknown[]) => void lines.push(`${level}: ${format(...parts)}`);
+  const at =
+    (level: string) =>
+    (...parts: unknown[]) =>
+      void lines.push(`${level}: ${format(...parts)}`);
   const restore = setLogSink({ info: at("info"), warn: at("warn"), error: at("error") });
   return {
     lines,
-    of: (level) => lines.filter((line) => line.startsWith(`${level}: `)).map((line) => line.slice(level.length + 2)),
+    of: (level) =>
+      lines.filter((line) => line.startsWith(`${level}: `)).map((line) => line.slice(level.length + 2)),
     restore,
   };
 }

@@ -22,7 +22,8 @@ export function createFakeFocusEngine() {
       return tags.get(instance);
     },
     /** The view a tag names (what a `nextFocus*` prop points at). */
-    viewOf: (tag: unknown) => (typeof tag === "number" ? (views.get(tag) as HostStandIn | undefined) : undefined),
+    viewOf: (tag: unknown) =>
+      typeof tag === "number" ? (views.get(tag) as HostStandIn | undefined) : undefined,
     requestFocus(instance: object) {
       queue.push(instance as HostStandIn);
     },

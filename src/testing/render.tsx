@@ -17,7 +17,10 @@ type Options = RenderOptions & {
 };
 
 /** Renders under the app's shell providers: theme, safe area and TV mode. */
-export function renderWithProviders(ui: ReactElement, { metrics = TEST_METRICS, inner, ...options }: Options = {}) {
+export function renderWithProviders(
+  ui: ReactElement,
+  { metrics = TEST_METRICS, inner, ...options }: Options = {},
+) {
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <ThemeProvider>

@@ -6,4 +6,7 @@ import type { VideoModule } from "@/shell/video.types";
 import type * as fakeKeepAwake from "./fakeKeepAwake";
 import type * as fakeVideo from "./fakeVideo";
 
-export type StandIns = [StandIn<KeepAwakeModule, typeof fakeKeepAwake>, StandIn<VideoModule, typeof fakeVideo>];
+export type StandIns = [
+  StandIn<KeepAwakeModule, typeof fakeKeepAwake>,
+  StandIn<VideoModule, typeof fakeVideo>,
+];

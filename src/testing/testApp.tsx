@@ -21,7 +21,10 @@ export const TV = { width: 1280, height: 720 };
 
 export function setWindow({ width, height }: { width: number; height: number }) {
   act(() => {
-    Dimensions.set({ window: { width, height, scale: 1, fontScale: 1 }, screen: { width, height, scale: 1, fontScale: 1 } });
+    Dimensions.set({
+      window: { width, height, scale: 1, fontScale: 1 },
+      screen: { width, height, scale: 1, fontScale: 1 },
+    });
   });
 }
 

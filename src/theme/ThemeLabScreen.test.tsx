@@ -8,7 +8,17 @@ import { SchemeColors, useColorScheme } from "@/theme";
 
 import { ThemeLabScreen } from "./ThemeLabScreen";
 
-const TOKENS = ["primary", "background", "surface", "foreground", "muted", "border", "success", "warning", "error"];
+const TOKENS = [
+  "primary",
+  "background",
+  "surface",
+  "foreground",
+  "muted",
+  "border",
+  "success",
+  "warning",
+  "error",
+];
 
 function SchemeProbe() {
   return <Text testID="scheme">{useColorScheme()}</Text>;
@@ -29,7 +39,10 @@ const toggle = (s: "light" | "dark") => screen.getByTestId(`toggle-${s}`);
 const selected = () =>
   (["light", "dark"] as const).filter((s) => toggle(s).props.accessibilityState?.selected);
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-const swatchValues = () => TOKENS.map((name) => StyleSheet.flatten(screen.getByTestId(`swatch-dot-${name}`).props.style).backgroundColor);
+const swatchValues = () =>
+  TOKENS.map(
+    (name) => StyleSheet.flatten(screen.getByTestId(`swatch-dot-${name}`).props.style).backgroundColor,
+  );
 const readout = "Background: #0D0D0D • Text: #FFFFFF • Tint: #E50914";
 
 afterEach(() => jest.restoreAllMocks());
@@ -72,7 +85,11 @@ test("token buttons are filled with their token, labels in theirs", () => {
   open();
   const fill = (label: string) => style(`token-${label}`);
   expect(fill("Primary")).toMatchObject({ backgroundColor: "#E50914" });
-  expect(fill("Surface")).toMatchObject({ backgroundColor: "#1A1A1A", borderWidth: 1, borderColor: "#2E2E2E" });
+  expect(fill("Surface")).toMatchObject({
+    backgroundColor: "#1A1A1A",
+    borderWidth: 1,
+    borderColor: "#2E2E2E",
+  });
   expect(fill("Error")).toMatchObject({ backgroundColor: "#F44336" });
   expect(screen.getByText("Surface")).toHaveStyle({ color: "#FFFFFF" });
   expect(screen.getByText("Warning")).toHaveStyle({ color: "#0D0D0D" });

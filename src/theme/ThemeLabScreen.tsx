@@ -38,7 +38,12 @@ const TOGGLES: { scheme: ColorScheme; title: string; colors: ToggleColors }[] = 
   { scheme: "dark", title: "Dark preview", colors: toggleColors("dark") },
 ];
 
-const TOKEN_BUTTONS: { label: string; token: ThemeColorName; labelToken: ThemeColorName; bordered?: boolean }[] = [
+const TOKEN_BUTTONS: {
+  label: string;
+  token: ThemeColorName;
+  labelToken: ThemeColorName;
+  bordered?: boolean;
+}[] = [
   { label: "Primary", token: "primary", labelToken: "background" },
   { label: "Surface", token: "surface", labelToken: "foreground", bordered: true },
   { label: "Success", token: "success", labelToken: "background" },
@@ -91,10 +96,14 @@ export function ThemeLabScreen() {
                   borderColor: active ? colors.activeBackground : colors.border,
                 }}
               >
-                <Text style={{ fontSize: 15, fontWeight: "600", color: active ? colors.activeText : colors.text }}>
+                <Text
+                  style={{ fontSize: 15, fontWeight: "600", color: active ? colors.activeText : colors.text }}
+                >
                   {title}
                 </Text>
-                <Text style={{ fontSize: 12, marginTop: 4, color: active ? colors.activeText : colors.subText }}>
+                <Text
+                  style={{ fontSize: 12, marginTop: 4, color: active ? colors.activeText : colors.subText }}
+                >
                   Sets the global theme for both the class-based styles and useColors()
                 </Text>
               </Pressable>

@@ -4,7 +4,9 @@ import { colorScheme as stylingScheme } from "nativewind";
 import { applyColorScheme } from "./applyColorScheme.web";
 
 beforeAll(() => {
-  (globalThis as { document?: Document }).document = new JSDOM("<!doctype html><html></html>").window.document;
+  (globalThis as { document?: Document }).document = new JSDOM(
+    "<!doctype html><html></html>",
+  ).window.document;
 });
 afterAll(() => {
   delete (globalThis as { document?: Document }).document;

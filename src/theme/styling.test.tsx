@@ -11,7 +11,9 @@ it("pressables ignore class lists while other elements keep them", () => {
       </Pressable>
     </View>,
   );
-  expect(StyleSheet.flatten(screen.getByTestId("view").props.style)).toMatchObject({ backgroundColor: "rgba(18, 52, 86, 1)" });
+  expect(StyleSheet.flatten(screen.getByTestId("view").props.style)).toMatchObject({
+    backgroundColor: "rgba(18, 52, 86, 1)",
+  });
   const pressable = StyleSheet.flatten(screen.getByTestId("pressable").props.style);
   expect(pressable.backgroundColor).toBeUndefined();
   expect(pressable.opacity).toBe(0.5);

@@ -3,7 +3,16 @@ import { colorScheme as stylingScheme } from "nativewind";
 import type { ReactNode } from "react";
 import { Appearance } from "react-native";
 
-import { Colors, Fonts, SchemeColors, ThemeColors, ThemeProvider, useColorScheme, useColors, useThemeContext } from ".";
+import {
+  Colors,
+  Fonts,
+  SchemeColors,
+  ThemeColors,
+  ThemeProvider,
+  useColorScheme,
+  useColors,
+  useThemeContext,
+} from ".";
 
 const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
 
@@ -14,11 +23,29 @@ afterEach(() => jest.restoreAllMocks());
 
 describe("palettes", () => {
   it("build every scheme from the token table, in table order, with the aliases", () => {
-    const order = ["primary", "background", "surface", "foreground", "muted", "border", "success", "warning", "error"];
+    const order = [
+      "primary",
+      "background",
+      "surface",
+      "foreground",
+      "muted",
+      "border",
+      "success",
+      "warning",
+      "error",
+    ];
     expect(Object.keys(ThemeColors)).toEqual(order);
     expect(Object.keys(SchemeColors.light)).toEqual(order);
     expect(SchemeColors.dark).toEqual(SchemeColors.light);
-    expect(Colors.light).toMatchObject({ tint: "#E50914", text: "#FFFFFF", icon: "#9E9E9E", tabIconDefault: "#9E9E9E", tabIconSelected: "#E50914", background: "#0D0D0D", border: "#2E2E2E" });
+    expect(Colors.light).toMatchObject({
+      tint: "#E50914",
+      text: "#FFFFFF",
+      icon: "#9E9E9E",
+      tabIconDefault: "#9E9E9E",
+      tabIconSelected: "#E50914",
+      background: "#0D0D0D",
+      border: "#2E2E2E",
+    });
     expect(Colors.dark).toEqual(Colors.light);
     expect(Fonts).toEqual({ sans: "normal", serif: "serif", rounded: "normal", mono: "monospace" });
   });

@@ -9,4 +9,7 @@ export interface ChannelSourceModule {
   channelSource: ChannelSource;
 }
 
-export type ChannelSourceTwins = [Twin<ChannelSourceModule, typeof native>, Twin<ChannelSourceModule, typeof web>];
+export type ChannelSourceTwins = [
+  Twin<ChannelSourceModule, typeof native>,
+  Twin<ChannelSourceModule, typeof web>,
+];

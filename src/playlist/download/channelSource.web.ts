@@ -1,4 +1,3 @@
-
 import type { Channel } from "../channel";
 import { downloadChannels, LoadFailure, NO_CHANNELS_MESSAGE, type ChannelSource } from "./download";
 import type { WorkerReply, WorkerRequest } from "./playlistWorker";

@@ -174,7 +174,11 @@ describe("parseM3U", () => {
       { name: 'b" y="c,Nome' },
     ],
     ["paired quotes, no comma outside them", '#EXTINF:-1 tvg-name="a,b"', { name: "Canal sem nome" }],
-    ["paired quotes, the only comma outside them last", '#EXTINF:-1 tvg-name="a,b",', { name: "Canal sem nome" }],
+    [
+      "paired quotes, the only comma outside them last",
+      '#EXTINF:-1 tvg-name="a,b",',
+      { name: "Canal sem nome" },
+    ],
     ["a comma in quotes within the name", '#EXTINF:-1,Nome "x, y"', { name: 'Nome "x, y"' }],
     [
       "a comma in quotes before a CR: the first comma after it",

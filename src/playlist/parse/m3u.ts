@@ -47,7 +47,9 @@ function attributeAt(text: string, eq: number, start: number): number {
       return text.charCodeAt(eq - 2) === 105 && tvgBefore(text, eq - 2, start) ? 1 : 0;
     case 111: // tvg-l|o|g|o, tvg-c|h|n|o
       if (text.charCodeAt(eq - 2) === 103)
-        return text.charCodeAt(eq - 3) === 111 && text.charCodeAt(eq - 4) === 108 && tvgBefore(text, eq - 4, start)
+        return text.charCodeAt(eq - 3) === 111 &&
+          text.charCodeAt(eq - 4) === 108 &&
+          tvgBefore(text, eq - 4, start)
           ? 2
           : 0;
       return text.charCodeAt(eq - 2) === 110 && // n

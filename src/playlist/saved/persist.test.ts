@@ -122,9 +122,10 @@ test("a 200,000-channel list: saved to a file in pieces, the key stays small, re
   expect(state.channels[199_999]).toEqual(list[199_999]);
   expect(JSON.stringify(state.channels) === JSON.stringify(list)).toBe(true);
   // Reported (with ZUVO_TEST_FIGURES=1), not asserted: the in-memory file system is not the device's.
-  if (process.env.ZUVO_TEST_FIGURES) console.log(
-    `save ${((t1 - t0) / 1000).toFixed(2)} s, restore ${((t2 - t1) / 1000).toFixed(2)} s, ${(file.size / 1e6).toFixed(1)} MB`,
-  );
+  if (process.env.ZUVO_TEST_FIGURES)
+    console.log(
+      `save ${((t1 - t0) / 1000).toFixed(2)} s, restore ${((t2 - t1) / 1000).toFixed(2)} s, ${(file.size / 1e6).toFixed(1)} MB`,
+    );
 });
 
 test("a file write that fails still saves the code and favourites, leaves no half file, and keeps the old list", async () => {

@@ -35,7 +35,13 @@ test("the list is stored in pieces, the key names it, start-up reads both", asyn
     url: `http://tv/${i}`,
   }));
   const saver = createSaver(null, { persistence, log: quiet, pieceSize: 700 });
-  saver.update({ ...initialState, listUrl: "http://codigo", channels, favorites: ["c3"], lastLoaded: 1_700_000_000_009 });
+  saver.update({
+    ...initialState,
+    listUrl: "http://codigo",
+    channels,
+    favorites: ["c3"],
+    lastLoaded: 1_700_000_000_009,
+  });
   await saver.flush();
 
   const key = JSON.parse((await AsyncStorage.getItem(IPTV_STORAGE_KEY))!);
@@ -43,7 +49,9 @@ test("the list is stored in pieces, the key names it, start-up reads both", asyn
   const pieces = (mockDb.get(name) as { pieces: number }).pieces;
   // "[", one piece per 700 channels, "]": no entry holds the whole list.
   expect(pieces).toBe(2 + Math.ceil(5000 / 700));
-  expect([...mockDb.keys()].sort()).toEqual([name, ...Array.from({ length: pieces }, (_, i) => `${name}#${i}`)].sort());
+  expect([...mockDb.keys()].sort()).toEqual(
+    [name, ...Array.from({ length: pieces }, (_, i) => `${name}#${i}`)].sort(),
+  );
   expect(await persistence.lists.names()).toEqual([name]);
 
   let state: IPTVState = initialState;
@@ -52,7 +60,12 @@ test("the list is stored in pieces, the key names it, start-up reads both", asyn
     dispatch: (a) => (state = reducer(state, a)),
     log: quiet,
   });
-  expect(state).toMatchObject({ listUrl: "http://codigo", favorites: ["c3"], lastLoaded: 1_700_000_000_009, channels });
+  expect(state).toMatchObject({
+    listUrl: "http://codigo",
+    favorites: ["c3"],
+    lastLoaded: 1_700_000_000_009,
+    channels,
+  });
 });
 
 test("a list with a missing piece reads as missing, and removing it takes every piece", async () => {
@@ -83,8 +96,15 @@ test("the closing record, written after every piece, says the code and time; onl
     yield "[";
     yield "]";
   }
-  await persistence.lists.write("l.json", pieces(), { listUrl: "http://codigo", lastLoaded: 1_700_000_000_000 });
-  expect(mockDb.get("l.json")).toEqual({ pieces: 2, listUrl: "http://codigo", lastLoaded: 1_700_000_000_000 });
+  await persistence.lists.write("l.json", pieces(), {
+    listUrl: "http://codigo",
+    lastLoaded: 1_700_000_000_000,
+  });
+  expect(mockDb.get("l.json")).toEqual({
+    pieces: 2,
+    listUrl: "http://codigo",
+    lastLoaded: 1_700_000_000_000,
+  });
   // Pieces without their record (a save cut short), an old record without a code, a time out of range.
   mockDb.set("meia.json#0", "[");
   mockDb.set("velha.json", { pieces: 0 });

@@ -93,7 +93,8 @@ async function readAll(name: string): Promise<string[] | null> {
 function entryOf(name: string, record: unknown): ListEntry | null {
   if (record === null || typeof record !== "object") return null;
   const { pieces, listUrl, lastLoaded } = record as Record<string, unknown>;
-  if (typeof pieces !== "number" || !Number.isInteger(pieces) || pieces < 0 || typeof listUrl !== "string") return null;
+  if (typeof pieces !== "number" || !Number.isInteger(pieces) || pieces < 0 || typeof listUrl !== "string")
+    return null;
   return { name, listUrl, lastLoaded: isPlausibleTime(lastLoaded) ? lastLoaded : null };
 }
 
@@ -141,7 +142,10 @@ export const persistence: Persistence = {
     readPieces,
     async remove(name) {
       const all = (await keys(lists())).map(String);
-      await delMany(all.filter((k) => k === name || k.startsWith(name + PIECE_MARK)), lists());
+      await delMany(
+        all.filter((k) => k === name || k.startsWith(name + PIECE_MARK)),
+        lists(),
+      );
     },
     async names() {
       // Pieces of a save that died before its count was written still name their list.

@@ -130,7 +130,10 @@ describe("hostile saved values start the app", () => {
   test("junk entries in a list are dropped, the valid ones kept in order, optional fields kept", async () => {
     const withHeaders = { ...good[1]!, userAgent: "VLC/3", referrer: "http://r", extra: 1 };
     const numbered = { ...good[0]!, number: 7 };
-    const badNumbers = [0, -1, 1.5, "7", null, Number.MAX_SAFE_INTEGER + 2].map((number) => ({ ...good[0]!, number }));
+    const badNumbers = [0, -1, 1.5, "7", null, Number.MAX_SAFE_INTEGER + 2].map((number) => ({
+      ...good[0]!,
+      number,
+    }));
     const list = [...HOSTILE, good[0], withHeaders, { ...good[0]!, userAgent: 5 }, numbered, ...badNumbers];
     const { state } = await start(JSON.stringify({ ...goodKey, [LIST_REF]: "l.json" }), { "l.json": list });
     checkUsable(state);
