@@ -9,6 +9,7 @@ status=0
 # The route types (expo-router typed routes) are generated into .expo/ first, offline.
 echo "== type check"; npm run -s typecheck || status=1
 echo "== lint"; npx eslint . --max-warnings=0 || status=1
+echo "== formatting"; npx prettier --check --log-level=warn . || status=1
 # Folders import one way (feature folders -> guide -> playlist, shell -> lib): no circle between them.
 echo "== folder imports"; out=$(npx tsx scripts/folderGraph.ts) || { echo "$out"; status=1; }
 
