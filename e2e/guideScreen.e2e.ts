@@ -121,6 +121,7 @@ describe("programme guide screen", () => {
     assert.match(text, /Filme da Noite/);
     assert.match(text, /\d{2}:\d{2}-\d{2}:\d{2}/);
     assert.match(text, /Canal Um/);
+    assert.match(text, /Um filme de aventura\./, "the guide's description");
     await page.screenshot({ path: path.join(SHOTS, "guide-phone-details.png") });
 
     // The one on now plays its channel, in the list's context (so zapping works).
