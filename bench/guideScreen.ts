@@ -14,56 +14,18 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 import { ensurePlaylist, OUT_DIR } from "./generate";
-import { guideChannelIds, gzipFile, writeGuide } from "./guide";
+import { ensureScreenGuide, LONG_TASKS_INIT, SCREEN_GUIDE, takeLongTaskMs } from "./pageTasks";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
-import { parseM3U } from "../src/playlist/parse/m3u";
 
 const COUNT = 200_000;
 const DIST = process.env.BENCH_DIST ?? path.join(OUT_DIR, "dist");
-const GUIDE = path.join(OUT_DIR, "guide-screen-10000x150.xml.gz");
-/** The generated guide runs from a day before it was made: remade when half of that has passed. */
-const GUIDE_FRESH_MS = 12 * 3600_000;
-
-const INIT = () => {
-  const w = window as unknown as { __longTasks: number[] };
-  w.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push(e.duration);
-  }).observe({ type: "longtask", buffered: true });
-};
-
-const takeLongTasks = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    const out = w.__longTasks;
-    w.__longTasks = [];
-    return out;
-  });
-
-/** Makes the guide when it is missing or old; gives the ids it carries (seeded: the same each time). */
-async function ensureGuide(playlist: string): Promise<Set<string>> {
-  const ids = parseM3U(fs.readFileSync(playlist, "utf8")).map((c) => c.id);
-  const guideIds = guideChannelIds(ids);
-  if (fs.existsSync(GUIDE) && Date.now() - fs.statSync(GUIDE).mtimeMs < GUIDE_FRESH_MS)
-    return new Set(guideIds);
-  const t0 = performance.now();
-  const xml = GUIDE.replace(/\.gz$/, "");
-  const slot = 30 * 60_000;
-  await writeGuide(xml, guideIds, Math.floor(Date.now() / slot) * slot - 24 * 3600_000);
-  await gzipFile(xml, GUIDE);
-  console.log(
-    `guide of ${(fs.statSync(xml).size / 1e6).toFixed(0)} MB generated in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
-  );
-  fs.rmSync(xml);
-  return new Set(guideIds);
-}
 
 type Show = { step: string; ms: number; longestTaskMs: number; rows: number; blocks: number };
 
 /** Presses a tab and waits until a `testId` element is drawn and painted. */
 async function firstShow(page: Page, tab: string, testId: string, step: string): Promise<Show> {
-  await takeLongTasks(page);
+  await takeLongTaskMs(page);
   const t0 = Date.now();
   await page.getByRole("tab", { name: tab }).click();
   await page.locator(`[data-testid="${testId}"]`).first().waitFor({ timeout: 60_000 });
@@ -72,7 +34,7 @@ async function firstShow(page: Page, tab: string, testId: string, step: string):
   );
   const ms = Date.now() - t0;
   await page.waitForTimeout(300);
-  const tasks = await takeLongTasks(page);
+  const tasks = await takeLongTaskMs(page);
   return {
     step,
     ms,
@@ -85,7 +47,7 @@ async function firstShow(page: Page, tab: string, testId: string, step: string):
 async function run(browser: Browser, appUrl: string, listUrl: string, rate: number): Promise<Show[]> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
-  await page.addInitScript(INIT);
+  await page.addInitScript(LONG_TASKS_INIT);
   await page.goto(appUrl + "/settings");
   const field = page.getByPlaceholder("Seu acesso ZUVO PLAYER");
   await field.waitFor({ timeout: 60_000 });
@@ -122,12 +84,12 @@ async function main() {
     buildWebApp(DIST);
   }
   const playlist = ensurePlaylist(COUNT);
-  const guideIds = await ensureGuide(playlist);
+  const guideIds = await ensureScreenGuide(playlist);
   const server = await startStaticServer({ root: DIST, mounts: { "/bench-data": OUT_DIR } });
   // The same list, its header naming the guide; and once more with the channels the guide has
   // first (in the list as generated only about 1 % have one, so the first rows are mostly empty).
   const text = fs.readFileSync(playlist, "utf8");
-  const header = `#EXTM3U url-tvg="${server.url}/bench-data/${path.basename(GUIDE)}"\r\n`;
+  const header = `#EXTM3U url-tvg="${server.url}/bench-data/${path.basename(SCREEN_GUIDE)}"\r\n`;
   const entries = text.slice(text.indexOf("\n") + 1).split(/(?=#EXTINF)/);
   const hasGuide = (entry: string) => guideIds.has(/tvg-id="([^"]*)"/.exec(entry)?.[1] ?? "");
   const lists = {

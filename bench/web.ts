@@ -24,6 +24,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 import { ensurePlaylist, OUT_DIR } from "./generate";
+import { LONG_TASKS_INIT, median, takeLongTaskMs } from "./pageTasks";
 import { keysTable } from "./webKeys";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
@@ -34,24 +35,6 @@ const DIST = process.env.BENCH_DIST ?? path.join(OUT_DIR, "dist");
 const QUERY = "news hd";
 
 type Row = { step: string; longestTaskMs: number; updateMs: number; mountedRows: number; note?: string };
-
-/** Long tasks are collected from page start; each step reads and clears them. */
-const INIT = () => {
-  const w = window as unknown as { __longTasks: number[] };
-  w.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push(e.duration);
-  }).observe({ type: "longtask", buffered: true });
-};
-
-async function takeLongTasks(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    const out = w.__longTasks;
-    w.__longTasks = [];
-    return out;
-  });
-}
 
 /** Waits for two frames, so a render that follows the event has been painted. */
 async function settle(page: Page) {
@@ -92,7 +75,7 @@ async function quiet(page: Page): Promise<number> {
   let calm = 0;
   for (let waited = 0; waited < 60_000 && calm < 2_000; waited += 500) {
     await page.waitForTimeout(500);
-    const tasks = await takeLongTasks(page);
+    const tasks = await takeLongTaskMs(page);
     longest = Math.max(longest, ...tasks);
     calm = tasks.length ? 0 : calm + 500;
   }
@@ -125,12 +108,10 @@ type LoadRun = {
   heapMB: number;
 };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 async function loadRun(browser: Browser, appUrl: string, listUrl: string, rate: number): Promise<LoadRun> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
-  await page.addInitScript(INIT);
+  await page.addInitScript(LONG_TASKS_INIT);
   const cdp = await context.newCDPSession(page);
   await page.goto(appUrl + "/settings");
   const field = page.getByPlaceholder("Seu acesso ZUVO PLAYER");
@@ -152,7 +133,7 @@ async function loadRun(browser: Browser, appUrl: string, listUrl: string, rate: 
   await page.getByTestId("settings-submit").click();
   await page.getByText(`${COUNT} canais carregados`, { exact: true }).waitFor({ timeout: 300_000 });
   const loadMs = Date.now() - t0;
-  const loadTaskMs = Math.max(0, ...(await takeLongTasks(page)));
+  const loadTaskMs = Math.max(0, ...(await takeLongTaskMs(page)));
   await quiet(page); // the list is saved in the background meanwhile
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
@@ -255,7 +236,7 @@ const TIME_WORKER_MESSAGES = () => {
 async function heapRun(browser: Browser, appUrl: string, listUrl: string, jsonUrl: string): Promise<HeapRun> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
-  await page.addInitScript(INIT);
+  await page.addInitScript(LONG_TASKS_INIT);
   await page.addInitScript(TIME_WORKER_MESSAGES);
   const cdp = await context.newCDPSession(page);
   const settingsShown = async () => {
@@ -339,9 +320,9 @@ async function main() {
     if (process.env.BENCH_KEYS_ONLY) return;
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     const page = await context.newPage();
-    await page.addInitScript(INIT);
+    await page.addInitScript(LONG_TASKS_INIT);
     const loadMs = await loadList(page, server.url, listUrl);
-    const loadTasks = await takeLongTasks(page);
+    const loadTasks = await takeLongTaskMs(page);
     rows.push({
       step: "list loaded and shown",
       longestTaskMs: Math.max(0, ...loadTasks),
@@ -366,7 +347,7 @@ async function main() {
     for (const char of QUERY) {
       const ms = await timed(page, () => page.keyboard.type(char));
       slowest = Math.max(slowest, ms);
-      longest = Math.max(longest, ...(await takeLongTasks(page)), 0);
+      longest = Math.max(longest, ...(await takeLongTaskMs(page)), 0);
     }
     rows.push({
       step: `typing "${QUERY}"`,
@@ -383,7 +364,7 @@ async function main() {
     for (let i = 0; i < QUERY.length; i++) {
       const ms = await timed(page, () => page.keyboard.press("Backspace"));
       slowest = Math.max(slowest, ms);
-      const worst = Math.max(0, ...(await takeLongTasks(page)));
+      const worst = Math.max(0, ...(await takeLongTaskMs(page)));
       perKey.push(Math.round(worst));
       longest = Math.max(longest, worst);
     }
@@ -403,7 +384,7 @@ async function main() {
     for (const i of [1, 2, 3, 4, 0]) {
       const ms = await timed(page, () => chips.nth(i).click());
       slowest = Math.max(slowest, ms);
-      longest = Math.max(longest, ...(await takeLongTasks(page)), 0);
+      longest = Math.max(longest, ...(await takeLongTaskMs(page)), 0);
     }
     rows.push({
       step: "switching category (5 chips)",
@@ -421,20 +402,20 @@ async function main() {
     }
     rows.push({
       step: "after scrolling 80,000 px",
-      longestTaskMs: Math.max(0, ...(await takeLongTasks(page))),
+      longestTaskMs: Math.max(0, ...(await takeLongTaskMs(page))),
       updateMs: 0,
       mountedRows: await mounted(page, "channel-row"),
     });
 
     // The TV grid: resize across 1000, then walk it with the arrow keys.
-    await takeLongTasks(page);
+    await takeLongTaskMs(page);
     const t0 = Date.now();
     await page.setViewportSize({ width: 1920, height: 1080 });
     await page.locator('[data-testid="channel-card"]').first().waitFor();
     await settle(page);
     rows.push({
       step: "TV grid first shown",
-      longestTaskMs: Math.max(0, ...(await takeLongTasks(page))),
+      longestTaskMs: Math.max(0, ...(await takeLongTaskMs(page))),
       updateMs: Date.now() - t0,
       mountedRows: await mounted(page, "channel-card"),
       note: "resize to 1920x1080; mounted = cards",
@@ -446,7 +427,7 @@ async function main() {
       await page.keyboard.press(key);
       await settle(page);
       slowest = Math.max(slowest, Date.now() - k0);
-      longest = Math.max(longest, ...(await takeLongTasks(page)), 0);
+      longest = Math.max(longest, ...(await takeLongTaskMs(page)), 0);
     }
     rows.push({
       step: "TV grid keys (6)",

@@ -14,45 +14,21 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 import { ensurePlaylist, OUT_DIR } from "./generate";
-import { guideChannelIds, gzipFile, writeGuide } from "./guide";
+import {
+  ensureScreenGuide,
+  LONG_TASKS_INIT,
+  median,
+  SCREEN_GUIDE,
+  takeLongTasks,
+  type LongTask,
+} from "./pageTasks";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
-import { parseM3U } from "../src/playlist/parse/m3u";
 
 const COUNT = Number(process.env.BENCH_COUNT ?? 200_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RATES = (process.env.BENCH_RATES ?? "1,4").split(",").map(Number);
 const DIST = process.env.BENCH_DIST ?? path.join(OUT_DIR, "dist");
-const GUIDE = path.join(OUT_DIR, "guide-screen-10000x150.xml.gz");
-const GUIDE_FRESH_MS = 12 * 3600_000;
-
-type Task = { start: number; ms: number };
-
-const INIT = () => {
-  const w = window as unknown as { __tasks: { start: number; ms: number }[] };
-  w.__tasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, ms: e.duration });
-  }).observe({ type: "longtask", buffered: true });
-};
-
-const takeTasks = (page: Page): Promise<Task[]> =>
-  page.evaluate(() => {
-    const w = window as unknown as { __tasks: { start: number; ms: number }[] };
-    const out = w.__tasks;
-    w.__tasks = [];
-    return out;
-  });
-
-async function ensureGuide(playlist: string): Promise<void> {
-  if (fs.existsSync(GUIDE) && Date.now() - fs.statSync(GUIDE).mtimeMs < GUIDE_FRESH_MS) return;
-  const ids = guideChannelIds(parseM3U(fs.readFileSync(playlist, "utf8")).map((c) => c.id));
-  const xml = GUIDE.replace(/\.gz$/, "");
-  const slot = 30 * 60_000;
-  await writeGuide(xml, ids, Math.floor(Date.now() / slot) * slot - 24 * 3600_000);
-  await gzipFile(xml, GUIDE);
-  fs.rmSync(xml);
-}
 
 /** Whether the key names a list entry, and whether the guide is saved (counted, never read). */
 const savedState = (page: Page) =>
@@ -80,9 +56,9 @@ type Run = {
   listMs: number;
   savedMs: number;
   guideMs: number;
-  loadTasks: Task[];
+  loadTasks: LongTask[];
   reopenMs: number;
-  reopenTasks: Task[];
+  reopenTasks: LongTask[];
 };
 
 async function run(browser: Browser, appUrl: string, listUrl: string, rate: number): Promise<Run> {
@@ -92,7 +68,7 @@ async function run(browser: Browser, appUrl: string, listUrl: string, rate: numb
     if ((m.type() === "warning" || m.type() === "error") && !m.text().includes("ERR_NAME_NOT_RESOLVED"))
       console.error("  page:", m.text().slice(0, 200));
   });
-  await page.addInitScript(INIT);
+  await page.addInitScript(LONG_TASKS_INIT);
   const cdp = await context.newCDPSession(page);
   await page.goto(appUrl + "/settings");
   const field = page.getByPlaceholder("Seu acesso ZUVO PLAYER");
@@ -110,7 +86,7 @@ async function run(browser: Browser, appUrl: string, listUrl: string, rate: numb
   }, listUrl);
   await field.fill(listUrl);
   await page.waitForTimeout(1000);
-  await takeTasks(page);
+  await takeLongTasks(page);
   const clickAt = await page.evaluate(() => performance.now());
   const t0 = Date.now();
   await page.getByTestId("settings-submit").click();
@@ -128,7 +104,7 @@ async function run(browser: Browser, appUrl: string, listUrl: string, rate: numb
   }
   // The guide's save follows its showing.
   await page.waitForTimeout(5000);
-  const loadTasks = await takeTasks(page);
+  const loadTasks = await takeLongTasks(page);
   // When each long task came, from the press: to be told apart by the phases above.
   console.error(
     "  tasks over 50 ms (at ms after the press: length):",
@@ -142,14 +118,13 @@ async function run(browser: Browser, appUrl: string, listUrl: string, rate: numb
   await page.getByText(`${COUNT} canais`).first().waitFor({ timeout: 300_000 });
   const reopenMs = Date.now() - t1;
   await page.waitForTimeout(2000);
-  const reopenTasks = await takeTasks(page);
+  const reopenTasks = await takeLongTasks(page);
   await context.close();
   return { floorMs, listMs, savedMs, guideMs, loadTasks, reopenMs, reopenTasks };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const longest = (ts: Task[]) => Math.max(0, ...ts.map((t) => t.ms));
-const over = (ts: Task[], ms: number) => ts.filter((t) => t.ms > ms).length;
+const longest = (ts: LongTask[]) => Math.max(0, ...ts.map((t) => t.ms));
+const over = (ts: LongTask[], ms: number) => ts.filter((t) => t.ms > ms).length;
 
 async function main() {
   if (!process.env.BENCH_REUSE || !fs.existsSync(path.join(DIST, "index.html"))) {
@@ -157,11 +132,11 @@ async function main() {
     buildWebApp(DIST);
   }
   const playlist = ensurePlaylist(COUNT);
-  await ensureGuide(ensurePlaylist(200_000));
+  await ensureScreenGuide(ensurePlaylist(200_000));
   const server = await startStaticServer({ root: DIST, mounts: { "/bench-data": OUT_DIR } });
   const text = fs.readFileSync(playlist, "utf8");
   const file = `load-list-${COUNT}.m3u`;
-  const header = `#EXTM3U url-tvg="${server.url}/bench-data/${path.basename(GUIDE)}"\r\n`;
+  const header = `#EXTM3U url-tvg="${server.url}/bench-data/${path.basename(SCREEN_GUIDE)}"\r\n`;
   fs.writeFileSync(path.join(OUT_DIR, file), header + text.slice(text.indexOf("\n") + 1));
   const listUrl = `${server.url}/bench-data/${file}`;
   const browser = await launchBrowser();
