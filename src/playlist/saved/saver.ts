@@ -60,6 +60,28 @@ async function writeKeyEarly(ctx: SaverContext, s: IPTVState): Promise<void> {
   }
 }
 
+/** Runs `round` one at a time: now (`start`) or a moment after the last call to `later`. */
+function oneAtATime(round: () => Promise<void>) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let running: Promise<void> | null = null;
+  const start = (): Promise<void> =>
+    (running ??= round().finally(() => {
+      running = null;
+    }));
+  return {
+    start,
+    later(delayMs: number) {
+      clearTimeout(timer);
+      timer = setTimeout(() => void start(), delayMs);
+    },
+    cancel: () => clearTimeout(timer),
+    /** Resolves once no round runs. */
+    async idle() {
+      while (running !== null) await running;
+    },
+  };
+}
+
 /**
  * Saves `listUrl`, `favorites`, `lastLoaded` and the channels whenever they change, never
  * `loading` or `error`, a moment after the last change. The list is rewritten only when the
@@ -72,8 +94,6 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
   const { state } = ctx;
   const delayMs = options.delayMs ?? SAVE_DELAY_MS;
   const locked = ctx.persistence.lock ?? (<T>(task: () => Promise<T>) => task());
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let running: Promise<void> | null = null;
   let syncWanted = false;
   let disposed = false;
 
@@ -82,7 +102,7 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
 
   // Saves until storage matches the latest state, taking over other windows' saves first. A
   // failed save ends the round; the next change tries again.
-  async function run(): Promise<void> {
+  const rounds = oneAtATime(async () => {
     while (!disposed) {
       if (syncWanted) {
         syncWanted = false;
@@ -92,31 +112,23 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
       const s = waiting();
       if (s === null || !(await locked(() => save(ctx, s)))) break;
     }
-  }
-
-  function start(): Promise<void> {
-    running ??= run().finally(() => {
-      running = null;
-    });
-    return running;
-  }
+  });
 
   async function flush(): Promise<void> {
-    clearTimeout(timer);
-    while (running !== null) await running;
-    if (waiting() !== null) await start();
+    rounds.cancel();
+    await rounds.idle();
+    if (waiting() !== null) await rounds.start();
   }
 
   return {
     update(s) {
       state.latest = s;
       if (disposed || !differs(s, state.saved)) return;
-      clearTimeout(timer);
-      timer = setTimeout(() => void start(), delayMs);
+      rounds.later(delayMs);
     },
     flush,
     hide() {
-      clearTimeout(timer);
+      rounds.cancel();
       const s = state.latest;
       if (disposed || s === null || !differs(s, state.saved)) return flush();
       const now = ctx.persistence.keysNow;
@@ -127,12 +139,12 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
     async sync() {
       if (disposed) return;
       syncWanted = true;
-      while (running !== null) await running;
-      if (syncWanted) await start();
+      await rounds.idle();
+      if (syncWanted) await rounds.start();
     },
     dispose() {
       disposed = true;
-      clearTimeout(timer);
+      rounds.cancel();
     },
   };
 }
