@@ -8,7 +8,9 @@ import { File, files } from "./hermesFileSystem";
 import type { Channel } from "../src/playlist/channel";
 import { filePieces } from "../src/playlist/download/filePieces";
 import { createStreamedSource } from "../src/playlist/download/streamedSource";
-import { createSaver, restorePieces, type Persistence } from "../src/playlist/saved/saved";
+import { restorePieces } from "../src/playlist/saved/saved";
+import { createSaver } from "../src/playlist/saved/saver";
+import type { Persistence } from "../src/playlist/saved/types";
 import { initialState } from "../src/playlist/store";
 import { prng } from "../src/testing/prng";
 

@@ -31,8 +31,10 @@ import { categoriesOf, prepareSearch, shownChannels } from "../src/playlist/deri
 import { packChannels, unpackChannels } from "../src/playlist/parse/channelPack";
 import { createM3UReader, parseM3U } from "../src/playlist/parse/m3u";
 import { createPieceReader } from "../src/playlist/parse/m3uPieces";
-import { createSaver, savedStateSource, type Persistence } from "../src/playlist/saved/saved";
+import { savedStateSource } from "../src/playlist/saved/saved";
+import { createSaver } from "../src/playlist/saved/saver";
 import { runStartup } from "../src/playlist/saved/startup";
+import type { Persistence } from "../src/playlist/saved/types";
 import { initialState, reducer, type IPTVState } from "../src/playlist/store";
 import { parseByRegex } from "../src/testing/parseByRegex";
 

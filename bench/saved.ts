@@ -8,8 +8,10 @@ import { readFileSync } from "node:fs";
 import { ensurePlaylist } from "./generate";
 import type { Logger } from "../src/lib/log";
 import { parseM3U } from "../src/playlist/parse/m3u";
-import { createSaver, savedStateSource, type Persistence } from "../src/playlist/saved/saved";
+import { savedStateSource } from "../src/playlist/saved/saved";
+import { createSaver } from "../src/playlist/saved/saver";
 import { runStartup } from "../src/playlist/saved/startup";
+import type { Persistence } from "../src/playlist/saved/types";
 import { validateChannels } from "../src/playlist/saved/validate";
 import { initialState, reducer, type IPTVState } from "../src/playlist/store";
 

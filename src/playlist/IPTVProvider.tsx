@@ -24,16 +24,10 @@ import {
 } from "./loaders";
 import { createProgressBox, LoadProgressContext, type ProgressBox } from "./loadProgress";
 import { persistence as devicePersistence } from "./saved/persist";
-import {
-  createSaver,
-  savedStateSource,
-  snapshotOfKey,
-  snapshotOfRestored,
-  type Persistence,
-  type Saver,
-  type SavedSnapshot,
-} from "./saved/saved";
+import { savedStateSource, snapshotOfKey, snapshotOfRestored } from "./saved/saved";
+import { createSaver } from "./saved/saver";
 import { runStartup } from "./saved/startup";
+import type { Persistence, Saver, SavedSnapshot } from "./saved/types";
 import { initialState, reducer, type IPTVState } from "./store";
 import { appLog } from "../lib/log";
 

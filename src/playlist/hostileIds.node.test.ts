@@ -4,7 +4,8 @@
 import { categoriesOf, favoriteChannels, shownChannels } from "./derived";
 import { packChannels, unpackChannels } from "./parse/channelPack";
 import { parseM3U } from "./parse/m3u";
-import { mergeFavorites, restorePieces } from "./saved/saved";
+import { mergeFavorites } from "./saved/favoritesMerge";
+import { restorePieces } from "./saved/saved";
 import { validateKey } from "./saved/validate";
 import { initialState, reducer } from "./store";
 

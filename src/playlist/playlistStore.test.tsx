@@ -5,7 +5,7 @@ import type { Logger } from "@/lib/log";
 import { createSchemeKeeper, ThemeProvider, useThemeContext } from "@/theme";
 
 import { createPlaylistStore, IPTVProvider, useIPTV, type PlaylistStore } from "./IPTVProvider";
-import type { Persistence } from "./saved/saved";
+import type { Persistence } from "./saved/types";
 
 function emptyPersistence(): Persistence {
   return {

@@ -7,7 +7,8 @@ import type { Logger } from "@/lib/log";
 
 import type { Channel } from "../channel";
 import { persistence } from "./persist";
-import { createSaver, LIST_REF, savedStateSource } from "./saved";
+import { LIST_REF, savedStateSource } from "./saved";
+import { createSaver } from "./saver";
 import { runStartup } from "./startup";
 import { READ_BYTES } from "../download/filePieces";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVState } from "../store";

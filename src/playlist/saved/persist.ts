@@ -5,7 +5,7 @@
 import { Directory, File, Paths } from "expo-file-system";
 
 import { keyStore } from "./keyStore";
-import type { ListEntry, Persistence } from "./saved";
+import type { ListEntry, Persistence } from "./types";
 import { isPlausibleTime } from "./validate";
 import { filePieces } from "../download/filePieces";
 

@@ -5,7 +5,8 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import type { Logger } from "@/lib/log";
 
 import { persistence } from "./persist.web";
-import { createSaver, LIST_REF, readSavedList, savedStateSource } from "./saved";
+import { LIST_REF, readSavedList, savedStateSource } from "./saved";
+import { createSaver } from "./saver";
 import { runStartup } from "./startup";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVState } from "../store";
 

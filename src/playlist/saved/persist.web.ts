@@ -3,8 +3,8 @@
 import { createStore, delMany, get, getMany, keys, set, type UseStore } from "idb-keyval";
 
 import { keyStore } from "./keyStore";
-import type { ListEntry, Persistence } from "./saved";
 import { PieceMissing } from "./savedPieces";
+import type { ListEntry, Persistence } from "./types";
 import { IPTV_STORAGE_KEY } from "../store";
 import { isPlausibleTime } from "./validate";
 

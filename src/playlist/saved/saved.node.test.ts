@@ -2,18 +2,10 @@ import type { Logger } from "@/lib/log";
 
 import type { Channel } from "../channel";
 import { DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
-import {
-  createSaver,
-  LIST_REF,
-  mergeFavorites,
-  savedStateSource,
-  snapshotOfKey,
-  snapshotOfRestored,
-  type ListMeta,
-  type Persistence,
-  type SavedSnapshot,
-} from "./saved";
+import { LIST_REF, savedStateSource, snapshotOfKey, snapshotOfRestored } from "./saved";
+import { createSaver } from "./saver";
 import { runStartup, type StartupOutcome } from "./startup";
+import type { ListMeta, Persistence, SavedSnapshot } from "./types";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVState } from "../store";
 
 /**
@@ -609,17 +601,6 @@ describe("several windows", () => {
     expect((await restart(m.persistence)).state.channels).toEqual(channels(3, "n"));
     expect(m.lists.size).toBe(1);
   });
-});
-
-test.each([
-  ["a star here", [], ["x"], [], ["x"]],
-  ["an unstar here", ["x"], [], ["x", "y"], ["y"]],
-  ["a star there", ["x"], ["x"], ["x", "y"], ["x", "y"]],
-  ["an unstar there is not undone", ["x", "y"], ["x", "y", "z"], ["y"], ["y", "z"]],
-  ["both starred the same", [], ["x"], ["x"], ["x"]],
-  ["nothing known yet: union", null, ["x"], ["y"], ["y", "x"]],
-])("favourites merge: %s", (_, base, ours, theirs, merged) => {
-  expect(mergeFavorites(base, ours, theirs)).toEqual(merged);
 });
 
 describe("a crash at any moment", () => {

@@ -3,8 +3,10 @@
 import type { Logger } from "@/lib/log";
 
 import type { Channel } from "../channel";
-import { createSaver, readSavedList, restorePieces, savedStateSource, type Persistence } from "./saved";
+import { readSavedList, restorePieces, savedStateSource } from "./saved";
+import { createSaver } from "./saver";
 import { runStartup } from "./startup";
+import type { Persistence } from "./types";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVState } from "../store";
 
 /** A list store that keeps each written piece apart, as the web's IndexedDB store does. */

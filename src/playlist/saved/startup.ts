@@ -1,7 +1,7 @@
 import type { Channel } from "../channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
 import { describeFailure, type Dispatch } from "../loaders";
-import type { ListEntry } from "./saved";
+import type { ListEntry } from "./types";
 import { parseM3U } from "../parse/m3u";
 import type { IPTVState } from "../store";
 import { LIST_REF, validateChannels, validateKey, type SavedKey } from "./validate";

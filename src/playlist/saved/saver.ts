@@ -1,0 +1,150 @@
+// The saver: notes each state, saves a moment after the last change, one save at a time, and
+// applies what other windows saved (`sync`). A save changes only what this window changed since
+// it last wrote or took over the key: favourites are merged star by star, the list fields are
+// ours only when our list changed. The order of the writes is in save.ts.
+
+import type { Channel } from "../channel";
+import { DEFAULT_CHANNELS_M3U } from "../defaultPlaylist";
+import { newEntryName } from "./orphans";
+import { save } from "./save";
+import { parseKey, readKey } from "./saved";
+import { differs, firstKey, keyText } from "./saveKey";
+import type { SaverContext } from "./saveState";
+import { takeOver } from "./takeOver";
+import type { KeyStoreNow, SavedSnapshot, Saver, SaverOptions } from "./types";
+import { appLog, tagged } from "../../lib/log";
+import { parseM3U } from "../parse/m3u";
+import { IPTV_STORAGE_KEY, type IPTVState } from "../store";
+
+/** Quiet time after the last change before saving. */
+const SAVE_DELAY_MS = 400;
+/** Channels per piece of a saved list. */
+const PIECE_SIZE = 2000;
+
+let builtInCache: Channel[] | null = null;
+const defaultBuiltIn = () => (builtInCache ??= parseM3U(DEFAULT_CHANNELS_M3U));
+
+function contextOf(baseline: SavedSnapshot | null, options: SaverOptions): SaverContext {
+  return {
+    persistence: options.persistence,
+    log: tagged("[IPTV]", options.log ?? appLog),
+    pieceSize: options.pieceSize ?? PIECE_SIZE,
+    newName: options.newName ?? newEntryName,
+    builtIn: options.builtIn ?? defaultBuiltIn,
+    apply: options.apply,
+    onStatus: options.onStatus,
+    state: { saved: baseline, latest: null, refusedList: null },
+  };
+}
+
+/**
+ * The app is going away: the key is written at once, synchronously, still naming the entry
+ * storage holds. Not under the lock: a page being closed gets no later turn; merging into the
+ * key as stored keeps what other windows wrote.
+ */
+function writeKeyNow(ctx: SaverContext, s: IPTVState, now: KeyStoreNow): void {
+  try {
+    now.write(IPTV_STORAGE_KEY, keyText(firstKey(s, ctx.state.saved, parseKey(now.read(IPTV_STORAGE_KEY)))));
+  } catch {
+    // The save that follows says so.
+  }
+}
+
+/** Without a synchronous store the key still goes first, beside a save already under way. */
+async function writeKeyEarly(ctx: SaverContext, s: IPTVState): Promise<void> {
+  try {
+    const theirs = await readKey(ctx.persistence);
+    await ctx.persistence.keys.setItem(IPTV_STORAGE_KEY, keyText(firstKey(s, ctx.state.saved, theirs)));
+  } catch {
+    // The save that follows says so.
+  }
+}
+
+/** Runs `round` one at a time: now (`start`) or a moment after the last call to `later`. */
+function oneAtATime(round: () => Promise<void>) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let running: Promise<void> | null = null;
+  const start = (): Promise<void> =>
+    (running ??= round().finally(() => {
+      running = null;
+    }));
+  return {
+    start,
+    later(delayMs: number) {
+      clearTimeout(timer);
+      timer = setTimeout(() => void start(), delayMs);
+    },
+    cancel: () => clearTimeout(timer),
+    /** Resolves once no round runs. */
+    async idle() {
+      while (running !== null) await running;
+    },
+  };
+}
+
+/**
+ * Saves `listUrl`, `favorites`, `lastLoaded` and the channels whenever they change, never
+ * `loading` or `error`, a moment after the last change. The list is rewritten only when the
+ * channel list itself changed; starring a channel rewrites the small key alone. Nothing is
+ * written while the state has no channels: that is the state before any list was read (or while
+ * a saved one is downloaded again), and writing it would throw away what storage still holds.
+ */
+export function createSaver(baseline: SavedSnapshot | null, options: SaverOptions): Saver {
+  const ctx = contextOf(baseline, options);
+  const { state } = ctx;
+  const delayMs = options.delayMs ?? SAVE_DELAY_MS;
+  const locked = ctx.persistence.lock ?? (<T>(task: () => Promise<T>) => task());
+  let syncWanted = false;
+  let disposed = false;
+
+  const waiting = (): IPTVState | null =>
+    state.latest !== null && differs(state.latest, state.saved) ? state.latest : null;
+
+  // Saves until storage matches the latest state, taking over other windows' saves first. A
+  // failed save ends the round; the next change tries again.
+  const rounds = oneAtATime(async () => {
+    while (!disposed) {
+      if (syncWanted) {
+        syncWanted = false;
+        await takeOver(ctx);
+        continue;
+      }
+      const s = waiting();
+      if (s === null || !(await locked(() => save(ctx, s)))) break;
+    }
+  });
+
+  async function flush(): Promise<void> {
+    rounds.cancel();
+    await rounds.idle();
+    if (waiting() !== null) await rounds.start();
+  }
+
+  return {
+    update(s) {
+      state.latest = s;
+      if (disposed || !differs(s, state.saved)) return;
+      rounds.later(delayMs);
+    },
+    flush,
+    hide() {
+      rounds.cancel();
+      const s = state.latest;
+      if (disposed || s === null || !differs(s, state.saved)) return flush();
+      const now = ctx.persistence.keysNow;
+      if (now === undefined) return writeKeyEarly(ctx, s).then(flush);
+      writeKeyNow(ctx, s, now);
+      return flush();
+    },
+    async sync() {
+      if (disposed) return;
+      syncWanted = true;
+      await rounds.idle();
+      if (syncWanted) await rounds.start();
+    },
+    dispose() {
+      disposed = true;
+      rounds.cancel();
+    },
+  };
+}
