@@ -5,9 +5,8 @@ import { Pressable, Text, View } from "react-native";
 import { IconSymbol } from "@/components/IconSymbol";
 import { CardGuideLine } from "@/guide/GuideLines";
 import type { Channel } from "@/playlist/channel";
-import { useNativeFocusTarget } from "@/shell/nativeFocus";
-import { useOkPress } from "@/shell/okPress";
-import { webHandlers } from "@/shell/tvFocus";
+import { useNativeFocusTarget, webHandlers } from "@/shell/tv/focusTargets";
+import { useOkPress } from "@/shell/tv/okPress";
 import { TV } from "@/theme/looks";
 
 import { cardId, PendingContext, SelectedContext } from "./gridContext";

@@ -2,8 +2,8 @@ import { Pressable, Text, View } from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
 import { SUPPORT_WHATSAPP } from "@/config";
-import { useNativeFocusTarget } from "@/shell/nativeFocus";
-import { keyOf, webHandlers } from "@/shell/tvFocus";
+import { useNativeFocusTarget, webHandlers } from "@/shell/tv/focusTargets";
+import { keyOf } from "@/shell/tv/keyEvents";
 import { TV } from "@/theme/looks";
 
 import { EMPTY_BUTTON_ID } from "./gridContext";

@@ -1,7 +1,6 @@
 import type { FlashListRef } from "@shopify/flash-list";
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import {
-  Platform,
   Text,
   View,
   type LayoutChangeEvent,
@@ -11,6 +10,7 @@ import {
 
 import { FlashList } from "@/browse/FlashList";
 import type { Channel } from "@/playlist/channel";
+import { isUndisplayed } from "@/shell/tv/focusTargets";
 
 import { Card, type CardActions } from "./Card";
 import { createSelectedStore, SelectedContext } from "./gridContext";
@@ -23,8 +23,6 @@ export const HINT_TEXT = "↑↓ Navegar | ← → Categorias | OK Reproduzir | 
 const DRAW_DISTANCE = 600;
 /** How often the list reports its scroll position while it scrolls (ms, about once a frame). */
 const SCROLL_EVENT_MS = 16;
-
-const IS_WEB = Platform.OS === "web";
 
 export type GridHandle = { reveal: (position: number) => void };
 
@@ -149,9 +147,7 @@ const GridBody = memo(function GridBody({
 
 /** Whether the grid's scrolling element is not displayed (web). */
 function gridHidden(list: FlashListRef<number> | null): boolean {
-  if (!IS_WEB || !list) return false;
-  const node = list.getScrollableNode?.() as HTMLElement | null | undefined;
-  return !!node && typeof node.getClientRects === "function" && node.getClientRects().length === 0;
+  return !!list && isUndisplayed(list.getScrollableNode?.());
 }
 
 function rowKey(row: number) {

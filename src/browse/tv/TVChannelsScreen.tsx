@@ -1,12 +1,13 @@
 import { useIsFocused, useRouter } from "expo-router";
 import { Activity, memo, useMemo } from "react";
-import { ActivityIndicator, Platform, Text, View } from "react-native";
+import { ActivityIndicator, Text, View } from "react-native";
 
 import { CategoryChips, TV_CHIPS } from "@/browse/CategoryChips";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
-import { focusTabBar } from "@/shell/tvFocus";
+import { COVERED_KEEPS_LAYOUT, webHandlers } from "@/shell/tv/focusTargets";
+import { focusTabBar } from "@/shell/tv/tvFocus";
 import { TV } from "@/theme/looks";
 
 import { EmptyStore } from "./EmptyStore";
@@ -14,8 +15,6 @@ import { Grid } from "./Grid";
 import { PendingContext } from "./gridContext";
 import { styles } from "./styles";
 import { useGridFocus } from "./useGridFocus";
-
-const IS_WEB = Platform.OS === "web";
 
 /** The chip row, drawn again only when its categories, the chosen one or the chip focus change. */
 const TVChips = memo(CategoryChips);
@@ -63,7 +62,7 @@ export function TVChannelsScreen() {
         <PendingContext.Provider value={pendingFocus}>
           {/* While another screen covers this one (the player) the browser lays the grid out at
               no size, and a recycling list measured so would draw every card: it waits hidden. */}
-          <Activity mode={focused || !IS_WEB ? "visible" : "hidden"}>
+          <Activity mode={focused || COVERED_KEEPS_LAYOUT ? "visible" : "hidden"}>
             <Grid
               ref={gridRef}
               channels={shown}
@@ -82,7 +81,7 @@ export function TVChannelsScreen() {
 
   return (
     <ScreenContainer containerClassName="bg-screen">
-      <View style={styles.root} {...(IS_WEB ? (on.rootHandlers as object) : null)}>
+      <View style={styles.root} {...webHandlers(on.rootHandlers)}>
         {body}
       </View>
     </ScreenContainer>

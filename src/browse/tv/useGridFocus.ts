@@ -1,6 +1,5 @@
 import type { useRouter } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { Platform } from "react-native";
 
 import { openPlayer } from "@/browse/openPlayer";
 import { placeOf } from "@/player/channelParams";
@@ -8,24 +7,24 @@ import { useReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
 import { placeOfNumber } from "@/playlist/channelNumbers";
 import { ALL_CATEGORIES, categoriesOf, shownChannels } from "@/playlist/derived";
-import { focusById, isTabTarget, nativeFocusedId, pressOwnsKey } from "@/shell/nativeFocus";
-import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
+import { focusById, isTabTarget, NATIVE_FOCUS, nativeFocusedId, pressOwnsKey } from "@/shell/tv/focusTargets";
+import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
+import { useRemoteKeys, type RemoteKey } from "@/shell/tv/remoteKeys";
+import { useEnterWhenNothingFocused, useScreenFocus } from "@/shell/tv/screenFocus";
+import { focusTabBar } from "@/shell/tv/tvFocus";
 import {
-  focusTabBar,
-  keyOf,
-  useEnterWhenNothingFocused,
-  useScreenFocus,
-  type WebKeyEvent,
-} from "@/shell/tvFocus";
-import type { GridSelection } from "@/shell/tvGridKeys";
-import { moveFocus, screenEntry, type FocusPlace, type ScreenModel } from "@/shell/tvMoves";
+  moveFocus,
+  screenEntry,
+  type FocusPlace,
+  type GridSelection,
+  type ScreenModel,
+} from "@/shell/tv/tvMoves";
 import { useNumberEntry } from "@/shell/useNumberEntry";
 
 import type { GridHandle } from "./Grid";
 import { cardId, chipId, EMPTY_BUTTON_ID, type PendingFocus } from "./gridContext";
 
 const START: GridSelection = { index: 0, category: "Todos" };
-const IS_WEB = Platform.OS === "web";
 const TABS = { count: 3, active: 0 };
 const ARROWS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"]);
 
@@ -284,7 +283,7 @@ function useGridKeys(core: Core, focused: boolean, { numberKey, playAt, starAt }
     (key: RemoteKey) => {
       const { selectionRef, hereRef, cameFromRef, select, place, goTo, modelOf } = core;
       // Natively OK is the focused card's or chip's own press; the tab bar has its own keys.
-      if (pressOwnsKey(key) || (!IS_WEB && isTabTarget(nativeFocusedId()))) return false;
+      if (pressOwnsKey(key) || isTabTarget(nativeFocusedId())) return false;
       if (numberKey(key)) return true;
       const current = selectionRef.current;
       const screen = modelOf(current.category);
@@ -316,7 +315,7 @@ function useGridKeys(core: Core, focused: boolean, { numberKey, playAt, starAt }
     },
     [core, numberKey, playAt, starAt],
   );
-  useRemoteKeys(onKey, focused && !IS_WEB);
+  useRemoteKeys(onKey, focused && NATIVE_FOCUS);
 
   // A held arrow repeats faster than a slow box paints: one move per frame, the repeats that
   // come before the next frame are dropped, so the focus never runs ahead of the screen.
