@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from "react";
 import { FlatList, Pressable, Text, type ListRenderItem, type TextStyle, type ViewStyle } from "react-native";
 
-import { useNativeFocusTarget } from "@/shell/nativeFocus";
+import { useNativeFocusTarget } from "@/shell/tv/focusTargets";
 import { PHONE, TV } from "@/theme/looks";
 
 /** How a chip row looks: the phone list and the TV grid each have their own. */

@@ -1,17 +1,10 @@
 import { memo, useCallback, useEffect, useRef } from "react";
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type CellRendererProps,
-  type ViewProps,
-} from "react-native";
+import { Pressable, StyleSheet, Text, View, type CellRendererProps, type ViewProps } from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
 import { RowGuideLine } from "@/guide/GuideLines";
 import type { Channel } from "@/playlist/channel";
+import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
 import { FOCUS_RING, PHONE } from "@/theme/looks";
 
 import { RowLogo } from "./RowLogo";
@@ -111,8 +104,6 @@ type ChannelRowProps = {
   tv?: boolean;
 };
 
-const NATIVE = Platform.OS !== "web";
-
 /** The channel row shared by the channel list and the favourites; only the star differs. */
 export const ChannelRow = memo(function ChannelRow({
   channel,
@@ -177,7 +168,7 @@ export const ChannelRow = memo(function ChannelRow({
         accessibilityLabel={starLabel}
         hitSlop={10}
         onPress={onStarPress}
-        {...(tv && NATIVE ? { focusable: false } : null)}
+        {...(tv && NATIVE_FOCUS ? { focusable: false } : null)}
       >
         {starred ? (
           <IconSymbol name="star.fill" size={22} color={PHONE.star} />

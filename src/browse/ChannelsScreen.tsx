@@ -29,7 +29,7 @@ import { CategoryChips, PHONE_CHIPS } from "@/browse/CategoryChips";
 import { ChannelRow, ROW_HEIGHT, ROW_LIST_PROPS, rowKeysOf, SEPARATOR_HEIGHT } from "@/browse/ChannelRow";
 import { FlashListReady } from "@/browse/FlashList";
 import { openPlayer } from "@/browse/openPlayer";
-import { TVChannelsScreen } from "@/browse/TVChannelsScreen";
+import { TVChannelsScreen } from "@/browse/tv/TVChannelsScreen";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { SUPPORT_WHATSAPP } from "@/config";

@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
 import { memo, useCallback, useEffect, useMemo, useRef } from "react";
-import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { ChannelRow, ROW_LIST_PROPS, rowKeysOf } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
@@ -12,10 +12,11 @@ import type { Channel } from "@/playlist/channel";
 import { channelCountText, favoriteChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useScreenShown } from "@/shell/hiddenScreen";
-import { focusNativeTarget, useNativeFocusTarget } from "@/shell/nativeFocus";
-import { useOkPress } from "@/shell/okPress";
-import { useScreenFocus, webHandlers, type WebKeyEvent } from "@/shell/tvFocus";
-import { verticalKeys } from "@/shell/tvListKeys";
+import { focusNativeTarget, NATIVE_FOCUS, useNativeFocusTarget, webHandlers } from "@/shell/tv/focusTargets";
+import { type WebKeyEvent } from "@/shell/tv/keyEvents";
+import { useOkPress } from "@/shell/tv/okPress";
+import { useScreenFocus } from "@/shell/tv/screenFocus";
+import { verticalKeys } from "@/shell/tv/tvListKeys";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";
 import { screenStyles } from "@/theme/screenStyles";
@@ -34,7 +35,6 @@ export type FavoriteItemProps = {
 
 const rowId = (position: number) => `fav-row-${position}`;
 const rowTargetId = (position: number) => `fav:${position}`;
-const NATIVE = Platform.OS !== "web";
 
 /** A row of the favourites: every row is a favourite, so its star only takes it out. */
 export const ChannelItem = memo(function ChannelItem({
@@ -48,7 +48,7 @@ export const ChannelItem = memo(function ChannelItem({
   const ok = useOkPress(onPlay, onRemove);
   const tv = tvPosition !== undefined;
   // The engine walks the rows up and down; sideways does nothing on a row.
-  const target = useNativeFocusTarget(tv && NATIVE ? rowTargetId(tvPosition) : undefined, {
+  const target = useNativeFocusTarget(tv ? rowTargetId(tvPosition) : undefined, {
     lock: "horizontal",
     onFocus: tv && onRowFocus ? () => onRowFocus(tvPosition) : undefined,
   });
@@ -68,7 +68,7 @@ export const ChannelItem = memo(function ChannelItem({
             }
           : undefined
       }
-      focusTarget={tv && NATIVE ? target : undefined}
+      focusTarget={tv && NATIVE_FOCUS ? target : undefined}
       tv={tv}
       {...focus}
     />
@@ -152,7 +152,7 @@ export function FavoritesScreen() {
 
   return (
     <ScreenContainer containerClassName="bg-screen">
-      <View style={styles.root} {...(isTVBox && Platform.OS === "web" ? { onKeyDown } : null)}>
+      <View style={styles.root} {...(isTVBox && !NATIVE_FOCUS ? { onKeyDown } : null)}>
         <View style={screenStyles.header}>
           <Text style={screenStyles.title}>Favoritos</Text>
           {shown.length > 0 && <Text style={screenStyles.count}>{channelCountText(shown.length)}</Text>}

@@ -26,20 +26,19 @@ import type { Channel } from "@/playlist/channel";
 import { categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import {
+  COVERED_KEEPS_LAYOUT,
+  domFocusIs,
   focusById,
   isTabTarget,
+  NATIVE_FOCUS,
   nativeFocusedId,
   pressOwnsKey,
   useNativeFocusTarget,
-} from "@/shell/nativeFocus";
-import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
-import {
-  focusTabBar,
-  keyOf,
-  useEnterWhenNothingFocused,
-  useScreenFocus,
-  type WebKeyEvent,
-} from "@/shell/tvFocus";
+} from "@/shell/tv/focusTargets";
+import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
+import { useRemoteKeys, type RemoteKey } from "@/shell/tv/remoteKeys";
+import { useEnterWhenNothingFocused, useScreenFocus } from "@/shell/tv/screenFocus";
+import { focusTabBar } from "@/shell/tv/tvFocus";
 import { useTV } from "@/shell/TVProvider";
 import { PHONE, TV } from "@/theme/looks";
 
@@ -68,7 +67,6 @@ import {
 import { useGuide } from "../guide/GuideProvider";
 import { formatClock } from "../guide/time";
 
-const IS_WEB = Platform.OS === "web";
 const GRID_ID = "guide-grid";
 const chipId = (position: number) => `guide-chip-${position}`;
 /** How often the "now" line and the programme on now are looked at again. */
@@ -102,7 +100,9 @@ function blocksGetter(
 
 /** A horizontal scroll's offset driving `value` (on the native side where there is one). */
 function scrollXEvent(value: Animated.Value) {
-  return Animated.event([{ nativeEvent: { contentOffset: { x: value } } }], { useNativeDriver: !IS_WEB });
+  return Animated.event([{ nativeEvent: { contentOffset: { x: value } } }], {
+    useNativeDriver: Platform.OS !== "web",
+  });
 }
 
 /** The clock, read again every `everyMs`. */
@@ -186,8 +186,7 @@ export function GuideScreen() {
       place(target);
       if (target.zone === "grid") {
         grid.current?.reveal(target.row, blocksOf(target.row)[target.block]);
-        if (!IS_WEB || (typeof document !== "undefined" && document.activeElement?.id !== GRID_ID))
-          focusById(GRID_ID);
+        if (!domFocusIs(GRID_ID)) focusById(GRID_ID);
       } else if (target.zone === "chips") {
         focusById(chipId(target.position));
       } else if (focusTabBar()) {
@@ -199,7 +198,7 @@ export function GuideScreen() {
 
   const onKey = useCallback(
     (key: RemoteKey) => {
-      if (pressOwnsKey(key) || (!IS_WEB && isTabTarget(nativeFocusedId()))) return false;
+      if (pressOwnsKey(key) || isTabTarget(nativeFocusedId())) return false;
       const at = hereRef.current;
       if (at.zone === "away" || at.zone === "tabs") return false;
       const move = guideMove(model.current, at, key);
@@ -214,7 +213,7 @@ export function GuideScreen() {
     },
     [goTo, play],
   );
-  useRemoteKeys(onKey, focused && isTVBox && !IS_WEB);
+  useRemoteKeys(onKey, focused && isTVBox && NATIVE_FOCUS);
   // Natively OK is the focused view's press, and the grid is that view.
   const onGridOk = useCallback(() => {
     const at = hereRef.current;
@@ -308,7 +307,7 @@ export function GuideScreen() {
   const chipFocus = here.zone === "chips" ? here.position : -1;
   return (
     <ScreenContainer containerClassName="bg-screen">
-      <View style={styles.root} {...(IS_WEB ? ({ onKeyDown, onBlur } as object) : null)}>
+      <View style={styles.root} {...(NATIVE_FOCUS ? null : ({ onKeyDown, onBlur } as object))}>
         <CategoryChips
           categories={categories}
           selected={category}
@@ -316,7 +315,7 @@ export function GuideScreen() {
           onPress={onChip}
           tv={isTVBox ? { focusedIndex: chipFocus, onFocusChip, chipId } : undefined}
         />
-        <Activity mode={focused || !IS_WEB ? "visible" : "hidden"}>
+        <Activity mode={focused || COVERED_KEEPS_LAYOUT ? "visible" : "hidden"}>
           <Grid
             ref={grid}
             channels={shown}
@@ -582,7 +581,7 @@ function GridFrame({
   const target = useNativeFocusTarget(props.focusable ? props.nativeID : undefined, {
     onFocus: props.onFocus as never,
   });
-  if (IS_WEB) return <View {...props} />;
+  if (!NATIVE_FOCUS) return <View {...props} />;
   return <Pressable {...(props as object)} onPress={onPress} {...target} />;
 }
 

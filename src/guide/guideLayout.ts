@@ -1,6 +1,6 @@
 // The guide screen's geometry and remote moves, kept pure: time to pixels, the blocks a row
 // shows, what part of the grid is in view, and where each key takes the focus.
-import type { RemoteKey } from "@/shell/remoteKeys";
+import type { RemoteKey } from "@/shell/tv/remoteKeys";
 
 import type { Programme } from "./guide";
 

@@ -9,7 +9,7 @@ import { IconSymbol } from "@/components/IconSymbol";
 import { elapsedShare } from "@/guide/guide";
 import { useNowNext } from "@/guide/GuideProvider";
 import type { Channel } from "@/playlist/channel";
-import type { RemoteKey } from "@/shell/remoteKeys";
+import type { RemoteKey } from "@/shell/tv/remoteKeys";
 import { PLAYER, TV } from "@/theme/looks";
 
 /** Without a key the panel closes after this long. */

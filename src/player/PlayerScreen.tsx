@@ -26,13 +26,13 @@ import { useTypedChannel } from "@/player/useTypedChannel";
 import { useZapping } from "@/player/useZapping";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
-import { useRemoteKeys, type RemoteKey } from "@/shell/remoteKeys";
+import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
+import { useRemoteKeys, type RemoteKey } from "@/shell/tv/remoteKeys";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { useVideoPlayer, VideoView } from "@/shell/video";
 import { PLAYER } from "@/theme/looks";
 
 /** Android TV moves focus and presses the focused control natively; the web leaves it to us. */
-const NATIVE_FOCUS = Platform.OS !== "web";
 
 export function PlayerScreen() {
   const { route, channel, list, index, context } = usePlayerChannel();

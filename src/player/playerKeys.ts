@@ -1,4 +1,4 @@
-import type { RemoteKey } from "@/shell/remoteKeys";
+import type { RemoteKey } from "@/shell/tv/remoteKeys";
 
 /** A control of the player that takes focus; the screen lists the visible ones in focus order. */
 export type PlayerControl = "close" | "playPause" | (string & {});

@@ -3,7 +3,7 @@ import type { View } from "react-native";
 
 import type { PlayerControl } from "@/player/playerKeys";
 import type { ControlFocusProps } from "@/player/PlayerLayers";
-import { useVerticalLock } from "@/shell/nativeFocus";
+import { useVerticalLock } from "@/shell/tv/focusTargets";
 
 /**
  * Focus among the player's controls for keyboards and remotes: which control has it, focusing

@@ -8,15 +8,10 @@ import { IconSymbol } from "@/components/IconSymbol";
 import { useHasGuide } from "@/guide/GuideProvider";
 import { tapFeedback } from "@/shell/haptics";
 import { TabScreenFrame } from "@/shell/hiddenScreen";
-import { TAB_ROUTES, TAB_ROUTES_WITH_GUIDE, useTabButtonFocus } from "@/shell/tabFocus";
-import {
-  keyOf,
-  tabBarKey,
-  useFocusRescue,
-  useNativeTabBarKeys,
-  webHandlers,
-  type WebKeyEvent,
-} from "@/shell/tvFocus";
+import { webHandlers } from "@/shell/tv/focusTargets";
+import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
+import { TAB_ROUTES, TAB_ROUTES_WITH_GUIDE, useTabButtonFocus } from "@/shell/tv/tabFocus";
+import { tabBarKey, useFocusRescue, useNativeTabBarKeys } from "@/shell/tv/tvFocus";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";
 

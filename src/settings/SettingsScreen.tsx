@@ -2,7 +2,6 @@ import { useCallback, useRef, useState } from "react";
 import {
   ActivityIndicator,
   Linking,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,9 +19,9 @@ import { useIPTV } from "@/playlist/IPTVProvider";
 import { useLoadProgress } from "@/playlist/loadProgress";
 import { showAlert } from "@/shell/alert";
 import { useScreenShown } from "@/shell/hiddenScreen";
-import { focusNativeTarget, useNativeFocusTarget } from "@/shell/nativeFocus";
-import { useScreenFocus } from "@/shell/tvFocus";
-import { verticalKeys } from "@/shell/tvListKeys";
+import { focusNativeTarget, NATIVE_FOCUS, useNativeFocusTarget, webHandlers } from "@/shell/tv/focusTargets";
+import { useScreenFocus } from "@/shell/tv/screenFocus";
+import { verticalKeys } from "@/shell/tv/tvListKeys";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { FOCUS_RING, PHONE } from "@/theme/looks";
 
@@ -35,7 +34,6 @@ const controlsOf = (root: HTMLElement) =>
   );
 const walkControls = verticalKeys("controls", controlsOf);
 
-const NATIVE = Platform.OS !== "web";
 type NativeControl = "field" | "submit" | "help";
 const SUBMIT_TARGET = "settings:submit";
 const HELP_TARGET = "settings:help";
@@ -59,7 +57,7 @@ export function SettingsScreen() {
   const root = useRef<View>(null);
   // Natively on a TV box the engine walks the controls; the buttons are tracked so that Up from
   // the tab bar comes back to the control the viewer left, else to the last one.
-  const nativeTV = NATIVE && isTVBox;
+  const nativeTV = NATIVE_FOCUS && isTVBox;
   const lastControl = useRef<NativeControl | null>(null);
   const onFieldFocus = useCallback(() => {
     lastControl.current = "field";
@@ -126,11 +124,7 @@ export function SettingsScreen() {
 
   return (
     <ScreenContainer containerClassName="bg-screen">
-      <View
-        ref={root}
-        style={styles.root}
-        {...(isTVBox && Platform.OS === "web" ? { onKeyDown: walkControls } : null)}
-      >
+      <View ref={root} style={styles.root} {...(isTVBox ? webHandlers({ onKeyDown: walkControls }) : null)}>
         {/* "handled": a tap on a control acts at once and keeps the keyboard open; a tap that no
           control takes closes it (in a browser, focus leaves the field by itself). */}
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
@@ -172,7 +166,7 @@ export function SettingsScreen() {
               // On a TV box OK submits and the focus stays on the field, where the remote left it.
               {...(isTVBox ? { blurOnSubmit: false } : null)}
               // The field keeps its key-downs to itself on the web; its arrows reach the walk here.
-              onKeyPress={isTVBox && Platform.OS === "web" ? onFieldKey : undefined}
+              onKeyPress={isTVBox && !NATIVE_FOCUS ? onFieldKey : undefined}
               onFocus={() => {
                 setFieldFocused(true);
                 if (nativeTV) onFieldFocus();

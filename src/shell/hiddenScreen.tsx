@@ -7,9 +7,9 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { Platform, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { setShownFrame } from "./nativeFocus";
+import { NATIVE_FOCUS, setInert, setShownFrame } from "./tv/focusTargets";
 import { useIsTVBox } from "./TVProvider";
 
 type FocusEvents = {
@@ -59,9 +59,7 @@ export function TabScreenFrame({ navigation, children }: { navigation: FocusEven
   // Before any effect of the screen runs: a row or card that takes the focus as its tab comes
   // back (back from the player) must find the frame no longer inert.
   useLayoutEffect(() => {
-    if (Platform.OS !== "web") return;
-    const node = ref.current as unknown as HTMLElement | null;
-    if (node) node.inert = !shown;
+    setInert(ref.current, !shown);
   }, [shown]);
 
   // Natively in TV mode (a remote's focus to steer). Once a guide, the frame stays one: a guide's
@@ -69,7 +67,7 @@ export function TabScreenFrame({ navigation, children }: { navigation: FocusEven
   // guide changes nothing.
   const isTVBox = useIsTVBox();
   const [guide, setGuide] = useState(false);
-  if (Platform.OS !== "web" && isTVBox && !guide) setGuide(true);
+  if (NATIVE_FOCUS && isTVBox && !guide) setGuide(true);
   useLayoutEffect(() => {
     if (!guide) return;
     const frame = ref.current;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { pressOwnsKey } from "./nativeFocus";
 import { ENTRY_WAIT_MS, entryStep } from "./numberEntry";
+import { pressOwnsKey } from "./tv/focusTargets";
 
 export type NumberEntryView = {
   /** The digits typed so far, "" when no entry is open. */

@@ -1,4 +1,4 @@
-// Test-only: the device's focus engine behind `@/shell/focusEngine`. Views are jest's host
+// Test-only: the device's focus engine behind `@/shell/tv/focusEngine`. Views are jest's host
 // stand-ins, whose props are what the native view gets. As on a device, a focus request is
 // answered after the key event that caused it has reached every listener (`settle`).
 type HostStandIn = { props?: Record<string, ((event: object) => void) | unknown> };

@@ -6,7 +6,7 @@ import { Platform, Text, type HWEvent } from "react-native";
 
 import { PlayerScreen } from "@/player/PlayerScreen";
 import { SettingsScreen } from "@/settings/SettingsScreen";
-import { returnFromTabBar } from "@/shell/tvFocus";
+import { returnFromTabBar } from "@/shell/tv/tvFocus";
 import { TVProvider } from "@/shell/TVProvider";
 import { captureLog, type LogLines } from "@/testing/captureLog";
 import { createFakeFocusEngine } from "@/testing/fakeFocusEngine";
@@ -30,7 +30,7 @@ jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () => ({
   },
 }));
 const mockEngine = createFakeFocusEngine();
-jest.mock("@/shell/focusEngine", () => ({
+jest.mock("@/shell/tv/focusEngine", () => ({
   tagOf: (i: object) => mockEngine.tagOf(i),
   requestFocus: (i: object) => mockEngine.requestFocus(i),
 }));

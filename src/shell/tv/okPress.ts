@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
-import { Platform } from "react-native";
+
+import { NATIVE_FOCUS } from "./focusTargets";
 
 /** OK held this long stars instead of playing. */
 export const LONG_OK_MS = 500;
@@ -74,10 +75,7 @@ export function useOkPress(onShort: () => void, onLong: () => void) {
    * hold is the pressable's own long press, after which its press does not fire.
    */
   const nativeLongPress = useMemo(
-    () =>
-      Platform.OS === "web"
-        ? {}
-        : { onLongPress: () => handlers.current.onLong(), delayLongPress: LONG_OK_MS },
+    () => (NATIVE_FOCUS ? { onLongPress: () => handlers.current.onLong(), delayLongPress: LONG_OK_MS } : {}),
     [],
   );
 

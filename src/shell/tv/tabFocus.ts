@@ -4,7 +4,7 @@ import {
   tabTargetId,
   useNativeFocusTarget,
   type FocusArrival,
-} from "./nativeFocus";
+} from "./focusTargets";
 
 /** The tab routes in bar order (the tab bar's remote moves). */
 export const TAB_ROUTES = ["/", "/favorites", "/settings"] as const;
@@ -20,7 +20,7 @@ type TabButtonProps = {
 };
 
 /**
- * A tab button as a target of the native TV focus (see `nativeFocus.ts`): registered under its
+ * A tab button as a target of the native TV focus (see `focusTargets.ts`): registered under its
  * route, the shown tab's button marked as the one the "tabs" zone enters. A screen whose rows or
  * controls the engine walks by geometry (Favoritos, Settings) reaches the bar at the nearest
  * button; as the move table says, the focus then goes on to the shown tab's. Nothing changes on

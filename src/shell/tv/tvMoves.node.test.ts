@@ -1,4 +1,12 @@
-import { moveFocus, screenEntry, type FocusPlace, type MoveAction, type ScreenModel } from "./tvMoves";
+import {
+  gridKey,
+  moveFocus,
+  screenEntry,
+  type FocusPlace,
+  type GridSelection,
+  type MoveAction,
+  type ScreenModel,
+} from "./tvMoves";
 
 const CATS = ["Todos", "A", "B"];
 const grid = (count: number, category = "Todos", categories: string[] = CATS): ScreenModel => ({
@@ -427,5 +435,80 @@ describe("TV move table", () => {
     expect(screenEntry(grid(0, "A"))).toEqual(p("chips", 1));
     expect(screenEntry({ kind: "rows", count: 5 })).toEqual(p("rows", 4));
     expect(screenEntry({ kind: "empty" })).toEqual(p("empty", 0));
+  });
+});
+
+const sel = (index: number, category = "Todos"): GridSelection => ({ index, category });
+
+describe("grid keys", () => {
+  // [what, start, key, categories, count, expected selection, plays, handled]
+  it.each<[string, GridSelection, string, string[], number, GridSelection, number | null, boolean]>([
+    ["down steps in reading order", sel(3), "ArrowDown", CATS, 10, sel(4), null, true],
+    ["down stops at the last card", sel(9), "ArrowDown", CATS, 10, sel(9), null, true],
+    ["up stops at the first card", sel(0), "ArrowUp", CATS, 10, sel(0), null, true],
+    ["up steps back one", sel(5), "ArrowUp", CATS, 10, sel(4), null, true],
+    ["down on an empty grid leaves no card selected", sel(0), "ArrowDown", CATS, 0, sel(-1), null, true],
+    ["up from -1 comes back to 0", sel(-1), "ArrowUp", CATS, 0, sel(0), null, true],
+    ["down past a shrunken list jumps to its last card", sel(12), "ArrowDown", CATS, 3, sel(2), null, true],
+    ["up past a shrunken list steps back by one", sel(12), "ArrowUp", CATS, 3, sel(11), null, true],
+    [
+      "right goes to the next category and its first card",
+      sel(6),
+      "ArrowRight",
+      CATS,
+      10,
+      sel(0, "A"),
+      null,
+      true,
+    ],
+    ["right on the last category does nothing", sel(6, "B"), "ArrowRight", CATS, 10, sel(6, "B"), null, true],
+    ["left goes to the previous category", sel(2, "B"), "ArrowLeft", CATS, 10, sel(0, "A"), null, true],
+    ["left on the first category does nothing", sel(2), "ArrowLeft", CATS, 10, sel(2), null, true],
+    [
+      "right from a missing category selects the first one",
+      sel(4, "Gone"),
+      "ArrowRight",
+      CATS,
+      0,
+      sel(0, "Todos"),
+      null,
+      true,
+    ],
+    [
+      "left from a missing category does nothing",
+      sel(4, "Gone"),
+      "ArrowLeft",
+      CATS,
+      0,
+      sel(4, "Gone"),
+      null,
+      true,
+    ],
+    [
+      "a group named Todos is found at the first chip",
+      sel(1, "Todos"),
+      "ArrowRight",
+      ["Todos", "A", "Todos", "b"],
+      5,
+      sel(0, "A"),
+      null,
+      true,
+    ],
+    ["enter plays the selected card", sel(2), "Enter", CATS, 3, sel(2), 2, true],
+    ["enter at -1 does nothing", sel(-1), "Enter", CATS, 0, sel(-1), null, false],
+    ["enter past a shrunken list does nothing", sel(3), "Enter", CATS, 3, sel(3), null, false],
+    ["other keys do nothing", sel(1), "Escape", CATS, 3, sel(1), null, false],
+    ["key names are exact", sel(1), "arrowdown", CATS, 3, sel(1), null, false],
+  ])("%s", (_what, start, key, categories, count, expected, plays, handled) => {
+    const result = gridKey(start, key, categories, count);
+    expect(result.selection).toEqual(expected);
+    expect(result.play).toBe(plays);
+    expect(result.handled).toBe(handled);
+  });
+
+  it("keeps the same selection object when nothing moves, so nothing re-renders", () => {
+    const start = sel(0);
+    expect(gridKey(start, "ArrowUp", CATS, 4).selection).toBe(start);
+    expect(gridKey(start, "ArrowLeft", CATS, 4).selection).toBe(start);
   });
 });

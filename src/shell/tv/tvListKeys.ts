@@ -1,4 +1,5 @@
-import { focusTabBar, keyOf, type WebKeyEvent } from "@/shell/tvFocus";
+import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
+import { focusTabBar } from "@/shell/tv/tvFocus";
 
 import { moveFocus, type MoveAction } from "./tvMoves";
 

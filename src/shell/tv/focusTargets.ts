@@ -1,18 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Platform, type NativeSyntheticEvent, type TargetedEvent } from "react-native";
+import type { NativeSyntheticEvent, TargetedEvent } from "react-native";
 
 import { requestFocus, tagOf } from "./focusEngine";
+import type { TargetOptions, TargetProps, VerticalLock, WebHandlers } from "./focusTargets.types";
+
+export type { FocusArrival } from "./focusTargets.types";
 
 /**
  * The remote's focus on an Android TV box: the native focus engine holds it, and the move table
- * (`src/shell/tvMoves.ts`) decides where it goes. Targets the table moves register here under an
+ * (`tvMoves.ts`) decides where it goes. Targets the table moves register here under an
  * id and lock the engine's own moves (every `nextFocus*` names the view itself, so an arrow, held
  * or not, never moves them by geometry); the JS key handler then moves the focus with
  * `focusNativeTarget`. So the focused view is always the highlighted one, and a held arrow's
  * repeat timer moves the real focus. OK is the focused view's own press (`pressOwnsKey`).
- * On the web this module does nothing: there the DOM's focus is the one focus.
+ * On the web its twin stands in: there the DOM's focus is the one focus.
  */
-const NATIVE = Platform.OS !== "web";
+export const NATIVE_FOCUS = true;
+export const COVERED_KEEPS_LAYOUT = true;
 
 const targets = new Map<string, object>();
 /** The view that last took the focus (valid while it is still the one registered under its id). */
@@ -24,7 +28,6 @@ let requested: string | null = null;
 
 /** Moves the native focus to the target registered under `id`; false when it is not drawn. */
 export function focusNativeTarget(id: string): boolean {
-  if (!NATIVE) return false;
   const target = targets.get(id);
   if (!target) return false;
   requested = id;
@@ -42,7 +45,7 @@ export function nativeFocusedId(): string | null {
  * (its long press for a held OK) as well as the JS handler, so the handler leaves them.
  */
 export function pressOwnsKey(key: string): boolean {
-  return NATIVE && (key === "Enter" || key === "ContextMenu");
+  return key === "Enter" || key === "ContextMenu";
 }
 
 export const tabTargetId = (route: string) => `tab:${route}`;
@@ -66,38 +69,19 @@ export function setShownFrame(frame: object | null, shown: boolean): void {
 
 /** Focus back into the shown screen: its guide gives it to the view last focused there. */
 export function focusShownFrame(): boolean {
-  if (!NATIVE || !shownFrame) return false;
+  if (!shownFrame) return false;
   requestFocus(shownFrame);
   return true;
 }
-
-type FocusHandler = (event: NativeSyntheticEvent<TargetedEvent>) => void;
-/** How the focus came: asked for by the JS, or moved by the engine itself; and from where. */
-export type FocusArrival = { requested: boolean; from: string | null };
-type TargetOptions = {
-  onFocus?: FocusHandler;
-  onBlur?: FocusHandler;
-  /** Native TV only (a phone keeps the platform's defaults). */
-  enabled?: boolean;
-  /** The shown tab's button (the one "tabs" means). */
-  active?: boolean;
-  onArrive?: (arrival: FocusArrival) => void;
-  /**
-   * Which of the engine's own moves are locked: all four (the table moves the focus), only
-   * Left/Right (a list the engine walks up and down, where sideways does nothing), or none
-   * (a form the engine walks; the target is only tracked and focused on return).
-   */
-  lock?: "all" | "horizontal" | "none";
-};
 
 /**
  * Props for a view the move table moves the focus to (a card, a chip, a tab button): spread
  * them on the Pressable. Natively on a TV box: registered under `id`, its own moves locked, and
  * the focus tracked. Otherwise only the given `onFocus`/`onBlur` are passed on.
  */
-export function useNativeFocusTarget(id: string | undefined, options: TargetOptions = {}) {
+export function useNativeFocusTarget(id: string | undefined, options: TargetOptions = {}): TargetProps {
   const { onFocus, onBlur, enabled = true, active = false, onArrive, lock = "all" } = options;
-  const on = NATIVE && enabled && id !== undefined;
+  const on = enabled && id !== undefined;
   const [tag, setTag] = useState<number | undefined>(undefined);
   const view = useRef<object | null>(null);
 
@@ -160,8 +144,8 @@ export function useNativeFocusTarget(id: string | undefined, options: TargetOpti
  * (each names itself), for screens whose Up/Down the JS takes for something else (the player's
  * zapping). Left/Right stay the engine's. `attach(key)` is the view's ref.
  */
-export function useVerticalLock(enabled: boolean) {
-  const on = NATIVE && enabled;
+export function useVerticalLock(enabled: boolean): VerticalLock {
+  const on = enabled;
   const [tags, setTags] = useState<Readonly<Record<string, number>>>({});
   const attach = useCallback(
     (key: string, instance: object | null) => {
@@ -178,13 +162,17 @@ export function useVerticalLock(enabled: boolean) {
   return { attach, props };
 }
 
-/** Focuses the element named `id`: DOM focus on the web (the page not scrolled by it), the
- *  native focus engine's on a TV box. */
+/** Focuses the target registered under `id` (the web's twin focuses the element of that id). */
 export function focusById(id: string): boolean {
-  if (NATIVE) return focusNativeTarget(id);
-  if (typeof document === "undefined") return false;
-  const el = document.getElementById(id);
-  if (!el) return false;
-  el.focus({ preventScroll: true });
-  return document.activeElement === el;
+  return focusNativeTarget(id);
 }
+
+export function nothingFocused(): boolean {
+  return nativeFocusedId() === null;
+}
+
+export const domFocusIs = (_id: string) => false;
+export const isUndisplayed = (_node: unknown) => false;
+/** The screen's focus guide keeps the focus out natively (see `hiddenScreen.tsx`). */
+export function setInert(_node: unknown, _inert: boolean): void {}
+export const webHandlers = (_handlers: WebHandlers): object => ({});

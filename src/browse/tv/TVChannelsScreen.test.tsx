@@ -26,7 +26,7 @@ jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () => ({
 
 // The device's focus engine (native): which view holds the remote's focus, and its presses.
 const mockEngine = createFakeFocusEngine();
-jest.mock("@/shell/focusEngine", () => ({
+jest.mock("@/shell/tv/focusEngine", () => ({
   tagOf: (i: object) => mockEngine.tagOf(i),
   requestFocus: (i: object) => mockEngine.requestFocus(i),
 }));

@@ -1,0 +1,89 @@
+import { useIsFocused, useRouter } from "expo-router";
+import { Activity, memo, useMemo } from "react";
+import { ActivityIndicator, Text, View } from "react-native";
+
+import { CategoryChips, TV_CHIPS } from "@/browse/CategoryChips";
+import { ScreenContainer } from "@/components/ScreenContainer";
+import { useIPTV } from "@/playlist/IPTVProvider";
+import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
+import { COVERED_KEEPS_LAYOUT, webHandlers } from "@/shell/tv/focusTargets";
+import { focusTabBar } from "@/shell/tv/tvFocus";
+import { TV } from "@/theme/looks";
+
+import { EmptyStore } from "./EmptyStore";
+import { Grid } from "./Grid";
+import { PendingContext } from "./gridContext";
+import { styles } from "./styles";
+import { useGridFocus } from "./useGridFocus";
+
+/** The chip row, drawn again only when its categories, the chosen one or the chip focus change. */
+const TVChips = memo(CategoryChips);
+
+/** The Channels tab on a TV box: category chips over a four-column grid walked by the remote. */
+export function TVChannelsScreen() {
+  const { zuvo3, toggleFavorite } = useIPTV();
+  const { channels, loading, favorites } = zuvo3;
+  const router = useRouter();
+  const focused = useIsFocused();
+  const { selection, here, categories, shown, numbers, gridRef, pendingFocus, chipTv, ...on } = useGridFocus({
+    channels,
+    loading,
+    focused,
+    router,
+    toggleFavorite,
+  });
+  const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={TV.accent} />
+        <Text style={styles.loadingText}>Atualizando canais..</Text>
+      </View>
+    );
+  } else if (channels.length === 0) {
+    body = (
+      <EmptyStore
+        onOpenSettings={() => router.push("/(tabs)/settings")}
+        onKey={(key) => key === "ArrowDown" && focusTabBar()}
+      />
+    );
+  } else {
+    body = (
+      <>
+        <TVChips
+          categories={categories}
+          selected={selection.category}
+          look={TV_CHIPS}
+          onPress={on.onChip}
+          tv={chipTv}
+        />
+        <PendingContext.Provider value={pendingFocus}>
+          {/* While another screen covers this one (the player) the browser lays the grid out at
+              no size, and a recycling list measured so would draw every card: it waits hidden. */}
+          <Activity mode={focused || COVERED_KEEPS_LAYOUT ? "visible" : "hidden"}>
+            <Grid
+              ref={gridRef}
+              channels={shown}
+              selectedIndex={here.zone === "grid" ? selection.index : -1}
+              favoriteIds={favoriteIds}
+              onPlay={on.playAt}
+              onStar={on.starAt}
+              onFocusCard={on.onFocusCard}
+            />
+          </Activity>
+        </PendingContext.Provider>
+        <NumberEntryOverlay entry={numbers} accent={TV.accent} />
+      </>
+    );
+  }
+
+  return (
+    <ScreenContainer containerClassName="bg-screen">
+      <View style={styles.root} {...webHandlers(on.rootHandlers)}>
+        {body}
+      </View>
+    </ScreenContainer>
+  );
+}

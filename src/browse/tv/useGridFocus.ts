@@ -1,0 +1,391 @@
+import type { useRouter } from "expo-router";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+
+import { openPlayer } from "@/browse/openPlayer";
+import { placeOf } from "@/player/channelParams";
+import { useReturnToPlayed } from "@/player/returnFocus";
+import type { Channel } from "@/playlist/channel";
+import { placeOfNumber } from "@/playlist/channelNumbers";
+import { ALL_CATEGORIES, categoriesOf, shownChannels } from "@/playlist/derived";
+import { focusById, isTabTarget, NATIVE_FOCUS, nativeFocusedId, pressOwnsKey } from "@/shell/tv/focusTargets";
+import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
+import { useRemoteKeys, type RemoteKey } from "@/shell/tv/remoteKeys";
+import { useEnterWhenNothingFocused, useScreenFocus } from "@/shell/tv/screenFocus";
+import { focusTabBar } from "@/shell/tv/tvFocus";
+import {
+  moveFocus,
+  screenEntry,
+  type FocusPlace,
+  type GridSelection,
+  type ScreenModel,
+} from "@/shell/tv/tvMoves";
+import { useNumberEntry } from "@/shell/useNumberEntry";
+
+import type { GridHandle } from "./Grid";
+import { cardId, chipId, EMPTY_BUTTON_ID, type PendingFocus } from "./gridContext";
+
+const START: GridSelection = { index: 0, category: "Todos" };
+const TABS = { count: 3, active: 0 };
+const ARROWS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"]);
+
+/** Where the remote's focus is on this screen. "away": outside it (the tab bar). */
+export type Here = { zone: "grid" | "chips" | "tabs" | "away"; position: number };
+
+type GridModel = Extract<ScreenModel, { kind: "grid" }>;
+
+/** What the focus hook's parts share; every member keeps its identity across renders. */
+type Core = {
+  selectionRef: { readonly current: GridSelection };
+  hereRef: { readonly current: Here };
+  /** The place the viewer left for the tab bar (Up there goes back to it). */
+  cameFromRef: { current: FocusPlace | null };
+  select: (next: GridSelection) => void;
+  place: (next: Here) => void;
+  /** Puts the remote's focus on a place of this screen (DOM focus on the web). */
+  goTo: (target: FocusPlace) => boolean;
+  /** The channels shown in `category`. */
+  listFor: (category: string) => Channel[];
+  /** The move table's view of the screen with `category` shown. */
+  modelOf: (category: string) => GridModel;
+};
+
+type GridFocusInput = {
+  channels: Channel[];
+  loading: boolean;
+  /** Whether the screen's tab is the one shown. */
+  focused: boolean;
+  router: ReturnType<typeof useRouter>;
+  toggleFavorite: (id: string) => void;
+};
+
+/**
+ * The TV grid's remote focus: the selection (category and card), where the focus is (grid,
+ * chips or away on the tab bar), what each key does by the move table, and the focus's way back
+ * from the player and the tab bar. Natively the native focus engine's targets, on the web DOM focus.
+ */
+export function useGridFocus({ channels, loading, focused, router, toggleFavorite }: GridFocusInput) {
+  const { selection, here, selectionRef, hereRef, select, place } = useGridPlace();
+  const categories = useMemo(() => categoriesOf(channels), [channels]);
+  const shown = useMemo(
+    () => shownChannels(channels, selection.category, ""),
+    [channels, selection.category],
+  );
+
+  // Keys can come faster than renders: what was last drawn is kept for the key handler.
+  const cameFromRef = useRef<FocusPlace | null>(null);
+  const drawn = useRef({ channels, categories, shown, category: selection.category });
+  useLayoutEffect(() => {
+    drawn.current = { channels, categories, shown, category: selection.category };
+  });
+  const { pendingRef, pendingFocus } = usePendingFocus();
+  const gridRef = useRef<GridHandle | null>(null);
+
+  const listFor = useCallback((category: string) => {
+    const view = drawn.current;
+    return category === view.category ? view.shown : shownChannels(view.channels, category, "");
+  }, []);
+  const modelOf = useCallback(
+    (category: string): GridModel => ({
+      kind: "grid",
+      categories: drawn.current.categories,
+      category,
+      count: listFor(category).length,
+    }),
+    [listFor],
+  );
+
+  /** A selection whose card takes the focus once drawn (back from the player, a typed number). */
+  const returnTo = useRef<GridSelection | null>(null);
+  // A typed number: the card of the channel with that number (or at that place of "Todos"),
+  // focused in the category shown when it is there, else in "Todos".
+  const numbers = useNumberEntry((n) => {
+    const all = drawn.current.channels;
+    const at = placeOfNumber(all, n);
+    if (at < 0) return false;
+    const category = selectionRef.current.category;
+    const index = category === ALL_CATEGORIES ? at : listFor(category).indexOf(all[at]!);
+    const next = index >= 0 ? { index, category } : { index: at, category: ALL_CATEGORIES };
+    returnTo.current = next;
+    select(next);
+    return true;
+  });
+  const { confirm: confirmNumber, key: numberKey } = numbers;
+
+  const playAt = useCallback(
+    (position: number) => {
+      // OK while a number is being typed takes the number (natively OK is the card's press).
+      if (confirmNumber()) return;
+      const category = selectionRef.current.category;
+      const channel = listFor(category)[position];
+      if (channel) openPlayer(router, channel, position, { list: "channels", category, search: "" });
+    },
+    [confirmNumber, listFor, router, selectionRef],
+  );
+  const starAt = useCallback(
+    (position: number) => {
+      const channel = listFor(selectionRef.current.category)[position];
+      if (channel) toggleFavorite(channel.id);
+    },
+    [listFor, selectionRef, toggleFavorite],
+  );
+
+  const goTo = useCallback(
+    (target: FocusPlace): boolean => {
+      if (target.zone === "grid") {
+        place({ zone: "grid", position: target.position });
+        gridRef.current?.reveal(target.position);
+      } else if (target.zone === "chips") {
+        place({ zone: "chips", position: target.position });
+      }
+      const id = target.zone === "grid" ? cardId(target.position) : chipId(target.position);
+      const done = focusById(id);
+      pendingRef.current = done ? null : target;
+      return done;
+    },
+    [pendingRef, place],
+  );
+  const core = useMemo<Core>(
+    () => ({ selectionRef, hereRef, cameFromRef, select, place, goTo, listFor, modelOf }),
+    [selectionRef, hereRef, select, place, goTo, listFor, modelOf],
+  );
+
+  // Back from the player, the channel that was playing (the viewer may have zapped) is selected
+  // in its category, scrolled to and focused. Its category may differ from the one drawn, so the
+  // focus waits for the grid to draw it (card ids are positions).
+  useReturnToPlayed("channels", ({ id, url, position, context }) => {
+    if (context.list !== "channels") return;
+    const index = placeOf(shownChannels(channels, context.category, ""), id, url, position);
+    if (index < 0) return;
+    const next = { index, category: context.category };
+    returnTo.current = next;
+    select(next);
+  });
+  useEffect(() => {
+    const want = returnTo.current;
+    if (want === null || want !== selection) return;
+    returnTo.current = null;
+    goTo({ zone: "grid", position: want.index });
+  }, [selection, goTo]);
+
+  const onKeyDown = useGridKeys(core, focused, { numberKey, playAt, starAt });
+
+  const onFocusCard = useCallback(
+    (position: number) => {
+      cameFromRef.current = null;
+      const current = selectionRef.current;
+      if (current.index !== position) select({ index: position, category: current.category });
+      place({ zone: "grid", position });
+      gridRef.current?.reveal(position);
+    },
+    [place, select, selectionRef],
+  );
+  const onFocusChip = useCallback(
+    (position: number) => {
+      cameFromRef.current = null;
+      place({ zone: "chips", position });
+    },
+    [place],
+  );
+  const onBlur = useCallback(
+    (event: WebKeyEvent) => {
+      const root = event.currentTarget as HTMLElement | undefined;
+      const next = event.nativeEvent?.relatedTarget as Node | null | undefined;
+      if (root && typeof root.contains === "function" && next && root.contains(next)) return;
+      place({ zone: "away", position: 0 });
+    },
+    [place],
+  );
+
+  const onChip = useCallback((category: string) => select({ index: 0, category }), [select]);
+  // A chip walked to before the lazy row drew it takes the focus once drawn.
+  const onChipMount = useCallback((index: number) => pendingFocus.take(index, "chips"), [pendingFocus]);
+
+  const chipFocus = here.zone === "chips" ? here.position : -1;
+  const chipTv = useMemo(
+    () => ({ focusedIndex: chipFocus, onFocusChip, chipId, onChipMount }),
+    [chipFocus, onFocusChip, onChipMount],
+  );
+
+  useTabBarEntry(core, focused, !loading && channels.length > 0);
+
+  return {
+    selection,
+    here,
+    categories,
+    shown,
+    numbers,
+    gridRef,
+    pendingFocus,
+    playAt,
+    starAt,
+    onFocusCard,
+    onChip,
+    chipTv,
+    /** Web: the screen root's key-downs (they bubble from the focused card or chip) and blur. */
+    rootHandlers: { onKeyDown, onBlur },
+  };
+}
+
+/**
+ * The grid's selection and the focus's place: in state for drawing, and in refs as well, since
+ * keys can come faster than renders.
+ */
+function useGridPlace() {
+  const [selection, setSelection] = useState<GridSelection>(START);
+  const [here, setHere] = useState<Here>({ zone: "grid", position: 0 });
+  const selectionRef = useRef(selection);
+  const hereRef = useRef(here);
+
+  const select = useCallback((next: GridSelection) => {
+    if (next === selectionRef.current) return;
+    selectionRef.current = next;
+    setSelection(next);
+  }, []);
+  const place = useCallback((next: Here) => {
+    const cur = hereRef.current;
+    if (cur.zone === next.zone && cur.position === next.position) return;
+    hereRef.current = next;
+    setHere(next);
+  }, []);
+  return { selection, here, selectionRef, hereRef, select, place };
+}
+
+/** The place the focus was sent to before its card or chip was drawn; it takes it on mounting. */
+function usePendingFocus() {
+  const pendingRef = useRef<FocusPlace | null>(null);
+  const pendingFocus = useMemo<PendingFocus>(
+    () => ({
+      take: (position, zone = "grid") => {
+        const want = pendingRef.current;
+        if (!want || want.zone !== zone || want.position !== position) return false;
+        if (!focusById(zone === "grid" ? cardId(position) : chipId(position))) return false;
+        pendingRef.current = null;
+        return true;
+      },
+    }),
+    [],
+  );
+  return { pendingRef, pendingFocus };
+}
+
+type KeyActions = {
+  numberKey: (key: RemoteKey) => boolean;
+  playAt: (position: number) => void;
+  starAt: (position: number) => void;
+};
+
+/**
+ * The remote's keys on the grid, by the move table. Natively they come from the TV event stream;
+ * on the web the focused element's key-downs bubble to the screen's root: the returned handler.
+ */
+function useGridKeys(core: Core, focused: boolean, { numberKey, playAt, starAt }: KeyActions) {
+  const onKey = useCallback(
+    (key: RemoteKey) => {
+      const { selectionRef, hereRef, cameFromRef, select, place, goTo, modelOf } = core;
+      // Natively OK is the focused card's or chip's own press; the tab bar has its own keys.
+      if (pressOwnsKey(key) || isTabTarget(nativeFocusedId())) return false;
+      if (numberKey(key)) return true;
+      const current = selectionRef.current;
+      const screen = modelOf(current.category);
+      const at = hereRef.current;
+      if (at.zone === "away") return false;
+      const from: FocusPlace =
+        at.zone === "grid"
+          ? { zone: "grid", position: current.index }
+          : { zone: at.zone, position: at.position };
+      const move = moveFocus(screen, TABS, from, key, cameFromRef.current);
+
+      if (move.action === "play") playAt(current.index);
+      else if (move.action === "favorite") starAt(current.index);
+
+      const to = move.place;
+      if (to.zone === "grid") {
+        if (to.position !== current.index || move.category !== current.category)
+          select({ index: to.position, category: move.category });
+        goTo(to);
+      } else if (to.zone === "chips") {
+        if (move.category !== current.category) select({ index: 0, category: move.category });
+        goTo(to);
+      } else if (to.zone === "tabs" && at.zone !== "tabs") {
+        cameFromRef.current = from;
+        if (focusTabBar()) place({ zone: "away", position: 0 });
+      }
+      if (at.zone === "tabs" && to.zone !== "tabs") cameFromRef.current = null;
+      return move.handled;
+    },
+    [core, numberKey, playAt, starAt],
+  );
+  useRemoteKeys(onKey, focused && NATIVE_FOCUS);
+
+  // A held arrow repeats faster than a slow box paints: one move per frame, the repeats that
+  // come before the next frame are dropped, so the focus never runs ahead of the screen.
+  const movedThisFrame = useRef(false);
+  return useCallback(
+    (event: WebKeyEvent) => {
+      const key = keyOf(event);
+      const arrow = ARROWS.has(key);
+      if (arrow && movedThisFrame.current && (event.repeat ?? event.nativeEvent?.repeat)) {
+        event.preventDefault();
+        return;
+      }
+      // Enter on a card or chip is the pressable's own and does not reach here.
+      if (onKey(key)) event.preventDefault();
+      if (arrow && typeof requestAnimationFrame === "function") {
+        movedThisFrame.current = true;
+        requestAnimationFrame(() => {
+          movedThisFrame.current = false;
+        });
+      }
+    },
+    [onKey],
+  );
+}
+
+/**
+ * The grid's part in the one focus of the box: its entry (the remembered card, else the chips),
+ * a card by position, and natively the tab bar's Up; and the entry taking the focus when the
+ * screen shows with nothing focused.
+ */
+function useTabBarEntry(core: Core, focused: boolean, hasCards: boolean) {
+  const enter = useCallback(() => {
+    if (!hasCards) {
+      focusById(EMPTY_BUTTON_ID);
+      return;
+    }
+    const { selectionRef, select, goTo, modelOf } = core;
+    const current = selectionRef.current;
+    const to = screenEntry(modelOf(current.category), current.index);
+    if (to.zone === "grid" && to.position !== current.index)
+      select({ index: to.position, category: current.category });
+    goTo(to);
+  }, [core, hasCards]);
+  const focusItem = useCallback(
+    (position: number) => {
+      const { selectionRef, select, goTo, listFor } = core;
+      const list = listFor(selectionRef.current.category);
+      if (position < 0 || position >= list.length) return false;
+      select({ index: position, category: selectionRef.current.category });
+      goTo({ zone: "grid", position });
+      return true;
+    },
+    [core],
+  );
+  // Natively the tab bar's Up comes here: back where the viewer left the grid, as the table says.
+  const back = useCallback(() => {
+    const { selectionRef, cameFromRef, select, goTo, modelOf } = core;
+    const current = selectionRef.current;
+    const screen = modelOf(current.category);
+    const move = moveFocus(screen, TABS, { zone: "tabs", position: 0 }, "ArrowUp", cameFromRef.current);
+    cameFromRef.current = null;
+    let to = move.place;
+    // A place gone meanwhile (a new list): the screen's entry.
+    if (to.zone === "grid" && (to.position < 0 || to.position >= screen.count))
+      to = screenEntry(screen, current.index);
+    if (to.zone === "grid" && to.position !== current.index)
+      select({ index: to.position, category: current.category });
+    return goTo(to);
+  }, [core]);
+  useScreenFocus({ enter, focusItem, back }, focused);
+
+  useEnterWhenNothingFocused(enter, focused, hasCards);
+}

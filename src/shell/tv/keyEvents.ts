@@ -1,0 +1,11 @@
+/** A DOM key event as react-native-web hands it to handlers. */
+export type WebKeyEvent = {
+  key?: string;
+  repeat?: boolean;
+  nativeEvent?: { key?: string; repeat?: boolean; relatedTarget?: unknown };
+  currentTarget?: unknown;
+  target?: unknown;
+  preventDefault: () => void;
+};
+
+export const keyOf = (event: WebKeyEvent) => event.key ?? event.nativeEvent?.key ?? "";
