@@ -37,6 +37,7 @@ import type { Channel } from "@/playlist/channel";
 import { placeOfNumber } from "@/playlist/channelNumbers";
 import { ALL_CATEGORIES, categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { isWholeList } from "@/playlist/partialList";
 import {
   focusById,
   isTabTarget,
@@ -189,7 +190,7 @@ export function TVChannelsScreen() {
     returnTo.current = next;
     select(next);
     return true;
-  });
+  }, isWholeList(channels));
   const { confirm: confirmNumber, key: numberKey } = numbers;
 
   const playAt = useCallback(
