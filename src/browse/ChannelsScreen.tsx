@@ -37,6 +37,7 @@ import { useListReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, channelCountText, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { grewFrom } from "@/playlist/partialList";
 import { useTV } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";
 import { screenStyles } from "@/theme/screenStyles";
@@ -137,7 +138,7 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
   const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
 
   const { listRef: list, focusAt, focusTaken } = useListReturnToPlayed("channels", shown);
-  const { data, onScroll, onLayout } = useFirstRowsFirst(shown, list);
+  const { data, onScroll, onLayout } = useFirstRowsFirst(shown, channels, list);
 
   // Read when a row is pressed, so the rows' actions need not change with each search.
   const context = useRef({ category, search: query });
@@ -248,14 +249,38 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
 /** Rows drawn first for a new search or category until the list has measured its height. */
 const FIRST_ROWS = 10;
 
+type Drawn = { shown: Channel[]; channels: readonly Channel[] };
+
+/**
+ * Whether `next` only adds rows after those of `drawn`: the store's list is being read and more
+ * of it came (see `grewFrom`), with the same search and category.
+ */
+function onlyGrew(drawn: Drawn, next: Drawn): boolean {
+  const before = drawn.shown;
+  const n = before.length;
+  return (
+    grewFrom(next.channels, drawn.channels) &&
+    next.shown.length >= n &&
+    (n === 0 || (next.shown[0] === before[0] && next.shown[n - 1] === before[n - 1]))
+  );
+}
+
 /**
  * The list's data for `shown`: a new search or category starts at the top and draws its first
  * rows alone, so the frame after a key or a chip holds a screen of rows, not the whole render
  * window; the full list follows as soon as that frame is painted, and the rest of the window is
- * drawn in the list's usual batches.
+ * drawn in the list's usual batches. More rows of a list still being read are added where the
+ * viewer is: no jump to the top, nothing drawn twice.
  */
-function useFirstRowsFirst(shown: Channel[], list: RefObject<FlatList<Channel> | null>) {
-  const [fullFor, setFullFor] = useState(shown);
+function useFirstRowsFirst(
+  shown: Channel[],
+  channels: readonly Channel[],
+  list: RefObject<FlatList<Channel> | null>,
+) {
+  const [full, setFull] = useState<Drawn>({ shown, channels });
+  const grew = full.shown !== shown && onlyGrew(full, { shown, channels });
+  // Drawn whole at once: the rows above are those already drawn.
+  if (grew) setFull({ shown, channels });
   // As many rows as fill the list's height, and one more.
   const [firstRows, setFirstRows] = useState(FIRST_ROWS);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -266,20 +291,23 @@ function useFirstRowsFirst(shown: Channel[], list: RefObject<FlatList<Channel> |
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
   }, []);
+  const lastDrawn = useRef<Drawn>({ shown, channels });
   useLayoutEffect(() => {
-    if (offset.current === 0) return;
+    const before = lastDrawn.current;
+    lastDrawn.current = { shown, channels };
+    if (before.shown === shown || offset.current === 0 || onlyGrew(before, { shown, channels })) return;
     offset.current = 0;
     list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [shown, list]);
+  }, [shown, channels, list]);
   useEffect(() => {
-    if (fullFor === shown) return;
+    if (full.shown === shown || grew) return;
     // A frame's callbacks run before it is painted; the full list is a render after it.
-    const frame = requestAnimationFrame(() => startTransition(() => setFullFor(shown)));
+    const frame = requestAnimationFrame(() => startTransition(() => setFull({ shown, channels })));
     return () => cancelAnimationFrame(frame);
-  }, [shown, fullFor]);
+  }, [shown, channels, full, grew]);
   const data = useMemo(
-    () => (fullFor === shown || shown.length <= firstRows ? shown : shown.slice(0, firstRows)),
-    [shown, fullFor, firstRows],
+    () => (full.shown === shown || grew || shown.length <= firstRows ? shown : shown.slice(0, firstRows)),
+    [shown, full, grew, firstRows],
   );
   return { data, onScroll, onLayout };
 }

@@ -13,6 +13,7 @@ import { appLog, tagged, type Logger } from "@/lib/log";
 import { nextTask } from "@/lib/turns";
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { isWholeList } from "@/playlist/partialList";
 
 import {
   type GuideData,
@@ -88,7 +89,8 @@ export function GuideProvider({
   }, [storage]);
 
   useEffect(() => {
-    if (saved === undefined || channels.length === 0) return;
+    // A list still being read (a reopen shows its first rows first) is matched once whole.
+    if (saved === undefined || channels.length === 0 || !isWholeList(channels)) return;
     const listUrl = listUrlRef.current;
     const fresh = guideAddressesOf(channels);
     let source: Source | null = null;

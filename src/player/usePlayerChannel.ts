@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from "expo-router";
 import { useMemo } from "react";
 
+import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { isWholeList } from "@/playlist/partialList";
 
 import {
   readPlayerParams,
@@ -9,6 +11,8 @@ import {
   type PlayerChannel,
   type PlayerRoute,
 } from "./channelParams";
+
+const NONE: readonly Channel[] = [];
 
 /** The player's route read, and its channel found in the store's list it was opened from. */
 export function usePlayerChannel(): PlayerChannel & { route: PlayerRoute } {
@@ -19,8 +23,10 @@ export function usePlayerChannel(): PlayerChannel & { route: PlayerRoute } {
   // The parameters object is new on every render; its text decides.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const route = useMemo(() => readPlayerParams(raw), [key]);
+  // Zapping and the panel take the list once it is whole: a part of it would end too soon.
+  const list = isWholeList(channels) ? channels : NONE;
   return useMemo(
-    () => ({ ...resolvePlayerChannel(route, channels, favorites), route }),
-    [route, channels, favorites],
+    () => ({ ...resolvePlayerChannel(route, list, favorites), route }),
+    [route, list, favorites],
   );
 }

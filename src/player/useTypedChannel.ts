@@ -5,6 +5,7 @@ import type { Channel } from "@/playlist/channel";
 import { isNumbered, placeOfNumber } from "@/playlist/channelNumbers";
 import { ALL_CATEGORIES } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { isWholeList } from "@/playlist/partialList";
 import { useNumberEntry } from "@/shell/useNumberEntry";
 
 type Zapping = ReturnType<typeof useZapping>;
@@ -40,5 +41,5 @@ export function useTypedChannel(
     if (at < 0) return false;
     zapping.jump(at);
     return true;
-  });
+  }, isWholeList(allChannels));
 }

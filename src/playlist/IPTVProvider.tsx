@@ -23,6 +23,7 @@ import {
   type PlaylistOps,
 } from "./loaders";
 import { createProgressBox, LoadProgressContext, type ProgressBox } from "./loadProgress";
+import { isWholeList } from "./partialList";
 import { persistence as devicePersistence } from "./saved/persist";
 import { savedStateSource, snapshotOfKey, snapshotOfRestored } from "./saved/saved";
 import { createSaver } from "./saved/saver";
@@ -229,7 +230,8 @@ export function IPTVProvider({
   // Ready the name search of a new list a moment after it arrives, not on the first keystroke.
   const { channels } = state;
   useEffect(() => {
-    if (channels.length === 0) return;
+    // A list still being read is readied once whole.
+    if (channels.length === 0 || !isWholeList(channels)) return;
     let gone = false;
     const timer = setTimeout(() => void prepareSearchInSlices(channels, { stopped: () => gone }), 1000);
     return () => {

@@ -56,6 +56,16 @@ export async function categoriesInSlices(
   return categories;
 }
 
+/**
+ * Keeps the categories of `channels` from its distinct groups, gathered by whoever built the
+ * list (a restore read in parts): `categoriesOf` then finds them without a pass of its own.
+ */
+export function keepCategories(channels: readonly Channel[], groups: Iterable<string>): string[] {
+  const categories = [ALL_CATEGORIES, ...Array.from(groups).sort()];
+  categoryLists.set(channels, categories);
+  return categories;
+}
+
 // Lower-cased names, worked out once per channel list and reused for every keystroke.
 const lowerNames = new WeakMap<readonly Channel[], string[]>();
 // Names lower-cased so far, while `prepareSearchInSlices` works through a list.

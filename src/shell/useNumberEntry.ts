@@ -22,15 +22,21 @@ export type NumberEntry = NumberEntryView & {
 
 /**
  * Number entry on a screen. `jump` goes to the channel numbered `n` and says whether there is
- * one; when there is none, "not found" shows for `ENTRY_WAIT_MS`.
+ * one; when there is none, "not found" shows for `ENTRY_WAIT_MS`. While `ready` is false (the
+ * channel list is still being read) a number typed in full waits, its digits still shown, and
+ * is taken once it is true.
  */
-export function useNumberEntry(jump: (n: number) => boolean): NumberEntry {
+export function useNumberEntry(jump: (n: number) => boolean, ready = true): NumberEntry {
   const [view, setView] = useState<NumberEntryView>({ digits: "", notFound: null });
   const digits = useRef("");
   const jumpRef = useRef(jump);
+  const readyRef = useRef(ready);
   useEffect(() => {
     jumpRef.current = jump;
+    readyRef.current = ready;
   });
+  // A number typed in full before the list was whole.
+  const waiting = useRef<number | null>(null);
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const notFoundTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -47,9 +53,12 @@ export function useNumberEntry(jump: (n: number) => boolean): NumberEntry {
     digits.current = "";
   }, []);
 
-  const take = useCallback(() => {
-    const n = Number(digits.current);
-    close();
+  const takeNumber = useCallback((n: number) => {
+    if (!readyRef.current) {
+      waiting.current = n;
+      return;
+    }
+    waiting.current = null;
     if (jumpRef.current(n)) {
       setView({ digits: "", notFound: null });
       return;
@@ -60,13 +69,28 @@ export function useNumberEntry(jump: (n: number) => boolean): NumberEntry {
       notFoundTimer.current = null;
       setView((v) => (v.notFound === n ? { ...v, notFound: null } : v));
     }, ENTRY_WAIT_MS);
-  }, [close]);
+  }, []);
+
+  const take = useCallback(() => {
+    const n = Number(digits.current);
+    close();
+    takeNumber(n);
+  }, [close, takeNumber]);
+
+  useEffect(() => {
+    if (ready && waiting.current !== null) takeNumber(waiting.current);
+  }, [ready, takeNumber]);
 
   const key = useCallback(
     (name: string) => {
       // Natively OK reaches the focused control as its press, which calls `confirm`.
       if (name === "Enter" && pressOwnsKey(name)) return false;
       const step = entryStep(digits.current, name);
+      // A key after a number that waits for the list: that number is given up.
+      if (waiting.current !== null) {
+        waiting.current = null;
+        if (step.kind !== "typed") setView({ digits: "", notFound: null });
+      }
       if (step.kind === "pass") {
         if (digits.current !== "") {
           close();

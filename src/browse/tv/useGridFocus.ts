@@ -7,6 +7,7 @@ import { useReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
 import { placeOfNumber } from "@/playlist/channelNumbers";
 import { ALL_CATEGORIES, categoriesOf, shownChannels } from "@/playlist/derived";
+import { isWholeList } from "@/playlist/partialList";
 import { focusById, isTabTarget, NATIVE_FOCUS, nativeFocusedId, pressOwnsKey } from "@/shell/tv/focusTargets";
 import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
 import { useRemoteKeys, type RemoteKey } from "@/shell/tv/remoteKeys";
@@ -108,7 +109,7 @@ export function useGridFocus({ channels, loading, focused, router, toggleFavorit
     returnTo.current = next;
     select(next);
     return true;
-  });
+  }, isWholeList(channels));
   const { confirm: confirmNumber, key: numberKey } = numbers;
 
   const playAt = useCallback(

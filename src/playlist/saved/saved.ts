@@ -8,7 +8,8 @@
 // the version that runs", so a new version's list reaches every install.
 
 import type { Channel } from "../channel";
-import { categoriesInSlices } from "../derived";
+import { categoriesInSlices, keepCategories } from "../derived";
+import { partsOfOneRead } from "../partialList";
 import { readChannelPieces, type ListPieces } from "./savedPieces";
 import type { SavedStateSource } from "./startup";
 import { IPTV_STORAGE_KEY, type IPTVState } from "../store";
@@ -24,7 +25,7 @@ export function savedStateSource(p: Persistence): SavedStateSource {
   return {
     name: p.name,
     read: () => p.keys.getItem(IPTV_STORAGE_KEY),
-    readList: (file) => readSavedList(p, file),
+    readList: (file, onPart) => readSavedList(p, file, onPart),
     entries,
     adopt: entries ? (entry, read) => adoptEntry(p, entry, read) : undefined,
   };
@@ -50,17 +51,22 @@ async function adoptEntry(p: Persistence, entry: ListEntry, read: string | null)
   });
 }
 
+/** The channels read so far while a stored list is read in parts (see `restorePieces`). */
+export type OnListPart = (part: Channel[]) => void;
+
 /**
  * The valid channels of a stored list and how many entries were dropped; null when the entry
- * is missing, cannot be read or is not a JSON list.
+ * is missing, cannot be read or is not a JSON list. `onPart` is given the first channels as
+ * they are read, where the store reads in pieces.
  */
 export async function readSavedList(
   p: Persistence,
   file: string,
+  onPart?: OnListPart,
 ): Promise<{ channels: Channel[]; dropped: number } | null> {
   if (p.lists.readPieces) {
     const pieces = await p.lists.readPieces(file);
-    return pieces === null ? null : restorePieces(pieces);
+    return pieces === null ? null : restorePieces(pieces, onPart);
   }
   const text = await p.lists.read(file);
   if (text === null) return null;
@@ -73,16 +79,45 @@ export async function readSavedList(
  * and checked on its own, with turns for the event loop in between, so neither a long task nor
  * the whole text as one string happens. Malformed text (a damaged piece) throws, as parsing it
  * whole would; a text that is not a JSON list gives null.
+ *
+ * With `onPart`, the channels read so far go out as the list grows: the first batch's at once,
+ * then a longer part every few hundred milliseconds, each a list of its own marked as a part
+ * (`isWholeList`) with its category chips worked out from the groups met so far. A read that
+ * fails after some parts went out ends as it would have without them: the caller drops them.
  */
 export async function restorePieces(
   pieces: ListPieces,
+  onPart?: OnListPart,
 ): Promise<{ channels: Channel[]; dropped: number } | null> {
-  const list = await readChannelPieces(pieces);
+  if (onPart === undefined) {
+    const list = await readChannelPieces(pieces);
+    if (list === null) return null;
+    // The category chips are worked out now, in turns of their own, not in the first render.
+    await nextTask();
+    await categoriesInSlices(list.channels, nextTask, clock);
+    await nextTask();
+    return list;
+  }
+  const read = partsOfOneRead();
+  // The groups met so far, gathered as the parts go out (the chips of each part and the whole).
+  const groups = new Set<string>();
+  let grouped = 0;
+  const gather = (sofar: readonly Channel[]) => {
+    for (; grouped < sofar.length; grouped++) groups.add(sofar[grouped]!.group);
+  };
+  const list = await readChannelPieces(pieces, {
+    onPart(sofar) {
+      gather(sofar);
+      const part = sofar.slice();
+      keepCategories(part, groups);
+      read.part(part);
+      onPart(part);
+    },
+  });
   if (list === null) return null;
-  // The category chips are worked out now, in turns of their own, not in the first render.
-  await nextTask();
-  await categoriesInSlices(list.channels, nextTask, clock);
-  await nextTask();
+  gather(list.channels);
+  keepCategories(list.channels, groups);
+  read.whole(list.channels);
   return list;
 }
 

@@ -1,4 +1,4 @@
-import { createJsonListReader, PieceMissing, readChannelPieces } from "./savedPieces";
+import { createJsonListReader, PART_EVERY_MS, PieceMissing, readChannelPieces } from "./savedPieces";
 
 const ch = (i: number, name = `Canal ${i}`) => ({
   id: `c${i}`,
@@ -105,4 +105,27 @@ test("one big piece is parsed a batch at a time, with turns between; a piece fou
     throw new PieceMissing("l.json");
   }
   expect(await readChannelPieces(gone())).toBeNull();
+});
+
+test("the channels read so far go out at once, then about every PART_EVERY_MS, never the whole list", async () => {
+  const text = JSON.stringify(Array.from({ length: 2000 }, (_, i) => ch(i)));
+  // Each slice of parsing takes 50 ms on this clock.
+  let t = 0;
+  const now = () => (t += 50);
+  const parts: number[] = [];
+  const result = await readChannelPieces(cut(text, 4096), {
+    batchChars: 2048,
+    now,
+    yieldToEvents: async () => {},
+    onPart: (sofar) => parts.push(sofar.length),
+  });
+  expect(result!.channels).toHaveLength(2000);
+  expect(parts.length).toBeGreaterThan(2);
+  expect(parts[0]).toBeLessThan(100);
+  // Growing, each a beginning of the list, and fewer parts than slices.
+  for (let i = 1; i < parts.length; i++) expect(parts[i]!).toBeGreaterThan(parts[i - 1]!);
+  expect(parts[parts.length - 1]).toBeLessThan(2000);
+  // A slice and its turn take 100 ms here: a part every third slice.
+  expect(parts.length).toBeLessThan(text.length / 2048 / 2);
+  expect(PART_EVERY_MS).toBeGreaterThanOrEqual(200);
 });

@@ -9,6 +9,8 @@ import { clock, nextTask } from "../../lib/turns";
 /** Text parsed in one go (about 150 channels): one block of the native file reader. */
 export const BATCH_CHARS = 32 * 1024;
 const TURN_BUDGET_MS = 8;
+/** Time between two parts of a list handed on while it is read (see `onPart`). */
+export const PART_EVERY_MS = 300;
 
 class NotAList extends Error {}
 
@@ -85,6 +87,18 @@ export function createJsonListReader(
  */
 export type ListPieces = AsyncIterable<string> | Iterable<string>;
 
+export interface ReadPiecesOptions {
+  batchChars?: number;
+  yieldToEvents?: () => Promise<void>;
+  now?: () => number;
+  /**
+   * The channels read so far, as the list grows (the array is the reader's own, still filling):
+   * once the first valid ones are in, then about every `PART_EVERY_MS`, each time before a turn
+   * is given up so the UI can show them. Not called for the whole list.
+   */
+  onPart?: (sofar: readonly Channel[]) => void;
+}
+
 /**
  * The valid channels of a saved list read from its pieces, and how many entries were dropped;
  * null when the text is not a JSON array. Malformed text fails with a SyntaxError, as parsing it
@@ -92,11 +106,14 @@ export type ListPieces = AsyncIterable<string> | Iterable<string>;
  */
 export async function readChannelPieces(
   pieces: ListPieces,
-  options: { batchChars?: number; yieldToEvents?: () => Promise<void>; now?: () => number } = {},
+  options: ReadPiecesOptions = {},
 ): Promise<{ channels: Channel[]; dropped: number } | null> {
   const turn = options.yieldToEvents ?? nextTask;
   const now = options.now ?? clock;
   const sliceChars = options.batchChars ?? BATCH_CHARS;
+  const { onPart } = options;
+  // When the last part was handed on; null before the first.
+  let partAt: number | null = null;
   const channels: Channel[] = [];
   let dropped = 0;
   const reader = createJsonListReader((items) => {
@@ -116,7 +133,13 @@ export async function readChannelPieces(
         const t = now();
         const step = t - mark;
         mark = t;
-        if (t - since + step >= TURN_BUDGET_MS) {
+        // The first channels go out at once: they are what the screen waits for.
+        const first = onPart !== undefined && partAt === null && channels.length > 0;
+        if (first || t - since + step >= TURN_BUDGET_MS) {
+          if (onPart && (first || (partAt !== null && t - partAt >= PART_EVERY_MS))) {
+            onPart(channels);
+            partAt = t;
+          }
           await turn();
           since = mark = now();
         }

@@ -12,8 +12,14 @@ export interface SavedStateSource {
   /** Store name as the log shows it ("AsyncStorage"). */
   name: string;
   read(): Promise<string | null>;
-  /** The checked channels of the list entry the key names; null when it cannot be read. */
-  readList?(file: string): Promise<{ channels: Channel[]; dropped: number } | null>;
+  /**
+   * The checked channels of the list entry the key names; null when it cannot be read. Where
+   * it reads in pieces, `onPart` gets the first channels while the rest is read.
+   */
+  readList?(
+    file: string,
+    onPart?: (part: Channel[]) => void,
+  ): Promise<{ channels: Channel[]; dropped: number } | null>;
   /** The list entries written whole, with the code and time each holds. */
   entries?(): Promise<ListEntry[]>;
   /** Makes the key name an entry the start took over; `read` is the key's text as the start read it. */
@@ -133,6 +139,34 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
     return whole;
   };
 
+  /**
+   * A list entry read with its first channels shown as they come (only they change; the code,
+   * favourites and time follow with the whole list). A read that ends unreadable or empty after
+   * some went out takes them away again, so what follows is what that outcome shows without
+   * them; a list the user's own load put there meanwhile stays.
+   */
+  const readShowing = async (file: string): Promise<{ channels: Channel[]; dropped: number } | null> => {
+    const before = deps.getState?.().channels ?? [];
+    let shown: Channel[] | null = null;
+    const takeBack = () => {
+      if (shown === null) return;
+      if (deps.getState === undefined || deps.getState().channels === shown)
+        dispatch({ type: "RESTORE", zuvo3: { channels: before } });
+      shown = null;
+    };
+    try {
+      const list = await source.readList!(file, (part) => {
+        shown = part;
+        dispatch({ type: "RESTORE", zuvo3: { channels: part } });
+      });
+      if (list === null || list.channels.length === 0) takeBack();
+      return list;
+    } catch (failure) {
+      takeBack();
+      throw failure;
+    }
+  };
+
   /** Restores the first of `candidates` that reads as a list; null when none does. */
   const takeOverNewer = async (
     candidates: ListEntry[],
@@ -143,7 +177,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
     for (const entry of candidates) {
       let list: { channels: Channel[]; dropped: number } | null = null;
       try {
-        list = await source.readList(entry.name);
+        list = await readShowing(entry.name);
       } catch (failure) {
         log.warn("Lista salva ilegível:", describeFailure(failure));
       }
@@ -212,7 +246,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
         list = validateChannels(key.inlineChannels);
       } else if (key.file !== undefined && source.readList) {
         try {
-          list = await source.readList(key.file);
+          list = await readShowing(key.file);
         } catch (failure) {
           log.warn("Lista salva ilegível:", describeFailure(failure));
         }
