@@ -9,6 +9,7 @@
 //   BENCH_LOAD_ONLY=1 npm run bench:web   only the heap and list-load tables
 //   BENCH_HEAP_ONLY=1 npm run bench:web   only the heap table
 //   BENCH_KEYS_ONLY=1 npm run bench:web   only the phone keys and fling table (bench/webKeys.ts)
+//   BENCH_TV_KEYS_ONLY=1 npm run bench:web   only the TV grid's keys table (bench/webTvKeys.ts)
 //
 // The heap table: what the page's heap grows by with the list loaded through Settings, and with
 // the same list reopened from storage, against the same channels `JSON.parse`d in that page (a
@@ -26,6 +27,7 @@ import type { Browser, Page } from "playwright-core";
 import { ensurePlaylist, OUT_DIR } from "./generate";
 import { LONG_TASKS_INIT, median, takeLongTaskMs } from "./pageTasks";
 import { keysTable } from "./webKeys";
+import { tvKeysTable } from "./webTvKeys";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
 import { parseM3U } from "../src/playlist/parse/m3u";
@@ -310,6 +312,10 @@ async function main() {
   const browser = await launchBrowser();
   const rows: Row[] = [];
   try {
+    if (process.env.BENCH_TV_KEYS_ONLY) {
+      await tvKeysTable(browser, server.url, listUrl, COUNT);
+      return;
+    }
     if (!process.env.BENCH_KEYS_ONLY) {
       await heapTable(browser, server.url, listUrl, jsonUrl);
       if (process.env.BENCH_HEAP_ONLY) return;
@@ -318,6 +324,7 @@ async function main() {
     if (process.env.BENCH_LOAD_ONLY) return;
     await keysTable(browser, server.url, listUrl, COUNT);
     if (process.env.BENCH_KEYS_ONLY) return;
+    await tvKeysTable(browser, server.url, listUrl, COUNT);
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     const page = await context.newPage();
     await page.addInitScript(LONG_TASKS_INIT);
