@@ -5,10 +5,12 @@ import type { Logger } from "@/lib/log";
 import type { Channel } from "../channel";
 import { categoriesOf } from "../derived";
 import { grewFrom, isWholeList } from "../partialList";
-import { createSaver, savedStateSource, type Persistence } from "./saved";
+import { savedStateSource } from "./saved";
 import { PieceMissing } from "./savedPieces";
+import { createSaver } from "./saver";
 import { runStartup } from "./startup";
-import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVState } from "../store";
+import type { Persistence } from "./types";
+import { initialState, reducer, type IPTVAction, type IPTVState } from "../store";
 
 const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
 
