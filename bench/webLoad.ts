@@ -22,6 +22,7 @@ import {
   takeLongTasks,
   type LongTask,
 } from "./pageTasks";
+import { startTrace, stopTrace } from "./taskProfile";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
 
@@ -29,6 +30,8 @@ const COUNT = Number(process.env.BENCH_COUNT ?? 200_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RATES = (process.env.BENCH_RATES ?? "1,4").split(",").map(Number);
 const DIST = process.env.BENCH_DIST ?? path.join(OUT_DIR, "dist");
+/** A file for what each long task of the load did (a trace with samples; slows the page). */
+const TRACE = process.env.BENCH_TRACE;
 
 /** Whether the key names a list entry, and whether the guide is saved (counted, never read). */
 const savedState = (page: Page) =>
@@ -87,6 +90,7 @@ async function run(browser: Browser, appUrl: string, listUrl: string, rate: numb
   await field.fill(listUrl);
   await page.waitForTimeout(1000);
   await takeLongTasks(page);
+  if (TRACE) await startTrace(browser, page);
   const clickAt = await page.evaluate(() => performance.now());
   const t0 = Date.now();
   await page.getByTestId("settings-submit").click();
@@ -105,6 +109,7 @@ async function run(browser: Browser, appUrl: string, listUrl: string, rate: numb
   // The guide's save follows its showing.
   await page.waitForTimeout(5000);
   const loadTasks = await takeLongTasks(page);
+  if (TRACE) fs.appendFileSync(TRACE, `\n${rate}x, ${COUNT} channels\n${await stopTrace(browser)}\n`);
   // When each long task came, from the press: to be told apart by the phases above.
   console.error(
     "  tasks over 50 ms (at ms after the press: length):",
