@@ -8,8 +8,8 @@ import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { IPTVProvider, useIPTV, type IPTVContextValue } from "./IPTVProvider";
 import type { FetchLike } from "./loaders";
 import { parseM3U } from "./parse/m3u";
-import { LIST_REF } from "./saved/saved";
 import type { Persistence } from "./saved/types";
+import { LIST_REF } from "./saved/validate";
 import { IPTV_STORAGE_KEY } from "./store";
 
 function memoryPersistence(initialKey?: string, initialLists: Record<string, string> = {}) {

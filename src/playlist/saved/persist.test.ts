@@ -7,9 +7,10 @@ import type { Logger } from "@/lib/log";
 
 import type { Channel } from "../channel";
 import { persistence } from "./persist";
-import { LIST_REF, savedStateSource } from "./saved";
+import { savedStateSource } from "./saved";
 import { createSaver } from "./saver";
 import { runStartup } from "./startup";
+import { LIST_REF } from "./validate";
 import { READ_BYTES } from "../download/filePieces";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVState } from "../store";
 

@@ -5,9 +5,10 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import type { Logger } from "@/lib/log";
 
 import { persistence } from "./persist.web";
-import { LIST_REF, readSavedList, savedStateSource } from "./saved";
+import { readSavedList, savedStateSource } from "./saved";
 import { createSaver } from "./saver";
 import { runStartup } from "./startup";
+import { LIST_REF } from "./validate";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVState } from "../store";
 
 const mockDb = new Map<string, unknown>();

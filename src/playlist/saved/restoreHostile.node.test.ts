@@ -6,9 +6,10 @@ import type { Logger } from "@/lib/log";
 import type { Channel } from "../channel";
 import { DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
 import { categoriesOf, favoriteChannels, prepareSearch, shownChannels } from "../derived";
-import { LIST_REF, savedStateSource } from "./saved";
+import { savedStateSource } from "./saved";
 import { runStartup } from "./startup";
 import type { Persistence } from "./types";
+import { LIST_REF } from "./validate";
 import { prng } from "../../testing/prng";
 import { initialState, reducer, type IPTVState } from "../store";
 

@@ -2,10 +2,11 @@ import type { Logger } from "@/lib/log";
 
 import type { Channel } from "../channel";
 import { DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
-import { LIST_REF, savedStateSource, snapshotOfKey, snapshotOfRestored } from "./saved";
+import { savedStateSource, snapshotOfKey, snapshotOfRestored } from "./saved";
 import { createSaver } from "./saver";
 import { runStartup, type StartupOutcome } from "./startup";
 import type { ListMeta, Persistence, SavedSnapshot } from "./types";
+import { LIST_REF } from "./validate";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVState } from "../store";
 
 /**

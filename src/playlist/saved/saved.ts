@@ -17,8 +17,6 @@ import type { ListEntry, Persistence, SavedSnapshot } from "./types";
 import { LIST_REF, validateChannels, validateKey, type SavedKey } from "./validate";
 import { clock, nextTask } from "../../lib/turns";
 
-export { LIST_REF };
-
 /** The key's text, and the list entries it names, for the start-up sequence. */
 export function savedStateSource(p: Persistence): SavedStateSource {
   const entries = p.lists.entries?.bind(p.lists);
