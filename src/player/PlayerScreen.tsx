@@ -1,11 +1,11 @@
-import { router, useIsFocused } from "expo-router";
+import { router } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PlayerGuideLines } from "@/guide/GuideLines";
 import { useNowNext } from "@/guide/GuideProvider";
 import { ChannelPanel, type ChannelPanelHandle } from "@/player/ChannelPanel";
-import { playerKey, type PlayerControl } from "@/player/playerKeys";
+import type { PlayerControl } from "@/player/playerKeys";
 import {
   BufferingOverlay,
   ChannelBanner,
@@ -22,12 +22,12 @@ import { TAP_FADE_OUT_MS, useControlsFade } from "@/player/useControlsFade";
 import { usePictureInPicture } from "@/player/usePictureInPicture";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
+import { usePlayerKeys } from "@/player/usePlayerKeys";
 import { useTypedChannel } from "@/player/useTypedChannel";
 import { useZapping } from "@/player/useZapping";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
-import { useRemoteKeys, type RemoteKey } from "@/shell/tv/remoteKeys";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { useVideoPlayer, VideoView } from "@/shell/video";
 import { PLAYER } from "@/theme/looks";
@@ -147,64 +147,29 @@ export function PlayerScreen() {
     if (!NATIVE_FOCUS && (failed || showRefused)) focusControlRef.current(failed ? "retry" : "watch");
   }, [failed, showRefused]);
 
-  const onKey = (key: RemoteKey) => {
-    if (panelOpen && panel.current?.onKey(key)) return true;
-    if (numbers.key(key)) return true;
-    // The menu key (a held OK on the device) opens the channel panel.
-    if (key === "ContextMenu" && canPanel) {
-      openPanel();
-      return true;
-    }
-    // One OK starts a refused picture, whether the controls are up or not.
-    if (showRefused && key === "Enter" && !NATIVE_FOCUS) {
-      handleWatch();
-      return true;
-    }
-    const action = playerKey(
-      {
-        controlsVisible,
-        controls: controlsShown,
-        focused: focusedControl.current,
-        primary,
-        canZap: list !== null && list.length > 1,
-        hasPrevious: zapping.hasPrevious,
-        nativeFocus: NATIVE_FOCUS,
-      },
-      key,
-    );
-    if (action === null) return false;
-    switch (action.type) {
-      case "close":
-        handleClose();
-        break;
-      case "show":
-        showControls();
-        if (action.focus !== null) focusControl(action.focus);
-        break;
-      case "press":
-        presses[action.control]?.();
-        break;
-      case "zap":
-        zapping.step(action.step);
-        break;
-      case "lastChannel":
-        zapping.lastChannel();
-        break;
-    }
-    return true;
-  };
-  const focused = useIsFocused();
-  useRemoteKeys(onKey, focused);
-  const onKeyRef = useRef(onKey);
-  useEffect(() => {
-    onKeyRef.current = onKey;
+  usePlayerKeys({
+    panel,
+    panelOpen,
+    focusedControl,
+    numbers,
+    canPanel,
+    openPanel,
+    showRefused,
+    watch: handleWatch,
+    close: handleClose,
+    showControls,
+    focusControl,
+    presses,
+    zap: zapping.step,
+    lastChannel: zapping.lastChannel,
+    state: {
+      controlsVisible,
+      controls: controlsShown,
+      primary,
+      canZap: list !== null && list.length > 1,
+      hasPrevious: zapping.hasPrevious,
+    },
   });
-  // Android's hardware back goes through the same table as the web's Escape.
-  useEffect(() => {
-    if (!focused) return;
-    const sub = BackHandler.addEventListener("hardwareBackPress", () => onKeyRef.current("Escape"));
-    return () => sub.remove();
-  }, [focused]);
 
   return (
     <View style={styles.screen}>
