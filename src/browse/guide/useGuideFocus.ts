@@ -1,0 +1,231 @@
+import type { useRouter } from "expo-router";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+
+import { openPlayer } from "@/browse/openPlayer";
+import {
+  enterGrid,
+  guideMove,
+  isOnNow,
+  type GuideBlock,
+  type GuideModel,
+  type GuidePlace,
+} from "@/guide/guideLayout";
+import { placeOf } from "@/player/channelParams";
+import { useReturnToPlayed } from "@/player/returnFocus";
+import type { Channel } from "@/playlist/channel";
+import {
+  domFocusIs,
+  focusById,
+  isTabTarget,
+  NATIVE_FOCUS,
+  nativeFocusedId,
+  pressOwnsKey,
+} from "@/shell/tv/focusTargets";
+import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
+import { useRemoteKeys, type RemoteKey } from "@/shell/tv/remoteKeys";
+import { useEnterWhenNothingFocused, useScreenFocus } from "@/shell/tv/screenFocus";
+import { focusTabBar } from "@/shell/tv/tvFocus";
+
+import type { GridHandle } from "./Grid";
+import { chipId, GRID_ID } from "./ids";
+
+/** Where the remote's focus is on this screen; "away" is outside it (the tab bar). */
+export type Here = GuidePlace | { zone: "away" };
+
+export type Details = { row: number; block: number };
+
+export type GuideFocusInput = {
+  shown: Channel[];
+  categories: string[];
+  category: string;
+  setCategory: (category: string) => void;
+  blocksOf: (row: number) => GuideBlock[];
+  now: number;
+  origin: number;
+  isTVBox: boolean;
+  /** The screen is the one shown. */
+  focused: boolean;
+  router: ReturnType<typeof useRouter>;
+};
+
+/**
+ * The guide's focus and presses: where the remote's one focus is (a programme block, a chip or
+ * away on the tab bar), what each key does by the guide's move table, the programme tapped on a
+ * phone, and the way back from the player.
+ */
+export function useGuideFocus(input: GuideFocusInput) {
+  const { shown, categories, category, setCategory, blocksOf, now, origin, isTVBox, focused, router } = input;
+  const [here, setHere] = useState<Here>({ zone: "away" });
+  const hereRef = useRef<Here>(here);
+  const place = useCallback((next: Here) => {
+    hereRef.current = next;
+    setHere(next);
+  }, []);
+  const [tapped, setTapped] = useState<Details | null>(null);
+  const grid = useRef<GridHandle | null>(null);
+
+  // What the key handler reads: the latest drawn inputs.
+  const model = useRef<GuideModel>({ rows: 0, blocksOf, categories, chip: 0, now });
+  useLayoutEffect(() => {
+    model.current = {
+      rows: shown.length,
+      blocksOf,
+      categories,
+      chip: Math.max(0, categories.indexOf(category)),
+      now,
+    };
+  });
+
+  const play = useCallback(
+    (row: number) => {
+      const channel = shown[row];
+      if (channel) openPlayer(router, channel, row, { list: "channels", category, search: "" });
+    },
+    [router, shown, category],
+  );
+
+  /** A programme pressed (a tap, a click, OK): on now plays, a later one shows its details. */
+  const activate = useCallback(
+    (row: number, block: number) => {
+      const b = blocksOf(row)[block];
+      if (!b) return;
+      if (isOnNow(b, Date.now())) play(row);
+      else setTapped({ row, block });
+    },
+    [blocksOf, play],
+  );
+
+  const goTo = useCallback(
+    (target: GuidePlace) => {
+      place(target);
+      if (target.zone === "grid") {
+        grid.current?.reveal(target.row, blocksOf(target.row)[target.block]);
+        if (!domFocusIs(GRID_ID)) focusById(GRID_ID);
+      } else if (target.zone === "chips") {
+        focusById(chipId(target.position));
+      } else if (focusTabBar()) {
+        place({ zone: "away" });
+      }
+    },
+    [blocksOf, place],
+  );
+
+  const onKey = useCallback(
+    (key: RemoteKey) => {
+      if (pressOwnsKey(key) || isTabTarget(nativeFocusedId())) return false;
+      const at = hereRef.current;
+      if (at.zone === "away" || at.zone === "tabs") return false;
+      const move = guideMove(model.current, at, key);
+      if (move.category !== null) setCategory(move.category);
+      if (move.action !== null && at.zone === "grid") {
+        if (move.action === "play") play(at.row);
+        else setTapped({ row: at.row, block: at.block });
+      }
+      const to = move.place;
+      if (to !== at) goTo(to);
+      return move.handled;
+    },
+    [goTo, play, setCategory],
+  );
+  useRemoteKeys(onKey, focused && isTVBox && NATIVE_FOCUS);
+  // Natively OK is the focused view's press, and the grid is that view.
+  const onGridOk = useCallback(() => {
+    const at = hereRef.current;
+    if (at.zone !== "grid") return;
+    if (guideMove(model.current, at, "Enter").action === "play") play(at.row);
+    else setTapped({ row: at.row, block: at.block });
+  }, [play]);
+  const onKeyDown = useCallback(
+    (event: WebKeyEvent) => {
+      if (isTVBox && onKey(keyOf(event))) event.preventDefault();
+    },
+    [isTVBox, onKey],
+  );
+  const onBlur = useCallback(
+    (event: WebKeyEvent) => {
+      const root = event.currentTarget as HTMLElement | undefined;
+      const next = event.nativeEvent?.relatedTarget as Node | null | undefined;
+      if (root && typeof root.contains === "function" && next && root.contains(next)) return;
+      if (hereRef.current.zone !== "away") place({ zone: "away" });
+    },
+    [place],
+  );
+
+  // The grid takes the focus at the block last focused, else the first row's programme on now.
+  const lastGrid = useRef<GuidePlace | null>(null);
+  useEffect(() => {
+    if (here.zone === "grid") lastGrid.current = here;
+  }, [here]);
+  const gridEntry = useCallback((): GuidePlace => {
+    const m = model.current;
+    const last = lastGrid.current;
+    if (last && last.zone === "grid" && last.row < m.rows) return last;
+    return enterGrid(m);
+  }, []);
+  const onGridFocus = useCallback(() => {
+    if (hereRef.current.zone !== "grid") {
+      const to = gridEntry();
+      place(to);
+      if (to.zone === "grid") grid.current?.reveal(to.row, blocksOf(to.row)[to.block]);
+    }
+  }, [blocksOf, gridEntry, place]);
+  const onFocusChip = useCallback((position: number) => place({ zone: "chips", position }), [place]);
+  const onChip = useCallback(
+    (next: string) => {
+      setCategory(next);
+      setTapped(null);
+      lastGrid.current = null;
+    },
+    [setCategory],
+  );
+  useEffect(() => {
+    // A new category or list starts at the first row.
+    lastGrid.current = null;
+    grid.current?.toTop();
+  }, [shown]);
+
+  const enter = useCallback(() => {
+    if (model.current.rows > 0) goTo(gridEntry());
+    else goTo({ zone: "chips", position: model.current.chip });
+  }, [goTo, gridEntry]);
+  const back = useCallback(() => {
+    enter();
+    return true;
+  }, [enter]);
+  useScreenFocus({ enter, back }, focused && isTVBox);
+  useEnterWhenNothingFocused(enter, focused && isTVBox);
+
+  // Back from the player (the viewer may have zapped): the channel played, at its programme on now.
+  useReturnToPlayed("channels", ({ id, url, position, context }) => {
+    if (context.list !== "channels" || context.category !== category) return;
+    const row = placeOf(shown, id, url, position);
+    if (row < 0) return;
+    lastGrid.current = enterGrid(model.current, row, Date.now());
+    if (isTVBox) goTo(lastGrid.current);
+    else grid.current?.reveal(row, undefined);
+  });
+
+  // A click on a TV box: the focus goes to the block, which then acts as on OK.
+  const pressOnTV = useCallback(
+    (row: number, block: number) => {
+      place({ zone: "grid", row, block, anchor: blocksOf(row)[block]?.start ?? origin });
+      focusById(GRID_ID);
+      activate(row, block);
+    },
+    [activate, blocksOf, origin, place],
+  );
+
+  return {
+    here,
+    tapped,
+    closeDetails: useCallback(() => setTapped(null), []),
+    grid,
+    onPressBlock: isTVBox ? pressOnTV : activate,
+    onGridFocus,
+    onGridOk,
+    onKeyDown,
+    onBlur,
+    onFocusChip,
+    onChip,
+  };
+}
