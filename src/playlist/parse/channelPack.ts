@@ -3,11 +3,8 @@
 // step, and the page's `JSON.parse` makes each field a string of its own, one byte a character
 // wherever it fits, in one call a piece.
 //
-// Measured on the 200k list (chromium): the fields were once cut back out of a text of fields
-// joined by line feeds, each a part of that text, two bytes a character wherever the decoded
-// download held one character above U+00FF: the loaded list kept 110 MB of heap, 2.05x the same
-// channels `JSON.parse`d. Parsed from JSON, it keeps what those do, at the same cost to the page:
-// groups, user agents and referrers go as indices into a small table of the piece's values, so
+// A field cut out of a larger text would keep that text alive, so each is a string of its own.
+// Groups, user agents and referrers go as indices into a small table of the piece's values, so
 // the page looks up a few dozen texts a piece instead of one a channel.
 import type { Channel } from "../channel";
 
