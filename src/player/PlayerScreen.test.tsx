@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { router, Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
-import { Animated, BackHandler, Platform, Text, type HWEvent } from "react-native";
+import { Animated, BackHandler, Platform, Text } from "react-native";
 
 import { playerParams } from "@/player/channelParams";
 import { takePlayed } from "@/player/returnFocus";
@@ -11,6 +11,7 @@ import type { Channel } from "@/playlist/channel";
 import type { PlaybackFault } from "@/shell/playbackFault";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { fakeKeepAwake } from "@/testing/fakeKeepAwake";
+import { tvRemote } from "@/testing/fakeTVEvents";
 import { fakeVideo } from "@/testing/fakeVideo";
 import { timedNativeAnimations } from "@/testing/nativeAnimatedDriver";
 
@@ -33,19 +34,11 @@ jest.mock("@/guide/GuideProvider", () => ({
 }));
 
 // The remote's native event source (Android TV); the key seam above it is real.
-const mockTVListeners = new Set<(event: HWEvent) => void>();
-jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () => ({
-  __esModule: true,
-  default: {
-    addListener: (listener: (event: HWEvent) => void) => {
-      mockTVListeners.add(listener);
-      return { remove: () => mockTVListeners.delete(listener) };
-    },
-  },
-}));
+jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () =>
+  jest.requireActual("@/testing/fakeTVEvents"),
+);
 const remote = (...eventTypes: string[]) => {
-  for (const eventType of eventTypes)
-    act(() => mockTVListeners.forEach((l) => l({ eventType, eventKeyAction: 1 })));
+  for (const eventType of eventTypes) act(() => tvRemote.emit({ eventType, eventKeyAction: 1 }));
 };
 
 let timing: jest.SpyInstance;

@@ -7,22 +7,16 @@ import { StyleSheet, type HWEvent } from "react-native";
 import { SUPPORT_WHATSAPP } from "@/config";
 import { createFakeFocusEngine } from "@/testing/fakeFocusEngine";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
+import { tvRemote } from "@/testing/fakeTVEvents";
 import { ch, PHONE, renderApp, setWindow, TV } from "@/testing/testApp";
 
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
 
 // The remote's native event source; the seam above it is real.
-const mockTVListeners = new Set<(event: HWEvent) => void>();
-jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () => ({
-  __esModule: true,
-  default: {
-    addListener: (listener: (event: HWEvent) => void) => {
-      mockTVListeners.add(listener);
-      return { remove: () => mockTVListeners.delete(listener) };
-    },
-  },
-}));
+jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () =>
+  jest.requireActual("@/testing/fakeTVEvents"),
+);
 
 // The device's focus engine (native): which view holds the remote's focus, and its presses.
 const mockEngine = createFakeFocusEngine();
@@ -40,7 +34,7 @@ const REMOTE: Record<string, string> = {
 };
 const emit = (event: HWEvent) =>
   act(() => {
-    mockTVListeners.forEach((l) => l(event));
+    tvRemote.emit(event);
     mockEngine.settle();
   });
 /** One press as the device delivers it: the TV event stream, and OK also to the focused view. */

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from "@testing-library/react-native";
 import { router, Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { act } from "react";
-import { Platform, Text, type HWEvent } from "react-native";
+import { Platform, Text } from "react-native";
 
 import { PlayerScreen } from "@/player/PlayerScreen";
 import { SettingsScreen } from "@/settings/SettingsScreen";
@@ -11,6 +11,7 @@ import { TVProvider } from "@/shell/TVProvider";
 import { captureLog, type LogLines } from "@/testing/captureLog";
 import { createFakeFocusEngine } from "@/testing/fakeFocusEngine";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
+import { tvRemote } from "@/testing/fakeTVEvents";
 import { renderWithProviders } from "@/testing/render";
 import { ch, PHONE, renderApp, TV } from "@/testing/testApp";
 
@@ -19,16 +20,9 @@ jest.mock("@/shell/video", () => jest.requireActual("@/testing/fakeVideo"));
 jest.mock("@/shell/keepAwake", () => jest.requireActual("@/testing/fakeKeepAwake"));
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
-const mockTVListeners = new Set<(event: HWEvent) => void>();
-jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () => ({
-  __esModule: true,
-  default: {
-    addListener: (listener: (event: HWEvent) => void) => {
-      mockTVListeners.add(listener);
-      return { remove: () => mockTVListeners.delete(listener) };
-    },
-  },
-}));
+jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () =>
+  jest.requireActual("@/testing/fakeTVEvents"),
+);
 const mockEngine = createFakeFocusEngine();
 jest.mock("@/shell/tv/focusEngine", () => ({
   tagOf: (i: object) => mockEngine.tagOf(i),
@@ -44,7 +38,7 @@ const NAMES: Record<string, string> = {
 };
 const emit = (eventType: string, eventKeyAction: number) =>
   act(() => {
-    mockTVListeners.forEach((l) => l({ eventType, eventKeyAction }));
+    tvRemote.emit({ eventType, eventKeyAction });
     mockEngine.settle();
   });
 /** Key-ups only (the default build); OK also goes to the focused view as a press-in and -out. */

@@ -1,23 +1,17 @@
 import { act, renderHook } from "@testing-library/react-native";
-import type { HWEvent } from "react-native";
+
+import { tvRemote } from "@/testing/fakeTVEvents";
 
 import { useRemoteKeys } from "./remoteKeys";
 import { createTVKeyReader, createTVKeyStream } from "./tvKeyStream";
 
 // The TV remote's native event source; everything above it is real.
-const mockTVListeners = new Set<(event: HWEvent) => void>();
-jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () => ({
-  __esModule: true,
-  default: {
-    addListener: (listener: (event: HWEvent) => void) => {
-      mockTVListeners.add(listener);
-      return { remove: () => mockTVListeners.delete(listener) };
-    },
-  },
-}));
+jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () =>
+  jest.requireActual("@/testing/fakeTVEvents"),
+);
 
 function emit(eventType: string, eventKeyAction?: number) {
-  act(() => mockTVListeners.forEach((l) => l({ eventType, eventKeyAction })));
+  act(() => tvRemote.emit({ eventType, eventKeyAction }));
 }
 
 describe("TV remote events to key names", () => {
@@ -209,7 +203,7 @@ describe("useRemoteKeys on a TV", () => {
     expect(handler).toHaveBeenLastCalledWith("ArrowUp");
 
     unmount();
-    expect(mockTVListeners.size).toBe(0);
+    expect(tvRemote.listening).toBe(0);
   });
 
   it("always calls the latest handler", () => {
