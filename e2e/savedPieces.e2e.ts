@@ -86,8 +86,22 @@ describe("a big saved list in pieces", () => {
     assert.ok(pieces > 10, `pieces: ${pieces}`);
     assert.ok(stored[`${file}#${pieces - 1}`], "last piece stored");
 
+    // What the count line said when the first row was drawn.
+    await page.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        if (!document.querySelector('[data-testid="channel-row"]')) return;
+        const count = /(\d+) canais/.exec(document.body.textContent ?? "");
+        (window as unknown as { __countAtFirstRow?: number }).__countAtFirstRow = Number(count?.[1] ?? -1);
+        obs.disconnect();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.reload();
     await page.getByText(`${COUNT} canais`, { exact: true }).first().waitFor({ timeout: 120_000 });
+    // The first rows came from the first pieces, before the rest was read.
+    const atFirstRow = await page.evaluate(
+      () => (window as unknown as { __countAtFirstRow?: number }).__countAtFirstRow,
+    );
+    assert.ok(atFirstRow !== undefined && atFirstRow > 0 && atFirstRow < COUNT, `first rows of ${atFirstRow}`);
     assert.deepEqual((await rowNames(page)).slice(0, 3), ["Canal 中文 0", "Canal Peça 1", "Canal Peça 2"]);
     await page
       .locator('[data-testid="channel-row"][aria-label="Canal 中文 0"]')
