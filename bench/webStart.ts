@@ -202,7 +202,10 @@ async function reopenRound(
     return { firstMs: w.__firstRowMs, wholeMs: w.__wholeMs };
   });
   if (trace)
-    fs.appendFileSync(TRACE!, `\n${rate}x, ${COUNT} channels saved\n${await stopTrace(trace, TRACE_MIN_MS)}\n`);
+    fs.appendFileSync(
+      TRACE!,
+      `\n${rate}x, ${COUNT} channels saved\n${await stopTrace(trace, TRACE_MIN_MS)}\n`,
+    );
   const tasks = await takeLongTasks(page);
   // A task that ran over the first row's moment counts from where it ran.
   const longestMs = Math.max(0, ...tasks.filter((t) => t.start + t.ms > firstMs + 1).map((t) => t.ms));
@@ -267,7 +270,14 @@ async function reopenTable() {
       const runs: Reopen[] = [];
       // With a trace asked for, a round of its own first: it is slower, so it is not counted.
       for (let i = TRACE ? -1 : 0; i < REOPEN_RUNS; i++) {
-        const round = await reopenRound(saved, empty, server.url, floorUrl, rate, i < 0 ? browser : undefined);
+        const round = await reopenRound(
+          saved,
+          empty,
+          server.url,
+          floorUrl,
+          rate,
+          i < 0 ? browser : undefined,
+        );
         empty = round.empty;
         if (i < 0) continue;
         runs.push(round.result);
