@@ -118,6 +118,27 @@ describe("a big saved list in pieces", () => {
     await context.close();
   });
 
+  it("without the list reader's worker (its script not served), the page reads the pieces itself", async () => {
+    const { page, errors, context } = await openPage(browser);
+    await loadAndSave(page);
+    let refused = 0;
+    await context.route(/listReadWorker/, (route) => {
+      refused++;
+      return route.abort();
+    });
+    const before = downloads;
+    await page.reload();
+    await page.getByText(`${COUNT} canais`, { exact: true }).first().waitFor({ timeout: 120_000 });
+    assert.ok(refused > 0, "the worker's script was asked for");
+    assert.equal(downloads - before, 0, "the list came from storage, not the server");
+    await page
+      .locator('[data-testid="channel-row"][aria-label="Canal 中文 0"]')
+      .getByRole("button", { name: "Remover dos favoritos" })
+      .waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   // A piece cut short, and a piece gone (the list's own entry still counting it).
   for (const damage of ["cut", "gone"] as const)
     it(`a piece ${damage}: the code and the star are kept and the list is downloaded again`, async () => {

@@ -8,8 +8,8 @@ import { LIST_DB, LIST_STORE, pieceKey, PIECES_PER_READ } from "./listStoreNames
 
 /** To this worker: the list and how many pieces to send before waiting; then one `more` per piece taken. */
 export type ListReadRequest = { name: string; count: number; ahead: number } | { more: number };
-/** A piece (null: missing, and the last message), or why the read failed. */
-export type ListReadReply = { piece: string | null } | { error: string };
+/** A piece (null: missing, and the last message), or that the read failed (the page reads the rest). */
+export type ListReadReply = { piece: string | null } | { failed: true };
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ListReadRequest>) => void) | null;
@@ -46,9 +46,5 @@ scope.onmessage = (event) => {
     return;
   }
   allowed = request.ahead;
-  send(request.name, request.count).catch((failure: unknown) =>
-    scope.postMessage({
-      error: failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure),
-    }),
-  );
+  send(request.name, request.count).catch(() => scope.postMessage({ failed: true }));
 };

@@ -44,15 +44,15 @@ async function recordOf(name: string): Promise<string | number | null> {
  * this one are handed on: the database reads while the caller parses. A piece found missing
  * ends them with `PieceMissing`.
  */
-async function* streamPieces(name: string, count: number): AsyncGenerator<string> {
+async function* streamPieces(name: string, count: number, start = 0): AsyncGenerator<string> {
   const read = (from: number) => {
     const names = [];
     for (let i = from; i < Math.min(count, from + PIECES_PER_READ); i++) names.push(pieceKey(name, i));
     return getMany<unknown>(names, lists());
   };
-  let next = count > 0 ? read(0) : null;
+  let next = start < count ? read(start) : null;
   try {
-    for (let from = 0; next !== null; from += PIECES_PER_READ) {
+    for (let from = start; next !== null; from += PIECES_PER_READ) {
       const got = await next;
       next = from + PIECES_PER_READ < count ? read(from + PIECES_PER_READ) : null;
       for (const p of got) {
@@ -69,7 +69,8 @@ async function* streamPieces(name: string, count: number): AsyncGenerator<string
 
 /**
  * The entry's pieces in order as a worker reads them (see listReadWorker.ts), each taken from
- * its message; a piece found missing ends them with `PieceMissing`, a failed read with its error.
+ * its message; a piece found missing ends them with `PieceMissing`. Where the worker fails (its
+ * script not loaded, its read refused), the rest is read here.
  */
 async function* piecesFromWorker(name: string, count: number): AsyncGenerator<string> {
   const worker = listReader();
@@ -84,18 +85,19 @@ async function* piecesFromWorker(name: string, count: number): AsyncGenerator<st
   worker.onmessage = (event: MessageEvent<ListReadReply>) => arrived(event.data);
   worker.onerror = (event) => {
     event.preventDefault();
-    arrived({ error: event.message || "leitura da lista falhou" });
+    arrived({ failed: true });
   };
   const ask = (request: ListReadRequest) => worker.postMessage(request);
+  let taken = 0;
   try {
     ask({ name, count, ahead: PIECES_AHEAD });
-    for (let taken = 0; taken < count;) {
+    while (taken < count) {
       if (replies.length === 0) {
         await new Promise<void>((r) => (wake = r));
         continue;
       }
       const reply = replies.shift()!;
-      if ("error" in reply) throw new Error(reply.error);
+      if ("failed" in reply) break;
       if (reply.piece === null) throw new PieceMissing(name);
       taken++;
       ask({ more: 1 });
@@ -104,6 +106,7 @@ async function* piecesFromWorker(name: string, count: number): AsyncGenerator<st
   } finally {
     worker.terminate();
   }
+  if (taken < count) yield* streamPieces(name, count, taken);
 }
 
 /** A worker to read a list's pieces; null where none starts (the pieces are then read here). */
