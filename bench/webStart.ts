@@ -18,10 +18,11 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import { ensurePlaylist, OUT_DIR } from "./generate";
 import { LONG_TASKS_INIT, takeLongTasks } from "./pageTasks";
+import { startTrace, stopTrace } from "./taskProfile";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
 
@@ -29,6 +30,9 @@ const DIST = process.env.BENCH_DIST ?? path.join(OUT_DIR, "dist");
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const COUNT = Number(process.env.BENCH_COUNT ?? 200_000);
 const REOPEN_RUNS = Number(process.env.BENCH_REOPEN_RUNS ?? 5);
+/** A file for what the long tasks of one reopen did (a trace with samples; slows the page). */
+const TRACE = process.env.BENCH_TRACE;
+const TRACE_MIN_MS = Number(process.env.BENCH_TRACE_MIN_MS ?? 50);
 /** The most the entry may weigh, gzip-compressed. */
 const ENTRY_GOAL_KB = 350;
 
@@ -160,10 +164,19 @@ async function throttled(page: Page, rate: number) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
-async function reopenRound(saved: Page, empty: Page, url: string, floorUrl: string, rate: number) {
+async function reopenRound(
+  saved: Page,
+  empty: Page,
+  url: string,
+  floorUrl: string,
+  rate: number,
+  trace?: Browser,
+) {
   const ctx = saved.context();
   // The IndexedDB floor.
   const bare = await ctx.newPage();
+  // tsx names the read's inner functions through a helper the page lacks.
+  await bare.addInitScript("window.__name = (f) => f");
   await throttled(bare, rate);
   await bare.goto(floorUrl);
   const floorMs = await bare.evaluate(floorRead);
@@ -173,6 +186,7 @@ async function reopenRound(saved: Page, empty: Page, url: string, floorUrl: stri
   await page.addInitScript(LONG_TASKS_INIT);
   await page.addInitScript(REOPEN_INIT, COUNT);
   await throttled(page, rate);
+  if (trace) await startTrace(trace, page);
   await page.goto(url + "/");
   await page.waitForFunction(
     () => (window as unknown as { __wholeMs?: number }).__wholeMs !== undefined,
@@ -187,6 +201,11 @@ async function reopenRound(saved: Page, empty: Page, url: string, floorUrl: stri
     const w = window as unknown as { __firstRowMs: number; __wholeMs: number };
     return { firstMs: w.__firstRowMs, wholeMs: w.__wholeMs };
   });
+  if (trace)
+    fs.appendFileSync(
+      TRACE!,
+      `\n${rate}x, ${COUNT} channels saved\n${await stopTrace(trace, TRACE_MIN_MS)}\n`,
+    );
   const tasks = await takeLongTasks(page);
   // A task that ran over the first row's moment counts from where it ran.
   const longestMs = Math.max(0, ...tasks.filter((t) => t.start + t.ms > firstMs + 1).map((t) => t.ms));
@@ -249,9 +268,18 @@ async function reopenTable() {
     );
     for (const rate of [1, 4]) {
       const runs: Reopen[] = [];
-      for (let i = 0; i < REOPEN_RUNS; i++) {
-        const round = await reopenRound(saved, empty, server.url, floorUrl, rate);
+      // With a trace asked for, a round of its own first: it is slower, so it is not counted.
+      for (let i = TRACE ? -1 : 0; i < REOPEN_RUNS; i++) {
+        const round = await reopenRound(
+          saved,
+          empty,
+          server.url,
+          floorUrl,
+          rate,
+          i < 0 ? browser : undefined,
+        );
         empty = round.empty;
+        if (i < 0) continue;
         runs.push(round.result);
         const r = round.result;
         console.error(

@@ -86,8 +86,25 @@ describe("a big saved list in pieces", () => {
     assert.ok(pieces > 10, `pieces: ${pieces}`);
     assert.ok(stored[`${file}#${pieces - 1}`], "last piece stored");
 
+    // What the count line said when the first row was drawn.
+    await page.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        if (!document.querySelector('[data-testid="channel-row"]')) return;
+        const count = /(\d+) canais/.exec(document.body.textContent ?? "");
+        (window as unknown as { __countAtFirstRow?: number }).__countAtFirstRow = Number(count?.[1] ?? -1);
+        obs.disconnect();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.reload();
     await page.getByText(`${COUNT} canais`, { exact: true }).first().waitFor({ timeout: 120_000 });
+    // The first rows came from the first pieces, before the rest was read.
+    const atFirstRow = await page.evaluate(
+      () => (window as unknown as { __countAtFirstRow?: number }).__countAtFirstRow,
+    );
+    assert.ok(
+      atFirstRow !== undefined && atFirstRow > 0 && atFirstRow < COUNT,
+      `first rows of ${atFirstRow}`,
+    );
     assert.deepEqual((await rowNames(page)).slice(0, 3), ["Canal 中文 0", "Canal Peça 1", "Canal Peça 2"]);
     await page
       .locator('[data-testid="channel-row"][aria-label="Canal 中文 0"]')
@@ -101,26 +118,19 @@ describe("a big saved list in pieces", () => {
     await context.close();
   });
 
-  it("a damaged piece: the code and the star are kept and the list is downloaded again", async () => {
+  it("without the list reader's worker (its script not served), the page reads the pieces itself", async () => {
     const { page, errors, context } = await openPage(browser);
-    const file = await loadAndSave(page);
-    await page.evaluate(
-      (name) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("zuvo-player");
-          open.onsuccess = () => {
-            const tx = open.result.transaction("lists", "readwrite");
-            tx.objectStore("lists").put(',{"id":"p1","name":"Can', `${name}#2`);
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      file,
-    );
+    await loadAndSave(page);
+    let refused = 0;
+    await context.route(/listReadWorker/, (route) => {
+      refused++;
+      return route.abort();
+    });
     const before = downloads;
     await page.reload();
     await page.getByText(`${COUNT} canais`, { exact: true }).first().waitFor({ timeout: 120_000 });
-    assert.equal(downloads - before, 1, "downloaded again");
+    assert.ok(refused > 0, "the worker's script was asked for");
+    assert.equal(downloads - before, 0, "the list came from storage, not the server");
     await page
       .locator('[data-testid="channel-row"][aria-label="Canal 中文 0"]')
       .getByRole("button", { name: "Remover dos favoritos" })
@@ -128,4 +138,35 @@ describe("a big saved list in pieces", () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  // A piece cut short, and a piece gone (the list's own entry still counting it).
+  for (const damage of ["cut", "gone"] as const)
+    it(`a piece ${damage}: the code and the star are kept and the list is downloaded again`, async () => {
+      const { page, errors, context } = await openPage(browser);
+      const file = await loadAndSave(page);
+      await page.evaluate(
+        ([name, how]) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open("zuvo-player");
+            open.onsuccess = () => {
+              const tx = open.result.transaction("lists", "readwrite");
+              if (how === "cut") tx.objectStore("lists").put(',{"id":"p1","name":"Can', `${name}#2`);
+              else tx.objectStore("lists").delete(`${name}#2`);
+              tx.oncomplete = () => resolve();
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+        [file, damage] as const,
+      );
+      const before = downloads;
+      await page.reload();
+      await page.getByText(`${COUNT} canais`, { exact: true }).first().waitFor({ timeout: 120_000 });
+      assert.equal(downloads - before, 1, "downloaded again");
+      await page
+        .locator('[data-testid="channel-row"][aria-label="Canal 中文 0"]')
+        .getByRole("button", { name: "Remover dos favoritos" })
+        .waitFor();
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
 });

@@ -3,6 +3,8 @@
 import { createStore, delMany, get, getMany, keys, set, type UseStore } from "idb-keyval";
 
 import { keyStore } from "./keyStore";
+import type { ListReadReply, ListReadRequest } from "./listReadWorker";
+import { LIST_DB, LIST_STORE, PIECE_MARK, pieceKey, PIECES_PER_READ } from "./listStoreNames";
 import { PieceMissing } from "./savedPieces";
 import type { ListEntry, Persistence } from "./types";
 import { IPTV_STORAGE_KEY } from "../store";
@@ -20,15 +22,12 @@ const locks: LockManagerLike | undefined =
 
 let store: UseStore | null = null;
 
-const PIECE_MARK = "#";
-// A few pieces per read: the browser hands over every value of one read in a single task
-// (about 90 ms for a 41 MB list at once).
-const PIECES_PER_READ = 4;
-const pieceKey = (name: string, i: number) => `${name}${PIECE_MARK}${i}`;
+/** Pieces a list's reader may post ahead of those the page has taken. */
+const PIECES_AHEAD = 12;
 
 // Opened on first use: without IndexedDB (some private windows) only the saves fail.
 function lists(): UseStore {
-  store ??= createStore("zuvo-player", "lists");
+  store ??= createStore(LIST_DB, LIST_STORE);
   return store;
 }
 
@@ -45,15 +44,15 @@ async function recordOf(name: string): Promise<string | number | null> {
  * this one are handed on: the database reads while the caller parses. A piece found missing
  * ends them with `PieceMissing`.
  */
-async function* streamPieces(name: string, count: number): AsyncGenerator<string> {
+async function* streamPieces(name: string, count: number, start = 0): AsyncGenerator<string> {
   const read = (from: number) => {
     const names = [];
     for (let i = from; i < Math.min(count, from + PIECES_PER_READ); i++) names.push(pieceKey(name, i));
     return getMany<unknown>(names, lists());
   };
-  let next = count > 0 ? read(0) : null;
+  let next = start < count ? read(start) : null;
   try {
-    for (let from = 0; next !== null; from += PIECES_PER_READ) {
+    for (let from = start; next !== null; from += PIECES_PER_READ) {
       const got = await next;
       next = from + PIECES_PER_READ < count ? read(from + PIECES_PER_READ) : null;
       for (const p of got) {
@@ -68,11 +67,65 @@ async function* streamPieces(name: string, count: number): AsyncGenerator<string
   }
 }
 
+/**
+ * The entry's pieces in order as a worker reads them (see listReadWorker.ts), each taken from
+ * its message; a piece found missing ends them with `PieceMissing`. Where the worker fails (its
+ * script not loaded, its read refused), the rest is read here.
+ */
+async function* piecesFromWorker(name: string, count: number): AsyncGenerator<string> {
+  const worker = listReader();
+  if (worker === null) return yield* streamPieces(name, count);
+  const replies: ListReadReply[] = [];
+  let wake: (() => void) | null = null;
+  const arrived = (reply: ListReadReply) => {
+    replies.push(reply);
+    wake?.();
+    wake = null;
+  };
+  worker.onmessage = (event: MessageEvent<ListReadReply>) => arrived(event.data);
+  worker.onerror = (event) => {
+    event.preventDefault();
+    arrived({ failed: true });
+  };
+  const ask = (request: ListReadRequest) => worker.postMessage(request);
+  let taken = 0;
+  try {
+    ask({ name, count, ahead: PIECES_AHEAD });
+    while (taken < count) {
+      if (replies.length === 0) {
+        await new Promise<void>((r) => (wake = r));
+        continue;
+      }
+      const reply = replies.shift()!;
+      if ("failed" in reply) break;
+      if (reply.piece === null) throw new PieceMissing(name);
+      taken++;
+      ask({ more: 1 });
+      yield reply.piece;
+    }
+  } finally {
+    worker.terminate();
+  }
+  if (taken < count) yield* streamPieces(name, count, taken);
+}
+
+/** A worker to read a list's pieces; null where none starts (the pieces are then read here). */
+function listReader(): Worker | null {
+  try {
+    return new Worker(new URL("./listReadWorker", import.meta.url));
+  } catch {
+    return null;
+  }
+}
+
 /** The entry's pieces as they are read; null when it has no record of them. */
 async function readPieces(name: string): Promise<AsyncIterable<string> | string[] | null> {
   const record = await recordOf(name);
   if (typeof record === "string") return [record];
-  return record === null ? null : streamPieces(name, record);
+  if (record === null) return null;
+  return typeof Worker === "undefined" || record === 0
+    ? streamPieces(name, record)
+    : piecesFromWorker(name, record);
 }
 
 /** The entry's pieces, all of them read; null when any is missing. */

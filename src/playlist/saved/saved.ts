@@ -97,13 +97,15 @@ export async function restorePieces(
     return list;
   }
   const read = partsOfOneRead();
-  // The groups met so far, gathered as the parts go out (the chips of each part and the whole).
+  // The groups met so far, gathered batch by batch as the list is read (a part's worth at once
+  // made a long task of a big list's parts): the chips of each part and of the whole.
   const groups = new Set<string>();
   let grouped = 0;
   const gather = (sofar: readonly Channel[]) => {
     for (; grouped < sofar.length; grouped++) groups.add(sofar[grouped]!.group);
   };
   const list = await readChannelPieces(pieces, {
+    onBatch: gather,
     onPart(sofar) {
       gather(sofar);
       const part = sofar.slice();

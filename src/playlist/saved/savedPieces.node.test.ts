@@ -129,3 +129,17 @@ test("the channels read so far go out at once, then about every PART_EVERY_MS, n
   expect(parts.length).toBeLessThan(text.length / 2048 / 2);
   expect(PART_EVERY_MS).toBeGreaterThanOrEqual(200);
 });
+
+test("each batch's channels are handed on as they are added, the last with the whole list", async () => {
+  const text = JSON.stringify(Array.from({ length: 2000 }, (_, i) => ch(i)));
+  const seen: number[] = [];
+  const result = await readChannelPieces(cut(text, 4096), {
+    batchChars: 2048,
+    yieldToEvents: async () => {},
+    onBatch: (sofar) => seen.push(sofar.length),
+  });
+  // A batch is about 2048 characters: far more batches than parts, each adding some.
+  expect(seen.length).toBeGreaterThan(text.length / 4096);
+  for (let i = 1; i < seen.length; i++) expect(seen[i]!).toBeGreaterThan(seen[i - 1]!);
+  expect(seen[seen.length - 1]).toBe(result!.channels.length);
+});

@@ -97,6 +97,8 @@ export interface ReadPiecesOptions {
    * is given up so the UI can show them. Not called for the whole list.
    */
   onPart?: (sofar: readonly Channel[]) => void;
+  /** The channels read so far, after each batch is added: for work that keeps pace with the read. */
+  onBatch?: (sofar: readonly Channel[]) => void;
 }
 
 /**
@@ -111,7 +113,7 @@ export async function readChannelPieces(
   const turn = options.yieldToEvents ?? nextTask;
   const now = options.now ?? clock;
   const sliceChars = options.batchChars ?? BATCH_CHARS;
-  const { onPart } = options;
+  const { onPart, onBatch } = options;
   // When the last part was handed on; null before the first.
   let partAt: number | null = null;
   const channels: Channel[] = [];
@@ -120,6 +122,7 @@ export async function readChannelPieces(
     const checked = validateChannels(items);
     dropped += checked.dropped;
     for (let i = 0; i < checked.channels.length; i++) channels.push(checked.channels[i]!);
+    onBatch?.(channels);
   }, options.batchChars);
   let since = now();
   let mark = since;
