@@ -14,6 +14,11 @@ export interface GuideJob {
   ids: string[];
   names: string[];
   now: number;
+  /**
+   * The list the guide is saved beside, for a runner that saves it where it was read (the web's
+   * worker); the caller saves it when the answer says nothing was (see `savingOf`).
+   */
+  save?: { listUrl: string; addresses: string[] };
 }
 
 /** What both guide-runner twins give; `log` gets the read's own lines (a cut, a charset). */
