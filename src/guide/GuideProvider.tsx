@@ -10,7 +10,6 @@ import {
 } from "react";
 
 import { appLog, tagged, type Logger } from "@/lib/log";
-import { nextTask } from "@/lib/turns";
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { isWholeList } from "@/playlist/partialList";
@@ -25,7 +24,6 @@ import {
   withOwnChannels,
 } from "./guide";
 import { describeGuideFailure, maskedLog } from "./guideLog";
-import { guideKeysInSlices } from "./match";
 import { runGuide as defaultRun, type GuideJob } from "./run";
 import { deserialiseGuide, isStale, savingOf, serialiseGuide, type GuideStorage } from "./saved";
 import { guideStorage as defaultStorage } from "./storage";
@@ -120,12 +118,10 @@ export function GuideProvider({
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Long waits are capped so the timer stays in range; a wake-up early simply refetches.
     const schedule = (wait: number) => {
-      timer = setTimeout(() => void fetchNow(), Math.min(Math.max(wait, startDelayMs), 2 ** 31 - 1));
+      timer = setTimeout(() => fetchNow(), Math.min(Math.max(wait, startDelayMs), 2 ** 31 - 1));
     };
-    const fetchNow = async () => {
-      const { ids, names } = await guideKeysInSlices(channels, nextTask);
-      if (controller.signal.aborted) return;
-      const job: GuideJob = { urls: addresses, ids, names, now: Date.now() };
+    const fetchNow = () => {
+      const job: GuideJob = { urls: addresses, rows: channels, now: Date.now() };
       // The runner may save the guide where it reads it, into the storage the app's own is.
       if (storage === defaultStorage) job.save = { listUrl, addresses };
       run(job, controller.signal, guideLog).then(

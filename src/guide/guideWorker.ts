@@ -1,7 +1,9 @@
 // Worker side of the web guide download (see run.web.ts).
 import { downloadGuide } from "./download";
 import type { GuideData, Programme } from "./guide";
-import { unpackKeys, type GuideRequest } from "./guideRequest";
+import type { GuideRequest } from "./guideRequest";
+import { GuideKeysBuilder } from "./match";
+import type { GuideJob } from "./run.types";
 import type { GuideMessage, GuidePart } from "./run.web";
 import { serialiseGuide } from "./saved";
 import { guideStorage } from "./storage";
@@ -47,7 +49,7 @@ function post(data: GuideData): void {
 }
 
 /** Saves the guide here, where its programmes are: the page never copies or stores its text. */
-async function save(data: GuideData, beside: NonNullable<GuideRequest["save"]>): Promise<void> {
+async function save(data: GuideData, beside: NonNullable<GuideJob["save"]>): Promise<void> {
   try {
     await guideStorage.write(serialiseGuide({ ...beside, data }));
     scope.postMessage({ saved: true });
@@ -56,11 +58,19 @@ async function save(data: GuideData, beside: NonNullable<GuideRequest["save"]>):
   }
 }
 
+// The rows come first, a part at a time; their keys are gathered as they come.
+const keys = new GuideKeysBuilder();
+
 scope.onmessage = (event) => {
-  const { urls, now, save: beside } = event.data;
+  const request = event.data;
+  if ("rows" in request) {
+    const { ids, names } = request.rows;
+    for (let i = 0; i < ids.length; i++) keys.add(ids[i]!, names[i]!);
+    return;
+  }
+  const { urls, now, save: beside } = request.job;
   const log = { warn: (...parts: unknown[]) => scope.postMessage({ warn: parts }) };
-  const job = { urls, now, ids: unpackKeys(event.data.ids), names: unpackKeys(event.data.names) };
-  downloadGuide({ ...job, fetch: (url, init) => fetch(url, init), log }).then(
+  downloadGuide({ urls, now, ...keys.keys(), fetch: (url, init) => fetch(url, init), log }).then(
     (data) => {
       post(data);
       if (beside) void save(data, beside);

@@ -4,7 +4,7 @@
 import type { Logger } from "@/lib/log";
 
 import { emptyChannels, noteHasProgrammes, type GuideData, type Programme } from "./guide";
-import { guideRequest } from "./guideRequest";
+import { postGuideJob } from "./guideRequest";
 import type { GuideJob } from "./run.types";
 import { noteGuideSaving } from "./saved";
 
@@ -92,17 +92,19 @@ export function runGuide(job: GuideJob, signal: AbortSignal, log?: Pick<Logger, 
         reject(new Error(message.error ?? "falha no guia"));
       }
     };
-    void guideRequest(job).then((request) => {
-      if (signal.aborted) return;
-      worker = new Worker(new URL("./guideWorker", import.meta.url));
-      worker.onmessage = onMessage;
-      worker.onerror = (event) => {
-        finish();
-        const failure = new Error(event.message || "falha no guia");
-        saved?.reject(failure);
-        reject(failure);
-      };
-      worker.postMessage(request);
-    });
+    worker = new Worker(new URL("./guideWorker", import.meta.url));
+    worker.onmessage = onMessage;
+    worker.onerror = (event) => {
+      finish();
+      const failure = new Error(event.message || "falha no guia");
+      saved?.reject(failure);
+      reject(failure);
+    };
+    const to = worker;
+    void postGuideJob(
+      job,
+      (request) => to.postMessage(request),
+      () => signal.aborted,
+    );
   });
 }
