@@ -1,3 +1,4 @@
+import { nextTask } from "../../lib/turns";
 import type { Channel } from "../channel";
 import { downloadChannels, LoadFailure, NO_CHANNELS_MESSAGE, type ChannelSource } from "./download";
 import type { WorkerReply, WorkerRequest } from "./playlistWorker";
@@ -15,7 +16,12 @@ import type { ParseReply, ParseRequest } from "../parse/parseWorker";
 export const channelSource: ChannelSource = (address, options) => {
   if (options.fetch || typeof Worker === "undefined" || typeof MessageChannel === "undefined")
     return downloadChannels(address, options);
-  return new Promise<Channel[]>((resolve, reject) => {
+  // The workers start in a task of their own: the press that asked for the list is drawn first.
+  return nextTask().then(() => inWorkers(address, options));
+};
+
+const inWorkers: ChannelSource = (address, options) =>
+  new Promise<Channel[]>((resolve, reject) => {
     const loader = new Worker(new URL("./playlistWorker", import.meta.url));
     const parser = new Worker(new URL("../parse/parseWorker", import.meta.url));
     const out: Channel[] = [];
@@ -84,4 +90,3 @@ export const channelSource: ChannelSource = (address, options) => {
     const request: WorkerRequest = { address, limits: options.limits, port: channel.port1 };
     loader.postMessage(request, [channel.port1]);
   });
-};
