@@ -1,5 +1,6 @@
 import { nextTask } from "../../lib/turns";
 import type { Channel } from "../channel";
+import { keepCategories } from "../derived";
 import { downloadChannels, LoadFailure, NO_CHANNELS_MESSAGE, type ChannelSource } from "./download";
 import type { WorkerReply, WorkerRequest } from "./playlistWorker";
 import { unpackChannels } from "../parse/channelPack";
@@ -26,6 +27,7 @@ const inWorkers: ChannelSource = (address, options) =>
     const parser = new Worker(new URL("../parse/parseWorker", import.meta.url));
     const out: Channel[] = [];
     const shared = new Map<string, string>();
+    const groups = new Set<string>();
     let guide: string[] = [];
     let downloaded = false;
     let parsed: number | null = null;
@@ -54,12 +56,14 @@ const inWorkers: ChannelSource = (address, options) =>
         );
       finish();
       attachGuideAddresses(out, guide);
+      // Gathered piece by piece: the list's first render finds its chips made.
+      keepCategories(out, groups);
       resolve(out);
     };
     parser.onmessage = (event: MessageEvent<ParseReply>) => {
       const reply = event.data;
       if (reply.kind === "channels") {
-        unpackChannels(reply.packed, out, shared);
+        unpackChannels(reply.packed, out, shared, groups);
         options.onProgress?.({ phase: "parse", channels: out.length });
       } else {
         parsed = reply.count;
