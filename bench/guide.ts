@@ -172,15 +172,15 @@ export async function guideBench(): Promise<void> {
     `guide ${(textBytes / 1e6).toFixed(0)} MB (gzip ${(statSync(gz).size / 1e6).toFixed(0)} MB), playlist ${playlist.length} entries`,
   );
 
-  // Gathered on the page before the job goes to the guide's worker (a copy of them lives there
-  // while it reads: the rows' names, the ids being the list's own).
+  // Gathered in the guide's worker from the rows the page posts it in parts (a copy of them lives
+  // there while it reads: the rows' names, the ids being the list's own).
   const before = heapMB();
   const k0 = performance.now();
   const keys = await guideKeysInSlices(playlist, async () => {});
   const keysMs = performance.now() - k0;
   const keysMB = heapMB() - before;
   console.log(
-    `playlist keys: ${keys.ids.length} rows in ${keysMs.toFixed(0)} ms (sliced on the page), ${keysMB.toFixed(1)} MB`,
+    `playlist keys: ${keys.ids.length} rows in ${keysMs.toFixed(0)} ms (in the guide's worker), ${keysMB.toFixed(1)} MB`,
   );
   const plain = await readGuide(xml, keys, now, textBytes);
   const packed = await readGuide(gz, keys, now, textBytes);

@@ -1,9 +1,10 @@
-import { memo, useMemo } from "react";
+import { memo, useEffect, useMemo, useState } from "react";
 import { StyleSheet, Text, View, type TextStyle } from "react-native";
 
+import { clock, nextTask } from "@/lib/turns";
 import { PHONE, PLAYER, TV } from "@/theme/looks";
 
-import { elapsedShare, channelsWithGuide, guideStatusText } from "./guide";
+import { countWithGuide, elapsedShare, guideStatusText, type GuideData } from "./guide";
 import { useGuide, useNowNext } from "./GuideProvider";
 import { formatClock } from "./time";
 
@@ -94,20 +95,48 @@ export function PlayerGuideLines({ channelId }: { channelId: string | undefined 
   );
 }
 
+/** The UI thread's share of a turn while the rows with a guide are counted. */
+const COUNT_SLICE_MS = 8;
+
+type Counted = { rows: readonly { id: string }[]; guide: GuideData; count: number; at: number };
+
+/**
+ * How many of `rows` have programmes in `guide`, or null while still counting: a first slice in
+ * the render (a short list is counted there whole), the rest in slices with a turn between.
+ */
+function useRowsWithGuide(rows: readonly { id: string }[], guide: GuideData | null): number | null {
+  const first = useMemo<Counted | null>(
+    () =>
+      guide ? { rows, guide, ...countWithGuide(rows, guide, 0, 0, clock() + COUNT_SLICE_MS, clock) } : null,
+    [rows, guide],
+  );
+  const [later, setLater] = useState<Counted | null>(null);
+  useEffect(() => {
+    if (first === null || first.at === rows.length) return;
+    let gone = false;
+    void (async () => {
+      let { count, at } = first;
+      while (at < rows.length) {
+        await nextTask();
+        if (gone) return;
+        ({ count, at } = countWithGuide(rows, first.guide, at, count, clock() + COUNT_SLICE_MS, clock));
+      }
+      setLater({ rows, guide: first.guide, count, at });
+    })();
+    return () => {
+      gone = true;
+    };
+  }, [first, rows]);
+  if (first === null) return null;
+  if (first.at === rows.length) return first.count;
+  return later !== null && later.rows === rows && later.guide === guide ? later.count : null;
+}
+
 /** Settings: how many channels of the list have programmes, once a guide loaded. */
 export function GuideStatusLine({ ids, style }: { ids: readonly { id: string }[]; style?: TextStyle }) {
   const { guide, hasAddress } = useGuide();
-  const count = useMemo(
-    () =>
-      guide
-        ? channelsWithGuide(
-            ids.map((c) => c.id),
-            guide,
-          )
-        : 0,
-    [ids, guide],
-  );
-  if (!guide || !hasAddress) return null;
+  const count = useRowsWithGuide(ids, guide);
+  if (!guide || !hasAddress || count === null) return null;
   return <Text style={[styles.status, style]}>{guideStatusText(count)}</Text>;
 }
 

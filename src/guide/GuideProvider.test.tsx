@@ -7,7 +7,9 @@ import { createFakeIPTV } from "@/testing/fakeIPTV";
 import type { GuideData } from "./guide";
 import { GuideStatusLine, RowGuideLine } from "./GuideLines";
 import { GuideProvider } from "./GuideProvider";
-import { serialiseGuide, type GuideStorage } from "./saved";
+import { guideKeysInSlices } from "./match";
+import type { GuideJob } from "./run";
+import { noteGuideSaving, serialiseGuide, type GuideStorage } from "./saved";
 import { rememberGuideAddresses } from "../playlist/parse/guideAddresses";
 
 const mockIPTV = createFakeIPTV();
@@ -72,16 +74,17 @@ describe("GuideProvider", () => {
     const { s, written } = storage(null);
     mount(channels, s, run);
     await screen.findByText("Agora: Jornal");
-    // Made-up ids go too, for their names.
+    // The rows go as the list has them; made-up ids go too, for their names.
     expect(run).toHaveBeenCalledWith(
-      expect.objectContaining({
-        urls: ["http://guia/g.xml"],
-        ids: ["um.br", "ch_0"],
-        names: ["um", "sem id"],
-      }),
+      expect.objectContaining({ urls: ["http://guia/g.xml"], rows: channels }),
       expect.anything(),
       expect.anything(),
     );
+    const job = (run.mock.calls[0] as unknown as [GuideJob])[0];
+    expect(await guideKeysInSlices(job.rows, async () => {})).toEqual({
+      ids: ["um.br", "ch_0"],
+      names: ["um", "sem id"],
+    });
     expect(screen.getByText("Guia: 1 canal com programação")).toBeTruthy();
     // The channel without a guide keeps its group.
     expect(screen.getByText("Testes")).toBeTruthy();
@@ -138,6 +141,27 @@ describe("GuideProvider", () => {
     await screen.findByText("Agora: Jornal");
     expect(screen.getAllByText("Testes")).toHaveLength(4);
     expect(screen.getByText("Guia: 1 canal com programação")).toBeTruthy();
+  });
+
+  it.each([
+    ["reached storage", null, 0],
+    ["failed", "QuotaExceededError: cheio", 1],
+  ])("a guide saved by its runner is not written again; a save that %s", async (_what, failure, lines) => {
+    const channels = [channel("um.br", "Um")];
+    rememberGuideAddresses(channels, '#EXTM3U url-tvg="http://guia/g.xml"\n');
+    const run = jest.fn(async () => {
+      const data = guideAt(NOW);
+      noteGuideSaving(data, failure === null ? Promise.resolve() : Promise.reject(failure));
+      return data;
+    });
+    const { s, written } = storage(null);
+    mount(channels, s, run);
+    await screen.findByText("Agora: Jornal");
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(written).toHaveLength(0);
+    expect(log.warn).toHaveBeenCalledTimes(lines);
+    if (failure !== null)
+      expect(log.warn).toHaveBeenCalledWith("[IPTV] Não foi possível salvar o guia:", failure);
   });
 
   it("a failed guide leaves the screens as they were, with one log line", async () => {

@@ -10,7 +10,6 @@ import {
 } from "react";
 
 import { appLog, tagged, type Logger } from "@/lib/log";
-import { nextTask } from "@/lib/turns";
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { isWholeList } from "@/playlist/partialList";
@@ -18,15 +17,15 @@ import { isWholeList } from "@/playlist/partialList";
 import {
   type GuideData,
   GUIDE_MAX_AGE_MS,
+  hasProgrammes,
   nowNext,
   type NowNext,
   programmesOf,
   withOwnChannels,
 } from "./guide";
 import { describeGuideFailure, maskedLog } from "./guideLog";
-import { guideKeysInSlices } from "./match";
 import { runGuide as defaultRun, type GuideJob } from "./run";
-import { deserialiseGuide, isStale, serialiseGuide, type GuideStorage } from "./saved";
+import { deserialiseGuide, isStale, savingOf, serialiseGuide, type GuideStorage } from "./saved";
 import { guideStorage as defaultStorage } from "./storage";
 import { guideAddressesOf } from "../playlist/parse/guideAddresses";
 
@@ -119,19 +118,20 @@ export function GuideProvider({
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Long waits are capped so the timer stays in range; a wake-up early simply refetches.
     const schedule = (wait: number) => {
-      timer = setTimeout(() => void fetchNow(), Math.min(Math.max(wait, startDelayMs), 2 ** 31 - 1));
+      timer = setTimeout(() => fetchNow(), Math.min(Math.max(wait, startDelayMs), 2 ** 31 - 1));
     };
-    const fetchNow = async () => {
-      const { ids, names } = await guideKeysInSlices(channels, nextTask);
-      if (controller.signal.aborted) return;
-      const job: GuideJob = { urls: addresses, ids, names, now: Date.now() };
+    const fetchNow = () => {
+      const job: GuideJob = { urls: addresses, rows: channels, now: Date.now() };
+      // The runner may save the guide where it reads it, into the storage the app's own is.
+      if (storage === defaultStorage) job.save = { listUrl, addresses };
       run(job, controller.signal, guideLog).then(
         (answer) => {
           if (controller.signal.aborted) return;
           // A worker's message has Object's prototype again; ids are looked up in an object without.
           const data = withOwnChannels(answer);
           setGuide(data);
-          storage.write(serialiseGuide({ listUrl, addresses, data })).catch((failure: unknown) => {
+          const saving = savingOf(answer) ?? storage.write(serialiseGuide({ listUrl, addresses, data }));
+          saving.catch((failure: unknown) => {
             guideLog.warn("Não foi possível salvar o guia:", describeGuideFailure(failure));
           });
           // An app left open for days still moves its 26-hour window on.
@@ -161,11 +161,7 @@ export function useGuide(): GuideContextValue {
 /** Whether the guide has programmes for at least one channel (its tab shows only then). */
 export function useHasGuide(): boolean {
   const { guide } = useGuide();
-  return useMemo(() => {
-    if (!guide) return false;
-    for (const id in guide.channels) if (guide.channels[id]!.length > 0) return true;
-    return false;
-  }, [guide]);
+  return useMemo(() => guide !== null && hasProgrammes(guide), [guide]);
 }
 
 /**

@@ -12,7 +12,7 @@ import {
   programmesOf,
   type Programme,
 } from "./guide";
-import { GuideMatcher, guideKeysInSlices, hasGuideId, normaliseName, Rule } from "./match";
+import { GuideKeysBuilder, GuideMatcher, guideKeysInSlices, hasGuideId, normaliseName, Rule } from "./match";
 import { deserialiseGuide, guideDataText, noteGuideText, serialiseGuide } from "./saved";
 import { formatClock, parseXmltvTime } from "./time";
 import { createXmltvReader, NotXmltvError } from "./xmltv";
@@ -135,6 +135,25 @@ describe("matching", () => {
     expect(whole.ids.length).toBe(50_000);
     expect(whole.ids.slice(0, 3)).toEqual(["ch_0", "Canal1.br", "Canal2.br"]);
     expect(whole.names.slice(0, 3)).toEqual(["canal 0", "canal 1", "canal 2"]);
+  });
+
+  it("rows given in parts (as the web's guide worker gets them) gather the keys of the whole list", async () => {
+    // Repeats straddle the cuts: a row repeating the last one of the part before is still dropped.
+    const rows = ["A.br", "A.br", "B.br", "", "ch_4", "B.br", "B.br", "C.br"].map((id, i) => ({
+      id,
+      name: id === "ch_4" ? "Quatro HD" : i >= 5 && i <= 6 ? "Outro" : `Nome ${id}`,
+    }));
+    const whole = await guideKeysInSlices(rows, async () => {});
+    for (const cuts of [[1], [2, 5], [6], [1, 2, 3, 4, 5, 6, 7]]) {
+      const keys = new GuideKeysBuilder();
+      let from = 0;
+      for (const to of [...cuts, rows.length]) {
+        for (const r of rows.slice(from, to)) keys.add(r.id, r.name);
+        from = to;
+      }
+      expect(keys.keys()).toEqual(whole);
+    }
+    expect(whole.ids).toEqual(["A.br", "B.br", "ch_4", "B.br", "C.br"]);
   });
 });
 

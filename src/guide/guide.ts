@@ -110,6 +110,45 @@ export function channelsWithGuide(ids: Iterable<string>, guide: GuideData | null
   return n;
 }
 
+/**
+ * `channelsWithGuide` of the rows `from` on, added to `count`, until the clock passes `until`
+ * (read every 1,024 rows): what is counted so far, and the row it stopped at (the length when
+ * done). A 200,000-row list counted at once held the UI thread 0.1 s on a slow CPU.
+ */
+export function countWithGuide(
+  rows: readonly { id: string }[],
+  guide: GuideData,
+  from: number,
+  count: number,
+  until: number,
+  now: () => number,
+): { count: number; at: number } {
+  let n = count;
+  let i = from;
+  while (i < rows.length) {
+    if (programmesOf(guide, rows[i]!.id)?.length) n++;
+    i++;
+    if ((i & 1023) === 0 && now() >= until) break;
+  }
+  return { count: n, at: i };
+}
+
+// Whether a guide has any programme, noted by whoever built it list by list: asking its object
+// walks every id first (a for-in over 100,000 ids takes tens of ms on a slow CPU).
+const anyProgramme = new WeakMap<GuideData, boolean>();
+
+export function noteHasProgrammes(data: GuideData, has: boolean): void {
+  anyProgramme.set(data, has);
+}
+
+/** Whether the guide has programmes for at least one channel. */
+export function hasProgrammes(data: GuideData): boolean {
+  const known = anyProgramme.get(data);
+  if (known !== undefined) return known;
+  for (const id in data.channels) if (data.channels[id]!.length > 0) return true;
+  return false;
+}
+
 /** "Guia: 1 canal com programação" / "Guia: N canais com programação". */
 export function guideStatusText(count: number): string {
   return `Guia: ${count} ${count === 1 ? "canal" : "canais"} com programação`;

@@ -1,12 +1,15 @@
 // Worker side of the web guide download (see run.web.ts).
 import { downloadGuide } from "./download";
 import type { GuideData, Programme } from "./guide";
+import type { GuideRequest } from "./guideRequest";
+import { GuideKeysBuilder } from "./match";
 import type { GuideJob } from "./run.types";
 import type { GuideMessage, GuidePart } from "./run.web";
-import { guideDataText } from "./saved";
+import { serialiseGuide } from "./saved";
+import { guideStorage } from "./storage";
 
 const scope = globalThis as unknown as {
-  onmessage: ((event: { data: GuideJob }) => void) | null;
+  onmessage: ((event: { data: GuideRequest }) => void) | null;
   postMessage(message: GuideMessage): void;
 };
 
@@ -15,10 +18,9 @@ const PROGRAMMES_PER_MESSAGE = 4000;
 const IDS_PER_MESSAGE = 4000;
 
 /**
- * The guide goes to the page in parts of a few thousand programmes, then its saved form (made
- * here), so neither decoding it nor serialising it takes one long task there.
- * Rows matched to the same guide channel share one programme list: each list is sent once,
- * and ids name lists by their number in the order sent.
+ * The guide goes to the page in parts of a few thousand programmes, so decoding it takes no
+ * long task there. Rows matched to the same guide channel share one programme list: each list
+ * is sent once, and ids name lists by their number in the order sent.
  */
 function post(data: GuideData): void {
   const numbers = new Map<Programme[], number>();
@@ -43,13 +45,36 @@ function post(data: GuideData): void {
     if (programmes >= PROGRAMMES_PER_MESSAGE || part.ids.length >= IDS_PER_MESSAGE) send();
   }
   if (part.ids.length > 0) send();
-  scope.postMessage({ done: { fetchedAt: data.fetchedAt, source: data.source }, text: guideDataText(data) });
+  scope.postMessage({ done: { fetchedAt: data.fetchedAt, source: data.source } });
 }
 
+/** Saves the guide here, where its programmes are: the page never copies or stores its text. */
+async function save(data: GuideData, beside: NonNullable<GuideJob["save"]>): Promise<void> {
+  try {
+    await guideStorage.write(serialiseGuide({ ...beside, data }));
+    scope.postMessage({ saved: true });
+  } catch (failure) {
+    scope.postMessage({ saveError: String(failure) });
+  }
+}
+
+// The rows come first, a part at a time; their keys are gathered as they come.
+const keys = new GuideKeysBuilder();
+
 scope.onmessage = (event) => {
+  const request = event.data;
+  if ("rows" in request) {
+    const { ids, names } = request.rows;
+    for (let i = 0; i < ids.length; i++) keys.add(ids[i]!, names[i]!);
+    return;
+  }
+  const { urls, now, save: beside } = request.job;
   const log = { warn: (...parts: unknown[]) => scope.postMessage({ warn: parts }) };
-  downloadGuide({ ...event.data, fetch: (url, init) => fetch(url, init), log }).then(
-    post,
+  downloadGuide({ urls, now, ...keys.keys(), fetch: (url, init) => fetch(url, init), log }).then(
+    (data) => {
+      post(data);
+      if (beside) void save(data, beside);
+    },
     (failure: unknown) => scope.postMessage({ error: String(failure) }),
   );
 };

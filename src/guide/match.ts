@@ -58,6 +58,35 @@ export interface GuideKeys {
 }
 
 /**
+ * `GuideKeys` gathered row by row, in list order (the rows may come in parts, as to the web's
+ * guide worker): repeated rows and rows that can match nothing are left out.
+ */
+export class GuideKeysBuilder {
+  readonly ids: string[] = [];
+  readonly names: string[] = [];
+  private lastId: string | null = null;
+  private lastName: string | null = null;
+
+  add(id: string, name: string): void {
+    // Repeated ids are left in: the reader takes one answer per id, and a map to drop them
+    // would cost a 200k list more than the rows it saves.
+    const repeat = this.lastId === id && this.lastName === name;
+    this.lastId = id;
+    this.lastName = name;
+    if (id === "" || repeat) return;
+    const normal = normaliseName(name);
+    if (normal !== "" || hasGuideId(id)) {
+      this.ids.push(id);
+      this.names.push(normal);
+    }
+  }
+
+  keys(): GuideKeys {
+    return { ids: this.ids, names: this.names };
+  }
+}
+
+/**
  * `GuideKeys` of a channel list, giving the event loop a turn (`nextTurn`) every `sliceMs`: on
  * the UI thread a 200k list would otherwise take one task of several hundred milliseconds.
  */
@@ -66,26 +95,17 @@ export async function guideKeysInSlices(
   nextTurn: () => Promise<void>,
   sliceMs = 8,
 ): Promise<GuideKeys> {
-  const ids: string[] = [];
-  const names: string[] = [];
+  const keys = new GuideKeysBuilder();
   let started = clock();
   for (let i = 0; i < channels.length; i++) {
     const { id, name } = channels[i]!;
-    // Repeated ids are left in: the reader takes one answer per id, and a map to drop them
-    // would cost a 200k list more than the rows it saves.
-    if (id !== "" && !(i > 0 && channels[i - 1]!.id === id && channels[i - 1]!.name === name)) {
-      const normal = normaliseName(name);
-      if (normal !== "" || hasGuideId(id)) {
-        ids.push(id);
-        names.push(normal);
-      }
-    }
+    keys.add(id, name);
     if ((i & 255) === 255 && clock() - started > sliceMs) {
       await nextTurn();
       started = clock();
     }
   }
-  return { ids, names };
+  return keys.keys();
 }
 
 /** How a playlist row found its guide channel, best first; 0 for none. */

@@ -6,14 +6,18 @@ import type * as native from "./run";
 import type * as web from "./run.web";
 
 /**
- * One guide to fetch: its addresses, the playlist's ids with their normalised names (the rows of
- * `GuideKeys`), and the time it is for.
+ * One guide to fetch: its addresses, the playlist's rows (the runner gathers their `GuideKeys`,
+ * on the web in the guide's worker), and the time it is for.
  */
 export interface GuideJob {
   urls: string[];
-  ids: string[];
-  names: string[];
+  rows: readonly { id: string; name: string }[];
   now: number;
+  /**
+   * The list the guide is saved beside, for a runner that saves it where it was read (the web's
+   * worker); the caller saves it when the answer says nothing was (see `savingOf`).
+   */
+  save?: { listUrl: string; addresses: string[] };
 }
 
 /** What both guide-runner twins give; `log` gets the read's own lines (a cut, a charset). */

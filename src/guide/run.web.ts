@@ -1,11 +1,12 @@
 // Web: the guide is downloaded and read in a worker of its own, so a 300 MB guide never takes
-// the page's thread; only the kept programmes come back, in parts, with the guide's JSON text
-// for the save.
+// the page's thread; only the kept programmes come back, in parts, and the worker saves the
+// guide itself, so its text never crosses to the page.
 import type { Logger } from "@/lib/log";
 
-import { emptyChannels, type GuideData, type Programme } from "./guide";
+import { emptyChannels, noteHasProgrammes, type GuideData, type Programme } from "./guide";
+import { postGuideJob } from "./guideRequest";
 import type { GuideJob } from "./run.types";
-import { noteGuideText } from "./saved";
+import { noteGuideSaving } from "./saved";
 
 export type { GuideJob } from "./run.types";
 
@@ -19,32 +20,37 @@ export interface GuidePart {
   refs: number[];
 }
 
-/** What the guide worker posts: its own log lines, parts of the guide, then the end or a failure. */
+/** What the guide worker posts: its own log lines, parts of the guide, the end or a failure, then its save. */
 export interface GuideMessage {
   warn?: unknown[];
   part?: GuidePart;
   done?: Pick<GuideData, "fetchedAt" | "source">;
-  /** The whole guide as JSON, with `done`. */
-  text?: string;
   error?: string;
+  /** After `done`, when the job asked for a save: whether it reached storage. */
+  saved?: true;
+  saveError?: string;
 }
 
 export function runGuide(job: GuideJob, signal: AbortSignal, log?: Pick<Logger, "warn">): Promise<GuideData> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL("./guideWorker", import.meta.url));
+    let worker: Worker | null = null;
     // Ids come from outside: kept in an object without a prototype.
     const channels = emptyChannels();
     const lists: Programme[][] = [];
+    let anyProgramme = false;
+    let saved: { resolve: () => void; reject: (failure: unknown) => void } | null = null;
     const finish = () => {
       signal.removeEventListener("abort", onAbort);
-      worker.terminate();
+      worker?.terminate();
     };
     const onAbort = () => {
+      // A save cut short says nothing: the caller has moved on.
       finish();
       reject(new Error("cancelado"));
     };
+    if (signal.aborted) return onAbort();
     signal.addEventListener("abort", onAbort);
-    worker.onmessage = (event: MessageEvent<GuideMessage>) => {
+    const onMessage = (event: MessageEvent<GuideMessage>) => {
       const message = event.data;
       // The worker's own lines go to the page's log.
       if (message.warn) {
@@ -54,21 +60,51 @@ export function runGuide(job: GuideJob, signal: AbortSignal, log?: Pick<Logger, 
       }
       const part = message.part;
       if (part) {
-        for (const list of part.lists) lists.push(list);
+        for (const list of part.lists) {
+          lists.push(list);
+          if (list.length > 0) anyProgramme = true;
+        }
         for (let i = 0; i < part.ids.length; i++) channels[part.ids[i]!] = lists[part.refs[i]!]!;
         return;
       }
-      finish();
+      if (message.saved || message.saveError !== undefined) {
+        finish();
+        if (message.saved) saved?.resolve();
+        // As the storage's own failure reads.
+        else saved?.reject(message.saveError);
+        return;
+      }
       if (message.done) {
         const data: GuideData = { ...message.done, channels };
-        if (message.text !== undefined) noteGuideText(data, message.text);
+        noteHasProgrammes(data, anyProgramme);
+        if (job.save) {
+          // The worker stays for its save; the caller hears of it through `savingOf`.
+          noteGuideSaving(
+            data,
+            new Promise<void>((res, rej) => {
+              saved = { resolve: res, reject: rej };
+            }),
+          );
+        } else finish();
         resolve(data);
-      } else reject(new Error(message.error ?? "falha no guia"));
+      } else {
+        finish();
+        reject(new Error(message.error ?? "falha no guia"));
+      }
     };
+    worker = new Worker(new URL("./guideWorker", import.meta.url));
+    worker.onmessage = onMessage;
     worker.onerror = (event) => {
       finish();
-      reject(new Error(event.message || "falha no guia"));
+      const failure = new Error(event.message || "falha no guia");
+      saved?.reject(failure);
+      reject(failure);
     };
-    worker.postMessage(job);
+    const to = worker;
+    void postGuideJob(
+      job,
+      (request) => to.postMessage(request),
+      () => signal.aborted,
+    );
   });
 }

@@ -40,13 +40,27 @@ export function guideDataText(data: GuideData): string {
   return JSON.stringify({ fetchedAt: data.fetchedAt, source: data.source, lists, ids, refs });
 }
 
-// The saved form of guides made where they were read (the web's worker), so a save here only
-// wraps it instead of serialising every programme on the UI thread.
+// The saved form of guides made where they were read, so a save here only wraps it instead of
+// serialising every programme on the UI thread.
 const dataTexts = new WeakMap<GuideData, string>();
 
 /** Notes `text`, the `guideDataText` of `data` made elsewhere, for `serialiseGuide`. */
 export function noteGuideText(data: GuideData, text: string): void {
   dataTexts.set(data, text);
+}
+
+// Guides saved by whoever read them (the web's worker, which holds the programmes already): the
+// UI thread then neither copies nor stores the text.
+const savings = new WeakMap<GuideData, Promise<void>>();
+
+/** Notes that `data` is being saved where it was read; `saving` settles with that save. */
+export function noteGuideSaving(data: GuideData, saving: Promise<void>): void {
+  savings.set(data, saving);
+}
+
+/** The save of `data` under way where it was read, or undefined: the caller saves it then. */
+export function savingOf(data: GuideData): Promise<void> | undefined {
+  return savings.get(data);
 }
 
 export function serialiseGuide(saved: SavedGuide): string {

@@ -104,6 +104,30 @@ describe("shownChannels", () => {
   });
 });
 
+describe("shownChannels over long lists", () => {
+  // Names that lower-case longer ("İ" is two units), that hold the separator between names,
+  // and enough rows for several of the runs the names are kept in.
+  const names = ["İstanbul TV", "Canal\u0000Um", "Ação", "a", "NEWS 24"];
+  const many = Array.from({ length: 10_000 }, (_, i) => ch(String(i), `${names[i % 5]} ${i}`, `G${i % 3}`));
+  const fresh = (category: string, q: string) =>
+    many.filter(
+      (c) => (category === "Todos" || c.group === category) && c.name.toLowerCase().includes(q.toLowerCase()),
+    );
+  test.each([
+    ["a name that lower-cases longer", "Todos", "i̇stanbul"],
+    ["past a name that lower-cases longer", "Todos", "stanbul tv 9"],
+    ["a category", "G1", "um 4"],
+    ["a query holding the separator", "Todos", "l\u0000u"],
+    ["the separator alone", "Todos", "\u0000"],
+    ["a letter of nearly every name", "Todos", "a"],
+    ["a category and digits", "G2", "99"],
+    ["the last row of a run", "Todos", "4095"],
+    ["nothing", "Todos", "nada"],
+  ])("%s gives what each name compared alone gives", (_what, category, query) => {
+    expect(shownChannels(many, category, query)).toEqual(fresh(category, query));
+  });
+});
+
 describe("prepareSearchInSlices", () => {
   const many = () =>
     Array.from({ length: 5000 }, (_, i) => ch(String(i), `Canal ${i} ${i % 2 ? "NEWS" : "Ação"}`, "G"));

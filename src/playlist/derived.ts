@@ -66,21 +66,55 @@ export function keepCategories(channels: readonly Channel[], groups: Iterable<st
   return categories;
 }
 
-// Lower-cased names, worked out once per channel list and reused for every keystroke.
-const lowerNames = new WeakMap<readonly Channel[], string[]>();
-// Names lower-cased so far, while `prepareSearchInSlices` works through a list.
-const partial = new WeakMap<readonly Channel[], { names: string[]; done: number }>();
+// Lower-cased names, worked out once per channel list and reused for every keystroke: a run of
+// a few thousand rows is one text, each name followed by a separator, searched with `indexOf`.
+// Made one string a name, a 200,000-row list left the collector that many new strings to copy
+// while they were made (pauses of 40-60 ms on a slow CPU), and kept them, 16 bytes each beyond
+// their characters.
+interface NameRun {
+  /** The list's index of the run's first row. */
+  from: number;
+  text: string;
+  /** Where each row's name begins in `text`, and one more: the end. */
+  starts: Int32Array;
+}
+/** After every name: a character no search box gives (a query holding it is compared name by name). */
+const SEP = "\u0000";
+/** Rows per run at most. */
+const RUN_ROWS = 4096;
+const nameRuns = new WeakMap<readonly Channel[], NameRun[]>();
+// Runs made so far, while `prepareSearchInSlices` works through a list.
+const partial = new WeakMap<readonly Channel[], { runs: NameRun[]; done: number }>();
 
-function lowerNamesOf(channels: readonly Channel[]): string[] {
-  let names = lowerNames.get(channels);
-  if (names === undefined) {
-    const started = partial.get(channels);
-    names = started?.names ?? new Array<string>(channels.length);
-    for (let i = started?.done ?? 0; i < channels.length; i++) names[i] = channels[i]!.name.toLowerCase();
-    partial.delete(channels);
-    lowerNames.set(channels, names);
+/** Adds the run of rows from `from`, ended early when `over` says so (asked every 256 rows); the row it ended at. */
+function addRun(channels: readonly Channel[], runs: NameRun[], from: number, over: () => boolean): number {
+  const end = Math.min(channels.length, from + RUN_ROWS);
+  const names: string[] = [];
+  const starts = new Int32Array(end - from + 1);
+  let at = 0;
+  let i = from;
+  while (i < end) {
+    const lower = channels[i]!.name.toLowerCase();
+    names.push(lower);
+    at += lower.length + 1;
+    i++;
+    starts[i - from] = at;
+    if ((i & 255) === 0 && over()) break;
   }
-  return names;
+  runs.push({ from, text: names.join(SEP) + SEP, starts: starts.subarray(0, i - from + 1) });
+  return i;
+}
+
+function nameRunsOf(channels: readonly Channel[]): NameRun[] {
+  let runs = nameRuns.get(channels);
+  if (runs === undefined) {
+    const started = partial.get(channels);
+    runs = started?.runs ?? [];
+    for (let i = started?.done ?? 0; i < channels.length;) i = addRun(channels, runs, i, () => false);
+    partial.delete(channels);
+    nameRuns.set(channels, runs);
+  }
+  return runs;
 }
 
 /**
@@ -88,7 +122,7 @@ function lowerNamesOf(channels: readonly Channel[]): string[] {
  * the first keystroke does not pay for it.
  */
 export function prepareSearch(channels: readonly Channel[]): void {
-  lowerNamesOf(channels);
+  nameRunsOf(channels);
 }
 
 /**
@@ -101,34 +135,23 @@ export async function prepareSearchInSlices(
   { sliceMs = 8, stopped = () => false }: { sliceMs?: number; stopped?: () => boolean } = {},
 ): Promise<void> {
   let work = partial.get(channels);
-  if (work === undefined && !lowerNames.has(channels)) {
-    work = { names: new Array<string>(channels.length), done: 0 };
+  if (work === undefined && !nameRuns.has(channels)) {
+    work = { runs: [], done: 0 };
     partial.set(channels, work);
   }
   while (work !== undefined && partial.get(channels) === work && !stopped()) {
     const until = clock() + sliceMs;
-    let i = work.done;
-    while (i < channels.length) {
-      work.names[i] = channels[i]!.name.toLowerCase();
-      i++;
-      if ((i & 255) === 0 && clock() >= until) break;
-    }
-    work.done = i;
-    if (i === channels.length) {
+    const over = () => clock() >= until;
+    do work.done = addRun(channels, work.runs, work.done, over);
+    while (work.done < channels.length && !over());
+    if (work.done === channels.length) {
       partial.delete(channels);
-      lowerNames.set(channels, work.names);
+      nameRuns.set(channels, work.runs);
       return;
     }
     await nextTask();
   }
 }
-
-// The last answer per list: typing one more letter only narrows it, so the next search scans
-// those indices instead of the whole list.
-const lastSearch = new WeakMap<
-  readonly Channel[],
-  { category: string; query: string; indices: Int32Array }
->();
 
 /**
  * Channels of `category` ("Todos": all) whose lower-cased name contains the lower-cased
@@ -182,32 +205,35 @@ function keepAnswer(channels: readonly Channel[], category: string, q: string, o
 }
 
 function matching(channels: readonly Channel[], category: string, q: string, all: boolean): Channel[] {
-  const names = lowerNamesOf(channels);
-  const last = lastSearch.get(channels);
-  const narrowing = last !== undefined && last.category === category && q.startsWith(last.query);
-  // Indices live outside the JS heap, so a keystroke leaves little for the collector.
-  const indices = new Int32Array(narrowing ? last.indices.length : channels.length);
+  const runs = nameRunsOf(channels);
   const out: Channel[] = [];
-  let n = 0;
-  if (narrowing) {
-    const previous = last.indices;
-    for (let k = 0; k < previous.length; k++) {
-      const i = previous[k]!;
-      if (names[i]!.includes(q)) {
-        indices[n++] = i;
+  if (q.includes(SEP)) {
+    for (let i = 0; i < channels.length; i++)
+      if ((all || channels[i]!.group === category) && channels[i]!.name.toLowerCase().includes(q))
         out.push(channels[i]!);
-      }
-    }
-  } else {
-    for (let i = 0; i < channels.length; i++) {
-      if ((all || channels[i]!.group === category) && names[i]!.includes(q)) {
-        indices[n++] = i;
-        out.push(channels[i]!);
-      }
+    return out;
+  }
+  for (const { from, text, starts } of runs) {
+    // The query holds no separator, so a match lies within one name: the row whose span holds it.
+    let k = 0;
+    for (let p = text.indexOf(q); p >= 0; p = text.indexOf(q, starts[k + 1]!)) {
+      k = rowAt(starts, p, k);
+      const c = channels[from + k]!;
+      if (all || c.group === category) out.push(c);
     }
   }
-  lastSearch.set(channels, { category, query: q, indices: indices.subarray(0, n) });
   return out;
+}
+
+/** The last row from `lo` on whose name begins at or before `p`. */
+function rowAt(starts: Int32Array, p: number, lo: number): number {
+  let hi = starts.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid]! <= p) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
 }
 
 /** The channels whose id is a favourite, in list order (not starring order). */

@@ -1,4 +1,6 @@
+import { nextTask } from "../../lib/turns";
 import type { Channel } from "../channel";
+import { keepCategories } from "../derived";
 import { downloadChannels, LoadFailure, NO_CHANNELS_MESSAGE, type ChannelSource } from "./download";
 import type { WorkerReply, WorkerRequest } from "./playlistWorker";
 import { unpackChannels } from "../parse/channelPack";
@@ -15,11 +17,17 @@ import type { ParseReply, ParseRequest } from "../parse/parseWorker";
 export const channelSource: ChannelSource = (address, options) => {
   if (options.fetch || typeof Worker === "undefined" || typeof MessageChannel === "undefined")
     return downloadChannels(address, options);
-  return new Promise<Channel[]>((resolve, reject) => {
+  // The workers start in a task of their own: the press that asked for the list is drawn first.
+  return nextTask().then(() => inWorkers(address, options));
+};
+
+const inWorkers: ChannelSource = (address, options) =>
+  new Promise<Channel[]>((resolve, reject) => {
     const loader = new Worker(new URL("./playlistWorker", import.meta.url));
     const parser = new Worker(new URL("../parse/parseWorker", import.meta.url));
     const out: Channel[] = [];
     const shared = new Map<string, string>();
+    const groups = new Set<string>();
     let guide: string[] = [];
     let downloaded = false;
     let parsed: number | null = null;
@@ -48,12 +56,14 @@ export const channelSource: ChannelSource = (address, options) => {
         );
       finish();
       attachGuideAddresses(out, guide);
+      // Gathered piece by piece: the list's first render finds its chips made.
+      keepCategories(out, groups);
       resolve(out);
     };
     parser.onmessage = (event: MessageEvent<ParseReply>) => {
       const reply = event.data;
       if (reply.kind === "channels") {
-        unpackChannels(reply.packed, out, shared);
+        unpackChannels(reply.packed, out, shared, groups);
         options.onProgress?.({ phase: "parse", channels: out.length });
       } else {
         parsed = reply.count;
@@ -84,4 +94,3 @@ export const channelSource: ChannelSource = (address, options) => {
     const request: WorkerRequest = { address, limits: options.limits, port: channel.port1 };
     loader.postMessage(request, [channel.port1]);
   });
-};

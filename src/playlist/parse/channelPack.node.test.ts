@@ -1,5 +1,6 @@
 import type { Channel } from "../channel";
 import { packChannels, unpackChannels } from "./channelPack";
+import { categoriesOf, keepCategories } from "../derived";
 import { parseM3U } from "./m3u";
 
 test.each<[string, Channel[]]>([
@@ -38,8 +39,11 @@ test("pieces of a parsed list come back equal, groups shared across pieces", () 
   const channels = parseM3U(text);
   const out: Channel[] = [];
   const shared = new Map<string, string>();
+  const groups = new Set<string>();
   for (let i = 0; i < channels.length; i += 128)
-    unpackChannels(packChannels(channels.slice(i, i + 128)), out, shared);
+    unpackChannels(packChannels(channels.slice(i, i + 128)), out, shared, groups);
   expect(out).toStrictEqual(channels);
   expect(shared.size).toBe(4); // three groups and one user agent
+  // The groups gathered on the way are the list's, header values left out.
+  expect(keepCategories(out, groups)).toEqual(categoriesOf(channels));
 });

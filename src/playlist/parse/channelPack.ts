@@ -53,8 +53,14 @@ export function packChannels(channels: readonly Channel[]): string {
 /**
  * Adds the channels of a packed piece to `out`, giving how many. `shared` keeps one copy of each
  * group (and header value) across pieces: a few dozen distinct values stand for 200,000 fields.
+ * `groups`, when given, gets the piece's groups, so the list's categories need no pass of their own.
  */
-export function unpackChannels(packed: string, out: Channel[], shared: Map<string, string>): number {
+export function unpackChannels(
+  packed: string,
+  out: Channel[],
+  shared: Map<string, string>,
+  groups?: Set<string>,
+): number {
   if (packed === "") return 0;
   const [values, f, extras] = JSON.parse(packed) as Packed;
   for (let v = 0; v < values.length; v++) {
@@ -63,15 +69,19 @@ export function unpackChannels(packed: string, out: Channel[], shared: Map<strin
     else values[v] = s;
   }
   const first = out.length;
+  const inPiece = groups ? new Uint8Array(values.length) : null;
   for (let k = 0; k + FIELDS <= f.length; k += FIELDS) {
+    const group = f[k + 3] as number;
+    if (inPiece) inPiece[group] = 1;
     out.push({
       id: f[k] as string,
       name: f[k + 1] as string,
       logo: f[k + 2] as string,
-      group: values[f[k + 3] as number]!,
+      group: values[group]!,
       url: f[k + 4] as string,
     });
   }
+  if (inPiece) for (let v = 0; v < values.length; v++) if (inPiece[v]) groups!.add(values[v]!);
   for (let x = 0; x + EXTRAS <= extras.length; x += EXTRAS) {
     const channel = out[first + extras[x]!]!;
     const number = extras[x + 1]!;

@@ -1,0 +1,46 @@
+// What the page posts the web's guide worker: the playlist's rows a few thousand at a time, then
+// the job. Rows go as they are (their ids and names are the list's own strings); the worker
+// gathers their keys, so the page neither makes 200,000 names of its own nor posts them at once.
+import { clock, nextTask } from "@/lib/turns";
+
+import type { GuideJob } from "./run.types";
+
+export type GuideRequest =
+  | { rows: { ids: string[]; names: string[] } }
+  | { job: { urls: string[]; now: number; save?: GuideJob["save"] } };
+
+/** Rows per message: each is copied in well under a millisecond. */
+const ROWS_PER_MESSAGE = 4000;
+/** The page's share of a turn while rows are posted. */
+const POST_TURN_MS = 8;
+
+/**
+ * Posts `job`'s rows, then the job, with a turn for the page whenever its share is spent;
+ * false when `stopped` ended it first.
+ */
+export async function postGuideJob(
+  job: GuideJob,
+  post: (request: GuideRequest) => void,
+  stopped: () => boolean,
+): Promise<boolean> {
+  const { rows } = job;
+  let since = clock();
+  for (let from = 0; from < rows.length; from += ROWS_PER_MESSAGE) {
+    const end = Math.min(rows.length, from + ROWS_PER_MESSAGE);
+    const ids = new Array<string>(end - from);
+    const names = new Array<string>(end - from);
+    for (let i = from; i < end; i++) {
+      ids[i - from] = rows[i]!.id;
+      names[i - from] = rows[i]!.name;
+    }
+    post({ rows: { ids, names } });
+    if (clock() - since >= POST_TURN_MS) {
+      await nextTask();
+      if (stopped()) return false;
+      since = clock();
+    }
+  }
+  if (stopped()) return false;
+  post({ job: { urls: job.urls, now: job.now, save: job.save } });
+  return true;
+}
