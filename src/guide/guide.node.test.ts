@@ -13,7 +13,7 @@ import {
   type Programme,
 } from "./guide";
 import { GuideKeysBuilder, GuideMatcher, guideKeysInSlices, hasGuideId, normaliseName, Rule } from "./match";
-import { deserialiseGuide, guideDataText, noteGuideText, serialiseGuide } from "./saved";
+import { deserialiseGuide, serialiseGuide } from "./saved";
 import { formatClock, parseXmltvTime } from "./time";
 import { createXmltvReader, NotXmltvError } from "./xmltv";
 import { readGuideAddresses } from "../playlist/parse/guideAddresses";
@@ -481,9 +481,6 @@ test("a saved guide holds a list shared by rows once; one made in its worker is 
   expect(back.data.channels["A.BR"]).toEqual(read["a.br"]);
   expect(back.data.channels["A.BR"]).toBe(back.data.channels["a.br.hd"]);
   expect(back.data.channels["__proto__"]).toHaveLength(1);
-  const made = { ...data };
-  noteGuideText(made, guideDataText(data));
-  expect(serialiseGuide({ ...saved, data: made })).toBe(plain);
   // Damaged numbering is no guide.
   expect(deserialiseGuide(plain.replace('"refs":[0', '"refs":[9'))).toBeNull();
 });

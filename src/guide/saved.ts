@@ -40,15 +40,6 @@ export function guideDataText(data: GuideData): string {
   return JSON.stringify({ fetchedAt: data.fetchedAt, source: data.source, lists, ids, refs });
 }
 
-// The saved form of guides made where they were read, so a save here only wraps it instead of
-// serialising every programme on the UI thread.
-const dataTexts = new WeakMap<GuideData, string>();
-
-/** Notes `text`, the `guideDataText` of `data` made elsewhere, for `serialiseGuide`. */
-export function noteGuideText(data: GuideData, text: string): void {
-  dataTexts.set(data, text);
-}
-
 // Guides saved by whoever read them (the web's worker, which holds the programmes already): the
 // UI thread then neither copies nor stores the text.
 const savings = new WeakMap<GuideData, Promise<void>>();
@@ -64,7 +55,7 @@ export function savingOf(data: GuideData): Promise<void> | undefined {
 }
 
 export function serialiseGuide(saved: SavedGuide): string {
-  const text = dataTexts.get(saved.data) ?? guideDataText(saved.data);
+  const text = guideDataText(saved.data);
   const head = JSON.stringify({ v: VERSION, listUrl: saved.listUrl, addresses: saved.addresses });
   return `${head.slice(0, -1)},"data":${text}}`;
 }
