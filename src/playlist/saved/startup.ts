@@ -80,6 +80,40 @@ export function isDownloadable(url: string | undefined): url is string {
 /** Times the key is read again when the list it names has just been replaced by another window. */
 const LIST_RETRIES = 3;
 
+type ReadList = { channels: Channel[]; dropped: number } | null;
+
+/** One start's dependencies, with the defaults filled in and the whole entries read once. */
+type Startup = Required<Pick<StartupDeps, "builtIn" | "parse">> & {
+  deps: StartupDeps;
+  source: SavedStateSource;
+  dispatch: Dispatch;
+  log: Logger;
+  wholeEntries: () => Promise<ListEntry[]>;
+};
+
+function startupOf(deps: StartupDeps): Startup {
+  // The whole entries, read once: a crash may have left the newest list unnamed by the key.
+  let whole: ListEntry[] | null = null;
+  return {
+    deps,
+    source: deps.source,
+    dispatch: deps.dispatch,
+    log: tagged("[IPTV]", deps.log ?? appLog),
+    builtIn: deps.builtIn ?? DEFAULT_CHANNELS_M3U,
+    parse: deps.parse ?? parseM3U,
+    wholeEntries: async () => {
+      if (whole === null) {
+        try {
+          whole = (await deps.source.entries?.()) ?? [];
+        } catch {
+          whole = [];
+        }
+      }
+      return whole;
+    },
+  };
+}
+
 /**
  * Fills the store once at start. Every saved value is checked first (see validate.ts); a field
  * of the wrong kind is left out, never passed on. `loading` and `error` are never restored.
@@ -96,103 +130,11 @@ const LIST_RETRIES = 3;
  * the current ones, so neither the new list nor the old stars are lost.
  */
 export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
-  const { source, dispatch } = deps;
-  const log = tagged("[IPTV]", deps.log ?? appLog);
-  const builtIn = deps.builtIn ?? DEFAULT_CHANNELS_M3U;
-  const parse = deps.parse ?? parseM3U;
+  const ctx = startupOf(deps);
+  const { source, log } = ctx;
 
   // The key's text does not read as JSON, or reads as null.
   let damaged = false;
-
-  const fillFromBuiltIn = (firstRun: boolean, favorites?: string[]): void => {
-    dispatch({ type: "SET_LOADING", loading: true });
-    try {
-      if (firstRun) log.info("DEFAULT_CHANNELS_M3U tamanho:", builtIn.length);
-      const channels = parse(builtIn);
-      if (firstRun) log.info("Canais parseados:", channels.length);
-      if (channels.length > 0) {
-        dispatch({ type: "SET_CHANNELS", channels });
-        dispatch({ type: "SET_URL", url: DEFAULT_PLAYLIST_URL });
-        log.info("Lista padrão carregada com sucesso!");
-      } else if (firstRun) {
-        log.warn("Nenhum canal encontrado na lista padrão");
-      }
-    } catch (failure) {
-      log.error("Erro ao carregar playlist padrão:", describeFailure(failure));
-    } finally {
-      dispatch({ type: "SET_LOADING", loading: false });
-    }
-    // Favourites are the viewer's, whatever list they were starred in.
-    if (favorites !== undefined && favorites.length > 0) dispatch({ type: "RESTORE", zuvo3: { favorites } });
-  };
-
-  // The whole entries, read once: a crash may have left the newest list unnamed by the key.
-  let whole: ListEntry[] | null = null;
-  const wholeEntries = async (): Promise<ListEntry[]> => {
-    if (whole === null) {
-      try {
-        whole = (await source.entries?.()) ?? [];
-      } catch {
-        whole = [];
-      }
-    }
-    return whole;
-  };
-
-  /**
-   * A list entry read with its first channels shown as they come (only they change; the code,
-   * favourites and time follow with the whole list). A read that ends unreadable or empty after
-   * some went out takes them away again, so what follows is what that outcome shows without
-   * them; a list the user's own load put there meanwhile stays.
-   */
-  const readShowing = async (file: string): Promise<{ channels: Channel[]; dropped: number } | null> => {
-    const before = deps.getState?.().channels ?? [];
-    let shown: Channel[] | null = null;
-    const takeBack = () => {
-      if (shown === null) return;
-      if (deps.getState === undefined || deps.getState().channels === shown)
-        dispatch({ type: "RESTORE", zuvo3: { channels: before } });
-      shown = null;
-    };
-    try {
-      const list = await source.readList!(file, (part) => {
-        shown = part;
-        dispatch({ type: "RESTORE", zuvo3: { channels: part } });
-      });
-      if (list === null || list.channels.length === 0) takeBack();
-      return list;
-    } catch (failure) {
-      takeBack();
-      throw failure;
-    }
-  };
-
-  /** Restores the first of `candidates` that reads as a list; null when none does. */
-  const takeOverNewer = async (
-    candidates: ListEntry[],
-    key: SavedKey,
-    text: string | null,
-  ): Promise<StartupOutcome | null> => {
-    if (!source.readList) return null;
-    for (const entry of candidates) {
-      let list: { channels: Channel[]; dropped: number } | null = null;
-      try {
-        list = await readShowing(entry.name);
-      } catch (failure) {
-        log.warn("Lista salva ilegível:", describeFailure(failure));
-      }
-      if (list === null || list.channels.length === 0) continue;
-      log.info("Lista salva mais recente que a chave:", entry.name);
-      log.info("Restaurando estado salvo com", list.channels.length, "canais");
-      if (list.dropped > 0) log.warn("Canais inválidos descartados:", list.dropped);
-      const kept: Partial<IPTVState> = { listUrl: entry.listUrl, lastLoaded: entry.lastLoaded };
-      if (key.favorites !== undefined) kept.favorites = key.favorites;
-      dispatch({ type: "RESTORE", zuvo3: { ...kept, channels: list.channels } });
-      await source.adopt?.(entry, text).catch(() => undefined);
-      return { kind: "restored", saved: { ...kept, channels: list.channels, [LIST_REF]: entry.name } };
-    }
-    return null;
-  };
 
   try {
     let text = await source.read();
@@ -207,10 +149,10 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
 
     if (!found) {
       // No key, but a whole list: the key of its save never reached the disk.
-      const taken = await takeOverNewer(newerEntries(await wholeEntries(), {}), {}, null);
+      const taken = await takeOverNewer(ctx, newerEntries(await ctx.wholeEntries(), {}), {}, null);
       if (taken !== null) return taken;
       log.info("Primeira execução - carregando lista padrão");
-      fillFromBuiltIn(true);
+      fillFromBuiltIn(ctx, true);
       return { kind: "builtIn" };
     }
 
@@ -230,23 +172,23 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
       if (key === null) {
         log.info("Restaurando estado salvo com", 0, "canais");
         log.info("Estado salvo vazio - carregando lista padrão");
-        fillFromBuiltIn(false);
+        fillFromBuiltIn(ctx, false);
         return { kind: "builtIn", damaged: true };
       }
-      const newer = await takeOverNewer(newerEntries(await wholeEntries(), key), key, text);
+      const newer = await takeOverNewer(ctx, newerEntries(await ctx.wholeEntries(), key), key, text);
       if (newer !== null) return newer;
       if (key.listUrl === DEFAULT_PLAYLIST_URL) {
         log.info("Lista padrão salva - carregando a lista padrão desta versão");
-        fillFromBuiltIn(false, key.favorites);
+        fillFromBuiltIn(ctx, false, key.favorites);
         return { kind: "builtIn", saved: key };
       }
 
-      let list: { channels: Channel[]; dropped: number } | null = null;
+      let list: ReadList = null;
       if (key.inlineChannels !== undefined) {
         list = validateChannels(key.inlineChannels);
       } else if (key.file !== undefined && source.readList) {
         try {
-          list = await readShowing(key.file);
+          list = await readShowing(ctx, key.file);
         } catch (failure) {
           log.warn("Lista salva ilegível:", describeFailure(failure));
         }
@@ -260,50 +202,138 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
         }
         if (list === null) log.warn("Lista salva não encontrada:", key.file);
       }
-      const channels = list?.channels ?? [];
-      log.info("Restaurando estado salvo com", channels.length, "canais");
-      if (list !== null && list.dropped > 0) log.warn("Canais inválidos descartados:", list.dropped);
-
-      const kept: Partial<IPTVState> = {};
-      if (key.listUrl !== undefined) kept.listUrl = key.listUrl;
-      if (key.favorites !== undefined) kept.favorites = key.favorites;
-      if (key.lastLoaded !== undefined) kept.lastLoaded = key.lastLoaded;
-
-      if (channels.length > 0) {
-        // The key was written with a new code (or a new load of it) before that list's entry,
-        // which never became whole: the list shown is the entry's, and the code is downloaded
-        // again.
-        const named = (await wholeEntries()).find((e) => e.name === key.file);
-        const pending =
-          named !== undefined &&
-          key.listUrl !== undefined &&
-          (named.listUrl !== key.listUrl ||
-            (key.lastLoaded !== undefined && named.lastLoaded !== key.lastLoaded));
-        if (pending) kept.lastLoaded = named.lastLoaded;
-        const saved = { ...kept, channels, ...(key.file !== undefined ? { [LIST_REF]: key.file } : {}) };
-        dispatch({ type: "RESTORE", zuvo3: { ...kept, channels } });
-        if (pending && isDownloadable(key.listUrl)) {
-          log.info("Lista do código salvo incompleta - baixando novamente");
-          return { kind: "restored", saved, reload: key.listUrl };
-        }
-        return { kind: "restored", saved };
-      }
-      // No readable list (an empty one is not unreadable): keep what the key holds and fetch
-      // the list again from the viewer's code.
-      const unreadable = key.inlineChannels === undefined || (list?.dropped ?? 0) > 0;
-      if (unreadable && isDownloadable(key.listUrl)) {
-        log.info("Lista salva indisponível - baixando novamente");
-        dispatch({ type: "RESTORE", zuvo3: kept });
-        return { kind: "reload", url: key.listUrl, saved: key };
-      }
-      log.info("Estado salvo vazio - carregando lista padrão");
-      fillFromBuiltIn(false, key.favorites);
-      return { kind: "builtIn", saved: key };
+      return await restoreKey(ctx, key, list);
     }
   } catch (failure) {
     log.error("Erro ao inicializar app:", describeFailure(failure));
     return damaged ? { kind: "failed", damaged } : { kind: "failed" };
   }
+}
+
+/** This version's built-in list in the store, then `favorites`. */
+function fillFromBuiltIn(ctx: Startup, firstRun: boolean, favorites?: string[]): void {
+  const { dispatch, log, builtIn, parse } = ctx;
+  dispatch({ type: "SET_LOADING", loading: true });
+  try {
+    if (firstRun) log.info("DEFAULT_CHANNELS_M3U tamanho:", builtIn.length);
+    const channels = parse(builtIn);
+    if (firstRun) log.info("Canais parseados:", channels.length);
+    if (channels.length > 0) {
+      dispatch({ type: "SET_CHANNELS", channels });
+      dispatch({ type: "SET_URL", url: DEFAULT_PLAYLIST_URL });
+      log.info("Lista padrão carregada com sucesso!");
+    } else if (firstRun) {
+      log.warn("Nenhum canal encontrado na lista padrão");
+    }
+  } catch (failure) {
+    log.error("Erro ao carregar playlist padrão:", describeFailure(failure));
+  } finally {
+    dispatch({ type: "SET_LOADING", loading: false });
+  }
+  // Favourites are the viewer's, whatever list they were starred in.
+  if (favorites !== undefined && favorites.length > 0) dispatch({ type: "RESTORE", zuvo3: { favorites } });
+}
+
+/**
+ * A list entry read with its first channels shown as they come (only they change; the code,
+ * favourites and time follow with the whole list). A read that ends unreadable or empty after
+ * some went out takes them away again, so what follows is what that outcome shows without
+ * them; a list the user's own load put there meanwhile stays.
+ */
+async function readShowing(ctx: Startup, file: string): Promise<ReadList> {
+  const { deps, source, dispatch } = ctx;
+  const before = deps.getState?.().channels ?? [];
+  let shown: Channel[] | null = null;
+  const takeBack = () => {
+    if (shown === null) return;
+    if (deps.getState === undefined || deps.getState().channels === shown)
+      dispatch({ type: "RESTORE", zuvo3: { channels: before } });
+    shown = null;
+  };
+  try {
+    const list = await source.readList!(file, (part) => {
+      shown = part;
+      dispatch({ type: "RESTORE", zuvo3: { channels: part } });
+    });
+    if (list === null || list.channels.length === 0) takeBack();
+    return list;
+  } catch (failure) {
+    takeBack();
+    throw failure;
+  }
+}
+
+/** Restores the first of `candidates` that reads as a list; null when none does. */
+async function takeOverNewer(
+  ctx: Startup,
+  candidates: ListEntry[],
+  key: SavedKey,
+  text: string | null,
+): Promise<StartupOutcome | null> {
+  const { source, dispatch, log } = ctx;
+  if (!source.readList) return null;
+  for (const entry of candidates) {
+    let list: ReadList = null;
+    try {
+      list = await readShowing(ctx, entry.name);
+    } catch (failure) {
+      log.warn("Lista salva ilegível:", describeFailure(failure));
+    }
+    if (list === null || list.channels.length === 0) continue;
+    log.info("Lista salva mais recente que a chave:", entry.name);
+    log.info("Restaurando estado salvo com", list.channels.length, "canais");
+    if (list.dropped > 0) log.warn("Canais inválidos descartados:", list.dropped);
+    const kept: Partial<IPTVState> = { listUrl: entry.listUrl, lastLoaded: entry.lastLoaded };
+    if (key.favorites !== undefined) kept.favorites = key.favorites;
+    dispatch({ type: "RESTORE", zuvo3: { ...kept, channels: list.channels } });
+    await source.adopt?.(entry, text).catch(() => undefined);
+    return { kind: "restored", saved: { ...kept, channels: list.channels, [LIST_REF]: entry.name } };
+  }
+  return null;
+}
+
+/** What the key and the list read for it restore: the list, a download again, or the built-in list. */
+async function restoreKey(ctx: Startup, key: SavedKey, list: ReadList): Promise<StartupOutcome> {
+  const { dispatch, log } = ctx;
+  const channels = list?.channels ?? [];
+  log.info("Restaurando estado salvo com", channels.length, "canais");
+  if (list !== null && list.dropped > 0) log.warn("Canais inválidos descartados:", list.dropped);
+
+  const kept: Partial<IPTVState> = {};
+  if (key.listUrl !== undefined) kept.listUrl = key.listUrl;
+  if (key.favorites !== undefined) kept.favorites = key.favorites;
+  if (key.lastLoaded !== undefined) kept.lastLoaded = key.lastLoaded;
+
+  if (channels.length > 0) {
+    // The key was written with a new code (or a new load of it) before that list's entry,
+    // which never became whole: the list shown is the entry's, and the code is downloaded
+    // again.
+    const named = (await ctx.wholeEntries()).find((e) => e.name === key.file);
+    const pending =
+      named !== undefined &&
+      key.listUrl !== undefined &&
+      (named.listUrl !== key.listUrl ||
+        (key.lastLoaded !== undefined && named.lastLoaded !== key.lastLoaded));
+    if (pending) kept.lastLoaded = named.lastLoaded;
+    const saved = { ...kept, channels, ...(key.file !== undefined ? { [LIST_REF]: key.file } : {}) };
+    dispatch({ type: "RESTORE", zuvo3: { ...kept, channels } });
+    if (pending && isDownloadable(key.listUrl)) {
+      log.info("Lista do código salvo incompleta - baixando novamente");
+      return { kind: "restored", saved, reload: key.listUrl };
+    }
+    return { kind: "restored", saved };
+  }
+  // No readable list (an empty one is not unreadable): keep what the key holds and fetch
+  // the list again from the viewer's code.
+  const unreadable = key.inlineChannels === undefined || (list?.dropped ?? 0) > 0;
+  if (unreadable && isDownloadable(key.listUrl)) {
+    log.info("Lista salva indisponível - baixando novamente");
+    dispatch({ type: "RESTORE", zuvo3: kept });
+    return { kind: "reload", url: key.listUrl, saved: key };
+  }
+  log.info("Estado salvo vazio - carregando lista padrão");
+  fillFromBuiltIn(ctx, false, key.favorites);
+  return { kind: "builtIn", saved: key };
 }
 
 function giveWayKeepingFavorites(text: string, deps: StartupDeps): void {
