@@ -214,38 +214,8 @@ export interface DownloadOptions {
 export async function downloadPlaylist(address: string, options: DownloadOptions): Promise<number> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const progressEveryMs = options.progressEveryMs ?? 100;
-
-  const controller = new AbortController();
-  let stopped: LoadFailure | null = null;
-  let fail!: (reason: LoadFailure) => void;
-  // Racing every wait against this as well as aborting: some clients do not stop on abort.
-  const failed = new Promise<never>((_, reject) => (fail = reject));
-  failed.catch(() => {});
-  let reader: ReaderLike | null = null;
-  const stop = (failure: LoadFailure) => {
-    if (stopped) return;
-    stopped = failure;
-    controller.abort();
-    reader?.cancel().catch(() => {});
-    fail(failure);
-  };
-  const guard = <T>(p: Promise<T>): Promise<T> => Promise.race([p, failed]);
-
-  const totalTimer = setTimeout(
-    () => stop(new LoadFailure(TIMEOUT_MESSAGE, `total ${limits.totalMs} ms`)),
-    limits.totalMs,
-  );
-  let idleTimer: ReturnType<typeof setTimeout> | undefined;
-  const stillAlive = () => {
-    clearTimeout(idleTimer);
-    idleTimer = setTimeout(
-      () => stop(new LoadFailure(TIMEOUT_MESSAGE, `idle ${limits.idleMs} ms`)),
-      limits.idleMs,
-    );
-  };
-  const onCancel = () => stop(new LoadFailure(TIMEOUT_MESSAGE, "cancelled"));
-  if (options.signal?.aborted) onCancel();
-  options.signal?.addEventListener("abort", onCancel);
+  const watch = createWatchdog(limits, options.signal);
+  const { guard, stillAlive, stop } = watch;
 
   try {
     stillAlive();
@@ -253,10 +223,9 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
     const { url, headers } = prepareAddress(address);
     let response: ResponseLike;
     try {
-      response = await guard(options.fetch(url, { signal: controller.signal, headers }));
+      response = await guard(options.fetch(url, { signal: watch.signal, headers }));
     } catch (failure) {
-      if (stopped) throw stopped;
-      throw new LoadFailure(NO_CONNECTION_MESSAGE, hideCredentials(describe(failure)));
+      throw watch.stopped() ?? new LoadFailure(NO_CONNECTION_MESSAGE, hideCredentials(describe(failure)));
     }
     if (response.status < 200 || response.status > 299) throw new LoadFailure(`Erro HTTP ${response.status}`);
     stillAlive();
@@ -296,31 +265,7 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
       }
       pieces.push(text);
     };
-
-    let charset = charsetFromContentType(response.headers?.get("content-type"));
-    let decoder: ChunkDecoder | null = charset ? createDecoder(charset) : null;
-    let sample: Uint8Array[] = [];
-    let sampleBytes = 0;
-    const decodeSample = () => {
-      const joined = new Uint8Array(sampleBytes);
-      let at = 0;
-      for (const part of sample) {
-        joined.set(part, at);
-        at += part.length;
-      }
-      sample = [];
-      charset = detectCharset(joined.subarray(0, DETECT_BYTES));
-      decoder = createDecoder(charset);
-      push(decoder.decode(joined));
-    };
-    const take = (bytes: Uint8Array) => {
-      if (decoder) push(decoder.decode(bytes));
-      else {
-        sample.push(bytes);
-        sampleBytes += bytes.length;
-        if (sampleBytes >= DETECT_BYTES) decodeSample();
-      }
-    };
+    const text = createTextDecoding(response.headers?.get("content-type"), push);
 
     let received = 0;
     let lastReport = -Infinity;
@@ -337,15 +282,14 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
       try {
         return await guard(read());
       } catch (failure) {
-        if (stopped) throw stopped;
-        throw new LoadFailure(INCOMPLETE_MESSAGE, hideCredentials(describe(failure)));
+        throw watch.stopped() ?? new LoadFailure(INCOMPLETE_MESSAGE, hideCredentials(describe(failure)));
       }
     };
 
     const body = response.body;
     if (body && typeof body.getReader === "function") {
       const bodyReader = body.getReader();
-      reader = bodyReader;
+      watch.reading(bodyReader);
       for (;;) {
         const chunk: { done: boolean; value?: Uint8Array } = await readBody(() => bodyReader.read());
         if (chunk.done) break;
@@ -355,9 +299,9 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
         received += value.length;
         if (received > limits.maxBytes) {
           stop(new LoadFailure(tooLargeMessage(limits.maxBytes), `more than ${limits.maxBytes} bytes`));
-          throw stopped!;
+          throw watch.stopped()!;
         }
-        take(value);
+        text.take(value);
         report(false);
       }
     } else if (typeof response.arrayBuffer === "function") {
@@ -366,22 +310,22 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
       received = buffer.byteLength;
       if (received > limits.maxBytes)
         throw new LoadFailure(tooLargeMessage(limits.maxBytes), `${received} bytes`);
-      take(new Uint8Array(buffer));
+      text.take(new Uint8Array(buffer));
     } else if (typeof response.text === "function") {
-      const text = await readBody(() => response.text!());
-      received = text.length;
+      const whole = await readBody(() => response.text!());
+      received = whole.length;
       if (received > limits.maxBytes)
         throw new LoadFailure(tooLargeMessage(limits.maxBytes), `${received} chars`);
-      decoder = { decode: () => "", end: () => "" };
-      push(text);
+      text.takeText(whole);
     }
-    clearTimeout(idleTimer);
+    watch.bodyDone();
     report(true);
-    if (!decoder) decodeSample();
+    text.flushSample();
     bodyEnded = true;
-    push((decoder as ChunkDecoder | null)?.end() ?? "");
+    text.end();
     headDone();
     pieces.end();
+    const stopped = watch.stopped();
     if (stopped) throw stopped;
     if (!pieces.sawMarker) throw new LoadFailure(NO_ACCESS_MESSAGE);
     if (options.sink) return 0;
@@ -392,10 +336,106 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
     if (failure instanceof LoadFailure) throw failure;
     throw new LoadFailure(FALLBACK_MESSAGE, hideCredentials(describe(failure)));
   } finally {
-    clearTimeout(totalTimer);
-    clearTimeout(idleTimer);
-    options.signal?.removeEventListener("abort", onCancel);
+    watch.dispose();
   }
+}
+
+/**
+ * A download's stops: the total and idle time limits and the caller's abort each stop it once,
+ * aborting the request and cancelling the body's reader. `guard` races a wait against the stop
+ * as well, since some clients do not stop on abort.
+ */
+function createWatchdog(limits: DownloadLimits, signal: AbortSignal | undefined) {
+  const controller = new AbortController();
+  let stopped: LoadFailure | null = null;
+  let fail!: (reason: LoadFailure) => void;
+  const failed = new Promise<never>((_, reject) => (fail = reject));
+  failed.catch(() => {});
+  let reader: ReaderLike | null = null;
+  const stop = (failure: LoadFailure) => {
+    if (stopped) return;
+    stopped = failure;
+    controller.abort();
+    reader?.cancel().catch(() => {});
+    fail(failure);
+  };
+  const totalTimer = setTimeout(
+    () => stop(new LoadFailure(TIMEOUT_MESSAGE, `total ${limits.totalMs} ms`)),
+    limits.totalMs,
+  );
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
+  const onCancel = () => stop(new LoadFailure(TIMEOUT_MESSAGE, "cancelled"));
+  if (signal?.aborted) onCancel();
+  signal?.addEventListener("abort", onCancel);
+  return {
+    signal: controller.signal,
+    stop,
+    /** The failure that stopped the download, or null while it runs. */
+    stopped: (): LoadFailure | null => stopped,
+    guard: <T>(p: Promise<T>): Promise<T> => Promise.race([p, failed]),
+    /** Something arrived: the idle limit counts again from now. */
+    stillAlive() {
+      clearTimeout(idleTimer);
+      idleTimer = setTimeout(
+        () => stop(new LoadFailure(TIMEOUT_MESSAGE, `idle ${limits.idleMs} ms`)),
+        limits.idleMs,
+      );
+    },
+    /** The body's reader, cancelled by a stop. */
+    reading(r: ReaderLike) {
+      reader = r;
+    },
+    bodyDone: () => clearTimeout(idleTimer),
+    dispose() {
+      clearTimeout(totalTimer);
+      clearTimeout(idleTimer);
+      signal?.removeEventListener("abort", onCancel);
+    },
+  };
+}
+
+/**
+ * The body's bytes to text: in the charset the content type names, else the one detected in
+ * the first `DETECT_BYTES` (held back until that many came, or the body ended).
+ */
+function createTextDecoding(contentType: string | null | undefined, push: (text: string) => void) {
+  const named = charsetFromContentType(contentType);
+  let decoder: ChunkDecoder | null = named ? createDecoder(named) : null;
+  let sample: Uint8Array[] = [];
+  let sampleBytes = 0;
+  const decodeSample = () => {
+    const joined = new Uint8Array(sampleBytes);
+    let at = 0;
+    for (const part of sample) {
+      joined.set(part, at);
+      at += part.length;
+    }
+    sample = [];
+    decoder = createDecoder(detectCharset(joined.subarray(0, DETECT_BYTES)));
+    push(decoder.decode(joined));
+  };
+  return {
+    take(bytes: Uint8Array) {
+      if (decoder) push(decoder.decode(bytes));
+      else {
+        sample.push(bytes);
+        sampleBytes += bytes.length;
+        if (sampleBytes >= DETECT_BYTES) decodeSample();
+      }
+    },
+    /** A body the client gave as text already. */
+    takeText(text: string) {
+      decoder = { decode: () => "", end: () => "" };
+      push(text);
+    },
+    /** The body ended: a sample still held back is decoded as it is. */
+    flushSample() {
+      if (!decoder) decodeSample();
+    },
+    end() {
+      push(decoder?.end() ?? "");
+    },
+  };
 }
 
 export interface ChannelSourceOptions {
