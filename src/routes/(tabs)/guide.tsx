@@ -1,1 +1,1 @@
-export { GuideScreen as default } from "@/browse/GuideScreen";
+export { GuideScreen as default } from "@/root/RouteScreens";
