@@ -49,10 +49,11 @@ describe("IconSymbol", () => {
 describe("the web's icon font (only the glyphs in use)", () => {
   const fullMap = require("@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json");
 
-  it("holds every mapped glyph, at the full set's code point, and nothing else", () => {
-    const used = [...new Set(Object.values(MAPPING))].sort();
+  it("holds every mapped glyph and the player's own, each at the full set's code point", () => {
+    const used = [...new Set([...Object.values(MAPPING), "picture-in-picture-alt"])].sort();
     expect(Object.keys(MATERIAL_GLYPHS).sort()).toEqual(used);
-    for (const name of used) expect([name, MATERIAL_GLYPHS[name]]).toEqual([name, fullMap[name]]);
+    for (const [name, point] of Object.entries(MATERIAL_GLYPHS))
+      expect([name, point]).toEqual([name, fullMap[name]]);
   });
 
   const drawn = () => {
@@ -64,14 +65,17 @@ describe("the web's icon font (only the glyphs in use)", () => {
     };
   };
 
-  it.each([...new Set(Object.values(MAPPING))])("draws %p as the full set does", (name) => {
-    render(<MaterialIcons name={name} size={26} color="#fff" />);
-    const full = drawn();
-    expect(full).toEqual({ glyph: String.fromCodePoint(MATERIAL_GLYPHS[name]), fontFamily: "material" });
-    screen.unmount();
-    render(<WebMaterialIcon name={name} size={26} color="#fff" />);
-    expect(drawn()).toEqual(full);
-  });
+  it.each(Object.keys(MATERIAL_GLYPHS) as (keyof typeof MATERIAL_GLYPHS)[])(
+    "draws %p as the full set does",
+    (name) => {
+      render(<MaterialIcons name={name} size={26} color="#fff" />);
+      const full = drawn();
+      expect(full).toEqual({ glyph: String.fromCodePoint(MATERIAL_GLYPHS[name]), fontFamily: "material" });
+      screen.unmount();
+      render(<WebMaterialIcon name={name} size={26} color="#fff" />);
+      expect(drawn()).toEqual(full);
+    },
+  );
 });
 
 function layers() {

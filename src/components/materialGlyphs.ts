@@ -1,5 +1,6 @@
 /**
- * The Material Icons code points of the glyphs `IconSymbol` maps to (the font's own numbers).
+ * The Material Icons code points of the glyphs the screens draw (the font's own numbers): those
+ * `IconSymbol` maps to, and the player's picture-in-picture button.
  * The web bundle carries these instead of the font's whole map of some 2,000 names.
  */
 export const MATERIAL_GLYPHS = {
@@ -24,4 +25,5 @@ export const MATERIAL_GLYPHS = {
   refresh: 0xe5d5,
   event: 0xe878,
   list: 0xe896,
+  "picture-in-picture-alt": 0xe911,
 } as const;

@@ -14,7 +14,7 @@ export interface RouteScreensModule {
   SettingsScreen: ComponentType;
   NotFoundScreen: ComponentType;
   ThemeLabScreen: ComponentType;
-  /** Fetches the screens not yet loaded, a chunk at a time while the page is idle. */
+  /** Fetches the screens not yet loaded while the page is idle (nothing on a device). */
   preloadScreens: () => void;
 }
 
