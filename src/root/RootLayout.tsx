@@ -13,7 +13,7 @@ import { computeInitialMetrics, initPlimoRuntime } from "@/shell/runtime";
 import { TVProvider } from "@/shell/TVProvider";
 import { createSchemeKeeper, ThemeProvider } from "@/theme";
 
-import { preloadScreens } from "./RouteScreens";
+import { preloadScreens } from "./screenPreload";
 
 export const unstable_settings = { anchor: "(tabs)" };
 
