@@ -9,3 +9,6 @@ export function TVChannels() {
     </FlashListReady>
   );
 }
+
+/** Nothing to fetch on a device: the grid is in the bundle. */
+export function preloadTVChannels(): void {}

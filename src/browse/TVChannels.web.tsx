@@ -3,8 +3,9 @@ import { lazy, Suspense, useState } from "react";
 import { FlashListReady } from "./FlashList";
 
 // On the web the TV grid (its screen, cards and remote handling) is a chunk of its own, so a
-// phone's start-up bundle goes without it. It is fetched as the grid is first drawn, beside the
-// FlashList chunk (fetched as TV mode turns on), and shows once both are here.
+// phone's start-up bundle goes without it. It is fetched as TV mode turns on (the tab bar asks,
+// `preloadTVChannels`), beside the FlashList chunk, or else as the grid is first drawn, and
+// shows once both are here.
 type Screen = typeof import("./tv/TVChannelsScreen").TVChannelsScreen;
 
 let loaded: Screen | null = null;
@@ -20,6 +21,11 @@ function loadGrid(): Promise<Screen> {
     },
   );
   return loading;
+}
+
+/** Fetches the grid's code ahead of its first drawing. */
+export function preloadTVChannels(): void {
+  loadGrid().catch(() => undefined);
 }
 
 const Pending = lazy(() => loadGrid().then((screen) => ({ default: screen })));

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from "react";
+import { useEffect, useState, type ComponentType } from "react";
 import { View } from "react-native";
 
 import type * as Later from "./laterScreens";
@@ -26,19 +26,31 @@ function loadScreens(): Promise<Screens> {
   return loading;
 }
 
-/** A screen of the chunk: drawn at once when the chunk is here, after it loads otherwise. */
+/** A screen of the chunk: drawn at once when the chunk is here, as soon as it loads otherwise. */
 function chunkScreen(name: keyof Screens): Screen {
-  const Pending = lazy(() => loadScreens().then((screens) => ({ default: screens[name] as Screen })));
-
   function ChunkScreen(props: object) {
-    // Picked once per mount: a screen drawn while pending keeps the lazy wrapper (switching
-    // would mount it anew); one drawn once loaded renders straight away, with no empty frame.
-    const [Shown] = useState<Screen>(() => (loaded?.[name] as Screen | undefined) ?? Pending);
-    return (
-      <Suspense fallback={<LoadingFrame />}>
-        <Shown {...props} />
-      </Suspense>
-    );
+    // Held in state rather than suspended on (React.lazy): a suspended screen's reveal waits
+    // out React's fallback throttle (300 ms), which a deep link would show as a blank page.
+    const [state, setState] = useState<{ Shown: Screen | null; error?: unknown }>(() => {
+      // The fetch starts with the first drawing (the effect below only takes its result).
+      if (!loaded) loadScreens().catch(() => undefined);
+      return { Shown: (loaded?.[name] as Screen | undefined) ?? null };
+    });
+    const { Shown, error } = state;
+    useEffect(() => {
+      if (Shown) return;
+      let live = true;
+      loadScreens().then(
+        (screens) => live && setState({ Shown: screens[name] as Screen }),
+        (reason: unknown) => live && setState({ Shown: null, error: reason }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Shown]);
+    // A failed fetch goes to the route's error boundary, as any failure to draw a screen.
+    if (error !== undefined) throw error;
+    return Shown ? <Shown {...props} /> : <LoadingFrame />;
   }
   return ChunkScreen;
 }
