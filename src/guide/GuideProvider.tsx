@@ -24,7 +24,7 @@ import {
   withOwnChannels,
 } from "./guide";
 import { describeGuideFailure, maskedLog } from "./guideLog";
-import { guideKeysInSlices } from "./match";
+import { loadGuideKeys } from "./matchChunk";
 import { runGuide as defaultRun, type GuideJob } from "./run";
 import { deserialiseGuide, isStale, serialiseGuide, type GuideStorage } from "./saved";
 import { guideStorage as defaultStorage } from "./storage";
@@ -122,6 +122,8 @@ export function GuideProvider({
       timer = setTimeout(() => void fetchNow(), Math.min(Math.max(wait, startDelayMs), 2 ** 31 - 1));
     };
     const fetchNow = async () => {
+      // The matching code comes with the first fetch (a chunk of its own on the web).
+      const guideKeysInSlices = await loadGuideKeys();
       const { ids, names } = await guideKeysInSlices(channels, nextTask);
       if (controller.signal.aborted) return;
       const job: GuideJob = { urls: addresses, ids, names, now: Date.now() };
