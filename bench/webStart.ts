@@ -1,7 +1,8 @@
 // Web start-up benchmark (not a test: it prints and never fails). Gives the size of the entry
-// bundle as sent raw and gzip-compressed, and of all the start-up scripts against its goal, the chunks loaded later, and the cold
-// start of the built app: the time from navigation to the first channel row, in fresh browser
-// contexts (empty cache, no saved state), at normal CPU and with the page thread slowed 4x.
+// bundle as sent raw and compressed, the start-up scripts' size (gzip) against its goal, the
+// chunks loaded later, and the cold start of the built app: the time from navigation to the
+// first channel row, in fresh browser contexts (empty cache, no saved state), at normal CPU
+// and with the page thread slowed 4x.
 //
 //   npm run bench:start                  builds the app into bench/.out/dist, then measures
 //   BENCH_REUSE=1 npm run bench:start    reuses bench/.out/dist (or BENCH_DIST) as it is

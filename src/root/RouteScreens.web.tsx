@@ -31,25 +31,25 @@ function chunkScreen(name: keyof Screens): Screen {
   function ChunkScreen(props: object) {
     // Held in state rather than suspended on (React.lazy): a suspended screen's reveal waits
     // out React's fallback throttle (300 ms), which a deep link would show as a blank page.
-    const [state, setState] = useState<{ Shown: Screen | null; error?: unknown }>(() => {
+    const [state, setState] = useState<{ Shown: Screen | null; failure?: { reason: unknown } }>(() => {
       // The fetch starts with the first drawing (the effect below only takes its result).
       if (!loaded) loadScreens().catch(() => undefined);
       return { Shown: (loaded?.[name] as Screen | undefined) ?? null };
     });
-    const { Shown, error } = state;
+    const { Shown, failure } = state;
     useEffect(() => {
       if (Shown) return;
       let live = true;
       loadScreens().then(
         (screens) => live && setState({ Shown: screens[name] as Screen }),
-        (reason: unknown) => live && setState({ Shown: null, error: reason }),
+        (reason: unknown) => live && setState({ Shown: null, failure: { reason } }),
       );
       return () => {
         live = false;
       };
     }, [Shown]);
     // A failed fetch goes to the route's error boundary, as any failure to draw a screen.
-    if (error !== undefined) throw error;
+    if (failure) throw failure.reason;
     return Shown ? <Shown {...props} /> : <LoadingFrame />;
   }
   return ChunkScreen;
