@@ -1,7 +1,8 @@
 // Web start-up benchmark (not a test: it prints and never fails). Gives the size of the entry
-// bundle as sent raw and gzip-compressed against its goal, the chunks loaded later, and the cold
-// start of the built app: the time from navigation to the first channel row, in fresh browser
-// contexts (empty cache, no saved state), at normal CPU and with the page thread slowed 4x.
+// bundle as sent raw and compressed, the start-up scripts' size (gzip) against its goal, the
+// chunks loaded later, and the cold start of the built app: the time from navigation to the
+// first channel row, in fresh browser contexts (empty cache, no saved state), at normal CPU
+// and with the page thread slowed 4x.
 //
 //   npm run bench:start                  builds the app into bench/.out/dist, then measures
 //   BENCH_REUSE=1 npm run bench:start    reuses bench/.out/dist (or BENCH_DIST) as it is
@@ -33,7 +34,7 @@ const REOPEN_RUNS = Number(process.env.BENCH_REOPEN_RUNS ?? 5);
 /** A file for what the long tasks of one reopen did (a trace with samples; slows the page). */
 const TRACE = process.env.BENCH_TRACE;
 const TRACE_MIN_MS = Number(process.env.BENCH_TRACE_MIN_MS ?? 50);
-/** The most the entry may weigh, gzip-compressed. */
+/** The most the start-up scripts may weigh, gzip-compressed. */
 const ENTRY_GOAL_KB = 350;
 
 /** Records when the first channel row is added to the page, in the page's own clock. */
@@ -58,14 +59,27 @@ async function main() {
   const raw = fs.readFileSync(path.join(jsDir, entry));
   const gz = zlib.gzipSync(raw, { level: 9 }).length;
   const br = zlib.brotliCompressSync(raw).length;
-  console.log(`entry bundle ${entry}: ${kb(raw.length)} raw, ${kb(gz)} gzip, ${kb(br)} brotli`);
+  console.log(`entry bundle ${entry}: ${kb(raw.length)} raw, ${kb(gz)} gzip (${gz} B), ${kb(br)} brotli`);
+  // The start-up scripts: those index.html loads before the app runs, the entry and what the
+  // bundler split off beside it (its module runtime, the modules two later chunks share).
+  const html = fs.readFileSync(path.join(DIST, "index.html"), "utf8");
+  const startup = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map(
+    (m) => m[1]!,
+  );
+  const startGz = startup.map(
+    (f) => zlib.gzipSync(fs.readFileSync(path.join(jsDir, f)), { level: 9 }).length,
+  );
+  const startTotal = startGz.reduce((a, b) => a + b, 0);
   console.log(
-    `goal: entry at most ${ENTRY_GOAL_KB} KB gzip: ` +
-      (gz <= ENTRY_GOAL_KB * 1024 ? "met" : `not met, ${kb(gz - ENTRY_GOAL_KB * 1024)} over`),
+    `start-up scripts (gzip): ${startup.map((f, i) => `${f.replace(/-[0-9a-f]{32}\.js$/, "")} ${startGz[i]} B`).join(" + ")} = ${kb(startTotal)} (${startTotal} B)`,
+  );
+  console.log(
+    `goal: start-up scripts at most ${ENTRY_GOAL_KB} KB gzip: ` +
+      (startTotal <= ENTRY_GOAL_KB * 1024 ? "met" : `not met, ${kb(startTotal - ENTRY_GOAL_KB * 1024)} over`),
   );
   const chunks = fs
     .readdirSync(jsDir)
-    .filter((f) => f.endsWith(".js") && f !== entry)
+    .filter((f) => f.endsWith(".js") && !startup.includes(f))
     .map(
       (f) =>
         `${f.replace(/-[0-9a-f]{32}\.js$/, "")} ${kb(zlib.gzipSync(fs.readFileSync(path.join(jsDir, f)), { level: 9 }).length)}`,

@@ -27,9 +27,8 @@ import {
 
 import { CategoryChips, PHONE_CHIPS } from "@/browse/CategoryChips";
 import { ChannelRow, ROW_HEIGHT, ROW_LIST_PROPS, rowKeysOf, SEPARATOR_HEIGHT } from "@/browse/ChannelRow";
-import { FlashListReady } from "@/browse/FlashList";
 import { openPlayer } from "@/browse/openPlayer";
-import { TVChannelsScreen } from "@/browse/tv/TVChannelsScreen";
+import { TVChannels } from "@/browse/TVChannels";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { SUPPORT_WHATSAPP } from "@/config";
@@ -110,11 +109,7 @@ export function ChannelsScreen() {
   const [search, setSearch] = useState("");
   const [category, setCategory] = useState("Todos");
   if (isTVBox) {
-    return (
-      <FlashListReady>
-        <TVChannelsScreen />
-      </FlashListReady>
-    );
+    return <TVChannels />;
   }
   return <PhoneChannels search={search} onSearch={setSearch} category={category} onCategory={setCategory} />;
 }

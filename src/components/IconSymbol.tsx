@@ -1,8 +1,9 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import type { ComponentProps } from "react";
 import type { OpaqueColorValue, StyleProp, TextStyle } from "react-native";
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>["name"];
+import { MaterialIcon } from "./MaterialIcon";
+import type { MaterialIconProps } from "./MaterialIcon.types";
+
+type MaterialIconName = MaterialIconProps["name"];
 
 /** Symbol names used by the screens, mapped to Material Icons glyphs. Fixed at build time. */
 export const MAPPING = {
@@ -43,5 +44,5 @@ export function IconSymbol({ name, size = 24, color, style }: IconSymbolProps) {
   const glyph = Object.prototype.hasOwnProperty.call(MAPPING, name)
     ? MAPPING[name as IconSymbolName]
     : undefined;
-  return <MaterialIcons name={glyph as MaterialIconName} size={size} color={color} style={style} />;
+  return <MaterialIcon name={glyph as MaterialIconName} size={size} color={color} style={style} />;
 }

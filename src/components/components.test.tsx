@@ -4,6 +4,8 @@ import { StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { IconSymbol, MAPPING } from "./IconSymbol";
+import { MATERIAL_GLYPHS } from "./materialGlyphs";
+import { MaterialIcon as WebMaterialIcon } from "./MaterialIcon.web";
 import { ScreenContainer } from "./ScreenContainer";
 import { ThemedView } from "./ThemedView";
 
@@ -40,6 +42,38 @@ describe("IconSymbol", () => {
     (name) => {
       render(<IconSymbol name={name} size={26} color="#fff" />);
       expect(iconProps().name).toBeUndefined();
+    },
+  );
+});
+
+describe("the web's icon font (only the glyphs in use)", () => {
+  const fullMap = require("@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json");
+
+  it("holds every mapped glyph and the player's own, each at the full set's code point", () => {
+    const used = [...new Set([...Object.values(MAPPING), "picture-in-picture-alt"])].sort();
+    expect(Object.keys(MATERIAL_GLYPHS).sort()).toEqual(used);
+    for (const [name, point] of Object.entries(MATERIAL_GLYPHS))
+      expect([name, point]).toEqual([name, fullMap[name]]);
+  });
+
+  const drawn = () => {
+    const text = screen.UNSAFE_root.find((n) => (n.type as unknown) === "Text");
+    // The glyph, then the children passed (none here).
+    return {
+      glyph: [text.props.children].flat()[0],
+      fontFamily: StyleSheet.flatten(text.props.style).fontFamily,
+    };
+  };
+
+  it.each(Object.keys(MATERIAL_GLYPHS) as (keyof typeof MATERIAL_GLYPHS)[])(
+    "draws %p as the full set does",
+    (name) => {
+      render(<MaterialIcons name={name} size={26} color="#fff" />);
+      const full = drawn();
+      expect(full).toEqual({ glyph: String.fromCodePoint(MATERIAL_GLYPHS[name]), fontFamily: "material" });
+      screen.unmount();
+      render(<WebMaterialIcon name={name} size={26} color="#fff" />);
+      expect(drawn()).toEqual(full);
     },
   );
 });

@@ -1,11 +1,11 @@
 // The layers that the player screen stacks over the picture.
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import type { ReactNode, Ref } from "react";
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { IconSymbol } from "@/components/IconSymbol";
+import { MaterialIcon } from "@/components/MaterialIcon";
 import type { PlaybackFault } from "@/shell/playbackFault";
 import { PLAYER } from "@/theme/looks";
 
@@ -275,7 +275,7 @@ export function ControlsLayer({
             style={styles.closeButton}
           >
             {/* Outside the app's fixed symbol table: only this button needs it. */}
-            <MaterialIcons name="picture-in-picture-alt" size={22} color={PLAYER.text} />
+            <MaterialIcon name="picture-in-picture-alt" size={22} color={PLAYER.text} />
           </Pressable>
         ) : (
           <View style={styles.spacer} />

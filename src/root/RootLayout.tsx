@@ -13,6 +13,8 @@ import { computeInitialMetrics, initPlimoRuntime } from "@/shell/runtime";
 import { TVProvider } from "@/shell/TVProvider";
 import { createSchemeKeeper, ThemeProvider } from "@/theme";
 
+import { preloadScreens } from "./screenPreload";
+
 export const unstable_settings = { anchor: "(tabs)" };
 
 // One per page: should the tree ever be built again (a navigation reset), the channels,
@@ -26,6 +28,8 @@ export function RootLayout() {
 
   useEffect(() => {
     initPlimoRuntime();
+    // The other screens' code (web chunks), fetched while idle so a first tap finds it there.
+    preloadScreens();
   }, []);
 
   return (

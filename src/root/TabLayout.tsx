@@ -1,9 +1,10 @@
 import { Tabs, useIsFocused } from "expo-router";
 import type { BottomTabBarButtonProps } from "expo-router/build/react-navigation/bottom-tabs";
 import { PlatformPressable } from "expo-router/react-navigation";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { preloadTVChannels } from "@/browse/TVChannels";
 import { IconSymbol } from "@/components/IconSymbol";
 import { useHasGuide } from "@/guide/GuideProvider";
 import { tapFeedback } from "@/shell/haptics";
@@ -85,6 +86,10 @@ export function TabLayout() {
   // The guide's tab is there only while the guide has programmes: without one the bar has three.
   const hasGuide = useHasGuide();
   useNativeTabBarKeys(hasGuide ? TAB_ROUTES_WITH_GUIDE : TAB_ROUTES, isTVBox);
+  // The grid's code (a web chunk) comes as TV mode turns on, whichever tab was opened first.
+  useEffect(() => {
+    if (isTVBox) preloadTVChannels();
+  }, [isTVBox]);
 
   return (
     <Tabs

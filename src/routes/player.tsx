@@ -1,1 +1,1 @@
-export { PlayerScreen as default } from "@/player/PlayerScreen";
+export { PlayerScreen as default } from "@/root/RouteScreens";

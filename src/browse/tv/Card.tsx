@@ -1,4 +1,3 @@
-import { Image } from "expo-image";
 import { memo, useContext, useEffect, useSyncExternalStore } from "react";
 import { Pressable, Text, View } from "react-native";
 
@@ -9,6 +8,7 @@ import { useNativeFocusTarget, webHandlers } from "@/shell/tv/focusTargets";
 import { useOkPress } from "@/shell/tv/okPress";
 import { TV } from "@/theme/looks";
 
+import { CardLogo } from "./CardLogo";
 import { cardId, PendingContext, SelectedContext } from "./gridContext";
 import { styles } from "./styles";
 
@@ -63,7 +63,7 @@ export const Card = memo(function Card({
       style={({ pressed }) => [styles.card, selected && styles.cardSelected, pressed && styles.cardPressed]}
     >
       {channel.logo ? (
-        <Image source={{ uri: channel.logo }} contentFit="contain" style={styles.cardLogo} />
+        <CardLogo uri={channel.logo} style={styles.cardLogo} />
       ) : (
         <View style={[styles.cardLogo, styles.cardNoLogo]}>
           <IconSymbol name="tv.fill" size={40} color={TV.glyph} />

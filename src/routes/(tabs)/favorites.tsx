@@ -1,1 +1,1 @@
-export { FavoritesScreen as default } from "@/browse/FavoritesScreen";
+export { FavoritesScreen as default } from "@/root/RouteScreens";

@@ -1,1 +1,1 @@
-export { GuideScreen as default } from "@/browse/guide/GuideScreen";
+export { GuideScreen as default } from "@/root/RouteScreens";

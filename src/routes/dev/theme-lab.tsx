@@ -1,1 +1,1 @@
-export { ThemeLabScreen as default } from "@/theme/ThemeLabScreen";
+export { ThemeLabScreen as default } from "@/root/RouteScreens";

@@ -1,1 +1,1 @@
-export { OAuthCallback as default } from "@/account/OAuthCallback";
+export { OAuthCallback as default } from "@/root/RouteScreens";
