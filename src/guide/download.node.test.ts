@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 
 import { appLog, tagged } from "@/lib/log";
-import { downloadChannels } from "@/playlist/download/download";
+import { downloadChannels } from "@/playlist/download/downloadPlaylist";
 import { captureLog } from "@/testing/captureLog";
 
 import { createBodyDecoder } from "./decode";

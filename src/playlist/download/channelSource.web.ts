@@ -1,7 +1,7 @@
 import { nextTask } from "../../lib/turns";
 import type { Channel } from "../channel";
 import { keepCategories } from "../derived";
-import { downloadChannels, LoadFailure, NO_CHANNELS_MESSAGE, type ChannelSource } from "./download";
+import { LoadFailure, NO_CHANNELS_MESSAGE, type ChannelSource } from "./download";
 import type { WorkerReply, WorkerRequest } from "./playlistWorker";
 import { unpackChannels } from "../parse/channelPack";
 import { attachGuideAddresses } from "../parse/guideAddresses";
@@ -16,7 +16,7 @@ import type { ParseReply, ParseRequest } from "../parse/parseWorker";
  */
 export const channelSource: ChannelSource = (address, options) => {
   if (options.fetch || typeof Worker === "undefined" || typeof MessageChannel === "undefined")
-    return downloadChannels(address, options);
+    return import("./downloadPlaylist").then((m) => m.downloadChannels(address, options));
   // The workers start in a task of their own: the press that asked for the list is drawn first.
   return nextTask().then(() => inWorkers(address, options));
 };

@@ -5,7 +5,6 @@ import { type Logger } from "@/lib/log";
 
 import type { Channel } from "../channel";
 import {
-  downloadChannels,
   hideCredentials,
   INCOMPLETE_MESSAGE,
   INVALID_ADDRESS_MESSAGE,
@@ -18,6 +17,7 @@ import {
   type DownloadLimits,
   type LoadProgress,
 } from "./download";
+import { downloadChannels } from "./downloadPlaylist";
 import { createPlaylistOps } from "../loaders";
 import { createDecoder, detectCharset } from "../parse/charset";
 import { parseM3U } from "../parse/m3u";

@@ -1,12 +1,7 @@
 // Web Worker: downloads and decodes a playlist off the page's thread. The decoded text goes on
 // through `port` to the parse worker (parseWorker.ts), so decoding and parsing run side by side.
-import {
-  downloadPlaylist,
-  FALLBACK_MESSAGE,
-  LoadFailure,
-  type DownloadLimits,
-  type LoadProgress,
-} from "./download";
+import { FALLBACK_MESSAGE, LoadFailure, type DownloadLimits, type LoadProgress } from "./download";
+import { downloadPlaylist } from "./downloadPlaylist";
 
 export interface WorkerRequest {
   address: string;

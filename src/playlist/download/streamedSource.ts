@@ -5,13 +5,13 @@
 
 import type { Channel } from "../channel";
 import {
-  downloadPlaylist,
   FALLBACK_MESSAGE,
   LoadFailure,
   type ChannelSource,
   type FetchLike,
   type ResponseLike,
 } from "./download";
+import { downloadPlaylist } from "./downloadPlaylist";
 import { nextTask } from "../../lib/turns";
 import { attachGuideAddresses } from "../parse/guideAddresses";
 import { createM3UReader } from "../parse/m3u";
