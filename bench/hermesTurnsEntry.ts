@@ -8,7 +8,7 @@ import { File, files } from "./hermesFileSystem";
 import type { Channel } from "../src/playlist/channel";
 import { filePieces } from "../src/playlist/download/filePieces";
 import { createStreamedSource } from "../src/playlist/download/streamedSource";
-import { restorePieces } from "../src/playlist/saved/saved";
+import { restorePieces } from "../src/playlist/saved/restore";
 import { createSaver } from "../src/playlist/saved/saver";
 import type { Persistence } from "../src/playlist/saved/types";
 import { initialState } from "../src/playlist/store";

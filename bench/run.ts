@@ -31,7 +31,7 @@ import { categoriesOf, prepareSearch, shownChannels } from "../src/playlist/deri
 import { packChannels, unpackChannels } from "../src/playlist/parse/channelPack";
 import { createM3UReader, parseM3U } from "../src/playlist/parse/m3u";
 import { createPieceReader } from "../src/playlist/parse/m3uPieces";
-import { savedStateSource } from "../src/playlist/saved/saved";
+import { savedStateSource } from "../src/playlist/saved/restore";
 import { createSaver } from "../src/playlist/saved/saver";
 import { runStartup } from "../src/playlist/saved/startup";
 import type { Persistence } from "../src/playlist/saved/types";

@@ -8,7 +8,7 @@ import { readFileSync } from "node:fs";
 import { ensurePlaylist } from "./generate";
 import type { Logger } from "../src/lib/log";
 import { parseM3U } from "../src/playlist/parse/m3u";
-import { savedStateSource } from "../src/playlist/saved/saved";
+import { savedStateSource } from "../src/playlist/saved/restore";
 import { createSaver } from "../src/playlist/saved/saver";
 import { runStartup } from "../src/playlist/saved/startup";
 import type { Persistence } from "../src/playlist/saved/types";

@@ -25,7 +25,7 @@ import {
 import { createProgressBox, LoadProgressContext, type ProgressBox } from "./loadProgress";
 import { isWholeList } from "./partialList";
 import { persistence as devicePersistence } from "./saved/persist";
-import { savedStateSource, snapshotOfKey, snapshotOfRestored } from "./saved/saved";
+import { savedStateSource, snapshotOfKey, snapshotOfRestored } from "./saved/restore";
 import { createSaver } from "./saved/saver";
 import { runStartup } from "./saved/startup";
 import type { Persistence, Saver, SavedSnapshot } from "./saved/types";

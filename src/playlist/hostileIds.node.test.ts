@@ -5,7 +5,7 @@ import { categoriesOf, favoriteChannels, shownChannels } from "./derived";
 import { packChannels, unpackChannels } from "./parse/channelPack";
 import { parseM3U } from "./parse/m3u";
 import { mergeFavorites } from "./saved/favoritesMerge";
-import { restorePieces } from "./saved/saved";
+import { restorePieces } from "./saved/restore";
 import { validateKey } from "./saved/validate";
 import { initialState, reducer } from "./store";
 

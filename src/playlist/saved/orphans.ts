@@ -1,6 +1,6 @@
 // List entries no key needs any more, and entry names that tell when they were made.
 
-import { newestEntry, readKey } from "./saved";
+import { newestEntry, readKey } from "./restore";
 import type { Persistence } from "./types";
 
 /** Base of the time stamp in an entry's name: written by `newEntryName`, read by `isOld`. */

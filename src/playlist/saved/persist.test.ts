@@ -7,7 +7,7 @@ import type { Logger } from "@/lib/log";
 
 import type { Channel } from "../channel";
 import { persistence } from "./persist";
-import { savedStateSource } from "./saved";
+import { savedStateSource } from "./restore";
 import { createSaver } from "./saver";
 import { runStartup } from "./startup";
 import { LIST_REF } from "./validate";

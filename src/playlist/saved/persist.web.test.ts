@@ -5,7 +5,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import type { Logger } from "@/lib/log";
 
 import { persistence } from "./persist.web";
-import { readSavedList, savedStateSource } from "./saved";
+import { readSavedList, savedStateSource } from "./restore";
 import { createSaver } from "./saver";
 import { runStartup } from "./startup";
 import { LIST_REF } from "./validate";

@@ -6,7 +6,7 @@ import type { Logger } from "@/lib/log";
 import type { Channel } from "../channel";
 import { DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
 import { categoriesOf, favoriteChannels, prepareSearch, shownChannels } from "../derived";
-import { savedStateSource } from "./saved";
+import { savedStateSource } from "./restore";
 import { runStartup } from "./startup";
 import type { Persistence } from "./types";
 import { LIST_REF } from "./validate";

@@ -5,7 +5,7 @@ import type { Logger } from "@/lib/log";
 import type { Channel } from "../channel";
 import { categoriesOf } from "../derived";
 import { grewFrom, isWholeList } from "../partialList";
-import { savedStateSource } from "./saved";
+import { savedStateSource } from "./restore";
 import { PieceMissing } from "./savedPieces";
 import { createSaver } from "./saver";
 import { runStartup } from "./startup";

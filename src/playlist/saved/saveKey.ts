@@ -3,7 +3,7 @@
 
 import { DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
 import { mergeFavorites } from "./favoritesMerge";
-import { readKey } from "./saved";
+import { readKey } from "./restore";
 import type { Persistence, SavedSnapshot } from "./types";
 import { LIST_REF, type SavedKey } from "./validate";
 import type { IPTVState } from "../store";

@@ -3,7 +3,7 @@
 import type { Logger } from "@/lib/log";
 
 import type { Channel } from "../channel";
-import { readSavedList, restorePieces, savedStateSource } from "./saved";
+import { readSavedList, restorePieces, savedStateSource } from "./restore";
 import { createSaver } from "./saver";
 import { runStartup } from "./startup";
 import type { Persistence } from "./types";

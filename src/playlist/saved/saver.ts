@@ -6,8 +6,8 @@
 import type { Channel } from "../channel";
 import { DEFAULT_CHANNELS_M3U } from "../defaultPlaylist";
 import { newEntryName } from "./orphans";
+import { parseKey, readKey } from "./restore";
 import { save } from "./save";
-import { parseKey, readKey } from "./saved";
 import { differs, firstKey, keyText } from "./saveKey";
 import type { SaverContext } from "./saveState";
 import { takeOver } from "./takeOver";

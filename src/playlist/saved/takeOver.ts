@@ -4,7 +4,7 @@
 import type { Channel } from "../channel";
 import { DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
 import { describeFailure } from "../loaders";
-import { readKey, readSavedList } from "./saved";
+import { readKey, readSavedList } from "./restore";
 import { listChanged } from "./saveKey";
 import { applyPatch, settle, type SaverContext } from "./saveState";
 import type { SavedSnapshot } from "./types";

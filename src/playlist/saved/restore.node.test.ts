@@ -2,7 +2,7 @@ import type { Logger } from "@/lib/log";
 
 import type { Channel } from "../channel";
 import { DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
-import { savedStateSource, snapshotOfKey, snapshotOfRestored } from "./saved";
+import { savedStateSource, snapshotOfKey, snapshotOfRestored } from "./restore";
 import { createSaver } from "./saver";
 import { runStartup, type StartupOutcome } from "./startup";
 import type { ListMeta, Persistence, SavedSnapshot } from "./types";
