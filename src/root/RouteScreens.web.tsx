@@ -1,6 +1,8 @@
 import { useEffect, useState, type ComponentType } from "react";
 import { View } from "react-native";
 
+import { lazyChunk } from "@/lib/chunk";
+
 import type * as Later from "./laterScreens";
 
 // On the web every screen but the channel list (the start screen, in the entry bundle) comes in
@@ -11,20 +13,9 @@ import type * as Later from "./laterScreens";
 type Screens = typeof Later;
 type Screen = ComponentType<object>;
 
-let loaded: Screens | null = null;
-let loading: Promise<Screens> | null = null;
-
-function loadScreens(): Promise<Screens> {
-  loading ??= import("./laterScreens").then(
-    (screens) => (loaded = screens),
-    (error: unknown) => {
-      // A failed fetch (the network) is tried again by the next screen that needs it.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+// A failed fetch (the network) is tried again by the next screen that needs it.
+const screens = lazyChunk(() => import("./laterScreens"));
+const loadScreens = screens.load;
 
 /** A screen of the chunk: drawn at once when the chunk is here, as soon as it loads otherwise. */
 function chunkScreen(name: keyof Screens): Screen {
@@ -33,6 +24,7 @@ function chunkScreen(name: keyof Screens): Screen {
     // out React's fallback throttle (300 ms), which a deep link would show as a blank page.
     const [state, setState] = useState<{ Shown: Screen | null; failure?: { reason: unknown } }>(() => {
       // The fetch starts with the first drawing (the effect below only takes its result).
+      const loaded = screens.loaded();
       if (!loaded) loadScreens().catch(() => undefined);
       return { Shown: (loaded?.[name] as Screen | undefined) ?? null };
     });
@@ -41,7 +33,7 @@ function chunkScreen(name: keyof Screens): Screen {
       if (Shown) return;
       let live = true;
       loadScreens().then(
-        (screens) => live && setState({ Shown: screens[name] as Screen }),
+        (chunk) => live && setState({ Shown: chunk[name] as Screen }),
         (reason: unknown) => live && setState({ Shown: null, failure: { reason } }),
       );
       return () => {

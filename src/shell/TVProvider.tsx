@@ -1,7 +1,6 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, type ReactNode } from "react";
-import { Platform, useWindowDimensions } from "react-native";
+import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from "react";
+import { useWindowDimensions } from "react-native";
 
-import { loadFlashList } from "./flashListChunk";
 import { followTVMode, isTVHardware } from "./tvHardware";
 
 export type TVMode = { isTVBox: boolean; isLandscape: boolean };
@@ -26,9 +25,6 @@ export function TVProvider({ children }: { children?: ReactNode }) {
   // The platform's own TV rules (OK acting once) follow TV mode, before any screen's effects.
   useLayoutEffect(() => followTVMode(isTVBox), [isTVBox]);
   const value = useMemo(() => ({ isTVBox, isLandscape }), [isTVBox, isLandscape]);
-  useEffect(() => {
-    if (isTVBox && Platform.OS === "web") loadFlashList().catch(() => undefined);
-  }, [isTVBox]);
   return <TVContext.Provider value={value}>{children}</TVContext.Provider>;
 }
 

@@ -1,16 +1,9 @@
-// The TV grid's list (FlashList) is a chunk of its own on the web. TV mode fetches it as it
-// turns on (`TVProvider`), so the grid, drawn later, finds it loaded and draws at once.
-type FlashListModule = typeof import("@shopify/flash-list");
+// The TV grid's list (FlashList) is a chunk of its own on the web, fetched as TV mode turns on
+// (`preloadTVChannels`), so the grid, drawn later, finds it loaded and draws at once.
+import { lazyChunk } from "../lib/chunk";
 
-let loaded: FlashListModule | null = null;
-let loading: Promise<FlashListModule> | null = null;
+const flashList = lazyChunk(() => import("@shopify/flash-list"));
 
-export function loadFlashList(): Promise<FlashListModule> {
-  loading ??= import("@shopify/flash-list").then((m) => (loaded = m));
-  return loading;
-}
-
+export const loadFlashList = flashList.load;
 /** The module once loaded, else null. */
-export function loadedFlashList(): FlashListModule | null {
-  return loaded;
-}
+export const loadedFlashList = flashList.loaded;
