@@ -62,22 +62,82 @@ it("retries a failing stream after 1, 2, 4, 8 and 16 s, then gives up", () => {
   expect(restart).toHaveBeenCalledTimes(5);
 });
 
-it("a try that plays clears the count: the next failure starts again at try 1 after 1 s", () => {
-  const { r, restart, views, plays } = setup();
-  plays();
-  r.onStatus("error");
-  jest.advanceTimersByTime(1000);
-  r.onStatus("error");
-  jest.advanceTimersByTime(2000);
-  expect(restart).toHaveBeenCalledTimes(2);
-  plays();
-  expect(views.at(-1)).toEqual({ phase: "playing" });
-  r.onStatus("error");
-  expect(views.at(-1)).toEqual({ phase: "reconnecting", attempt: 1 });
-  jest.advanceTimersByTime(999);
-  expect(restart).toHaveBeenCalledTimes(2);
-  jest.advanceTimersByTime(1);
-  expect(restart).toHaveBeenCalledTimes(3);
+describe("tries that count", () => {
+  /** One try's life after it loaded: what the stream does, then a failure. */
+  type TryLife = { plays?: number; stale?: boolean; frozen?: boolean };
+  // Each row: the tries' lives, and the attempt shown after the last one fails (or "failed").
+  it.each<[string, TryLife[], RecoveryView]>([
+    [
+      "a try that plays 30 s of new media clears the count",
+      [{}, { plays: 31 }],
+      { phase: "reconnecting", attempt: 1 },
+    ],
+    [
+      "a try that plays only 29 s counts against the tries",
+      [{}, { plays: 29 }],
+      { phase: "reconnecting", attempt: 2 },
+    ],
+    [
+      "a playlist that replays its stale window never clears it, however long the window",
+      [{}, { plays: 40, stale: true }],
+      { phase: "reconnecting", attempt: 2 },
+    ],
+    [
+      "brief plays on every try run the five tries out",
+      [{}, { plays: 5 }, { plays: 5 }, { plays: 5 }, { plays: 5 }, { plays: 5 }],
+      { phase: "failed" },
+    ],
+    [
+      "a stale playlist ends in its own line",
+      [{}, { plays: 5, stale: true }, { plays: 5 }, { plays: 5 }, { plays: 5 }, { plays: 5 }],
+      { phase: "failed", fault: { kind: "stopped" } },
+    ],
+    [
+      "a picture whose playhead stands still is a stall",
+      [{}, { plays: 1, frozen: true }],
+      { phase: "reconnecting", attempt: 2 },
+    ],
+  ])("%s", (_what, lives, last) => {
+    const { r, restart, views, plays } = setup();
+    lives.forEach((life, i) => {
+      if (i > 0) {
+        jest.advanceTimersByTime(RECONNECT_DELAYS_MS[i - 1]!);
+        expect(restart).toHaveBeenCalledTimes(i);
+      }
+      plays();
+      let at = 100;
+      r.onProgress(at);
+      if (life.stale) r.onFault({ kind: "stopped" });
+      for (let s = 0; s < (life.plays ?? 0); s++) {
+        jest.advanceTimersByTime(1000);
+        r.onProgress((at += 1));
+      }
+      if (life.frozen) {
+        for (let s = 0; s < STALL_TIMEOUT_MS / 1000; s++) {
+          jest.advanceTimersByTime(1000);
+          r.onProgress(at);
+        }
+      } else r.onStatus("error");
+    });
+    expect(views.at(-1)).toEqual(last);
+  });
+
+  it("the wait before the next try is the server's Retry-After where it is longer, capped at 60 s", () => {
+    for (const [asked, waited] of [
+      [3000, 3000],
+      [500, 1000],
+      [600_000, 60_000],
+    ] as const) {
+      const { r, restart } = setup();
+      r.onFault({ kind: "network", retryAfterMs: asked });
+      r.onStatus("error");
+      jest.advanceTimersByTime(waited - 1);
+      expect(restart).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(restart).toHaveBeenCalledTimes(1);
+      r.stop();
+    }
+  });
 });
 
 it("a stream that stops answering: every try is cut after the stall limit; the give-up time follows", () => {
@@ -172,6 +232,12 @@ describe("failures by cause", () => {
     [{ kind: "insecure" }, "Este canal usa http:// e não abre numa página segura (https)."],
     [{ kind: "noCors" }, "O servidor do canal não permite reprodução no navegador."],
     [{ kind: "network" }, "Verifique sua conexão ou tente outro canal."],
+    [{ kind: "stopped" }, "O canal parou de transmitir."],
+    [{ kind: "page" }, "O servidor do canal respondeu com uma página em vez do vídeo."],
+    [
+      { kind: "page", title: "Sua assinatura expirou" },
+      "O servidor do canal respondeu com uma página em vez do vídeo. Sua assinatura expirou",
+    ],
     [undefined, "Verifique sua conexão ou tente outro canal."],
   ])("%o: %p", (fault, text) => {
     expect(failureText(fault)).toBe(text);
@@ -183,7 +249,9 @@ describe("failures by cause", () => {
     ["needsApp", true],
     ["unsupported", true],
     ["insecure", true],
+    ["page", true],
     ["noCors", false],
+    ["stopped", false],
     ["network", false],
   ])("%s gives up at once: %s", (kind, final) => {
     expect(isFinal({ kind, code: 0 } as PlaybackFault)).toBe(final);
@@ -210,8 +278,9 @@ describe("failures by cause", () => {
     plays();
     r.onFault({ kind: "noCors" });
     r.onStatus("error");
-    expect(views.at(-1)).toEqual({ phase: "reconnecting", attempt: 1 });
-    jest.advanceTimersByTime(1000);
+    // The brief play did not give the first try back.
+    expect(views.at(-1)).toEqual({ phase: "reconnecting", attempt: 2 });
+    jest.advanceTimersByTime(2000);
     r.onFault({ kind: "noCors" });
     expect(views.at(-1)).toEqual({ phase: "failed", fault: { kind: "noCors" } });
     jest.advanceTimersByTime(60_000);

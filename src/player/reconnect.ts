@@ -8,6 +8,23 @@ export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 16000] as const;
 export const RECONNECT_ATTEMPTS = RECONNECT_DELAYS_MS.length;
 /** Loading this long without a picture (at a start, a try, or after a stall) counts as a failure. */
 export const STALL_TIMEOUT_MS = 10_000;
+/** A try counts as mended only once it has played this much new media. */
+export const RECOVERED_AFTER_MS = 30_000;
+/** The longest wait a server's Retry-After may ask for. */
+export const RETRY_AFTER_CAP_MS = 60_000;
+
+/** The rules' times; the browser tests shorten them (`__zuvoPlayerTiming`), the rules stay. */
+export type ReconnectTiming = { delaysMs: readonly number[]; stallMs: number; recoveredMs: number };
+
+function timing(): ReconnectTiming {
+  const override = (globalThis as { __zuvoPlayerTiming?: Partial<ReconnectTiming> }).__zuvoPlayerTiming;
+  return {
+    delaysMs: RECONNECT_DELAYS_MS,
+    stallMs: STALL_TIMEOUT_MS,
+    recoveredMs: RECOVERED_AFTER_MS,
+    ...override,
+  };
+}
 
 export type PlayerStatus = "idle" | "loading" | "readyToPlay" | "error";
 
@@ -25,7 +42,7 @@ export function reconnectingText(attempt: number): string {
 
 /** Causes after which another try changes nothing (the viewer may still press "Tentar novamente"). */
 export function isFinal(fault: PlaybackFault): boolean {
-  return fault.kind !== "network" && fault.kind !== "noCors";
+  return fault.kind !== "network" && fault.kind !== "noCors" && fault.kind !== "stopped";
 }
 
 const FAILURE_TEXTS: {
@@ -37,6 +54,9 @@ const FAILURE_TEXTS: {
   unsupported: () => "Formato de vídeo não suportado neste aparelho.",
   insecure: () => "Este canal usa http:// e não abre numa página segura (https).",
   noCors: () => "O servidor do canal não permite reprodução no navegador.",
+  page: ({ title }) =>
+    `O servidor do canal respondeu com uma página em vez do vídeo.${title ? ` ${title}` : ""}`,
+  stopped: () => "O canal parou de transmitir.",
   network: () => NETWORK_TEXT,
 };
 const NETWORK_TEXT = "Verifique sua conexão ou tente outro canal.";
@@ -47,8 +67,14 @@ export function failureText(fault: PlaybackFault | undefined): string {
 }
 
 /**
- * Follows one player's status and playing flag. `restart` loads the stream again and plays it;
- * `onChange` gets each new view. `stop` (leaving the screen, another channel) ends every timer.
+ * Follows one player's status, playing flag and playhead. `restart` loads the stream again and
+ * plays it; `onChange` gets each new view. `stop` (leaving the screen, another channel) ends
+ * every timer.
+ *
+ * A try that plays is not yet a mended stream: a live playlist that replays its last window, or a
+ * connection that stalls after a few seconds, would play briefly on every try and never run out
+ * of them. So the tries used are given back only once the stream has played `recoveredMs` of new
+ * media (the playhead moving forward, and no word from the engine that the playlist stopped).
  */
 export class Reconnector {
   private view: RecoveryView = { phase: "starting" };
@@ -59,6 +85,17 @@ export class Reconnector {
   private stopped = false;
   /** A failure for want of CORS was seen since the last start: the next one gives up. */
   private noCorsSeen = false;
+  /** Tries used since the stream last played `recoveredMs` of new media. */
+  private tries = 0;
+  /** The last cause seen that another try may mend: told when the tries run out. */
+  private cause: PlaybackFault | undefined;
+  /** New media played since the last load, in ms, and the playhead it was last seen at. */
+  private played = 0;
+  private lastPosition: number | null = null;
+  /** The engine said the live playlist stopped advancing: its replays are no new media. */
+  private stale = false;
+  private retryAfterMs = 0;
+  private readonly timing = timing();
 
   constructor(
     private readonly restart: () => void,
@@ -83,22 +120,54 @@ export class Reconnector {
   }
 
   /**
+   * The playhead, in seconds, as the player reports it while it runs. Forward steps of a running
+   * picture count as new media; a playhead that stands still while the picture should run is a
+   * stall like a loading one.
+   */
+  onProgress(position: number): void {
+    if (this.stopped || this.retryTimer !== null || this.view.phase === "failed") return;
+    const last = this.lastPosition;
+    this.lastPosition = position;
+    if (!this.running()) return;
+    // From the first report on, a running picture whose playhead stands still is a stall.
+    if (this.stallTimer === null) this.restartStall();
+    const step = last === null ? 0 : position - last;
+    // A seek (a gap stepped over, a jump to the live edge) is no media played.
+    if (step <= 0 || step > 5) return;
+    this.restartStall();
+    if (this.stale) return;
+    this.played += step * 1000;
+    if (this.played >= this.timing.recoveredMs && (this.tries > 0 || this.cause)) {
+      this.tries = 0;
+      this.cause = undefined;
+    }
+  }
+
+  /**
    * The cause of a failure (told before or after its error status): a final one gives up at
-   * once; no CORS gives up when it is seen again after one try; a network fault changes nothing.
+   * once; no CORS gives up when it is seen again after one try; any other is kept for the line
+   * shown when the tries run out, with the server's Retry-After for the next wait.
    */
   onFault(fault: PlaybackFault): void {
     if (this.stopped) return;
     const giveUp = isFinal(fault) || (fault.kind === "noCors" && this.noCorsSeen);
     if (fault.kind === "noCors") this.noCorsSeen = true;
-    if (!giveUp) return;
+    if (fault.kind === "stopped") this.stale = true;
+    if (fault.retryAfterMs) this.retryAfterMs = Math.min(fault.retryAfterMs, RETRY_AFTER_CAP_MS);
+    if (!giveUp) {
+      if (fault.kind !== "network" || !this.cause) this.cause = withoutWait(fault);
+      return;
+    }
     this.clearTimers();
-    this.setView({ phase: "failed", fault });
+    this.setView({ phase: "failed", fault: withoutWait(fault) });
   }
 
   /** The viewer's "Tentar novamente": a fresh start with all tries available again. */
   retryNow(): void {
     if (this.stopped) return;
     this.noCorsSeen = false;
+    this.tries = 0;
+    this.cause = undefined;
     this.clearTimers();
     this.setView({ phase: "starting" });
     this.load();
@@ -109,9 +178,16 @@ export class Reconnector {
     this.clearTimers();
   }
 
+  private running(): boolean {
+    return this.status === "readyToPlay" && this.playing;
+  }
+
   private load(): void {
     this.status = "loading";
     this.playing = false;
+    this.played = 0;
+    this.lastPosition = null;
+    this.stale = false;
     this.restart();
     this.evaluate();
   }
@@ -120,37 +196,41 @@ export class Reconnector {
     // While a try is pending, late events of the failed one change nothing.
     if (this.stopped || this.retryTimer !== null || this.view.phase === "failed") return;
     if (this.status === "readyToPlay") {
-      this.clearStall();
-      // A picture that plays ends the tries; a pause by the viewer is no stall.
+      // A picture that plays ends the waiting; a pause by the viewer is no stall.
       if (this.playing) {
         this.noCorsSeen = false;
         this.setView({ phase: "playing" });
-      }
-    } else if (this.stallTimer === null) {
-      this.stallTimer = setTimeout(() => {
-        this.stallTimer = null;
-        this.fail();
-      }, STALL_TIMEOUT_MS);
-    }
+        // Where the player reports its playhead, it must move while playing.
+        if (this.lastPosition === null) this.clearStall();
+        else if (this.stallTimer === null) this.restartStall();
+      } else this.clearStall();
+    } else if (this.stallTimer === null) this.restartStall();
+  }
+
+  private restartStall(): void {
+    this.clearStall();
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      this.fail();
+    }, this.timing.stallMs);
   }
 
   private fail(): void {
     if (this.stopped || this.retryTimer !== null || this.view.phase === "failed") return;
     this.clearStall();
-    const done = this.view.phase === "reconnecting" ? this.view.attempt : 0;
-    if (done >= RECONNECT_ATTEMPTS) {
-      this.setView({ phase: "failed" });
+    const { delaysMs } = this.timing;
+    if (this.tries >= delaysMs.length) {
+      this.setView(this.cause ? { phase: "failed", fault: this.cause } : { phase: "failed" });
       return;
     }
-    const attempt = done + 1;
+    const attempt = ++this.tries;
     this.setView({ phase: "reconnecting", attempt });
-    this.retryTimer = setTimeout(
-      () => {
-        this.retryTimer = null;
-        this.load();
-      },
-      RECONNECT_DELAYS_MS[attempt - 1],
-    );
+    const wait = Math.max(delaysMs[attempt - 1]!, this.retryAfterMs);
+    this.retryAfterMs = 0;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.load();
+    }, wait);
   }
 
   private clearStall(): void {
@@ -171,4 +251,11 @@ export class Reconnector {
     this.view = view;
     this.onChange(view);
   }
+}
+
+/** The fault as the screen tells it: the wait it asked for is the reconnect's business. */
+function withoutWait(fault: PlaybackFault): PlaybackFault {
+  if (fault.retryAfterMs === undefined) return fault;
+  const { retryAfterMs: _wait, ...rest } = fault;
+  return rest as PlaybackFault;
 }
