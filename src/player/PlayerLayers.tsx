@@ -375,6 +375,16 @@ export function ChannelBanner({
   );
 }
 
+/** A short note at the top of the picture (a sound this device cannot play); it takes no touches. */
+export function PlayerNote({ text, testID }: { text: string; testID: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View pointerEvents="none" style={[styles.noteRow, { top: insets.top + 72 }]} testID={testID}>
+      <Text style={styles.note}>{text}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
@@ -495,6 +505,16 @@ const styles = StyleSheet.create({
   // A remote has no pointer: the focused control must show which one OK presses.
   focused: { borderWidth: 3, borderColor: PLAYER.text },
   bannerRow: { position: "absolute", left: 0, right: 0, alignItems: "center" },
+  noteRow: { position: "absolute", left: 0, right: 0, alignItems: "center", paddingHorizontal: 24 },
+  note: {
+    color: PLAYER.text,
+    fontSize: 14,
+    textAlign: "center",
+    backgroundColor: "rgba(0,0,0,0.7)",
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   banner: {
     flexDirection: "row",
     alignItems: "center",

@@ -11,6 +11,7 @@ import {
   ChannelBanner,
   ControlsLayer,
   ErrorOverlay,
+  PlayerNote,
   ReconnectingOverlay,
   RadioLayer,
   RefusedOverlay,
@@ -43,7 +44,7 @@ export function PlayerScreen() {
 
   const player = useVideoPlayer(url, (p) => p.play(), headers);
   // A new channel gets a new player, whose playback state starts afresh.
-  const { playing, status, refused, recovery, audioOnly, retry } = usePlayback(player);
+  const { playing, status, refused, recovery, audioOnly, audioDropped, retry } = usePlayback(player);
   const failed = recovery.phase === "failed";
   // The element reports "playing" as soon as a start is asked for: only a picture (or sound)
   // that runs counts, for the centre control and "AO VIVO" alike.
@@ -223,6 +224,9 @@ export function PlayerScreen() {
           guide={<PlayerGuideLines channelId={channel.id || undefined} />}
           onChannels={canPanel ? pressChannels : undefined}
         />
+      ) : null}
+      {audioDropped && !failed ? (
+        <PlayerNote testID="player-audio-note" text="Áudio deste canal não é suportado neste aparelho." />
       ) : null}
       {panelOpen && canPanel ? (
         <ChannelPanel ref={panel} channels={list} current={index} onZap={zapTo} onClose={closePanel} />

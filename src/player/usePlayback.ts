@@ -3,9 +3,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import {
+  addAudioDroppedListener,
   addAudioOnlyListener,
   addFaultListener,
   addPlayRefusedListener,
+  haltPlayer,
   restartPlayer,
   type VideoPlayer,
 } from "@/shell/video";
@@ -20,11 +22,15 @@ export type Playback = {
   recovery: RecoveryView;
   /** The loaded stream has no picture (a radio). */
   audioOnly: boolean;
+  /** The sound of this stream cannot be decoded here: the picture plays without it (cleared after a while). */
+  audioDropped: boolean;
   /** Starts over after the player gave up, with all tries available again. */
   retry: () => void;
 };
 
 const STARTING: RecoveryView = { phase: "starting" };
+/** How long the note about a sound that cannot be played stays. */
+export const AUDIO_NOTE_MS = 5000;
 
 export function usePlayback(player: VideoPlayer): Playback {
   const [tracked, setTracked] = useState(player);
@@ -33,6 +39,7 @@ export function usePlayback(player: VideoPlayer): Playback {
   const [refused, setRefused] = useState(false);
   const [recovery, setRecovery] = useState<RecoveryView>(STARTING);
   const [audioOnly, setAudioOnly] = useState(false);
+  const [audioDropped, setAudioDropped] = useState(false);
   const reconnector = useRef<Reconnector | null>(null);
 
   // Another channel brings another player: its state starts afresh.
@@ -43,14 +50,30 @@ export function usePlayback(player: VideoPlayer): Playback {
     setRefused(false);
     setRecovery(STARTING);
     setAudioOnly(false);
+    setAudioDropped(false);
   }
 
   useEffect(() => {
-    const r = new Reconnector(() => {
-      setRefused(false);
-      setStatus("loading");
-      restartPlayer(player);
-    }, setRecovery);
+    const r = new Reconnector(
+      () => {
+        setRefused(false);
+        setStatus("loading");
+        restartPlayer(player);
+      },
+      (view) => {
+        setRecovery(view);
+        // Given up: nothing may go on asking the server (a playlist's reloads, a stalled fetch).
+        if (view.phase === "failed") haltPlayer(player);
+      },
+    );
+    let noteTimer: ReturnType<typeof setTimeout> | undefined;
+    const onAudioDropped = () => {
+      setAudioDropped(true);
+      clearTimeout(noteTimer);
+      noteTimer = setTimeout(() => setAudioDropped(false), AUDIO_NOTE_MS);
+    };
+    // The playhead, once a second: how much new media a try has played.
+    player.timeUpdateEventInterval = 1;
     reconnector.current = r;
     const onPlaying = (isPlaying: boolean) => {
       setPlaying(isPlaying);
@@ -67,6 +90,8 @@ export function usePlayback(player: VideoPlayer): Playback {
       addPlayRefusedListener(player, () => setRefused(true)),
       addFaultListener(player, (fault) => r.onFault(fault)),
       addAudioOnlyListener(player, setAudioOnly),
+      addAudioDroppedListener(player, onAudioDropped),
+      player.addListener("timeUpdate", ({ currentTime }) => r.onProgress(currentTime)),
     ];
     // The view may have started the player before this listened: take what it already said.
     // (A player that has said nothing yet counts as loading.)
@@ -76,11 +101,12 @@ export function usePlayback(player: VideoPlayer): Playback {
     // Leaving the screen or the channel ends every pending try at once.
     return () => {
       r.stop();
+      clearTimeout(noteTimer);
       if (reconnector.current === r) reconnector.current = null;
       subscriptions.forEach((s) => s.remove());
     };
   }, [player]);
 
   const retry = useCallback(() => reconnector.current?.retryNow(), []);
-  return { playing, status, refused, recovery, audioOnly, retry };
+  return { playing, status, refused, recovery, audioOnly, audioDropped, retry };
 }

@@ -18,12 +18,15 @@ export type Binding = {
   refused: Set<() => void>;
   faults: Set<(fault: PlaybackFault) => void>;
   audioOnly: Set<(audioOnly: boolean) => void>;
+  audioDropped: Set<() => void>;
   /** The last start was refused and nothing has played since. */
   wasRefused: boolean;
   /** The shape a probe found; a probe that found nothing runs again on the next try. */
   shape?: StreamShape;
   /** Set while a view shows the player: loads the stream again from the start. */
   restart?: () => void;
+  /** Set while a view shows the player: lets go of the stream (after the last try). */
+  halt?: () => void;
 };
 
 /** expo-video's web player emits a status change when its status is set. */

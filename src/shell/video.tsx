@@ -118,6 +118,19 @@ export function restartPlayer(player: VideoPlayer): void {
   if (binding) load(player, binding, false);
 }
 
+/** After the last try: nothing loads any more (Media3 keeps a live playlist's reloads going). */
+export function haltPlayer(player: VideoPlayer): void {
+  const binding = bindings.get(player);
+  binding?.cancelProbe?.();
+  player.pause();
+  player.replaceAsync(null).catch(() => {});
+}
+
+/** Media3 leaves out an audio track it cannot decode by itself and plays the picture. */
+export function addAudioDroppedListener(_player: VideoPlayer, _listener: () => void): { remove: () => void } {
+  return { remove: () => {} };
+}
+
 /** The device player is never refused a start: nothing to listen to. */
 export function addPlayRefusedListener(_player: VideoPlayer, _listener: () => void): { remove: () => void } {
   return { remove: () => {} };

@@ -26,6 +26,10 @@ export interface VideoModule {
    * to error, or in its place when the stream was never handed to the player (a probe's 404).
    */
   addFaultListener: (player: VideoPlayer, listener: (fault: PlaybackFault) => void) => { remove: () => void };
+  /** Lets go of the stream after the screen gave up on it: no request for it goes on. */
+  haltPlayer: (player: VideoPlayer) => void;
+  /** Tells `listener` when the stream's sound cannot be decoded here and the picture plays without it. */
+  addAudioDroppedListener: (player: VideoPlayer, listener: () => void) => { remove: () => void };
   /** Tells `listener` whether the loaded stream has no picture (a radio), as soon as that is known. */
   addAudioOnlyListener: (
     player: VideoPlayer,

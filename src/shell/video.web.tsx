@@ -47,6 +47,7 @@ export function useVideoPlayer(
       refused: new Set(),
       faults: new Set(),
       audioOnly: new Set(),
+      audioDropped: new Set(),
       wasRefused: false,
     };
     bindings.set(player, binding);
@@ -73,7 +74,16 @@ export function addPlayRefusedListener(player: VideoPlayer, listener: () => void
   return { remove: () => refused?.delete(listener) };
 }
 
-function listen<T extends "faults" | "audioOnly">(
+/** After the last try: the engine and the element let go of the stream, so nothing polls it. */
+export function haltPlayer(player: VideoPlayer): void {
+  bindings.get(player)?.halt?.();
+}
+
+export function addAudioDroppedListener(player: VideoPlayer, listener: () => void): { remove: () => void } {
+  return listen(player, "audioDropped", listener);
+}
+
+function listen<T extends "faults" | "audioOnly" | "audioDropped">(
   player: VideoPlayer,
   to: T,
   listener: Binding[T] extends Set<infer L> ? L : never,
@@ -128,10 +138,15 @@ export function VideoView({ player, ...props }: VideoViewProps & { player: Video
         },
       );
     binding.restart = () => load(true);
+    binding.halt = () => {
+      unbind?.();
+      unbind = null;
+    };
     load(false);
     return () => {
       gone = true;
       binding.restart = undefined;
+      binding.halt = undefined;
       unbind?.();
     };
   }, [player]);

@@ -20,6 +20,7 @@ export class FakePlayer {
   readonly pause = jest.fn();
   readonly release = jest.fn();
   readonly restart = jest.fn();
+  readonly halt = jest.fn();
   private readonly listeners = new Map<string, Set<Listener>>();
 
   constructor(
@@ -39,6 +40,11 @@ export class FakePlayer {
   /** The loaded stream has no picture (or has one). */
   audioOnly(audioOnly: boolean): void {
     act(() => this.listeners.get("audioOnly")?.forEach((l) => (l as (a: boolean) => void)(audioOnly)));
+  }
+
+  /** The sound could not be decoded; the picture plays without it. */
+  audioDropped(): void {
+    act(() => this.listeners.get("audioDropped")?.forEach((l) => (l as () => void)()));
   }
 
   addListener(event: string, listener: Listener) {
@@ -114,6 +120,14 @@ export function addFaultListener(
   listener: (fault: PlaybackFault) => void,
 ): { remove: () => void } {
   return (player as unknown as FakePlayer).addListener("fault", listener);
+}
+
+export function haltPlayer(player: VideoPlayer): void {
+  (player as unknown as FakePlayer).halt();
+}
+
+export function addAudioDroppedListener(player: VideoPlayer, listener: () => void): { remove: () => void } {
+  return (player as unknown as FakePlayer).addListener("audioDropped", listener);
 }
 
 export function addAudioOnlyListener(
