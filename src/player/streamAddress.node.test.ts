@@ -111,3 +111,34 @@ describe("decodeEscapes", () => {
     ["plain+text", "plain+text"],
   ])("%p → %p", (input, output) => expect(decodeEscapes(input)).toBe(output));
 });
+
+describe("credentials in the address", () => {
+  it.each([
+    [
+      "user and password",
+      "http://ana:segredo@tv.test:8080/live/1.ts",
+      "http://tv.test:8080/live/1.ts",
+      "ana:segredo",
+    ],
+    [
+      "escapes decoded",
+      "http://ana%40x:p%3Aw%C3%A7@tv.test/a.m3u8?t=1",
+      "http://tv.test/a.m3u8?t=1",
+      "ana@x:p:wç",
+    ],
+    ["a user alone", "https://ana@tv.test/a.m3u8", "https://tv.test/a.m3u8", "ana:"],
+    [
+      "an @ in the path is no credential",
+      "http://tv.test/live/@canal.m3u8",
+      "http://tv.test/live/@canal.m3u8",
+      null,
+    ],
+    ["with a header suffix", "http://a:b@tv.test/x.ts|User-Agent=VLC", "http://tv.test/x.ts", "a:b"],
+  ])("%s", (_what, address, url, credentials) => {
+    const parsed = parseStreamAddress(address);
+    expect(parsed.url).toBe(url);
+    expect(parsed.headers.Authorization).toBe(
+      credentials === null ? undefined : `Basic ${Buffer.from(credentials, "utf8").toString("base64")}`,
+    );
+  });
+});

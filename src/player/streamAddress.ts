@@ -6,7 +6,9 @@
 /** What a channel may say about the requests for its stream. */
 export type StreamHints = { userAgent?: string; referrer?: string };
 
-export type StreamHeaders = Partial<Record<"User-Agent" | "Referer" | "Origin" | "Cookie", string>>;
+export type StreamHeaders = Partial<
+  Record<"User-Agent" | "Referer" | "Origin" | "Cookie" | "Authorization", string>
+>;
 
 export type StreamAddress = { url: string; headers: StreamHeaders };
 
@@ -33,8 +35,39 @@ export function decodeEscapes(value: string): string {
   });
 }
 
+/**
+ * The address without its `user:pass@` and the Basic Authorization they stand for: players (and
+ * the browser's fetch, which refuses such an address) do not send an address's credentials.
+ */
+export function withoutCredentials(url: string): { url: string; authorization?: string } {
+  const m = /^([a-z][a-z0-9+.-]*:\/\/)([^/?#]*)/i.exec(url);
+  const at = m ? m[2]!.lastIndexOf("@") : -1;
+  if (!m || at < 0) return { url };
+  const info = m[2]!.slice(0, at);
+  const colon = info.indexOf(":");
+  const user = decodeEscapes(colon < 0 ? info : info.slice(0, colon));
+  const password = colon < 0 ? "" : decodeEscapes(info.slice(colon + 1));
+  const clean = m[1]! + m[2]!.slice(at + 1) + url.slice(m[0].length);
+  if (!user && !password) return { url: clean };
+  return { url: clean, authorization: `Basic ${base64(`${user}:${password}`)}` };
+}
+
+/** Base64 of the text's UTF-8 bytes. */
+function base64(text: string): string {
+  let binary = "";
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
 /** The address without its `|` suffix, and the headers that the suffix and `hints` give. */
 export function parseStreamAddress(address: string, hints: StreamHints = {}): StreamAddress {
+  const { url, headers } = withSuffix(address, hints);
+  const plain = withoutCredentials(url);
+  if (plain.authorization) headers.Authorization = plain.authorization;
+  return { url: plain.url, headers };
+}
+
+function withSuffix(address: string, hints: StreamHints): StreamAddress {
   const headers: StreamHeaders = {};
   if (hints.userAgent) headers["User-Agent"] = hints.userAgent;
   if (hints.referrer) headers.Referer = hints.referrer;

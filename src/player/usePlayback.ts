@@ -7,6 +7,7 @@ import {
   addAudioOnlyListener,
   addFaultListener,
   addPlayRefusedListener,
+  addProgressListener,
   haltPlayer,
   restartPlayer,
   type VideoPlayer,
@@ -72,8 +73,6 @@ export function usePlayback(player: VideoPlayer): Playback {
       clearTimeout(noteTimer);
       noteTimer = setTimeout(() => setAudioDropped(false), AUDIO_NOTE_MS);
     };
-    // The playhead, once a second: how much new media a try has played.
-    player.timeUpdateEventInterval = 1;
     reconnector.current = r;
     const onPlaying = (isPlaying: boolean) => {
       setPlaying(isPlaying);
@@ -91,7 +90,8 @@ export function usePlayback(player: VideoPlayer): Playback {
       addFaultListener(player, (fault) => r.onFault(fault)),
       addAudioOnlyListener(player, setAudioOnly),
       addAudioDroppedListener(player, onAudioDropped),
-      player.addListener("timeUpdate", ({ currentTime }) => r.onProgress(currentTime)),
+      // The playhead: how much new media a try has played.
+      addProgressListener(player, (seconds) => r.onProgress(seconds)),
     ];
     // The view may have started the player before this listened: take what it already said.
     // (A player that has said nothing yet counts as loading.)

@@ -12,8 +12,14 @@ export type FaultEvidence = {
   opaqueAnswer?: boolean;
   /** The address is http:// and the page https://. */
   mixedContent?: boolean;
-  /** The channel carries request headers; on the web they are not sent. */
+  /** The channel carries request headers (or credentials) that were not sent. */
   headersDropped?: boolean;
+  /** The address's user name and password could not be sent (the browser's own player takes no headers). */
+  credentialsDropped?: boolean;
+  /** A 2xx answer that is a page (HTML, plain text), not a stream; its title where it has one. */
+  page?: { title?: string };
+  /** The server's Retry-After, in ms. */
+  retryAfterMs?: number;
 };
 
 /** The cause of a failed load. A readable status wins; where none could be read, an opaque answer means no CORS. */
@@ -22,13 +28,18 @@ export function faultOf(evidence: FaultEvidence): PlaybackFault {
   if (evidence.mixedContent) return { kind: "insecure" };
   if (status === 404 || status === 410) return { kind: "notFound", code: status };
   if (status === 403 && evidence.headersDropped) return { kind: "needsApp", code: status };
+  if (status === 401 && evidence.credentialsDropped) return { kind: "needsApp", code: status };
   if (status === 401 || status === 403) return { kind: "denied", code: status };
+  if (evidence.page && (status === undefined || (status >= 200 && status < 300)))
+    return evidence.page.title ? { kind: "page", title: evidence.page.title } : { kind: "page" };
   if (status !== undefined && status >= 200 && status < 300 && evidence.formatRejected)
     return { kind: "unsupported" };
   if (status === undefined && evidence.formatRejected && !evidence.opaqueAnswer)
     return { kind: "unsupported" };
   if (status === undefined && evidence.opaqueAnswer) return { kind: "noCors" };
-  return { kind: "network" };
+  return evidence.retryAfterMs !== undefined
+    ? { kind: "network", retryAfterMs: evidence.retryAfterMs }
+    : { kind: "network" };
 }
 
 /**

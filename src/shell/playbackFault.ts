@@ -1,26 +1,27 @@
 // Why a stream failed, from what a player or a probe could see. Causes that another try cannot
 // mend are told at once; a server down or slow is left to the reconnect with back-off.
 
-export type PlaybackFault = (
+export type PlaybackFault =
   /** 404 or 410: the server does not have the channel. */
-  | { kind: "notFound"; code: number }
-  /** 401 or 403. */
-  | { kind: "denied"; code: number }
-  /** 403 on the web for a channel that needs headers a page cannot send. */
-  | { kind: "needsApp"; code: number }
-  /** No engine of this device plays the stream's format. */
-  | { kind: "unsupported" }
-  /** An http:// stream on a page served over https: the browser blocks it. */
-  | { kind: "insecure" }
-  /** The server answers, but the browser may not read the answer (no CORS). */
-  | { kind: "noCors" }
-  /** An HTML or text page where the stream should be (an expired subscription, a portal); its title where it has one. */
-  | { kind: "page"; title?: string }
-  /** A live playlist that no longer advances: the channel stopped sending. Worth trying again. */
-  | { kind: "stopped" }
-  /** 5xx, refused, reset, time-out: worth trying again. */
-  | { kind: "network" }
-) & {
-  /** The server's Retry-After (429, 503), in ms: the next try waits at least this long. */
-  retryAfterMs?: number;
-};
+  (
+    | { kind: "notFound"; code: number }
+    /** 401 or 403. */
+    | { kind: "denied"; code: number }
+    /** 403 on the web for a channel that needs headers a page cannot send. */
+    | { kind: "needsApp"; code: number }
+    /** No engine of this device plays the stream's format. */
+    | { kind: "unsupported" }
+    /** An http:// stream on a page served over https: the browser blocks it. */
+    | { kind: "insecure" }
+    /** The server answers, but the browser may not read the answer (no CORS). */
+    | { kind: "noCors" }
+    /** An HTML or text page where the stream should be (an expired subscription, a portal); its title where it has one. */
+    | { kind: "page"; title?: string }
+    /** A live playlist that no longer advances: the channel stopped sending. Worth trying again. */
+    | { kind: "stopped" }
+    /** 5xx, refused, reset, time-out: worth trying again. */
+    | { kind: "network" }
+  ) & {
+    /** The server's Retry-After (429, 503), in ms: the next try waits at least this long. */
+    retryAfterMs?: number;
+  };

@@ -6,13 +6,17 @@ import type { VideoPlayer } from "expo-video";
 
 import { faultOf, type FaultEvidence } from "./faultCause";
 import type { PlaybackFault } from "./playbackFault";
+import { retryAfterMs } from "./retryAfter";
 import { needsProbe, probeStream, PROBE_TIMEOUT_MS, shapeFromAddress, type StreamShape } from "./streamProbe";
+import type { TsProgram } from "./tsProgram";
 import { HLS_MIME_TYPE, pickEngine, type PlaybackEngine } from "./videoEngine";
 
 /** What the web twin keeps of one player. */
 export type Binding = {
   source: string;
   headersDropped: boolean;
+  /** The address's credentials as a Basic Authorization, sent where the engine takes headers. */
+  authorization?: string;
   setup: ((player: VideoPlayer) => void) | undefined;
   video: HTMLVideoElement | null;
   refused: Set<() => void>;
@@ -39,6 +43,84 @@ type Running = { stop: () => void; destroy: () => void };
 
 /** Reports a failure of the running engine: what it saw, and whether its status was readable. */
 type FailureSink = (seen: FaultEvidence & { unread?: boolean }) => void;
+
+/** What an engine is given besides the element and the address. */
+type EngineContext = {
+  fail: FailureSink;
+  /** A cause that is no failure yet (a live playlist that stopped advancing). */
+  tell: (fault: PlaybackFault) => void;
+  /** Whether the stream has no picture, from the engine's track list. */
+  audioOnly: (audioOnly: boolean) => void;
+  /** The sound could not be decoded and the picture plays without it. */
+  audioDropped: () => void;
+  /** Step over [start, end) when the playhead gets there (a segment that will not load). */
+  gap: (start: number, end: number, then?: () => void) => void;
+  authorization?: string;
+};
+
+/**
+ * An engine lets go of the element asynchronously (shaka's destroy, Media Source closing): the
+ * next channel's engine waits for it, or the two fight over the element and the new one stalls.
+ */
+const teardowns = new WeakMap<HTMLVideoElement, Promise<unknown>>();
+
+/**
+ * Steps the playhead over gaps: a segment the engine gave up on leaves a hole in the buffer that
+ * the element would wait at for ever. Checked four times a second while a gap lies ahead.
+ */
+function gapStepper(video: HTMLVideoElement) {
+  const gaps: { start: number; end: number; then?: () => void }[] = [];
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const check = () => {
+    const t = video.currentTime;
+    for (let i = gaps.length - 1; i >= 0; i--) {
+      const gap = gaps[i]!;
+      if (t >= gap.end) gaps.splice(i, 1);
+      else if (t >= gap.start - 0.3) {
+        gaps.splice(i, 1);
+        video.currentTime = gap.end + 0.05;
+        gap.then?.();
+      }
+    }
+    if (gaps.length === 0 && timer !== null) {
+      clearInterval(timer);
+      timer = null;
+    }
+  };
+  return {
+    add(start: number, end: number, then?: () => void) {
+      gaps.push({ start, end, then });
+      timer ??= setInterval(check, 250);
+      check();
+    },
+    stop() {
+      gaps.length = 0;
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    },
+  };
+}
+
+/** A live HLS playlist's end (media sequence and segment count), following the first variant of a multi-variant one. */
+async function liveEdge(url: string): Promise<{ edge: string; target: number } | null> {
+  try {
+    let text = await (await fetch(url)).text();
+    let base = url;
+    if (/#EXT-X-STREAM-INF/.test(text)) {
+      const variant = /#EXT-X-STREAM-INF[^\n]*\n\s*([^#\s][^\n]*)/.exec(text)?.[1]?.trim();
+      if (!variant) return null;
+      base = new URL(variant, url).href;
+      text = await (await fetch(base)).text();
+    }
+    if (/#EXT-X-ENDLIST/.test(text)) return null;
+    const sequence = /#EXT-X-MEDIA-SEQUENCE:\s*(\d+)/.exec(text)?.[1] ?? "0";
+    const count = (text.match(/#EXTINF/g) ?? []).length;
+    const target = Number(/#EXT-X-TARGETDURATION:\s*(\d+)/.exec(text)?.[1] ?? 6);
+    return { edge: `${sequence}+${count}`, target };
+  } catch {
+    return null;
+  }
+}
 
 function browserMedia(video: HTMLVideoElement) {
   const w = window as unknown as { MediaSource?: unknown; ManagedMediaSource?: unknown };
@@ -87,6 +169,7 @@ export function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVi
   let running: Running | null = null;
   let reported = false;
   const source = binding.source;
+  const gaps = gapStepper(video);
 
   // Like the device player after an error: stopped (so playing goes off); the screen decides
   // whether to try again. An engine keeps the element until the view goes: letting go of it
@@ -94,24 +177,40 @@ export function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVi
   const report = (fault: PlaybackFault) => {
     if (gone || reported) return;
     reported = true;
+    gaps.stop();
     binding.faults.forEach((listener) => listener(fault));
     video.pause();
     running?.stop();
     setStatus(player, "error");
   };
+  const tell = (fault: PlaybackFault) => {
+    if (!gone && !reported) binding.faults.forEach((listener) => listener(fault));
+  };
 
   // The cause: a status an engine read wins; where none could be read, one readable request for
   // the address, and if the browser refuses even that, a no-cors one tells a server that is up
   // (no CORS) from one that is down.
+  // Credentials go as a header, which only the Media Source players can send.
+  const credentialsDropped = () => !!binding.authorization && engineOf === "element";
+  const probeHeaders = (): Record<string, string> =>
+    binding.authorization && !credentialsDropped() ? { Authorization: binding.authorization } : {};
   const fail: FailureSink = (seen) => {
     if (gone || reported) return;
-    const evidence: FaultEvidence = { ...seen, headersDropped: binding.headersDropped };
-    if (!seen.unread) return report(faultOf(evidence));
+    const evidence: FaultEvidence = {
+      ...seen,
+      headersDropped: binding.headersDropped || credentialsDropped(),
+      credentialsDropped: credentialsDropped(),
+    };
+    // A read status of a failure other than a format's says it all; a format fault may be a page.
+    if (!seen.unread && !(seen.formatRejected && seen.status !== undefined && seen.status < 300))
+      return report(faultOf(evidence));
     // An empty address: nothing to ask, tried again as any failure.
-    if (!/^https?:\/\//i.test(source)) return report({ kind: "network" });
+    if (!/^https?:\/\//i.test(source)) return report(seen.unread ? { kind: "network" } : faultOf(evidence));
     void (async () => {
-      const probe = await probeStream(source);
-      if (probe.status !== undefined) return report(faultOf({ ...evidence, status: probe.status }));
+      const probe = await probeStream(source, { headers: probeHeaders() });
+      if (probe.status !== undefined)
+        return report(faultOf({ ...evidence, status: probe.status, retryAfterMs: probe.retryAfterMs }));
+      if (probe.page) return report(faultOf({ ...evidence, status: 200, page: probe.page }));
       if (probe.unreadable)
         return report(faultOf({ ...evidence, opaqueAnswer: await answersOpaque(source) }));
       // A readable 2xx: the format, where the engine said so; else the stream broke off.
@@ -132,9 +231,13 @@ export function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVi
     }
   };
 
-  // Audio without a picture (a radio): known once the element has its first data.
+  const tellAudioOnly = (audioOnly: boolean) => {
+    if (!gone) binding.audioOnly.forEach((listener) => listener(audioOnly));
+  };
+  // Audio without a picture (a radio), where the element plays alone: known once it has its
+  // first data. The Media Source players say it from their track lists.
   const onData = () => {
-    if (video.readyState < 1) return;
+    if (video.readyState < 1 || engineOf !== "element") return;
     const audioOnly = video.videoWidth === 0 && video.videoHeight === 0;
     binding.audioOnly.forEach((listener) => listener(audioOnly));
   };
@@ -158,12 +261,21 @@ export function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVi
     if (source && !/^(https?|blob|data):/i.test(source)) return report({ kind: "unsupported" });
     shape = shapeFromAddress(source) ?? binding.shape ?? null;
     if (shape === null && needsProbe(source)) {
-      const probe = await probeStream(source);
+      const probe = await probeStream(source, {
+        headers: binding.authorization ? { Authorization: binding.authorization } : {},
+      });
       if (gone) return;
       if (probe.status !== undefined) {
         // 4xx says it all; a server error is tried again with back-off.
-        return report(faultOf({ status: probe.status, headersDropped: binding.headersDropped }));
+        return report(
+          faultOf({
+            status: probe.status,
+            headersDropped: binding.headersDropped,
+            retryAfterMs: probe.retryAfterMs,
+          }),
+        );
       }
+      if (probe.page) return report(faultOf({ status: 200, page: probe.page }));
       if (probe.shape) binding.shape = probe.shape;
       // Out of time: IPTV addresses without an extension are mostly HLS.
       shape = probe.shape ?? (probe.timedOut ? "hls" : null);
@@ -174,11 +286,26 @@ export function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVi
     if (engine === "element") {
       // An empty address makes the element report an error, as the device player does.
       video.src = source;
-      running = { stop: () => {}, destroy: () => {} };
+      const stale = shape === "hls" ? watchStaleHls(video, source, tell) : () => {};
+      running = { stop: stale, destroy: stale };
       return start();
     }
+    const context: EngineContext = {
+      fail,
+      tell,
+      audioOnly: tellAudioOnly,
+      audioDropped: () => {
+        if (!gone) binding.audioDropped.forEach((listener) => listener());
+      },
+      gap: (start, end, then) => {
+        if (!gone && !reported) gaps.add(start, end, then);
+      },
+      authorization: binding.authorization,
+    };
     try {
-      const made = await ENGINES[engine](video, source, fail);
+      await teardowns.get(video);
+      if (gone) return;
+      const made = await ENGINES[engine](video, source, context);
       if (gone) return made?.destroy();
       if (made === null) return report({ kind: "unsupported" });
       running = made;
@@ -191,6 +318,7 @@ export function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVi
 
   return () => {
     gone = true;
+    gaps.stop();
     running?.destroy();
     video.onerror = expoOnError;
     video.removeEventListener("loadeddata", onData);
@@ -202,23 +330,128 @@ export function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVi
   };
 }
 
-type EngineStart = (video: HTMLVideoElement, url: string, fail: FailureSink) => Promise<Running | null>;
+/**
+ * The browser's own HLS says nothing when a live playlist stops advancing: it plays the last
+ * window and waits. At each wait the playlist is read again; the same end as at the last look,
+ * three target durations or more later, is a channel that stopped sending.
+ */
+function watchStaleHls(video: HTMLVideoElement, url: string, tell: (fault: PlaybackFault) => void) {
+  let seen: { edge: string; at: number } | null = null;
+  let told = false;
+  let live = true;
+  const look = async () => {
+    const now = await liveEdge(url);
+    if (!live || !now || told) return;
+    if (seen && seen.edge === now.edge) {
+      if (Date.now() - seen.at >= 3 * now.target * 1000) {
+        told = true;
+        tell({ kind: "stopped" });
+      }
+      return;
+    }
+    seen = { edge: now.edge, at: Date.now() };
+  };
+  const onPlaying = () => void (seen === null && look());
+  const onWaiting = () => {
+    void look();
+    // Still waiting a while later: look once more.
+    setTimeout(() => {
+      if (live && video.readyState < 3) void look();
+    }, 4000);
+  };
+  video.addEventListener("playing", onPlaying);
+  video.addEventListener("waiting", onWaiting);
+  return () => {
+    live = false;
+    video.removeEventListener("playing", onPlaying);
+    video.removeEventListener("waiting", onWaiting);
+  };
+}
+
+type EngineStart = (video: HTMLVideoElement, url: string, context: EngineContext) => Promise<Running | null>;
+
+/** Whether Media Source takes this codec for `kind` (audio/mp4, video/mp4). */
+function mseTakes(kind: "audio" | "video", codec: string): boolean {
+  const w = window as unknown as { MediaSource?: { isTypeSupported(t: string): boolean } };
+  return w.MediaSource?.isTypeSupported(`${kind}/mp4; codecs="${codec}"`) ?? true;
+}
 
 const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
-  "hls.js": async (video, url, fail) => {
-    const { default: Hls, ErrorTypes } = await import("hls.js");
+  "hls.js": async (video, url, { fail, tell, audioOnly, gap, authorization }) => {
+    const { default: Hls, ErrorTypes, Events, ErrorDetails } = await import("hls.js");
     if (!Hls.isSupported()) return null;
+    // A server that says how long to wait (429, 503 with Retry-After) gets no early retry from
+    // hls.js: the reconnect waits as asked.
+    let retryAfter: number | undefined;
+    const patient = <P extends { default: { errorRetry: unknown } }>(policy: P): P => {
+      const errorRetry = policy.default.errorRetry as Record<string, unknown> | null;
+      if (!errorRetry) return policy;
+      return {
+        ...policy,
+        default: {
+          ...policy.default,
+          errorRetry: {
+            ...errorRetry,
+            shouldRetry: (
+              _config: unknown,
+              _count: number,
+              _timeout: boolean,
+              _response: unknown,
+              retry: boolean,
+            ) => retry && retryAfter === undefined,
+          },
+        },
+      };
+    };
+    const defaults = Hls.DefaultConfig;
     // Fragment and playlist retries are hls.js's own: the app hears of a failure only when
     // hls.js gives up on it, so nothing restarts twice.
-    const hls = new Hls();
+    const hls = new Hls({
+      xhrSetup: (xhr: XMLHttpRequest, requested: string) => {
+        if (!xhr.readyState) xhr.open("GET", requested, true);
+        if (authorization) xhr.setRequestHeader("Authorization", authorization);
+        xhr.addEventListener("readystatechange", () => {
+          if (xhr.readyState !== 2 || (xhr.status !== 429 && xhr.status !== 503)) return;
+          retryAfter = retryAfterMs(xhr.getResponseHeader("retry-after")) ?? retryAfter;
+        });
+      },
+      manifestLoadPolicy: patient(defaults.manifestLoadPolicy),
+      playlistLoadPolicy: patient(defaults.playlistLoadPolicy),
+    });
     let recovered = false;
-    hls.on(Hls.Events.ERROR, (_event, data) => {
+    hls.on(Events.BUFFER_CODECS, (_event, tracks) => audioOnly(!tracks.video && !tracks.audiovideo));
+    // A live playlist whose end has not moved for three target durations: the channel stopped.
+    let edge = "";
+    let movedAt = Date.now();
+    let toldStale = false;
+    hls.on(Events.LEVEL_LOADED, (_event, { details }) => {
+      if (!details.live) return;
+      const now = `${details.endSN}:${details.fragments.length}`;
+      if (now !== edge) {
+        edge = now;
+        movedAt = Date.now();
+      } else if (!toldStale && Date.now() - movedAt >= 3 * details.targetduration * 1000) {
+        toldStale = true;
+        tell({ kind: "stopped" });
+      }
+    });
+    hls.on(Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
+      // A segment hls.js gave up on: step over it and go on loading after it.
+      if (
+        (data.details === ErrorDetails.FRAG_LOAD_ERROR || data.details === ErrorDetails.FRAG_LOAD_TIMEOUT) &&
+        data.frag &&
+        data.frag.type === "main"
+      ) {
+        const end = data.frag.start + data.frag.duration;
+        gap(data.frag.start, end);
+        return hls.startLoad(end);
+      }
       if (data.type === ErrorTypes.MEDIA_ERROR && !recovered) {
         recovered = true;
         return hls.recoverMediaError();
       }
-      const { MANIFEST_LOAD_ERROR, LEVEL_LOAD_ERROR, MANIFEST_PARSING_ERROR } = Hls.ErrorDetails;
+      const { MANIFEST_LOAD_ERROR, LEVEL_LOAD_ERROR, MANIFEST_PARSING_ERROR } = ErrorDetails;
       // Not a playlist: an HTML page, a file of another kind.
       if (data.details === MANIFEST_PARSING_ERROR) return fail({ status: 200, formatRejected: true });
       if (data.type === ErrorTypes.MEDIA_ERROR) return fail({ status: 200, formatRejected: true });
@@ -226,7 +459,7 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
       // and a new load fetches new ones.
       if (data.details !== MANIFEST_LOAD_ERROR && data.details !== LEVEL_LOAD_ERROR) return fail({});
       const code = data.response?.code;
-      if (code && code >= 400) return fail({ status: code });
+      if (code && code >= 400) return fail({ status: code, retryAfterMs: retryAfter });
       // Status 0: refused by CORS, or no answer at all.
       fail({ unread: !code });
     });
@@ -235,64 +468,179 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
     return { stop: () => hls.stopLoad(), destroy: () => hls.destroy() };
   },
 
-  "mpegts.js": async (video, url, fail) => {
-    const { default: mpegts } = await import("mpegts.js");
+  "mpegts.js": async (video, url, { fail, audioOnly, audioDropped, authorization }) => {
+    const mpegtsModule = await import("mpegts.js");
+    const mpegts = mpegtsModule.default;
     if (!mpegts.getFeatureList().mseLivePlayback) return null;
+    const { tsLoaderClass } = await import("./tsLoader");
     const type = shapeFromAddress(url) === "flv" ? "flv" : "mpegts";
+    let failed = false;
+    const failOnce: FailureSink = (seen) => {
+      if (failed) return;
+      failed = true;
+      fail(seen);
+    };
+    const onProgram = (program: TsProgram, dropped: boolean) => {
+      // A picture mpegts.js does not read (MPEG-2, VC-1), or HEVC where Media Source has no
+      // decoder for it: the format, at once, never a radio.
+      if (program.video === "other" || (program.video === "hevc" && !mseTakes("video", "hvc1.1.6.L93.B0")))
+        return failOnce({ formatRejected: true, status: 200 });
+      audioOnly(program.video === null);
+      if (dropped && program.video !== null) audioDropped();
+    };
+    const loader = tsLoaderClass(mpegts as never, {
+      headers: authorization ? { Authorization: authorization } : {},
+      // AC-3 and E-AC-3 where Media Source takes neither (Chromium): the picture plays alone.
+      dropAudio: (codec) => (codec === "ac-3" || codec === "ec-3") && !mseTakes("audio", codec),
+      onProgram: type === "mpegts" ? onProgram : () => {},
+    });
     const player = mpegts.createPlayer(
       { type, isLive: true, url },
-      { enableStashBuffer: false, liveBufferLatencyChasing: true },
+      { enableStashBuffer: false, liveBufferLatencyChasing: true, customLoader: loader as never },
     );
-    player.on(mpegts.Events.ERROR, (type: string, detail: string, info: { code?: number }) => {
-      if (type === mpegts.ErrorTypes.MEDIA_ERROR) return fail({ status: 200, formatRejected: true });
-      if (detail === mpegts.ErrorDetails.NETWORK_STATUS_CODE_INVALID && info?.code)
-        return fail({ status: info.code });
-      if (detail === mpegts.ErrorDetails.NETWORK_EXCEPTION) return fail({ unread: true });
-      fail({});
-    });
+    player.on(
+      mpegts.Events.ERROR,
+      (type: string, detail: string, info: { code?: number; retryAfterMs?: number }) => {
+        if (type === mpegts.ErrorTypes.MEDIA_ERROR) return failOnce({ status: 200, formatRejected: true });
+        if (detail === mpegts.ErrorDetails.NETWORK_STATUS_CODE_INVALID && info?.code)
+          return failOnce({ status: info.code, retryAfterMs: info.retryAfterMs });
+        if (detail === mpegts.ErrorDetails.NETWORK_EXCEPTION) return failOnce({ unread: true });
+        failOnce({});
+      },
+    );
     player.attachMediaElement(video);
     player.load();
+    let destroyed = false;
     return {
-      stop: () => player.unload(),
+      stop: () => {
+        if (!destroyed) player.unload();
+      },
       destroy: () => {
-        player.unload();
-        player.detachMediaElement();
-        player.destroy();
+        if (destroyed) return;
+        destroyed = true;
+        // mpegts.js may still be inside one of its own callbacks: let it leave first.
+        teardowns.set(
+          video,
+          Promise.resolve().then(() => {
+            player.unload();
+            player.detachMediaElement();
+            player.destroy();
+          }),
+        );
       },
     };
   },
 
-  shaka: async (video, url, fail) => {
+  shaka: async (video, url, { fail, audioOnly, gap, authorization }) => {
     const shaka = (await import("shaka-player/dist/shaka-player.dash")) as unknown as ShakaModule;
     const lib = shaka.Player ? shaka : shaka.default!;
     lib.polyfill.installAll();
     if (!lib.Player.isBrowserSupported()) return null;
     const player = new lib.Player();
     await player.attach(video);
+    if (authorization)
+      player.getNetworkingEngine()?.registerRequestFilter((_type, request) => {
+        request.headers.Authorization = authorization;
+      });
+    // A segment shaka gave up on (1001 status, 1002 no answer, 1003 time-out): step over it,
+    // as its gap jumping does over holes, and stream on from the next one.
+    const segmentUri = (error: ShakaError): string | null => {
+      const typeAt = error.code === 1001 ? 4 : error.code === 1002 ? 2 : error.code === 1003 ? 1 : -1;
+      if (typeAt < 0 || error.data?.[typeAt] !== 1) return null;
+      return String(error.data?.[0] ?? "");
+    };
+    const stepOver = (uri: string): boolean => {
+      for (const variant of player.getManifest()?.variants ?? []) {
+        for (const stream of [variant.video, variant.audio]) {
+          const index = stream?.segmentIndex;
+          if (!index) continue;
+          const from = index.find(Math.max(0, video.currentTime - 1)) ?? index.find(0) ?? 0;
+          for (let k = 0; k < 500; k++) {
+            const ref = index.get(from + k);
+            if (!ref) break;
+            if (!ref.getUris().includes(uri)) continue;
+            gap(ref.getStartTime(), ref.getEndTime(), () => player.retryStreaming(0));
+            return true;
+          }
+        }
+      }
+      return false;
+    };
     const onError = (error: ShakaError) => {
+      // Errors shaka itself recovers from are its own business.
+      if (error.severity === 1) return;
       // 1001 BAD_HTTP_STATUS (data[1] the status), 1002 HTTP_ERROR (no answer the page may
       // read), 1003 TIMEOUT; MANIFEST (4) and MEDIA (3) errors are the format's.
       // data[4] is the request's type, 0 the manifest: a segment's status is not the channel's.
-      if (error.code === 1001) return fail(error.data?.[4] === 0 ? { status: Number(error.data[1]) } : {});
+      if (error.code === 1001)
+        return fail(
+          error.data?.[4] === 0 ? { status: Number(error.data[1]), retryAfterMs: retryAfterOf(error) } : {},
+        );
       if (error.code === 1002) return fail({ unread: true });
       if (error.category === 3 || error.category === 4) return fail({ status: 200, formatRejected: true });
       fail({});
     };
-    player.addEventListener("error", (event) => onError((event as unknown as { detail: ShakaError }).detail));
+    player.configure({
+      streaming: {
+        // Runs after the error event for a failed segment: the segment's errors are told here.
+        failureCallback: (error: ShakaError) => {
+          const uri = segmentUri(error);
+          if (uri !== null && stepOver(uri)) {
+            error.severity = 1;
+            return;
+          }
+          if (uri !== null) onError(error);
+        },
+      },
+    });
+    player.addEventListener("error", (event) => {
+      const error = (event as unknown as { detail: ShakaError }).detail;
+      // A segment's failure goes to the failure callback, which shaka calls next.
+      if (segmentUri(error) === null) onError(error);
+    });
+    player.addEventListener("trackschanged", () => {
+      const tracks = player.getVariantTracks();
+      if (tracks.length > 0) audioOnly(tracks.every((t) => !t.videoCodec));
+    });
     player.load(url).catch((error: ShakaError) => {
       // 7000 LOAD_INTERRUPTED: a newer load or the view going away.
       if (error?.code !== 7000) onError(error);
     });
-    return { stop: () => void player.unload(), destroy: () => void player.destroy() };
+    return {
+      stop: () => void player.unload(),
+      destroy: () =>
+        void teardowns.set(
+          video,
+          player.destroy().catch(() => {}),
+        ),
+    };
   },
 };
 
-type ShakaError = { code: number; category: number; data?: unknown[] };
+/** A 429/503's Retry-After from shaka's error data (the response headers, names in lower case). */
+function retryAfterOf(error: ShakaError): number | undefined {
+  const headers = error.data?.[3] as Record<string, string> | undefined;
+  return retryAfterMs(headers?.["retry-after"]);
+}
+
+type ShakaError = { code: number; category: number; severity: number; data?: unknown[] };
+type ShakaSegmentIndex = {
+  find(time: number): number | null;
+  get(position: number): { getUris(): string[]; getStartTime(): number; getEndTime(): number } | null;
+};
+type ShakaStream = { segmentIndex: ShakaSegmentIndex | null } | null;
 type ShakaPlayer = {
   attach(video: HTMLVideoElement): Promise<void>;
   load(url: string): Promise<void>;
   unload(): Promise<void>;
   destroy(): Promise<void>;
+  configure(config: object): boolean;
+  retryStreaming(delaySeconds?: number): boolean;
+  getManifest(): { variants: { video: ShakaStream; audio: ShakaStream }[] } | null;
+  getVariantTracks(): { videoCodec: string | null }[];
+  getNetworkingEngine(): {
+    registerRequestFilter(filter: (type: number, request: { headers: Record<string, string> }) => void): void;
+  } | null;
   addEventListener(type: string, listener: (event: Event) => void): void;
 };
 type ShakaLib = {

@@ -1,6 +1,7 @@
 // What shape of stream an address serves. The address's extension says it when it has one;
 // otherwise one small ranged GET reads the Content-Type and the first bytes. Both platforms use
 // the same rule: Media3 guesses only from the extension, and the web picks its engine by it.
+import { retryAfterMs } from "./retryAfter";
 
 /** The shapes the players tell apart; null when neither the address nor a probe says. */
 export type StreamShape = "hls" | "dash" | "ts" | "flv" | "progressive";
@@ -116,13 +117,50 @@ export function shapeOf(contentType: string | null | undefined, head: Uint8Array
   return shapeFromBytes(head) ?? shapeFromContentType(contentType);
 }
 
+/** The longest page title told to the viewer. */
+export const PAGE_TITLE_MAX = 80;
+
 /**
- * What a probe learnt: the shape; `status` of an answer that was not 2xx; `unreadable` when the
+ * Whether an answer is a page (HTML, or plain text that is no playlist) rather than a stream:
+ * a portal's "subscription expired", a login form. Only where the bytes match no stream.
+ */
+export function isPage(contentType: string | null | undefined, head: Uint8Array): boolean {
+  if (shapeFromBytes(head) !== null) return false;
+  const type = (contentType ?? "").split(";")[0]!.trim().toLowerCase();
+  if (type === "text/html" || type === "application/xhtml+xml" || type === "text/plain") return true;
+  const start = String.fromCharCode(...head.subarray(textStart(head), textStart(head) + 15)).toLowerCase();
+  return start.startsWith("<!doctype html") || start.startsWith("<html");
+}
+
+/** The `<title>` of a page's first bytes, its spaces and common entities tidied, cut to 80 characters. */
+export function pageTitle(head: Uint8Array): string | undefined {
+  const text = new TextDecoder().decode(head);
+  const raw = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(text)?.[1];
+  if (raw === undefined) return undefined;
+  const entities: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: " " };
+  const title = raw
+    .replace(/&(#\d+|#x[0-9a-f]+|\w+);/gi, (whole, name: string) => {
+      if (name[0] !== "#") return entities[name.toLowerCase()] ?? whole;
+      const code = name[1] === "x" || name[1] === "X" ? parseInt(name.slice(2), 16) : Number(name.slice(1));
+      return code > 0 && code < 0x110000 ? String.fromCodePoint(code) : whole;
+    })
+    .replace(/\s+/g, " ")
+    .trim();
+  if (!title) return undefined;
+  const chars = Array.from(title);
+  return chars.length > PAGE_TITLE_MAX ? `${chars.slice(0, PAGE_TITLE_MAX - 1).join("")}…` : title;
+}
+
+/**
+ * What a probe learnt: the shape; `status` of an answer that was not 2xx (with the wait its
+ * Retry-After asks for); `page` when a 2xx answer is a page, not a stream; `unreadable` when the
  * request failed without an answer the page may read (on the web: no CORS, or the server down).
  */
 export type ProbeResult = {
   shape: StreamShape | null;
   status?: number;
+  retryAfterMs?: number;
+  page?: { title?: string };
   unreadable?: boolean;
   timedOut?: boolean;
 };
@@ -197,10 +235,18 @@ export async function probeStream(
         ?.getReader?.()
         .cancel()
         .catch(() => {});
-      return { shape: null, status: response.status };
+      const wait = retryAfterMs(response.headers?.get("retry-after"));
+      return {
+        shape: null,
+        status: response.status,
+        ...(wait !== undefined ? { retryAfterMs: wait } : null),
+      };
     }
     const head = await readHead(response).catch(() => new Uint8Array(0));
-    return { shape: shapeOf(response.headers?.get("content-type"), head) };
+    const contentType = response.headers?.get("content-type");
+    const shape = shapeOf(contentType, head);
+    if (shape === null && isPage(contentType, head)) return { shape, page: { title: pageTitle(head) } };
+    return { shape };
   })();
   try {
     return await Promise.race([probe, timeout]);

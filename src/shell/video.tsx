@@ -118,6 +118,15 @@ export function restartPlayer(player: VideoPlayer): void {
   if (binding) load(player, binding, false);
 }
 
+/** Tells `listener` the playhead, in seconds, once a second. */
+export function addProgressListener(
+  player: VideoPlayer,
+  listener: (seconds: number) => void,
+): { remove: () => void } {
+  player.timeUpdateEventInterval = 1;
+  return player.addListener("timeUpdate", ({ currentTime }) => listener(currentTime));
+}
+
 /** After the last try: nothing loads any more (Media3 keeps a live playlist's reloads going). */
 export function haltPlayer(player: VideoPlayer): void {
   const binding = bindings.get(player);

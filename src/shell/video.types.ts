@@ -26,6 +26,8 @@ export interface VideoModule {
    * to error, or in its place when the stream was never handed to the player (a probe's 404).
    */
   addFaultListener: (player: VideoPlayer, listener: (fault: PlaybackFault) => void) => { remove: () => void };
+  /** Tells `listener` the playhead, in seconds, while the player runs. */
+  addProgressListener: (player: VideoPlayer, listener: (seconds: number) => void) => { remove: () => void };
   /** Lets go of the stream after the screen gave up on it: no request for it goes on. */
   haltPlayer: (player: VideoPlayer) => void;
   /** Tells `listener` when the stream's sound cannot be decoded here and the picture plays without it. */

@@ -9,7 +9,8 @@
 // it to the element or to a Media Source player (hls.js, mpegts.js, shaka: each a chunk fetched
 // when first needed) and runs the set-up step. A failure is reported with its cause where one can
 // be found. Browsers forbid pages to set User-Agent, Referer, Origin or Cookie on media
-// requests: headers are not sent, and a 403 of a channel that has them says so.
+// requests: headers are not sent, and a 403 of a channel that has them says so. An address's
+// credentials are the exception: hls.js, mpegts.js and shaka send them as an Authorization.
 import type { VideoPlayer, VideoViewProps } from "expo-video";
 // The web player and view themselves: expo-video's index also brings its native-module wrappers
 // and the AirPlay button into the app's first bundle, which the web never uses.
@@ -34,7 +35,9 @@ export function useVideoPlayer(
   setup?: (player: VideoPlayer) => void,
   headers?: Record<string, string>,
 ): VideoPlayer {
-  const headersDropped = Object.keys(headers ?? {}).length > 0;
+  // The Media Source players send an Authorization; the rest no page may set.
+  const { Authorization: authorization, ...others } = headers ?? {};
+  const headersDropped = Object.keys(others).length > 0;
   return useMemo(() => {
     const player = createVideoPlayer(null);
     // Until the element is bound (which takes over play) there is nothing to start.
@@ -42,6 +45,7 @@ export function useVideoPlayer(
     const binding: Binding = {
       source,
       headersDropped,
+      authorization,
       setup,
       video: null,
       refused: new Set(),
@@ -54,7 +58,7 @@ export function useVideoPlayer(
     return player;
     // The set-up step belongs to the player's creation, as with expo-video's hook.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [source, headersDropped]);
+  }, [source, headersDropped, authorization]);
 }
 
 /** Loads the player's stream again from the start and plays it (a try after a failure). */
@@ -72,6 +76,15 @@ export function addPlayRefusedListener(player: VideoPlayer, listener: () => void
   refused?.add(listener);
   if (binding?.wasRefused) listener();
   return { remove: () => refused?.delete(listener) };
+}
+
+/** Tells `listener` the playhead, in seconds, once a second. */
+export function addProgressListener(
+  player: VideoPlayer,
+  listener: (seconds: number) => void,
+): { remove: () => void } {
+  player.timeUpdateEventInterval = 1;
+  return player.addListener("timeUpdate", ({ currentTime }) => listener(currentTime));
 }
 
 /** After the last try: the engine and the element let go of the stream, so nothing polls it. */

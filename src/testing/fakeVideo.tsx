@@ -122,6 +122,13 @@ export function addFaultListener(
   return (player as unknown as FakePlayer).addListener("fault", listener);
 }
 
+export function addProgressListener(
+  player: VideoPlayer,
+  listener: (seconds: number) => void,
+): { remove: () => void } {
+  return (player as unknown as FakePlayer).addListener("progress", listener);
+}
+
 export function haltPlayer(player: VideoPlayer): void {
   (player as unknown as FakePlayer).halt();
 }
