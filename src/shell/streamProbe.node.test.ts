@@ -1,7 +1,16 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 
-import { needsProbe, probeStream, shapeFromAddress, shapeOf, type StreamShape } from "./streamProbe";
+import { retryAfterMs } from "./retryAfter";
+import {
+  isPage,
+  needsProbe,
+  pageTitle,
+  probeStream,
+  shapeFromAddress,
+  shapeOf,
+  type StreamShape,
+} from "./streamProbe";
 
 const bytes = (...parts: (string | number[])[]) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === "string" ? [...Buffer.from(p, "latin1")] : p)));
@@ -84,6 +93,13 @@ describe("probing an address", () => {
       } else if (req.url === "/radio") {
         res.writeHead(200, { "content-type": "audio/aacp" });
         res.write(Buffer.from([0xff, 0xf1, 0x50, 0x80, 0, 0x1f, 0xfc]));
+      } else if (req.url === "/expired") {
+        res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+        res.end(
+          "<!doctype html><html><head><title>Sua  assinatura\n expirou &amp; mais</title></head></html>",
+        );
+      } else if (req.url === "/busy") {
+        res.writeHead(503, { "retry-after": "7" }).end();
       } else if (req.url === "/gone") {
         res.writeHead(410).end();
       } else if (req.url === "/slow") {
@@ -106,6 +122,8 @@ describe("probing an address", () => {
     ["/radio", { shape: "progressive" }],
     ["/missing", { shape: null, status: 404 }],
     ["/gone", { shape: null, status: 410 }],
+    ["/expired", { shape: null, page: { title: "Sua assinatura expirou & mais" } }],
+    ["/busy", { shape: null, status: 503, retryAfterMs: 7000 }],
   ])("%s: %o", async (path, result) => {
     expect(await probeStream(base + path)).toEqual(result);
     expect(ranges.at(-1)).toBe("bytes=0-1023");
@@ -140,5 +158,40 @@ describe("probing an address", () => {
       "http://tv/live",
       expect.objectContaining({ headers: { "User-Agent": "VLC", Range: "bytes=0-1023" } }),
     );
+  });
+});
+
+describe("a page where the stream should be", () => {
+  it.each<[string, string | null, string, boolean]>([
+    ["HTML", "text/html", "<html><body>Erro</body></html>", true],
+    ["HTML sent as octet-stream", "application/octet-stream", "  <!DOCTYPE html><html>", true],
+    ["plain text", "text/plain", "Sua assinatura expirou", true],
+    ["a playlist sent as plain text", "text/plain", "#EXTM3U\n", false],
+    ["an MPD sent as text/html", "text/html", '<?xml version="1.0"?><MPD>', false],
+    ["XML of another kind", "application/xml", "<feed>", false],
+  ])("%s", (_what, type, text, page) => {
+    expect(isPage(type, bytes(text))).toBe(page);
+  });
+
+  it("tells the title, cut to 80 characters", () => {
+    expect(pageTitle(bytes("<title>Acesso &#233; negado</title>"))).toBe("Acesso é negado");
+    expect(pageTitle(bytes("<html>no title</html>"))).toBeUndefined();
+    expect(pageTitle(bytes("<title>   </title>"))).toBeUndefined();
+    const long = pageTitle(bytes(`<title>${"a".repeat(100)}</title>`))!;
+    expect(Array.from(long)).toHaveLength(80);
+    expect(long.endsWith("…")).toBe(true);
+  });
+});
+
+describe("Retry-After", () => {
+  it.each<[string | null, number | undefined]>([
+    ["3", 3000],
+    [" 120 ", 120_000],
+    ["Tue, 05 Jan 2027 10:00:10 GMT", 10_000],
+    ["Tue, 05 Jan 2027 09:59:00 GMT", 0],
+    ["soon", undefined],
+    [null, undefined],
+  ])("%p", (value, ms) => {
+    expect(retryAfterMs(value, Date.parse("Tue, 05 Jan 2027 10:00:00 GMT"))).toBe(ms);
   });
 });
