@@ -31,6 +31,8 @@ export type Binding = {
   restart?: () => void;
   /** Set while a view shows the player: lets go of the stream (after the last try). */
   halt?: () => void;
+  /** A live playlist's end as last seen, and since when: kept across tries. */
+  liveEnd?: { end: string; since: number };
 };
 
 /** expo-video's web player emits a status change when its status is set. */
@@ -55,6 +57,11 @@ type EngineContext = {
   audioDropped: () => void;
   /** Step over [start, end) when the playhead gets there (a segment that will not load). */
   gap: (start: number, end: number, then?: () => void) => void;
+  /**
+   * A live playlist's end as just read, and its target duration: an end that has not moved for
+   * three target durations (across tries too) is a channel that stopped sending.
+   */
+  liveEnd: (end: string, targetSeconds: number) => void;
   authorization?: string;
 };
 
@@ -186,6 +193,16 @@ export function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVi
   const tell = (fault: PlaybackFault) => {
     if (!gone && !reported) binding.faults.forEach((listener) => listener(fault));
   };
+  let toldStopped = false;
+  const liveEnd = (end: string, targetSeconds: number) => {
+    const seen = binding.liveEnd;
+    const now = Date.now();
+    if (!seen || seen.end !== end) binding.liveEnd = { end, since: now };
+    else if (!toldStopped && now - seen.since >= 3 * targetSeconds * 1000) {
+      toldStopped = true;
+      tell({ kind: "stopped" });
+    }
+  };
 
   // The cause: a status an engine read wins; where none could be read, one readable request for
   // the address, and if the browser refuses even that, a no-cors one tells a server that is up
@@ -286,7 +303,7 @@ export function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVi
     if (engine === "element") {
       // An empty address makes the element report an error, as the device player does.
       video.src = source;
-      const stale = shape === "hls" ? watchStaleHls(video, source, tell) : () => {};
+      const stale = shape === "hls" ? watchStaleHls(video, source, liveEnd) : () => {};
       running = { stop: stale, destroy: stale };
       return start();
     }
@@ -301,6 +318,7 @@ export function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVi
         if (!gone && !reported) gaps.add(start, end, then);
       },
       authorization: binding.authorization,
+      liveEnd,
     };
     try {
       await teardowns.get(video);
@@ -332,26 +350,18 @@ export function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVi
 
 /**
  * The browser's own HLS says nothing when a live playlist stops advancing: it plays the last
- * window and waits. At each wait the playlist is read again; the same end as at the last look,
- * three target durations or more later, is a channel that stopped sending.
+ * window and waits. So the playlist is read when the picture starts and at each wait.
  */
-function watchStaleHls(video: HTMLVideoElement, url: string, tell: (fault: PlaybackFault) => void) {
-  let seen: { edge: string; at: number } | null = null;
-  let told = false;
+function watchStaleHls(
+  video: HTMLVideoElement,
+  url: string,
+  liveEnd: (end: string, targetSeconds: number) => void,
+) {
   let live = true;
   const look = async () => {
     const now = await liveEdge(url);
-    if (!live || !now || told) return;
-    if (seen && seen.edge === now.edge) {
-      if (Date.now() - seen.at >= 3 * now.target * 1000) {
-        told = true;
-        tell({ kind: "stopped" });
-      }
-      return;
-    }
-    seen = { edge: now.edge, at: Date.now() };
+    if (live && now) liveEnd(now.edge, now.target);
   };
-  const onPlaying = () => void (seen === null && look());
   const onWaiting = () => {
     void look();
     // Still waiting a while later: look once more.
@@ -359,7 +369,8 @@ function watchStaleHls(video: HTMLVideoElement, url: string, tell: (fault: Playb
       if (live && video.readyState < 3) void look();
     }, 4000);
   };
-  video.addEventListener("playing", onPlaying);
+  const onPlaying = () => void look();
+  video.addEventListener("playing", onPlaying, { once: true });
   video.addEventListener("waiting", onWaiting);
   return () => {
     live = false;
@@ -377,7 +388,7 @@ function mseTakes(kind: "audio" | "video", codec: string): boolean {
 }
 
 const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
-  "hls.js": async (video, url, { fail, tell, audioOnly, gap, authorization }) => {
+  "hls.js": async (video, url, { fail, liveEnd, audioOnly, gap, authorization }) => {
     const { default: Hls, ErrorTypes, Events, ErrorDetails } = await import("hls.js");
     if (!Hls.isSupported()) return null;
     // A server that says how long to wait (429, 503 with Retry-After) gets no early retry from
@@ -420,20 +431,8 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
     });
     let recovered = false;
     hls.on(Events.BUFFER_CODECS, (_event, tracks) => audioOnly(!tracks.video && !tracks.audiovideo));
-    // A live playlist whose end has not moved for three target durations: the channel stopped.
-    let edge = "";
-    let movedAt = Date.now();
-    let toldStale = false;
     hls.on(Events.LEVEL_LOADED, (_event, { details }) => {
-      if (!details.live) return;
-      const now = `${details.endSN}:${details.fragments.length}`;
-      if (now !== edge) {
-        edge = now;
-        movedAt = Date.now();
-      } else if (!toldStale && Date.now() - movedAt >= 3 * details.targetduration * 1000) {
-        toldStale = true;
-        tell({ kind: "stopped" });
-      }
+      if (details.live) liveEnd(`${details.endSN}+${details.fragments.length}`, details.targetduration);
     });
     hls.on(Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
@@ -559,7 +558,17 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
             const ref = index.get(from + k);
             if (!ref) break;
             if (!ref.getUris().includes(uri)) continue;
-            gap(ref.getStartTime(), ref.getEndTime(), () => player.retryStreaming(0));
+            gap(ref.getStartTime(), ref.getEndTime(), () => {
+              // With nothing buffered shaka looks its segment up a little before the playhead
+              // (its tolerance for inexact manifests), which would be the dead one again.
+              player.configure({ streaming: { inaccurateManifestTolerance: 0 } });
+              player.retryStreaming(0);
+              const restore = () => {
+                video.removeEventListener("playing", restore);
+                player.configure({ streaming: { inaccurateManifestTolerance: TOLERANCE_S } });
+              };
+              video.addEventListener("playing", restore);
+            });
             return true;
           }
         }
@@ -616,6 +625,9 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
     };
   },
 };
+
+/** shaka's default tolerance for manifests whose segment times are not exact. */
+const TOLERANCE_S = 2;
 
 /** A 429/503's Retry-After from shaka's error data (the response headers, names in lower case). */
 function retryAfterOf(error: ShakaError): number | undefined {
