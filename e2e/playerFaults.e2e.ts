@@ -176,6 +176,12 @@ function route(req: http.IncomingMessage, res: http.ServerResponse) {
     }
     case "zap":
       return sendFile(res, path.join(dir, "dash", rest));
+    case "gone":
+      return void res.writeHead(404).end("Not found");
+    case "down":
+      return void res.writeHead(503).end("Down");
+    case "alive":
+      return sendFile(res, path.join(dir, "hls", rest));
   }
   res.writeHead(404).end("Not found");
 }
@@ -189,6 +195,21 @@ before(async () => {
     path.join(dir, "zap.m3u"),
     `#EXTM3U\n#EXTINF:-1 tvg-id="d1",DASH Um\n${media}/zap/a/manifest.mpd\n` +
       `#EXTINF:-1 tvg-id="d2",DASH Dois\n${media}/zap/b/manifest.mpd\n`,
+  );
+  fs.writeFileSync(
+    path.join(dir, "alternates.m3u"),
+    "#EXTM3U\n" +
+      `#EXTINF:-1 tvg-id="globo.br" group-title="Abertos",Globo\n${media}/gone/a/index.m3u8\n` +
+      `#EXTINF:-1 tvg-id="sbt.br" group-title="Abertos",SBT\n${media}/alive/s/index.m3u8\n` +
+      `#EXTINF:-1 tvg-id="globo.br" group-title="Abertos",Globo HD\n${media}/down/b/index.m3u8\n` +
+      `#EXTINF:-1 tvg-id="globo.br" group-title="Abertos",Globo SD\n${media}/alive/c/index.m3u8\n`,
+  );
+  fs.writeFileSync(
+    path.join(dir, "alldead.m3u"),
+    "#EXTM3U\n" +
+      `#EXTINF:-1 group-title="Abertos",Band\n${media}/gone/x/index.m3u8\n` +
+      `#EXTINF:-1 group-title="Abertos",BAND HD\n${media}/down/y/index.m3u8\n` +
+      `#EXTINF:-1 group-title="Abertos",Band (720p)\n${media}/gone/z/index.m3u8\n`,
   );
   [browser, app] = await Promise.all([launchBrowser(), serveApp({ mounts: { "/lists": dir } })]);
 });
@@ -418,6 +439,61 @@ for (const { mode, noMse } of MODES) {
     }
   });
 }
+
+describe("a second source when one dies", () => {
+  it(
+    "three entries of one tvg-id, the first two dead: the third plays with Fonte 3 de 3",
+    { timeout: 90_000 },
+    async () => {
+      const { page, errors, context } = await openPage(browser);
+      await page.addInitScript((timing) => {
+        (globalThis as { __zuvoPlayerTiming?: unknown }).__zuvoPlayerTiming = timing;
+      }, TIMING);
+      await page.goto(`${app.url}/settings`);
+      await page.getByPlaceholder("Seu acesso ZUVO PLAYER").fill(`${app.url}/lists/alternates.m3u`);
+      await page.getByTestId("settings-submit").click();
+      await page.getByText("4 canais carregados", { exact: true }).waitFor();
+      await page.getByRole("tab", { name: "Canais" }).click();
+      await page.locator('[data-testid="channel-row"][aria-label="Globo"]').first().click();
+      await page.waitForURL((u) => u.pathname === "/player");
+      const note = page.getByTestId("player-source");
+      await note.getByText("Fonte 2 de 3", { exact: true }).waitFor({ timeout: 10_000 });
+      await note.getByText("Fonte 3 de 3", { exact: true }).waitFor({ timeout: 30_000 });
+      await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 0.5, null, {
+        timeout: 10_000,
+      });
+      assert.equal(await page.getByTestId("player-error").count(), 0);
+      assert.ok((requests.get("alive/c")?.length ?? 0) > 0, "the third source plays");
+      assert.equal(requests.get("alive/s"), undefined, "another channel is no source");
+      // The route still names the channel opened (zapping moves from its place).
+      assert.equal(new URL(page.url()).searchParams.get("name"), "Globo");
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
+  it("every source dead: the error layer tells the first one's cause", { timeout: 90_000 }, async () => {
+    const { page, errors, context } = await openPage(browser);
+    await page.addInitScript((timing) => {
+      (globalThis as { __zuvoPlayerTiming?: unknown }).__zuvoPlayerTiming = timing;
+    }, TIMING);
+    await page.goto(`${app.url}/settings`);
+    await page.getByPlaceholder("Seu acesso ZUVO PLAYER").fill(`${app.url}/lists/alldead.m3u`);
+    await page.getByTestId("settings-submit").click();
+    await page.getByText("3 canais carregados", { exact: true }).waitFor();
+    await page.getByRole("tab", { name: "Canais" }).click();
+    await page.locator('[data-testid="channel-row"][aria-label="Band"]').first().click();
+    await page.waitForURL((u) => u.pathname === "/player");
+    const error = page.getByTestId("player-error");
+    await error
+      .getByText("Canal não encontrado no servidor (erro 404).", { exact: true })
+      .waitFor({ timeout: 30_000 });
+    for (const key of ["gone/x", "down/y", "gone/z"])
+      assert.ok(requests.get(key)?.length, `${key} was tried`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
 
 describe("zapping between two DASH channels", () => {
   it(

@@ -16,6 +16,7 @@ import {
   RadioLayer,
   RefusedOverlay,
 } from "@/player/PlayerLayers";
+import type { RecoveryView } from "@/player/reconnect";
 import { notePlayed } from "@/player/returnFocus";
 import { parseStreamAddress } from "@/player/streamAddress";
 import { useControlFocus } from "@/player/useControlFocus";
@@ -24,6 +25,7 @@ import { usePictureInPicture } from "@/player/usePictureInPicture";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
 import { usePlayerKeys } from "@/player/usePlayerKeys";
+import { useSources } from "@/player/useSources";
 import { useTypedChannel } from "@/player/useTypedChannel";
 import { useZapping } from "@/player/useZapping";
 import { useScreenAwake } from "@/shell/keepAwake";
@@ -39,12 +41,25 @@ export function PlayerScreen() {
   const { route, channel, list, index, context } = usePlayerChannel();
   const { logo } = route;
   const name = route.name || "Canal";
-  // The channel's own request hints (found in the store), overridden by the address's suffix.
-  const { url, headers } = parseStreamAddress(route.url, channel);
+  // The channel's own address, or an alternate's once it failed for good.
+  const sources = useSources(channel);
+  const { source } = sources;
+  // The source's own request hints (found in the store), overridden by the address's suffix.
+  const { url, headers } = parseStreamAddress(source === channel ? route.url : source.url, source);
 
   const player = useVideoPlayer(url, (p) => p.play(), headers);
   // A new channel gets a new player, whose playback state starts afresh.
-  const { playing, status, refused, recovery, audioOnly, audioDropped, retry } = usePlayback(player);
+  const playback = usePlayback(player);
+  const { playing, status, refused, audioOnly, audioDropped } = playback;
+  const sourceView = sources.follow(playback.recovery);
+  // While the next source takes over, its start shows, not the error.
+  const recovery: RecoveryView = sourceView.switching
+    ? { phase: "starting" }
+    : playback.recovery.phase === "failed"
+      ? { phase: "failed", fault: sourceView.fault }
+      : playback.recovery;
+  // "Tentar novamente" starts over from the channel's own address.
+  const retry = sources.onAlternate ? sources.restart : playback.retry;
   const failed = recovery.phase === "failed";
   // The element reports "playing" as soon as a start is asked for: only a picture (or sound)
   // that runs counts, for the centre control and "AO VIVO" alike.
@@ -224,6 +239,9 @@ export function PlayerScreen() {
           guide={<PlayerGuideLines channelId={channel.id || undefined} />}
           onChannels={canPanel ? pressChannels : undefined}
         />
+      ) : null}
+      {sourceView.banner && !failed ? (
+        <PlayerNote testID="player-source" text={sourceView.banner} />
       ) : null}
       {audioDropped && !failed ? (
         <PlayerNote testID="player-audio-note" text="Áudio deste canal não é suportado neste aparelho." />
