@@ -196,6 +196,11 @@ type ControlsLayerProps = {
   guide?: ReactNode;
   /** Opens the channel panel; the "Canais" control shows beside play/pause when given. */
   onChannels?: () => void;
+  /** The picture fit's name ("Ajustar", "Preencher", "Esticar"); a press moves to the next. */
+  fitLabel?: string;
+  onFit?: () => void;
+  /** Opens the audio and subtitle choice, where the stream offers one. */
+  onTracks?: () => void;
 };
 
 export type ControlFocusProps = {
@@ -225,6 +230,9 @@ export function ControlsLayer({
   focusProps,
   guide,
   onChannels,
+  fitLabel,
+  onFit,
+  onTracks,
 }: ControlsLayerProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -309,8 +317,51 @@ export function ControlsLayer({
             <Text style={styles.liveText}>AO VIVO</Text>
           </View>
         ) : null}
+        <View style={styles.bottomButtons}>
+          {onTracks ? (
+            <BarButton
+              label="Áudio e legendas"
+              onPress={onTracks}
+              testID="player-tracks"
+              focus={focusProps("tracks")}
+            />
+          ) : null}
+          {onFit && fitLabel ? (
+            <BarButton label={fitLabel} onPress={onFit} testID="player-fit" focus={focusProps("fit")} />
+          ) : null}
+        </View>
       </View>
     </Animated.View>
+  );
+}
+
+/** A text button at the bottom right (picture fit, audio and subtitles). */
+function BarButton({
+  label,
+  onPress,
+  testID,
+  focus,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  focus: ControlFocusProps;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      {...focus}
+      style={({ pressed, focused }) => [
+        styles.barButton,
+        pressed && styles.pressed,
+        focused && styles.focused,
+      ]}
+    >
+      <Text style={styles.channelsText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -528,7 +579,15 @@ const styles = StyleSheet.create({
   bannerTexts: { flexShrink: 1 },
   bannerName: { color: PLAYER.text, fontWeight: "700", fontSize: 20 },
   bannerNumber: { color: PLAYER.accent, fontWeight: "800", fontSize: 20, fontVariant: ["tabular-nums"] },
-  bottomBar: { flexDirection: "row" },
+  bottomBar: { flexDirection: "row", alignItems: "flex-end" },
+  bottomButtons: { flex: 1, flexDirection: "row", justifyContent: "flex-end", gap: 12 },
+  barButton: {
+    height: 40,
+    paddingHorizontal: 14,
+    borderRadius: 20,
+    justifyContent: "center",
+    backgroundColor: PLAYER.buttonShade,
+  },
   liveBadge: {
     flexDirection: "row",
     alignItems: "center",

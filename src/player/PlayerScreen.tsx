@@ -16,6 +16,7 @@ import {
   RadioLayer,
   RefusedOverlay,
 } from "@/player/PlayerLayers";
+import { FIT_LABELS, nextFit, updatePlayerPrefs, usePlayerPrefs } from "@/player/playerPrefs";
 import type { RecoveryView } from "@/player/reconnect";
 import { notePlayed } from "@/player/returnFocus";
 import { parseStreamAddress } from "@/player/streamAddress";
@@ -92,6 +93,13 @@ export function PlayerScreen() {
     showControls();
   };
 
+  // Ajustar, Preencher, Esticar: kept for the next channels and starts.
+  const { fit } = usePlayerPrefs();
+  const handleFit = () => {
+    updatePlayerPrefs({ fit: nextFit(fit) });
+    showControls();
+  };
+
   // A press is the gesture the browser waited for.
   const handleWatch = () => player.play();
   const handleRetry = () => retry();
@@ -133,7 +141,13 @@ export function PlayerScreen() {
   // "Tentar novamente" comes after play/pause and is what a key focuses first.
   const centre: PlayerControl = showRefused ? "watch" : "playPause";
   const controlsShown: PlayerControl[] = controlsVisible
-    ? ["close", centre, ...(canPanel && !showRefused ? ["channels"] : []), ...(failed ? ["retry"] : [])]
+    ? [
+        "close",
+        centre,
+        ...(canPanel && !showRefused ? ["channels"] : []),
+        ...(failed ? ["retry"] : []),
+        "fit",
+      ]
     : [];
   const primary: PlayerControl = failed ? "retry" : centre;
   const { focusedControl, focusControl, focusProps, tapAreaRef, tapAreaProps } =
@@ -144,6 +158,7 @@ export function PlayerScreen() {
     watch: handleWatch,
     retry: handleRetry,
     channels: openPanel,
+    fit: handleFit,
   };
   // Natively OK reaches the focused control as its press: while a number is being typed, the
   // press takes the number instead.
@@ -153,6 +168,7 @@ export function PlayerScreen() {
   const pressRetry = () => numbers.confirm() || handleRetry();
   const pressTapArea = () => numbers.confirm() || handleTap();
   const pressChannels = () => numbers.confirm() || openPanel();
+  const pressFit = () => numbers.confirm() || handleFit();
 
   // A refused start or the last failure puts the focus on the control that gets things going.
   const focusControlRef = useRef(focusControl);
@@ -194,7 +210,7 @@ export function PlayerScreen() {
         {...(pip.available ? { ref: pip.videoRef } : {})}
         player={player}
         style={styles.video}
-        contentFit="contain"
+        contentFit={fit}
         allowsPictureInPicture
         startsPictureInPictureAutomatically={pip.available}
         onPictureInPictureStart={pip.onStart}
@@ -238,11 +254,11 @@ export function PlayerScreen() {
           focusProps={focusProps}
           guide={<PlayerGuideLines channelId={channel.id || undefined} />}
           onChannels={canPanel ? pressChannels : undefined}
+          fitLabel={FIT_LABELS[fit]}
+          onFit={pressFit}
         />
       ) : null}
-      {sourceView.banner && !failed ? (
-        <PlayerNote testID="player-source" text={sourceView.banner} />
-      ) : null}
+      {sourceView.banner && !failed ? <PlayerNote testID="player-source" text={sourceView.banner} /> : null}
       {audioDropped && !failed ? (
         <PlayerNote testID="player-audio-note" text="Áudio deste canal não é suportado neste aparelho." />
       ) : null}
