@@ -561,7 +561,7 @@ const styles = StyleSheet.create({
     color: PLAYER.text,
     fontSize: 14,
     textAlign: "center",
-    backgroundColor: "rgba(0,0,0,0.7)",
+    backgroundColor: PLAYER.bannerShade,
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 8,

@@ -20,12 +20,14 @@ import { FIT_LABELS, nextFit, updatePlayerPrefs, usePlayerPrefs } from "@/player
 import type { RecoveryView } from "@/player/reconnect";
 import { notePlayed } from "@/player/returnFocus";
 import { parseStreamAddress } from "@/player/streamAddress";
+import { TracksPanel } from "@/player/TracksPanel";
 import { useControlFocus } from "@/player/useControlFocus";
 import { TAP_FADE_OUT_MS, useControlsFade } from "@/player/useControlsFade";
 import { usePictureInPicture } from "@/player/usePictureInPicture";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
 import { usePlayerKeys } from "@/player/usePlayerKeys";
+import { usePlayerTracks } from "@/player/usePlayerTracks";
 import { useSources } from "@/player/useSources";
 import { useTypedChannel } from "@/player/useTypedChannel";
 import { useZapping } from "@/player/useZapping";
@@ -33,7 +35,7 @@ import { useScreenAwake } from "@/shell/keepAwake";
 import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
 import { useIsTVBox } from "@/shell/TVProvider";
-import { useVideoPlayer, VideoView } from "@/shell/video";
+import { setTrackPreferences, useVideoPlayer, VideoView } from "@/shell/video";
 import { PLAYER } from "@/theme/looks";
 
 /** Android TV moves focus and presses the focused control natively; the web leaves it to us. */
@@ -48,7 +50,11 @@ export function PlayerScreen() {
   // The source's own request hints (found in the store), overridden by the address's suffix.
   const { url, headers } = parseStreamAddress(source === channel ? route.url : source.url, source);
 
+  // The viewer's languages go to the streams that start from now on.
+  const prefs = usePlayerPrefs();
+  setTrackPreferences({ audioLanguage: prefs.audioLanguage, textLanguage: prefs.textLanguage });
   const player = useVideoPlayer(url, (p) => p.play(), headers);
+  const trackChoice = usePlayerTracks(player);
   // A new channel gets a new player, whose playback state starts afresh.
   const playback = usePlayback(player);
   const { playing, status, refused, audioOnly, audioDropped } = playback;
@@ -72,6 +78,10 @@ export function PlayerScreen() {
   const { controlsVisible, opacity, showControls, cancelHideTimer, fadeOut } = useControlsFade();
 
   const handleTap = () => {
+    if (tracksOpen) {
+      setTracksOpen(false);
+      return;
+    }
     // A tap beside the channel panel closes it; on TV hardware OK is the panel's.
     if (panelOpen) {
       if (!Platform.isTV) setPanelOpen(false);
@@ -94,7 +104,7 @@ export function PlayerScreen() {
   };
 
   // Ajustar, Preencher, Esticar: kept for the next channels and starts.
-  const { fit } = usePlayerPrefs();
+  const { fit } = prefs;
   const handleFit = () => {
     updatePlayerPrefs({ fit: nextFit(fit) });
     showControls();
@@ -132,6 +142,16 @@ export function PlayerScreen() {
     setPanelOpen(true);
   };
   const closePanel = useCallback(() => setPanelOpen(false), []);
+  // "Áudio e legendas", where the stream offers a choice.
+  const [tracksOpen, setTracksOpen] = useState(false);
+  const tracksPanel = useRef<ChannelPanelHandle>(null);
+  const openTracks = () => {
+    cancelHideTimer();
+    if (controlsVisible) fadeOut(TAP_FADE_OUT_MS);
+    setPanelOpen(false);
+    setTracksOpen(true);
+  };
+  const closeTracks = useCallback(() => setTracksOpen(false), []);
   const zapTo = zapping.jump;
 
   const numbers = useTypedChannel(list, index, context, zapping);
@@ -146,6 +166,7 @@ export function PlayerScreen() {
         centre,
         ...(canPanel && !showRefused ? ["channels"] : []),
         ...(failed ? ["retry"] : []),
+        ...(trackChoice.offered ? ["tracks"] : []),
         "fit",
       ]
     : [];
@@ -159,6 +180,7 @@ export function PlayerScreen() {
     retry: handleRetry,
     channels: openPanel,
     fit: handleFit,
+    tracks: openTracks,
   };
   // Natively OK reaches the focused control as its press: while a number is being typed, the
   // press takes the number instead.
@@ -169,6 +191,7 @@ export function PlayerScreen() {
   const pressTapArea = () => numbers.confirm() || handleTap();
   const pressChannels = () => numbers.confirm() || openPanel();
   const pressFit = () => numbers.confirm() || handleFit();
+  const pressTracks = () => numbers.confirm() || openTracks();
 
   // A refused start or the last failure puts the focus on the control that gets things going.
   const focusControlRef = useRef(focusControl);
@@ -180,8 +203,8 @@ export function PlayerScreen() {
   }, [failed, showRefused]);
 
   usePlayerKeys({
-    panel,
-    panelOpen,
+    panel: tracksOpen ? tracksPanel : panel,
+    panelOpen: panelOpen || tracksOpen,
     focusedControl,
     numbers,
     canPanel,
@@ -256,11 +279,20 @@ export function PlayerScreen() {
           onChannels={canPanel ? pressChannels : undefined}
           fitLabel={FIT_LABELS[fit]}
           onFit={pressFit}
+          onTracks={trackChoice.offered ? pressTracks : undefined}
         />
       ) : null}
       {sourceView.banner && !failed ? <PlayerNote testID="player-source" text={sourceView.banner} /> : null}
       {audioDropped && !failed ? (
         <PlayerNote testID="player-audio-note" text="Áudio deste canal não é suportado neste aparelho." />
+      ) : null}
+      {tracksOpen && trackChoice.offered ? (
+        <TracksPanel
+          ref={tracksPanel}
+          tracks={trackChoice.tracks}
+          onChoose={trackChoice.choose}
+          onClose={closeTracks}
+        />
       ) : null}
       {panelOpen && canPanel ? (
         <ChannelPanel ref={panel} channels={list} current={index} onZap={zapTo} onClose={closePanel} />

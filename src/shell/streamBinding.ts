@@ -5,6 +5,7 @@
 import type { VideoPlayer } from "expo-video";
 
 import { faultOf, type FaultEvidence } from "./faultCause";
+import { trackFor, type MediaTracks, type TrackPreferences } from "./mediaTracks";
 import type { PlaybackFault } from "./playbackFault";
 import { retryAfterMs } from "./retryAfter";
 import { needsProbe, probeStream, PROBE_TIMEOUT_MS, shapeFromAddress, type StreamShape } from "./streamProbe";
@@ -23,6 +24,13 @@ export type Binding = {
   faults: Set<(fault: PlaybackFault) => void>;
   audioOnly: Set<(audioOnly: boolean) => void>;
   audioDropped: Set<() => void>;
+  tracks: Set<(tracks: MediaTracks) => void>;
+  /** The last tracks told, for a listener that comes later. */
+  lastTracks?: MediaTracks;
+  /** The languages to pick first, as they were when the player was made. */
+  preferences: TrackPreferences;
+  /** Set by an engine that can change tracks. */
+  selectTrack?: (kind: "audio" | "text", id: string | null) => void;
   /** The last start was refused and nothing has played since. */
   wasRefused: boolean;
   /** The shape a probe found; a probe that found nothing runs again on the next try. */
@@ -62,6 +70,10 @@ type EngineContext = {
    * three target durations (across tries too) is a channel that stopped sending.
    */
   liveEnd: (end: string, targetSeconds: number) => void;
+  /** The stream's tracks, each time they change, and how to change them. */
+  tracks: (tracks: MediaTracks) => void;
+  onSelect: (select: (kind: "audio" | "text", id: string | null) => void) => void;
+  preferences: TrackPreferences;
   authorization?: string;
 };
 
@@ -319,6 +331,15 @@ export function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVi
       },
       authorization: binding.authorization,
       liveEnd,
+      tracks: (tracks) => {
+        if (gone) return;
+        binding.lastTracks = tracks;
+        binding.tracks.forEach((listener) => listener(tracks));
+      },
+      onSelect: (select) => {
+        if (!gone) binding.selectTrack = select;
+      },
+      preferences: binding.preferences,
     };
     try {
       await teardowns.get(video);
@@ -336,6 +357,7 @@ export function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVi
 
   return () => {
     gone = true;
+    binding.selectTrack = undefined;
     gaps.stop();
     running?.destroy();
     video.onerror = expoOnError;
@@ -388,7 +410,11 @@ function mseTakes(kind: "audio" | "video", codec: string): boolean {
 }
 
 const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
-  "hls.js": async (video, url, { fail, liveEnd, audioOnly, gap, authorization }) => {
+  "hls.js": async (
+    video,
+    url,
+    { fail, liveEnd, audioOnly, gap, authorization, tracks, onSelect, preferences },
+  ) => {
     const { default: Hls, ErrorTypes, Events, ErrorDetails } = await import("hls.js");
     if (!Hls.isSupported()) return null;
     // A server that says how long to wait (429, 503 with Retry-After) gets no early retry from
@@ -428,6 +454,39 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
       },
       manifestLoadPolicy: patient(defaults.manifestLoadPolicy),
       playlistLoadPolicy: patient(defaults.playlistLoadPolicy),
+      // The viewer's languages, picked before the first frame.
+      ...(preferences.audioLanguage ? { audioPreference: { lang: preferences.audioLanguage } } : null),
+      ...(preferences.textLanguage && preferences.textLanguage !== "off"
+        ? { subtitlePreference: { lang: preferences.textLanguage } }
+        : null),
+    });
+    const tell = () =>
+      tracks({
+        audio: hls.audioTracks.map((t) => ({ id: String(t.id), language: t.lang ?? "", name: t.name ?? "" })),
+        text: hls.subtitleTracks.map((t) => ({
+          id: String(t.id),
+          language: t.lang ?? "",
+          name: t.name ?? "",
+        })),
+        audioId: hls.audioTrack >= 0 ? String(hls.audioTrack) : null,
+        textId: hls.subtitleTrack >= 0 && hls.subtitleDisplay ? String(hls.subtitleTrack) : null,
+      });
+    hls.on(Events.AUDIO_TRACKS_UPDATED, tell);
+    hls.on(Events.AUDIO_TRACK_SWITCHED, tell);
+    hls.on(Events.SUBTITLE_TRACKS_UPDATED, () => {
+      // Subtitles the viewer turned off stay off, whatever the stream's default.
+      if (preferences.textLanguage === "off" && hls.subtitleTrack >= 0) hls.subtitleTrack = -1;
+      tell();
+    });
+    hls.on(Events.SUBTITLE_TRACK_SWITCH, tell);
+    onSelect((kind, id) => {
+      if (kind === "audio") hls.audioTrack = Number(id);
+      else if (id === null) hls.subtitleTrack = -1;
+      else {
+        hls.subtitleTrack = Number(id);
+        hls.subtitleDisplay = true;
+      }
+      tell();
     });
     let recovered = false;
     hls.on(Events.BUFFER_CODECS, (_event, tracks) => audioOnly(!tracks.video && !tracks.audiovideo));
@@ -530,7 +589,7 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
     };
   },
 
-  shaka: async (video, url, { fail, audioOnly, gap, authorization }) => {
+  shaka: async (video, url, { fail, audioOnly, gap, authorization, tracks, onSelect, preferences }) => {
     const shaka = (await import("shaka-player/dist/shaka-player.dash")) as unknown as ShakaModule;
     const lib = shaka.Player ? shaka : shaka.default!;
     lib.polyfill.installAll();
@@ -607,9 +666,55 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
       // A segment's failure goes to the failure callback, which shaka calls next.
       if (segmentUri(error) === null) onError(error);
     });
+    if (preferences.audioLanguage)
+      player.configure({ preferredAudio: [{ language: preferences.audioLanguage }] });
+    const wantText =
+      preferences.textLanguage && preferences.textLanguage !== "off" ? preferences.textLanguage : null;
+    if (wantText) player.configure({ preferredText: [{ language: wantText }] });
+    const tell = () => {
+      const audio = player.getAudioTracks();
+      const text = player.getTextTracks();
+      const shown = player.isTextTrackVisible() ? text.find((t) => t.active) : undefined;
+      tracks({
+        audio: audio.map((t, i) => ({ id: String(i), language: t.language ?? "", name: t.label ?? "" })),
+        text: text.map((t) => ({ id: String(t.id), language: t.language ?? "", name: t.label ?? "" })),
+        audioId: audio.findIndex((t) => t.active) >= 0 ? String(audio.findIndex((t) => t.active)) : null,
+        textId: shown ? String(shown.id) : null,
+      });
+    };
+    let shownPreferred = false;
     player.addEventListener("trackschanged", () => {
-      const tracks = player.getVariantTracks();
-      if (tracks.length > 0) audioOnly(tracks.every((t) => !t.videoCodec));
+      const variants = player.getVariantTracks();
+      if (variants.length > 0) audioOnly(variants.every((t) => !t.videoCodec));
+      // shaka picks the preferred subtitles but keeps them hidden until asked.
+      if (
+        wantText &&
+        !shownPreferred &&
+        trackFor(
+          player.getTextTracks().map((t) => ({ id: String(t.id), language: t.language ?? "", name: "" })),
+          wantText,
+        )
+      ) {
+        shownPreferred = true;
+        player.setTextTrackVisibility(true);
+      }
+      tell();
+    });
+    for (const event of ["variantchanged", "textchanged", "texttrackvisibility", "adaptation"])
+      player.addEventListener(event, tell);
+    onSelect((kind, id) => {
+      if (kind === "audio") {
+        const track = player.getAudioTracks()[Number(id)];
+        if (track) player.selectAudioTrack(track);
+      } else if (id === null) player.setTextTrackVisibility(false);
+      else {
+        const track = player.getTextTracks().find((t) => String(t.id) === id);
+        if (track) {
+          player.selectTextTrack(track);
+          player.setTextTrackVisibility(true);
+        }
+      }
+      tell();
     });
     player.load(url).catch((error: ShakaError) => {
       // 7000 LOAD_INTERRUPTED: a newer load or the view going away.
@@ -635,6 +740,7 @@ function retryAfterOf(error: ShakaError): number | undefined {
   return retryAfterMs(headers?.["retry-after"]);
 }
 
+type ShakaTrack = { language?: string; label?: string | null; active: boolean };
 type ShakaError = { code: number; category: number; severity: number; data?: unknown[] };
 type ShakaSegmentIndex = {
   find(time: number): number | null;
@@ -650,6 +756,12 @@ type ShakaPlayer = {
   retryStreaming(delaySeconds?: number): boolean;
   getManifest(): { variants: { video: ShakaStream; audio: ShakaStream }[] } | null;
   getVariantTracks(): { videoCodec: string | null }[];
+  getAudioTracks(): ShakaTrack[];
+  getTextTracks(): (ShakaTrack & { id: number })[];
+  selectAudioTrack(track: ShakaTrack): void;
+  selectTextTrack(track: ShakaTrack): void;
+  setTextTrackVisibility(visible: boolean): void;
+  isTextTrackVisible(): boolean;
   getNetworkingEngine(): {
     registerRequestFilter(filter: (type: number, request: { headers: Record<string, string> }) => void): void;
   } | null;

@@ -11,6 +11,7 @@ import {
 import { useEffect } from "react";
 
 import { faultOf, faultOfMedia3Message } from "./faultCause";
+import { trackFor, type MediaTracks, type TrackPreferences } from "./mediaTracks";
 import type { PlaybackFault } from "./playbackFault";
 import { needsProbe, probeStream, type StreamShape } from "./streamProbe";
 
@@ -125,6 +126,64 @@ export function addProgressListener(
 ): { remove: () => void } {
   player.timeUpdateEventInterval = 1;
   return player.addListener("timeUpdate", ({ currentTime }) => listener(currentTime));
+}
+
+let preferred: TrackPreferences = {};
+
+export function setTrackPreferences(preferences: TrackPreferences): void {
+  preferred = preferences;
+}
+
+function tracksOf(player: VideoPlayer): MediaTracks {
+  const audio = player.availableAudioTracks ?? [];
+  const text = player.availableSubtitleTracks ?? [];
+  const id = (t: { id?: string }, i: number) => t.id ?? String(i);
+  const audioAt = player.audioTrack
+    ? audio.findIndex((t) => t === player.audioTrack || t.id === player.audioTrack?.id)
+    : -1;
+  const textAt = player.subtitleTrack
+    ? text.findIndex((t) => t === player.subtitleTrack || t.id === player.subtitleTrack?.id)
+    : -1;
+  return {
+    audio: audio.map((t, i) => ({ id: id(t, i), language: t.language ?? "", name: t.label ?? "" })),
+    text: text.map((t, i) => ({ id: id(t, i), language: t.language ?? "", name: t.label ?? "" })),
+    audioId: audioAt >= 0 ? id(audio[audioAt]!, audioAt) : null,
+    textId: textAt >= 0 ? id(text[textAt]!, textAt) : null,
+  };
+}
+
+/** Media3 lists the tracks once the source is loaded; the preferred languages are applied then. */
+export function addTracksListener(
+  player: VideoPlayer,
+  listener: (tracks: MediaTracks) => void,
+): { remove: () => void } {
+  const tell = () => listener(tracksOf(player));
+  const subs = [
+    player.addListener("sourceLoad", () => {
+      const tracks = tracksOf(player);
+      const audio = trackFor(tracks.audio, preferred.audioLanguage);
+      if (audio) selectTrack(player, "audio", audio.id);
+      if (preferred.textLanguage === "off") selectTrack(player, "text", null);
+      else {
+        const text = trackFor(tracks.text, preferred.textLanguage);
+        if (text) selectTrack(player, "text", text.id);
+      }
+      tell();
+    }),
+    player.addListener("audioTrackChange", tell),
+    player.addListener("subtitleTrackChange", tell),
+    player.addListener("availableAudioTracksChange", tell),
+    player.addListener("availableSubtitleTracksChange", tell),
+  ];
+  return { remove: () => subs.forEach((s) => s.remove()) };
+}
+
+export function selectTrack(player: VideoPlayer, kind: "audio" | "text", id: string | null): void {
+  const list = kind === "audio" ? player.availableAudioTracks : player.availableSubtitleTracks;
+  const track = (list ?? []).find((t, i) => (t.id ?? String(i)) === id) ?? null;
+  if (kind === "audio") {
+    if (track) player.audioTrack = track;
+  } else player.subtitleTrack = track;
 }
 
 /** After the last try: nothing loads any more (Media3 keeps a live playlist's reloads going). */

@@ -3,6 +3,7 @@ import type { JSXElementConstructor } from "react";
 
 import type { Twin } from "@/lib/twin";
 
+import type { MediaTracks, TrackPreferences } from "./mediaTracks";
 import type { PlaybackFault } from "./playbackFault";
 import type * as native from "./video";
 import type * as web from "./video.web";
@@ -28,6 +29,12 @@ export interface VideoModule {
   addFaultListener: (player: VideoPlayer, listener: (fault: PlaybackFault) => void) => { remove: () => void };
   /** Tells `listener` the playhead, in seconds, while the player runs. */
   addProgressListener: (player: VideoPlayer, listener: (seconds: number) => void) => { remove: () => void };
+  /** Tells `listener` the stream's audio and subtitle tracks, and which play, whenever that changes. */
+  addTracksListener: (player: VideoPlayer, listener: (tracks: MediaTracks) => void) => { remove: () => void };
+  /** Plays audio track `id`, or shows subtitle track `id` (null: none). */
+  selectTrack: (player: VideoPlayer, kind: "audio" | "text", id: string | null) => void;
+  /** The languages to pick first in the streams that start from now on. */
+  setTrackPreferences: (preferences: TrackPreferences) => void;
   /** Lets go of the stream after the screen gave up on it: no request for it goes on. */
   haltPlayer: (player: VideoPlayer) => void;
   /** Tells `listener` when the stream's sound cannot be decoded here and the picture plays without it. */

@@ -18,6 +18,7 @@ import { createVideoPlayer } from "expo-video/build/VideoPlayer";
 import { VideoView as ExpoVideoView } from "expo-video/build/VideoView";
 import { useEffect, useMemo, useRef } from "react";
 
+import type { MediaTracks, TrackPreferences } from "./mediaTracks";
 import type { PlaybackFault } from "./playbackFault";
 import type { Binding } from "./streamBinding";
 
@@ -52,6 +53,8 @@ export function useVideoPlayer(
       faults: new Set(),
       audioOnly: new Set(),
       audioDropped: new Set(),
+      tracks: new Set(),
+      preferences: preferred,
       wasRefused: false,
     };
     bindings.set(player, binding);
@@ -87,6 +90,26 @@ export function addProgressListener(
   return player.addListener("timeUpdate", ({ currentTime }) => listener(currentTime));
 }
 
+let preferred: TrackPreferences = {};
+
+/** Read by each binding when it is made: the next channels start with these languages. */
+export function setTrackPreferences(preferences: TrackPreferences): void {
+  preferred = preferences;
+}
+
+export function addTracksListener(
+  player: VideoPlayer,
+  listener: (tracks: MediaTracks) => void,
+): { remove: () => void } {
+  const binding = bindings.get(player);
+  if (binding?.lastTracks) listener(binding.lastTracks);
+  return listen(player, "tracks", listener);
+}
+
+export function selectTrack(player: VideoPlayer, kind: "audio" | "text", id: string | null): void {
+  bindings.get(player)?.selectTrack?.(kind, id);
+}
+
 /** After the last try: the engine and the element let go of the stream, so nothing polls it. */
 export function haltPlayer(player: VideoPlayer): void {
   bindings.get(player)?.halt?.();
@@ -96,7 +119,7 @@ export function addAudioDroppedListener(player: VideoPlayer, listener: () => voi
   return listen(player, "audioDropped", listener);
 }
 
-function listen<T extends "faults" | "audioOnly" | "audioDropped">(
+function listen<T extends "faults" | "audioOnly" | "audioDropped" | "tracks">(
   player: VideoPlayer,
   to: T,
   listener: Binding[T] extends Set<infer L> ? L : never,

@@ -10,6 +10,7 @@ import { act } from "@testing-library/react-native";
 import { useEffect, useImperativeHandle, useMemo, type Ref } from "react";
 import { View, type ViewProps } from "react-native";
 
+import type { MediaTracks, TrackPreferences } from "@/shell/mediaTracks";
 import type { PlaybackFault } from "@/shell/playbackFault";
 import type { VideoPlayer, VideoViewProps } from "@/shell/video";
 
@@ -21,6 +22,7 @@ export class FakePlayer {
   readonly release = jest.fn();
   readonly restart = jest.fn();
   readonly halt = jest.fn();
+  readonly selectTrack = jest.fn();
   private readonly listeners = new Map<string, Set<Listener>>();
 
   constructor(
@@ -45,6 +47,11 @@ export class FakePlayer {
   /** The sound could not be decoded; the picture plays without it. */
   audioDropped(): void {
     act(() => this.listeners.get("audioDropped")?.forEach((l) => (l as () => void)()));
+  }
+
+  /** The stream's tracks, as the twins tell them. */
+  tracks(tracks: MediaTracks): void {
+    act(() => this.listeners.get("tracks")?.forEach((l) => (l as (t: MediaTracks) => void)(tracks)));
   }
 
   addListener(event: string, listener: Listener) {
@@ -73,6 +80,8 @@ export const fakeVideo = {
     if (!player) throw new Error("no video player was created");
     return player;
   },
+  /** The track languages the screen last asked for. */
+  preferences: {} as TrackPreferences,
   /** Calls of the view's `startPictureInPicture`. */
   startPictureInPicture: jest.fn(async () => {}),
   reset() {
@@ -127,6 +136,21 @@ export function addProgressListener(
   listener: (seconds: number) => void,
 ): { remove: () => void } {
   return (player as unknown as FakePlayer).addListener("progress", listener);
+}
+
+export function addTracksListener(
+  player: VideoPlayer,
+  listener: (tracks: MediaTracks) => void,
+): { remove: () => void } {
+  return (player as unknown as FakePlayer).addListener("tracks", listener);
+}
+
+export function selectTrack(player: VideoPlayer, kind: "audio" | "text", id: string | null): void {
+  (player as unknown as FakePlayer).selectTrack(kind, id);
+}
+
+export function setTrackPreferences(preferences: TrackPreferences): void {
+  fakeVideo.preferences = preferences;
 }
 
 export function haltPlayer(player: VideoPlayer): void {
