@@ -57,7 +57,8 @@ const H264 = ["-c:v", "libx264", "-profile:v", "baseline", "-pix_fmt", "yuv420p"
 function makeMedia(): string {
   const out = path.join(OUT, "media", "faults");
   fs.rmSync(out, { recursive: true, force: true });
-  for (const sub of ["hls", "stale", "dash"]) fs.mkdirSync(path.join(out, sub), { recursive: true });
+  for (const sub of ["hls", "hlsac3", "stale", "dash"])
+    fs.mkdirSync(path.join(out, sub), { recursive: true });
   ffmpeg([...SOURCE, "-t", "20", ...H264, "-c:a", "aac", "-f", "mpegts", path.join(out, "h264.ts")]);
   ffmpeg([...SOURCE, "-t", "20", ...H264, "-c:a", "ac3", "-f", "mpegts", path.join(out, "ac3.ts")]);
   ffmpeg([
@@ -75,6 +76,9 @@ function makeMedia(): string {
   // prettier-ignore
   ffmpeg([...SOURCE, "-t", "20", ...H264, "-c:a", "aac",
     "-f", "hls", "-hls_time", "2", "-hls_list_size", "0", path.join(out, "hls", "index.m3u8")]);
+  // prettier-ignore
+  ffmpeg([...SOURCE, "-t", "20", ...H264, "-c:a", "ac3",
+    "-f", "hls", "-hls_time", "2", "-hls_list_size", "0", path.join(out, "hlsac3", "index.m3u8")]);
   // A live playlist (no end) of two 1 s segments that never changes.
   // prettier-ignore
   ffmpeg([...SOURCE, "-t", "2", ...H264, "-c:a", "aac",
@@ -154,6 +158,8 @@ function route(req: http.IncomingMessage, res: http.ServerResponse) {
     }
     case "ac3":
       return paced(res, path.join(dir, "ac3.ts"));
+    case "hlsac3":
+      return sendFile(res, path.join(dir, "hlsac3", rest));
     case "mpeg2":
       return paced(res, path.join(dir, "mpeg2.ts"));
     case "page":
@@ -176,6 +182,18 @@ function route(req: http.IncomingMessage, res: http.ServerResponse) {
     }
     case "zap":
       return sendFile(res, path.join(dir, "dash", rest));
+    case "mv":
+      // Two variants, the first one's playlist gone.
+      if (rest === "master.m3u8") {
+        res.writeHead(200, { "Content-Type": TYPES[".m3u8"] });
+        return void res.end(
+          "#EXTM3U\n" +
+            '#EXT-X-STREAM-INF:BANDWIDTH=1200000,CODECS="avc1.42c00d,mp4a.40.2"\ndead/index.m3u8\n' +
+            '#EXT-X-STREAM-INF:BANDWIDTH=800000,CODECS="avc1.42c00d,mp4a.40.2"\nlive/index.m3u8\n',
+        );
+      }
+      if (rest.startsWith("dead/")) return void res.writeHead(404).end("Not found");
+      return sendFile(res, path.join(dir, "hls", rest.replace(/^live\//, "")));
     case "gone":
       return void res.writeHead(404).end("Not found");
     case "down":
@@ -241,6 +259,14 @@ const ROWS: Row[] = [
     withoutMse: { line: "O canal parou de transmitir.", withinMs: 90_000, maxRequests: 120 },
   },
   {
+    what: "multi-variant playlist whose first variant is dead",
+    kind: "mv",
+    path: "master.m3u8",
+    // hls.js fails over to the second variant; the browser's own HLS keeps asking for the first.
+    withMse: { plays: true },
+    withoutMse: { line: "Verifique sua conexão ou tente outro canal.", withinMs: 90_000, maxRequests: 100 },
+  },
+  {
     what: "TS that stalls after 5 s on every connection",
     kind: "stall",
     path: "live.ts",
@@ -253,6 +279,13 @@ const ROWS: Row[] = [
     path: "live.ts",
     withMse: { plays: true, note: true },
     withoutMse: { line: UNSUPPORTED, withinMs: 1000 },
+  },
+  {
+    what: "HLS, H.264 with AC-3 sound",
+    kind: "hlsac3",
+    path: "index.m3u8",
+    withMse: { plays: true, note: true },
+    withoutMse: { plays: true },
   },
   {
     what: "MPEG-2 video in TS",

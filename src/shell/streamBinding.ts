@@ -9,7 +9,7 @@ import { trackFor, type MediaTracks, type TrackPreferences } from "./mediaTracks
 import type { PlaybackFault } from "./playbackFault";
 import { retryAfterMs } from "./retryAfter";
 import { needsProbe, probeStream, PROBE_TIMEOUT_MS, shapeFromAddress, type StreamShape } from "./streamProbe";
-import type { TsProgram } from "./tsProgram";
+import { TsProgramFilter, type TsProgram } from "./tsProgram";
 import { HLS_MIME_TYPE, pickEngine, type PlaybackEngine } from "./videoEngine";
 
 /** What the web twin keeps of one player. */
@@ -409,11 +409,16 @@ function mseTakes(kind: "audio" | "video", codec: string): boolean {
   return w.MediaSource?.isTypeSupported(`${kind}/mp4; codecs="${codec}"`) ?? true;
 }
 
+/** Whether Media Source takes a TS sound codec (only AC-3 and E-AC-3 are in doubt in browsers). */
+function audioPlays(codec: string): boolean {
+  return (codec !== "ac-3" && codec !== "ec-3") || mseTakes("audio", codec);
+}
+
 const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
   "hls.js": async (
     video,
     url,
-    { fail, liveEnd, audioOnly, gap, authorization, tracks, onSelect, preferences },
+    { fail, liveEnd, audioOnly, audioDropped, gap, authorization, tracks, onSelect, preferences },
   ) => {
     const { default: Hls, ErrorTypes, Events, ErrorDetails } = await import("hls.js");
     if (!Hls.isSupported()) return null;
@@ -489,7 +494,19 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
       tell();
     });
     let recovered = false;
-    hls.on(Events.BUFFER_CODECS, (_event, tracks) => audioOnly(!tracks.video && !tracks.audiovideo));
+    hls.on(Events.BUFFER_CODECS, (_event, found) => audioOnly(!found.video && !found.audiovideo));
+    // hls.js leaves out TS sound Media Source cannot take (AC-3 in Chromium) without a word: the
+    // first segment's program map tells it.
+    let soundChecked = false;
+    hls.on(Events.FRAG_LOADED, (_event, { frag, payload }) => {
+      if (soundChecked || frag.type !== "main" || !(payload instanceof ArrayBuffer)) return;
+      soundChecked = true;
+      const filter = new TsProgramFilter();
+      filter.push(new Uint8Array(payload, 0, Math.min(payload.byteLength, 188 * 64)));
+      const program = filter.program;
+      if (program?.video && program.audio.length > 0 && program.audio.every((c) => !audioPlays(c)))
+        audioDropped();
+    });
     hls.on(Events.LEVEL_LOADED, (_event, { details }) => {
       if (details.live) liveEnd(`${details.endSN}+${details.fragments.length}`, details.targetduration);
     });
@@ -549,7 +566,7 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
     const loader = tsLoaderClass(mpegts as never, {
       headers: authorization ? { Authorization: authorization } : {},
       // AC-3 and E-AC-3 where Media Source takes neither (Chromium): the picture plays alone.
-      dropAudio: (codec) => (codec === "ac-3" || codec === "ec-3") && !mseTakes("audio", codec),
+      dropAudio: (codec) => !audioPlays(codec),
       onProgram: type === "mpegts" ? onProgram : () => {},
     });
     const player = mpegts.createPlayer(
