@@ -5,6 +5,7 @@ import { renderRouter } from "expo-router/testing-library";
 import { Animated, BackHandler, Platform, Text } from "react-native";
 
 import { playerParams } from "@/player/channelParams";
+import { updatePlayerPrefs } from "@/player/playerPrefs";
 import { takePlayed } from "@/player/returnFocus";
 import { ZAP_REST_MS } from "@/player/zapping";
 import type { Channel } from "@/playlist/channel";
@@ -252,7 +253,7 @@ describe("reconnecting", () => {
     player.emit("playingChange", { isPlaying: true });
   };
 
-  it("tries again after 1 s with a visible count, and a try that plays clears it", () => {
+  it("tries again after 1 s with a visible count, and a try that plays hides it", () => {
     const player = openPlayer();
     plays(player);
     player.emit("playingChange", { isPlaying: false });
@@ -580,5 +581,63 @@ describe("radio", () => {
     expect(screen.queryByText("C")).toBeNull();
     player.audioOnly(false);
     expect(screen.queryByTestId("player-radio")).toBeNull();
+  });
+});
+
+describe("notes and choices", () => {
+  afterEach(() =>
+    act(() => updatePlayerPrefs({ fit: "contain", audioLanguage: undefined, textLanguage: undefined })),
+  );
+
+  it("sound this device cannot play: a note for 5 s over a picture that plays on", () => {
+    const player = openPlayer();
+    player.emit("statusChange", { status: "readyToPlay" });
+    player.emit("playingChange", { isPlaying: true });
+    player.audioDropped();
+    expect(screen.getByText("Áudio deste canal não é suportado neste aparelho.")).toBeTruthy();
+    advance(4900);
+    expect(screen.queryByTestId("player-audio-note")).toBeTruthy();
+    advance(100);
+    expect(screen.queryByTestId("player-audio-note")).toBeNull();
+    expect(screen.queryByTestId("player-error")).toBeNull();
+  });
+
+  it("picture fit cycles Ajustar, Preencher, Esticar on the view", () => {
+    openPlayer();
+    const view = () => screen.getByTestId("video-view").props.contentFit;
+    expect(view()).toBe("contain");
+    for (const [label, fit] of [
+      ["Preencher", "cover"],
+      ["Esticar", "fill"],
+      ["Ajustar", "contain"],
+    ]) {
+      fireEvent.press(screen.getByTestId("player-fit"));
+      expect(within(screen.getByTestId("player-fit")).getByText(label)).toBeTruthy();
+      expect(view()).toBe(fit);
+    }
+  });
+
+  it("Áudio e legendas only where there is a choice; a choice selects the track and becomes the preferred language", () => {
+    const player = openPlayer();
+    const one = { id: "0", language: "pt", name: "Principal" };
+    player.tracks({ audio: [one], text: [], audioId: "0", textId: null });
+    expect(screen.queryByTestId("player-tracks")).toBeNull();
+    player.tracks({
+      audio: [one, { id: "1", language: "en", name: "English" }],
+      text: [{ id: "7", language: "es", name: "" }],
+      audioId: "0",
+      textId: null,
+    });
+    fireEvent.press(screen.getByTestId("player-tracks"));
+    const panel = within(screen.getByTestId("player-tracks-panel"));
+    expect(panel.getByText("✓ Português")).toBeTruthy();
+    expect(panel.getByText("✓ Desligadas")).toBeTruthy();
+    fireEvent.press(panel.getByText("Inglês"));
+    fireEvent.press(panel.getByText("Espanhol"));
+    expect(player.selectTrack.mock.calls).toEqual([
+      ["audio", "1"],
+      ["text", "7"],
+    ]);
+    expect(fakeVideo.preferences).toEqual({ audioLanguage: "en", textLanguage: "es" });
   });
 });

@@ -39,7 +39,8 @@ export function useSources(channel: Channel) {
   const [state, setState] = useState<State>(() => fresh(channel));
   // Another channel (zapping) starts with its own address.
   let current = state;
-  if (state.of !== channel) {
+  // The same entry, though the list was read again (another object), keeps its place.
+  if (state.of.id !== channel.id || state.of.url !== channel.url) {
     current = fresh(channel);
     setState(current);
   }
