@@ -610,7 +610,7 @@ describe("notes and choices", () => {
       ["Preencher", "cover"],
       ["Esticar", "fill"],
       ["Ajustar", "contain"],
-    ]) {
+    ] as const) {
       fireEvent.press(screen.getByTestId("player-fit"));
       expect(within(screen.getByTestId("player-fit")).getByText(label)).toBeTruthy();
       expect(view()).toBe(fit);
