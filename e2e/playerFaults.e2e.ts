@@ -158,6 +158,10 @@ function route(req: http.IncomingMessage, res: http.ServerResponse) {
     }
     case "ac3":
       return paced(res, path.join(dir, "ac3.ts"));
+    case "hlsgap":
+      // One segment (6-8 s) is gone.
+      if (rest === "index3.ts") return void res.writeHead(404).end("Not found");
+      return sendFile(res, path.join(dir, "hls", rest));
     case "hlsac3":
       return sendFile(res, path.join(dir, "hlsac3", rest));
     case "mpeg2":
@@ -316,6 +320,14 @@ const ROWS: Row[] = [
     withoutMse: { line: UNSUPPORTED, withinMs: 1000 },
   },
   {
+    what: "HLS with one dead segment",
+    kind: "hlsgap",
+    path: "index.m3u8",
+    withMse: { plays: true, pastSeconds: 11, noRestart: true },
+    // The browser's own HLS fails the whole stream on a missing segment, on every try.
+    withoutMse: { line: "Verifique sua conexão ou tente outro canal.", withinMs: 90_000, maxRequests: 80 },
+  },
+  {
     what: "HLS with credentials in the address",
     kind: "auth",
     path: "index.m3u8",
@@ -439,7 +451,7 @@ for (const { mode, noMse } of MODES) {
             }
             if (outcome.noRestart) {
               assert.equal(reconnects, 0, "no Reconectando...");
-              const manifests = pageUrls.filter((u) => u.endsWith("manifest.mpd")).length;
+              const manifests = pageUrls.filter((u) => /(manifest\.mpd|index\.m3u8)$/.test(u)).length;
               assert.equal(manifests, 1, "the manifest was loaded once: no restart");
             }
             assert.equal(await page.getByTestId("player-error").count(), 0);

@@ -457,6 +457,22 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
           retryAfter = retryAfterMs(xhr.getResponseHeader("retry-after")) ?? retryAfter;
         });
       },
+      // A segment that is gone is not asked for again: it is stepped over (below).
+      fragLoadPolicy: {
+        default: {
+          ...defaults.fragLoadPolicy.default,
+          errorRetry: defaults.fragLoadPolicy.default.errorRetry && {
+            ...defaults.fragLoadPolicy.default.errorRetry,
+            shouldRetry: (
+              _c: unknown,
+              _n: number,
+              _t: boolean,
+              response: { code?: number } | undefined,
+              retry: boolean,
+            ) => retry && response?.code !== 404 && response?.code !== 410,
+          },
+        },
+      },
       manifestLoadPolicy: patient(defaults.manifestLoadPolicy),
       playlistLoadPolicy: patient(defaults.playlistLoadPolicy),
       // The viewer's languages, picked before the first frame.
@@ -510,18 +526,24 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
     hls.on(Events.LEVEL_LOADED, (_event, { details }) => {
       if (details.live) liveEnd(`${details.endSN}+${details.fragments.length}`, details.targetduration);
     });
+    let stepped: unknown = null;
     hls.on(Events.ERROR, (_event, data) => {
-      if (!data.fatal) return;
-      // A segment hls.js gave up on: step over it and go on loading after it.
+      // A segment that is gone (404, 410), or one hls.js gave up on: step over it and go on
+      // loading after it, rather than asking for it again while the picture waits.
+      const code = data.response?.code;
       if (
+        (data.fatal || code === 404 || code === 410) &&
         (data.details === ErrorDetails.FRAG_LOAD_ERROR || data.details === ErrorDetails.FRAG_LOAD_TIMEOUT) &&
-        data.frag &&
-        data.frag.type === "main"
+        data.frag?.type === "main" &&
+        stepped !== data.frag
       ) {
+        stepped = data.frag;
         const end = data.frag.start + data.frag.duration;
         gap(data.frag.start, end);
+        hls.stopLoad();
         return hls.startLoad(end);
       }
+      if (!data.fatal) return;
       if (data.type === ErrorTypes.MEDIA_ERROR && !recovered) {
         recovered = true;
         return hls.recoverMediaError();
@@ -533,7 +555,6 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
       // The playlists' status is the channel's; a segment's (an expired token, a gap) is not,
       // and a new load fetches new ones.
       if (data.details !== MANIFEST_LOAD_ERROR && data.details !== LEVEL_LOAD_ERROR) return fail({});
-      const code = data.response?.code;
       if (code && code >= 400) return fail({ status: code, retryAfterMs: retryAfter });
       // Status 0: refused by CORS, or no answer at all.
       fail({ unread: !code });
