@@ -27,6 +27,7 @@ import { describeGuideFailure, maskedLog } from "./guideLog";
 import { runGuide as defaultRun, type GuideJob } from "./run";
 import { deserialiseGuide, isStale, savingOf, serialiseGuide, type GuideStorage } from "./saved";
 import { guideStorage as defaultStorage } from "./storage";
+import { catchupPast } from "./catchupPast";
 import { guideAddressesOf } from "../playlist/parse/guideAddresses";
 
 export interface GuideContextValue {
@@ -122,6 +123,8 @@ export function GuideProvider({
     };
     const fetchNow = () => {
       const job: GuideJob = { urls: addresses, rows: channels, now: Date.now() };
+      const past = catchupPast(channels);
+      if (past) job.past = past;
       // The runner may save the guide where it reads it, into the storage the app's own is.
       if (storage === defaultStorage) job.save = { listUrl, addresses };
       run(job, controller.signal, guideLog).then(

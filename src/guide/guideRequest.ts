@@ -7,7 +7,7 @@ import type { GuideJob } from "./run.types";
 
 export type GuideRequest =
   | { rows: { ids: string[]; names: string[] } }
-  | { job: { urls: string[]; now: number; save?: GuideJob["save"] } };
+  | { job: { urls: string[]; now: number; past?: GuideJob["past"]; save?: GuideJob["save"] } };
 
 /** Rows per message: each is copied in well under a millisecond. */
 const ROWS_PER_MESSAGE = 4000;
@@ -41,6 +41,6 @@ export async function postGuideJob(
     }
   }
   if (stopped()) return false;
-  post({ job: { urls: job.urls, now: job.now, save: job.save } });
+  post({ job: { urls: job.urls, now: job.now, past: job.past, save: job.save } });
   return true;
 }

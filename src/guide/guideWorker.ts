@@ -68,9 +68,9 @@ scope.onmessage = (event) => {
     for (let i = 0; i < ids.length; i++) keys.add(ids[i]!, names[i]!);
     return;
   }
-  const { urls, now, save: beside } = request.job;
+  const { urls, now, past, save: beside } = request.job;
   const log = { warn: (...parts: unknown[]) => scope.postMessage({ warn: parts }) };
-  downloadGuide({ urls, now, ...keys.keys(), fetch: (url, init) => fetch(url, init), log }).then(
+  downloadGuide({ urls, now, past, ...keys.keys(), fetch: (url, init) => fetch(url, init), log }).then(
     (data) => {
       post(data);
       if (beside) void save(data, beside);

@@ -19,5 +19,5 @@ export async function runGuide(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { fetch } = require("expo/fetch") as { fetch: GuideFetch };
   const keys = await guideKeysInSlices(job.rows, nextTask);
-  return downloadGuide({ urls: job.urls, ...keys, now: job.now, fetch, signal, log });
+  return downloadGuide({ urls: job.urls, ...keys, now: job.now, past: job.past, fetch, signal, log });
 }

@@ -2,6 +2,7 @@ import type { Logger } from "@/lib/log";
 import type { Twin } from "@/lib/twin";
 
 import type { GuideData } from "./guide";
+import type { CatchupPast } from "./xmltv";
 import type * as native from "./run";
 import type * as web from "./run.web";
 
@@ -13,6 +14,8 @@ export interface GuideJob {
   urls: string[];
   rows: readonly { id: string; name: string }[];
   now: number;
+  /** The rows' channels that keep their past (catch-up), with their days. */
+  past?: CatchupPast;
   /**
    * The list the guide is saved beside, for a runner that saves it where it was read (the web's
    * worker); the caller saves it when the answer says nothing was (see `savingOf`).

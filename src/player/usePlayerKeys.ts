@@ -26,6 +26,8 @@ export type PlayerKeysInput = {
   presses: Record<PlayerControl, () => void>;
   zap: (step: 1 | -1) => void;
   lastChannel: () => void;
+  /** Moves a replay (see `PlayerKeyState.replay`). */
+  seek?: (by: number) => void;
   state: Omit<PlayerKeyState, "nativeFocus" | "focused">;
 };
 
@@ -70,6 +72,10 @@ export function usePlayerKeys(input: PlayerKeysInput): void {
         break;
       case "lastChannel":
         input.lastChannel();
+        break;
+      case "seek":
+        input.showControls();
+        input.seek?.(action.by);
         break;
     }
     return true;

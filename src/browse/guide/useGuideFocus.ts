@@ -28,6 +28,7 @@ import { focusTabBar } from "@/shell/tv/tvFocus";
 
 import type { GridHandle } from "./Grid";
 import { chipId, GRID_ID } from "./ids";
+import { openReplay, replayOf } from "./replay";
 
 /** Where the remote's focus is on this screen; "away" is outside it (the tab bar). */
 export type Here = GuidePlace | { zone: "away" };
@@ -84,15 +85,30 @@ export function useGuideFocus(input: GuideFocusInput) {
     [router, shown, category],
   );
 
-  /** A programme pressed (a tap, a click, OK): on now plays, a later one shows its details. */
+  /** A past programme the channel's catch-up keeps: played from its start; false for others. */
+  const replay = useCallback(
+    (row: number, block: number) => {
+      const channel = shown[row];
+      const programme = replayOf(channel, blocksOf(row)[block], Date.now());
+      if (!channel || !programme) return false;
+      openReplay(router, channel, row, { list: "channels", category, search: "" }, programme);
+      return true;
+    },
+    [blocksOf, shown, router, category],
+  );
+
+  /**
+   * A programme pressed (a tap, a click, OK): on now plays, a past one with catch-up plays from
+   * its start, another shows its details.
+   */
   const activate = useCallback(
     (row: number, block: number) => {
       const b = blocksOf(row)[block];
       if (!b) return;
       if (isOnNow(b, Date.now())) play(row);
-      else setTapped({ row, block });
+      else if (!replay(row, block)) setTapped({ row, block });
     },
-    [blocksOf, play],
+    [blocksOf, play, replay],
   );
 
   const goTo = useCallback(
@@ -119,13 +135,13 @@ export function useGuideFocus(input: GuideFocusInput) {
       if (move.category !== null) setCategory(move.category);
       if (move.action !== null && at.zone === "grid") {
         if (move.action === "play") play(at.row);
-        else setTapped({ row: at.row, block: at.block });
+        else if (!replay(at.row, at.block)) setTapped({ row: at.row, block: at.block });
       }
       const to = move.place;
       if (to !== at) goTo(to);
       return move.handled;
     },
-    [goTo, play, setCategory],
+    [goTo, play, replay, setCategory],
   );
   useRemoteKeys(onKey, focused && isTVBox && NATIVE_FOCUS);
   // Natively OK is the focused view's press, and the grid is that view.
@@ -133,8 +149,8 @@ export function useGuideFocus(input: GuideFocusInput) {
     const at = hereRef.current;
     if (at.zone !== "grid") return;
     if (guideMove(model.current, at, "Enter").action === "play") play(at.row);
-    else setTapped({ row: at.row, block: at.block });
-  }, [play]);
+    else if (!replay(at.row, at.block)) setTapped({ row: at.row, block: at.block });
+  }, [play, replay]);
   const onKeyDown = useCallback(
     (event: WebKeyEvent) => {
       if (isTVBox && onKey(keyOf(event))) event.preventDefault();
