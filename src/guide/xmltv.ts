@@ -40,6 +40,31 @@ export type CatchupPast = { ids: readonly string[]; days: readonly number[] };
 
 const DAY_MS = 24 * 60 * 60_000;
 
+/**
+ * Most programmes kept from before the usual window (`KEEP_BEFORE_MS`), over all channels: about
+ * 70 MB of heap (bench/catchupGuide.ts). A list whose catch-up would keep more keeps fewer days
+ * of each channel, the same share of each; the count stops the rest (short programmes).
+ */
+export const MAX_PAST_PROGRAMMES = 500_000;
+/** Programmes a day a channel is taken to have when the days are shared out (half hours). */
+const PAST_PER_DAY = 48;
+
+/** Each id's days back, cut by the same share where all of them would pass `MAX_PAST_PROGRAMMES`. */
+export function keptPastDays(past: CatchupPast): number[] {
+  const seen = new Set<string>();
+  let wanted = 0;
+  for (let i = 0; i < past.ids.length; i++) {
+    if (seen.has(past.ids[i]!)) continue;
+    seen.add(past.ids[i]!);
+    wanted += Math.max(0, past.days[i] ?? 0) * PAST_PER_DAY;
+  }
+  const share = wanted > MAX_PAST_PROGRAMMES ? MAX_PAST_PROGRAMMES / wanted : 1;
+  return past.ids.map((_, i) => {
+    const days = Math.max(0, past.days[i] ?? 0);
+    return share === 1 ? days : Math.floor(days * share * 100) / 100;
+  });
+}
+
 export interface XmltvReader {
   /** Feeds the next piece of text; throws NotXmltvError as soon as the root is not `<tv>`. */
   write(text: string): void;
@@ -137,9 +162,10 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
   // Where each catch-up id's past begins; the earliest of them bounds what is read at all.
   const pastFromById = new Map<string, number>();
   const past = options.past;
+  const pastDays = past ? keptPastDays(past) : [];
   if (past)
     for (let i = 0; i < past.ids.length; i++) {
-      const begins = options.now - Math.max(0, past.days[i] ?? 0) * DAY_MS;
+      const begins = options.now - pastDays[i]! * DAY_MS;
       const id = past.ids[i]!;
       if (begins < from && begins < (pastFromById.get(id) ?? Infinity)) pastFromById.set(id, begins);
     }
@@ -197,7 +223,12 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
   let desc: string | null = null;
   const text = new CappedText();
 
+  let pastKept = 0;
   const keep = (guide: number, programme: Programme) => {
+    if (programme.stop <= from || (Number.isNaN(programme.stop) && programme.start < from)) {
+      if (pastKept >= MAX_PAST_PROGRAMMES) return;
+      pastKept++;
+    }
     let list = lists.get(guide);
     if (!list) lists.set(guide, (list = []));
     list.push(programme);
@@ -312,7 +343,10 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
       // with it the one back to their own past.
       const finished = new Map<string, Programme[]>();
       for (const [playlistId, { guide }] of matcher.resolve()) {
-        const begins = Math.max(pastFromById.get(playlistId) ?? from, earliest === from ? from : fromOf(guide));
+        const begins = Math.max(
+          pastFromById.get(playlistId) ?? from,
+          earliest === from ? from : fromOf(guide),
+        );
         const key = `${guide}:${begins}`;
         let list = finished.get(key);
         if (!list) {

@@ -61,7 +61,11 @@ export type PlayerRoute = {
 };
 
 /** The parameters of a programme from `start` to `stop` (ms since the epoch) played through catch-up. */
-export function replayParams(programme: { start: number; stop: number; title: string }): Pick<PlayerParams, "replay" | "title"> {
+export function replayParams(programme: {
+  start: number;
+  stop: number;
+  title: string;
+}): Pick<PlayerParams, "replay" | "title"> {
   return {
     replay: `${Math.floor(programme.start / 1000)}-${Math.floor(programme.stop / 1000)}`,
     title: programme.title,

@@ -33,7 +33,10 @@ export function useReplay(route: PlayerRoute, channel: Channel) {
     if (!span) return null;
     const mode = catchupMode(channel);
     const askedAt = Math.floor(Date.now() / 1000);
-    if (mode === null || !canReplay(channel, { start: span.start * 1000, stop: span.end * 1000 }, askedAt * 1000))
+    if (
+      mode === null ||
+      !canReplay(channel, { start: span.start * 1000, stop: span.end * 1000 }, askedAt * 1000)
+    )
       return null;
     return { start: span.start, end: span.end, title: route.title, mode, askedAt };
     // The span's text decides: the route object is new when any parameter changes.

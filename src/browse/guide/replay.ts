@@ -7,7 +7,11 @@ import { canReplay } from "@/playlist/catchup";
 import type { Channel } from "@/playlist/channel";
 
 /** The programme of a block that has ended and that the channel's catch-up still keeps, or null. */
-export function replayOf(channel: Channel | undefined, block: GuideBlock | undefined, now: number): Programme | null {
+export function replayOf(
+  channel: Channel | undefined,
+  block: GuideBlock | undefined,
+  now: number,
+): Programme | null {
   const programme = block?.programme;
   if (!channel || !programme || programme.stop > now) return null;
   return canReplay(channel, programme, now) ? programme : null;
