@@ -14,6 +14,7 @@ import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { isWholeList } from "@/playlist/partialList";
 
+import { catchupPast } from "./catchupPast";
 import {
   type GuideData,
   GUIDE_MAX_AGE_MS,
@@ -27,7 +28,6 @@ import { describeGuideFailure, maskedLog } from "./guideLog";
 import { runGuide as defaultRun, type GuideJob } from "./run";
 import { deserialiseGuide, isStale, savingOf, serialiseGuide, type GuideStorage } from "./saved";
 import { guideStorage as defaultStorage } from "./storage";
-import { catchupPast } from "./catchupPast";
 import { guideAddressesOf } from "../playlist/parse/guideAddresses";
 
 export interface GuideContextValue {

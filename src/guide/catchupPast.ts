@@ -1,6 +1,6 @@
+import type { CatchupPast } from "./xmltv";
 import { catchupDaysOf } from "../playlist/catchup";
 import type { Channel } from "../playlist/channel";
-import type { CatchupPast } from "./xmltv";
 
 /**
  * The list's channels whose past can be played (catch-up), with their days back; null when none

@@ -2,9 +2,9 @@ import type { Logger } from "@/lib/log";
 import type { Twin } from "@/lib/twin";
 
 import type { GuideData } from "./guide";
-import type { CatchupPast } from "./xmltv";
 import type * as native from "./run";
 import type * as web from "./run.web";
+import type { CatchupPast } from "./xmltv";
 
 /**
  * One guide to fetch: its addresses, the playlist's rows (the runner gathers their `GuideKeys`,

@@ -15,8 +15,8 @@ import {
   RadioLayer,
   RefusedOverlay,
 } from "@/player/PlayerLayers";
-import { notePlayed } from "@/player/returnFocus";
 import { FromStartButton, ReplayBar, ReplayLine } from "@/player/ReplayControls";
+import { notePlayed } from "@/player/returnFocus";
 import { parseStreamAddress } from "@/player/streamAddress";
 import { useControlFocus } from "@/player/useControlFocus";
 import { TAP_FADE_OUT_MS, useControlsFade } from "@/player/useControlsFade";
@@ -24,8 +24,8 @@ import { usePictureInPicture } from "@/player/usePictureInPicture";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
 import { usePlayerKeys } from "@/player/usePlayerKeys";
-import { useTypedChannel } from "@/player/useTypedChannel";
 import { goLive, useReplay, useReplayPosition, watchFromStart } from "@/player/useReplay";
+import { useTypedChannel } from "@/player/useTypedChannel";
 import { useZapping } from "@/player/useZapping";
 import { canReplay } from "@/playlist/catchup";
 import { useScreenAwake } from "@/shell/keepAwake";
@@ -49,8 +49,8 @@ export function PlayerScreen() {
   const player = useVideoPlayer(url, (p) => p.play(), headers);
   const { position, seek } = useReplayPosition(player, replay, offset, rebuildAt);
   // Live, the programme on now can be played from its start where the channel keeps its past.
-  const { now: onNow } = useNowNext(replay ? undefined : channel.id || undefined);
-  const fromStart = !replay && onNow && canReplay(channel, onNow, Date.now()) ? onNow : null;
+  const { now: onNow, at: nowAt } = useNowNext(replay ? undefined : channel.id || undefined);
+  const fromStart = !replay && onNow && canReplay(channel, onNow, nowAt) ? onNow : null;
   // A new channel gets a new player, whose playback state starts afresh.
   const { playing, status, refused, recovery, audioOnly, retry } = usePlayback(player);
   const failed = recovery.phase === "failed";

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { formatClock } from "@/guide/time";
 import { PLAYER } from "@/theme/looks";
 
-import type { ControlFocusProps } from "./PlayerLayers";
 import type { PlayerControl } from "./playerKeys";
+import type { ControlFocusProps } from "./PlayerLayers";
 import { SEEK_STEP_S, type ActiveReplay } from "./useReplay";
 
 /** "hh:mm-hh:mm" of a programme in Unix seconds, on the device's clock. */

@@ -7,6 +7,8 @@ import type { Channel } from "@/playlist/channel";
 
 import { replayParams, type PlayerRoute } from "./channelParams";
 
+const unixSeconds = () => Math.floor(Date.now() / 1000);
+
 /** A seek step of the remote's Left/Right and of the bar's buttons. */
 export const SEEK_STEP_S = 30;
 
@@ -29,10 +31,16 @@ export type ActiveReplay = {
 export function useReplay(route: PlayerRoute, channel: Channel) {
   const span = route.replay;
   const key = span ? `${span.start}-${span.end}` : "";
+  // When this programme was asked for: the address's "now", kept while it plays.
+  const [asked, setAsked] = useState(() => ({ key, at: unixSeconds() }));
+  let askedAt = asked.at;
+  if (asked.key !== key) {
+    askedAt = unixSeconds();
+    setAsked({ key, at: askedAt });
+  }
   const replay = useMemo<ActiveReplay | null>(() => {
     if (!span) return null;
     const mode = catchupMode(channel);
-    const askedAt = Math.floor(Date.now() / 1000);
     if (
       mode === null ||
       !canReplay(channel, { start: span.start * 1000, stop: span.end * 1000 }, askedAt * 1000)
@@ -41,7 +49,7 @@ export function useReplay(route: PlayerRoute, channel: Channel) {
     return { start: span.start, end: span.end, title: route.title, mode, askedAt };
     // The span's text decides: the route object is new when any parameter changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, channel, route.title]);
+  }, [key, channel, route.title, askedAt]);
 
   // Seconds from the programme's start at which a rebuilt address starts; 0 for a new replay.
   const [rebuilt, setRebuilt] = useState({ key, offset: 0 });
@@ -102,7 +110,7 @@ export function useReplayPosition(
       const t = Number(player.currentTime) || 0;
       if (isWhole(player)) {
         const to = Math.min(Math.max(0, t + by), Math.max(0, player.duration - 1));
-        player.currentTime = to;
+        player.seekBy(to - t);
         setPosition(to);
       } else {
         const to = Math.min(Math.max(0, offset + t + by), Math.max(0, length - 1));

@@ -47,6 +47,10 @@ export type GuideFocusInput = {
   /** The screen is the one shown. */
   focused: boolean;
   router: ReturnType<typeof useRouter>;
+  /** The day shown (0 today, -1 yesterday, ...), the earliest one, and the way to change it. */
+  day?: number;
+  firstDay?: number;
+  setDay?: (day: number) => void;
 };
 
 /**
@@ -56,6 +60,7 @@ export type GuideFocusInput = {
  */
 export function useGuideFocus(input: GuideFocusInput) {
   const { shown, categories, category, setCategory, blocksOf, now, origin, isTVBox, focused, router } = input;
+  const { day = 0, firstDay = 0, setDay } = input;
   const [here, setHere] = useState<Here>({ zone: "away" });
   const hereRef = useRef<Here>(here);
   const place = useCallback((next: Here) => {
@@ -65,6 +70,10 @@ export function useGuideFocus(input: GuideFocusInput) {
   const [tapped, setTapped] = useState<Details | null>(null);
   const grid = useRef<GridHandle | null>(null);
 
+  // After a change of day, the focus lands where the key left the other day.
+  const dayRef = useRef(day);
+  const firstDayRef = useRef(firstDay);
+  const landing = useRef<{ row: number; last: boolean } | null>(null);
   // What the key handler reads: the latest drawn inputs.
   const model = useRef<GuideModel>({ rows: 0, blocksOf, categories, chip: 0, now });
   useLayoutEffect(() => {
@@ -75,6 +84,8 @@ export function useGuideFocus(input: GuideFocusInput) {
       chip: Math.max(0, categories.indexOf(category)),
       now,
     };
+    dayRef.current = day;
+    firstDayRef.current = firstDay;
   });
 
   const play = useCallback(
@@ -132,6 +143,22 @@ export function useGuideFocus(input: GuideFocusInput) {
       const at = hereRef.current;
       if (at.zone === "away" || at.zone === "tabs") return false;
       const move = guideMove(model.current, at, key);
+      // Left before the day's first programme goes to the day before; Right after the last one
+      // of an earlier day, to the next. The focus lands on the row's block at that edge.
+      if (
+        at.zone === "grid" &&
+        move.place === at &&
+        setDay &&
+        (key === "ArrowLeft" || key === "ArrowRight")
+      ) {
+        const back = key === "ArrowLeft";
+        const edge = back ? 0 : model.current.blocksOf(at.row).length - 1;
+        if (at.block === edge && (back ? dayRef.current > firstDayRef.current : dayRef.current < 0)) {
+          landing.current = { row: at.row, last: back };
+          setDay(dayRef.current + (back ? -1 : 1));
+          return true;
+        }
+      }
       if (move.category !== null) setCategory(move.category);
       if (move.action !== null && at.zone === "grid") {
         if (move.action === "play") play(at.row);
@@ -141,8 +168,17 @@ export function useGuideFocus(input: GuideFocusInput) {
       if (to !== at) goTo(to);
       return move.handled;
     },
-    [goTo, play, replay, setCategory],
+    [goTo, play, replay, setCategory, setDay],
   );
+  // Not a layout effect: the grid's handle takes the new day's origin in its own effect first.
+  useEffect(() => {
+    const to = landing.current;
+    if (to === null) return;
+    landing.current = null;
+    const blocks = blocksOf(to.row);
+    const block = to.last ? blocks.length - 1 : 0;
+    goTo({ zone: "grid", row: to.row, block, anchor: blocks[block]!.start });
+  }, [day, blocksOf, goTo]);
   useRemoteKeys(onKey, focused && isTVBox && NATIVE_FOCUS);
   // Natively OK is the focused view's press, and the grid is that view.
   const onGridOk = useCallback(() => {

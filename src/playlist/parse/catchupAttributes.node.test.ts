@@ -1,10 +1,10 @@
 import type { Channel } from "../channel";
-import { listPieces } from "../saved/listPieces";
-import { readChannelPieces } from "../saved/savedPieces";
-import { validateChannels } from "../saved/validate";
 import { packChannels, unpackChannels } from "./channelPack";
 import { parseM3U } from "./m3u";
 import { createPieceReader } from "./m3uPieces";
+import { listPieces } from "../saved/listPieces";
+import { readChannelPieces } from "../saved/savedPieces";
+import { validateChannels } from "../saved/validate";
 
 const entry = (attrs: string, url = "http://tv/1.m3u8") => `#EXTINF:-1 tvg-id="a" ${attrs},Canal\n${url}\n`;
 const catchupOf = (c: Channel) => {
