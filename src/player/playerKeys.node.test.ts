@@ -85,6 +85,7 @@ describe("the player's keys in a replay", () => {
     ["ArrowRight", HIDDEN_REPLAY, { type: "seek", by: 30 }],
     ["ArrowLeft", { ...REPLAY, focused: "live" }, { type: "show", focus: "playPause" }],
     ["ArrowUp", REPLAY, { type: "show", focus: "live" }],
+    ["ArrowUp", { ...REPLAY, focused: null }, { type: "show", focus: "live" }],
     ["ArrowDown", { ...REPLAY, focused: "live" }, { type: "show", focus: "seek" }],
     ["ArrowDown", HIDDEN_REPLAY, { type: "show", focus: "seek" }],
     ["ArrowDown", REPLAY, { type: "show", focus: "seek" }],

@@ -50,7 +50,8 @@ function replayKey(state: PlayerKeyState, key: RemoteKey): PlayerKeyAction | nul
   if (key === "ArrowUp" || key === "ArrowDown") {
     if (state.nativeFocus) return state.controlsVisible ? null : { type: "show", focus: null };
     if (!state.controlsVisible) return { type: "show", focus: "seek" };
-    if (key === "ArrowUp" && state.focused === "seek") return { type: "show", focus: "live" };
+    if (key === "ArrowUp" && (state.focused === "seek" || state.focused === null))
+      return { type: "show", focus: "live" };
     if (key === "ArrowDown" && state.focused !== "seek") return { type: "show", focus: "seek" };
     return { type: "show", focus: state.focused };
   }
