@@ -126,6 +126,7 @@ before(async () => {
     `#EXTINF:-1 tvg-id="flussonic" catchup="flussonic",Canal Flussonic\n${live}/fl/canal/index.m3u8`,
     `#EXTINF:-1 tvg-id="xc" catchup="xc",Canal XC\n${live}/live/joao/s3nha/77.m3u8`,
     `#EXTINF:-1 tvg-id="semarquivo",Canal Sem Arquivo\n${live}/media/live/index.m3u8`,
+    `#EXTINF:-1 tvg-id="recusado" catchup="default" catchup-source="${live}/arq/recusado/{utc}.m3u8",Canal Recusado\n${live}/media/live/index.m3u8`,
   ];
   fs.writeFileSync(
     path.join(liveDir, "catchup.m3u"),
@@ -140,7 +141,7 @@ after(async () => {
 function guideText(): string {
   const prog = (channel: string, start: number, end: number, title: string) =>
     `<programme start="${stamp(start * 1000)}" stop="${stamp(end * 1000)}" channel="${channel}"><title>${title}</title></programme>`;
-  const all = [...FORMS, "semarquivo"].flatMap((c) => [
+  const all = [...FORMS, "semarquivo", "recusado"].flatMap((c) => [
     prog(c, BEFORE.start, BEFORE.end, `Antes ${c}`),
     prog(c, ON_NOW.start, ON_NOW.end, `Agora ${c}`),
   ]);
@@ -183,12 +184,44 @@ async function playing(page: Page) {
 }
 
 describe("catch-up from the guide", () => {
+  it("phone: the day strip opens yesterday, a tap on a past programme plays it from its address", async () => {
+    const { page, errors, context } = await openPage(browser, { width: 390, height: 844 });
+    await page.goto(`${live}/settings`);
+    await page.getByPlaceholder("Seu acesso ZUVO PLAYER").fill(`${live}/media/catchup.m3u`);
+    await page.getByTestId("settings-submit").click();
+    await page.getByText("6 canais carregados", { exact: true }).waitFor();
+    await page.getByRole("tab", { name: "Guia" }).click();
+    await page.getByRole("button", { name: "Agora default" }).waitFor();
+    assert.equal(await page.getByTestId("guide-replay-mark").count(), 0);
+    // Today and the three days the list keeps: "Ontem" and the weekdays before it.
+    const days = await page.getByTestId("guide-days").locator('[role="button"]').allTextContents();
+    assert.equal(days.length, 4);
+    assert.deepEqual(days.slice(0, 2), ["Hoje", "Ontem"]);
+    await page.getByRole("button", { name: "Ontem" }).click();
+    await page.getByRole("button", { name: "Antes flussonic" }).scrollIntoViewIfNeeded();
+    const from = requests.length;
+    await page.getByRole("button", { name: "Antes flussonic" }).click();
+    await page.waitForURL((u) => u.pathname === "/player");
+    await asked(page, from, EXPECTED.flussonic);
+    await page.getByText("REPRISE", { exact: true }).waitFor();
+    // The bar's +30 s seeks inside the programme.
+    await playing(page);
+    const t0 = await videoTime(page);
+    await page.getByTestId("player-seek-forward").click();
+    await page.waitForFunction(
+      (t) => (document.querySelector("video") as HTMLVideoElement).currentTime >= t + 25,
+      t0,
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("TV: Left into the past, OK plays the programme from its address, REPRISE, seek, Ao vivo, Assistir do início", async () => {
     const { page, errors, context } = await openPage(browser, { width: 390, height: 844 });
     await page.goto(`${live}/settings`);
     await page.getByPlaceholder("Seu acesso ZUVO PLAYER").fill(`${live}/media/catchup.m3u`);
     await page.getByTestId("settings-submit").click();
-    await page.getByText("5 canais carregados", { exact: true }).waitFor();
+    await page.getByText("6 canais carregados", { exact: true }).waitFor();
     await page.getByRole("tab", { name: "Guia" }).waitFor();
     await page.setViewportSize({ width: 1920, height: 1080 });
     await page.getByRole("tab", { name: "Guia" }).click();
@@ -206,10 +239,12 @@ describe("catch-up from the guide", () => {
     await page.waitForFunction(
       () => document.querySelector('[data-testid="guide-day-selected"]')?.textContent === "Ontem",
     );
-    await page.waitForFunction(() => document.querySelector('[data-testid="guide-block"][aria-selected="true"]'));
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="guide-block"][aria-selected="true"]'),
+    );
     assert.equal(await focusedBlock(page), "Canal Default: Antes default");
     // Past programmes with catch-up carry the mark; the channel without it has none.
-    assert.equal(await page.getByTestId("guide-replay-mark").count(), 4);
+    assert.equal(await page.getByTestId("guide-replay-mark").count(), 5);
 
     // OK: the player asks for the default form's address, plays it as a replay.
     let from = requests.length;
@@ -272,6 +307,15 @@ describe("catch-up from the guide", () => {
     await page.keyboard.press("Enter");
     await page.waitForTimeout(300);
     assert.equal(new URL(page.url()).pathname, "/guide");
+
+    // A catch-up address the server refuses: the cause's line, at once.
+    await page.keyboard.press("ArrowDown");
+    assert.equal(await focusedBlock(page), "Canal Recusado: Antes recusado");
+    from = requests.length;
+    await page.keyboard.press("Enter");
+    await page.waitForURL((u) => u.pathname === "/player");
+    await asked(page, from, new RegExp(`^/arq/recusado/${BEFORE.start}\\.m3u8$`));
+    await page.getByText("Canal não encontrado no servidor (erro 404).").waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

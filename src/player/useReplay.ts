@@ -53,7 +53,10 @@ export function useReplay(route: PlayerRoute, channel: Channel) {
 
   // Seconds from the programme's start at which a rebuilt address starts; 0 for a new replay.
   const [rebuilt, setRebuilt] = useState({ key, offset: 0 });
-  const offset = rebuilt.key === key ? rebuilt.offset : 0;
+  const wanted = rebuilt.key === key ? rebuilt.offset : 0;
+  // An Xtream address names its start to the minute: the replay starts at that minute.
+  const offset =
+    replay?.mode === "xc" ? Math.floor((replay.start + wanted) / 60) * 60 - replay.start : wanted;
   const url =
     (replay &&
       catchupAddress(channel, { start: replay.start + offset, end: replay.end, now: replay.askedAt })) ||

@@ -171,14 +171,22 @@ export function useGuideFocus(input: GuideFocusInput) {
     [goTo, play, replay, setCategory, setDay],
   );
   // Not a layout effect: the grid's handle takes the new day's origin in its own effect first.
+  const shownDay = useRef(day);
   useEffect(() => {
     const to = landing.current;
-    if (to === null) return;
+    const moved = shownDay.current !== day;
+    shownDay.current = day;
+    if (to === null) {
+      // A day picked on the strip: an earlier day shows its end, next to the day after it;
+      // today its start.
+      if (moved) grid.current?.toTime(day < 0 ? origin + 24 * 60 * 60_000 : origin);
+      return;
+    }
     landing.current = null;
     const blocks = blocksOf(to.row);
     const block = to.last ? blocks.length - 1 : 0;
     goTo({ zone: "grid", row: to.row, block, anchor: blocks[block]!.start });
-  }, [day, blocksOf, goTo]);
+  }, [day, blocksOf, goTo, origin]);
   useRemoteKeys(onKey, focused && isTVBox && NATIVE_FOCUS);
   // Natively OK is the focused view's press, and the grid is that view.
   const onGridOk = useCallback(() => {
