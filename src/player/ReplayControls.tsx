@@ -72,6 +72,9 @@ export function ReplayBar({
   focusProps: Focus;
 }) {
   const length = Math.max(1, replay.end - replay.start);
+  // On a TV box the bar keeps Left/Right (they seek) as every control keeps Up/Down.
+  const bar = focusProps("seek");
+  const own = bar.nextFocusUp;
   const share = Math.min(1, Math.max(0, position / length));
   return (
     <View style={styles.barRow}>
@@ -80,7 +83,8 @@ export function ReplayBar({
         accessibilityRole="adjustable"
         accessibilityLabel="Posição"
         testID="player-replay-bar"
-        {...focusProps("seek")}
+        {...bar}
+        {...(own === undefined ? null : { nextFocusLeft: own, nextFocusRight: own })}
         style={({ focused }) => [styles.bar, focused && styles.focused]}
       >
         <Text style={styles.barTime}>{formatClock(replay.start * 1000)}</Text>

@@ -74,7 +74,9 @@ export function usePlayerKeys(input: PlayerKeysInput): void {
         input.lastChannel();
         break;
       case "seek":
+        // The bar takes the focus, so the next Left/Right seeks again (natively too).
         input.showControls();
+        input.focusControl("seek");
         input.seek?.(action.by);
         break;
     }
