@@ -26,5 +26,5 @@ export function daysBack(channels: readonly Channel[]): number {
 
 /** The days the grid can show, today first: [0, -1, ..., -back]. */
 export function guideDays(back: number): number[] {
-  return Array.from({ length: back + 1 }, (_, i) => -i);
+  return Array.from({ length: back + 1 }, (_, i) => (i === 0 ? 0 : -i));
 }

@@ -95,6 +95,8 @@ describe("the player's keys in a replay", () => {
     ["ArrowRight", { ...REPLAY, nativeFocus: true }, { type: "seek", by: 30 }],
     ["ArrowRight", { ...REPLAY, nativeFocus: true, focused: "live" }, null],
     ["ArrowUp", { ...HIDDEN_REPLAY, nativeFocus: true }, { type: "show", focus: null }],
+    ["ArrowUp", { ...REPLAY, nativeFocus: true }, { type: "show", focus: "live" }],
+    ["ArrowDown", { ...REPLAY, nativeFocus: true, focused: "playPause" }, { type: "show", focus: "seek" }],
   ] as const)("%s with %o does %o", (key, state, action) => {
     expect(playerKey(state, key)).toEqual(action);
   });

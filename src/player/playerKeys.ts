@@ -48,8 +48,8 @@ function replayKey(state: PlayerKeyState, key: RemoteKey): PlayerKeyAction | nul
     return { type: "seek", by: key === "ArrowRight" ? SEEK_KEY_S : -SEEK_KEY_S };
   }
   if (key === "ArrowUp" || key === "ArrowDown") {
-    if (state.nativeFocus) return state.controlsVisible ? null : { type: "show", focus: null };
-    if (!state.controlsVisible) return { type: "show", focus: "seek" };
+    // Natively too: every control keeps its own Up/Down, so the move is the app's.
+    if (!state.controlsVisible) return { type: "show", focus: state.nativeFocus ? null : "seek" };
     if (key === "ArrowUp" && (state.focused === "seek" || state.focused === null))
       return { type: "show", focus: "live" };
     if (key === "ArrowDown" && state.focused !== "seek") return { type: "show", focus: "seek" };
