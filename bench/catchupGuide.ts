@@ -52,13 +52,17 @@ function* guideText(): Generator<string> {
   yield "</tv>\n";
 }
 
-function read(withPast: boolean): { kept: number; retainedMB: number; ms: number; held: unknown } {
+function read(
+  withPast: boolean,
+  maxPastProgrammes = MAX_PAST_PROGRAMMES,
+): { kept: number; retainedMB: number; ms: number; held: unknown } {
   const before = heapMB();
   const started = performance.now();
   const reader = createXmltvReader({
     ids,
     now: NOW,
     past: withPast ? { ids, days: ids.map(() => DAYS) } : undefined,
+    maxPastProgrammes,
   });
   for (const piece of guideText()) reader.write(piece);
   const channels = reader.end();
@@ -84,6 +88,10 @@ function floor(): { retainedMB: number; held: unknown } {
 const day = read(false);
 const dayMB = day.retainedMB;
 day.held = null;
+const whole = read(true, Infinity);
+const wholeMB = whole.retainedMB;
+const wholeKept = whole.kept;
+whole.held = null;
 const past = read(true);
 const pastMB = past.retainedMB;
 const f = floor();
@@ -97,7 +105,8 @@ console.log(
 console.log("| read | programmes kept | retained heap | per programme | vs floor |");
 console.log("|---|---|---|---|---|");
 row("usual window (2 h back)", day.kept, dayMB);
-row(`catch-up (${DAYS} days back)`, past.kept, pastMB);
+row(`catch-up, all ${DAYS} days (no ceiling)`, wholeKept, wholeMB);
+row(`catch-up, with the ceiling`, past.kept, pastMB);
 row("floor: bare objects", CHANNELS * (DAYS + 1) * 48, f.retainedMB);
 const kept = keptPastDays({ ids, days: ids.map(() => DAYS) })[0]!;
 console.log(

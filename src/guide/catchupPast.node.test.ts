@@ -2,7 +2,7 @@ import { parseM3U } from "@/playlist/parse/m3u";
 
 import { catchupPast } from "./catchupPast";
 import { KEEP_BEFORE_MS } from "./guide";
-import { createXmltvReader } from "./xmltv";
+import { createXmltvReader, keptPastDays } from "./xmltv";
 
 const NOW = Date.UTC(2027, 0, 5, 12, 0);
 const HALF_HOUR = 30 * 60_000;
@@ -15,13 +15,13 @@ const stamp = (ms: number) => {
 };
 
 /** A guide of half-hour programmes, with descriptions, from `daysBack` days ago to a day ahead. */
-function guide(channels: string[], daysBack: number): string {
+function guide(channels: string[], daysBack: number, slot = HALF_HOUR): string {
   const out = ['<?xml version="1.0"?><tv>'];
   for (const c of channels) out.push(`<channel id="${c}"><display-name>${c}</display-name></channel>`);
   for (const c of channels)
-    for (let t = NOW - daysBack * DAY; t < NOW + DAY; t += HALF_HOUR)
+    for (let t = NOW - daysBack * DAY; t < NOW + DAY; t += slot)
       out.push(
-        `<programme channel="${c}" start="${stamp(t)}" stop="${stamp(t + HALF_HOUR)}"><title>${c} ${t}</title><desc>sobre</desc></programme>`,
+        `<programme channel="${c}" start="${stamp(t)}" stop="${stamp(t + slot)}"><title>${c} ${t}</title><desc>sobre</desc></programme>`,
       );
   out.push("</tv>");
   return out.join("\n");
@@ -79,4 +79,37 @@ test("rows sharing a guide channel: the row with catch-up gets its past, the oth
 
 test("no catch-up in the list: nothing is given to the guide job", () => {
   expect(catchupPast(parseM3U('#EXTINF:-1 tvg-id="A",A\nhttp://a'))).toBeNull();
+});
+
+test("a past that would pass the ceiling keeps the same share of each channel's days, and no more programmes", () => {
+  const ids = ["A", "B", "C", "D"];
+  // Wanted: 4 channels x 3 days x 48 = 576 programmes of past; the ceiling is 144 (a quarter).
+  expect(keptPastDays({ ids, days: [3, 3, 3, 3] }, 144)).toEqual([0.75, 0.75, 0.75, 0.75]);
+  expect(keptPastDays({ ids: ["A", "A", "B"], days: [2, 2, 1] }, 1000)).toEqual([2, 2, 1]);
+  const reader = createXmltvReader({
+    ids,
+    now: NOW,
+    past: { ids, days: [3, 3, 3, 3] },
+    maxPastProgrammes: 144,
+  });
+  reader.write(guide(ids, 4));
+  const kept = reader.end();
+  let past = 0;
+  for (const id of ids) {
+    expect(kept[id]![0]!.start).toBe(NOW - 0.75 * DAY);
+    past += kept[id]!.filter((p) => p.stop <= NOW - KEEP_BEFORE_MS).length;
+  }
+  expect(past).toBeLessThanOrEqual(144);
+  // Programmes shorter than the share assumes (5 minutes): the count stops at the ceiling.
+  const tight = createXmltvReader({
+    ids,
+    now: NOW,
+    past: { ids, days: [3, 3, 3, 3] },
+    maxPastProgrammes: 144,
+  });
+  tight.write(guide(ids, 4, 5 * 60_000));
+  const few = tight.end();
+  let left = 0;
+  for (const id of ids) left += few[id]!.filter((p) => p.stop <= NOW - KEEP_BEFORE_MS).length;
+  expect(left).toBe(144);
 });

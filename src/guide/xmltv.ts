@@ -33,6 +33,8 @@ export interface XmltvReaderOptions {
    * programmes are kept that far back instead of `KEEP_BEFORE_MS`.
    */
   past?: CatchupPast;
+  /** Most programmes kept from before the usual window (`MAX_PAST_PROGRAMMES`). */
+  maxPastProgrammes?: number;
 }
 
 /** Channels with catch-up: `ids[i]` keeps `days[i]` days of its past. */
@@ -50,7 +52,7 @@ export const MAX_PAST_PROGRAMMES = 500_000;
 const PAST_PER_DAY = 48;
 
 /** Each id's days back, cut by the same share where all of them would pass `MAX_PAST_PROGRAMMES`. */
-export function keptPastDays(past: CatchupPast): number[] {
+export function keptPastDays(past: CatchupPast, most = MAX_PAST_PROGRAMMES): number[] {
   const seen = new Set<string>();
   let wanted = 0;
   for (let i = 0; i < past.ids.length; i++) {
@@ -58,7 +60,7 @@ export function keptPastDays(past: CatchupPast): number[] {
     seen.add(past.ids[i]!);
     wanted += Math.max(0, past.days[i] ?? 0) * PAST_PER_DAY;
   }
-  const share = wanted > MAX_PAST_PROGRAMMES ? MAX_PAST_PROGRAMMES / wanted : 1;
+  const share = wanted > most ? most / wanted : 1;
   return past.ids.map((_, i) => {
     const days = Math.max(0, past.days[i] ?? 0);
     return share === 1 ? days : Math.floor(days * share * 100) / 100;
@@ -162,7 +164,8 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
   // Where each catch-up id's past begins; the earliest of them bounds what is read at all.
   const pastFromById = new Map<string, number>();
   const past = options.past;
-  const pastDays = past ? keptPastDays(past) : [];
+  const maxPast = options.maxPastProgrammes ?? MAX_PAST_PROGRAMMES;
+  const pastDays = past ? keptPastDays(past, maxPast) : [];
   if (past)
     for (let i = 0; i < past.ids.length; i++) {
       const begins = options.now - pastDays[i]! * DAY_MS;
@@ -226,7 +229,7 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
   let pastKept = 0;
   const keep = (guide: number, programme: Programme) => {
     if (programme.stop <= from || (Number.isNaN(programme.stop) && programme.start < from)) {
-      if (pastKept >= MAX_PAST_PROGRAMMES) return;
+      if (pastKept >= maxPast) return;
       pastKept++;
     }
     let list = lists.get(guide);
