@@ -246,6 +246,24 @@ describe("catch-up from the guide", () => {
     // Past programmes with catch-up carry the mark; the channel without it has none.
     assert.equal(await page.getByTestId("guide-replay-mark").count(), 5);
 
+    // Right after yesterday's last programme: today again, at its first; Left: back.
+    await page.keyboard.press("ArrowRight");
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="guide-day-selected"]')?.textContent === "Hoje",
+    );
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="guide-block"][aria-selected="true"]'),
+    );
+    assert.equal(await focusedBlock(page), "Canal Default: Agora default");
+    await page.keyboard.press("ArrowLeft");
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="guide-day-selected"]')?.textContent === "Ontem",
+    );
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="guide-block"][aria-selected="true"]'),
+    );
+    assert.equal(await focusedBlock(page), "Canal Default: Antes default");
+
     // OK: the player asks for the default form's address, plays it as a replay.
     let from = requests.length;
     await page.keyboard.press("Enter");
