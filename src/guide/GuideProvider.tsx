@@ -14,7 +14,6 @@ import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { isWholeList } from "@/playlist/partialList";
 
-import { catchupPast } from "./catchupPast";
 import {
   type GuideData,
   GUIDE_MAX_AGE_MS,
@@ -122,9 +121,8 @@ export function GuideProvider({
       timer = setTimeout(() => fetchNow(), Math.min(Math.max(wait, startDelayMs), 2 ** 31 - 1));
     };
     const fetchNow = () => {
+      // The rows carry their catch-up fields: the runner works out the past they keep.
       const job: GuideJob = { urls: addresses, rows: channels, now: Date.now() };
-      const past = catchupPast(channels);
-      if (past) job.past = past;
       // The runner may save the guide where it reads it, into the storage the app's own is.
       if (storage === defaultStorage) job.save = { listUrl, addresses };
       run(job, controller.signal, guideLog).then(
