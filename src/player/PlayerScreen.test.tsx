@@ -638,6 +638,23 @@ describe("catch-up", () => {
     expect(screen.getByText("AO VIVO")).toBeTruthy();
   });
 
+  it("an Xtream replay starts at the minute its address names: two steps of 30 s move it one minute", () => {
+    const xc: Channel = { ...channel, id: "xc", url: "http://xc.test/live/u/p/9.ts", catchup: "xc" };
+    mockStore.reset({ channels: [xc] });
+    const replay = `${at(BEFORE.start)}-${at(BEFORE.stop)}`;
+    openPlayer({
+      ...(playerParams(xc, 0, { list: "channels", category: "G", search: "" }) as Record<string, string>),
+      replay,
+      title: "Jornal",
+    });
+    expect(fakeVideo.last.source).toBe("http://xc.test/timeshift/u/p/30/2027-01-05:11-00/9.ts");
+    advance(4000);
+    remote("right");
+    expect(fakeVideo.last.source).toBe("http://xc.test/timeshift/u/p/30/2027-01-05:11-00/9.ts");
+    remote("right");
+    expect(fakeVideo.last.source).toBe("http://xc.test/timeshift/u/p/29/2027-01-05:11-01/9.ts");
+  });
+
   it("offers Assistir do início on the programme on now, which plays it from its start", () => {
     const onNow = { start: NOW - 600_000, stop: NOW + 1_200_000, title: "Novela" };
     mockOnNow.set("sh", onNow);

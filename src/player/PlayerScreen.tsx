@@ -42,12 +42,12 @@ export function PlayerScreen() {
   const { logo } = route;
   const name = route.name || "Canal";
   // A programme from the past plays through the channel's catch-up address.
-  const { replay, url: address, offset, rebuildAt } = useReplay(route, channel);
+  const { replay, url: address, offset, requested, rebuildAt } = useReplay(route, channel);
   // The channel's own request hints (found in the store), overridden by the address's suffix.
   const { url, headers } = parseStreamAddress(address, channel);
 
   const player = useVideoPlayer(url, (p) => p.play(), headers);
-  const { position, seek } = useReplayPosition(player, replay, offset, rebuildAt);
+  const { position, seek } = useReplayPosition(player, replay, offset, rebuildAt, requested);
   // Live, the programme on now can be played from its start where the channel keeps its past.
   const { now: onNow, at: nowAt } = useNowNext(replay ? undefined : channel.id || undefined);
   const fromStart = !replay && onNow && canReplay(channel, onNow, nowAt) ? onNow : null;

@@ -63,7 +63,7 @@ export function useReplay(route: PlayerRoute, channel: Channel) {
     route.url;
 
   const rebuildAt = useCallback((at: number) => setRebuilt({ key, offset: at }), [key]);
-  return { replay: url === route.url ? null : replay, url, offset, rebuildAt };
+  return { replay: url === route.url ? null : replay, url, offset, requested: wanted, rebuildAt };
 }
 
 /** The live stream again: the route without its programme. */
@@ -93,6 +93,8 @@ export function useReplayPosition(
   replay: ActiveReplay | null,
   offset: number,
   rebuildAt: (at: number) => void,
+  /** Where the last seek asked to start: steps add up where an address cannot start there (Xtream's minutes). */
+  requested = offset,
 ) {
   const [position, setPosition] = useState(0);
   useEffect(() => {
@@ -116,12 +118,13 @@ export function useReplayPosition(
         player.seekBy(to - t);
         setPosition(to);
       } else {
-        const to = Math.min(Math.max(0, offset + t + by), Math.max(0, length - 1));
+        const at = Math.max(offset + t, requested);
+        const to = Math.min(Math.max(0, at + by), Math.max(0, length - 1));
         rebuildAt(Math.floor(to));
         setPosition(Math.floor(to));
       }
     },
-    [player, replay, offset, rebuildAt],
+    [player, replay, offset, requested, rebuildAt],
   );
   return { position, seek };
 }
