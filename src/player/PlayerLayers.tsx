@@ -201,6 +201,10 @@ type ControlsLayerProps = {
   onFit?: () => void;
   /** Opens the audio and subtitle choice, where the stream offers one. */
   onTracks?: () => void;
+  /** The badge's text while `live` is on: "AO VIVO", or "REPRISE" for a programme from the past. */
+  badge?: string;
+  /** More of the bottom bar, beside the badge (a replay's position bar and its controls). */
+  bottom?: ReactNode;
 };
 
 export type ControlFocusProps = {
@@ -233,6 +237,8 @@ export function ControlsLayer({
   fitLabel,
   onFit,
   onTracks,
+  badge = "AO VIVO",
+  bottom,
 }: ControlsLayerProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -314,9 +320,10 @@ export function ControlsLayer({
         {live ? (
           <View style={styles.liveBadge} testID="player-live">
             <View style={styles.liveDot} />
-            <Text style={styles.liveText}>AO VIVO</Text>
+            <Text style={styles.liveText}>{badge}</Text>
           </View>
         ) : null}
+        {bottom}
         <View style={styles.bottomButtons}>
           {onTracks ? (
             <BarButton
@@ -580,7 +587,7 @@ const styles = StyleSheet.create({
   bannerName: { color: PLAYER.text, fontWeight: "700", fontSize: 20 },
   bannerNumber: { color: PLAYER.accent, fontWeight: "800", fontSize: 20, fontVariant: ["tabular-nums"] },
   bottomBar: { flexDirection: "row", alignItems: "flex-end" },
-  bottomButtons: { flex: 1, flexDirection: "row", justifyContent: "flex-end", gap: 12 },
+  bottomButtons: { flexDirection: "row", marginLeft: "auto", paddingLeft: 12, gap: 12 },
   barButton: {
     height: 40,
     paddingHorizontal: 14,

@@ -18,6 +18,7 @@ import {
 } from "@/player/PlayerLayers";
 import { FIT_LABELS, nextFit, updatePlayerPrefs, usePlayerPrefs } from "@/player/playerPrefs";
 import type { RecoveryView } from "@/player/reconnect";
+import { FromStartButton, ReplayBar, ReplayLine } from "@/player/ReplayControls";
 import { notePlayed } from "@/player/returnFocus";
 import { parseStreamAddress } from "@/player/streamAddress";
 import { TracksPanel } from "@/player/TracksPanel";
@@ -28,9 +29,11 @@ import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
 import { usePlayerKeys } from "@/player/usePlayerKeys";
 import { usePlayerTracks } from "@/player/usePlayerTracks";
+import { goLive, useReplay, useReplayPosition, watchFromStart } from "@/player/useReplay";
 import { useSources } from "@/player/useSources";
 import { useTypedChannel } from "@/player/useTypedChannel";
 import { useZapping } from "@/player/useZapping";
+import { canReplay } from "@/playlist/catchup";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
@@ -44,17 +47,24 @@ export function PlayerScreen() {
   const { route, channel, list, index, context } = usePlayerChannel();
   const { logo } = route;
   const name = route.name || "Canal";
-  // The channel's own address, or an alternate's once it failed for good.
-  const sources = useSources(channel);
+  // A programme from the past plays through the channel's catch-up address.
+  const { replay, url: address, offset, requested, rebuildAt } = useReplay(route, channel);
+  // Live, the channel's own address, or an alternate's once it failed for good.
+  const sources = useSources(channel, replay === null);
   const { source } = sources;
-  // The source's own request hints (found in the store), overridden by the address's suffix.
-  const { url, headers } = parseStreamAddress(source === channel ? route.url : source.url, source);
+  const entry = source === channel ? channel : source;
+  // The entry's own request hints (found in the store), overridden by the address's suffix.
+  const { url, headers } = parseStreamAddress(entry === channel ? address : entry.url, entry);
 
   // The viewer's languages go to the streams that start from now on.
   const prefs = usePlayerPrefs();
   setTrackPreferences({ audioLanguage: prefs.audioLanguage, textLanguage: prefs.textLanguage });
   const player = useVideoPlayer(url, (p) => p.play(), headers);
   const trackChoice = usePlayerTracks(player);
+  const { position, seek } = useReplayPosition(player, replay, offset, rebuildAt, requested);
+  // Live, the programme on now can be played from its start where the channel keeps its past.
+  const { now: onNow, at: nowAt } = useNowNext(replay ? undefined : channel.id || undefined);
+  const fromStart = !replay && onNow && canReplay(channel, onNow, nowAt) ? onNow : null;
   // A new channel gets a new player, whose playback state starts afresh.
   const playback = usePlayback(player);
   const { playing, status, refused, audioOnly, audioDropped } = playback;
@@ -165,12 +175,13 @@ export function PlayerScreen() {
         "close",
         centre,
         ...(canPanel && !showRefused ? ["channels"] : []),
+        ...(replay ? ["live", "seek"] : fromStart ? ["fromStart"] : []),
         ...(failed ? ["retry"] : []),
         ...(trackChoice.offered ? ["tracks"] : []),
         "fit",
       ]
     : [];
-  const primary: PlayerControl = failed ? "retry" : centre;
+  const primary: PlayerControl = failed ? "retry" : replay ? "seek" : centre;
   const { focusedControl, focusControl, focusProps, tapAreaRef, tapAreaProps } =
     useControlFocus(useIsTVBox());
   const presses: Record<PlayerControl, () => void> = {
@@ -181,6 +192,8 @@ export function PlayerScreen() {
     channels: openPanel,
     fit: handleFit,
     tracks: openTracks,
+    live: goLive,
+    fromStart: () => fromStart && watchFromStart(fromStart),
   };
   // Natively OK reaches the focused control as its press: while a number is being typed, the
   // press takes the number instead.
@@ -217,7 +230,9 @@ export function PlayerScreen() {
     presses,
     zap: zapping.step,
     lastChannel: zapping.lastChannel,
+    seek: replay ? seek : undefined,
     state: {
+      replay: replay !== null,
       controlsVisible,
       controls: controlsShown,
       primary,
@@ -275,11 +290,33 @@ export function PlayerScreen() {
           onPlayPause={pressPlayPause}
           onPictureInPicture={pip.available ? pip.start : undefined}
           focusProps={focusProps}
-          guide={<PlayerGuideLines channelId={channel.id || undefined} />}
+          guide={
+            replay ? <ReplayLine replay={replay} /> : <PlayerGuideLines channelId={channel.id || undefined} />
+          }
           onChannels={canPanel ? pressChannels : undefined}
           fitLabel={FIT_LABELS[fit]}
           onFit={pressFit}
           onTracks={trackChoice.offered ? pressTracks : undefined}
+          badge={replay ? "REPRISE" : "AO VIVO"}
+          bottom={
+            replay ? (
+              <ReplayBar
+                replay={replay}
+                position={position}
+                onSeek={(by) => {
+                  seek(by);
+                  showControls();
+                }}
+                onLive={() => numbers.confirm() || goLive()}
+                focusProps={focusProps}
+              />
+            ) : fromStart ? (
+              <FromStartButton
+                onPress={() => numbers.confirm() || watchFromStart(fromStart)}
+                focusProps={focusProps}
+              />
+            ) : null
+          }
         />
       ) : null}
       {sourceView.banner && !failed ? <PlayerNote testID="player-source" text={sourceView.banner} /> : null}

@@ -34,7 +34,8 @@ type State = {
 
 const fresh = (of: Channel): State => ({ of, at: 0, banner: false });
 
-export function useSources(channel: Channel) {
+/** `enabled` off (a programme from the past): the channel's own address only. */
+export function useSources(channel: Channel, enabled = true) {
   const { channels } = useIPTV().zuvo3;
   const [state, setState] = useState<State>(() => fresh(channel));
   // Another channel (zapping) starts with its own address.
@@ -63,6 +64,7 @@ export function useSources(channel: Channel) {
   /** Called with the playing source's state on each render: a failure moves to the next source. */
   const follow = (recovery: RecoveryView): SourceView => {
     const failed = recovery.phase === "failed";
+    if (!enabled) return { banner: null, switching: false, fault: failed ? recovery.fault : undefined };
     if (failed && !needed) setNeeded(true);
     const first = current.first ?? (failed ? recovery.fault : undefined);
     // Until the list is read, a failure waits for it.
@@ -80,9 +82,9 @@ export function useSources(channel: Channel) {
 
   return {
     /** The entry whose address plays now. */
-    source: list[current.at] ?? channel,
+    source: enabled ? (list[current.at] ?? channel) : channel,
     /** Whether an alternate plays (so "Tentar novamente" starts over from the channel's own). */
-    onAlternate: current.at > 0,
+    onAlternate: enabled && current.at > 0,
     follow,
     /** Starts over from the channel's own address. */
     restart: () => setState(fresh(channel)),
