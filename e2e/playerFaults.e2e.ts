@@ -371,10 +371,12 @@ async function shown(page: Page): Promise<string> {
   );
 }
 
-async function openPlayer(page: Page, noMse: boolean, url: string) {
-  await page.addInitScript((timing) => {
-    (globalThis as { __zuvoPlayerTiming?: unknown }).__zuvoPlayerTiming = timing;
-  }, TIMING);
+/** `short`: the shortened stall and back-off times, for rows that run the tries out. */
+async function openPlayer(page: Page, noMse: boolean, url: string, short: boolean) {
+  if (short)
+    await page.addInitScript((timing) => {
+      (globalThis as { __zuvoPlayerTiming?: unknown }).__zuvoPlayerTiming = timing;
+    }, TIMING);
   if (noMse) await page.addInitScript(WITHOUT_MSE);
   await page.goto(`${app.url}/player?${new URLSearchParams({ url, name: "Canal Teste" })}`);
   await page.locator("video").waitFor({ state: "attached" });
@@ -387,7 +389,8 @@ const MODES = [
 ];
 
 for (const { mode, noMse } of MODES) {
-  describe(`failing streams, ${mode}`, { concurrency: true }, () => {
+  // A few pages at a time: the other browser tests share the machine.
+  describe(`failing streams, ${mode}`, { concurrency: 4 }, () => {
     for (const row of ROWS) {
       const outcome = noMse ? row.withoutMse : row.withMse;
       const title = "line" in outcome ? `"${outcome.line}"` : "plays";
@@ -398,7 +401,7 @@ for (const { mode, noMse } of MODES) {
         const pageUrls: string[] = [];
         page.on("request", (r) => pageUrls.push(r.url()));
         const host = row.kind === "auth" ? media.replace("http://", "http://ana:segredo@") : media;
-        const t0 = await openPlayer(page, noMse, `${host}/${row.kind}/${key}/${row.path}`);
+        const t0 = await openPlayer(page, noMse, `${host}/${row.kind}/${key}/${row.path}`, "line" in outcome);
         let reconnects = 0;
         page.on("console", () => {});
         const watch = setInterval(() => {
@@ -461,11 +464,15 @@ for (const { mode, noMse } of MODES) {
               assert.ok(!pageUrls.some((u) => u.startsWith("http://ana:")), "no request carries user:pass@");
             }
             if (row.kind === "busy") {
+              // Requests less than a second apart belong to one try (the browser's own HLS, then
+              // the probe that reads the cause); the next try waits the 3 s the server asked for.
               const times = requests.get(id)!;
-              const first = times[0]!;
-              // The first try (with its probe, without Media Source) and then nothing before 3 s.
-              const early = times.filter((t) => t - first > 600 && t - first < 3000);
-              assert.deepEqual(early, [], "no try before the 3 s the server asked for");
+              const firstTryEnd = times.find((t, i) => (times[i + 1] ?? Infinity) - t >= 1000)!;
+              const next = times.find((t) => t > firstTryEnd)!;
+              assert.ok(
+                next - firstTryEnd >= 2900,
+                `next try ${next - firstTryEnd} ms after the first failed (${times.map((t) => t - times[0]!).join(", ")})`,
+              );
             }
           }
           assert.deepEqual(errors, []);

@@ -122,6 +122,17 @@ describe("tries that count", () => {
     expect(views.at(-1)).toEqual(last);
   });
 
+  it("a Retry-After told after the error status lengthens the wait already running", () => {
+    const { r, restart } = setup();
+    r.onStatus("error");
+    jest.advanceTimersByTime(200);
+    r.onFault({ kind: "network", retryAfterMs: 3000 });
+    jest.advanceTimersByTime(2799);
+    expect(restart).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+
   it("the wait before the next try is the server's Retry-After where it is longer, capped at 60 s", () => {
     for (const [asked, waited] of [
       [3000, 3000],

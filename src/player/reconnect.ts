@@ -95,6 +95,8 @@ export class Reconnector {
   /** The engine said the live playlist stopped advancing: its replays are no new media. */
   private stale = false;
   private retryAfterMs = 0;
+  /** When the wait for the pending try began. */
+  private waitStart = 0;
   private readonly timing = timing();
 
   constructor(
@@ -153,7 +155,12 @@ export class Reconnector {
     const giveUp = isFinal(fault) || (fault.kind === "noCors" && this.noCorsSeen);
     if (fault.kind === "noCors") this.noCorsSeen = true;
     if (fault.kind === "stopped") this.stale = true;
-    if (fault.retryAfterMs) this.retryAfterMs = Math.min(fault.retryAfterMs, RETRY_AFTER_CAP_MS);
+    if (fault.retryAfterMs) {
+      this.retryAfterMs = Math.min(fault.retryAfterMs, RETRY_AFTER_CAP_MS);
+      // The cause may come after the error status (the web reads it with a second request):
+      // a wait already running is lengthened to what the server asked for.
+      if (this.retryTimer !== null) this.scheduleTry(this.retryAfterMs - (Date.now() - this.waitStart));
+    }
     if (!giveUp) {
       if (fault.kind !== "network" || !this.cause) this.cause = withoutWait(fault);
       return;
@@ -225,12 +232,20 @@ export class Reconnector {
     }
     const attempt = ++this.tries;
     this.setView({ phase: "reconnecting", attempt });
-    const wait = Math.max(delaysMs[attempt - 1]!, this.retryAfterMs);
+    this.waitStart = Date.now();
+    this.scheduleTry(Math.max(delaysMs[attempt - 1]!, this.retryAfterMs));
+  }
+
+  private scheduleTry(wait: number): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryAfterMs = 0;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.load();
-    }, wait);
+    this.retryTimer = setTimeout(
+      () => {
+        this.retryTimer = null;
+        this.load();
+      },
+      Math.max(0, wait),
+    );
   }
 
   private clearStall(): void {

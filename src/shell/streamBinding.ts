@@ -178,6 +178,8 @@ export function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVi
       (error: unknown) => {
         const name = (error as { name?: string } | null)?.name;
         if (name === "AbortError") return;
+        // A source that failed to load: the element's error handler reports it, with its cause.
+        if (name === "NotSupportedError" && binding.video?.error) return;
         if (name !== "NotAllowedError") return setStatus(player, "error");
         binding.wasRefused = true;
         binding.refused.forEach((listener) => listener());
