@@ -616,15 +616,10 @@ const ENGINES: Record<Exclude<PlaybackEngine, "element">, EngineStart> = {
       destroy: () => {
         if (destroyed) return;
         destroyed = true;
-        // mpegts.js may still be inside one of its own callbacks: let it leave first.
-        teardowns.set(
-          video,
-          Promise.resolve().then(() => {
-            player.unload();
-            player.detachMediaElement();
-            player.destroy();
-          }),
-        );
+        // Before the element lets go of its source: mpegts.js's Media Source listeners go first.
+        player.unload();
+        player.detachMediaElement();
+        player.destroy();
       },
     };
   },
