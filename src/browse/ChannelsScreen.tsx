@@ -35,6 +35,7 @@ import { SUPPORT_WHATSAPP } from "@/config";
 import { useListReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
 import { categoriesOf, channelCountText, shownChannels } from "@/playlist/derived";
+import { starredOf } from "@/playlist/favoriteKeys";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { grewFrom } from "@/playlist/partialList";
 import { useTV } from "@/shell/TVProvider";
@@ -75,7 +76,7 @@ type ListRowProps = {
   index: number;
   isFavorite: boolean;
   onPlayAt: (channel: Channel, index: number) => void;
-  onToggle: (id: string) => void;
+  onToggle: (channel: Channel) => void;
   takeFocus: boolean;
   onFocusTaken: () => void;
 };
@@ -96,7 +97,7 @@ const ChannelListRow = memo(function ChannelListRow({
     at.current = index;
   });
   const onPlay = useCallback(() => onPlayAt(channel, at.current), [onPlayAt, channel]);
-  const onToggleFavorite = useCallback(() => onToggle(channel.id), [onToggle, channel]);
+  const onToggleFavorite = useCallback(() => onToggle(channel), [onToggle, channel]);
   return <ChannelItem channel={channel} onPlay={onPlay} onToggleFavorite={onToggleFavorite} {...rest} />;
 });
 
@@ -130,7 +131,11 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
   const query = useDeferredValue(search);
   const categories = useMemo(() => categoriesOf(channels), [channels]);
   const shown = useMemo(() => shownChannels(channels, category, query), [channels, category, query]);
-  const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
+  const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
+  const onToggle = useCallback(
+    (channel: Channel) => toggleFavorite(starred.keyOf(channel)),
+    [starred, toggleFavorite],
+  );
 
   const { listRef: list, focusAt, focusTaken } = useListReturnToPlayed("channels", shown);
   const { data, onScroll, onLayout } = useFirstRowsFirst(shown, channels, list);
@@ -152,14 +157,14 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
       <ChannelListRow
         channel={item}
         index={index}
-        isFavorite={favoriteIds.has(item.id)}
+        isFavorite={starred.has(item)}
         onPlayAt={onPlayAt}
-        onToggle={toggleFavorite}
+        onToggle={onToggle}
         takeFocus={index === focusAt}
         onFocusTaken={focusTaken}
       />
     ),
-    [favoriteIds, onPlayAt, toggleFavorite, focusAt, focusTaken],
+    [starred, onPlayAt, onToggle, focusAt, focusTaken],
   );
 
   if (channels.length === 0) {

@@ -1,4 +1,5 @@
 import type { Channel } from "./channel";
+import { starredOf } from "./favoriteKeys";
 import { clock, nextTask } from "../lib/turns";
 
 /** The category chip that selects every channel. */
@@ -236,9 +237,7 @@ function rowAt(starts: Int32Array, p: number, lo: number): number {
   return lo;
 }
 
-/** The channels whose id is a favourite, in list order (not starring order). */
+/** The channels the favourites star (`favoriteKeys`), in list order (not starring order). */
 export function favoriteChannels(channels: readonly Channel[], favorites: readonly string[]): Channel[] {
-  if (favorites.length === 0) return [];
-  const ids = new Set(favorites);
-  return channels.filter((c) => ids.has(c.id));
+  return starredOf(channels, favorites).list;
 }

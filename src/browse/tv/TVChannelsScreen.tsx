@@ -1,9 +1,11 @@
 import { useIsFocused, useRouter } from "expo-router";
-import { Activity, memo, useMemo } from "react";
+import { Activity, memo, useCallback, useMemo } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
 
 import { CategoryChips, TV_CHIPS } from "@/browse/CategoryChips";
 import { ScreenContainer } from "@/components/ScreenContainer";
+import type { Channel } from "@/playlist/channel";
+import { starredOf } from "@/playlist/favoriteKeys";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { COVERED_KEEPS_LAYOUT, webHandlers } from "@/shell/tv/focusTargets";
@@ -25,14 +27,18 @@ export function TVChannelsScreen() {
   const { channels, loading, favorites } = zuvo3;
   const router = useRouter();
   const focused = useIsFocused();
+  const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
+  const toggleStar = useCallback(
+    (channel: Channel) => toggleFavorite(starred.keyOf(channel)),
+    [starred, toggleFavorite],
+  );
   const { selection, here, categories, shown, numbers, gridRef, pendingFocus, chipTv, ...on } = useGridFocus({
     channels,
     loading,
     focused,
     router,
-    toggleFavorite,
+    toggleFavorite: toggleStar,
   });
-  const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
 
   let body;
   if (loading) {
@@ -67,7 +73,7 @@ export function TVChannelsScreen() {
               ref={gridRef}
               channels={shown}
               selectedIndex={here.zone === "grid" ? selection.index : -1}
-              favoriteIds={favoriteIds}
+              favoriteIds={starred}
               onPlay={on.playAt}
               onStar={on.starAt}
               onFocusCard={on.onFocusCard}

@@ -56,7 +56,8 @@ type GridFocusInput = {
   /** Whether the screen's tab is the one shown. */
   focused: boolean;
   router: ReturnType<typeof useRouter>;
-  toggleFavorite: (id: string) => void;
+  /** Stars or unstars the channel. */
+  toggleFavorite: (channel: Channel) => void;
 };
 
 /**
@@ -125,7 +126,7 @@ export function useGridFocus({ channels, loading, focused, router, toggleFavorit
   const starAt = useCallback(
     (position: number) => {
       const channel = listFor(selectionRef.current.category)[position];
-      if (channel) toggleFavorite(channel.id);
+      if (channel) toggleFavorite(channel);
     },
     [listFor, selectionRef, toggleFavorite],
   );
