@@ -89,9 +89,9 @@ function chip(name: string, nth = 0) {
 }
 
 describe("TV channel grid", () => {
-  it("shows chips, all channels as cards with the first selected, and the hint bar; no title, count or search", () => {
+  it("shows chips after the search entry, all channels as cards with the first selected, and the hint bar; no title or count", () => {
     renderApp({ size: TV });
-    expect(chips().map(label)).toEqual(["Todos", "A", "B", "C"]);
+    expect(chips().map(label)).toEqual(["Buscar", "Todos", "A", "B", "C"]);
     expect(activeChips()).toEqual(["Todos"]);
     expect(cardNames()).toEqual(LIST.map((c) => c.name));
     expect(selectedCards()).toEqual(["Um"]);
@@ -190,10 +190,10 @@ describe("TV channel grid", () => {
     press("ArrowDown", "Enter");
     expect(app.getPathname()).toBe("/");
     // The card the viewer left is gone: Up from the tab bar lands on the table's entry (the
-    // first chip; the category is missing), whose OK selects it.
+    // first chip, the search entry; the category is missing); Right selects "Todos".
     press("ArrowUp");
-    expect(label(focusedView())).toBe("Todos");
-    press("Enter");
+    expect(label(focusedView())).toBe("Buscar");
+    press("ArrowRight");
     expect(activeChips()).toEqual(["Todos"]);
     press("ArrowDown");
     expect(selectedCards()).toEqual(["Novo"]);
@@ -221,7 +221,7 @@ describe("TV channel grid", () => {
       ],
     });
     renderApp({ size: TV });
-    expect(chips().map(label)).toEqual(["Todos", "Abertos", "Todos", "Zeta"]);
+    expect(chips().map(label)).toEqual(["Buscar", "Todos", "Abertos", "Todos", "Zeta"]);
     fireEvent.press(chip("Todos", 1));
     expect(activeChips()).toEqual(["Todos", "Todos"]);
     expect(cardNames()).toEqual(["Um", "Dois", "Tres"]);

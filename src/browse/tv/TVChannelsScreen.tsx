@@ -14,9 +14,12 @@ import { TV } from "@/theme/looks";
 
 import { EmptyStore } from "./EmptyStore";
 import { Grid } from "./Grid";
-import { PendingContext } from "./gridContext";
+import { PendingContext, SEARCH_CHIP, SEARCH_LABEL } from "./gridContext";
+import { SearchField } from "./SearchField";
 import { styles } from "./styles";
 import { useGridFocus } from "./useGridFocus";
+
+const chipLabel = (category: string) => (category === SEARCH_CHIP ? SEARCH_LABEL : category);
 
 /** The chip row, drawn again only when its categories, the chosen one or the chip focus change. */
 const TVChips = memo(CategoryChips);
@@ -32,7 +35,19 @@ export function TVChannelsScreen() {
     (channel: Channel) => toggleFavorite(starred.keyOf(channel)),
     [starred, toggleFavorite],
   );
-  const { selection, here, categories, shown, numbers, gridRef, pendingFocus, chipTv, ...on } = useGridFocus({
+  const {
+    selection,
+    here,
+    search,
+    searchField,
+    categories,
+    shown,
+    numbers,
+    gridRef,
+    pendingFocus,
+    chipTv,
+    ...on
+  } = useGridFocus({
     channels,
     loading,
     focused,
@@ -64,7 +79,15 @@ export function TVChannelsScreen() {
           look={TV_CHIPS}
           onPress={on.onChip}
           tv={chipTv}
+          labelOf={chipLabel}
         />
+        {search.open ? (
+          <SearchField
+            query={search.query}
+            found={selection.category === SEARCH_CHIP ? shown.length : 0}
+            actions={searchField}
+          />
+        ) : null}
         <PendingContext.Provider value={pendingFocus}>
           {/* While another screen covers this one (the player) the browser lays the grid out at
               no size, and a recycling list measured so would draw every card: it waits hidden. */}
