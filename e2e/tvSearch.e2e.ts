@@ -13,7 +13,8 @@ const GROUPS = ["Abertos", "Esportes", "Notícias"];
 const M3U =
   "#EXTM3U\n" +
   Array.from({ length: 600 }, (_, i) => {
-    const name = i === 300 ? "GloboNews" : i === 450 ? "Globo Rio" : `Canal ${i + 1}`;
+    const name =
+      i === 300 ? "GloboNews" : i === 450 ? "Globo Rio" : i === 500 ? "Notícias 24h" : `Canal ${i + 1}`;
     return `#EXTINF:-1 tvg-id="c${i}" tvg-chno="${i + 1}" group-title="${GROUPS[i % 3]}",${name}\nhttp://tv.test/${i}.m3u8`;
   }).join("\n") +
   "\n";
@@ -46,6 +47,14 @@ const cardNames = (page: Page) =>
   page
     .locator('[data-testid="channel-card"]')
     .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+
+/** From the grid's first card: Up to "Todos", Left to the search entry, OK opens the field. */
+async function openSearch(page: Page) {
+  await page.keyboard.press("ArrowUp");
+  await page.keyboard.press("ArrowLeft");
+  await page.keyboard.press("Enter");
+  await page.waitForFunction(() => document.activeElement?.id === "tv-search-field");
+}
 
 async function toGrid(page: Page) {
   await page.goto(app.url + "/settings");
@@ -107,4 +116,60 @@ describe("TV search (1920x1080, keyboard only)", () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('\'sem acentos\' in Settings: off, "noticias" finds nothing; on, it finds "Notícias", also after a reload and on the phone list', async () => {
+    const { page, errors, context } = await openPage(browser, TV);
+    await toGrid(page);
+    await openSearch(page);
+    await page.keyboard.type("noticias", { delay: 30 });
+    await page.getByText("Nenhum canal encontrado").waitFor();
+    assert.equal(await page.locator('[data-testid="channel-card"]').count(), 0);
+
+    // Settings with the keyboard: field, button, then the switch; OK turns it on.
+    await page.goto(app.url + "/settings");
+    const field = page.getByPlaceholder("Seu acesso ZUVO PLAYER");
+    await field.waitFor();
+    await field.focus();
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    const toggle = page.getByTestId("settings-fold-accents");
+    assert.equal(
+      await focusedId(page).then(() => toggle.evaluate((e) => e === document.activeElement)),
+      true,
+    );
+    assert.equal(await toggle.getAttribute("aria-checked"), "false");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="settings-fold-accents"]')?.getAttribute("aria-checked") ===
+        "true",
+    );
+
+    await page.waitForTimeout(300);
+    await page.goto(app.url + "/");
+    await page.locator("#tv-card-0").waitFor();
+    await page.locator("#tv-card-0").focus();
+    await openSearch(page);
+    await page.keyboard.type("noticias", { delay: 30 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="channel-card"]').length === 1);
+    assert.deepEqual(await cardNames(page), ["Notícias 24h"]);
+
+    // The phone list searches the same way.
+    await page.setViewportSize({ width: 400, height: 800 });
+    const search = page.getByPlaceholder("Buscar canal...");
+    await search.waitFor();
+    await search.pressSequentially("noticias", { delay: 30 });
+    await page.getByText("1 canal", { exact: true }).first().waitFor();
+    assert.deepEqual(
+      await page
+        .locator('[data-testid="channel-row"]')
+        .evaluateAll((els) =>
+          els.filter((e) => !e.closest('[aria-hidden="true"]')).map((e) => e.getAttribute("aria-label")),
+        ),
+      ["Notícias 24h"],
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
+assert.equal(await toggle.evaluate((e) => e === document.activeElement), true);

@@ -37,6 +37,7 @@ import type { Channel } from "@/playlist/channel";
 import { categoriesOf, channelCountText, shownChannels } from "@/playlist/derived";
 import { starredOf } from "@/playlist/favoriteKeys";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { useListSettings } from "@/playlist/listSettings";
 import { grewFrom } from "@/playlist/partialList";
 import { useTV } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";
@@ -130,7 +131,11 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
   // The field shows every keystroke at once; the list follows as soon as it can.
   const query = useDeferredValue(search);
   const categories = useMemo(() => categoriesOf(channels), [channels]);
-  const shown = useMemo(() => shownChannels(channels, category, query), [channels, category, query]);
+  const [{ foldAccents }] = useListSettings(zuvo3.listUrl);
+  const shown = useMemo(
+    () => shownChannels(channels, category, query, foldAccents),
+    [channels, category, query, foldAccents],
+  );
   const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
   const onToggle = useCallback(
     (channel: Channel) => toggleFavorite(starred.keyOf(channel)),

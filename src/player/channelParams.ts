@@ -86,10 +86,11 @@ export function contextList(
   context: ListContext,
   channels: readonly Channel[],
   favorites: readonly string[],
+  foldAccents = false,
 ): Channel[] {
   return context.list === "favorites"
     ? favoriteChannels(channels, favorites)
-    : shownChannels(channels, context.category, context.search);
+    : shownChannels(channels, context.category, context.search, foldAccents);
 }
 
 /**
@@ -127,6 +128,7 @@ export function resolvePlayerChannel(
   route: PlayerRoute,
   channels: readonly Channel[],
   favorites: readonly string[],
+  foldAccents = false,
 ): PlayerChannel {
   const alone: PlayerChannel = {
     channel: { id: route.id ?? "", name: route.name, logo: route.logo, group: "", url: route.url },
@@ -135,7 +137,7 @@ export function resolvePlayerChannel(
     context: route.context,
   };
   if (route.context === null || route.id === null) return alone;
-  const list = contextList(route.context, channels, favorites);
+  const list = contextList(route.context, channels, favorites, foldAccents);
   const index = placeOf(list, route.id, route.url, route.position);
   if (index < 0) return alone;
   return { channel: list[index]!, list, index, context: route.context };

@@ -128,6 +128,44 @@ describe("shownChannels over long lists", () => {
   });
 });
 
+describe('shownChannels without accents (the viewer\'s "sem acentos")', () => {
+  const list = [
+    ch("1", "Notícias 24h", "Notícias"),
+    ch("2", "Canal Ação", "Filmes"),
+    ch("3", "Acao Kids", "Infantil"),
+    ch("4", "Coração TV", "Abertos"),
+    ch("5", "NOTICIAS RJ", "Notícias"),
+  ];
+  const ids = (c: Channel[]) => c.map((x) => x.id);
+  test.each([
+    ["a query without accents finds the accented names", "Todos", "noticias", ["1", "5"]],
+    ["an accented query finds the names without, inside a word too", "Todos", "AÇÃO", ["2", "3", "4"]],
+    ["ç is c", "Todos", "coracao", ["4"]],
+    ["within a category", "Notícias", "notic", ["1", "5"]],
+  ])("%s", (_, category, query, expected) => {
+    expect(ids(shownChannels(list, category, query, true))).toEqual(expected);
+    // Off, accents count: the two kinds of answers never mix.
+    expect(ids(shownChannels(list, category, query))).toEqual(
+      list
+        .filter(
+          (c) =>
+            (category === "Todos" || c.group === category) &&
+            c.name.toLowerCase().includes(query.toLowerCase()),
+        )
+        .map((c) => c.id),
+    );
+  });
+
+  test("readied in turns, the folded names give the same answers", async () => {
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      ch(String(i), `Canal ${i} ${i % 2 ? "Notícias" : "Ação"}`, "G"),
+    );
+    await prepareSearchInSlices(many, { sliceMs: 0, fold: true });
+    expect(shownChannels(many, "Todos", "noticias", true).length).toBe(2500);
+    expect(shownChannels(many, "Todos", "noticias")).toEqual([]);
+  });
+});
+
 describe("prepareSearchInSlices", () => {
   const many = () =>
     Array.from({ length: 5000 }, (_, i) => ch(String(i), `Canal ${i} ${i % 2 ? "NEWS" : "Ação"}`, "G"));

@@ -16,6 +16,7 @@ import { HELP_ARTICLE_URL } from "@/config";
 import { GuideStatusLine } from "@/guide/GuideLines";
 import { channelCountText } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { useListSettings } from "@/playlist/listSettings";
 import { useLoadProgress } from "@/playlist/loadProgress";
 import { showAlert } from "@/shell/alert";
 import { NATIVE_FOCUS, webHandlers } from "@/shell/tv/focusTargets";
@@ -46,6 +47,7 @@ export function SettingsScreen() {
     isTVBox,
   );
 
+  const [listSettings, setListSettings] = useListSettings(zuvo3.listUrl);
   const count = zuvo3.channels.length;
   const hasChannels = count > 0;
   // At TV size the focused control shows the focus ring.
@@ -147,6 +149,31 @@ export function SettingsScreen() {
             ) : null}
           </View>
 
+          <View style={styles.card}>
+            <Text style={styles.label}>Busca</Text>
+            <Pressable
+              accessibilityRole="switch"
+              accessibilityState={{ checked: listSettings.foldAccents }}
+              aria-checked={listSettings.foldAccents}
+              accessibilityLabel="Busca sem acentos"
+              onPress={() => setListSettings({ foldAccents: !listSettings.foldAccents })}
+              testID="settings-fold-accents"
+              style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                styles.switchRow,
+                pressed && styles.buttonPressed,
+                focused && ring,
+              ]}
+            >
+              <View style={styles.switchText}>
+                <Text style={styles.switchLabel}>Busca sem acentos</Text>
+                <Text style={styles.switchHint}>{"Encontra “Notícias” ao digitar “noticias”."}</Text>
+              </View>
+              <View style={[styles.track, listSettings.foldAccents && styles.trackOn]}>
+                <View style={[styles.knob, listSettings.foldAccents && styles.knobOn]} />
+              </View>
+            </Pressable>
+          </View>
+
           <HowToCard
             onOpenHelp={() => Linking.openURL(HELP_ARTICLE_URL).catch(() => {})}
             linkFocus={nativeTV ? helpTarget : undefined}
@@ -208,4 +235,12 @@ const styles = StyleSheet.create({
   progress: { color: PHONE.muted, fontSize: 13, marginTop: 10, textAlign: "center" },
   buttonText: { color: PHONE.text, fontSize: 15, fontWeight: "700" },
   lastUpdate: { color: PHONE.faint, fontSize: 12, textAlign: "center" },
+  switchRow: { flexDirection: "row", alignItems: "center", gap: 12, borderRadius: 8, paddingVertical: 6 },
+  switchText: { flex: 1 },
+  switchLabel: { color: PHONE.text, fontSize: 15 },
+  switchHint: { color: PHONE.muted, fontSize: 12, marginTop: 2 },
+  track: { width: 44, height: 26, borderRadius: 13, backgroundColor: PHONE.border, padding: 3 },
+  trackOn: { backgroundColor: PHONE.accent },
+  knob: { width: 20, height: 20, borderRadius: 10, backgroundColor: PHONE.muted },
+  knobOn: { backgroundColor: PHONE.text, marginLeft: 18 },
 });

@@ -7,6 +7,7 @@ import { ScreenContainer } from "@/components/ScreenContainer";
 import type { Channel } from "@/playlist/channel";
 import { starredOf } from "@/playlist/favoriteKeys";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { useListSettings } from "@/playlist/listSettings";
 import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { COVERED_KEEPS_LAYOUT, webHandlers } from "@/shell/tv/focusTargets";
 import { focusTabBar } from "@/shell/tv/tvFocus";
@@ -31,6 +32,7 @@ export function TVChannelsScreen() {
   const router = useRouter();
   const focused = useIsFocused();
   const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
+  const [{ foldAccents }] = useListSettings(zuvo3.listUrl);
   const toggleStar = useCallback(
     (channel: Channel) => toggleFavorite(starred.keyOf(channel)),
     [starred, toggleFavorite],
@@ -53,6 +55,7 @@ export function TVChannelsScreen() {
     focused,
     router,
     toggleFavorite: toggleStar,
+    foldAccents,
   });
 
   let body;

@@ -46,8 +46,10 @@ export type Search = { open: boolean; query: string };
 const NO_SEARCH: Search = { open: false, query: "" };
 
 /** The channels a category's chip shows: the search entry's are the results of the query. */
-function channelsOf(channels: Channel[], category: string, query: string): Channel[] {
-  return category === SEARCH_CHIP ? searchResults(channels, query) : shownChannels(channels, category, "");
+function channelsOf(channels: Channel[], category: string, query: string, fold: boolean): Channel[] {
+  return category === SEARCH_CHIP
+    ? searchResults(channels, query, fold)
+    : shownChannels(channels, category, "");
 }
 
 type GridModel = Extract<ScreenModel, { kind: "grid" }>;
@@ -77,6 +79,8 @@ type GridFocusInput = {
   router: ReturnType<typeof useRouter>;
   /** Stars or unstars the channel. */
   toggleFavorite: (channel: Channel) => void;
+  /** The search ignores accents (the list's "sem acentos"). */
+  foldAccents?: boolean;
 };
 
 /**
@@ -84,7 +88,14 @@ type GridFocusInput = {
  * chips or away on the tab bar), what each key does by the move table, and the focus's way back
  * from the player and the tab bar. Natively the native focus engine's targets, on the web DOM focus.
  */
-export function useGridFocus({ channels, loading, focused, router, toggleFavorite }: GridFocusInput) {
+export function useGridFocus({
+  channels,
+  loading,
+  focused,
+  router,
+  toggleFavorite,
+  foldAccents = false,
+}: GridFocusInput) {
   const { selection, here, selectionRef, hereRef, select, place } = useGridPlace();
   const [search, setSearchState] = useState<Search>(NO_SEARCH);
   const searchRef = useRef(search);
@@ -95,15 +106,15 @@ export function useGridFocus({ channels, loading, focused, router, toggleFavorit
   const categories = useMemo(() => [SEARCH_CHIP, ...categoriesOf(channels)], [channels]);
   const query = selection.category === SEARCH_CHIP ? search.query : "";
   const shown = useMemo(
-    () => channelsOf(channels, selection.category, query),
-    [channels, selection.category, query],
+    () => channelsOf(channels, selection.category, query, foldAccents),
+    [channels, selection.category, query, foldAccents],
   );
 
   // Keys can come faster than renders: what was last drawn is kept for the key handler.
   const cameFromRef = useRef<FocusPlace | null>(null);
-  const drawn = useRef({ channels, categories, shown, category: selection.category, query });
+  const drawn = useRef({ channels, categories, shown, category: selection.category, foldAccents });
   useLayoutEffect(() => {
-    drawn.current = { channels, categories, shown, category: selection.category, query };
+    drawn.current = { channels, categories, shown, category: selection.category, foldAccents };
   });
   const { pendingRef, pendingFocus } = usePendingFocus();
   const gridRef = useRef<GridHandle | null>(null);
@@ -112,7 +123,7 @@ export function useGridFocus({ channels, loading, focused, router, toggleFavorit
     const view = drawn.current;
     return category === view.category
       ? view.shown
-      : channelsOf(view.channels, category, searchRef.current.query);
+      : channelsOf(view.channels, category, searchRef.current.query, view.foldAccents);
   }, []);
   const modelOf = useCallback(
     (category: string): GridModel => ({
@@ -193,7 +204,7 @@ export function useGridFocus({ channels, loading, focused, router, toggleFavorit
     // A search's results: the search comes back with its text.
     const searched = context.search !== "";
     const category = searched ? SEARCH_CHIP : context.category;
-    const index = placeOf(channelsOf(channels, category, context.search), id, url, position);
+    const index = placeOf(channelsOf(channels, category, context.search, foldAccents), id, url, position);
     if (index < 0) return;
     if (searched) setSearch({ open: true, query: context.search });
     const next = { index, category };

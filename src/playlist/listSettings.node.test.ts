@@ -1,0 +1,79 @@
+import { captureLog } from "@/testing/captureLog";
+
+import {
+  createListSettingsStore,
+  DEFAULT_LIST_SETTINGS,
+  LIST_SETTINGS_KEY,
+  readRecords,
+} from "./listSettings";
+
+function memoryKeys(initial: Record<string, string> = {}) {
+  const items = new Map(Object.entries(initial));
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return {
+    items,
+    /** Holds the first read back until `open` is called (a slow storage at start). */
+    open: () => release(),
+    getItem: async (key: string) => {
+      await gate;
+      return items.get(key) ?? null;
+    },
+    setItem: async (key: string, value: string) => void items.set(key, value),
+  };
+}
+
+test.each<[string, string | null, object]>([
+  ["nothing stored", null, {}],
+  ["not JSON", "{", {}],
+  ["an array", "[1]", {}],
+  [
+    "a record of the wrong kind is the default",
+    '{"http://a":{"foldAccents":"yes"},"http://b":7}',
+    {
+      "http://a": DEFAULT_LIST_SETTINGS,
+      "http://b": DEFAULT_LIST_SETTINGS,
+    },
+  ],
+  [
+    "a list named like an object's member",
+    '{"__proto__":{"foldAccents":true}}',
+    Object.fromEntries([["__proto__", { foldAccents: true }]]),
+  ],
+])("stored records read back: %s", (_, text, records) => {
+  expect(Object.fromEntries(readRecords(text))).toEqual(records);
+});
+
+test("one record per list, kept across starts; a change made before the read is not undone by it", async () => {
+  const keys = memoryKeys({ [LIST_SETTINGS_KEY]: JSON.stringify({ "http://b": { foldAccents: true } }) });
+  const store = createListSettingsStore(keys);
+  expect(store.get("http://b")).toEqual(DEFAULT_LIST_SETTINGS);
+  store.set("http://a", { foldAccents: true });
+  keys.open();
+  await store.ready;
+  expect(store.get("http://a").foldAccents).toBe(true);
+  expect(store.get("http://b").foldAccents).toBe(true);
+  expect(store.get("http://c")).toEqual(DEFAULT_LIST_SETTINGS);
+
+  store.set("http://b", { foldAccents: false });
+  const again = createListSettingsStore(keys);
+  await again.ready;
+  expect([again.get("http://a").foldAccents, again.get("http://b").foldAccents]).toEqual([true, false]);
+});
+
+test("storage that refuses is logged, and the choice still holds for the session", async () => {
+  const log = captureLog();
+  const store = createListSettingsStore({
+    getItem: async () => Promise.reject(new Error("negado")),
+    setItem: async () => Promise.reject(new Error("cheio")),
+  });
+  await store.ready;
+  store.set("http://a", { foldAccents: true });
+  await new Promise((r) => setTimeout(r, 0));
+  expect(store.get("http://a").foldAccents).toBe(true);
+  log.restore();
+  expect(log.of("warn")).toEqual([
+    "[IPTV] Preferências da lista ilegíveis: Error: negado",
+    "[IPTV] Preferências da lista não salvas: Error: cheio",
+  ]);
+});
