@@ -133,10 +133,7 @@ describe("TV search (1920x1080, keyboard only)", () => {
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("ArrowDown");
     const toggle = page.getByTestId("settings-fold-accents");
-    assert.equal(
-      await focusedId(page).then(() => toggle.evaluate((e) => e === document.activeElement)),
-      true,
-    );
+    assert.equal(await toggle.evaluate((e) => e === document.activeElement), true);
     assert.equal(await toggle.getAttribute("aria-checked"), "false");
     await page.keyboard.press("Enter");
     await page.waitForFunction(
@@ -172,4 +169,3 @@ describe("TV search (1920x1080, keyboard only)", () => {
     await context.close();
   });
 });
-assert.equal(await toggle.evaluate((e) => e === document.activeElement), true);

@@ -110,7 +110,6 @@ export function resolveFavorites(channels: readonly Channel[], favorites: readon
       const hits: Hits = { key, parts, exact: [], nameAndUrl: [], byName: [], byUrl: [] };
       joined.push(hits);
       push(byName, parts.name, hits);
-      push(byUrl, parts.url, hits);
     }
     const star = (i: number, key: string) => {
       const channel = channels[i]!;
@@ -128,15 +127,24 @@ export function resolveFavorites(channels: readonly Channel[], favorites: readon
           if (hits.parts.url === c.url) (hits.parts.id === idPart(c) ? hits.exact : hits.nameAndUrl).push(i);
         }
       }
-      const addressed = byUrl.get(c.url);
-      if (addressed !== undefined) for (const hits of addressed) hits.byUrl.push(i);
+    }
+    const found = (hits: Hits) => {
+      if (hits.exact.length > 0) return hits.exact;
+      if (hits.nameAndUrl.length > 0) return hits.nameAndUrl;
+      return hits.byName.length === 1 ? hits.byName : null;
+    };
+    // Only stars the names did not find look at the addresses: a second pass, seldom needed.
+    const renamed = joined.filter((hits) => found(hits) === null);
+    if (renamed.length > 0) {
+      for (const hits of renamed) push(byUrl, hits.parts.url, hits);
+      for (let i = 0; i < channels.length; i++) {
+        const addressed = byUrl.get(channels[i]!.url);
+        if (addressed !== undefined) for (const hits of addressed) hits.byUrl.push(i);
+      }
     }
     for (const hits of joined) {
-      let found = hits.exact;
-      if (found.length === 0) found = hits.nameAndUrl;
-      if (found.length === 0 && hits.byName.length === 1) found = hits.byName;
-      if (found.length === 0 && hits.byUrl.length === 1) found = hits.byUrl;
-      for (const i of found) star(i, hits.key);
+      const at = found(hits) ?? (hits.byUrl.length === 1 ? hits.byUrl : []);
+      for (const i of at) star(i, hits.key);
     }
     at.sort((a, b) => a - b);
   }
