@@ -238,6 +238,10 @@ describe("TV boxes with the keyboard only", () => {
     assert.equal((await focus(page)).role, "link");
     assert.ok((await ring()) >= 3, `link mark ${await ring()}`);
     await page.keyboard.press("ArrowUp");
+    assert.match((await focus(page)).label ?? "", /Último canal assistido/);
+    await page.keyboard.press("ArrowUp");
+    assert.match((await focus(page)).label ?? "", /Lista de canais/);
+    await page.keyboard.press("ArrowUp");
     assert.equal((await focus(page)).role, "switch");
     assert.ok((await ring()) >= 3, `switch mark ${await ring()}`);
     await page.keyboard.press("ArrowUp");

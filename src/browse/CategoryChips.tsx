@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from "react";
 import { FlatList, Pressable, Text, type ListRenderItem, type TextStyle, type ViewStyle } from "react-native";
 
+import { RECENTS_CATEGORY, RECENTS_LABEL } from "@/playlist/derived";
 import { useNativeFocusTarget } from "@/shell/tv/focusTargets";
 import { PHONE, TV } from "@/theme/looks";
 
@@ -105,7 +106,7 @@ export function CategoryChips({
   look,
   onPress,
   tv,
-  labelOf = sameText,
+  labelOf = chipText,
 }: {
   categories: string[];
   selected: string;
@@ -166,8 +167,9 @@ export function CategoryChips({
   );
 }
 
-function sameText(category: string) {
-  return category;
+/** A chip's text: the category's own, "Recentes" for the recent channels. */
+export function chipText(category: string) {
+  return category === RECENTS_CATEGORY ? RECENTS_LABEL : category;
 }
 
 function chipKey(_label: string, index: number) {

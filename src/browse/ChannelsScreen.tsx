@@ -29,12 +29,13 @@ import { CategoryChips, PHONE_CHIPS } from "@/browse/CategoryChips";
 import { ChannelRow, ROW_HEIGHT, ROW_LIST_PROPS, rowKeysOf, SEPARATOR_HEIGHT } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
 import { TVChannels } from "@/browse/TVChannels";
+import { useOpenLastChannel } from "@/browse/useOpenLastChannel";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { SUPPORT_WHATSAPP } from "@/config";
 import { useListReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
-import { categoriesOf, channelCountText, shownChannels } from "@/playlist/derived";
+import { categoriesOf, categoriesWithRecents, channelCountText, listedChannels } from "@/playlist/derived";
 import { starredOf } from "@/playlist/favoriteKeys";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useListSettings } from "@/playlist/listSettings";
@@ -110,6 +111,7 @@ export function ChannelsScreen() {
   const { isTVBox } = useTV();
   const [search, setSearch] = useState("");
   const [category, setCategory] = useState("Todos");
+  useOpenLastChannel();
   if (isTVBox) {
     return <TVChannels />;
   }
@@ -130,11 +132,15 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
 
   // The field shows every keystroke at once; the list follows as soon as it can.
   const query = useDeferredValue(search);
-  const categories = useMemo(() => categoriesOf(channels), [channels]);
-  const [{ foldAccents }] = useListSettings(zuvo3.listUrl);
+  const [{ foldAccents, recents }] = useListSettings(zuvo3.listUrl);
+  const hasRecents = recents.length > 0;
+  const categories = useMemo(
+    () => categoriesWithRecents(categoriesOf(channels), hasRecents),
+    [channels, hasRecents],
+  );
   const shown = useMemo(
-    () => shownChannels(channels, category, query, foldAccents),
-    [channels, category, query, foldAccents],
+    () => listedChannels(channels, category, query, { fold: foldAccents, recents }),
+    [channels, category, query, foldAccents, recents],
   );
   const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
   const onToggle = useCallback(

@@ -8,7 +8,7 @@
 //   list      "favorites" when opened from Favoritos
 // A bare "/player?url=..." (a bookmark, a shared link) has none of them and plays alone.
 import type { Channel } from "@/playlist/channel";
-import { favoriteChannels, shownChannels } from "@/playlist/derived";
+import { favoriteChannels, listedChannels } from "@/playlist/derived";
 
 /** The list a channel was opened from, as the screens derive it. */
 export type ListContext = { list: "channels"; category: string; search: string } | { list: "favorites" };
@@ -87,10 +87,11 @@ export function contextList(
   channels: readonly Channel[],
   favorites: readonly string[],
   foldAccents = false,
+  recents: readonly string[] = [],
 ): Channel[] {
   return context.list === "favorites"
     ? favoriteChannels(channels, favorites)
-    : shownChannels(channels, context.category, context.search, foldAccents);
+    : listedChannels(channels, context.category, context.search, { fold: foldAccents, recents });
 }
 
 /**
@@ -129,6 +130,7 @@ export function resolvePlayerChannel(
   channels: readonly Channel[],
   favorites: readonly string[],
   foldAccents = false,
+  recents: readonly string[] = [],
 ): PlayerChannel {
   const alone: PlayerChannel = {
     channel: { id: route.id ?? "", name: route.name, logo: route.logo, group: "", url: route.url },
@@ -137,7 +139,7 @@ export function resolvePlayerChannel(
     context: route.context,
   };
   if (route.context === null || route.id === null) return alone;
-  const list = contextList(route.context, channels, favorites, foldAccents);
+  const list = contextList(route.context, channels, favorites, foldAccents, recents);
   const index = placeOf(list, route.id, route.url, route.position);
   if (index < 0) return alone;
   return { channel: list[index]!, list, index, context: route.context };

@@ -1,5 +1,5 @@
 import type { Channel } from "./channel";
-import { starredOf } from "./favoriteKeys";
+import { channelsOfKeys, starredOf } from "./favoriteKeys";
 import { clock, nextTask } from "../lib/turns";
 
 /** The category chip that selects every channel. */
@@ -283,4 +283,38 @@ function rowAt(starts: Int32Array, p: number, lo: number): number {
 /** The channels the favourites star (`favoriteKeys`), in list order (not starring order). */
 export function favoriteChannels(channels: readonly Channel[], favorites: readonly string[]): Channel[] {
   return starredOf(channels, favorites).list;
+}
+
+/**
+ * The "Recentes" chip, after "Todos": the channels last watched, newest first. No group a list
+ * gives starts with this control character.
+ */
+export const RECENTS_CATEGORY = "\u0000recent";
+export const RECENTS_LABEL = "Recentes";
+
+const withRecentsChip = new WeakMap<readonly string[], string[]>();
+
+/** The categories with "Recentes" after "Todos" while there are recent channels. */
+export function categoriesWithRecents(categories: string[], hasRecents: boolean): string[] {
+  if (!hasRecents) return categories;
+  let out = withRecentsChip.get(categories);
+  if (out === undefined) {
+    out = [categories[0]!, RECENTS_CATEGORY, ...categories.slice(1)];
+    withRecentsChip.set(categories, out);
+  }
+  return out;
+}
+
+/**
+ * `shownChannels`, with "Recentes" as a category: the channels `recents` names (favourite keys),
+ * newest first, narrowed by the query as "Todos" is.
+ */
+export function listedChannels(
+  channels: readonly Channel[],
+  category: string,
+  query: string,
+  { fold = false, recents = [] }: { fold?: boolean; recents?: readonly string[] } = {},
+): Channel[] {
+  if (category !== RECENTS_CATEGORY) return shownChannels(channels, category, query, fold);
+  return shownChannels(channelsOfKeys(channels, recents), ALL_CATEGORIES, query, fold);
 }

@@ -199,3 +199,21 @@ export function takeOverFavorites(favorites: string[], channels: readonly Channe
   }
   return changed ? [...new Set(out)] : favorites;
 }
+
+const inOrder = new WeakMap<readonly Channel[], { keys: readonly string[]; channels: Channel[] }>();
+
+/** The channels `keys` name (by the favourites' rule), in the keys' order; keys naming none are left out. */
+export function channelsOfKeys(channels: readonly Channel[], keys: readonly string[]): Channel[] {
+  const known = inOrder.get(channels);
+  if (known !== undefined && known.keys === keys) return known.channels;
+  const byKey = new Map<string, Channel>();
+  for (const [channel, key] of resolveFavorites(channels, keys).keys)
+    if (!byKey.has(key)) byKey.set(key, channel);
+  const out: Channel[] = [];
+  for (const key of keys) {
+    const channel = byKey.get(key);
+    if (channel !== undefined && !out.includes(channel)) out.push(channel);
+  }
+  inOrder.set(channels, { keys, channels: out });
+  return out;
+}

@@ -5,6 +5,7 @@ import {
   DEFAULT_LIST_SETTINGS,
   LIST_SETTINGS_KEY,
   readRecords,
+  withRecent,
 } from "./listSettings";
 
 function memoryKeys(initial: Record<string, string> = {}) {
@@ -38,10 +39,35 @@ test.each<[string, string | null, object]>([
   [
     "a list named like an object's member",
     '{"__proto__":{"foldAccents":true}}',
-    Object.fromEntries([["__proto__", { foldAccents: true }]]),
+    Object.fromEntries([["__proto__", { ...DEFAULT_LIST_SETTINGS, foldAccents: true }]]),
   ],
 ])("stored records read back: %s", (_, text, records) => {
   expect(Object.fromEntries(readRecords(text))).toEqual(records);
+});
+
+test.each<[string, unknown, string[]]>([
+  ["kept as stored", ["a", "b"], ["a", "b"]],
+  ["not a list", "a", []],
+  [
+    "only texts, each once, at most twenty",
+    ["a", 1, "a", ...Array.from({ length: 30 }, (_, i) => `k${i}`)],
+    ["a", ...Array.from({ length: 19 }, (_, i) => `k${i}`)],
+  ],
+])("stored recents: %s", (_, recents, read) => {
+  expect(readRecords(JSON.stringify({ l: { recents } })).get("l")!.recents).toEqual(read);
+});
+
+test.each<[string, string[], string, string[]]>([
+  ["the newest first", ["a", "b"], "c", ["c", "a", "b"]],
+  ["watched again: moved to the front, once", ["a", "b", "c"], "b", ["b", "a", "c"]],
+  [
+    "at most twenty: the oldest goes",
+    Array.from({ length: 20 }, (_, i) => `k${i}`),
+    "new",
+    ["new", ...Array.from({ length: 19 }, (_, i) => `k${i}`)],
+  ],
+])("withRecent: %s", (_, recents, key, next) => {
+  expect(withRecent(recents, key)).toEqual(next);
 });
 
 test("one record per list, kept across starts; a change made before the read is not undone by it", async () => {

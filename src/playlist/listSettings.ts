@@ -6,12 +6,27 @@ import { useCallback, useSyncExternalStore } from "react";
 import { keyStore } from "./saved/keyStore";
 import { appLog, type Logger } from "../lib/log";
 
+export type OpenOn = "list" | "last";
+
 export interface ListSettings {
   /** Search ignores accents ("noticias" finds "Notícias"); off: accents count, as typed. */
   foldAccents: boolean;
+  /** The channels watched for a while, newest first, as favourite keys (`favoriteKeys`). */
+  recents: string[];
+  /** What the app opens on: the channel list, or the player on the last channel watched. */
+  openOn: OpenOn;
 }
 
-export const DEFAULT_LIST_SETTINGS: ListSettings = { foldAccents: false };
+export const DEFAULT_LIST_SETTINGS: ListSettings = { foldAccents: false, recents: [], openOn: "list" };
+
+/** How many channels "Recentes" keeps. */
+export const RECENTS_MAX = 20;
+
+/** `recents` with `key` as the newest, once, at most `RECENTS_MAX` long; the same array when it is newest already. */
+export function withRecent(recents: string[], key: string): string[] {
+  if (recents[0] === key) return recents;
+  return [key, ...recents.filter((k) => k !== key)].slice(0, RECENTS_MAX);
+}
 
 export const LIST_SETTINGS_KEY = "@iptv_zuvo3_settings";
 
@@ -21,9 +36,14 @@ type Records = ReadonlyMap<string, ListSettings>;
 /** A stored record as far as it reads; what it lacks or holds of the wrong kind is the default. */
 function readRecord(value: unknown): ListSettings {
   const record = value !== null && typeof value === "object" ? (value as Record<string, unknown>) : {};
+  const recents = Array.isArray(record.recents)
+    ? [...new Set(record.recents.filter((k): k is string => typeof k === "string"))].slice(0, RECENTS_MAX)
+    : DEFAULT_LIST_SETTINGS.recents;
   return {
     foldAccents:
       typeof record.foldAccents === "boolean" ? record.foldAccents : DEFAULT_LIST_SETTINGS.foldAccents,
+    recents,
+    openOn: record.openOn === "last" ? "last" : "list",
   };
 }
 
@@ -93,6 +113,13 @@ export function createListSettingsStore(
 // One for the app, made at first use: every screen reads the same records.
 let shared: ListSettingsStore | null = null;
 const sharedStore = () => (shared ??= createListSettingsStore());
+
+/** A list's settings once the stored ones have been read (the start waits for them). */
+export async function storedListSettings(listUrl: string): Promise<ListSettings> {
+  const store = sharedStore();
+  await store.ready;
+  return store.get(listUrl);
+}
 
 /** The current list's settings and their setter. */
 export function useListSettings(listUrl: string): [ListSettings, (patch: Partial<ListSettings>) => void] {

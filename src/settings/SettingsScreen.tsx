@@ -16,7 +16,7 @@ import { HELP_ARTICLE_URL } from "@/config";
 import { GuideStatusLine } from "@/guide/GuideLines";
 import { channelCountText } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
-import { useListSettings } from "@/playlist/listSettings";
+import { type OpenOn, useListSettings } from "@/playlist/listSettings";
 import { useLoadProgress } from "@/playlist/loadProgress";
 import { showAlert } from "@/shell/alert";
 import { NATIVE_FOCUS, webHandlers } from "@/shell/tv/focusTargets";
@@ -25,6 +25,11 @@ import { FOCUS_RING, PHONE } from "@/theme/looks";
 
 import { HowToCard } from "./HowToCard";
 import { useSettingsFocus } from "./useSettingsFocus";
+
+const OPEN_ON: readonly [OpenOn, string][] = [
+  ["list", "Lista de canais"],
+  ["last", "Último canal assistido"],
+];
 
 const SAVE_FAILED_MESSAGE = "Não foi possível salvar os dados neste aparelho.";
 const SAVED_DAMAGED_MESSAGE = "Os dados salvos estavam danificados e foram descartados.";
@@ -174,6 +179,33 @@ export function SettingsScreen() {
             </Pressable>
           </View>
 
+          <View style={styles.card}>
+            <Text style={styles.label}>Ao abrir</Text>
+            <View style={styles.choices}>
+              {OPEN_ON.map(([value, text]) => {
+                const chosen = listSettings.openOn === value;
+                return (
+                  <Pressable
+                    key={value}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: chosen }}
+                    aria-pressed={chosen}
+                    onPress={() => setListSettings({ openOn: value })}
+                    testID={`settings-open-${value}`}
+                    style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                      styles.choice,
+                      chosen && styles.choiceOn,
+                      pressed && styles.buttonPressed,
+                      focused && ring,
+                    ]}
+                  >
+                    <Text style={chosen ? styles.choiceTextOn : styles.choiceText}>{text}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+
           <HowToCard
             onOpenHelp={() => Linking.openURL(HELP_ARTICLE_URL).catch(() => {})}
             linkFocus={nativeTV ? helpTarget : undefined}
@@ -235,6 +267,17 @@ const styles = StyleSheet.create({
   progress: { color: PHONE.muted, fontSize: 13, marginTop: 10, textAlign: "center" },
   buttonText: { color: PHONE.text, fontSize: 15, fontWeight: "700" },
   lastUpdate: { color: PHONE.faint, fontSize: 12, textAlign: "center" },
+  choices: { flexDirection: "row", gap: 8, flexWrap: "wrap" },
+  choice: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: PHONE.border,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  choiceOn: { backgroundColor: PHONE.accent, borderColor: PHONE.accent },
+  choiceText: { color: PHONE.muted, fontSize: 14 },
+  choiceTextOn: { color: PHONE.text, fontSize: 14, fontWeight: "700" },
   switchRow: { flexDirection: "row", alignItems: "center", gap: 12, borderRadius: 8, paddingVertical: 6 },
   switchText: { flex: 1 },
   switchLabel: { color: PHONE.text, fontSize: 15 },

@@ -2,7 +2,7 @@ import { useIsFocused, useRouter } from "expo-router";
 import { Activity, memo, useCallback, useMemo } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
 
-import { CategoryChips, TV_CHIPS } from "@/browse/CategoryChips";
+import { CategoryChips, chipText, TV_CHIPS } from "@/browse/CategoryChips";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import type { Channel } from "@/playlist/channel";
 import { starredOf } from "@/playlist/favoriteKeys";
@@ -20,7 +20,7 @@ import { SearchField } from "./SearchField";
 import { styles } from "./styles";
 import { useGridFocus } from "./useGridFocus";
 
-const chipLabel = (category: string) => (category === SEARCH_CHIP ? SEARCH_LABEL : category);
+const chipLabel = (category: string) => (category === SEARCH_CHIP ? SEARCH_LABEL : chipText(category));
 
 /** The chip row, drawn again only when its categories, the chosen one or the chip focus change. */
 const TVChips = memo(CategoryChips);
@@ -32,7 +32,7 @@ export function TVChannelsScreen() {
   const router = useRouter();
   const focused = useIsFocused();
   const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
-  const [{ foldAccents }] = useListSettings(zuvo3.listUrl);
+  const [{ foldAccents, recents }] = useListSettings(zuvo3.listUrl);
   const toggleStar = useCallback(
     (channel: Channel) => toggleFavorite(starred.keyOf(channel)),
     [starred, toggleFavorite],
@@ -56,6 +56,7 @@ export function TVChannelsScreen() {
     router,
     toggleFavorite: toggleStar,
     foldAccents,
+    recents,
   });
 
   let body;

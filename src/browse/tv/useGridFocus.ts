@@ -7,7 +7,7 @@ import { placeOf } from "@/player/channelParams";
 import { useReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
 import { placeOfNumber } from "@/playlist/channelNumbers";
-import { ALL_CATEGORIES, categoriesOf, shownChannels } from "@/playlist/derived";
+import { ALL_CATEGORIES, categoriesOf, categoriesWithRecents, listedChannels } from "@/playlist/derived";
 import { isWholeList } from "@/playlist/partialList";
 import { searchResults } from "@/playlist/search";
 import { focusById, isTabTarget, NATIVE_FOCUS, nativeFocusedId, pressOwnsKey } from "@/shell/tv/focusTargets";
@@ -44,12 +44,19 @@ export type Here = { zone: "grid" | "chips" | "tabs" | "away"; position: number 
 /** The search: whether its field shows, and what was typed in it. */
 export type Search = { open: boolean; query: string };
 const NO_SEARCH: Search = { open: false, query: "" };
+const NO_RECENTS: readonly string[] = [];
 
 /** The channels a category's chip shows: the search entry's are the results of the query. */
-function channelsOf(channels: Channel[], category: string, query: string, fold: boolean): Channel[] {
+function channelsOf(
+  channels: Channel[],
+  category: string,
+  query: string,
+  fold: boolean,
+  recents: readonly string[],
+): Channel[] {
   return category === SEARCH_CHIP
     ? searchResults(channels, query, fold)
-    : shownChannels(channels, category, "");
+    : listedChannels(channels, category, "", { recents });
 }
 
 type GridModel = Extract<ScreenModel, { kind: "grid" }>;
@@ -81,6 +88,8 @@ type GridFocusInput = {
   toggleFavorite: (channel: Channel) => void;
   /** The search ignores accents (the list's "sem acentos"). */
   foldAccents?: boolean;
+  /** The recent channels' keys, newest first ("Recentes"). */
+  recents?: readonly string[];
 };
 
 /**
@@ -95,6 +104,7 @@ export function useGridFocus({
   router,
   toggleFavorite,
   foldAccents = false,
+  recents = NO_RECENTS,
 }: GridFocusInput) {
   const { selection, here, selectionRef, hereRef, select, place } = useGridPlace();
   const [search, setSearchState] = useState<Search>(NO_SEARCH);
@@ -103,18 +113,22 @@ export function useGridFocus({
     searchRef.current = next;
     setSearchState(next);
   }, []);
-  const categories = useMemo(() => [SEARCH_CHIP, ...categoriesOf(channels)], [channels]);
+  const hasRecents = recents.length > 0;
+  const categories = useMemo(
+    () => [SEARCH_CHIP, ...categoriesWithRecents(categoriesOf(channels), hasRecents)],
+    [channels, hasRecents],
+  );
   const query = selection.category === SEARCH_CHIP ? search.query : "";
   const shown = useMemo(
-    () => channelsOf(channels, selection.category, query, foldAccents),
-    [channels, selection.category, query, foldAccents],
+    () => channelsOf(channels, selection.category, query, foldAccents, recents),
+    [channels, selection.category, query, foldAccents, recents],
   );
 
   // Keys can come faster than renders: what was last drawn is kept for the key handler.
   const cameFromRef = useRef<FocusPlace | null>(null);
-  const drawn = useRef({ channels, categories, shown, category: selection.category, foldAccents });
+  const drawn = useRef({ channels, categories, shown, category: selection.category, foldAccents, recents });
   useLayoutEffect(() => {
-    drawn.current = { channels, categories, shown, category: selection.category, foldAccents };
+    drawn.current = { channels, categories, shown, category: selection.category, foldAccents, recents };
   });
   const { pendingRef, pendingFocus } = usePendingFocus();
   const gridRef = useRef<GridHandle | null>(null);
@@ -123,7 +137,7 @@ export function useGridFocus({
     const view = drawn.current;
     return category === view.category
       ? view.shown
-      : channelsOf(view.channels, category, searchRef.current.query, view.foldAccents);
+      : channelsOf(view.channels, category, searchRef.current.query, view.foldAccents, view.recents);
   }, []);
   const modelOf = useCallback(
     (category: string): GridModel => ({
@@ -204,7 +218,12 @@ export function useGridFocus({
     // A search's results: the search comes back with its text.
     const searched = context.search !== "";
     const category = searched ? SEARCH_CHIP : context.category;
-    const index = placeOf(channelsOf(channels, category, context.search, foldAccents), id, url, position);
+    const index = placeOf(
+      channelsOf(channels, category, context.search, foldAccents, recents),
+      id,
+      url,
+      position,
+    );
     if (index < 0) return;
     if (searched) setSearch({ open: true, query: context.search });
     const next = { index, category };
