@@ -1,7 +1,10 @@
 import type { Channel } from "./channel";
 import {
   categoriesOf,
+  categoriesWithRecents,
   channelCountText,
+  listedChannels,
+  RECENTS_CATEGORY,
   favoriteChannels,
   prepareSearchInSlices,
   shownChannels,
@@ -199,3 +202,25 @@ describe("favoriteChannels", () => {
   });
   test("none", () => expect(favoriteChannels(list, [])).toEqual([]));
 });
+
+describe("Recentes", () => {
+  const list = [ch("a", "Aberto", "G1"), ch("b", "Bola", "G2"), ch("c", "Cine", "G1")];
+  test.each<[string, string[], string, string[]]>([
+    ["newest first, not in list order", ["c", "a"], "", ["Cine", "Aberto"]],
+    ["a key the list lacks is left out", ["zz", "b"], "", ["Bola"]],
+    [
+      "narrowed by the search as Todos is",
+      ["c", "b", "a"],
+      "b",
+      ["Bola", "Aberto"].filter((n) => n.toLowerCase().includes("b")),
+    ],
+  ])("%s", (_, recents, query, names) => {
+    expect(listedChannels(list, RECENTS_CATEGORY, query, { recents }).map((c) => c.name)).toEqual(names);
+  });
+
+  test("the chip comes after Todos only while there are recent channels", () => {
+    const categories = categoriesOf(list);
+    expect(categoriesWithRecents(categories, false)).toBe(categories);
+    expect(categoriesWithRecents(categories, true)).toEqual(["Todos", RECENTS_CATEGORY, "G1", "G2"]);
+  });
+});["narrowed by the search as Todos is", ["c", "b", "a"], "b", ["Bola", "Aberto"]
