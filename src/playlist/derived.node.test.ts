@@ -208,12 +208,7 @@ describe("Recentes", () => {
   test.each<[string, string[], string, string[]]>([
     ["newest first, not in list order", ["c", "a"], "", ["Cine", "Aberto"]],
     ["a key the list lacks is left out", ["zz", "b"], "", ["Bola"]],
-    [
-      "narrowed by the search as Todos is",
-      ["c", "b", "a"],
-      "b",
-      ["Bola", "Aberto"].filter((n) => n.toLowerCase().includes("b")),
-    ],
+    ["narrowed by the search as Todos is", ["c", "b", "a"], "b", ["Bola", "Aberto"]],
   ])("%s", (_, recents, query, names) => {
     expect(listedChannels(list, RECENTS_CATEGORY, query, { recents }).map((c) => c.name)).toEqual(names);
   });
@@ -223,4 +218,4 @@ describe("Recentes", () => {
     expect(categoriesWithRecents(categories, false)).toBe(categories);
     expect(categoriesWithRecents(categories, true)).toEqual(["Todos", RECENTS_CATEGORY, "G1", "G2"]);
   });
-});["narrowed by the search as Todos is", ["c", "b", "a"], "b", ["Bola", "Aberto"]
+});
