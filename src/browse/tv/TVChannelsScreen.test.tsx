@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { fireEvent, screen, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { act } from "react";
-import { StyleSheet, type HWEvent } from "react-native";
+import { BackHandler, StyleSheet, type HWEvent } from "react-native";
 
 import { SUPPORT_WHATSAPP } from "@/config";
 import { createFakeFocusEngine } from "@/testing/fakeFocusEngine";
@@ -290,5 +290,44 @@ describe("TV channel grid", () => {
     expect(selectedCards()).toEqual(["Um"]);
     press("ArrowDown");
     expect(selectedCards()).toEqual(["Dois"]);
+  });
+
+  it("Buscar at the start of the chips: OK opens the field, typing filters by name and number, Back clears and closes it", () => {
+    mockStore.reset({ channels: [...LIST, ch("Tres HD", { group: "C", number: 40 })] });
+    const backListener = jest.spyOn(BackHandler, "addEventListener");
+    const cardLabels = () => cards().map((c) => c.props.accessibilityLabel);
+    const app = renderApp({ size: TV });
+    press("ArrowUp", "ArrowLeft");
+    expect(label(focusedView())).toBe("Buscar");
+    press("Enter");
+    const field = screen.getByTestId("tv-search-field");
+    expect(mockEngine.focused()?.props.nativeID).toBe("tv-search-field");
+    for (const text of ["t", "tr", "TRE"]) fireEvent.changeText(field, text);
+    expect(cardLabels()).toEqual(["Tres", "Tres HD"]);
+    // Digits are text here: the channel numbered 40, no typed-number jump.
+    fireEvent.changeText(field, "40");
+    expect(cardLabels()).toEqual(["Tres HD"]);
+    press("ArrowDown");
+    expect(
+      cards()
+        .filter((c) => c.props.accessibilityState.selected)
+        .map((c) => c.props.accessibilityLabel),
+    ).toEqual(["Tres HD"]);
+    press("Enter");
+    expect(app.getPathname()).toBe("/player");
+    act(() => router.back());
+    expect(screen.getByTestId("tv-search-field").props.value).toBe("40");
+
+    const onBack = backListener.mock.calls.at(-1)![1] as () => boolean;
+    let used = false;
+    act(() => {
+      used = onBack();
+      mockEngine.settle();
+    });
+    expect(used).toBe(true);
+    expect(screen.queryByTestId("tv-search-field")).toBeNull();
+    expect(cardLabels()).toEqual([...LIST.map((c) => c.name), "Tres HD"]);
+    expect(activeChips()).toEqual(["Todos"]);
+    expect(label(focusedView())).toBe("Buscar");
   });
 });
