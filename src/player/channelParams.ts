@@ -7,8 +7,9 @@
 //   search    the phone list's search text, when not empty
 //   list      "favorites" when opened from Favoritos
 // A bare "/player?url=..." (a bookmark, a shared link) has none of them and plays alone.
+import { listedChannels } from "@/playlist/categoryView";
 import type { Channel } from "@/playlist/channel";
-import { favoriteChannels, listedChannels } from "@/playlist/derived";
+import { favoriteChannels } from "@/playlist/derived";
 
 /** The list a channel was opened from, as the screens derive it. */
 export type ListContext = { list: "channels"; category: string; search: string } | { list: "favorites" };

@@ -1,5 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 
+import type { Channel } from "@/playlist/channel";
 import { storedListSettings } from "@/playlist/listSettings";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { ch } from "@/testing/testApp";
@@ -16,9 +17,10 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test("a channel counts as watched after 10 s of running, stalls paused; the newest first; '0' gets the one before", async () => {
-  const { rerender, result } = renderHook(({ channel, running }) => useRecents(channel, running), {
-    initialProps: { channel: LIST[0]!, running: true },
-  });
+  const { rerender, result } = renderHook(
+    ({ channel, running }: { channel: Channel; running: boolean }) => useRecents(channel, running),
+    { initialProps: { channel: LIST[0]!, running: true } },
+  );
   act(() => jest.advanceTimersByTime(WATCHED_MS - 4000));
   // A stall: the count waits.
   rerender({ channel: LIST[0]!, running: false });

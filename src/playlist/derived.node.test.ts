@@ -1,9 +1,9 @@
+import { listedChannels } from "./categoryView";
 import type { Channel } from "./channel";
 import {
   categoriesOf,
   categoriesWithRecents,
   channelCountText,
-  listedChannels,
   RECENTS_CATEGORY,
   favoriteChannels,
   prepareSearchInSlices,

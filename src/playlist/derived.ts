@@ -1,5 +1,5 @@
 import type { Channel } from "./channel";
-import { channelsOfKeys, starredOf } from "./favoriteKeys";
+import { starredOf } from "./favoriteKeys";
 import { clock, nextTask } from "../lib/turns";
 
 /** The category chip that selects every channel. */
@@ -303,18 +303,4 @@ export function categoriesWithRecents(categories: string[], hasRecents: boolean)
     withRecentsChip.set(categories, out);
   }
   return out;
-}
-
-/**
- * `shownChannels`, with "Recentes" as a category: the channels `recents` names (favourite keys),
- * newest first, narrowed by the query as "Todos" is.
- */
-export function listedChannels(
-  channels: readonly Channel[],
-  category: string,
-  query: string,
-  { fold = false, recents = [] }: { fold?: boolean; recents?: readonly string[] } = {},
-): Channel[] {
-  if (category !== RECENTS_CATEGORY) return shownChannels(channels, category, query, fold);
-  return shownChannels(channelsOfKeys(channels, recents), ALL_CATEGORIES, query, fold);
 }

@@ -301,7 +301,7 @@ describe("TV channel grid", () => {
     expect(label(focusedView())).toBe("Buscar");
     press("Enter");
     const field = screen.getByTestId("tv-search-field");
-    expect(mockEngine.focused()?.props.nativeID).toBe("tv-search-field");
+    expect(mockEngine.focused()?.props?.nativeID).toBe("tv-search-field");
     for (const text of ["t", "tr", "TRE"]) fireEvent.changeText(field, text);
     expect(cardLabels()).toEqual(["Tres", "Tres HD"]);
     // Digits are text here: the channel numbered 40, no typed-number jump.
