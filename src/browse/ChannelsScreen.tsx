@@ -34,9 +34,9 @@ import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { SUPPORT_WHATSAPP } from "@/config";
 import { useListReturnToPlayed } from "@/player/returnFocus";
-import { listedChannels } from "@/playlist/categoryView";
+import { listedChannels, viewCategories } from "@/playlist/categoryView";
 import type { Channel } from "@/playlist/channel";
-import { categoriesOf, categoriesWithRecents, channelCountText } from "@/playlist/derived";
+import { categoriesWithRecents, channelCountText } from "@/playlist/derived";
 import { starredOf } from "@/playlist/favoriteKeys";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useListSettings } from "@/playlist/listSettings";
@@ -133,15 +133,16 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
 
   // The field shows every keystroke at once; the list follows as soon as it can.
   const query = useDeferredValue(search);
-  const [{ foldAccents, recents }] = useListSettings(zuvo3.listUrl);
+  const [settings] = useListSettings(zuvo3.listUrl);
+  const { foldAccents, recents, hidden } = settings;
   const hasRecents = recents.length > 0;
   const categories = useMemo(
-    () => categoriesWithRecents(categoriesOf(channels), hasRecents),
-    [channels, hasRecents],
+    () => categoriesWithRecents(viewCategories(channels, settings), hasRecents),
+    [channels, settings, hasRecents],
   );
   const shown = useMemo(
-    () => listedChannels(channels, category, query, { fold: foldAccents, recents }),
-    [channels, category, query, foldAccents, recents],
+    () => listedChannels(channels, category, query, { fold: foldAccents, recents, hidden }),
+    [channels, category, query, foldAccents, recents, hidden],
   );
   const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
   const onToggle = useCallback(

@@ -100,8 +100,8 @@ describe("finding the channel in its list", () => {
     expect(contextList({ list: "favorites" }, LIST, ["e", "b", "zz"]).map((c) => c.id)).toEqual(["b", "e"]);
     // "Recentes": newest first; a search narrows it.
     const recents: ListContext = { list: "channels", category: RECENTS_CATEGORY, search: "" };
-    expect(contextList(recents, LIST, [], false, ["e", "b"]).map((c) => c.id)).toEqual(["e", "b"]);
-    expect(contextList({ ...recents, search: "zz" }, LIST, [], false, ["e", "b"])).toEqual([]);
+    expect(contextList(recents, LIST, [], { recents: ["e", "b"] }).map((c) => c.id)).toEqual(["e", "b"]);
+    expect(contextList({ ...recents, search: "zz" }, LIST, [], { recents: ["e", "b"] })).toEqual([]);
   });
 
   it("trusts the position when id and address match there", () => {

@@ -11,6 +11,9 @@ import { listedChannels } from "@/playlist/categoryView";
 import type { Channel } from "@/playlist/channel";
 import { favoriteChannels } from "@/playlist/derived";
 
+/** How the viewer's choices shape the lists (accents in the search, Recentes, hidden categories). */
+export type ListView = NonNullable<Parameters<typeof listedChannels>[3]>;
+
 /** The list a channel was opened from, as the screens derive it. */
 export type ListContext = { list: "channels"; category: string; search: string } | { list: "favorites" };
 
@@ -87,12 +90,11 @@ export function contextList(
   context: ListContext,
   channels: readonly Channel[],
   favorites: readonly string[],
-  foldAccents = false,
-  recents: readonly string[] = [],
+  view: ListView = {},
 ): Channel[] {
   return context.list === "favorites"
     ? favoriteChannels(channels, favorites)
-    : listedChannels(channels, context.category, context.search, { fold: foldAccents, recents });
+    : listedChannels(channels, context.category, context.search, view);
 }
 
 /**
@@ -130,8 +132,7 @@ export function resolvePlayerChannel(
   route: PlayerRoute,
   channels: readonly Channel[],
   favorites: readonly string[],
-  foldAccents = false,
-  recents: readonly string[] = [],
+  view: ListView = {},
 ): PlayerChannel {
   const alone: PlayerChannel = {
     channel: { id: route.id ?? "", name: route.name, logo: route.logo, group: "", url: route.url },
@@ -140,7 +141,7 @@ export function resolvePlayerChannel(
     context: route.context,
   };
   if (route.context === null || route.id === null) return alone;
-  const list = contextList(route.context, channels, favorites, foldAccents, recents);
+  const list = contextList(route.context, channels, favorites, view);
   const index = placeOf(list, route.id, route.url, route.position);
   if (index < 0) return alone;
   return { channel: list[index]!, list, index, context: route.context };

@@ -21,7 +21,8 @@ export function usePlayerChannel(): PlayerChannel & { route: PlayerRoute } {
   const { zuvo3 } = useIPTV();
   const { channels, favorites } = zuvo3;
   // The search the list was opened with is read the way the list read it.
-  const [{ foldAccents, recents }] = useListSettings(zuvo3.listUrl);
+  const [{ foldAccents, recents, hidden }] = useListSettings(zuvo3.listUrl);
+  const view = useMemo(() => ({ fold: foldAccents, recents, hidden }), [foldAccents, recents, hidden]);
   const key = JSON.stringify(raw);
   // The parameters object is new on every render; its text decides.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -29,7 +30,7 @@ export function usePlayerChannel(): PlayerChannel & { route: PlayerRoute } {
   // Zapping and the panel take the list once it is whole: a part of it would end too soon.
   const list = isWholeList(channels) ? channels : NONE;
   return useMemo(
-    () => ({ ...resolvePlayerChannel(route, list, favorites, foldAccents, recents), route }),
-    [route, list, favorites, foldAccents, recents],
+    () => ({ ...resolvePlayerChannel(route, list, favorites, view), route }),
+    [route, list, favorites, view],
   );
 }

@@ -3,12 +3,13 @@
 // travel with another list.
 import { useCallback, useSyncExternalStore } from "react";
 
+import type { CategoryChoices, CategoryOrder } from "./categoryView";
 import { keyStore } from "./saved/keyStore";
 import { appLog, type Logger } from "../lib/log";
 
 export type OpenOn = "list" | "last";
 
-export interface ListSettings {
+export interface ListSettings extends CategoryChoices {
   /** Search ignores accents ("noticias" finds "Notícias"); off: accents count, as typed. */
   foldAccents: boolean;
   /** The channels watched for a while, newest first, as favourite keys (`favoriteKeys`). */
@@ -17,7 +18,20 @@ export interface ListSettings {
   openOn: OpenOn;
 }
 
-export const DEFAULT_LIST_SETTINGS: ListSettings = { foldAccents: false, recents: [], openOn: "list" };
+export const DEFAULT_LIST_SETTINGS: ListSettings = {
+  foldAccents: false,
+  recents: [],
+  openOn: "list",
+  categoryOrder: "az",
+  customOrder: [],
+  hidden: [],
+};
+
+const ORDERS: readonly CategoryOrder[] = ["az", "list", "custom"];
+
+/** The texts of a stored array, each once; [] for anything else. */
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? [...new Set(value.filter((v): v is string => typeof v === "string"))] : [];
 
 /** How many channels "Recentes" keeps. */
 export const RECENTS_MAX = 20;
@@ -44,6 +58,11 @@ function readRecord(value: unknown): ListSettings {
       typeof record.foldAccents === "boolean" ? record.foldAccents : DEFAULT_LIST_SETTINGS.foldAccents,
     recents,
     openOn: record.openOn === "last" ? "last" : "list",
+    categoryOrder: ORDERS.includes(record.categoryOrder as CategoryOrder)
+      ? (record.categoryOrder as CategoryOrder)
+      : "az",
+    customOrder: texts(record.customOrder),
+    hidden: texts(record.hidden),
   };
 }
 

@@ -1,3 +1,4 @@
+import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import {
   ActivityIndicator,
@@ -14,6 +15,7 @@ import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { HELP_ARTICLE_URL } from "@/config";
 import { GuideStatusLine } from "@/guide/GuideLines";
+import type { CategoryOrder } from "@/playlist/categoryView";
 import { channelCountText } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { type OpenOn, useListSettings } from "@/playlist/listSettings";
@@ -25,6 +27,12 @@ import { FOCUS_RING, PHONE } from "@/theme/looks";
 
 import { HowToCard } from "./HowToCard";
 import { useSettingsFocus } from "./useSettingsFocus";
+
+const ORDERS: readonly [CategoryOrder, string][] = [
+  ["az", "A-Z (padrão)"],
+  ["list", "Como na lista"],
+  ["custom", "Personalizada"],
+];
 
 const OPEN_ON: readonly [OpenOn, string][] = [
   ["list", "Lista de canais"],
@@ -40,6 +48,7 @@ function statusText(count: number): string {
 }
 
 export function SettingsScreen() {
+  const router = useRouter();
   const { zuvo3, setUrl, loadList, saveFailed, savedDamaged } = useIPTV();
   const progress = useLoadProgress();
   // The access code as typed; it starts as the store's address, which the field never shows.
@@ -180,6 +189,54 @@ export function SettingsScreen() {
           </View>
 
           <View style={styles.card}>
+            <Text style={styles.label}>Ordem das categorias</Text>
+            <View style={styles.choices}>
+              {ORDERS.map(([value, text]) => {
+                const chosen = listSettings.categoryOrder === value;
+                return (
+                  <Pressable
+                    key={value}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: chosen }}
+                    aria-pressed={chosen}
+                    onPress={() => setListSettings({ categoryOrder: value })}
+                    testID={`settings-order-${value}`}
+                    style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                      styles.choice,
+                      chosen && styles.choiceOn,
+                      pressed && styles.buttonPressed,
+                      focused && ring,
+                    ]}
+                  >
+                    <Text style={chosen ? styles.choiceTextOn : styles.choiceText}>{text}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => router.push("/categories")}
+              testID="settings-categories"
+              style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                styles.linkRow,
+                pressed && styles.buttonPressed,
+                focused && ring,
+              ]}
+            >
+              <Text style={styles.switchLabel}>
+                {listSettings.categoryOrder === "custom"
+                  ? "Ocultar e ordenar categorias"
+                  : "Ocultar categorias"}
+              </Text>
+              <Text style={styles.switchHint}>
+                {listSettings.hidden.length === 0
+                  ? "Nenhuma oculta"
+                  : `${listSettings.hidden.length} oculta${listSettings.hidden.length === 1 ? "" : "s"}`}
+              </Text>
+            </Pressable>
+          </View>
+
+          <View style={styles.card}>
             <Text style={styles.label}>Ao abrir</Text>
             <View style={styles.choices}>
               {OPEN_ON.map(([value, text]) => {
@@ -268,6 +325,7 @@ const styles = StyleSheet.create({
   buttonText: { color: PHONE.text, fontSize: 15, fontWeight: "700" },
   lastUpdate: { color: PHONE.faint, fontSize: 12, textAlign: "center" },
   choices: { flexDirection: "row", gap: 8, flexWrap: "wrap" },
+  linkRow: { marginTop: 12, paddingVertical: 8, borderRadius: 8 },
   choice: {
     borderRadius: 8,
     borderWidth: 1,

@@ -14,9 +14,10 @@ import {
   type GuideBlock,
 } from "@/guide/guideLayout";
 import { useGuide } from "@/guide/GuideProvider";
+import { listedChannels, viewCategories } from "@/playlist/categoryView";
 import type { Channel } from "@/playlist/channel";
-import { categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { useListSettings } from "@/playlist/listSettings";
 import { COVERED_KEEPS_LAYOUT, NATIVE_FOCUS } from "@/shell/tv/focusTargets";
 import { useTV } from "@/shell/TVProvider";
 
@@ -79,8 +80,14 @@ export function GuideScreen() {
   const origin = guideOrigin(now);
 
   const [category, setCategory] = useState("Todos");
-  const categories = useMemo(() => categoriesOf(channels), [channels]);
-  const shown = useMemo(() => shownChannels(channels, category, ""), [channels, category]);
+  // The viewer's order, without the hidden categories and their channels.
+  const [settings] = useListSettings(zuvo3.listUrl);
+  const categories = useMemo(() => viewCategories(channels, settings), [channels, settings]);
+  const { hidden } = settings;
+  const shown = useMemo(
+    () => listedChannels(channels, category, "", { hidden }),
+    [channels, category, hidden],
+  );
 
   // A row's blocks are worked out when it is first needed (drawn, or walked to), once.
   const blocksOf = useMemo(() => blocksGetter(shown, guide, origin), [shown, guide, origin]);

@@ -32,7 +32,7 @@ export function TVChannelsScreen() {
   const router = useRouter();
   const focused = useIsFocused();
   const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
-  const [{ foldAccents, recents }] = useListSettings(zuvo3.listUrl);
+  const [settings] = useListSettings(zuvo3.listUrl);
   const toggleStar = useCallback(
     (channel: Channel) => toggleFavorite(starred.keyOf(channel)),
     [starred, toggleFavorite],
@@ -55,8 +55,7 @@ export function TVChannelsScreen() {
     focused,
     router,
     toggleFavorite: toggleStar,
-    foldAccents,
-    recents,
+    settings,
   });
 
   let body;

@@ -5,10 +5,11 @@ import { BackHandler } from "react-native";
 import { openPlayer } from "@/browse/openPlayer";
 import { placeOf } from "@/player/channelParams";
 import { useReturnToPlayed } from "@/player/returnFocus";
-import { listedChannels } from "@/playlist/categoryView";
+import { listedChannels, viewCategories, visibleChannels } from "@/playlist/categoryView";
 import type { Channel } from "@/playlist/channel";
 import { placeOfNumber } from "@/playlist/channelNumbers";
-import { ALL_CATEGORIES, categoriesOf, categoriesWithRecents } from "@/playlist/derived";
+import { ALL_CATEGORIES, categoriesWithRecents } from "@/playlist/derived";
+import { DEFAULT_LIST_SETTINGS, type ListSettings } from "@/playlist/listSettings";
 import { isWholeList } from "@/playlist/partialList";
 import { searchResults } from "@/playlist/search";
 import { focusById, isTabTarget, NATIVE_FOCUS, nativeFocusedId, pressOwnsKey } from "@/shell/tv/focusTargets";
@@ -45,19 +46,12 @@ export type Here = { zone: "grid" | "chips" | "tabs" | "away"; position: number 
 /** The search: whether its field shows, and what was typed in it. */
 export type Search = { open: boolean; query: string };
 const NO_SEARCH: Search = { open: false, query: "" };
-const NO_RECENTS: readonly string[] = [];
 
 /** The channels a category's chip shows: the search entry's are the results of the query. */
-function channelsOf(
-  channels: Channel[],
-  category: string,
-  query: string,
-  fold: boolean,
-  recents: readonly string[],
-): Channel[] {
+function channelsOf(channels: Channel[], category: string, query: string, settings: ListSettings): Channel[] {
   return category === SEARCH_CHIP
-    ? searchResults(channels, query, fold)
-    : listedChannels(channels, category, "", { recents });
+    ? searchResults(channels, query, settings.foldAccents)
+    : listedChannels(channels, category, "", { recents: settings.recents, hidden: settings.hidden });
 }
 
 type GridModel = Extract<ScreenModel, { kind: "grid" }>;
@@ -87,10 +81,8 @@ type GridFocusInput = {
   router: ReturnType<typeof useRouter>;
   /** Stars or unstars the channel. */
   toggleFavorite: (channel: Channel) => void;
-  /** The search ignores accents (the list's "sem acentos"). */
-  foldAccents?: boolean;
-  /** The recent channels' keys, newest first ("Recentes"). */
-  recents?: readonly string[];
+  /** The list's choices: accents in the search, Recentes, the categories' order and the hidden ones. */
+  settings?: ListSettings;
 };
 
 /**
@@ -104,8 +96,7 @@ export function useGridFocus({
   focused,
   router,
   toggleFavorite,
-  foldAccents = false,
-  recents = NO_RECENTS,
+  settings = DEFAULT_LIST_SETTINGS,
 }: GridFocusInput) {
   const { selection, here, selectionRef, hereRef, select, place } = useGridPlace();
   const [search, setSearchState] = useState<Search>(NO_SEARCH);
@@ -114,22 +105,22 @@ export function useGridFocus({
     searchRef.current = next;
     setSearchState(next);
   }, []);
-  const hasRecents = recents.length > 0;
+  const hasRecents = settings.recents.length > 0;
   const categories = useMemo(
-    () => [SEARCH_CHIP, ...categoriesWithRecents(categoriesOf(channels), hasRecents)],
-    [channels, hasRecents],
+    () => [SEARCH_CHIP, ...categoriesWithRecents(viewCategories(channels, settings), hasRecents)],
+    [channels, settings, hasRecents],
   );
   const query = selection.category === SEARCH_CHIP ? search.query : "";
   const shown = useMemo(
-    () => channelsOf(channels, selection.category, query, foldAccents, recents),
-    [channels, selection.category, query, foldAccents, recents],
+    () => channelsOf(channels, selection.category, query, settings),
+    [channels, selection.category, query, settings],
   );
 
   // Keys can come faster than renders: what was last drawn is kept for the key handler.
   const cameFromRef = useRef<FocusPlace | null>(null);
-  const drawn = useRef({ channels, categories, shown, category: selection.category, foldAccents, recents });
+  const drawn = useRef({ channels, categories, shown, category: selection.category, settings });
   useLayoutEffect(() => {
-    drawn.current = { channels, categories, shown, category: selection.category, foldAccents, recents };
+    drawn.current = { channels, categories, shown, category: selection.category, settings };
   });
   const { pendingRef, pendingFocus } = usePendingFocus();
   const gridRef = useRef<GridHandle | null>(null);
@@ -138,7 +129,7 @@ export function useGridFocus({
     const view = drawn.current;
     return category === view.category
       ? view.shown
-      : channelsOf(view.channels, category, searchRef.current.query, view.foldAccents, view.recents);
+      : channelsOf(view.channels, category, searchRef.current.query, view.settings);
   }, []);
   const modelOf = useCallback(
     (category: string): GridModel => ({
@@ -155,7 +146,8 @@ export function useGridFocus({
   // A typed number: the card of the channel with that number (or at that place of "Todos"),
   // focused in the category shown when it is there, else in "Todos".
   const numbers = useNumberEntry((n) => {
-    const all = drawn.current.channels;
+    // A hidden category's channels are not reached by number either.
+    const all = visibleChannels(drawn.current.channels, drawn.current.settings.hidden);
     const at = placeOfNumber(all, n);
     if (at < 0) return false;
     const category = selectionRef.current.category;
@@ -219,12 +211,7 @@ export function useGridFocus({
     // A search's results: the search comes back with its text.
     const searched = context.search !== "";
     const category = searched ? SEARCH_CHIP : context.category;
-    const index = placeOf(
-      channelsOf(channels, category, context.search, foldAccents, recents),
-      id,
-      url,
-      position,
-    );
+    const index = placeOf(channelsOf(channels, category, context.search, settings), id, url, position);
     if (index < 0) return;
     if (searched) setSearch({ open: true, query: context.search });
     const next = { index, category };
