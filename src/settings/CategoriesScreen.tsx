@@ -5,11 +5,14 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRender
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { orderedGroups } from "@/playlist/categoryView";
 import { useIPTV } from "@/playlist/IPTVProvider";
-import { useListSettings } from "@/playlist/listSettings";
+import { type ListSettings, useListSettings } from "@/playlist/listSettings";
 import { webHandlers } from "@/shell/tv/focusTargets";
 import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { FOCUS_RING, PHONE } from "@/theme/looks";
+
+/** Quiet time after the last change before the draft is saved. */
+const SAVE_AFTER_MS = 1500;
 
 /** Above this many categories the list gets a search field. */
 export const SEARCH_FROM = 20;
@@ -83,8 +86,38 @@ export function CategoriesScreen() {
   const router = useRouter();
   const { zuvo3 } = useIPTV();
   const { channels } = zuvo3;
-  const [settings, setSettings] = useListSettings(zuvo3.listUrl);
-  const { categoryOrder, customOrder, hidden } = settings;
+  const [settings, saveSettings] = useListSettings(zuvo3.listUrl);
+  // The screen edits a draft of its own and saves it a moment after the last change (and when
+  // it goes): every screen that shows the categories works them out again once, not per tick.
+  const [draft, setDraft] = useState<Pick<ListSettings, "customOrder" | "hidden">>(() => ({
+    customOrder: settings.customOrder,
+    hidden: settings.hidden,
+  }));
+  const { categoryOrder } = settings;
+  const { customOrder, hidden } = draft;
+  const pending = useRef<typeof draft | null>(null);
+  const setSettings = useCallback((patch: Partial<typeof draft>) => {
+    setDraft((current) => {
+      const next = { ...current, ...patch };
+      pending.current = next;
+      return next;
+    });
+  }, []);
+  useEffect(() => {
+    if (pending.current === null) return;
+    const timer = setTimeout(() => {
+      if (pending.current !== null) saveSettings(pending.current);
+      pending.current = null;
+    }, SAVE_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [draft, saveSettings]);
+  useEffect(
+    () => () => {
+      if (pending.current !== null) saveSettings(pending.current);
+      pending.current = null;
+    },
+    [saveSettings],
+  );
   const custom = categoryOrder === "custom";
   const isTVBox = useIsTVBox();
   const ring = isTVBox ? FOCUS_RING : undefined;
@@ -100,6 +133,12 @@ export function CategoriesScreen() {
     [all, query],
   );
   const hiddenSet = useMemo(() => new Set(hidden), [hidden]);
+  // The screen shows first and its rows a frame later: two short tasks on a slow box, not one long.
+  const [rowsShown, setRowsShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setRowsShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // Read when pressed: the rows' actions stay the same functions while the lists change.
   const now = useRef({ hidden, all, shown });
@@ -204,19 +243,25 @@ export function CategoriesScreen() {
           <Text style={styles.count}>{`${hidden.length} de ${all.length} ocultas`}</Text>
         </View>
         <FlatList
-          data={shown}
+          data={rowsShown ? shown : NO_ROWS}
           keyExtractor={nameKey}
           renderItem={renderItem}
           extraData={renderItem}
-          initialNumToRender={20}
-          windowSize={5}
+          // A screenful at a time: 2,000 rows are drawn as they come into view.
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={3}
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={<Text style={styles.none}>Nenhuma categoria encontrada</Text>}
+          ListEmptyComponent={
+            rowsShown ? <Text style={styles.none}>Nenhuma categoria encontrada</Text> : null
+          }
         />
       </View>
     </ScreenContainer>
   );
 }
+
+const NO_ROWS: string[] = [];
 
 function nameKey(name: string) {
   return name;
