@@ -127,6 +127,8 @@ describe("TV search (1920x1080, keyboard only)", () => {
 
     // Settings: the switch (the walk to it is the Settings tests'); OK turns it on.
     await page.goto(app.url + "/settings");
+    // The list's own choice: once the saved list is back.
+    await page.getByText("600 canais carregados").waitFor();
     const toggle = page.getByTestId("settings-fold-accents");
     await toggle.focus();
     assert.equal(await toggle.getAttribute("aria-checked"), "false");

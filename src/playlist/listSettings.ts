@@ -151,3 +151,29 @@ export function useListSettings(listUrl: string): [ListSettings, (patch: Partial
   const set = useCallback((patch: Partial<ListSettings>) => store.set(listUrl, patch), [store, listUrl]);
   return [settings, set];
 }
+
+const choicesOf = new WeakMap<ListSettings, CategoryChoices>();
+let lastChoices: CategoryChoices = DEFAULT_LIST_SETTINGS;
+
+/** The categories' order and hidden ones alone: the same object while they stay (a new recent channel changes nothing here). */
+function categoryChoices(settings: ListSettings): CategoryChoices {
+  let known = choicesOf.get(settings);
+  if (known === undefined) {
+    const { categoryOrder, customOrder, hidden } = settings;
+    const last = lastChoices;
+    known =
+      last.categoryOrder === categoryOrder && last.customOrder === customOrder && last.hidden === hidden
+        ? last
+        : { categoryOrder, customOrder, hidden };
+    choicesOf.set(settings, known);
+  }
+  lastChoices = known;
+  return known;
+}
+
+/** The list's category choices; a screen using only these is not drawn again by the others. */
+export function useCategoryChoices(listUrl: string): CategoryChoices {
+  const store = sharedStore();
+  const read = () => categoryChoices(store.get(listUrl));
+  return useSyncExternalStore(store.subscribe, read, read);
+}

@@ -18,7 +18,7 @@ import { useGuide } from "@/guide/GuideProvider";
 import { listedChannels, viewCategories } from "@/playlist/categoryView";
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
-import { useListSettings } from "@/playlist/listSettings";
+import { useCategoryChoices } from "@/playlist/listSettings";
 import { COVERED_KEEPS_LAYOUT, NATIVE_FOCUS } from "@/shell/tv/focusTargets";
 import { useTV } from "@/shell/TVProvider";
 
@@ -83,9 +83,9 @@ export function GuideScreen() {
 
   const [category, setCategory] = useState("Todos");
   // The viewer's order, without the hidden categories and their channels.
-  const [settings] = useListSettings(zuvo3.listUrl);
-  const categories = useMemo(() => viewCategories(channels, settings), [channels, settings]);
-  const { hidden } = settings;
+  const choices = useCategoryChoices(zuvo3.listUrl);
+  const categories = useMemo(() => viewCategories(channels, choices), [channels, choices]);
+  const { hidden } = choices;
   const shown = useMemo(
     () => listedChannels(channels, category, "", { hidden }),
     [channels, category, hidden],
