@@ -29,6 +29,7 @@ import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
 import { usePlayerKeys } from "@/player/usePlayerKeys";
 import { usePlayerTracks } from "@/player/usePlayerTracks";
+import { useRecents } from "@/player/useRecents";
 import { goLive, useReplay, useReplayPosition, watchFromStart } from "@/player/useReplay";
 import { useSources } from "@/player/useSources";
 import { useTypedChannel } from "@/player/useTypedChannel";
@@ -139,7 +140,8 @@ export function PlayerScreen() {
     );
   }, [list, context, channel, index]);
 
-  const zapping = useZapping({ list, index, context, channel });
+  const earlier = useRecents(channel, running);
+  const zapping = useZapping({ list, index, context, channel }, earlier);
 
   // The "Canais" panel lists the same list the keys zap through.
   const canPanel = list !== null && context !== null && list.length > 0;
