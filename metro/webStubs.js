@@ -16,6 +16,13 @@ const STUBS = {
   "build/native-tabs/NativeTabTrigger.js": "nativeTabTrigger.js",
   "build/react-navigation/elements/Header/Header.js": "header.js",
   "build/react-navigation/elements/Header/HeaderBackButton.js": "headerBackButton.js",
+  "build/react-navigation/elements/Button.js": "unusedNavigation.js",
+  "build/react-navigation/core/StaticNavigation.js": "unusedNavigation.js",
+  "build/react-navigation/native/createStaticNavigation.js": "unusedNavigation.js",
+  "build/react-navigation/native/NavigationContainer.js": "unusedNavigation.js",
+  "build/react-navigation/native/ServerContainer.js": "unusedNavigation.js",
+  "build/views/Unmatched.js": "unusedNavigation.js",
+  "build/utils/color.js": "color.js",
 };
 
 const RNW = path.dirname(require.resolve("react-native-web/package.json"));
