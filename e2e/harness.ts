@@ -19,6 +19,11 @@ export function buildWebApp(outDir = DIST, env: Record<string, string> = {}, arg
     stdio: ["ignore", "ignore", "inherit"],
     env: { ...process.env, ...env, CI: "1" },
   });
+  // The first screen painted into index.html, as `npm run build:web` does.
+  execFileSync("npx", ["tsx", path.join(ROOT, "scripts", "prerender.ts"), outDir], {
+    cwd: ROOT,
+    stdio: ["ignore", "ignore", "inherit"],
+  });
 }
 
 export function findChromium(): string {

@@ -15,16 +15,26 @@ const FAMILY = "material";
 /** expo-font gave up waiting after this long; the glyphs are then drawn as they are. */
 const LOAD_TIMEOUT_MS = 12_000;
 
-let loaded = typeof document === "undefined" || typeof FONT_URL !== "string" || !document.fonts;
+/** Where the font is declared: the page's first screen, painted before the scripts, may have done it. */
+const STYLE_ID = "icon-font";
+
+let loaded =
+  typeof document === "undefined" ||
+  typeof FONT_URL !== "string" ||
+  !document.fonts ||
+  // Already drawn by that first screen: the glyphs show at once, as they did there.
+  (document.getElementById(STYLE_ID) !== null && document.fonts.check(`16px "material"`));
 let loading: Promise<void> | undefined;
 const listeners = new Set<() => void>();
 
 function loadFont(): void {
   if (loaded || loading) return;
-  const style = document.createElement("style");
-  style.id = "icon-font";
-  style.textContent = `@font-face{font-family:${JSON.stringify(FAMILY)};src:url(${JSON.stringify(FONT_URL)});font-display:auto}`;
-  document.head.appendChild(style);
+  if (!document.getElementById(STYLE_ID)) {
+    const style = document.createElement("style");
+    style.id = STYLE_ID;
+    style.textContent = `@font-face{font-family:${JSON.stringify(FAMILY)};src:url(${JSON.stringify(FONT_URL)});font-display:auto}`;
+    document.head.appendChild(style);
+  }
   const done = () => {
     loaded = true;
     for (const listener of listeners) listener();

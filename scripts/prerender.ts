@@ -1,0 +1,152 @@
+// Paints the channel list's first screen before the scripts run: after the export, the built app
+// is opened in a headless browser on a phone-sized window with nothing saved, and once its
+// built-in rows are drawn, their markup and react-native-web's style rules are written into
+// index.html as a still picture over the app's root (inert, hidden from assistive technology,
+// without test ids). A small inline script keeps it only where the app will draw that same
+// screen (the channels at "/", a window of phone width, nothing saved but the built-in list)
+// and removes it in the same frame as the app's own first row is added, so the change is not
+// seen. Without a browser on the machine the export is left as it is.
+//
+//   npx tsx scripts/prerender.ts [dist]
+import fs from "node:fs";
+import path from "node:path";
+
+import { startStaticServer } from "./staticServer";
+import { findChromium, launchBrowser } from "../e2e/harness";
+
+/** The app's saved key (localStorage). */
+const KEY = "@iptv_zuvo3";
+/** Windows wider than this are TV mode: another first screen. */
+const TV_MIN_WIDTH = 1000;
+/** The app's own root must show a row within this long, or the picture goes anyway. */
+const GIVE_UP_MS = 4000;
+
+export type Captured = {
+  markup: string;
+  rules: string;
+  rootStyle: string;
+  fontFace: string;
+  builtIn: string;
+};
+
+/** Opens the built app and takes its first screen once the built-in rows and icons are drawn. */
+async function capture(dist: string): Promise<Captured> {
+  const server = await startStaticServer({ root: dist });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const page = await context.newPage();
+    // The built-in list's logos are on the internet: the picture keeps their placeholders.
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    await page.goto(server.url + "/");
+    await page.locator('[data-testid="channel-row"]').first().waitFor({ timeout: 60_000 });
+    await page.waitForFunction(
+      () => !!document.getElementById("icon-font") && document.fonts.status === "loaded",
+    );
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, KEY);
+    // Let the idle work after the first paint (the later screens' chunk) settle.
+    await page.waitForTimeout(1500);
+    return await page.evaluate((key) => {
+      const root = document.getElementById("root")!;
+      const copy = root.cloneNode(true) as HTMLElement;
+      for (const el of copy.querySelectorAll("*")) {
+        for (const name of ["data-testid", "id", "tabindex", "autofocus"]) el.removeAttribute(name);
+      }
+      // A button inside a button (a row's star) cannot be written as HTML: the parser would close
+      // the outer one. It becomes a box with the same classes and style.
+      for (const inner of [...copy.querySelectorAll("button button")]) {
+        const box = document.createElement("div");
+        for (const { name, value } of inner.attributes) if (name !== "type") box.setAttribute(name, value);
+        box.append(...inner.childNodes);
+        inner.replaceWith(box);
+      }
+      // Fields hold no value in the picture: the placeholder shows, as in the app's first frame.
+      for (const input of copy.querySelectorAll("input, textarea")) input.removeAttribute("value");
+      const sheet = (document.getElementById("react-native-stylesheet") as HTMLStyleElement | null)?.sheet;
+      const rules = sheet ? [...sheet.cssRules].map((r) => r.cssText).join("\n") : "";
+      const saved = JSON.parse(localStorage.getItem(key) ?? "{}") as { listUrl?: string };
+      return {
+        markup: copy.innerHTML,
+        rules,
+        rootStyle: document.documentElement.getAttribute("style") ?? "",
+        fontFace: document.getElementById("icon-font")?.textContent ?? "",
+        builtIn: saved.listUrl ?? "",
+      };
+    }, KEY);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** The inline script: keeps the picture only where the app draws that screen, drops it at the app's first row. */
+function keeper(builtIn: string): string {
+  return `(function () {
+  var shell = document.getElementById("prerender");
+  var style = document.getElementById("prerender-style");
+  function drop() {
+    if (!shell) return;
+    shell.remove();
+    if (style) style.remove();
+    shell = null;
+  }
+  var raw = null, key = null;
+  try {
+    raw = localStorage.getItem(${JSON.stringify(KEY)});
+    key = raw === null ? null : JSON.parse(raw);
+  } catch (e) {
+    return drop();
+  }
+  var builtInOnly = raw === null || (key !== null && typeof key === "object" && !key.channelsFile &&
+    !key.channels && !(key.favorites && key.favorites.length) &&
+    (!key.listUrl || key.listUrl === ${JSON.stringify(builtIn)}));
+  if (location.pathname !== "/" || window.innerWidth > ${TV_MIN_WIDTH} || !builtInOnly) return drop();
+  var root = document.getElementById("root");
+  var seen = function () { return root.querySelector('[data-testid="channel-row"]'); };
+  var watch = new MutationObserver(function () {
+    if (seen()) { watch.disconnect(); drop(); }
+  });
+  watch.observe(root, { childList: true, subtree: true });
+  // A first screen that never shows a row (another window size, a failure): the picture goes.
+  setTimeout(function () { watch.disconnect(); drop(); }, ${GIVE_UP_MS});
+})();`;
+}
+
+/** Writes the picture into `dist/index.html`. */
+export function writePicture(dist: string, shot: Captured): void {
+  const file = path.join(dist, "index.html");
+  let html = fs.readFileSync(file, "utf8");
+  if (html.includes('id="prerender"')) throw new Error("index.html already holds a picture");
+  // First in the head, where react-native-web puts its own rules (the page's style sheet,
+  // later in the head, wins over them as it does in the app).
+  const rules =
+    `<style id="prerender-style">#prerender{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;` +
+    `z-index:1;pointer-events:none;${shot.rootStyle}}\n${shot.rules}</style>`;
+  // The same element the icon component declares the font in: it finds it there.
+  const font = shot.fontFace ? `<style id="icon-font">${shot.fontFace}</style>\n` : "";
+  const body =
+    `<div id="prerender" inert aria-hidden="true">${shot.markup}</div>\n` +
+    `<script>${keeper(shot.builtIn)}</script>\n`;
+  html = html.replace(/<head>/, `<head>${rules}`).replace("</head>", `${font}</head>`);
+  html = html.replace(/(<div id="root"><\/div>)/, `$1\n${body}`);
+  if (!html.includes('id="prerender"')) throw new Error("index.html has no empty root to paint over");
+  fs.writeFileSync(file, html);
+}
+
+export async function prerender(dist: string): Promise<boolean> {
+  try {
+    findChromium();
+  } catch {
+    console.warn("prerender: no Chromium found; index.html is left without a first screen");
+    return false;
+  }
+  writePicture(dist, await capture(dist));
+  return true;
+}
+
+if (require.main === module) {
+  prerender(path.resolve(process.argv[2] ?? "dist")).catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
