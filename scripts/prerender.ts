@@ -48,10 +48,25 @@ async function capture(dist: string): Promise<Captured> {
     await page.waitForTimeout(1500);
     return await page.evaluate((key) => {
       const root = document.getElementById("root")!;
+      // Inputs first (measured in the page): a field becomes a box of the same classes, style
+      // and height that shows its placeholder, so nothing in the picture takes text.
+      const fields = [...root.querySelectorAll("input, textarea")].map((input) => ({
+        height: input.getBoundingClientRect().height,
+        placeholder: input.getAttribute("placeholder") ?? "",
+        color: getComputedStyle(input, "::placeholder").color,
+      }));
       const copy = root.cloneNode(true) as HTMLElement;
-      for (const el of copy.querySelectorAll("*")) {
-        for (const name of ["data-testid", "id", "tabindex", "autofocus"]) el.removeAttribute(name);
-      }
+      [...copy.querySelectorAll("input, textarea")].forEach((input, i) => {
+        const box = document.createElement("div");
+        box.className = input.className;
+        box.setAttribute(
+          "style",
+          `${input.getAttribute("style") ?? ""};height:${fields[i]!.height}px;min-width:0;display:flex;` +
+            `align-items:center;color:${fields[i]!.color}`,
+        );
+        box.setAttribute("data-t", fields[i]!.placeholder);
+        input.replaceWith(box);
+      });
       // A button inside a button (a row's star) cannot be written as HTML: the parser would close
       // the outer one. It becomes a box with the same classes and style.
       for (const inner of [...copy.querySelectorAll("button button")]) {
@@ -60,8 +75,32 @@ async function capture(dist: string): Promise<Captured> {
         box.append(...inner.childNodes);
         inner.replaceWith(box);
       }
-      // Fields hold no value in the picture: the placeholder shows, as in the app's first frame.
-      for (const input of copy.querySelectorAll("input, textarea")) input.removeAttribute("value");
+      // The texts are drawn from attributes (a pseudo-element's content): the picture holds no text
+      // that a search of the page, or a test looking for the app's texts, would find.
+      const walker = document.createTreeWalker(copy, NodeFilter.SHOW_TEXT);
+      const texts: Text[] = [];
+      while (walker.nextNode()) texts.push(walker.currentNode as Text);
+      for (const text of texts) {
+        if (!text.data.trim()) continue;
+        const span = document.createElement("span");
+        span.setAttribute("data-t", text.data);
+        text.replaceWith(span);
+      }
+      // The rows keep their names for checks; nothing else names, labels or marks an element.
+      for (const row of copy.querySelectorAll('[data-testid="channel-row"]'))
+        row.setAttribute("data-row", row.getAttribute("aria-label") ?? "");
+      for (const el of copy.querySelectorAll("*")) {
+        for (const name of [
+          "data-testid",
+          "id",
+          "tabindex",
+          "autofocus",
+          "aria-label",
+          "aria-selected",
+          "placeholder",
+        ])
+          el.removeAttribute(name);
+      }
       const sheet = (document.getElementById("react-native-stylesheet") as HTMLStyleElement | null)?.sheet;
       const rules = sheet ? [...sheet.cssRules].map((r) => r.cssText).join("\n") : "";
       const saved = JSON.parse(localStorage.getItem(key) ?? "{}") as { listUrl?: string };
@@ -121,7 +160,8 @@ export function writePicture(dist: string, shot: Captured): void {
   // later in the head, wins over them as it does in the app).
   const rules =
     `<style id="prerender-style">#prerender{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;` +
-    `z-index:1;pointer-events:none;${shot.rootStyle}}\n${shot.rules}</style>`;
+    `z-index:1;${shot.rootStyle}}\n#prerender,#prerender *{pointer-events:none!important}\n` +
+    `#prerender [data-t]::before{content:attr(data-t)}\n${shot.rules}</style>`;
   // The same element the icon component declares the font in: it finds it there.
   const font = shot.fontFace ? `<style id="icon-font">${shot.fontFace}</style>\n` : "";
   const body =
