@@ -6,8 +6,8 @@
 //                  paint of the same rows (first contentful paint)
 //   picture        the first paint of the app's page: the picture of its rows, from the HTML
 //   takeover       the app's own first row added (the picture gives way: the page answers keys)
-//   no picture     the same build with the picture taken out: the app's first row, painted (the
-//                  first frame after it is added), as the app started before
+//   no picture     the same build as the export writes it (no picture, scripts deferred): the
+//                  app's first row, painted (the first frame after it is added), as it started before
 //
 //   npx tsx bench/webFirstPaint.ts               builds into bench/.out/dist, then measures
 //   BENCH_REUSE=1 npx tsx bench/webFirstPaint.ts
@@ -90,7 +90,9 @@ async function main() {
     html
       .replace(/<style id="prerender-style">[\s\S]*?<\/style>/, "")
       .replace(/<style id="icon-font">[\s\S]*?<\/style>\n?/, "")
-      .replace(/<div id="prerender"[\s\S]*?<\/div>\n<script>[\s\S]*?<\/script>\n/, ""),
+      .replace(/<div id="prerender"[\s\S]*?<\/div>\n<script>[\s\S]*?<\/script>\n/, "")
+      // The scripts deferred, as the export writes them.
+      .replace(/<link rel="preload" href="([^"]+\.js)" as="script">/g, '<script src="$1" defer></script>'),
   );
   const servers = await Promise.all([DIST, staticDir, bareDir].map((root) => startStaticServer({ root })));
   const [appUrl, staticUrl, bareUrl] = servers.map((s) => s.url + "/");

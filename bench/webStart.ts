@@ -8,6 +8,7 @@
 //   BENCH_REUSE=1 npm run bench:start    reuses bench/.out/dist (or BENCH_DIST) as it is
 //   BENCH_RUNS=9 npm run bench:start
 //   BENCH_REOPEN_ONLY=1 BENCH_REUSE=1 npm run bench:start   only the reopen table
+//   BENCH_COLD_ONLY=1 npm run bench:start                   no reopen table
 //
 // Then the reopen with a saved list (BENCH_COUNT channels, 200,000 by default, loaded once
 // through Settings): to the first row and to the whole list (the count line saying every
@@ -68,9 +69,9 @@ async function main() {
   // The start-up scripts: those index.html loads before the app runs, the entry and what the
   // bundler split off beside it (its module runtime, the modules two later chunks share).
   const html = fs.readFileSync(path.join(DIST, "index.html"), "utf8");
-  const startup = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map(
-    (m) => m[1]!,
-  );
+  const startup = [
+    ...html.matchAll(/(?:<script src|<link rel="preload" href)="\/_expo\/static\/js\/web\/([^"]+\.js)"/g),
+  ].map((m) => m[1]!);
   const startGz = startup.map(
     (f) => zlib.gzipSync(fs.readFileSync(path.join(jsDir, f)), { level: 9 }).length,
   );
@@ -138,7 +139,7 @@ async function main() {
         `range ${sorted[0]?.toFixed(0)}-${sorted[sorted.length - 1]?.toFixed(0)} ms`,
     );
   }
-  await reopenTable();
+  if (!process.env.BENCH_COLD_ONLY) await reopenTable();
 }
 
 /** In the page: when the first row was added, and when the count line said `count` channels. */

@@ -89,9 +89,9 @@ describe("routes of the web build", () => {
 
   it("the start-up scripts hold none of the stood-in modules", () => {
     const html = fs.readFileSync(path.join(DIST, "index.html"), "utf8");
-    const scripts = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) =>
-      fs.readFileSync(path.join(DIST, m[1]!), "utf8"),
-    );
+    const scripts = [
+      ...html.matchAll(/(?:<script src|<link rel="preload" href)="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g),
+    ].map((m) => fs.readFileSync(path.join(DIST, m[1]!), "utf8"));
     const all = scripts.join("\n");
     // Texts only the real modules carry.
     for (const text of ["data-rh", "helmet", "FontFaceObserver", "fontIsLoaded", "Unmatched Route"])

@@ -5,7 +5,8 @@
 // without test ids). A small inline script keeps it only where the app will draw that same
 // screen (the channels at "/", a window of phone width, nothing saved but the built-in list)
 // and removes it in the same frame as the app's own first row is added, so the change is not
-// seen. Without a browser on the machine the export is left as it is.
+// seen. The start-up scripts are preloaded and run after the first paint. Without a browser on
+// the machine the export is left as it is.
 //
 //   npx tsx scripts/prerender.ts [dist]
 import fs from "node:fs";
@@ -119,8 +120,22 @@ async function capture(dist: string): Promise<Captured> {
 }
 
 /** The inline script: keeps the picture only where the app draws that screen, drops it at the app's first row. */
-function keeper(builtIn: string): string {
+function keeper(builtIn: string, scripts: string[]): string {
   return `(function () {
+  // The app's scripts start after the first paint (the picture's, or the empty page's).
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    ${JSON.stringify(scripts)}.forEach(function (src) {
+      var script = document.createElement("script");
+      script.src = src;
+      script.async = false;
+      document.head.appendChild(script);
+    });
+  }
+  if (document.visibilityState === "hidden") document.addEventListener("DOMContentLoaded", start);
+  else requestAnimationFrame(function () { setTimeout(start, 0); });
   var shell = document.getElementById("prerender");
   var style = document.getElementById("prerender-style");
   function drop() {
@@ -164,9 +179,17 @@ export function writePicture(dist: string, shot: Captured): void {
     `#prerender [data-t]::before{content:attr(data-t)}\n${shot.rules}</style>`;
   // The same element the icon component declares the font in: it finds it there.
   const font = shot.fontFace ? `<style id="icon-font">${shot.fontFace}</style>\n` : "";
+  // The start-up scripts are fetched at once (preload) but run only after the first paint: run
+  // as they were (deferred), they would be evaluated before it.
+  const scripts: string[] = [];
+  html = html.replace(/<script src="([^"]+)" defer><\/script>\n?/g, (_, src: string) => {
+    scripts.push(src);
+    return `<link rel="preload" href="${src}" as="script">\n`;
+  });
+  if (scripts.length === 0) throw new Error("index.html loads no deferred scripts");
   const body =
     `<div id="prerender" inert aria-hidden="true">${shot.markup}</div>\n` +
-    `<script>${keeper(shot.builtIn)}</script>\n`;
+    `<script>${keeper(shot.builtIn, scripts)}</script>\n`;
   html = html.replace(/<head>/, `<head>${rules}`).replace("</head>", `${font}</head>`);
   html = html.replace(/(<div id="root"><\/div>)/, `$1\n${body}`);
   if (!html.includes('id="prerender"')) throw new Error("index.html has no empty root to paint over");
