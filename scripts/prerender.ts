@@ -2,7 +2,7 @@
 // is opened in a headless browser on a phone-sized window with nothing saved, and once its
 // built-in rows are drawn, their markup and react-native-web's style rules are written into
 // index.html as a still picture over the app's root (inert, hidden from assistive technology,
-// without test ids). A small inline script keeps it only where the app will draw that same
+// without test ids). A small inline script in the head keeps it only where the app will draw that same
 // screen (the channels at "/", a window of phone width, nothing saved but the built-in list)
 // and removes it in the same frame as the app's own first row is added, so the change is not
 // seen. The start-up scripts are preloaded and run after the first paint. Without a browser on
@@ -119,8 +119,29 @@ async function capture(dist: string): Promise<Captured> {
   }
 }
 
-/** The inline script: keeps the picture only where the app draws that screen, drops it at the app's first row. */
-function keeper(builtIn: string, scripts: string[]): string {
+/** Marks the page when the picture is not wanted, before it is parsed: it is then never laid out. */
+const OFF = "data-prerender-off";
+
+/**
+ * In the head: whether the app will draw the pictured screen (the channels at "/", a window of
+ * phone width, nothing saved but the built-in list); where not, the picture is hidden from the start.
+ */
+function chooser(builtIn: string): string {
+  return `(function () {
+  var keep = false;
+  try {
+    var raw = localStorage.getItem(${JSON.stringify(KEY)});
+    var key = raw === null ? null : JSON.parse(raw);
+    keep = location.pathname === "/" && window.innerWidth <= ${TV_MIN_WIDTH} && (raw === null ||
+      (key !== null && typeof key === "object" && !key.channelsFile && !key.channels &&
+        !(key.favorites && key.favorites.length) && (!key.listUrl || key.listUrl === ${JSON.stringify(builtIn)})));
+  } catch (e) {}
+  if (!keep) document.documentElement.setAttribute(${JSON.stringify(OFF)}, "");
+})();`;
+}
+
+/** After the picture: starts the app after the first paint, drops the picture at the app's first row. */
+function keeper(scripts: string[]): string {
   return `(function () {
   // The app's scripts start after the first paint (the picture's, or the empty page's).
   var started = false;
@@ -142,23 +163,13 @@ function keeper(builtIn: string, scripts: string[]): string {
     if (!shell) return;
     shell.remove();
     if (style) style.remove();
+    document.documentElement.removeAttribute(${JSON.stringify(OFF)});
     shell = null;
   }
-  var raw = null, key = null;
-  try {
-    raw = localStorage.getItem(${JSON.stringify(KEY)});
-    key = raw === null ? null : JSON.parse(raw);
-  } catch (e) {
-    return drop();
-  }
-  var builtInOnly = raw === null || (key !== null && typeof key === "object" && !key.channelsFile &&
-    !key.channels && !(key.favorites && key.favorites.length) &&
-    (!key.listUrl || key.listUrl === ${JSON.stringify(builtIn)}));
-  if (location.pathname !== "/" || window.innerWidth > ${TV_MIN_WIDTH} || !builtInOnly) return drop();
+  if (document.documentElement.hasAttribute(${JSON.stringify(OFF)})) return drop();
   var root = document.getElementById("root");
-  var seen = function () { return root.querySelector('[data-testid="channel-row"]'); };
   var watch = new MutationObserver(function () {
-    if (seen()) { watch.disconnect(); drop(); }
+    if (root.querySelector('[data-testid="channel-row"]')) { watch.disconnect(); drop(); }
   });
   watch.observe(root, { childList: true, subtree: true });
   // A first screen that never shows a row (another window size, a failure): the picture goes.
@@ -171,12 +182,13 @@ export function writePicture(dist: string, shot: Captured): void {
   const file = path.join(dist, "index.html");
   let html = fs.readFileSync(file, "utf8");
   if (html.includes('id="prerender"')) throw new Error("index.html already holds a picture");
-  // First in the head, where react-native-web puts its own rules (the page's style sheet,
-  // later in the head, wins over them as it does in the app).
+  // Before the page's other styles, where react-native-web puts its own rules (the page's style
+  // sheet, later in the head, wins over them as it does in the app).
   const rules =
     `<style id="prerender-style">#prerender{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;` +
     `z-index:1;${shot.rootStyle}}\n#prerender,#prerender *{pointer-events:none!important}\n` +
-    `#prerender [data-t]::before{content:attr(data-t)}\n${shot.rules}</style>`;
+    `#prerender [data-t]::before{content:attr(data-t)}\n[${OFF}] #prerender{display:none}\n${shot.rules}</style>` +
+    `<script>${chooser(shot.builtIn)}</script>`;
   // The same element the icon component declares the font in: it finds it there.
   const font = shot.fontFace ? `<style id="icon-font">${shot.fontFace}</style>\n` : "";
   // The start-up scripts are fetched at once (preload) but run only after the first paint: run
@@ -189,8 +201,13 @@ export function writePicture(dist: string, shot: Captured): void {
   if (scripts.length === 0) throw new Error("index.html loads no deferred scripts");
   const body =
     `<div id="prerender" inert aria-hidden="true">${shot.markup}</div>\n` +
-    `<script>${keeper(shot.builtIn, scripts)}</script>\n`;
-  html = html.replace(/<head>/, `<head>${rules}`).replace("</head>", `${font}</head>`);
+    `<script>${keeper(scripts)}</script>\n`;
+  // After the character set (which must come in the first bytes), before every other style.
+  html = html
+    .replace(/(<head>\s*<meta charset="[^"]*"\s*\/?>)/, `$1${rules}`)
+    .replace("</head>", `${font}</head>`);
+  if (!html.includes('id="prerender-style"'))
+    throw new Error("index.html has no <head><meta charset> to follow");
   html = html.replace(/(<div id="root"><\/div>)/, `$1\n${body}`);
   if (!html.includes('id="prerender"')) throw new Error("index.html has no empty root to paint over");
   fs.writeFileSync(file, html);
