@@ -1,7 +1,7 @@
 // The channel list's first screen is in index.html, painted before any script runs, and the app
 // takes over from it without a visible change: at the moment the picture goes, every box it drew
 // (the part of it in the window) is where the app draws the same element (within 1 px), with the same rows and no focus.
-// Elsewhere (another route, a TV-wide window, a saved list) the picture is not shown at all.
+// Elsewhere (another route, a TV-wide window, a saved list, list settings) the picture is not shown at all.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
@@ -139,16 +139,18 @@ describe("the first screen before the scripts", () => {
       await context.close();
     });
 
-  it("is not shown on another route, in a TV-wide window or over a saved list of one's own", async () => {
-    const cases: [string, { width: number; height: number }, string | null][] = [
-      ["/settings", { width: 400, height: 800 }, null],
+  it("is not shown on another route, in a TV-wide window, over a saved list of one's own or with list settings", async () => {
+    const phone = { width: 400, height: 800 };
+    const cases: [string, { width: number; height: number }, [string, string] | null][] = [
+      ["/settings", phone, null],
       ["/", { width: 1920, height: 1080 }, null],
-      ["/", { width: 400, height: 800 }, JSON.stringify({ listUrl: "http://127.0.0.1:9/lista.m3u" })],
-      ["/", { width: 400, height: 800 }, JSON.stringify({ favorites: ["x"] })],
+      ["/", phone, ["@iptv_zuvo3", JSON.stringify({ listUrl: "http://127.0.0.1:9/lista.m3u" })]],
+      ["/", phone, ["@iptv_zuvo3", JSON.stringify({ favorites: ["x"] })]],
+      ["/", phone, ["@iptv_zuvo3_settings", JSON.stringify({ recents: ["x"] })]],
     ];
     for (const [address, viewport, key] of cases) {
       const { page, context } = await openPage(browser, viewport);
-      if (key) await page.addInitScript((k) => localStorage.setItem("@iptv_zuvo3", k), key);
+      if (key) await page.addInitScript(([k, v]) => localStorage.setItem(k, v), key);
       await page.addInitScript(() => {
         document.addEventListener("DOMContentLoaded", () => {
           (window as unknown as { __shownAtLoad?: boolean }).__shownAtLoad =

@@ -3,7 +3,8 @@
 // built-in rows are drawn, their markup and react-native-web's style rules are written into
 // index.html as a still picture over the app's root (inert, hidden from assistive technology,
 // without test ids). A small inline script in the head keeps it only where the app will draw that same
-// screen (the channels at "/", a window of phone width, nothing saved but the built-in list)
+// screen (the channels at "/", a window of phone width, nothing saved but the built-in list, no
+// list settings)
 // and removes it in the same frame as the app's own first row is added, so the change is not
 // seen. The start-up scripts are preloaded and run after the first paint. Without a browser on
 // the machine the export is left as it is.
@@ -17,6 +18,8 @@ import { findChromium, launchBrowser } from "../e2e/harness";
 
 /** The app's saved key (localStorage). */
 const KEY = "@iptv_zuvo3";
+/** The viewer's list settings (recents, categories' order and hiding, the start screen). */
+const SETTINGS_KEY = "@iptv_zuvo3_settings";
 /** Windows wider than this are TV mode: another first screen. */
 const TV_MIN_WIDTH = 1000;
 /** The app's own root must show a row within this long, or the picture goes anyway. */
@@ -132,7 +135,9 @@ function chooser(builtIn: string): string {
   try {
     var raw = localStorage.getItem(${JSON.stringify(KEY)});
     var key = raw === null ? null : JSON.parse(raw);
-    keep = location.pathname === "/" && window.innerWidth <= ${TV_MIN_WIDTH} && (raw === null ||
+    // Any list settings may change the chips or the first screen: the picture is of none.
+    keep = location.pathname === "/" && window.innerWidth <= ${TV_MIN_WIDTH} &&
+      localStorage.getItem(${JSON.stringify(SETTINGS_KEY)}) === null && (raw === null ||
       (key !== null && typeof key === "object" && !key.channelsFile && !key.channels &&
         !(key.favorites && key.favorites.length) && (!key.listUrl || key.listUrl === ${JSON.stringify(builtIn)})));
   } catch (e) {}
