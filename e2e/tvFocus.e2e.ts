@@ -161,6 +161,8 @@ describe("TV with the keyboard only (1920x1080, 3000 channels)", () => {
     assert.equal((await focus(page)).label, "Canal 1");
     await press(page, "Enter");
     await page.waitForURL(/\/player\?/);
+    // The player's keys work once its screen is up, not as soon as the address changes.
+    await page.getByTestId("player-controls").waitFor();
     await press(page, "ArrowUp");
     await page.waitForURL((u) => u.searchParams.get("name") === "Canal 2998");
     await press(page, "Escape");
