@@ -10,6 +10,7 @@
 import type { Channel } from "../channel";
 import { categoriesInSlices, keepCategories } from "../derived";
 import { partsOfOneRead } from "../partialList";
+import { compareAge, GENERATION, hasAge, isGeneration } from "./generation";
 import { readChannelPieces, type ListPieces } from "./savedPieces";
 import type { SavedStateSource } from "./startup";
 import { IPTV_STORAGE_KEY, type IPTVState } from "../store";
@@ -44,7 +45,13 @@ async function adoptEntry(p: Persistence, entry: ListEntry, read: string | null)
     } catch {
       // A damaged key: only its list is known now.
     }
-    const key = { listUrl: entry.listUrl, favorites, lastLoaded: entry.lastLoaded, [LIST_REF]: entry.name };
+    const key: Record<string, unknown> = {
+      listUrl: entry.listUrl,
+      favorites,
+      lastLoaded: entry.lastLoaded,
+      [LIST_REF]: entry.name,
+    };
+    if (isGeneration(entry.generation)) key[GENERATION] = entry.generation;
     await p.keys.setItem(IPTV_STORAGE_KEY, JSON.stringify(key));
   });
 }
@@ -136,13 +143,16 @@ export async function readKey(p: Persistence): Promise<SavedKey | null> {
   return parseKey(await p.keys.getItem(IPTV_STORAGE_KEY));
 }
 
-/** The newest of the entries by the time of their list; null when none has a time. */
+/**
+ * The newest of the entries (by generation, see generation.ts; by time among entries written
+ * before generations); null when none says how new it is. Ties go to the later name.
+ */
 export function newestEntry(entries: readonly ListEntry[]): ListEntry | null {
   let newest: ListEntry | null = null;
   for (const e of entries) {
-    if (e.lastLoaded === null) continue;
-    const later = newest === null || e.lastLoaded > newest.lastLoaded!;
-    if (later || (e.lastLoaded === newest!.lastLoaded && e.name > newest!.name)) newest = e;
+    if (!hasAge(e)) continue;
+    const order = newest === null ? 1 : compareAge(e, newest);
+    if (order > 0 || (order === 0 && e.name > newest!.name)) newest = e;
   }
   return newest;
 }

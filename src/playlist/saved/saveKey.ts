@@ -3,6 +3,7 @@
 
 import { DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
 import { mergeFavorites } from "./favoritesMerge";
+import { GENERATION, isGeneration } from "./generation";
 import { readKey } from "./restore";
 import type { Persistence, SavedSnapshot } from "./types";
 import { LIST_REF, type SavedKey } from "./validate";
@@ -14,6 +15,8 @@ export interface KeyFields {
   favorites: string[];
   lastLoaded: number | null;
   file: string | null;
+  /** The generation of the list the key describes (see generation.ts); null: none yet. */
+  generation?: number | null;
 }
 
 export interface FirstKey extends KeyFields {
@@ -40,7 +43,15 @@ export function firstKey(s: IPTVState, saved: SavedSnapshot | null, theirs: Save
   const favorites = mergeFavorites(saved?.favorites ?? null, s.favorites, theirs?.favorites ?? null);
   if (full) {
     const file = s.listUrl === DEFAULT_PLAYLIST_URL ? null : (theirs?.file ?? null);
-    return { full, favorites, listUrl: s.listUrl, lastLoaded: s.lastLoaded, file };
+    // The save gives it its generation (`save`); until then the key's own, never a lower one.
+    return {
+      full,
+      favorites,
+      listUrl: s.listUrl,
+      lastLoaded: s.lastLoaded,
+      file,
+      generation: theirs?.generation ?? null,
+    };
   }
   // Our list is the one the key names already, or another window saved a newer one since: the
   // list fields stay as stored.
@@ -50,6 +61,7 @@ export function firstKey(s: IPTVState, saved: SavedSnapshot | null, theirs: Save
     listUrl: theirs!.listUrl ?? s.listUrl,
     lastLoaded: theirs!.lastLoaded !== undefined ? theirs!.lastLoaded : s.lastLoaded,
     file: theirs!.file ?? null,
+    generation: theirs!.generation ?? null,
   };
 }
 
@@ -60,6 +72,7 @@ export function keyText(k: KeyFields): string {
     lastLoaded: k.lastLoaded,
   };
   if (k.file !== null) key[LIST_REF] = k.file;
+  if (isGeneration(k.generation)) key[GENERATION] = k.generation;
   return JSON.stringify(key);
 }
 

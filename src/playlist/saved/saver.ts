@@ -9,9 +9,10 @@ import { newEntryName } from "./orphans";
 import { parseKey, readKey } from "./restore";
 import { save } from "./save";
 import { differs, firstKey, keyText } from "./saveKey";
-import type { SaverContext } from "./saveState";
+import { keyGeneration, type SaverContext } from "./saveState";
 import { takeOver } from "./takeOver";
 import type { KeyStoreNow, SavedSnapshot, Saver, SaverOptions } from "./types";
+import type { SavedKey } from "./validate";
 import { appLog, tagged } from "../../lib/log";
 import { parseM3U } from "../parse/m3u";
 import { IPTV_STORAGE_KEY, type IPTVState } from "../store";
@@ -33,8 +34,15 @@ function contextOf(baseline: SavedSnapshot | null, options: SaverOptions): Saver
     builtIn: options.builtIn ?? defaultBuiltIn,
     apply: options.apply,
     onStatus: options.onStatus,
-    state: { saved: baseline, latest: null, refusedList: null },
+    state: { saved: baseline, latest: null, refusedList: null, writing: null },
   };
+}
+
+/** The key written beside the saves: as a save's first key, with the generation of its list. */
+function keyBeside(ctx: SaverContext, s: IPTVState, theirs: SavedKey | null) {
+  const key = firstKey(s, ctx.state.saved, theirs);
+  if (key.full) key.generation = keyGeneration(ctx, s, theirs);
+  return key;
 }
 
 /**
@@ -44,7 +52,7 @@ function contextOf(baseline: SavedSnapshot | null, options: SaverOptions): Saver
  */
 function writeKeyNow(ctx: SaverContext, s: IPTVState, now: KeyStoreNow): void {
   try {
-    now.write(IPTV_STORAGE_KEY, keyText(firstKey(s, ctx.state.saved, parseKey(now.read(IPTV_STORAGE_KEY)))));
+    now.write(IPTV_STORAGE_KEY, keyText(keyBeside(ctx, s, parseKey(now.read(IPTV_STORAGE_KEY)))));
   } catch {
     // The save that follows says so.
   }
@@ -54,7 +62,7 @@ function writeKeyNow(ctx: SaverContext, s: IPTVState, now: KeyStoreNow): void {
 async function writeKeyEarly(ctx: SaverContext, s: IPTVState): Promise<void> {
   try {
     const theirs = await readKey(ctx.persistence);
-    await ctx.persistence.keys.setItem(IPTV_STORAGE_KEY, keyText(firstKey(s, ctx.state.saved, theirs)));
+    await ctx.persistence.keys.setItem(IPTV_STORAGE_KEY, keyText(keyBeside(ctx, s, theirs)));
   } catch {
     // The save that follows says so.
   }

@@ -1,6 +1,7 @@
 import type { Channel } from "../channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
 import { describeFailure, type Dispatch } from "../loaders";
+import { compareAge, hasAge } from "./generation";
 import type { ListEntry } from "./types";
 import { parseM3U } from "../parse/m3u";
 import type { IPTVState } from "../store";
@@ -54,22 +55,22 @@ export type StartupOutcome =
 
 /**
  * The whole entries a start takes over instead of what the key names, newest first: those whose
- * list is at least as new as the key's time and newer than the entry the key names. Entries
- * without a time (written by an older version) are never taken over.
+ * list is at least as new as the one the key describes and newer than the entry the key names
+ * (newer by generation, see generation.ts: never by the clock). Entries that say nothing of their
+ * age (written by an older version) are never taken over.
  */
 export function newerEntries(entries: readonly ListEntry[], key: SavedKey): ListEntry[] {
   const named = key.file === undefined ? undefined : entries.find((e) => e.name === key.file);
-  const keyTime = key.lastLoaded ?? null;
-  const namedTime = named?.lastLoaded ?? null;
+  const keyAge = { generation: key.generation, lastLoaded: key.lastLoaded };
   return entries
     .filter(
       (e) =>
         e.name !== key.file &&
-        e.lastLoaded !== null &&
-        (keyTime === null || e.lastLoaded >= keyTime) &&
-        (namedTime === null || e.lastLoaded > namedTime),
+        hasAge(e) &&
+        (!hasAge(keyAge) || compareAge(e, keyAge) >= 0) &&
+        (named === undefined || !hasAge(named) || compareAge(e, named) > 0),
     )
-    .sort((a, b) => b.lastLoaded! - a.lastLoaded! || (a.name < b.name ? 1 : -1));
+    .sort((a, b) => compareAge(b, a) || (a.name < b.name ? 1 : -1));
 }
 
 /** An address the start-up may download again: one the viewer typed, on the web. */

@@ -22,6 +22,8 @@ export interface KeyStoreNow {
 export interface ListMeta {
   listUrl: string;
   lastLoaded: number | null;
+  /** The save's generation (see generation.ts); absent in entries written before there were any. */
+  generation?: number | null;
 }
 
 /** A list entry written whole, and what it holds. */
