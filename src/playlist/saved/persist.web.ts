@@ -2,11 +2,11 @@
 // IndexedDB, which holds hundreds of megabytes where localStorage stops at about 5 MB.
 import { createStore, delMany, get, getMany, keys, set, type UseStore } from "idb-keyval";
 
+import { isGeneration } from "./generation";
 import { keyStore } from "./keyStore";
 import type { ListReadReply, ListReadRequest } from "./listReadWorker";
 import { LIST_DB, LIST_STORE, PIECE_MARK, pieceKey, PIECES_PER_READ } from "./listStoreNames";
 import { PieceMissing } from "./savedPieces";
-import { isGeneration } from "./generation";
 import type { ListEntry, Persistence } from "./types";
 import { IPTV_STORAGE_KEY } from "../store";
 import { isPlausibleTime } from "./validate";
