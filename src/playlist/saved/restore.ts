@@ -32,22 +32,19 @@ export function savedStateSource(p: Persistence): SavedStateSource {
 
 /**
  * After a start took over a whole entry the key did not name: the key names it now (with the
- * entry's code and time, the favourites kept), unless the key changed since the start read it.
+ * entry's code, time and generation, the favourites as stored now), unless the key names
+ * another list than when the start read it (a star saved meanwhile changes only the favourites).
  */
 async function adoptEntry(p: Persistence, entry: ListEntry, read: string | null): Promise<void> {
   const locked = p.lock ?? (<T>(task: () => Promise<T>) => task());
   await locked(async () => {
     const text = await p.keys.getItem(IPTV_STORAGE_KEY);
-    if (text !== read) return;
-    let favorites: string[] = [];
-    try {
-      favorites = (text ? validateKey(JSON.parse(text))?.favorites : undefined) ?? [];
-    } catch {
-      // A damaged key: only its list is known now.
-    }
+    const now = parseKey(text);
+    const then = parseKey(read);
+    if (text !== read && (now === null || then === null || !sameList(now, then))) return;
     const key: Record<string, unknown> = {
       listUrl: entry.listUrl,
-      favorites,
+      favorites: now?.favorites ?? [],
       lastLoaded: entry.lastLoaded,
       [LIST_REF]: entry.name,
     };
@@ -55,6 +52,13 @@ async function adoptEntry(p: Persistence, entry: ListEntry, read: string | null)
     await p.keys.setItem(IPTV_STORAGE_KEY, JSON.stringify(key));
   });
 }
+
+/** Whether two keys describe the same list (they may differ in favourites). */
+const sameList = (a: SavedKey, b: SavedKey): boolean =>
+  a.file === b.file &&
+  a.listUrl === b.listUrl &&
+  a.lastLoaded === b.lastLoaded &&
+  a.generation === b.generation;
 
 /** The channels read so far while a stored list is read in parts (see `restorePieces`). */
 export type OnListPart = (part: Channel[]) => void;

@@ -14,6 +14,7 @@
 
 import { DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
 import { describeFailure } from "../loaders";
+import { isWholeList } from "../partialList";
 import { compareAge, nextGeneration } from "./generation";
 import { listPieces } from "./listPieces";
 import { removeOrphans } from "./orphans";
@@ -106,7 +107,8 @@ async function record(
     await takeOverList(ctx, theirs!, s);
   }
   settle(ctx, favorites, s.favorites);
-  await removeOrphans(ctx.persistence, file, previous);
+  // While the start-up still reads, any entry may be the one it reads.
+  if (isWholeList(s.channels)) await removeOrphans(ctx.persistence, file, previous);
 }
 
 /** A save that ends the round: the next change tries again. */
@@ -121,6 +123,8 @@ function failed(ctx: SaverContext): false {
  */
 export async function save(ctx: SaverContext, s: IPTVState): Promise<boolean> {
   const theirs = await readKeyQuietly(ctx.persistence);
+  // A list still being read, and no key to keep its stars in: they are saved once it is whole.
+  if (theirs === null && !isWholeList(s.channels)) return true;
   const first = firstKey(s, ctx.state.saved, theirs);
   if (!first.full) return saveWith(ctx, s, first, theirs);
   first.generation = nextGeneration([theirs, ...(await entriesQuietly(ctx))]);

@@ -2,6 +2,7 @@
 // (`saved`), and the key as stored (`theirs`).
 
 import { DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
+import { isWholeList } from "../partialList";
 import { mergeFavorites } from "./favoritesMerge";
 import { GENERATION, isGeneration } from "./generation";
 import { readKey } from "./restore";
@@ -25,13 +26,21 @@ export interface FirstKey extends KeyFields {
 }
 
 // The code and its list are saved together: a code typed in Settings is saved once its list
-// has arrived, so a failed download never leaves the new code naming the old list.
+// has arrived, so a failed download never leaves the new code naming the old list. A part of a
+// list still being read is never a list of ours to save: only the favourites shown with it are.
 export const listChanged = (s: IPTVState, saved: SavedSnapshot | null): boolean =>
-  saved === null || s.channels !== saved.channels || s.lastLoaded !== saved.lastLoaded;
+  isWholeList(s.channels) &&
+  (saved === null || s.channels !== saved.channels || s.lastLoaded !== saved.lastLoaded);
 
-/** Whether the state has something storage does not; never while it has no channels. */
-export const differs = (s: IPTVState, saved: SavedSnapshot | null): boolean =>
-  s.channels.length > 0 && (listChanged(s, saved) || saved === null || s.favorites !== saved.favorites);
+/**
+ * Whether the state has something storage does not; never while it has no channels, and only
+ * the favourites while its list is a part (with a key to save them in).
+ */
+export const differs = (s: IPTVState, saved: SavedSnapshot | null): boolean => {
+  if (s.channels.length === 0) return false;
+  if (!isWholeList(s.channels)) return saved !== null && s.favorites !== saved.favorites;
+  return listChanged(s, saved) || saved === null || s.favorites !== saved.favorites;
+};
 
 /**
  * The key a save writes first: the favourites merged into what storage holds (`theirs`), and
@@ -39,7 +48,9 @@ export const differs = (s: IPTVState, saved: SavedSnapshot | null): boolean =>
  * holds, whatever list the state shows: the new entry is named only once it is whole.
  */
 export function firstKey(s: IPTVState, saved: SavedSnapshot | null, theirs: SavedKey | null): FirstKey {
-  const full = listChanged(s, saved) || theirs === null || theirs.inlineChannels !== undefined;
+  const full =
+    isWholeList(s.channels) &&
+    (listChanged(s, saved) || theirs === null || theirs.inlineChannels !== undefined);
   const favorites = mergeFavorites(saved?.favorites ?? null, s.favorites, theirs?.favorites ?? null);
   if (full) {
     const file = s.listUrl === DEFAULT_PLAYLIST_URL ? null : (theirs?.file ?? null);
@@ -53,8 +64,10 @@ export function firstKey(s: IPTVState, saved: SavedSnapshot | null, theirs: Save
       generation: theirs?.generation ?? null,
     };
   }
-  // Our list is the one the key names already, or another window saved a newer one since: the
-  // list fields stay as stored.
+  // Our list is the one the key names already, or another window saved a newer one since, or
+  // ours is still being read: the list fields stay as stored (a caller with no key stored and a
+  // list being read has nothing to save yet).
+  if (theirs === null) return { full, favorites, listUrl: s.listUrl, lastLoaded: s.lastLoaded, file: null };
   return {
     full,
     favorites,

@@ -1,5 +1,6 @@
 import type { Channel } from "../channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
+import { mergeFavorites, sameList } from "./favoritesMerge";
 import { describeFailure, type Dispatch } from "../loaders";
 import { compareAge, hasAge } from "./generation";
 import type { ListEntry } from "./types";
@@ -33,8 +34,14 @@ export interface StartupDeps {
   log?: Logger;
   /** True once the user has started a load of their own; the start-up then gives way. */
   superseded?: () => boolean;
-  /** Current state, read only when giving way (to keep the saved favourites). */
+  /**
+   * The current state: the saved favourites are merged into the viewer's (a star given or
+   * removed while the saved list is read stays as given), and a part shown is taken back only
+   * while it is still the shown list.
+   */
   getState?: () => IPTVState;
+  /** The key as read, once it is known to be the app's: storage holds it while the list is read. */
+  onKey?: (key: SavedKey) => void;
   /** The built-in text and its parser; replaceable to exercise the failure branches. */
   builtIn?: string;
   parse?: (text: string) => Channel[];
@@ -50,7 +57,8 @@ export type StartupOutcome =
     }
   | { kind: "builtIn"; saved?: SavedKey; damaged?: boolean }
   | { kind: "reload"; url: string; saved: SavedKey }
-  | { kind: "gaveWay" }
+  /** The viewer's own load came first; `saved` is the key as read, when it was. */
+  | { kind: "gaveWay"; saved?: SavedKey }
   | { kind: "failed"; damaged?: boolean };
 
 /**
@@ -90,7 +98,18 @@ type Startup = Required<Pick<StartupDeps, "builtIn" | "parse">> & {
   dispatch: Dispatch;
   log: Logger;
   wholeEntries: () => Promise<ListEntry[]>;
+  /** The favourites the start last put into the store (what the viewer's own changes are measured from). */
+  shown: string[];
+  /** Whether the viewer started a load of their own: the start then gives way. */
+  superseded: () => boolean;
 };
+
+/** Thrown to stop a read the viewer's own load has made pointless. */
+class GaveWay extends Error {
+  constructor(readonly key: SavedKey | null) {
+    super("carga do usuário");
+  }
+}
 
 function startupOf(deps: StartupDeps): Startup {
   // The whole entries, read once: a crash may have left the newest list unnamed by the key.
@@ -102,6 +121,8 @@ function startupOf(deps: StartupDeps): Startup {
     log: tagged("[IPTV]", deps.log ?? appLog),
     builtIn: deps.builtIn ?? DEFAULT_CHANNELS_M3U,
     parse: deps.parse ?? parseM3U,
+    shown: deps.getState?.().favorites ?? [],
+    superseded: () => deps.superseded?.() === true,
     wholeEntries: async () => {
       if (whole === null) {
         try {
@@ -142,10 +163,10 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
     const found = typeof text === "string" && text !== "";
     log.info("Verificando", `${source.name}:`, found ? "disponivel" : "vazio");
 
-    if (deps.superseded?.()) {
-      if (found) giveWayKeepingFavorites(text!, deps);
-      log.info("Carga do usuário em andamento - estado salvo não aplicado");
-      return { kind: "gaveWay" };
+    if (ctx.superseded()) {
+      const key = found ? keyOf(text!) : null;
+      if (key !== null) showFavorites(ctx, key.favorites);
+      return gaveWay(ctx, key);
     }
 
     if (!found) {
@@ -176,11 +197,15 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
         fillFromBuiltIn(ctx, false);
         return { kind: "builtIn", damaged: true };
       }
+      // The saved stars show while the list is read, so what the viewer stars or unstars
+      // meanwhile applies to them (and is saved: the saver hears the key from here).
+      showFavorites(ctx, key.favorites);
+      deps.onKey?.(key);
       const newer = await takeOverNewer(ctx, newerEntries(await ctx.wholeEntries(), key), key, text);
       if (newer !== null) return newer;
       if (key.listUrl === DEFAULT_PLAYLIST_URL) {
         log.info("Lista padrão salva - carregando a lista padrão desta versão");
-        fillFromBuiltIn(ctx, false, key.favorites);
+        fillFromBuiltIn(ctx, false);
         return { kind: "builtIn", saved: key };
       }
 
@@ -189,8 +214,9 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
         list = validateChannels(key.inlineChannels);
       } else if (key.file !== undefined && source.readList) {
         try {
-          list = await readShowing(ctx, key.file);
+          list = await readShowing(ctx, key.file, key);
         } catch (failure) {
+          if (failure instanceof GaveWay) throw failure;
           log.warn("Lista salva ilegível:", describeFailure(failure));
         }
         if (list === null && attempt < LIST_RETRIES) {
@@ -203,16 +229,18 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
         }
         if (list === null) log.warn("Lista salva não encontrada:", key.file);
       }
+      if (ctx.superseded()) return gaveWay(ctx, key);
       return await restoreKey(ctx, key, list);
     }
   } catch (failure) {
+    if (failure instanceof GaveWay) return gaveWay(ctx, failure.key);
     log.error("Erro ao inicializar app:", describeFailure(failure));
     return damaged ? { kind: "failed", damaged } : { kind: "failed" };
   }
 }
 
-/** This version's built-in list in the store, then `favorites`. */
-function fillFromBuiltIn(ctx: Startup, firstRun: boolean, favorites?: string[]): void {
+/** This version's built-in list in the store (the saved favourites are there already). */
+function fillFromBuiltIn(ctx: Startup, firstRun: boolean): void {
   const { dispatch, log, builtIn, parse } = ctx;
   dispatch({ type: "SET_LOADING", loading: true });
   try {
@@ -231,8 +259,36 @@ function fillFromBuiltIn(ctx: Startup, firstRun: boolean, favorites?: string[]):
   } finally {
     dispatch({ type: "SET_LOADING", loading: false });
   }
-  // Favourites are the viewer's, whatever list they were starred in.
-  if (favorites !== undefined && favorites.length > 0) dispatch({ type: "RESTORE", zuvo3: { favorites } });
+}
+
+/**
+ * The saved favourites into the store, with what the viewer starred or unstarred since the
+ * start last put favourites there applied on top, in order (see `mergeFavorites`). Favourites
+ * are the viewer's, whatever list they were starred in.
+ */
+function showFavorites(ctx: Startup, saved: string[] | undefined): void {
+  if (saved === undefined) return;
+  const current = ctx.deps.getState?.().favorites ?? ctx.shown;
+  const mergedNow = mergeFavorites(ctx.shown, current, saved);
+  // The saved array itself where it is what shows: the saver then finds nothing to write.
+  const merged = sameList(mergedNow, saved) ? saved : mergedNow;
+  ctx.shown = saved;
+  if (merged !== current) ctx.dispatch({ type: "RESTORE", zuvo3: { favorites: merged } });
+}
+
+/** The viewer's own load came first: nothing more of the saved state is applied. */
+function gaveWay(ctx: Startup, key: SavedKey | null): StartupOutcome {
+  ctx.log.info("Carga do usuário em andamento - estado salvo não aplicado");
+  return key === null ? { kind: "gaveWay" } : { kind: "gaveWay", saved: key };
+}
+
+/** A key's text as the app's key, or null. */
+function keyOf(text: string): SavedKey | null {
+  try {
+    return validateKey(JSON.parse(text));
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -241,7 +297,7 @@ function fillFromBuiltIn(ctx: Startup, firstRun: boolean, favorites?: string[]):
  * some went out takes them away again, so what follows is what that outcome shows without
  * them; a list the user's own load put there meanwhile stays.
  */
-async function readShowing(ctx: Startup, file: string): Promise<ReadList> {
+async function readShowing(ctx: Startup, file: string, key: SavedKey | null): Promise<ReadList> {
   const { deps, source, dispatch } = ctx;
   const before = deps.getState?.().channels ?? [];
   let shown: Channel[] | null = null;
@@ -253,9 +309,12 @@ async function readShowing(ctx: Startup, file: string): Promise<ReadList> {
   };
   try {
     const list = await source.readList!(file, (part) => {
+      // The viewer loaded a list meanwhile: it stays, and the read stops here.
+      if (ctx.superseded()) throw new GaveWay(key);
       shown = part;
       dispatch({ type: "RESTORE", zuvo3: { channels: part } });
     });
+    if (ctx.superseded()) throw new GaveWay(key);
     if (list === null || list.channels.length === 0) takeBack();
     return list;
   } catch (failure) {
@@ -276,8 +335,9 @@ async function takeOverNewer(
   for (const entry of candidates) {
     let list: ReadList = null;
     try {
-      list = await readShowing(ctx, entry.name);
+      list = await readShowing(ctx, entry.name, text === null ? null : key);
     } catch (failure) {
+      if (failure instanceof GaveWay) throw failure;
       log.warn("Lista salva ilegível:", describeFailure(failure));
     }
     if (list === null || list.channels.length === 0) continue;
@@ -285,8 +345,8 @@ async function takeOverNewer(
     log.info("Restaurando estado salvo com", list.channels.length, "canais");
     if (list.dropped > 0) log.warn("Canais inválidos descartados:", list.dropped);
     const kept: Partial<IPTVState> = { listUrl: entry.listUrl, lastLoaded: entry.lastLoaded };
-    if (key.favorites !== undefined) kept.favorites = key.favorites;
     dispatch({ type: "RESTORE", zuvo3: { ...kept, channels: list.channels } });
+    if (key.favorites !== undefined) kept.favorites = key.favorites;
     await source.adopt?.(entry, text).catch(() => undefined);
     return { kind: "restored", saved: { ...kept, channels: list.channels, [LIST_REF]: entry.name } };
   }
@@ -317,7 +377,7 @@ async function restoreKey(ctx: Startup, key: SavedKey, list: ReadList): Promise<
         (key.lastLoaded !== undefined && named.lastLoaded !== key.lastLoaded));
     if (pending) kept.lastLoaded = named.lastLoaded;
     const saved = { ...kept, channels, ...(key.file !== undefined ? { [LIST_REF]: key.file } : {}) };
-    dispatch({ type: "RESTORE", zuvo3: { ...kept, channels } });
+    dispatch({ type: "RESTORE", zuvo3: { ...withoutFavorites(kept), channels } });
     if (pending && isDownloadable(key.listUrl)) {
       log.info("Lista do código salvo incompleta - baixando novamente");
       return { kind: "restored", saved, reload: key.listUrl };
@@ -329,23 +389,16 @@ async function restoreKey(ctx: Startup, key: SavedKey, list: ReadList): Promise<
   const unreadable = key.inlineChannels === undefined || (list?.dropped ?? 0) > 0;
   if (unreadable && isDownloadable(key.listUrl)) {
     log.info("Lista salva indisponível - baixando novamente");
-    dispatch({ type: "RESTORE", zuvo3: kept });
+    dispatch({ type: "RESTORE", zuvo3: withoutFavorites(kept) });
     return { kind: "reload", url: key.listUrl, saved: key };
   }
   log.info("Estado salvo vazio - carregando lista padrão");
-  fillFromBuiltIn(ctx, false, key.favorites);
+  fillFromBuiltIn(ctx, false);
   return { kind: "builtIn", saved: key };
 }
 
-function giveWayKeepingFavorites(text: string, deps: StartupDeps): void {
-  let saved: unknown;
-  try {
-    saved = JSON.parse(text);
-  } catch {
-    return;
-  }
-  const favorites = validateKey(saved)?.favorites;
-  if (favorites === undefined || favorites.length === 0 || !deps.getState) return;
-  const current = deps.getState().favorites;
-  deps.dispatch({ type: "RESTORE", zuvo3: { favorites: [...new Set([...favorites, ...current])] } });
+/** The saved fields but the favourites, which the store shows already (`showFavorites`). */
+function withoutFavorites(kept: Partial<IPTVState>): Partial<IPTVState> {
+  const { favorites: _shown, ...rest } = kept;
+  return rest;
 }

@@ -95,6 +95,11 @@ export interface SaverOptions {
   onStatus?: (saved: boolean) => void;
   /** The built-in channels, for a key that names the built-in list. */
   builtIn?: () => Channel[];
+  /**
+   * Made before the start-up is done: until `rebase` says what storage holds, only stars given
+   * while the saved list is read are saved (into the key as stored).
+   */
+  startsLater?: boolean;
 }
 
 export interface Saver {
@@ -110,5 +115,10 @@ export interface Saver {
   hide(): Promise<void>;
   /** Takes over what another window saved; resolves once applied. */
   sync(): Promise<void>;
+  /**
+   * What storage holds, as the start-up found it: the key as read while its list is still read
+   * (`reading`), then what the start-up ended with. Saving as usual begins with the latter.
+   */
+  rebase(baseline: SavedSnapshot | null, reading?: boolean): void;
   dispose(): void;
 }
