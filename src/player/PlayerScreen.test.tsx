@@ -57,8 +57,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+let app: ReturnType<typeof renderRouter>;
 function openPlayer(params: Record<string, string> = { url: "http://tv.test/live.m3u8", name: "Globo" }) {
-  renderRouter(
+  app = renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>lista de canais</Text>,
@@ -344,6 +345,31 @@ describe("a start the browser refused", () => {
     expect(screen.queryByText("Toque para assistir")).toBeNull();
     tap();
     expect(screen.getByTestId("player-play-pause")).toBeTruthy();
+  });
+});
+
+describe("no password in the route", () => {
+  it("opened from a list: the route has the address alone, the player the channel's own with its password", () => {
+    const channel: Channel = {
+      id: "p",
+      name: "Canal p",
+      logo: "",
+      group: "G",
+      url: "http://eu:segredo@tv.test/p.m3u8",
+    };
+    mockStore.reset({ channels: [channel] });
+    const params = playerParams(channel, 0, { list: "channels", category: "G", search: "" });
+    expect(params.url).toBe("http://tv.test/p.m3u8");
+    const player = openPlayer(params as Record<string, string>);
+    expect(player.source).toBe("http://eu:segredo@tv.test/p.m3u8");
+    expect(JSON.stringify(app.getSearchParams())).not.toContain("segredo");
+  });
+
+  it("a bare link with a password: the address loses it, the player keeps it", () => {
+    const player = openPlayer({ url: "http://eu:segredo@tv.test/nua.m3u8", name: "Nua" });
+    expect(app.getSearchParams()).toEqual({ url: "http://tv.test/nua.m3u8", name: "Nua" });
+    expect(fakeVideo.last.source).toBe("http://eu:segredo@tv.test/nua.m3u8");
+    expect(fakeVideo.last).toBe(player);
   });
 });
 

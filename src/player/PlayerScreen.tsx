@@ -38,8 +38,9 @@ export function PlayerScreen() {
   const { route, channel, list, index, context } = usePlayerChannel();
   const { logo } = route;
   const name = route.name || "Canal";
-  // The channel's own request hints (found in the store), overridden by the address's suffix.
-  const { url, headers } = parseStreamAddress(route.url, channel);
+  // The channel's own address (the route's has no credentials) and request hints, overridden by
+  // the address's suffix.
+  const { url, headers } = parseStreamAddress(channel.url, channel);
 
   const player = useVideoPlayer(url, (p) => p.play(), headers);
   // A new channel gets a new player, whose playback state starts afresh.

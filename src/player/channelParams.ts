@@ -7,8 +7,12 @@
 //   search    the phone list's search text, when not empty
 //   list      "favorites" when opened from Favoritos
 // A bare "/player?url=..." (a bookmark, a shared link) has none of them and plays alone.
+// `url` never carries the stream's user name and password (the route ends up in the browser's
+// address bar and history): the player takes them from the channel in the store, or, for a bare
+// link that had them, from what it remembered before it took them out of the address.
 import type { Channel } from "@/playlist/channel";
 import { favoriteChannels, shownChannels } from "@/playlist/derived";
+import { hideCredentials } from "@/playlist/download/download";
 
 /** The list a channel was opened from, as the screens derive it. */
 export type ListContext = { list: "channels"; category: string; search: string } | { list: "favorites" };
@@ -42,7 +46,7 @@ export type PlayerRoute = {
 /** The parameters for playing `channel`, found at `position` of the `context` list. */
 export function playerParams(channel: Channel, position: number, context: ListContext): PlayerParams {
   const params: PlayerParams = {
-    url: channel.url,
+    url: routeAddress(channel.url),
     name: channel.name,
     logo: channel.logo,
     id: channel.id,
@@ -55,6 +59,26 @@ export function playerParams(channel: Channel, position: number, context: ListCo
   }
   return params;
 }
+
+/** A stream address as the route carries it: without a user name and password. */
+export const routeAddress = (address: string): string => hideCredentials(address);
+
+/** Full addresses of bare links whose credentials were taken out of the route, by route address. */
+const remembered = new Map<string, string>();
+
+/**
+ * Keeps a bare link's full address for the player, and gives the address to put in the route
+ * in its place; null when it holds no credentials.
+ */
+export function rememberCredentials(address: string): string | null {
+  const bare = routeAddress(address);
+  if (bare === address) return null;
+  remembered.set(bare, address);
+  return bare;
+}
+
+/** The full address for a route address: one remembered from a bare link, else as it is. */
+export const fullAddress = (address: string): string => remembered.get(address) ?? address;
 
 type RawParams = Partial<Record<string, string | string[] | undefined>>;
 
@@ -94,7 +118,8 @@ export function contextList(
 
 /**
  * The channel's place in `list`: `position` when the channel there still has this id and
- * address; else (the list changed) the first channel with both; else -1.
+ * address; else (the list changed) the first channel with both; else -1. The address may be the
+ * route's (without credentials) or the channel's own.
  */
 export function placeOf(
   list: readonly Channel[],
@@ -103,9 +128,10 @@ export function placeOf(
   position: number | null,
 ): number {
   if (id === null) return -1;
+  const same = (c: Channel) => c.id === id && (c.url === url || routeAddress(c.url) === url);
   const at = position === null ? undefined : list[position];
-  if (at !== undefined && at.id === id && at.url === url) return position!;
-  return list.findIndex((c) => c.id === id && c.url === url);
+  if (at !== undefined && same(at)) return position!;
+  return list.findIndex(same);
 }
 
 /** The place `step` channels away from `index`, wrapping at both ends. */
@@ -129,7 +155,13 @@ export function resolvePlayerChannel(
   favorites: readonly string[],
 ): PlayerChannel {
   const alone: PlayerChannel = {
-    channel: { id: route.id ?? "", name: route.name, logo: route.logo, group: "", url: route.url },
+    channel: {
+      id: route.id ?? "",
+      name: route.name,
+      logo: route.logo,
+      group: "",
+      url: fullAddress(route.url),
+    },
     list: null,
     index: -1,
     context: route.context,

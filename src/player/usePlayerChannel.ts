@@ -1,5 +1,5 @@
-import { useLocalSearchParams } from "expo-router";
-import { useMemo } from "react";
+import { router, useLocalSearchParams } from "expo-router";
+import { useEffect, useMemo } from "react";
 
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
@@ -7,6 +7,7 @@ import { isWholeList } from "@/playlist/partialList";
 
 import {
   readPlayerParams,
+  rememberCredentials,
   resolvePlayerChannel,
   type PlayerChannel,
   type PlayerRoute,
@@ -23,6 +24,11 @@ export function usePlayerChannel(): PlayerChannel & { route: PlayerRoute } {
   // The parameters object is new on every render; its text decides.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const route = useMemo(() => readPlayerParams(raw), [key]);
+  // A bare link with a user name and password: they stay with the player, not in the address.
+  useEffect(() => {
+    const bare = rememberCredentials(route.url);
+    if (bare !== null) router.setParams({ url: bare });
+  }, [route.url]);
   // Zapping and the panel take the list once it is whole: a part of it would end too soon.
   const list = isWholeList(channels) ? channels : NONE;
   return useMemo(
