@@ -166,10 +166,11 @@ export function newestEntry(entries: readonly ListEntry[]): ListEntry | null {
  * ones keep their initial values), so the restored state is not written again.
  */
 export function snapshotOfRestored(
-  saved: Partial<IPTVState> & { [LIST_REF]?: string | null },
+  saved: Partial<IPTVState> & { [LIST_REF]?: string | null; [GENERATION]?: number },
   initial: IPTVState,
 ): SavedSnapshot {
   const file = saved[LIST_REF];
+  const generation = saved[GENERATION];
   const field = <K extends keyof IPTVState>(k: K) => (k in saved ? saved[k] : initial[k]) as IPTVState[K];
   return {
     channels: saved.channels ?? null,
@@ -177,6 +178,7 @@ export function snapshotOfRestored(
     listUrl: field("listUrl"),
     favorites: field("favorites"),
     lastLoaded: field("lastLoaded"),
+    generation: isGeneration(generation) ? generation : null,
   };
 }
 
@@ -188,5 +190,6 @@ export function snapshotOfKey(key: SavedKey): SavedSnapshot {
     listUrl: key.listUrl ?? null,
     favorites: key.favorites ?? null,
     lastLoaded: key.lastLoaded ?? null,
+    generation: key.generation ?? null,
   };
 }

@@ -29,7 +29,10 @@ import { IPTV_STORAGE_KEY, type IPTVState } from "../store";
 type EntryOutcome =
   /** Not written: the list store refused it, now or before. */
   | { kind: "refused" }
-  /** Written, but the key could not be made to name it: it is gone again. */
+  /**
+   * Written whole, but the key could not be made to name it: it stays, the newest whole entry,
+   * which the next start takes over (as after a crash between the two writes).
+   */
   | { kind: "unnamed" }
   | { kind: "named"; favorites: string[]; file: string };
 
@@ -74,8 +77,7 @@ async function writeEntry(ctx: SaverContext, s: IPTVState, first: FirstKey): Pro
     file: name,
   };
   if (await writeKey(ctx, switched)) return { kind: "named", favorites: switched.favorites, file: name };
-  // No key names what this save wrote: it goes now, and is not written again for this list.
-  await persistence.lists.remove(name).catch(() => undefined);
+  // Not written again for this list (each try would be a full copy).
   return { kind: "unnamed" };
 }
 
@@ -99,7 +101,8 @@ async function record(
   const before = state.saved;
   const previous = before?.file ?? null;
   if (written.full || before === null) {
-    state.saved = { channels: s.channels, file, listUrl, favorites, lastLoaded };
+    const generation = written.generation ?? null;
+    state.saved = { channels: s.channels, file, listUrl, favorites, lastLoaded, generation };
   } else {
     // Still our list as far as this window knows; a newer one of another window's is taken
     // over just below.

@@ -4,7 +4,7 @@
 import { DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
 import { isWholeList } from "../partialList";
 import { mergeFavorites } from "./favoritesMerge";
-import { GENERATION, isGeneration } from "./generation";
+import { compareAge, GENERATION, isGeneration } from "./generation";
 import { readKey } from "./restore";
 import type { Persistence, SavedSnapshot } from "./types";
 import { LIST_REF, type SavedKey } from "./validate";
@@ -68,6 +68,17 @@ export function firstKey(s: IPTVState, saved: SavedSnapshot | null, theirs: Save
   // ours is still being read: the list fields stay as stored (a caller with no key stored and a
   // list being read has nothing to save yet).
   if (theirs === null) return { full, favorites, listUrl: s.listUrl, lastLoaded: s.lastLoaded, file: null };
+  // The key as stored describes an older list than ours (its write after ours was lost, or a
+  // start's could not be made): it is pointed at ours again, never ours at it.
+  if (saved !== null && saved.file !== null && compareAge({ generation: saved.generation }, theirs) > 0)
+    return {
+      full,
+      favorites,
+      listUrl: saved.listUrl ?? s.listUrl,
+      lastLoaded: saved.lastLoaded,
+      file: saved.file,
+      generation: saved.generation,
+    };
   return {
     full,
     favorites,

@@ -2,7 +2,7 @@ import type { Channel } from "../channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
 import { mergeFavorites, sameList } from "./favoritesMerge";
 import { describeFailure, type Dispatch } from "../loaders";
-import { compareAge, hasAge } from "./generation";
+import { compareAge, GENERATION, hasAge, isGeneration } from "./generation";
 import type { ListEntry } from "./types";
 import { parseM3U } from "../parse/m3u";
 import type { IPTVState } from "../store";
@@ -51,7 +51,7 @@ export interface StartupDeps {
 export type StartupOutcome =
   | {
       kind: "restored";
-      saved: Partial<IPTVState> & { channels: Channel[]; [LIST_REF]?: string | null };
+      saved: Partial<IPTVState> & { channels: Channel[]; [LIST_REF]?: string | null; [GENERATION]?: number };
       /** A code the key holds whose list was never written whole: downloaded again. */
       reload?: string;
     }
@@ -348,7 +348,8 @@ async function takeOverNewer(
     dispatch({ type: "RESTORE", zuvo3: { ...kept, channels: list.channels } });
     if (key.favorites !== undefined) kept.favorites = key.favorites;
     await source.adopt?.(entry, text).catch(() => undefined);
-    return { kind: "restored", saved: { ...kept, channels: list.channels, [LIST_REF]: entry.name } };
+    const saved = { ...kept, channels: list.channels, [LIST_REF]: entry.name };
+    return { kind: "restored", saved: withGeneration(saved, entry.generation) };
   }
   return null;
 }
@@ -376,7 +377,10 @@ async function restoreKey(ctx: Startup, key: SavedKey, list: ReadList): Promise<
       (named.listUrl !== key.listUrl ||
         (key.lastLoaded !== undefined && named.lastLoaded !== key.lastLoaded));
     if (pending) kept.lastLoaded = named.lastLoaded;
-    const saved = { ...kept, channels, ...(key.file !== undefined ? { [LIST_REF]: key.file } : {}) };
+    const saved = withGeneration(
+      { ...kept, channels, ...(key.file !== undefined ? { [LIST_REF]: key.file } : {}) },
+      pending ? named.generation : key.generation,
+    );
     dispatch({ type: "RESTORE", zuvo3: { ...withoutFavorites(kept), channels } });
     if (pending && isDownloadable(key.listUrl)) {
       log.info("Lista do código salvo incompleta - baixando novamente");
@@ -395,6 +399,11 @@ async function restoreKey(ctx: Startup, key: SavedKey, list: ReadList): Promise<
   log.info("Estado salvo vazio - carregando lista padrão");
   fillFromBuiltIn(ctx, false);
   return { kind: "builtIn", saved: key };
+}
+
+/** `saved` with the generation of its list, where it has one. */
+function withGeneration<T extends object>(saved: T, generation: number | null | undefined): T {
+  return isGeneration(generation) ? { ...saved, [GENERATION]: generation } : saved;
 }
 
 /** The saved fields but the favourites, which the store shows already (`showFavorites`). */

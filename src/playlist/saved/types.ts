@@ -78,6 +78,8 @@ export interface SavedSnapshot {
   listUrl: string | null;
   favorites: string[] | null;
   lastLoaded: number | null;
+  /** The generation of the list held (see generation.ts); absent or null: none known. */
+  generation?: number | null;
 }
 
 export interface SaverOptions {
