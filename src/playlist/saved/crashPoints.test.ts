@@ -16,8 +16,10 @@ import { createSaver } from "./saver";
 import { runStartup, type StartupOutcome } from "./startup";
 import type { Persistence, SavedSnapshot } from "./types";
 import { LIST_REF } from "./validate";
-import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVState } from "../store";
+import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction } from "../store";
 
+// A factory cannot import: the stand-in comes from the gate's module, shared with the test.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("idb-keyval", () => require("@/testing/failingStores").fakeIdbKeyval());
 
 const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
