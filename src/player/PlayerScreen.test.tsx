@@ -491,6 +491,27 @@ describe("a remote on Android TV", () => {
     });
   });
 
+  it("a list replaced in another window: zapping goes on through it by id, or, the channel gone, it says so once", () => {
+    mockStore.reset({ channels: LIST });
+    openPlayer(fromGroup(LIST[2]!));
+    // The same channels at new addresses (another window loaded the list again).
+    const moved = LIST.map((c) => ({ ...c, url: c.url.replace("tv.test", "novo.test") }));
+    act(() => mockStore.set({ channels: moved }));
+    remote("down");
+    expect(fakeVideo.last.source).toBe("http://novo.test/c.m3u8");
+    advance(ZAP_REST_MS);
+    // A list without it: the picture goes on, and the notice shows once.
+    const players = fakeVideo.players.length;
+    act(() => mockStore.set({ channels: [ch("z", "G"), ch("y", "G")] }));
+    expect(screen.getByText("A lista foi atualizada em outra janela.")).toBeTruthy();
+    expect(fakeVideo.players.length).toBe(players);
+    expect(fakeVideo.last.source).toBe("http://novo.test/c.m3u8");
+    advance(3500);
+    expect(screen.queryByText("A lista foi atualizada em outra janela.")).toBeNull();
+    act(() => mockStore.set({ channels: [ch("w", "G")] }));
+    expect(screen.queryByText("A lista foi atualizada em outra janela.")).toBeNull();
+  });
+
   it("finds its place again when the list changed under it", () => {
     mockStore.reset({ channels: LIST });
     openPlayer({ ...fromGroup(LIST[3]!), position: "0" });

@@ -148,7 +148,10 @@ export type PlayerChannel = {
   context: ListContext | null;
 };
 
-/** Resolves the route against the store's channels and favourites. */
+/**
+ * Resolves the route against the store's channels and favourites: the channel with the route's
+ * id and address, else (the list was replaced) the first with its id; else it plays alone.
+ */
 export function resolvePlayerChannel(
   route: PlayerRoute,
   channels: readonly Channel[],
@@ -168,7 +171,9 @@ export function resolvePlayerChannel(
   };
   if (route.context === null || route.id === null) return alone;
   const list = contextList(route.context, channels, favorites);
-  const index = placeOf(list, route.id, route.url, route.position);
+  let index = placeOf(list, route.id, route.url, route.position);
+  // A list replaced since (another window's, a refresh): the channel is followed by its id.
+  if (index < 0) index = list.findIndex((c) => c.id === route.id);
   if (index < 0) return alone;
   return { channel: list[index]!, list, index, context: route.context };
 }

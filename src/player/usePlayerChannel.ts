@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from "expo-router";
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
@@ -15,8 +15,13 @@ import {
 
 const NONE: readonly Channel[] = [];
 
-/** The player's route read, and its channel found in the store's list it was opened from. */
-export function usePlayerChannel(): PlayerChannel & { route: PlayerRoute } {
+/**
+ * The player's route read, and its channel found in the store's list it was opened from. When
+ * that list is replaced (by another window, or a refresh) the channel is followed by its id;
+ * where it is gone, the record it was playing stays (its address keeps its credentials) and
+ * `listReplaced` says so.
+ */
+export function usePlayerChannel(): PlayerChannel & { route: PlayerRoute; listReplaced: boolean } {
   const raw = useLocalSearchParams();
   const { zuvo3 } = useIPTV();
   const { channels, favorites } = zuvo3;
@@ -31,8 +36,21 @@ export function usePlayerChannel(): PlayerChannel & { route: PlayerRoute } {
   }, [route.url]);
   // Zapping and the panel take the list once it is whole: a part of it would end too soon.
   const list = isWholeList(channels) ? channels : NONE;
+  const resolved = useMemo(() => resolvePlayerChannel(route, list, favorites), [route, list, favorites]);
+  // What this route last resolved to in a list (null: never).
+  const found = useRef<{ route: PlayerRoute; channel: Channel } | null>(null);
+  const last = found.current?.route === route ? found.current : null;
+  useEffect(() => {
+    if (resolved.list !== null) found.current = { route, channel: resolved.channel };
+  }, [route, resolved]);
+  const gone = resolved.list === null && last !== null && list.length > 0;
   return useMemo(
-    () => ({ ...resolvePlayerChannel(route, list, favorites), route }),
-    [route, list, favorites],
+    () => ({
+      ...resolved,
+      ...(gone ? { channel: last.channel } : {}),
+      route,
+      listReplaced: gone,
+    }),
+    [resolved, gone, last, route],
   );
 }
