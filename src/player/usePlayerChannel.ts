@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from "expo-router";
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useState } from "react";
 
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
@@ -37,12 +37,11 @@ export function usePlayerChannel(): PlayerChannel & { route: PlayerRoute; listRe
   // Zapping and the panel take the list once it is whole: a part of it would end too soon.
   const list = isWholeList(channels) ? channels : NONE;
   const resolved = useMemo(() => resolvePlayerChannel(route, list, favorites), [route, list, favorites]);
-  // What this route last resolved to in a list (null: never).
-  const found = useRef<{ route: PlayerRoute; channel: Channel } | null>(null);
-  const last = found.current?.route === route ? found.current : null;
-  useEffect(() => {
-    if (resolved.list !== null) found.current = { route, channel: resolved.channel };
-  }, [route, resolved]);
+  // What this route last resolved to in a list (null: never); noted as it renders.
+  const [found, setFound] = useState<{ route: PlayerRoute; channel: Channel } | null>(null);
+  if (resolved.list !== null && (found?.route !== route || found.channel !== resolved.channel))
+    setFound({ route, channel: resolved.channel });
+  const last = found?.route === route ? found : null;
   const gone = resolved.list === null && last !== null && list.length > 0;
   return useMemo(
     () => ({
