@@ -140,10 +140,10 @@ describe("acting while a big saved list reopens on a page slowed 6x", () => {
     await savedAs(page, tag);
     await page.getByRole("tab", { name: "Canais" }).click();
     await starOf(page, `Lista ${tag} 1`).click();
-    await page.waitForFunction(
-      ([k, id]) => (localStorage.getItem(k) ?? "").includes(`"${id}"`),
-      [KEY, `${tag}1`] as const,
-    );
+    await page.waitForFunction(([k, id]) => (localStorage.getItem(k) ?? "").includes(`"${id}"`), [
+      KEY,
+      `${tag}1`,
+    ] as const);
     await page.close();
     return { context, errors };
   }

@@ -147,9 +147,19 @@ function startupOf(deps: StartupDeps): Startup {
  * - Otherwise the built-in list, keeping the saved favourites.
  * Never fails; every failure ends in a log line and the state reached so far.
  *
- * A load the user starts while the saved state is still being read wins: the start-up then
- * applies no channels, address or flags of its own, and only adds the saved favourites to
- * the current ones, so neither the new list nor the old stars are lost.
+ * What the viewer does meanwhile wins, at every stage of the read:
+ * - before the key is read: a star or unstar is kept, the saved stars merged under it; a list
+ *   loaded (or a code sent, which loads it) makes the start give way at once;
+ * - once the key is read: its stars show (merged with any given already), so a star given or
+ *   taken away while the list is read applies to them, and the saver, which hears every change,
+ *   writes it into the key as stored; the list's parts and the whole list that follow never touch
+ *   the favourites;
+ * - a list loaded while the list is read (parts shown or not): no further part is shown, the read
+ *   stops at its next piece, and nothing of the saved code, list or time is applied; parts shown
+ *   so far are taken away unless the loaded list replaced them already (storage still holds the
+ *   saved list until the loaded one is saved).
+ * The start-up gives way the same when the viewer's load comes after the read but before its
+ * result is applied.
  */
 export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   const ctx = startupOf(deps);
