@@ -396,12 +396,14 @@ describe("write order and clean-up", () => {
       const m = memoryPersistence({ locked });
       const old = `channels-${(Date.now() - 3_600_000).toString(36)}-0.json`;
       const recent = `channels-${Date.now().toString(36)}-zz.json`;
-      m.lists.set(old, "[");
-      m.lists.set(recent, "[");
+      // Named while the clock was a month ahead: no save of now.
+      const ahead = `channels-${(Date.now() + 30 * 86_400_000).toString(36)}-0.json`;
+      for (const name of [old, recent, ahead]) m.lists.set(name, "[");
       const saver = createSaver(null, { persistence: m.persistence, log: quiet });
       saver.update(stateWith({ listUrl: URL_A, channels: channels(1), lastLoaded: 1_700_000_000_001 }));
       await saver.flush();
       expect(m.lists.has(old)).toBe(false);
+      expect(m.lists.has(ahead)).toBe(false);
       expect(m.lists.has(recent)).toBe(!locked);
     }
   });
@@ -739,6 +741,49 @@ describe("a crash at any moment", () => {
     // With no key at all (the first save's key never reached the disk) as well.
     m.keys.clear();
     expect((await restart(m.persistence)).state.channels).toEqual(channels(3, "n"));
+  });
+
+  test("a start that took over a newer entry but could not name it: the screen keeps it, and the next save names it", async () => {
+    const m = memoryPersistence({ locked: true });
+    const first = createSaver(null, { persistence: m.persistence, log: quiet });
+    first.update(
+      stateWith({
+        listUrl: URL_A,
+        channels: channels(3, "a"),
+        favorites: ["a1"],
+        lastLoaded: 1_700_000_000_009,
+      }),
+    );
+    await first.flush();
+    const keyOfA = m.keys.get(IPTV_STORAGE_KEY)!;
+    const aFile = JSON.parse(keyOfA)[LIST_REF] as string;
+    const [aText, aClosed] = [m.lists.get(aFile)!, m.closed.get(aFile)!];
+    // N's entry is whole, its key writes lost (A's entry still there); its clock was days back.
+    first.update(
+      stateWith({
+        listUrl: URL_N,
+        channels: channels(4, "n"),
+        favorites: ["a1"],
+        lastLoaded: 1_600_000_000_000,
+      }),
+    );
+    await first.flush();
+    m.keys.set(IPTV_STORAGE_KEY, keyOfA);
+    m.lists.set(aFile, aText);
+    m.closed.set(aFile, aClosed);
+    m.fail.keyWrite = true;
+    const w = await openWindow(m.persistence);
+    expect(w.state.channels).toEqual(channels(4, "n"));
+    m.fail.keyWrite = false;
+    w.act({ type: "TOGGLE_FAVORITE", id: "n2" });
+    await w.saver.flush();
+    expect(w.state).toMatchObject({ listUrl: URL_N, channels: channels(4, "n"), favorites: ["a1", "n2"] });
+    expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toMatchObject({
+      listUrl: URL_N,
+      favorites: ["a1", "n2"],
+    });
+    const again = await restart(m.persistence);
+    expect(again.state).toMatchObject({ listUrl: URL_N, favorites: ["a1", "n2"] });
   });
 
   test("hidden or closed: the key is written at once, with the star and the new code, still naming the stored list", async () => {
