@@ -182,6 +182,20 @@ describe("acting while a big saved list reopens on a page slowed 6x", () => {
     await context.close();
   });
 
+  it("a star given during the read, the page closed before the list is whole: the star is there next time", async () => {
+    const { context, errors } = await withBigList("huge");
+    const page = await reopenSlowed(context, "huge");
+    await starOf(page, "Lista huge 0").click();
+    assert.ok((await shownCount(page)) < HUGE, "still read as the page closes");
+    await page.close({ runBeforeUnload: true });
+    const again = await context.newPage();
+    await again.goto(app.url);
+    await again.getByText(`${HUGE} canais`, { exact: true }).first().waitFor({ timeout: 120_000 });
+    assert.deepEqual((await storedKey(again)).favorites, ["huge1", "huge0"]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("a code typed during the read stops it: its list stays, and the key keeps its code", async () => {
     const { context, errors } = await withBigList("huge");
     const page = await reopenSlowed(context, "huge");
