@@ -209,13 +209,16 @@ beforeAll(() => {
 });
 afterAll(() => restoreGates.forEach((r) => r()));
 
-const table: { rows: number; ms: number } = { rows: 0, ms: 0 };
+const table: { rows: number; ms: number; writes: string[] } = { rows: 0, ms: 0, writes: [] };
 afterAll(() => {
   // The table's size and time, for whoever reads the run.
-  if (process.env.CRASH_TABLE_REPORT) console.log(`crash-point table: ${table.rows} runs in ${table.ms} ms`);
+  if (process.env.CRASH_TABLE_REPORT)
+    console.log(
+      `crash-point table: ${table.rows} runs in ${table.ms} ms; writes per run: ${table.writes.join(", ")}`,
+    );
 });
 
-describe.each(TWINS)("%s", (_, p) => {
+describe.each(TWINS)("%s", (twin, p) => {
   describe.each(SEQUENCES)("%s", (sequence) => {
     test.each(CLOCKS)(
       "with %s: every write refused, and a crash at every write",
@@ -224,6 +227,7 @@ describe.each(TWINS)("%s", (_, p) => {
         const total = await run(p, sequence, [clockA, clock], null, "crash");
         expect(total).toBeGreaterThan(sequence === SAVE ? 4 : 1);
         newestRemoved.length = 0;
+        table.writes.push(`${twin.split(" ")[0]} ${sequence === SAVE ? "save" : "start"} ${total}`);
         const newestSoFar: (string | null)[] = [];
         for (const mode of ["crash", "throw"] as const) {
           for (let at = 1; at <= total + 1; at++) {
