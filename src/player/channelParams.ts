@@ -12,9 +12,13 @@
 // `url` never carries the stream's user name and password (the route ends up in the browser's
 // address bar and history): the player takes them from the channel in the store, or, for a bare
 // link that had them, from what it remembered before it took them out of the address.
+import { listedChannels } from "@/playlist/categoryView";
 import type { Channel } from "@/playlist/channel";
-import { favoriteChannels, shownChannels } from "@/playlist/derived";
+import { favoriteChannels } from "@/playlist/derived";
 import { hideCredentials } from "@/playlist/download/download";
+
+/** How the viewer's choices shape the lists (accents in the search, Recentes, hidden categories). */
+export type ListView = NonNullable<Parameters<typeof listedChannels>[3]>;
 
 /** The list a channel was opened from, as the screens derive it. */
 export type ListContext = { list: "channels"; category: string; search: string } | { list: "favorites" };
@@ -154,10 +158,11 @@ export function contextList(
   context: ListContext,
   channels: readonly Channel[],
   favorites: readonly string[],
+  view: ListView = {},
 ): Channel[] {
   return context.list === "favorites"
     ? favoriteChannels(channels, favorites)
-    : shownChannels(channels, context.category, context.search);
+    : listedChannels(channels, context.category, context.search, view);
 }
 
 /**
@@ -200,6 +205,7 @@ export function resolvePlayerChannel(
   route: PlayerRoute,
   channels: readonly Channel[],
   favorites: readonly string[],
+  view: ListView = {},
 ): PlayerChannel {
   const alone: PlayerChannel = {
     channel: {
@@ -214,7 +220,7 @@ export function resolvePlayerChannel(
     context: route.context,
   };
   if (route.context === null || route.id === null) return alone;
-  const list = contextList(route.context, channels, favorites);
+  const list = contextList(route.context, channels, favorites, view);
   let index = placeOf(list, route.id, route.url, route.position);
   // A list replaced since (another window's, a refresh): the channel is followed by its id.
   if (index < 0) index = list.findIndex((c) => c.id === route.id);

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from "react";
 
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { useListSettings } from "@/playlist/listSettings";
 import { isWholeList } from "@/playlist/partialList";
 
 import {
@@ -25,6 +26,9 @@ export function usePlayerChannel(): PlayerChannel & { route: PlayerRoute; listRe
   const raw = useLocalSearchParams();
   const { zuvo3 } = useIPTV();
   const { channels, favorites } = zuvo3;
+  // The search the list was opened with is read the way the list read it.
+  const [{ foldAccents, recents, hidden }] = useListSettings(zuvo3.listUrl);
+  const view = useMemo(() => ({ fold: foldAccents, recents, hidden }), [foldAccents, recents, hidden]);
   const key = JSON.stringify(raw);
   // The parameters object is new on every render; its text decides.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -36,7 +40,10 @@ export function usePlayerChannel(): PlayerChannel & { route: PlayerRoute; listRe
   }, [route.url]);
   // Zapping and the panel take the list once it is whole: a part of it would end too soon.
   const list = isWholeList(channels) ? channels : NONE;
-  const resolved = useMemo(() => resolvePlayerChannel(route, list, favorites), [route, list, favorites]);
+  const resolved = useMemo(
+    () => resolvePlayerChannel(route, list, favorites, view),
+    [route, list, favorites, view],
+  );
   // What this route last resolved to in a list (null: never); noted as it renders.
   const [found, setFound] = useState<{ route: PlayerRoute; channel: Channel } | null>(null);
   if (resolved.list !== null && (found?.route !== route || found.channel !== resolved.channel))
