@@ -1,6 +1,7 @@
 // The web server of `npm run web` (scripts/staticServer.ts), asked over real HTTP: bad paths,
 // the safety headers, the policy the app is served under, and entity tags.
 import assert from "node:assert/strict";
+import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -10,7 +11,12 @@ import { after, before, describe, it } from "node:test";
 import type { Browser } from "playwright-core";
 
 import { DIST, launchBrowser, openPage, serveApp } from "./harness";
-import { CONTENT_SECURITY_POLICY, startStaticServer, type RunningServer } from "../scripts/staticServer";
+import {
+  CONTENT_SECURITY_POLICY,
+  pagePolicy,
+  startStaticServer,
+  type RunningServer,
+} from "../scripts/staticServer";
 
 /** A raw GET (the path sent as written, as a client that does not clean it up would). */
 function get(url: string, rawPath: string, headers: http.OutgoingHttpHeaders = {}) {
@@ -66,6 +72,12 @@ describe("the web server", () => {
     }
     const page = await get(files.url, "/player");
     assert.equal(page.headers["content-security-policy"], CONTENT_SECURITY_POLICY);
+    // A page's own inline script is allowed by its hash, and nothing else inline.
+    const inline = "console.log('primeira tela');";
+    const policy = pagePolicy(`<head><script>${inline}</script><script src="/a.js"></script></head>`);
+    const hash = crypto.createHash("sha256").update(inline).digest("base64");
+    assert.match(policy, new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, "\\$&")}';`));
+    assert.doesNotMatch(policy, /script-src[^;]*unsafe-inline/);
     assert.match(CONTENT_SECURITY_POLICY, /frame-ancestors 'none'/);
     assert.match(CONTENT_SECURITY_POLICY, /script-src 'self'(;|$)/);
   });

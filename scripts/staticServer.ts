@@ -70,7 +70,8 @@ const LONG_CACHE = "public, max-age=31536000, immutable";
 type Encoding = "br" | "gzip";
 
 /**
- * The app's Content-Security-Policy: its scripts, styles, fonts and workers from its own origin
+ * The app's Content-Security-Policy: its scripts (and, by their hashes, the page's own inline
+ * ones: the first-screen picture's), styles, fonts and workers from its own origin
  * (react-native-web writes its styles into a style element, and hls.js starts its worker from a
  * blob: address); lists, logos, guides and streams from any http(s) origin, and media through
  * the blob: addresses the stream engines make; never inside another site's frame.
@@ -89,6 +90,31 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join("; ");
+
+/** Policies by page version: a page's own inline scripts are allowed by their hashes, no others. */
+const policyCache = new Map<string, string>();
+
+/** The policy a page is served under: `CONTENT_SECURITY_POLICY` with the hashes of its inline scripts. */
+export function pagePolicy(html: string): string {
+  const hashes = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (m) => `'sha256-${crypto.createHash("sha256").update(m[1]!, "utf8").digest("base64")}'`,
+  );
+  if (hashes.length === 0) return CONTENT_SECURITY_POLICY;
+  return CONTENT_SECURITY_POLICY.replace(
+    "script-src 'self'",
+    `script-src 'self' ${[...new Set(hashes)].join(" ")}`,
+  );
+}
+
+function policyOf(file: string, stat: fs.Stats): string {
+  const key = `${file}:${stat.size}:${stat.mtimeMs}`;
+  let policy = policyCache.get(key);
+  if (!policy) {
+    policy = pagePolicy(fs.readFileSync(file, "utf8"));
+    policyCache.set(key, policy);
+  }
+  return policy;
+}
 
 /** Sent with every answer: no type guessing, no framing, no address in the Referer. */
 const SAFETY_HEADERS: http.OutgoingHttpHeaders = {
@@ -169,7 +195,7 @@ function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: str
   };
   // The page's address may carry a session token (sign-in callback): no request sends it on
   // (Referrer-Policy, on every answer).
-  if (ext === ".html") headers["Content-Security-Policy"] = CONTENT_SECURITY_POLICY;
+  if (ext === ".html") headers["Content-Security-Policy"] = policyOf(file, stat);
   if (file.endsWith("index.html")) {
     headers["Cache-Control"] = "no-cache";
   } else if (HASHED_NAME.test(path.basename(file))) headers["Cache-Control"] = LONG_CACHE;
