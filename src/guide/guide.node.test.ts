@@ -117,6 +117,10 @@ describe("matching", () => {
     ["HD", ""],
     ["(720p)", ""],
     ["SBT SD Brasil", "sbt sd brasil"],
+    ["Kanali 7 Ⓢ", "kanali 7"],
+    ["Ⓢ Kanali ⓻ 🅷🅳", "kanali"],
+    ["Rádio ♫ FM® HD", "radio fm"],
+    ["Café ^ TV", "cafe tv"],
   ])("name %p compares as %p", (name, normal) => {
     expect(normaliseName(name)).toBe(normal);
   });
@@ -164,7 +168,8 @@ const MATCH_TABLE: [string, string, string | null, string][] = [
   ["sbt.br", "SBT", "SBT.BR", "the same id ignoring case"],
   ["band.br@SD", "Band", "BAND.BR@SD", "ignoring case beats the feed suffix"],
   ["RecordNews.br@SD", "Record News (720p)", "RecordNews.br", "the list's feed suffix dropped"],
-  ["Cultura.br@HD", "Cultura", "cultura.br@SD", "the feed suffixes dropped on both sides"],
+  ["Cultura.br@HD", "Cultura", null, "another feed's guide channel serves no feed but its own"],
+  ["cultura.br@sd", "Cultura", "cultura.br@SD", "the same feed, ignoring case"],
   ["GloboNews.br@SD", "GloboNews SD", "GloboNews.br", "an SD feed..."],
   ["GloboNews.br@HD", "GloboNews HD", "GloboNews.br", "...and an HD feed share one guide channel"],
   ["ch_0", "Canal Rural (720p) [Geo-blocked]", "rural.tv", "no id: the display name, tags and quality gone"],
@@ -172,7 +177,19 @@ const MATCH_TABLE: [string, string, string | null, string][] = [
   ["ch_2", "Globo (1080p)", "globo.tv", '"Globo" is not "Globo News"'],
   ["ch_3", "Globo News [Not 24/7]", "globonews.tv", '"Globo News" is not "Globo"'],
   ["AXN.br@SD", "Globo", "AXN.br", "an id match beats a name match"],
-  ["Nada.br@SD", "Canal Rural", "rural.tv", "an id that matches nothing falls back to the name"],
+  ["Nada@SD", "Canal Rural", "rural.tv", "an id that matches nothing falls back to the name"],
+  ["HSN.us@West", "HSN", null, "the West feed takes neither the East feed's id nor its name"],
+  ["DW.de@Russian", "DW", null, "the Russian feed takes nothing of the Spanish one's"],
+  ["CNN.us@West", "CNN", "CNN.us", "a guide's bare id serves every feed of the channel"],
+  ["SciFi.fr@HD", "SciFi", null, "by name, a Croatian guide channel serves no French row"],
+  ["SciFi.hr@HD", "Sci Fi HD", "SciFi.hr", "...but a Croatian one, by id"],
+  ["ch_6", "SciFi", "SciFi.hr", "...and a row whose id names no country, by name"],
+  ["Pop.br@SD", "Pop TV", "PopTV.br", "the same country by name"],
+  ["Alt.fr@SD", "Pop TV", "poptv", "a guide id without a country serves any country"],
+  ["ch_7", "Kanali 7 Ⓢ", "Kanali7.al", "enclosed letters dropped from names"],
+  ["ch_8", "Música 🎵 HD", "Musica.br", "symbols dropped from names"],
+  ["ch_9", "Gagsnetwork", "GagsNetwork.us", "names compared without their spaces, last"],
+  ["ch_10", "Canal  Um", "CanalUm.br", "...after the names with their spaces"],
   ["solo.BR", "Solo", "solo.br", "a channel declared nowhere, by its programmes' id"],
   ["ch_4", "Solto", null, "a channel declared nowhere has no display name"],
   ["Late.br@SD", "Late", "Late.br@SD", "a later exact id beats an earlier feed match"],
@@ -196,6 +213,17 @@ describe("which guide channel serves a playlist channel", () => {
     ["globo.tv", ["Globo", "Rede Globo"]],
     ["AXN.br", ["AXN"]],
     ["late.br", []],
+    ["HSN.us@East", ["HSN"]],
+    ["DW.de@Spanish", ["DW"]],
+    ["CNN.us", []],
+    ["SciFi.hr", ["SciFi", "Sci Fi"]],
+    ["PopTV.br", ["Pop TV"]],
+    ["poptv", ["Pop TV"]],
+    ["Kanali7.al", ["Kanali 7"]],
+    ["Musica.br", ["Música"]],
+    ["GagsNetwork.us", ["Gags Network"]],
+    ["UmJunto.br", ["CanalUm"]],
+    ["CanalUm.br", ["Canal Um"]],
   ];
   let got: Map<string, string | null>;
   let rules: Map<string, Rule>;
@@ -246,6 +274,7 @@ describe("which guide channel serves a playlist channel", () => {
       Rule.SameIdIgnoringCase,
       Rule.WithoutFeed,
       Rule.DisplayName,
+      Rule.NameWithoutSpaces,
     ]);
   });
 });
