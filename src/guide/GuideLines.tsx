@@ -137,7 +137,7 @@ export function GuideStatusLine({ ids, style }: { ids: readonly { id: string }[]
   const { guide, hasAddress } = useGuide();
   const count = useRowsWithGuide(ids, guide);
   if (!guide || !hasAddress || count === null) return null;
-  return <Text style={[styles.status, style]}>{guideStatusText(count)}</Text>;
+  return <Text style={[styles.status, style]}>{guideStatusText(count, guide.guides)}</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -93,6 +93,14 @@ describe("guide address on the header line", () => {
       '#EXTM3U url-tvg="http://a/1.xml, http://b/2.xml" x-tvg-url="http://b/2.xml,http://c/3.xml"',
       ["http://a/1.xml", "http://b/2.xml", "http://c/3.xml"],
     ],
+    [
+      '#EXTM3U x-tvg-url="http://a/1.xml.gz http://b/2.xml.gz  http://a/1.xml.gz"',
+      ["http://a/1.xml.gz", "http://b/2.xml.gz"],
+    ],
+    [
+      '#EXTM3U x-tvg-url="http://a/1.xml.gz, http://b/2.xml.gz,,http://c/3.xml.gz ,"',
+      ["http://a/1.xml.gz", "http://b/2.xml.gz", "http://c/3.xml.gz"],
+    ],
     ['#EXTM3U url-tvg=""', []],
     ['#EXTM3U url-tvg="ftp://a/e.xml"', []],
     ['#EXTM3U\n#EXTINF:-1 url-tvg="http://a/e.xml",X\nhttp://s', []],
@@ -441,6 +449,19 @@ describe("now and next", () => {
       "Guia: 1 canal com programação",
       "Guia: 0 canais com programação",
       "Guia: 2 canais com programação",
+    ]);
+    expect(
+      [
+        { read: 1, failed: 0 },
+        { read: 2, failed: 0 },
+        { read: 1, failed: 1 },
+        { read: 3, failed: 2 },
+      ].map((guides) => guideStatusText(5, guides)),
+    ).toEqual([
+      "Guia: 5 canais com programação",
+      "Guia: 5 canais com programação (2 guias lidos)",
+      "Guia: 5 canais com programação (1 guia lido, 1 com falha)",
+      "Guia: 5 canais com programação (3 guias lidos, 2 com falha)",
     ]);
   });
 });
