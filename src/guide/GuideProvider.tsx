@@ -1,6 +1,7 @@
 import {
   type ReactNode,
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -25,49 +26,95 @@ import {
 } from "./guide";
 import { describeGuideFailure, maskedLog } from "./guideLog";
 import { runGuide as defaultRun, type GuideJob } from "./run";
-import { deserialiseGuide, isStale, savingOf, serialiseGuide, type GuideStorage } from "./saved";
+import {
+  clampShift,
+  NO_SETTINGS,
+  readSettings,
+  settingsStore,
+  settingsText,
+  shiftGuide,
+  withSettings,
+  type ListGuideSettings,
+  type SettingsByList,
+  type SettingsStore,
+} from "./listGuideSettings";
+import {
+  deserialiseGuide,
+  isStale,
+  savingOf,
+  serialiseGuide,
+  type GuideStorage,
+  type SavedGuide,
+} from "./saved";
 import { guideStorage as defaultStorage } from "./storage";
 import { guideAddressesOf } from "../playlist/parse/guideAddresses";
 
 export interface GuideContextValue {
-  /** The kept programmes of the current list, or null (no guide, or not loaded yet). */
+  /** The kept programmes of the current list, moved by its time shifts, or null (no guide, or not loaded yet). */
   guide: GuideData | null;
-  /** Whether the current list names a guide at all. */
+  /** Whether the current list has a guide address at all (its header's, or the viewer's own). */
   hasAddress: boolean;
+  /** Whether the last fetch of the guide failed (what was there stays). */
+  failed: boolean;
+  /** The current list's own guide addresses and time shift. */
+  settings: ListGuideSettings;
+  /** Keeps the list's own guide addresses and fetches its guide at once. */
+  setGuideUrls: (urls: string[]) => void;
+  /** Keeps the list's time shift (minutes, 30-minute steps within 12 h either way). */
+  setShiftMinutes: (minutes: number) => void;
 }
 
-const GuideContext = createContext<GuideContextValue>({ guide: null, hasAddress: false });
+const GuideContext = createContext<GuideContextValue>({
+  guide: null,
+  hasAddress: false,
+  failed: false,
+  settings: NO_SETTINGS,
+  setGuideUrls: () => {},
+  setShiftMinutes: () => {},
+});
 
 export interface GuideProviderProps {
   children?: ReactNode;
   run?: (job: GuideJob, signal: AbortSignal, log?: Pick<Logger, "warn">) => Promise<GuideData>;
   storage?: GuideStorage;
+  /** Where the lists' own guide settings are kept. */
+  settingsStorage?: SettingsStore;
   log?: Logger;
   /** Pause after a list shows before its guide is fetched: the list comes first. */
   startDelayMs?: number;
 }
 
-type Source = { addresses: string[]; listUrl: string; channels: readonly Channel[] };
+/** The header's guide addresses of the list shown, and the saved guide it started with. */
+type Header = { channels: readonly Channel[]; addresses: string[]; restored: SavedGuide | null };
 
 /**
- * The programme guide of the current list. Fetched in the background after a list loads, and at
- * start when the saved one is older than 12 h; a failure leaves everything as it was, with one
- * log line. Screens only read it (`useGuide`, `useNowNext`).
+ * The programme guide of the current list. Fetched in the background after a list loads, at
+ * start when the saved one is older than 12 h, and at once when the viewer gives the list guide
+ * addresses of its own; a failure leaves everything as it was, with one log line. Screens only
+ * read it (`useGuide`, `useNowNext`).
  */
 export function GuideProvider({
   children,
   run = defaultRun,
   storage = defaultStorage,
+  settingsStorage = settingsStore,
   log = appLog,
   startDelayMs = 1500,
 }: GuideProviderProps) {
   const { zuvo3 } = useIPTV();
   const { channels, listUrl } = zuvo3;
-  const [guide, setGuide] = useState<GuideData | null>(null);
+  const [raw, setGuide] = useState<GuideData | null>(null);
   const [hasAddress, setHasAddress] = useState(false);
+  const [failed, setFailed] = useState(false);
   // The saved guide, read once; undefined until the read is done.
   const [saved, setSaved] = useState<ReturnType<typeof deserialiseGuide> | undefined>(undefined);
+  // Every list's own settings, read once; undefined until then.
+  const [allSettings, setAllSettings] = useState<SettingsByList | undefined>(undefined);
+  // Bumped by "Atualizar guia": the guide is fetched again at once.
+  const [refreshes, setRefreshes] = useState(0);
   const usedSaved = useRef(false);
+  const header = useRef<Header | null>(null);
+  const ranFor = useRef<{ channels: readonly Channel[]; refreshes: number; urls: string } | null>(null);
   // Read when a list arrives, not followed: the address changes before its list downloads.
   const listUrlRef = useRef(listUrl);
   useLayoutEffect(() => {
@@ -88,30 +135,80 @@ export function GuideProvider({
   }, [storage]);
 
   useEffect(() => {
+    let live = true;
+    Promise.resolve()
+      .then(() => settingsStorage.read())
+      .catch(() => null)
+      .then((text) => live && setAllSettings(readSettings(text)));
+    return () => {
+      live = false;
+    };
+  }, [settingsStorage]);
+
+  const settings = (allSettings && allSettings.get(listUrl)) || NO_SETTINGS;
+  const ownUrls = settings.urls.join(" ");
+
+  const changeSettings = useCallback(
+    (change: Partial<ListGuideSettings>) => {
+      setAllSettings((all) => {
+        const base = all ?? new Map();
+        const url = listUrlRef.current;
+        const next = withSettings(base, url, { ...(base.get(url) ?? NO_SETTINGS), ...change });
+        settingsStorage.write(settingsText(next)).catch((failure: unknown) => {
+          log.warn("[IPTV] Não foi possível salvar o guia:", describeGuideFailure(failure));
+        });
+        return next;
+      });
+    },
+    [settingsStorage, log],
+  );
+  const setGuideUrls = useCallback(
+    (urls: string[]) => {
+      changeSettings({ urls });
+      setRefreshes((n) => n + 1);
+    },
+    [changeSettings],
+  );
+  const setShiftMinutes = useCallback(
+    (minutes: number) => changeSettings({ shiftMinutes: clampShift(minutes) }),
+    [changeSettings],
+  );
+
+  useEffect(() => {
     // A list still being read (a reopen shows its first rows first) is matched once whole.
-    if (saved === undefined || channels.length === 0 || !isWholeList(channels)) return;
+    if (saved === undefined || allSettings === undefined) return;
+    if (channels.length === 0 || !isWholeList(channels)) return;
     const listUrl = listUrlRef.current;
-    const fresh = guideAddressesOf(channels);
-    let source: Source | null = null;
     let due = 0;
-    if (fresh) {
-      // A list read in this session: its guide is fetched now.
-      source = { addresses: fresh, listUrl, channels };
-    } else if (!usedSaved.current && saved && saved.listUrl === listUrl) {
-      // The list restored at start: the saved guide shows at once, and is renewed when old.
+    if (header.current?.channels !== channels) {
+      const fresh = guideAddressesOf(channels);
+      let restored: SavedGuide | null = null;
+      if (!fresh && !usedSaved.current && saved && saved.listUrl === listUrl) {
+        // The list restored at start: the saved guide shows at once, and is renewed when old.
+        restored = saved;
+        setGuide(saved.data);
+        due = isStale(saved.data, Date.now()) ? 0 : saved.data.fetchedAt + GUIDE_MAX_AGE_MS - Date.now();
+      } else if (!fresh) setGuide(null);
       usedSaved.current = true;
-      setGuide(saved.data);
-      source = { addresses: saved.addresses, listUrl, channels };
-      due = isStale(saved.data, Date.now()) ? 0 : saved.data.fetchedAt + GUIDE_MAX_AGE_MS - Date.now();
+      // A list read in this session: its guide is fetched now.
+      header.current = { channels, addresses: fresh ?? restored?.addresses ?? [], restored };
+      setFailed(false);
+    } else if (ranFor.current?.channels === channels && ranFor.current.refreshes === refreshes) {
+      // The same list and no new request: the own addresses changed without a fetch asked for.
+      const { restored } = header.current;
+      if (restored && raw === restored.data && !isStale(restored.data, Date.now()))
+        due = restored.data.fetchedAt + GUIDE_MAX_AGE_MS - Date.now();
     }
-    usedSaved.current = true;
-    if (!source) {
+    ranFor.current = { channels, refreshes, urls: ownUrls };
+    const headerAddresses = header.current.addresses;
+    // The viewer's own addresses first: an earlier address's programmes win.
+    const addresses = [...settings.urls, ...headerAddresses.filter((a) => !settings.urls.includes(a))];
+    if (addresses.length === 0) {
       setGuide(null);
       setHasAddress(false);
       return;
     }
     setHasAddress(true);
-    const { addresses } = source;
     const controller = new AbortController();
     // Guide addresses may carry a user name and password: no line shows them.
     const guideLog = tagged("[IPTV]", maskedLog(log));
@@ -122,15 +219,18 @@ export function GuideProvider({
     };
     const fetchNow = () => {
       const job: GuideJob = { urls: addresses, rows: channels, now: Date.now() };
+      // The header's addresses are saved with the guide: a restored list knows them by it.
+      const beside = { listUrl, addresses: headerAddresses };
       // The runner may save the guide where it reads it, into the storage the app's own is.
-      if (storage === defaultStorage) job.save = { listUrl, addresses };
+      if (storage === defaultStorage) job.save = beside;
       run(job, controller.signal, guideLog).then(
         (answer) => {
           if (controller.signal.aborted) return;
           // A worker's message has Object's prototype again; ids are looked up in an object without.
           const data = withOwnChannels(answer);
           setGuide(data);
-          const saving = savingOf(answer) ?? storage.write(serialiseGuide({ listUrl, addresses, data }));
+          setFailed(false);
+          const saving = savingOf(answer) ?? storage.write(serialiseGuide({ ...beside, data }));
           saving.catch((failure: unknown) => {
             guideLog.warn("Não foi possível salvar o guia:", describeGuideFailure(failure));
           });
@@ -138,8 +238,11 @@ export function GuideProvider({
           schedule(GUIDE_MAX_AGE_MS);
         },
         (failure: unknown) => {
-          if (!controller.signal.aborted)
-            guideLog.warn("Guia de programação indisponível:", describeGuideFailure(failure));
+          if (controller.signal.aborted) return;
+          setFailed(true);
+          guideLog.warn("Guia de programação indisponível:", describeGuideFailure(failure));
+          // Tried again with the next renewal.
+          schedule(GUIDE_MAX_AGE_MS);
         },
       );
     };
@@ -148,9 +251,19 @@ export function GuideProvider({
       clearTimeout(timer);
       controller.abort();
     };
-  }, [channels, saved, run, storage, log, startDelayMs]);
+    // `raw` is read only to tell a restored guide still shown; its changes start nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [channels, saved, allSettings === undefined, ownUrls, refreshes, run, storage, log, startDelayMs]);
 
-  const value = useMemo(() => ({ guide, hasAddress }), [guide, hasAddress]);
+  // Each channel's own shift and the list's, applied to what the screens read.
+  const guide = useMemo(
+    () => (raw ? shiftGuide(raw, channels, settings.shiftMinutes) : null),
+    [raw, channels, settings.shiftMinutes],
+  );
+  const value = useMemo(
+    () => ({ guide, hasAddress, failed, settings, setGuideUrls, setShiftMinutes }),
+    [guide, hasAddress, failed, settings, setGuideUrls, setShiftMinutes],
+  );
   return <GuideContext.Provider value={value}>{children}</GuideContext.Provider>;
 }
 
