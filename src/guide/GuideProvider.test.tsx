@@ -6,9 +6,9 @@ import type { Channel } from "@/playlist/channel";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 
 import type { GuideData } from "./guide";
+import { programmesOf } from "./guide";
 import { GuideStatusLine, RowGuideLine } from "./GuideLines";
 import { GuideProvider, useGuide } from "./GuideProvider";
-import { programmesOf } from "./guide";
 import { settingsText } from "./listGuideSettings";
 import { guideKeysInSlices } from "./match";
 import type { GuideJob } from "./run";

@@ -25,7 +25,6 @@ import {
   withOwnChannels,
 } from "./guide";
 import { describeGuideFailure, maskedLog } from "./guideLog";
-import { runGuide as defaultRun, type GuideJob } from "./run";
 import {
   clampShift,
   NO_SETTINGS,
@@ -38,6 +37,7 @@ import {
   type SettingsByList,
   type SettingsStore,
 } from "./listGuideSettings";
+import { runGuide as defaultRun, type GuideJob } from "./run";
 import {
   deserialiseGuide,
   isStale,
@@ -188,7 +188,9 @@ export function GuideProvider({
         restored = saved;
         setGuide(saved.data);
         due = isStale(saved.data, Date.now()) ? 0 : saved.data.fetchedAt + GUIDE_MAX_AGE_MS - Date.now();
-      } else if (!fresh) setGuide(null);
+      }
+      // A list neither read now nor restored: another list's guide is not its own.
+      if (!fresh && !restored) setGuide(null);
       usedSaved.current = true;
       // A list read in this session: its guide is fetched now.
       header.current = { channels, addresses: fresh ?? restored?.addresses ?? [], restored };
