@@ -113,6 +113,7 @@ before(async () => {
     path.join(media, "dois-guias.m3u"),
     list(`x-tvg-url="${app.url}/epg/guia.xml.gz ${app.url}/epg/tres.xml"`),
   );
+  fs.writeFileSync(path.join(media, "sem-guia.m3u"), list(""));
   fs.writeFileSync(path.join(media, "guia-quebrado.m3u"), list(`x-tvg-url="${app.url}/epg/pagina.html"`));
   // Shaped like testdata/m3u/iptv-org-br.m3u: ids with "@SD", names with tags, one without an id.
   const br = [
@@ -205,6 +206,47 @@ describe("programme guide in the browser", () => {
       "Agora: Futebol ao Vivo",
       "Agora: Terceiro Tempo",
     ]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("a guide address typed in Settings serves a list whose header names none, and stays with the list", async () => {
+    guideHits.length = 0;
+    const { page, errors, context } = await openPage(browser);
+    await loadList(page, "sem-guia.m3u");
+    await page.waitForTimeout(300);
+    assert.deepEqual(guideHits, []);
+    const guideField = page.getByTestId("settings-guide-field");
+    await guideField.click();
+    await guideField.pressSequentially(`${app.url}/epg/guia.xml.gz`, { delay: 5 });
+    assert.equal(await guideField.getAttribute("type"), "password");
+    await page.getByTestId("settings-guide-submit").click();
+    await page.getByText("Guia: 2 canais com programação", { exact: true }).waitFor();
+    assert.deepEqual(guideHits, ["/epg/guia.xml.gz"]);
+    await page.getByRole("tab", { name: "Canais" }).click();
+    await page.getByText("Agora: Futebol ao Vivo", { exact: true }).first().waitFor();
+    // Kept with the list: after a reload the guide is there again, without a new download.
+    await page.reload();
+    await page.getByText("Agora: Futebol ao Vivo", { exact: true }).first().waitFor();
+    await page.goto(`${app.url}/settings`);
+    await page.getByText("1 endereço próprio", { exact: true }).waitFor();
+    assert.deepEqual(guideHits, ["/epg/guia.xml.gz"]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("the list's guide shift moves now and next", async () => {
+    guideHits.length = 0;
+    const { page, errors, context } = await openPage(browser);
+    await loadList(page, "com-guia.m3u");
+    await page.getByText(/^Guia: 2 canais com programação/).waitFor();
+    // Um is 30 minutes into "Jornal da Manhã" (an hour long), Dois 10 into "Futebol ao Vivo" (until
+    // 50 minutes on). Moved an hour earlier, what comes next on both is on.
+    for (let i = 0; i < 2; i++) await page.getByTestId("settings-shift-down").click();
+    await page.getByText("-1h", { exact: true }).waitFor();
+    await page.getByRole("tab", { name: "Canais" }).click();
+    await page.getByText("Agora: Sessão & Cinema", { exact: true }).first().waitFor();
+    assert.deepEqual(await visibleTexts(page, "guide-now"), ["Agora: Sessão & Cinema", "Agora: Resenha"]);
     assert.deepEqual(errors, []);
     await context.close();
   });

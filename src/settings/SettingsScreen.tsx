@@ -22,6 +22,7 @@ import { NATIVE_FOCUS, webHandlers } from "@/shell/tv/focusTargets";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { FOCUS_RING, PHONE } from "@/theme/looks";
 
+import { GuideCard } from "./GuideCard";
 import { HowToCard } from "./HowToCard";
 import { useSettingsFocus } from "./useSettingsFocus";
 
@@ -146,6 +147,8 @@ export function SettingsScreen() {
               </Text>
             ) : null}
           </View>
+
+          <GuideCard ring={ring} onFieldKey={isTVBox ? onFieldKey : undefined} />
 
           <HowToCard
             onOpenHelp={() => Linking.openURL(HELP_ARTICLE_URL).catch(() => {})}
