@@ -246,6 +246,11 @@ describe("TV boxes with the keyboard only", () => {
     await page.keyboard.press("ArrowUp");
     assert.equal(await page.evaluate(() => document.activeElement?.tagName), "INPUT");
     assert.ok((await ring()) >= 3, `guide field mark ${await ring()}`);
+    for (const label of ["nunca", "semanalmente", "diariamente"]) {
+      await page.keyboard.press("ArrowUp");
+      assert.equal((await focus(page)).label, label);
+      assert.ok((await ring()) >= 3, `${label} mark ${await ring()}`);
+    }
     await page.keyboard.press("ArrowUp");
     assert.match((await focus(page)).label ?? "", /Atualizar canais/);
     assert.ok((await ring()) >= 3, `button mark ${await ring()}`);

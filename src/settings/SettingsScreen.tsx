@@ -24,6 +24,7 @@ import { FOCUS_RING, PHONE } from "@/theme/looks";
 
 import { GuideCard } from "./GuideCard";
 import { HowToCard } from "./HowToCard";
+import { UpdateChoiceRow } from "./UpdateChoiceRow";
 import { useSettingsFocus } from "./useSettingsFocus";
 
 const SAVE_FAILED_MESSAGE = "Não foi possível salvar os dados neste aparelho.";
@@ -146,6 +147,8 @@ export function SettingsScreen() {
                 {progress}
               </Text>
             ) : null}
+
+            <UpdateChoiceRow ring={ring} />
           </View>
 
           <GuideCard ring={ring} onFieldKey={isTVBox ? onFieldKey : undefined} />
