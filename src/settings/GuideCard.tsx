@@ -1,16 +1,16 @@
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, TextInput, View, type ViewStyle } from "react-native";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { useGuide } from "@/guide/GuideProvider";
 import { shiftText, SHIFT_STEP_MINUTES, MAX_SHIFT_MINUTES, splitGuideUrls } from "@/guide/listGuideSettings";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
-import { PHONE } from "@/theme/looks";
+import { FOCUS_RING, PHONE } from "@/theme/looks";
 
 const GUIDE_FAILED_MESSAGE = "Não foi possível atualizar o guia.";
 
 export interface GuideCardProps {
   /** The focus ring at TV size. */
-  ring?: ViewStyle;
+  ring?: typeof FOCUS_RING;
   /** The arrows' walk over the screen's controls, for the field on the web at TV size. */
   onFieldKey?: (event: { nativeEvent: { key: string }; preventDefault: () => void }) => void;
 }

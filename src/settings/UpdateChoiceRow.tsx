@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { setUpdateChoice, UPDATE_CHOICES, useUpdateChoice } from "@/playlist/autoUpdate";
-import { PHONE } from "@/theme/looks";
+import { FOCUS_RING, PHONE } from "@/theme/looks";
 
 /** "Atualizar a lista ao abrir: diariamente / semanalmente / nunca". */
-export function UpdateChoiceRow({ ring }: { ring?: ViewStyle }) {
+export function UpdateChoiceRow({ ring }: { ring?: typeof FOCUS_RING }) {
   const choice = useUpdateChoice();
   return (
     <View style={styles.block}>
