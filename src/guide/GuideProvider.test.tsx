@@ -10,7 +10,7 @@ import { programmesOf } from "./guide";
 import { GuideStatusLine, RowGuideLine } from "./GuideLines";
 import { GuideProvider, useGuide } from "./GuideProvider";
 import { settingsText } from "./listGuideSettings";
-import { guideKeysInSlices } from "./match";
+import { compactHash, guideKeysInSlices } from "./match";
 import type { GuideJob } from "./run";
 import { noteGuideSaving, serialiseGuide, type GuideStorage } from "./saved";
 import { rememberGuideAddresses } from "../playlist/parse/guideAddresses";
@@ -99,6 +99,7 @@ describe("GuideProvider", () => {
     expect(await guideKeysInSlices(job.rows, async () => {})).toEqual({
       ids: ["um.br", "ch_0"],
       names: ["um", "sem id"],
+      spaceless: ["um", "sem id"].map(compactHash),
     });
     expect(screen.getByText("Guia: 1 canal com programação")).toBeTruthy();
     // The channel without a guide keeps its group.

@@ -27,6 +27,8 @@ export interface GuideDownload {
   ids: Iterable<string>;
   /** `normaliseName` of each id's channel name (see `GuideKeys`); ids alone without it. */
   names?: readonly string[];
+  /** `compactHash` of each name (see `GuideKeys`). */
+  spaceless?: number[];
   fetch: GuideFetch;
   now?: number;
   signal?: AbortSignal;
@@ -101,7 +103,7 @@ async function downloadOne(address: string, ids: string[], job: GuideDownload): 
     const { url, headers } = prepareAddress(address);
     const response = await job.fetch(url, { signal: controller.signal, headers });
     if (response.status < 200 || response.status > 299) throw new Error(`Erro HTTP ${response.status}`);
-    const reader = createXmltvReader({ ids, names: job.names, now });
+    const reader = createXmltvReader({ ids, names: job.names, spaceless: job.spaceless, now });
     const decoder = createBodyDecoder({
       contentType: response.headers?.get("content-type"),
       log: job.log,

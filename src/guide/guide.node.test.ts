@@ -276,10 +276,15 @@ describe("which guide channel serves a playlist channel", () => {
         programmesOf({ fetchedAt: 0, source: "", channels }, id)?.[0]?.title ?? null,
       ]),
     );
-    const matcher = new GuideMatcher(keys);
-    for (const [id, names] of declared) matcher.declare(id, names.map(normaliseName));
-    for (const id of ["solo.br", "solto", "Late.br@SD", "tarde"]) matcher.programmeChannel(id);
-    rules = new Map([...matcher.resolve()].map(([id, r]) => [id, r.rule]));
+    // With the names' hashes gathered beforehand, and without them.
+    const [matcher, plain] = [keys, { ids: keys.ids, names: keys.names }].map((k) => {
+      const m = new GuideMatcher(k);
+      for (const [id, names] of declared) m.declare(id, names.map(normaliseName));
+      for (const id of ["solo.br", "solto", "Late.br@SD", "tarde"]) m.programmeChannel(id);
+      return m;
+    });
+    rules = new Map([...matcher!.resolve()].map(([id, r]) => [id, r.rule]));
+    expect(plain!.resolve()).toEqual(matcher!.resolve());
   });
 
   it.each(MATCH_TABLE)("%s %p gets %p: %s", (id, _name, guide) => {

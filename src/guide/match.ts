@@ -29,7 +29,10 @@ export function hasFeed(id: string): boolean {
  * ("DW.de@Russian" is "de"), in lower case; "" for none.
  */
 export function countryOf(id: string): string {
-  const bare = feedless(id);
+  return countryOfBare(feedless(id));
+}
+
+function countryOfBare(bare: string): string {
   const dot = bare.lastIndexOf(".");
   if (dot < 0 || dot !== bare.length - 3) return "";
   const a = bare.charCodeAt(dot + 1);
@@ -90,6 +93,11 @@ export interface GuideKeys {
   ids: string[];
   /** `normaliseName` of each row's name, "" for none. */
   names: string[];
+  /**
+   * `compactHash` of each name, worked out as the rows are gathered (in slices, or in the
+   * guide's worker) rather than in the matcher's one pass; the matcher makes them without it.
+   */
+  spaceless?: number[];
 }
 
 /**
@@ -99,6 +107,7 @@ export interface GuideKeys {
 export class GuideKeysBuilder {
   readonly ids: string[] = [];
   readonly names: string[] = [];
+  readonly spaceless: number[] = [];
   private lastId: string | null = null;
   private lastName: string | null = null;
 
@@ -113,11 +122,12 @@ export class GuideKeysBuilder {
     if (normal !== "" || hasGuideId(id)) {
       this.ids.push(id);
       this.names.push(normal);
+      this.spaceless.push(compactHash(normal));
     }
   }
 
   keys(): GuideKeys {
-    return { ids: this.ids, names: this.names };
+    return { ids: this.ids, names: this.names, spaceless: this.spaceless };
   }
 }
 
@@ -160,6 +170,17 @@ const MAX_PER_NAME = 32;
 
 const compact = (name: string) => (name.includes(" ") ? name.replace(/ /g, "") : name);
 
+/** A hash of `compact(name)`, made without making it. */
+export function compactHash(name: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    if (c !== 32) h = Math.imul(h ^ c, 0x01000193);
+  }
+  // Thirty bits: a small integer to the engine, which sets and arrays hold unboxed.
+  return h & 0x3fffffff;
+}
+
 /** Adds guide channel `index` under `key`, once. */
 function addUnder(map: Map<string, number[]>, key: string, index: number): void {
   const list = map.get(key);
@@ -180,6 +201,7 @@ function addUnder(map: Map<string, number[]>, key: string, index: number): void 
 export class GuideMatcher {
   private readonly ids: readonly string[];
   private readonly names: readonly string[];
+  private readonly spaceless: readonly number[] | undefined;
   private readonly withId: Uint8Array;
   /** Guide ids by index. */
   readonly guideIds: string[] = [];
@@ -204,6 +226,7 @@ export class GuideMatcher {
   constructor(keys: GuideKeys) {
     this.ids = keys.ids;
     this.names = keys.names;
+    this.spaceless = keys.spaceless?.length === keys.names.length ? keys.spaceless : undefined;
     const n = keys.ids.length;
     this.withId = new Uint8Array(n);
     for (let i = 0; i < n; i++) this.withId[i] = hasGuideId(keys.ids[i]!) ? 1 : 0;
@@ -236,23 +259,24 @@ export class GuideMatcher {
   closeList(): void {
     if (this.closed) return;
     this.closed = true;
-    const { ids, names, withId, best, rule, guideCountries, guideBare } = this;
+    const { ids, names, spaceless, withId, best, rule, guideCountries, guideBare } = this;
     const byFolded = this.byFolded!;
     const byBare = this.byBare!;
     const byName = this.byName!;
-    // Names with their spaces gone: "Gags Network" is "Gagsnetwork".
-    let byCompact: Map<string, number[]> | null = null;
-    const compactNames = () => {
-      if (byCompact) return byCompact;
-      byCompact = new Map();
-      for (const [name, list] of byName) for (const g of list) addUnder(byCompact, compact(name), g);
-      return byCompact;
-    };
-    // The first guide channel of the list that may serve, by name, a row of `country` whose id
-    // is `bare` without its feed: never another feed of the row's own channel, which the ids
-    // have already ruled out.
-    const byNameOf = (list: number[] | undefined, country: string, bare: string): number | undefined => {
-      if (!list) return undefined;
+    // Names with their spaces gone: "Gags Network" is "Gagsnetwork". Rows are first looked up
+    // by a hash of their name without spaces, which makes no string: most rows find nothing.
+    const byCompact = new Map<string, number[]>();
+    const compactHashes = new Set<number>();
+    for (const [name, list] of byName) {
+      for (const g of list) addUnder(byCompact, compact(name), g);
+      compactHashes.add(compactHash(name));
+    }
+    // The first guide channel of the list that may serve, by name, the row of `id` (its country
+    // code, if any, the same or none): never another feed of the row's own channel, which the
+    // ids have already ruled out.
+    const byNameOf = (list: number[], id: string): number | undefined => {
+      const bare = id === "" ? "" : feedless(id);
+      const country = bare === "" ? "" : countryOfBare(bare);
       for (const g of list) {
         const own = guideCountries[g]!;
         if ((own === "" || country === "" || own === country) && guideBare[g] !== bare) return g;
@@ -267,15 +291,19 @@ export class GuideMatcher {
         if (withId[i]) {
           if ((g = this.declared.get(id)) !== undefined) r = Rule.SameId;
           else if ((g = byFolded.get(id.toLowerCase())) !== undefined) r = Rule.SameIdIgnoringCase;
-          else if (hasFeed(id) && (g = byBare.get(feedless(id))) !== undefined) r = Rule.WithoutFeed;
+          else if (id.lastIndexOf("@") > 0 && (g = byBare.get(feedless(id))) !== undefined)
+            r = Rule.WithoutFeed;
         }
         const name = names[i]!;
         if (g === undefined && name !== "") {
-          const country = withId[i] ? countryOf(id) : "";
-          const bare = withId[i] ? feedless(id) : "";
-          if ((g = byNameOf(byName.get(name), country, bare)) !== undefined) r = Rule.DisplayName;
-          else if ((g = byNameOf(compactNames().get(compact(name)), country, bare)) !== undefined)
-            r = Rule.NameWithoutSpaces;
+          // The id's country and channel only once a name is found: most rows find none.
+          const byExact = byName.get(name);
+          if (byExact && (g = byNameOf(byExact, withId[i] ? id : "")) !== undefined) r = Rule.DisplayName;
+          else if (compactHashes.has(spaceless ? spaceless[i]! : compactHash(name))) {
+            const byLoose = byCompact.get(compact(name));
+            if (byLoose && (g = byNameOf(byLoose, withId[i] ? id : "")) !== undefined)
+              r = Rule.NameWithoutSpaces;
+          }
         }
         if (g !== undefined) {
           best[i] = g;

@@ -21,8 +21,10 @@ export interface GuideCardProps {
  */
 export function GuideCard({ ring, onFieldKey }: GuideCardProps) {
   const { settings, setGuideUrls, setShiftMinutes, failed } = useGuide();
-  // As the access code: the field starts empty, the held text as the list's own addresses.
-  const [held, setHeld] = useState(() => settings.urls.join(" "));
+  // As the access code: the field starts empty, and until the viewer types the held text is the
+  // list's own addresses (which may be read after the screen shows).
+  const [typed, setHeld] = useState<string | null>(null);
+  const held = typed ?? settings.urls.join(" ");
   const [focused, setFocused] = useState(false);
   const shift = settings.shiftMinutes;
 
