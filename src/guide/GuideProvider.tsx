@@ -56,6 +56,8 @@ export interface GuideContextValue {
   hasAddress: boolean;
   /** Whether the last fetch of the guide failed (what was there stays). */
   failed: boolean;
+  /** Whether a guide is being downloaded now. */
+  fetching: boolean;
   /** The current list's own guide addresses and time shift. */
   settings: ListGuideSettings;
   /** Keeps the list's own guide addresses and fetches its guide at once. */
@@ -68,6 +70,7 @@ const GuideContext = createContext<GuideContextValue>({
   guide: null,
   hasAddress: false,
   failed: false,
+  fetching: false,
   settings: NO_SETTINGS,
   setGuideUrls: () => {},
   setShiftMinutes: () => {},
@@ -106,6 +109,7 @@ export function GuideProvider({
   const [raw, setGuide] = useState<GuideData | null>(null);
   const [hasAddress, setHasAddress] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [fetching, setFetching] = useState(false);
   // The saved guide, read once; undefined until the read is done.
   const [saved, setSaved] = useState<ReturnType<typeof deserialiseGuide> | undefined>(undefined);
   // Every list's own settings, read once; undefined until then.
@@ -225,33 +229,39 @@ export function GuideProvider({
       const beside = { listUrl, addresses: headerAddresses };
       // The runner may save the guide where it reads it, into the storage the app's own is.
       if (storage === defaultStorage) job.save = beside;
-      run(job, controller.signal, guideLog).then(
-        (answer) => {
-          if (controller.signal.aborted) return;
-          // A worker's message has Object's prototype again; ids are looked up in an object without.
-          const data = withOwnChannels(answer);
-          setGuide(data);
-          setFailed(false);
-          const saving = savingOf(answer) ?? storage.write(serialiseGuide({ ...beside, data }));
-          saving.catch((failure: unknown) => {
-            guideLog.warn("Não foi possível salvar o guia:", describeGuideFailure(failure));
-          });
-          // An app left open for days still moves its 26-hour window on.
-          schedule(GUIDE_MAX_AGE_MS);
-        },
-        (failure: unknown) => {
-          if (controller.signal.aborted) return;
-          setFailed(true);
-          guideLog.warn("Guia de programação indisponível:", describeGuideFailure(failure));
-          // Tried again with the next renewal.
-          schedule(GUIDE_MAX_AGE_MS);
-        },
-      );
+      setFetching(true);
+      run(job, controller.signal, guideLog)
+        .finally(() => {
+          if (!controller.signal.aborted) setFetching(false);
+        })
+        .then(
+          (answer) => {
+            if (controller.signal.aborted) return;
+            // A worker's message has Object's prototype again; ids are looked up in an object without.
+            const data = withOwnChannels(answer);
+            setGuide(data);
+            setFailed(false);
+            const saving = savingOf(answer) ?? storage.write(serialiseGuide({ ...beside, data }));
+            saving.catch((failure: unknown) => {
+              guideLog.warn("Não foi possível salvar o guia:", describeGuideFailure(failure));
+            });
+            // An app left open for days still moves its 26-hour window on.
+            schedule(GUIDE_MAX_AGE_MS);
+          },
+          (failure: unknown) => {
+            if (controller.signal.aborted) return;
+            setFailed(true);
+            guideLog.warn("Guia de programação indisponível:", describeGuideFailure(failure));
+            // Tried again with the next renewal.
+            schedule(GUIDE_MAX_AGE_MS);
+          },
+        );
     };
     schedule(due);
     return () => {
       clearTimeout(timer);
       controller.abort();
+      setFetching(false);
     };
     // `raw` is read only to tell a restored guide still shown; its changes start nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -263,8 +273,8 @@ export function GuideProvider({
     [raw, channels, settings.shiftMinutes],
   );
   const value = useMemo(
-    () => ({ guide, hasAddress, failed, settings, setGuideUrls, setShiftMinutes }),
-    [guide, hasAddress, failed, settings, setGuideUrls, setShiftMinutes],
+    () => ({ guide, hasAddress, failed, fetching, settings, setGuideUrls, setShiftMinutes }),
+    [guide, hasAddress, failed, fetching, settings, setGuideUrls, setShiftMinutes],
   );
   return <GuideContext.Provider value={value}>{children}</GuideContext.Provider>;
 }

@@ -20,7 +20,7 @@ export interface GuideCardProps {
  * with the header's, "Atualizar guia" fetching at once; and the list's time shift.
  */
 export function GuideCard({ ring, onFieldKey }: GuideCardProps) {
-  const { settings, setGuideUrls, setShiftMinutes, failed } = useGuide();
+  const { settings, setGuideUrls, setShiftMinutes, failed, fetching } = useGuide();
   // As the access code: the field starts empty, and until the viewer types the held text is the
   // list's own addresses (which may be read after the screen shows).
   const [typed, setHeld] = useState<string | null>(null);
@@ -56,7 +56,11 @@ export function GuideCard({ ring, onFieldKey }: GuideCardProps) {
           {settings.urls.length === 1 ? "1 endereço próprio" : `${settings.urls.length} endereços próprios`}
         </Text>
       ) : null}
-      {failed ? (
+      {fetching ? (
+        <Text style={styles.note} testID="settings-guide-fetching" accessibilityLiveRegion="polite">
+          Baixando guia...
+        </Text>
+      ) : failed ? (
         <Text style={styles.failed} testID="settings-guide-failed">
           {GUIDE_FAILED_MESSAGE}
         </Text>
