@@ -261,4 +261,27 @@ describe("GuideProvider", () => {
     // Shifting needs no new download.
     expect(run).toHaveBeenCalledTimes(1);
   });
+
+  it("a new access code whose list has not come yet starts no fetch for the list shown", async () => {
+    const channels = [channel("um.br", "Um")];
+    rememberGuideAddresses(channels, '#EXTM3U url-tvg="http://guia/g.xml"\n');
+    const run = jest.fn(async () => guideAt(NOW));
+    const own = memorySettings(
+      settingsText(new Map([["http://lista/b.m3u", { urls: ["http://meu/b.xml"], shiftMinutes: 0 }]])),
+    );
+    mount(channels, storage(null).s, run, own);
+    await screen.findByText("Agora: Jornal");
+    mockIPTV.set({ listUrl: "http://lista/b.m3u" });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(run).toHaveBeenCalledTimes(1);
+    // Its list arrives: its own addresses with its header's.
+    const next = [channel("dois.br", "Dois")];
+    rememberGuideAddresses(next, '#EXTM3U url-tvg="http://guia/b.xml"\n');
+    mockIPTV.set({ channels: next });
+    await waitFor(() => expect(run).toHaveBeenCalledTimes(2));
+    expect((run.mock.calls[1] as unknown as [GuideJob])[0].urls).toEqual([
+      "http://meu/b.xml",
+      "http://guia/b.xml",
+    ]);
+  });
 });

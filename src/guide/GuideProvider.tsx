@@ -87,8 +87,19 @@ export interface GuideProviderProps {
   startDelayMs?: number;
 }
 
-/** The header's guide addresses of the list shown, and the saved guide it started with. */
-type Header = { channels: readonly Channel[]; addresses: string[]; restored: SavedGuide | null };
+/**
+ * The list shown as its guide is fetched: its address when it came, its header's guide
+ * addresses, the own addresses last used, when the next fetch is due, and the "Atualizar guia"
+ * presses seen.
+ */
+type Header = {
+  channels: readonly Channel[];
+  listUrl: string;
+  addresses: string[];
+  own: string[];
+  nextAt: number;
+  refreshes?: number;
+};
 
 /**
  * The programme guide of the current list. Fetched in the background after a list loads, at
@@ -118,7 +129,6 @@ export function GuideProvider({
   const [refreshes, setRefreshes] = useState(0);
   const usedSaved = useRef(false);
   const header = useRef<Header | null>(null);
-  const ranFor = useRef<{ channels: readonly Channel[]; refreshes: number; urls: string } | null>(null);
   // Read when a list arrives, not followed: the address changes before its list downloads.
   const listUrlRef = useRef(listUrl);
   useLayoutEffect(() => {
@@ -184,7 +194,9 @@ export function GuideProvider({
     if (channels.length === 0 || !isWholeList(channels)) return;
     const listUrl = listUrlRef.current;
     let due = 0;
+    let own = settings.urls;
     if (header.current?.channels !== channels) {
+      // A list read in this session (its header's addresses known) is fetched now.
       const fresh = guideAddressesOf(channels);
       let restored: SavedGuide | null = null;
       if (!fresh && !usedSaved.current && saved && saved.listUrl === listUrl) {
@@ -196,19 +208,23 @@ export function GuideProvider({
       // A list neither read now nor restored: another list's guide is not its own.
       if (!fresh && !restored) setGuide(null);
       usedSaved.current = true;
-      // A list read in this session: its guide is fetched now.
-      header.current = { channels, addresses: fresh ?? restored?.addresses ?? [], restored };
+      header.current = { channels, listUrl, addresses: fresh ?? restored?.addresses ?? [], own, nextAt: 0 };
       setFailed(false);
-    } else if (ranFor.current?.channels === channels && ranFor.current.refreshes === refreshes) {
-      // The same list and no new request: the own addresses changed without a fetch asked for.
-      const { restored } = header.current;
-      if (restored && raw === restored.data && !isStale(restored.data, Date.now()))
-        due = restored.data.fetchedAt + GUIDE_MAX_AGE_MS - Date.now();
+    } else if (header.current.refreshes !== refreshes && header.current.listUrl === listUrl) {
+      // "Atualizar guia": at once, with the addresses just given.
+      header.current.own = own;
+    } else {
+      // Nothing asked for (the access code changed before its list came): the renewal goes on
+      // as it was, for the list shown.
+      if (header.current.listUrl !== listUrl) own = header.current.own;
+      else header.current.own = own;
+      due = header.current.nextAt - Date.now();
     }
-    ranFor.current = { channels, refreshes, urls: ownUrls };
-    const headerAddresses = header.current.addresses;
+    header.current.refreshes = refreshes;
+    const shown = header.current;
+    const headerAddresses = shown.addresses;
     // The viewer's own addresses first: an earlier address's programmes win.
-    const addresses = [...settings.urls, ...headerAddresses.filter((a) => !settings.urls.includes(a))];
+    const addresses = [...own, ...headerAddresses.filter((a) => !own.includes(a))];
     if (addresses.length === 0) {
       setGuide(null);
       setHasAddress(false);
@@ -221,12 +237,14 @@ export function GuideProvider({
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Long waits are capped so the timer stays in range; a wake-up early simply refetches.
     const schedule = (wait: number) => {
-      timer = setTimeout(() => fetchNow(), Math.min(Math.max(wait, startDelayMs), 2 ** 31 - 1));
+      const ms = Math.min(Math.max(wait, startDelayMs), 2 ** 31 - 1);
+      shown.nextAt = Date.now() + ms;
+      timer = setTimeout(() => fetchNow(), ms);
     };
     const fetchNow = () => {
       const job: GuideJob = { urls: addresses, rows: channels, now: Date.now() };
       // The header's addresses are saved with the guide: a restored list knows them by it.
-      const beside = { listUrl, addresses: headerAddresses };
+      const beside = { listUrl: shown.listUrl, addresses: headerAddresses };
       // The runner may save the guide where it reads it, into the storage the app's own is.
       if (storage === defaultStorage) job.save = beside;
       setFetching(true);
@@ -263,7 +281,7 @@ export function GuideProvider({
       controller.abort();
       setFetching(false);
     };
-    // `raw` is read only to tell a restored guide still shown; its changes start nothing.
+    // The own addresses are followed by their text; the settings' other changes start nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [channels, saved, allSettings === undefined, ownUrls, refreshes, run, storage, log, startDelayMs]);
 
