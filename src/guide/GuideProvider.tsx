@@ -242,6 +242,7 @@ export function GuideProvider({
       timer = setTimeout(() => fetchNow(), ms);
     };
     const fetchNow = () => {
+      // The rows carry their catch-up fields: the runner works out the past they keep.
       const job: GuideJob = { urls: addresses, rows: channels, now: Date.now() };
       // The header's addresses are saved with the guide: a restored list knows them by it.
       const beside = { listUrl: shown.listUrl, addresses: headerAddresses };

@@ -335,6 +335,12 @@ export class GuideMatcher {
     return late;
   }
 
+  /** The guide channel that row `i` of the keys took when the channel list closed, or -1. */
+  rowGuide(i: number): number {
+    if (!this.closed) this.closeList();
+    return this.best[i] ?? -1;
+  }
+
   private buildPlaylistKeys(): { folded: Set<string>; bare: Set<string> } {
     const folded = new Set<string>();
     const bare = new Set<string>();

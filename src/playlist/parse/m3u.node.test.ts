@@ -209,7 +209,16 @@ describe("parseM3U", () => {
     ["the header's tvg-shift for an entry without", '#EXTM3U tvg-shift="2"\n#EXTINF:-1,A', { shift: 2 }],
     ["an entry's tvg-shift wins", '#EXTM3U tvg-shift="2"\n#EXTINF:-1 tvg-shift="1",A', { shift: 1 }],
     ["an entry's tvg-shift 0 wins too", '#EXTM3U tvg-shift="2"\n#EXTINF:-1 tvg-shift="0",A', {}],
-    ["timeshift is another attribute", '#EXTINF:-1 timeshift="3" tvg-chno="4",A', { number: 4 }],
+    [
+      "timeshift is catch-up's, not the guide's shift",
+      '#EXTINF:-1 timeshift="3" tvg-shift="1" tvg-chno="4",A',
+      { number: 4, shift: 1, catchup: "shift", catchupDays: 3 },
+    ],
+    [
+      "the header's tvg-shift beside its catch-up defaults",
+      '#EXTM3U catchup="default" tvg-shift="2"\n#EXTINF:-1 catchup-days="2",A',
+      { shift: 2, catchup: "default", catchupDays: 2 },
+    ],
   ];
   test.each(lines)("%s", (_, head, fields) => {
     const got = parseM3U(`${head}\nhttp://a`);

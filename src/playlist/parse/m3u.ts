@@ -1,4 +1,5 @@
 import type { Channel } from "../channel";
+import { catchupFields, headerCatchup, noCatchup, type CatchupValues } from "./catchupAttributes";
 
 const NO_NAME = "Canal sem nome";
 const NO_GROUP = "Sem categoria";
@@ -38,7 +39,9 @@ function tvgBefore(text: string, end: number, start: number): boolean {
 
 /**
  * Attribute ending at the `="` found at `eq` (line starts at `start`): 1 id, 2 logo, 3 group,
- * 4 user agent, 5 referrer, 6 channel number, 7 guide time shift, 0 other. The names are compared with constants, last
+ * 4 user agent, 5 referrer, 6 channel number, 7 catchup, 8 catchup-source, 9 catchup-days,
+ * 10 catchup-correction, 11 timeshift, 12 tvg-rec, 13 guide time shift, 0 other. The names are
+ * compared with constants, last
  * character first, so other attributes fail fast (see bench/README.md).
  */
 function attributeAt(text: string, eq: number, start: number): number {
@@ -58,7 +61,9 @@ function attributeAt(text: string, eq: number, start: number): number {
         tvgBefore(text, eq - 4, start)
         ? 6
         : 0;
-    case 101: // group-titl|e
+    case 101: // group-titl|e, catchup-sourc|e
+      if (text.charCodeAt(eq - 2) === 99)
+        return eq - 14 >= start && text.startsWith("catchup-sourc", eq - 14) ? 8 : 0;
       return eq - 11 >= start &&
         text.charCodeAt(eq - 2) === 108 && // l
         text.charCodeAt(eq - 3) === 116 && // t
@@ -72,17 +77,28 @@ function attributeAt(text: string, eq: number, start: number): number {
         text.charCodeAt(eq - 11) === 103 // g
         ? 3
         : 0;
-    case 116: // user-agen|t, tvg-shif|t
+    case 116: // user-agen|t, timeshif|t, tvg-shif|t
+      if (eq - 10 >= start && text.startsWith("user-agen", eq - 10)) return 4;
       if (text.charCodeAt(eq - 2) === 102)
         return text.charCodeAt(eq - 3) === 105 && // i
           text.charCodeAt(eq - 4) === 104 && // h
           text.charCodeAt(eq - 5) === 115 && // s
           tvgBefore(text, eq - 5, start)
-          ? 7
-          : 0;
-      return eq - 10 >= start && text.startsWith("user-agen", eq - 10) ? 4 : 0;
+          ? 13
+          : eq - 9 >= start && text.startsWith("timeshif", eq - 9)
+            ? 11
+            : 0;
+      return 0;
     case 114: // referre|r
       return eq - 8 >= start && text.startsWith("referre", eq - 8) ? 5 : 0;
+    case 112: // catchu|p
+      return eq - 7 >= start && text.startsWith("catchu", eq - 7) ? 7 : 0;
+    case 115: // catchup-day|s
+      return eq - 12 >= start && text.startsWith("catchup-day", eq - 12) ? 9 : 0;
+    case 110: // catchup-correctio|n
+      return eq - 18 >= start && text.startsWith("catchup-correctio", eq - 18) ? 10 : 0;
+    case 99: // tvg-re|c
+      return eq - 7 >= start && text.startsWith("tvg-re", eq - 7) ? 12 : 0;
     default:
       return 0;
   }
@@ -99,6 +115,11 @@ function isExtinf(text: string, start: number, end: number): boolean {
     text.charCodeAt(start + 5) === 78 && // N
     text.charCodeAt(start + 6) === 70 // F
   );
+}
+
+/** Whether the line at `start` is the "#EXTM3U" header (the "#" is already checked). */
+function isHeader(text: string, start: number, end: number): boolean {
+  return end - start >= 7 && text.startsWith("EXTM3U", start + 1);
 }
 
 const OPTION = "#EXTVLCOPT:";
@@ -272,6 +293,10 @@ class Reader implements M3UReader {
   private referrerOpt: string | null = null;
   private agentHttp: string | null = null;
   private referrerHttp: string | null = null;
+  /** The entry's own catch-up values, and the "#EXTM3U" line's defaults. */
+  private catchup: CatchupValues = noCatchup();
+  private anyCatchup = false;
+  private headerCatchup: CatchupValues | null = null;
   // The piece of entries gathered so far: their fields, and whether one holds a double quote.
   private readonly fields: string[] = [];
   private quoted = false;
@@ -282,6 +307,7 @@ class Reader implements M3UReader {
   private readonly groups: string[] = new Array<string>(PIECE);
   private readonly agents: (string | undefined)[] = [];
   private readonly referrers: (string | undefined)[] = [];
+  private readonly catchups: (ReturnType<typeof catchupFields> | undefined)[] = [];
   private count = 0;
   private chars = 0;
   /** Whether an entry of the piece has a channel number, a time shift. */
@@ -381,8 +407,10 @@ class Reader implements M3UReader {
           commaAt = this.commaAt;
         } else if (this.pending && text.charCodeAt(start + 1) === 69 /* E */) {
           this.option(text, start, end);
-        } else if (!this.pending && text.startsWith("#EXTM3U", start)) {
-          const shift = HEADER_SHIFT.exec(text.slice(start + 7, end));
+        } else if (isHeader(text, start, end)) {
+          const header = text.slice(start + 7, end);
+          this.headerCatchup = headerCatchup(header);
+          const shift = HEADER_SHIFT.exec(header);
           if (shift) this.headerShift = shiftHours(shift[1]!);
         }
       }
@@ -418,12 +446,16 @@ class Reader implements M3UReader {
     this.referrerOpt = null;
     this.agentHttp = null;
     this.referrerHttp = null;
+    if (this.anyCatchup) {
+      this.catchup = noCatchup();
+      this.anyCatchup = false;
+    }
 
     // Attributes: walk the `="` occurrences of the line. For each name keep the first with a
     // non-empty value; `done` marks names settled (found, or no closing quote left).
     let done = 0;
     let from = start;
-    while (done !== 127) {
+    while (done !== 8191) {
       if (eqAt !== -1 && eqAt < from) eqAt = text.indexOf('="', from);
       if (eqAt < 0 || eqAt >= end) break;
       const eq = eqAt;
@@ -449,8 +481,12 @@ class Reader implements M3UReader {
         this.chno = channelNumber(text, valueStart, quoteAt);
         continue;
       }
-      if (kind === 7) {
+      if (kind === 13) {
         this.shift = shiftHours(text.slice(valueStart, quoteAt));
+        continue;
+      }
+      if (kind >= 7) {
+        this.catchupValue(kind, this.sharedCopy(text.slice(valueStart, quoteAt)));
         continue;
       }
       const value = text.slice(valueStart, quoteAt);
@@ -492,6 +528,18 @@ class Reader implements M3UReader {
     this.quoteAt = quoteAt;
     this.commaAt = commaAt;
     this.pending = true;
+  }
+
+  /** One catch-up attribute of the entry's line (`kind` as `attributeAt` numbers them). */
+  private catchupValue(kind: number, value: string): void {
+    const c = this.catchup;
+    if (kind === 7) c.mode = value;
+    else if (kind === 8) c.source = value;
+    else if (kind === 9) c.days = value;
+    else if (kind === 10) c.correction = value;
+    else if (kind === 11) c.timeshift = value;
+    else c.rec = value;
+    this.anyCatchup = true;
   }
 
   /**
@@ -567,6 +615,10 @@ class Reader implements M3UReader {
       this.agents[e] = agent === null ? undefined : this.sharedCopy(agent);
       this.referrers[e] = referrer === null ? undefined : this.sharedCopy(referrer);
     }
+    if (this.anyCatchup || this.headerCatchup !== null) {
+      const fields = catchupFields(this.catchup, this.headerCatchup);
+      if (fields !== null) this.catchups[e] = fields;
+    }
     this.count = e + 1;
     this.chars += chars;
     if (this.count === PIECE || this.chars >= FIELD_CHARS) this.emit();
@@ -579,6 +631,7 @@ class Reader implements M3UReader {
     const fields = this.keepSlices ? this.fields : ownCopies(this.fields, this.quoted);
     let k = 0;
     const extras = agents.length > 0;
+    const catchups = this.catchups.length > 0 ? this.catchups : null;
     for (let e = 0; e < this.count; e++) {
       const f = flags[e]!;
       const id = f & F_ID ? fields[k++]! : "ch_" + nums[e]!;
@@ -589,6 +642,8 @@ class Reader implements M3UReader {
       if (numbered && chnos[e]! > 0) channel.number = chnos[e]!;
       if (shifted && shifts[e] !== 0) channel.shift = shifts[e]!;
       if (extras) this.addExtras(channel, e);
+      const catchup = catchups?.[e];
+      if (catchup) Object.assign(channel, catchup);
       out.push(channel);
     }
     this.clearPiece();
@@ -608,6 +663,7 @@ class Reader implements M3UReader {
     this.quoted = false;
     this.agents.length = 0;
     this.referrers.length = 0;
+    this.catchups.length = 0;
     this.count = 0;
     this.chars = 0;
     this.numbered = false;
@@ -644,7 +700,9 @@ export function createM3UReader(options: M3UReaderOptions = {}): M3UReader {
  * from `user-agent="…"` / `referrer="…"` attributes; they are absent when not given. `number` is a
  * `tvg-chno` value of digits only above 0. `shift` is the entry's `tvg-shift` in hours, else the
  * header line's, when not 0. An "#EXTGRP:" line there gives the group of an entry without a
- * `group-title` value.
+ * `group-title` value. The catch-up attributes (`catchup`, `catchup-source`,
+ * `catchup-days` or its older names `timeshift` and `tvg-rec`, `catchup-correction`) give the
+ * `catchup*` fields, each defaulting to the "#EXTM3U" line's value (see catchupAttributes.ts).
  */
 export function parseM3U(text: string): Channel[] {
   if (typeof text !== "string") return [];
