@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import { launchBrowser, openPage, rowNames, serveApp } from "./harness";
 import type { RunningServer } from "../scripts/staticServer";
@@ -16,6 +16,18 @@ const PLAYLIST =
 
 let browser: Browser;
 let app: RunningServer;
+
+/** Waits until the shown rows are `names`. */
+async function rowsAre(page: Page, names: string[], timeoutMs = 30_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let seen: string[] = [];
+  while (Date.now() < until) {
+    seen = await rowNames(page);
+    if (JSON.stringify(seen) === JSON.stringify(names)) return;
+    await page.waitForTimeout(200);
+  }
+  assert.deepEqual(seen, names);
+}
 // The list that changes: its second download has one channel more.
 let changingHits = 0;
 
@@ -93,7 +105,7 @@ describe("saved state in the browser", () => {
     });
     // A start the same day downloads nothing.
     await page.reload();
-    await page.getByText("3 canais", { exact: true }).first().waitFor();
+    await rowsAre(page, NAMES);
     await page.waitForTimeout(4000);
     assert.equal(changingHits, 1);
 
@@ -103,10 +115,9 @@ describe("saved state in the browser", () => {
       Date.now = () => real() + 25 * 60 * 60_000;
     });
     await page.reload();
-    await page.getByText("3 canais", { exact: true }).first().waitFor();
-    await page.getByText("4 canais", { exact: true }).first().waitFor({ timeout: 15_000 });
+    // (The saved list may or may not be drawn before the update lands on a loaded machine.)
+    await rowsAre(page, [...NAMES, "Canal Novo"]);
     assert.equal(changingHits, 2);
-    assert.deepEqual(await rowNames(page), [...NAMES, "Canal Novo"]);
     await page.getByRole("tab", { name: "Favoritos" }).click();
     await page.getByText("1 canal", { exact: true }).first().waitFor();
     assert.deepEqual(await rowNames(page), [NAMES[2]]);
