@@ -20,7 +20,7 @@ let app: RunningServer;
 /** Waits until the shown rows are `names`. */
 async function rowsAre(page: Page, names: string[], timeoutMs = 30_000): Promise<void> {
   const until = Date.now() + timeoutMs;
-  let seen: string[] = [];
+  let seen: (string | null)[] = [];
   while (Date.now() < until) {
     seen = await rowNames(page);
     if (JSON.stringify(seen) === JSON.stringify(names)) return;
