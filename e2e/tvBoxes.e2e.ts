@@ -237,6 +237,17 @@ describe("TV boxes with the keyboard only", () => {
     await page.keyboard.press("ArrowUp");
     assert.equal((await focus(page)).role, "link");
     assert.ok((await ring()) >= 3, `link mark ${await ring()}`);
+    await page.keyboard.press("ArrowUp");
+    assert.match((await focus(page)).label ?? "", /Último canal assistido/);
+    await page.keyboard.press("ArrowUp");
+    assert.match((await focus(page)).label ?? "", /Lista de canais/);
+    for (const label of [/Ocultar categorias/, /Personalizada/, /Como na lista/, /A-Z/]) {
+      await page.keyboard.press("ArrowUp");
+      assert.match((await focus(page)).label ?? "", label);
+    }
+    await page.keyboard.press("ArrowUp");
+    assert.equal((await focus(page)).role, "switch");
+    assert.ok((await ring()) >= 3, `switch mark ${await ring()}`);
     // The guide's shift buttons and its button, then its field.
     for (const label of ["Adiantar o guia 30 minutos", "Atrasar o guia 30 minutos", "Atualizar guia"]) {
       await page.keyboard.press("ArrowUp");
