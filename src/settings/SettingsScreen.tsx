@@ -97,7 +97,9 @@ export function SettingsScreen() {
               placeholder="Seu acesso ZUVO PLAYER"
               placeholderTextColor={PHONE.faint}
               onChangeText={setHeld}
-              secureTextEntry={held.length > 0}
+              // Masked from the start, never switched while typed in: a browser moves the caret
+              // to the start when a field changes its kind.
+              secureTextEntry
               keyboardType="url"
               autoCapitalize="none"
               autoCorrect={false}
