@@ -46,7 +46,9 @@ async function paste(page: Page, text: string) {
     data.setData("text/plain", t);
     // The browser's own paste: the event first, then the text inserted where the caret is
     // (what a paste that no script cancels does).
-    if (el.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true })))
+    if (
+      el.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }))
+    )
       document.execCommand("insertText", false, t);
   }, text);
 }

@@ -112,10 +112,13 @@ describe("settings layout", () => {
 describe("the access-code field", () => {
   // One kind of field from the first key to the last: a field that turns into a password field
   // while it is typed in loses its caret in a browser, and the code comes out scrambled.
-  it.each(["http://lista.test/a.m3u", ""])("starts empty and masked with the store's address %p", (listUrl) => {
-    show({ listUrl });
-    expect(field().props.secureTextEntry).toBe(true);
-  });
+  it.each(["http://lista.test/a.m3u", ""])(
+    "starts empty and masked with the store's address %p",
+    (listUrl) => {
+      show({ listUrl });
+      expect(field().props.secureTextEntry).toBe(true);
+    },
+  );
 
   it("stays masked when cleared and while typed in", () => {
     show({ listUrl: "http://lista.test/a.m3u" });

@@ -20,7 +20,7 @@ import { useLoadProgress } from "@/playlist/loadProgress";
 import { showAlert } from "@/shell/alert";
 import { NATIVE_FOCUS, webHandlers } from "@/shell/tv/focusTargets";
 import { useIsTVBox } from "@/shell/TVProvider";
-import { FOCUS_RING, PHONE } from "@/theme/looks";
+import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
 
 import { HowToCard } from "./HowToCard";
 import { useSettingsFocus } from "./useSettingsFocus";
@@ -50,6 +50,7 @@ export function SettingsScreen() {
   const hasChannels = count > 0;
   // At TV size the focused control shows the focus ring.
   const ring = isTVBox ? FOCUS_RING : undefined;
+  const sized = <T extends object>(style: T) => tvSized(style, isTVBox);
   const [fieldFocused, setFieldFocused] = useState(false);
 
   const submit = async () => {
@@ -69,30 +70,30 @@ export function SettingsScreen() {
           control takes closes it (in a browser, focus leaves the field by itself). */}
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
           <Text style={styles.title}>Configurações</Text>
-          <Text style={styles.subtitle}>Ative enviando o MAC da tela inicial</Text>
+          <Text style={sized(styles.subtitle)}>Ative enviando o MAC da tela inicial</Text>
 
           {hasChannels ? (
             <View style={styles.statusCard}>
               <IconSymbol name="checkmark.circle.fill" size={20} color={PHONE.success} />
-              <Text style={styles.statusText}>{statusText(count)}</Text>
+              <Text style={sized(styles.statusText)}>{statusText(count)}</Text>
             </View>
           ) : null}
           {savedDamaged ? (
-            <Text style={styles.saveFailed} testID="settings-saved-damaged">
+            <Text style={sized(styles.saveFailed)} testID="settings-saved-damaged">
               {SAVED_DAMAGED_MESSAGE}
             </Text>
           ) : null}
           {saveFailed ? (
-            <Text style={styles.saveFailed} testID="settings-save-failed">
+            <Text style={sized(styles.saveFailed)} testID="settings-save-failed">
               {SAVE_FAILED_MESSAGE}
             </Text>
           ) : null}
-          {count > 0 ? <GuideStatusLine ids={zuvo3.channels} /> : null}
+          {count > 0 ? <GuideStatusLine ids={zuvo3.channels} tv={isTVBox} /> : null}
 
           <View style={styles.card}>
-            <Text style={styles.label}>Codigo MAC do aparelho</Text>
+            <Text style={sized(styles.label)}>Codigo MAC do aparelho</Text>
             <TextInput
-              style={[styles.input, fieldFocused && ring]}
+              style={[sized(styles.input), fieldFocused && ring]}
               onBlur={() => setFieldFocused(false)}
               placeholder="Seu acesso ZUVO PLAYER"
               placeholderTextColor={PHONE.faint}
@@ -118,7 +119,7 @@ export function SettingsScreen() {
             {zuvo3.error ? (
               <View style={styles.errorBox}>
                 <IconSymbol name="exclamationmark.triangle.fill" size={16} color={PHONE.error} />
-                <Text style={styles.errorText}>{zuvo3.error}</Text>
+                <Text style={sized(styles.errorText)}>{zuvo3.error}</Text>
               </View>
             ) : null}
 
@@ -138,12 +139,16 @@ export function SettingsScreen() {
               {zuvo3.loading ? (
                 <ActivityIndicator size="small" color={PHONE.text} />
               ) : (
-                <Text style={styles.buttonText}>{hasChannels ? "Atualizar canais" : "Atualizar"}</Text>
+                <Text style={sized(styles.buttonText)}>{hasChannels ? "Atualizar canais" : "Atualizar"}</Text>
               )}
             </Pressable>
 
             {zuvo3.loading && progress ? (
-              <Text style={styles.progress} testID="settings-progress" accessibilityLiveRegion="polite">
+              <Text
+                style={sized(styles.progress)}
+                testID="settings-progress"
+                accessibilityLiveRegion="polite"
+              >
                 {progress}
               </Text>
             ) : null}
@@ -153,10 +158,11 @@ export function SettingsScreen() {
             onOpenHelp={() => Linking.openURL(HELP_ARTICLE_URL).catch(() => {})}
             linkFocus={nativeTV ? helpTarget : undefined}
             ring={ring}
+            tv={isTVBox}
           />
 
           {zuvo3.lastLoaded != null ? (
-            <Text style={styles.lastUpdate}>
+            <Text style={sized(styles.lastUpdate)}>
               {`Última atualização: ${new Date(zuvo3.lastLoaded).toLocaleString("pt-BR")}`}
             </Text>
           ) : null}

@@ -42,6 +42,8 @@ export type GridHandle = {
   /** Scrolls so the row, and the block when given, are in view. */
   reveal: (row: number, block: GuideBlock | undefined) => void;
   toTop: () => void;
+  /** Whole rows in one screen of the grid (at least 1). */
+  pageRows: () => number;
 };
 
 type GridProps = {
@@ -137,6 +139,7 @@ export function Grid({
         y.current = 0;
         list.current?.scrollToOffset({ offset: 0, animated: false });
       },
+      pageRows: () => Math.max(1, Math.floor(boxRef.current.listHeight / scale.rowHeight)),
     };
     if (typeof ref === "function") ref(handle);
     else if (ref) (ref as { current: GridHandle | null }).current = handle;

@@ -1,5 +1,6 @@
 import type { useRouter } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { BackHandler } from "react-native";
 
 import { openPlayer } from "@/browse/openPlayer";
 import {
@@ -34,6 +35,8 @@ export type Here = GuidePlace | { zone: "away" };
 
 export type Details = { row: number; block: number };
 
+const BACK_KEYS = new Set(["Escape", "Backspace", "GoBack", "BrowserBack"]);
+
 export type GuideFocusInput = {
   shown: Channel[];
   categories: string[];
@@ -62,6 +65,10 @@ export function useGuideFocus(input: GuideFocusInput) {
     setHere(next);
   }, []);
   const [tapped, setTapped] = useState<Details | null>(null);
+  const tappedRef = useRef(tapped);
+  useLayoutEffect(() => {
+    tappedRef.current = tapped;
+  });
   const grid = useRef<GridHandle | null>(null);
 
   // What the key handler reads: the latest drawn inputs.
@@ -115,7 +122,14 @@ export function useGuideFocus(input: GuideFocusInput) {
       if (pressOwnsKey(key) || isTabTarget(nativeFocusedId())) return false;
       const at = hereRef.current;
       if (at.zone === "away" || at.zone === "tabs") return false;
-      const move = guideMove(model.current, at, key);
+      // A later programme's details, opened by OK, stay until Back (or OK again); the keys
+      // wait meanwhile, as under a dialog.
+      if (isTVBox && tappedRef.current !== null) {
+        if (BACK_KEYS.has(key) || key === "Enter") setTapped(null);
+        return true;
+      }
+      const pageRows = grid.current?.pageRows() ?? 1;
+      const move = guideMove({ ...model.current, pageRows }, at, key);
       if (move.category !== null) setCategory(move.category);
       if (move.action !== null && at.zone === "grid") {
         if (move.action === "play") play(at.row);
@@ -125,13 +139,24 @@ export function useGuideFocus(input: GuideFocusInput) {
       if (to !== at) goTo(to);
       return move.handled;
     },
-    [goTo, play, setCategory],
+    [goTo, isTVBox, play, setCategory],
   );
   useRemoteKeys(onKey, focused && isTVBox && NATIVE_FOCUS);
+  // The hardware Back closes the details first (asked before the tab bar's Back: added later).
+  const detailsOpen = isTVBox && focused && tapped !== null;
+  useEffect(() => {
+    if (!detailsOpen) return;
+    const sub = BackHandler.addEventListener("hardwareBackPress", () => {
+      setTapped(null);
+      return true;
+    });
+    return () => sub.remove();
+  }, [detailsOpen]);
   // Natively OK is the focused view's press, and the grid is that view.
   const onGridOk = useCallback(() => {
     const at = hereRef.current;
     if (at.zone !== "grid") return;
+    if (tappedRef.current !== null) return setTapped(null);
     if (guideMove(model.current, at, "Enter").action === "play") play(at.row);
     else setTapped({ row: at.row, block: at.block });
   }, [play]);

@@ -59,6 +59,13 @@ export function TVChannelsScreen() {
           onPress={on.onChip}
           tv={chipTv}
         />
+        {shown.length === 0 ? (
+          // The chosen category is not in this list (a new list came): say so, and what to press.
+          <View style={styles.emptyCategory} pointerEvents="none" testID="grid-empty-category">
+            <Text style={styles.emptyTitle}>{`Nenhum canal em ${selection.category}.`}</Text>
+            <Text style={styles.emptyText}>Use ← → para escolher outra categoria.</Text>
+          </View>
+        ) : null}
         <PendingContext.Provider value={pendingFocus}>
           {/* While another screen covers this one (the player) the browser lays the grid out at
               no size, and a recycling list measured so would draw every card: it waits hidden. */}

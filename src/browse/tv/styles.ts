@@ -8,8 +8,20 @@ export const styles = StyleSheet.create({
   root: { flex: 1 },
   centred: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 32, gap: 12 },
   loadingText: { color: TV.muted, fontSize: 16 },
+  // Over the empty grid, below the chip row (at most 60 high), above the hint bar.
+  emptyCategory: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    top: 60,
+    bottom: 80,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 32,
+    gap: 12,
+  },
   emptyTitle: { color: TV.text, fontSize: 22, fontWeight: "700", textAlign: "center" },
-  emptyText: { color: TV.muted, fontSize: 15, textAlign: "center" },
+  emptyText: { color: TV.muted, fontSize: 16, textAlign: "center" },
   emptyButton: {
     marginTop: 12,
     backgroundColor: TV.button,
@@ -52,7 +64,7 @@ export const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  cardName: { color: TV.text, fontSize: 15, fontWeight: "600", textAlign: "center", marginTop: 8 },
+  cardName: { color: TV.text, fontSize: 18, fontWeight: "600", textAlign: "center", marginTop: 8 },
   cardNumber: { color: TV.muted, fontVariant: ["tabular-nums"] },
   cardStar: { position: "absolute", top: 10, right: 10 },
   hintBar: {
@@ -71,7 +83,7 @@ export const styles = StyleSheet.create({
   hintText: {
     flex: 1,
     color: TV.muted,
-    fontSize: 14,
+    fontSize: 16,
     textAlign: "center",
     paddingVertical: 12,
     paddingHorizontal: 16,
