@@ -98,7 +98,8 @@ export class Reconnector {
     if (!giveUp) {
       this.lastFault = fault;
       // Told after the last try's error: the failure names it.
-      if (this.view.phase === "failed" && this.view.fault === undefined) this.setView({ phase: "failed", fault });
+      if (this.view.phase === "failed" && this.view.fault === undefined)
+        this.setView({ phase: "failed", fault });
       return;
     }
     this.clearTimers();
