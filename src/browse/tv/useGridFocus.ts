@@ -233,7 +233,9 @@ export function useGridFocus({ channels, loading, focused, router, toggleFavorit
  */
 function useGridPlace() {
   const [selection, setSelection] = useState<GridSelection>(START);
-  const [here, setHere] = useState<Here>({ zone: "grid", position: 0 });
+  // Away until a card or chip really has the focus: a card drawn as focused while the tab bar
+  // still holds it would show two focus marks at once.
+  const [here, setHere] = useState<Here>({ zone: "away", position: 0 });
   const selectionRef = useRef(selection);
   const hereRef = useRef(here);
 
