@@ -65,7 +65,12 @@ export function SettingsScreen() {
 
   return (
     <ScreenContainer containerClassName="bg-screen">
-      <View ref={root} style={styles.root} {...(isTVBox ? webHandlers({ onKeyDown: walkControls }) : null)}>
+      <View
+        ref={root}
+        style={styles.root}
+        testID="settings-screen"
+        {...(isTVBox ? webHandlers({ onKeyDown: walkControls }) : null)}
+      >
         {/* "handled": a tap on a control acts at once and keeps the keyboard open; a tap that no
           control takes closes it (in a browser, focus leaves the field by itself). */}
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
