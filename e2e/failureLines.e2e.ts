@@ -90,6 +90,14 @@ describe("failures in the viewer's words", { concurrency: true }, () => {
       await page.waitForTimeout(4500);
       assert.equal(await page.getByTestId("player-controls").count(), 0);
       assert.equal(await page.getByTestId("player-error-channel").textContent(), named);
+      // A key brings the controls up on "Tentar novamente": its focus ring as wide as the others'.
+      await page.keyboard.press("ArrowRight");
+      const ring = await page.evaluate(() => {
+        const el = document.activeElement!;
+        return [el.getAttribute("data-testid"), parseFloat(getComputedStyle(el).borderTopWidth)] as const;
+      });
+      assert.equal(ring[0], "player-retry");
+      assert.ok(ring[1] >= 3, `retry ring ${ring[1]} px`);
       await page.keyboard.press("Escape");
       await page.waitForURL((u) => u.pathname === "/");
     }

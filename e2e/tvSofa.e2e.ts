@@ -258,6 +258,51 @@ describe("TV: what a viewer meets first", () => {
     await phone.context.close();
   });
 
+  it("the grid scrolls above the hint bar; reopened, one focus mark at a time", async () => {
+    const { page, errors, context } = await openTV();
+    await page.keyboard.press("ArrowUp");
+    for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowDown");
+    assert.equal(await focused(page), "tv-card-5");
+    const edges = await page.evaluate(() => {
+      const hint = document.querySelector('[data-testid="grid-hint"]')!.getBoundingClientRect();
+      const card = document.activeElement!.getBoundingClientRect();
+      // The grid's scrolling box: where cards can show at all.
+      let box = document.activeElement as HTMLElement | null;
+      while (box && getComputedStyle(box).overflowY === "visible") box = box.parentElement;
+      return { hintTop: hint.top, cardBottom: card.bottom, gridBottom: box!.getBoundingClientRect().bottom };
+    });
+    assert.ok(
+      edges.cardBottom <= edges.hintTop,
+      `the focused row above the hint bar: ${JSON.stringify(edges)}`,
+    );
+    assert.ok(
+      edges.gridBottom <= edges.hintTop,
+      `no card beside or under the hint bar: ${JSON.stringify(edges)}`,
+    );
+
+    // Every frame of the reopen: a card drawn as focused and a focused tab never together.
+    // A script as text: tsx would wrap a function's inner names in a helper the page lacks.
+    await page.addInitScript(`
+      window.doubleMarks = 0;
+      const start = performance.now();
+      const look = () => {
+        const card = document.querySelector('[data-testid="channel-card"][aria-selected="true"]');
+        const tab = document.activeElement && document.activeElement.getAttribute("role") === "tab";
+        if (card && tab) window.doubleMarks++;
+        if (performance.now() - start < 6000) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    `);
+    await page.reload();
+    await page.waitForFunction(() => document.activeElement?.id?.startsWith("tv-card-"), null, {
+      timeout: 15_000,
+    });
+    await page.waitForTimeout(1000);
+    assert.equal(await page.evaluate(() => (window as unknown as { doubleMarks: number }).doubleMarks), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("every player control's focus ring is at least 3 px", async () => {
     const { page, errors, context } = await openTV();
     await page.locator("#tv-card-0").focus();

@@ -2,7 +2,11 @@ import { StyleSheet } from "react-native";
 
 import { TV } from "@/theme/looks";
 
-import { CARD_MARGIN, GRID_PAD_TOP, GRID_PAD_X } from "./gridScroll";
+import { CARD_MARGIN, GRID_PAD_TOP, GRID_PAD_X, HINT_GAP } from "./gridScroll";
+
+/** The hint bar: its distance from the bottom and its height. */
+const HINT_BOTTOM = 16;
+const HINT_HEIGHT = 44;
 
 export const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -36,8 +40,9 @@ export const styles = StyleSheet.create({
   emptyButtonFocused: { borderColor: TV.text },
   emptyButtonLabel: { color: TV.buttonText, fontSize: 16, fontWeight: "700" },
   pressed: { opacity: 0.8 },
-  gridArea: { flex: 1 },
-  gridContent: { paddingTop: GRID_PAD_TOP, paddingBottom: 80 },
+  // The cards scroll in the space above the hint bar: a row is never half hidden behind it.
+  gridArea: { flex: 1, paddingBottom: HINT_BOTTOM + HINT_HEIGHT + HINT_GAP },
+  gridContent: { paddingTop: GRID_PAD_TOP, paddingBottom: GRID_PAD_TOP },
   gridRow: { flexDirection: "row", paddingHorizontal: GRID_PAD_X },
   card: {
     flex: 1,
@@ -71,13 +76,13 @@ export const styles = StyleSheet.create({
     position: "absolute",
     left: 24,
     right: 24,
-    bottom: 16,
+    bottom: HINT_BOTTOM,
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: TV.card,
     borderRadius: 8,
     overflow: "hidden",
-    minHeight: 44,
+    minHeight: HINT_HEIGHT,
   },
   hintStripe: { position: "absolute", left: 0, top: 0, bottom: 0, width: 4, backgroundColor: TV.accent },
   hintText: {
