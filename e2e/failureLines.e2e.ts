@@ -90,6 +90,16 @@ describe("failures in the viewer's words", { concurrency: true }, () => {
       await page.waitForTimeout(4500);
       assert.equal(await page.getByTestId("player-controls").count(), 0);
       assert.equal(await page.getByTestId("player-error-channel").textContent(), named);
+      // Read from the sofa: nothing in the layer under 16 px at TV size.
+      const least = await page.getByTestId("player-error").evaluate((layer) =>
+        Math.min(
+          ...[layer, ...Array.from(layer.querySelectorAll("*"))]
+            .filter((el) => Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim()))
+            .filter((el) => !/material/i.test(getComputedStyle(el).fontFamily))
+            .map((el) => parseFloat(getComputedStyle(el).fontSize)),
+        ),
+      );
+      assert.ok(least >= 16, `error layer text ${least} px`);
       // A key brings the controls up on "Tentar novamente": its focus ring as wide as the others'.
       await page.keyboard.press("ArrowRight");
       const ring = await page.evaluate(() => {

@@ -108,6 +108,7 @@ export function ErrorOverlay({
  */
 export function RadioLayer({ name, logo }: { name: string; logo: string }) {
   const initial = (name.trim()[0] ?? "").toUpperCase();
+  const tv = useIsTVBox();
   return (
     <AroundCentre
       testID="player-radio"
@@ -131,7 +132,7 @@ export function RadioLayer({ name, logo }: { name: string; logo: string }) {
         </>
       }
       below={
-        <Text pointerEvents="none" style={styles.overlayLine}>
+        <Text pointerEvents="none" style={tvSized(styles.overlayLine, tv)}>
           Rádio
         </Text>
       }
