@@ -29,7 +29,7 @@ export function DetailsPanel({
   const p = block.programme!;
   const descLines = whole ? undefined : tv ? 2 : 4;
   return (
-    <View style={[styles.details, tv && styles.detailsTV, whole && styles.detailsWhole]} testID={testID}>
+    <View style={[styles.details, whole ? styles.detailsWhole : tv && styles.detailsTV]} testID={testID}>
       <View style={styles.detailsHead}>
         <Text style={[styles.detailsTitle, tv && styles.detailsTitleTV]} numberOfLines={whole ? 2 : 1}>
           {p.title}

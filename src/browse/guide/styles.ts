@@ -82,14 +82,23 @@ export const styles = StyleSheet.create({
   detailsChannel: { flexShrink: 1, color: PHONE.softText },
   detailsDesc: { color: PHONE.softText, fontSize: 13, marginTop: 2 },
   detailsLineTV: { fontSize: 16 },
-  detailsWhole: { flex: 0, paddingVertical: 20, gap: 8 },
+  detailsWhole: {
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+    gap: 8,
+    borderWidth: 1,
+    borderColor: PHONE.border,
+  },
   // The opened details of a later programme, over the middle of the grid.
   openDetails: {
     position: "absolute",
-    left: "20%",
-    right: "20%",
+    left: 0,
+    right: 0,
     top: 0,
     bottom: 0,
+    paddingHorizontal: "20%",
     justifyContent: "center",
+    backgroundColor: "rgba(0,0,0,0.6)",
+    zIndex: 10,
   },
 });
