@@ -26,6 +26,8 @@ export type PlayerKeysInput = {
   presses: Record<PlayerControl, () => void>;
   zap: (step: 1 | -1) => void;
   lastChannel: () => void;
+  /** Moves a replay (see `PlayerKeyState.replay`). */
+  seek?: (by: number) => void;
   state: Omit<PlayerKeyState, "nativeFocus" | "focused">;
 };
 
@@ -70,6 +72,12 @@ export function usePlayerKeys(input: PlayerKeysInput): void {
         break;
       case "lastChannel":
         input.lastChannel();
+        break;
+      case "seek":
+        // The bar takes the focus, so the next Left/Right seeks again (natively too).
+        input.showControls();
+        input.focusControl("seek");
+        input.seek?.(action.by);
         break;
     }
     return true;

@@ -44,6 +44,8 @@ export type GridHandle = {
   toTop: () => void;
   /** Whole rows in one screen of the grid (at least 1). */
   pageRows: () => number;
+  /** Scrolls sideways so that time `t` is at the view's right edge (or as far as the grid goes). */
+  toTime: (t: number) => void;
 };
 
 type GridProps = {
@@ -140,6 +142,12 @@ export function Grid({
         list.current?.scrollToOffset({ offset: 0, animated: false });
       },
       pageRows: () => Math.max(1, Math.floor(boxRef.current.listHeight / scale.rowHeight)),
+      toTime: (t) => {
+        const vw = boxRef.current.viewWidth;
+        const nextX = Math.max(0, timeToX(t, origin, scale.halfHourWidth) - vw);
+        horizontal.current?.scrollTo({ x: nextX, animated: false });
+        scrollX.setValue(nextX);
+      },
     };
     if (typeof ref === "function") ref(handle);
     else if (ref) (ref as { current: GridHandle | null }).current = handle;

@@ -5,6 +5,7 @@ import { View } from "react-native";
 import { CategoryChips, PHONE_CHIPS, TV_CHIPS, type ChipLook } from "@/browse/CategoryChips";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { programmesOf, type GuideData } from "@/guide/guide";
+import { DAY_MS, daysBack, guideDays } from "@/guide/guideDays";
 import {
   GUIDE_SPAN_MS,
   guideOrigin,
@@ -20,6 +21,7 @@ import { useIPTV } from "@/playlist/IPTVProvider";
 import { COVERED_KEEPS_LAYOUT, NATIVE_FOCUS } from "@/shell/tv/focusTargets";
 import { useTV } from "@/shell/TVProvider";
 
+import { DayStrip } from "./DayStrip";
 import { DetailsPanel } from "./DetailsPanel";
 import { Grid } from "./Grid";
 import { chipId } from "./ids";
@@ -76,11 +78,16 @@ export function GuideScreen() {
   const { channels } = zuvo3;
   const { guide } = useGuide();
   const now = useClock(CLOCK_MS);
-  const origin = guideOrigin(now);
+  const today = guideOrigin(now);
 
   const [category, setCategory] = useState("Todos");
   const categories = useMemo(() => categoriesOf(channels), [channels]);
   const shown = useMemo(() => shownChannels(channels, category, ""), [channels, category]);
+  // Channels with catch-up open the days before today, as far back as the longest keeps.
+  const days = useMemo(() => guideDays(daysBack(channels)), [channels]);
+  const [pickedDay, setDay] = useState(0);
+  const day = Math.max(pickedDay, -(days.length - 1));
+  const origin = today + day * DAY_MS;
 
   // A row's blocks are worked out when it is first needed (drawn, or walked to), once.
   const blocksOf = useMemo(() => blocksGetter(shown, guide, origin), [shown, guide, origin]);
@@ -108,6 +115,9 @@ export function GuideScreen() {
     isTVBox,
     focused,
     router,
+    day,
+    firstDay: -(days.length - 1),
+    setDay,
   });
 
   const gridFocus = here.zone === "grid" ? { row: here.row, block: here.block } : null;
@@ -130,6 +140,9 @@ export function GuideScreen() {
           onPress={onChip}
           tv={isTVBox ? { focusedIndex: chipFocus, onFocusChip, chipId } : undefined}
         />
+        {days.length > 1 ? (
+          <DayStrip days={days} day={day} origin={today} tv={isTVBox} onDay={setDay} />
+        ) : null}
         <Activity mode={focused || COVERED_KEEPS_LAYOUT ? "visible" : "hidden"}>
           <Grid
             ref={grid}
