@@ -116,6 +116,18 @@ export function useGuideFocus(input: GuideFocusInput) {
   );
 
   /**
+   * A programme's details opened. On a TV box only a later programme's open (until Back): a past
+   * one's stay in the strip below, which follows the focus.
+   */
+  const showDetails = useCallback(
+    (row: number, block: number) => {
+      if (isTVBox && !((blocksOf(row)[block]?.start ?? 0) > Date.now())) return;
+      setTapped({ row, block });
+    },
+    [blocksOf, isTVBox],
+  );
+
+  /**
    * A programme pressed (a tap, a click, OK): on now plays, a past one with catch-up plays from
    * its start, another shows its details.
    */
@@ -124,9 +136,9 @@ export function useGuideFocus(input: GuideFocusInput) {
       const b = blocksOf(row)[block];
       if (!b) return;
       if (isOnNow(b, Date.now())) play(row);
-      else if (!replay(row, block)) setTapped({ row, block });
+      else if (!replay(row, block)) showDetails(row, block);
     },
-    [blocksOf, play, replay],
+    [blocksOf, play, replay, showDetails],
   );
 
   const goTo = useCallback(
@@ -176,13 +188,13 @@ export function useGuideFocus(input: GuideFocusInput) {
       if (move.category !== null) setCategory(move.category);
       if (move.action !== null && at.zone === "grid") {
         if (move.action === "play") play(at.row);
-        else if (!replay(at.row, at.block)) setTapped({ row: at.row, block: at.block });
+        else if (!replay(at.row, at.block)) showDetails(at.row, at.block);
       }
       const to = move.place;
       if (to !== at) goTo(to);
       return move.handled;
     },
-    [goTo, isTVBox, play, replay, setCategory, setDay],
+    [goTo, isTVBox, play, replay, setCategory, setDay, showDetails],
   );
   // Not a layout effect: the grid's handle takes the new day's origin in its own effect first.
   const shownDay = useRef(day);
@@ -218,8 +230,8 @@ export function useGuideFocus(input: GuideFocusInput) {
     if (at.zone !== "grid") return;
     if (tappedRef.current !== null) return setTapped(null);
     if (guideMove(model.current, at, "Enter").action === "play") play(at.row);
-    else if (!replay(at.row, at.block)) setTapped({ row: at.row, block: at.block });
-  }, [play, replay]);
+    else if (!replay(at.row, at.block)) showDetails(at.row, at.block);
+  }, [play, replay, showDetails]);
   const onKeyDown = useCallback(
     (event: WebKeyEvent) => {
       if (isTVBox && onKey(keyOf(event))) event.preventDefault();
