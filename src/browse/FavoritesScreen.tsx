@@ -9,7 +9,8 @@ import { ScreenContainer } from "@/components/ScreenContainer";
 import type { ListContext } from "@/player/channelParams";
 import { useListReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
-import { channelCountText, favoriteChannels } from "@/playlist/derived";
+import { channelCountText } from "@/playlist/derived";
+import { starredOf } from "@/playlist/favoriteKeys";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useScreenShown } from "@/shell/hiddenScreen";
 import { focusNativeTarget, NATIVE_FOCUS, useNativeFocusTarget, webHandlers } from "@/shell/tv/focusTargets";
@@ -84,7 +85,8 @@ export function FavoritesScreen() {
   const router = useRouter();
   const { zuvo3, toggleFavorite } = useIPTV();
   const { channels, favorites } = zuvo3;
-  const shown = useMemo(() => favoriteChannels(channels, favorites), [channels, favorites]);
+  const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
+  const shown = starred.list;
   const keyExtractor = useMemo(() => rowKeysOf(channels), [channels]);
   const isTVBox = useIsTVBox();
   const focused = useScreenShown();
@@ -101,20 +103,22 @@ export function FavoritesScreen() {
       <ChannelItem
         channel={item}
         onPlay={() => openPlayer(router, item, index, FAVORITES)}
-        onRemove={() => toggleFavorite(item.id)}
+        onRemove={() => toggleFavorite(starred.keyOf(item))}
         tvPosition={isTVBox ? index : undefined}
         takeFocus={index === focusAt}
         onFocusTaken={focusTaken}
         onRowFocus={rowFocused}
       />
     ),
-    [router, toggleFavorite, isTVBox, focusAt, focusTaken, rowFocused],
+    [router, toggleFavorite, starred, isTVBox, focusAt, focusTaken, rowFocused],
   );
 
   // On a TV box the rows are walked with Up/Down; "f" or the menu key takes a row's star.
   const shownRef = useRef(shown);
+  const starredRef = useRef(starred);
   useEffect(() => {
     shownRef.current = shown;
+    starredRef.current = starred;
   });
   const onKeyDown = useCallback(
     (event: WebKeyEvent) =>
@@ -125,7 +129,7 @@ export function FavoritesScreen() {
         (_action, row) => {
           const position = Number(/-(\d+)$/.exec(row.id)?.[1] ?? -1);
           const channel = shownRef.current[position];
-          if (channel) toggleFavorite(channel.id);
+          if (channel) toggleFavorite(starredRef.current.keyOf(channel));
         },
       )(event),
     [toggleFavorite],

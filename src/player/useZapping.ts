@@ -22,10 +22,10 @@ type Playing = {
 /**
  * The player's zapping: `step` through the list (see `createZapper`), `jump` straight to a
  * place, `lastChannel` back to the channel last switched from ("0"; channels the banner only
- * showed do not count). A switch replaces the route's parameters (not pushed), so Back returns
+ * showed do not count), or before any switch to `earlier` (the channel watched before). A switch replaces the route's parameters (not pushed), so Back returns
  * to the list. `banner` is the channel the banner names, while it shows.
  */
-export function useZapping(playing: Playing) {
+export function useZapping(playing: Playing, earlier: Tuned | null = null) {
   const [previous, setPrevious] = useState<Tuned | null>(null);
   const [banner, setBanner] = useState<Channel | null>(null);
   // What plays now (for the timers and for keys that come faster than renders), and the
@@ -65,11 +65,13 @@ export function useZapping(playing: Playing) {
     },
     [zapper],
   );
+  // Before any switch in this session, "0" goes to the channel watched before (`earlier`).
+  const back = previous ?? earlier;
   const lastChannel = useCallback(() => {
-    if (previous !== null) tuneTo(previous.channel, previous.params);
-  }, [previous, tuneTo]);
+    if (back !== null) tuneTo(back.channel, back.params);
+  }, [back, tuneTo]);
 
-  return { step, jump, tuneTo, lastChannel, hasPrevious: previous !== null, banner };
+  return { step, jump, tuneTo, lastChannel, hasPrevious: back !== null, banner };
 }
 
 type Box = { playing: Playing; bannerTimer: ReturnType<typeof setTimeout> | undefined };
