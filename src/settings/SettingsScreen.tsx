@@ -176,7 +176,7 @@ export function SettingsScreen() {
           </View>
 
           <View style={styles.card}>
-            <Text style={styles.label}>Busca</Text>
+            <Text style={sized(styles.label)}>Busca</Text>
             <Pressable
               accessibilityRole="switch"
               accessibilityState={{ checked: listSettings.foldAccents }}
@@ -191,8 +191,8 @@ export function SettingsScreen() {
               ]}
             >
               <View style={styles.switchText}>
-                <Text style={styles.switchLabel}>Busca sem acentos</Text>
-                <Text style={styles.switchHint}>{"Encontra “Notícias” ao digitar “noticias”."}</Text>
+                <Text style={sized(styles.switchLabel)}>Busca sem acentos</Text>
+                <Text style={sized(styles.switchHint)}>{"Encontra “Notícias” ao digitar “noticias”."}</Text>
               </View>
               <View style={[styles.track, listSettings.foldAccents && styles.trackOn]}>
                 <View style={[styles.knob, listSettings.foldAccents && styles.knobOn]} />
@@ -201,7 +201,7 @@ export function SettingsScreen() {
           </View>
 
           <View style={styles.card}>
-            <Text style={styles.label}>Ordem das categorias</Text>
+            <Text style={sized(styles.label)}>Ordem das categorias</Text>
             <View style={styles.choices}>
               {ORDERS.map(([value, text]) => {
                 const chosen = listSettings.categoryOrder === value;
@@ -220,7 +220,7 @@ export function SettingsScreen() {
                       focused && ring,
                     ]}
                   >
-                    <Text style={chosen ? styles.choiceTextOn : styles.choiceText}>{text}</Text>
+                    <Text style={sized(chosen ? styles.choiceTextOn : styles.choiceText)}>{text}</Text>
                   </Pressable>
                 );
               })}
@@ -235,12 +235,12 @@ export function SettingsScreen() {
                 focused && ring,
               ]}
             >
-              <Text style={styles.switchLabel}>
+              <Text style={sized(styles.switchLabel)}>
                 {listSettings.categoryOrder === "custom"
                   ? "Ocultar e ordenar categorias"
                   : "Ocultar categorias"}
               </Text>
-              <Text style={styles.switchHint}>
+              <Text style={sized(styles.switchHint)}>
                 {listSettings.hidden.length === 0
                   ? "Nenhuma oculta"
                   : `${listSettings.hidden.length} oculta${listSettings.hidden.length === 1 ? "" : "s"}`}
@@ -249,7 +249,7 @@ export function SettingsScreen() {
           </View>
 
           <View style={styles.card}>
-            <Text style={styles.label}>Ao abrir</Text>
+            <Text style={sized(styles.label)}>Ao abrir</Text>
             <View style={styles.choices}>
               {OPEN_ON.map(([value, text]) => {
                 const chosen = listSettings.openOn === value;
@@ -268,7 +268,7 @@ export function SettingsScreen() {
                       focused && ring,
                     ]}
                   >
-                    <Text style={chosen ? styles.choiceTextOn : styles.choiceText}>{text}</Text>
+                    <Text style={sized(chosen ? styles.choiceTextOn : styles.choiceText)}>{text}</Text>
                   </Pressable>
                 );
               })}
