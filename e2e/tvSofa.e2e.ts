@@ -112,6 +112,22 @@ const focusedBlock = (page: Page) =>
     return b ? `${row?.getAttribute("aria-label")}: ${b.getAttribute("aria-label")}` : null;
   });
 
+/** Waits (rows are drawn a moment after a long jump) until the focused block is `want`. */
+async function blockIs(page: Page, want: string, what = want) {
+  await page
+    .waitForFunction(
+      (w) => {
+        const b = document.querySelector('[data-testid="guide-block"][aria-selected="true"]');
+        const row = b?.closest('[data-testid="guide-row"]');
+        return b && `${row?.getAttribute("aria-label")}: ${b.getAttribute("aria-label")}` === w;
+      },
+      want,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
+  assert.equal(await focusedBlock(page), want, what);
+}
+
 /**
  * The smallest font size (px) of the shown text inside the elements `selector` names: every
  * element with text of its own, the icon font's glyphs left out.
@@ -333,16 +349,21 @@ describe("TV: what a viewer meets first", () => {
     assert.equal(await focusedBlock(page), "Canal 0: Programa 0-0");
     // Rows of 72 in the grid's height: about ten in a screen at 1080.
     await page.keyboard.press("PageDown");
+    await page.waitForFunction(() => {
+      const b = document.querySelector('[data-testid="guide-block"][aria-selected="true"]');
+      const row = b?.closest('[data-testid="guide-row"]')?.getAttribute("aria-label");
+      return row && row !== "Canal 0";
+    });
     const down = /^Canal (\d+): /.exec((await focusedBlock(page)) ?? "");
     const step = Number(down?.[1]);
     assert.ok(step >= 5 && step <= 12, `one screen of rows: ${step}`);
     await page.keyboard.press("PageDown");
-    assert.equal(await focusedBlock(page), `Canal ${2 * step}: Programa ${2 * step}-0`);
+    await blockIs(page, `Canal ${2 * step}: Programa ${2 * step}-0`);
     await page.keyboard.press("PageUp");
     await page.keyboard.press("PageUp");
-    assert.equal(await focusedBlock(page), "Canal 0: Programa 0-0");
+    await blockIs(page, "Canal 0: Programa 0-0");
     await page.keyboard.press("PageUp");
-    assert.equal(await focusedBlock(page), "Canal 0: Programa 0-0", "PageUp on the first row stays");
+    await blockIs(page, "Canal 0: Programa 0-0", "PageUp on the first row stays");
 
     // OK on the next programme: its details, whole, until Back.
     await page.keyboard.press("ArrowRight");
