@@ -41,7 +41,7 @@ import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { setTrackPreferences, useVideoPlayer, VideoView } from "@/shell/video";
-import { PLAYER } from "@/theme/looks";
+import { PLAYER, tvSized } from "@/theme/looks";
 
 /** Said once when the list the player was opened from was replaced and its channel is gone. */
 export const LIST_REPLACED_TEXT = "A lista foi atualizada em outra janela.";
@@ -300,7 +300,13 @@ export function PlayerScreen() {
       {recovery.phase === "reconnecting" ? (
         <ReconnectingOverlay attempt={recovery.attempt} />
       ) : failed ? (
-        <ErrorOverlay fault={recovery.fault} onRetry={pressRetry} focusProps={focusProps} />
+        <ErrorOverlay
+          fault={recovery.fault}
+          name={name}
+          number={channel.number}
+          onRetry={pressRetry}
+          focusProps={focusProps}
+        />
       ) : status === "loading" ? (
         <BufferingOverlay />
       ) : null}
@@ -377,9 +383,10 @@ export function PlayerScreen() {
 /** The banner's line of the programme on now, for the channel it names. */
 function BannerGuideLine({ channelId }: { channelId: string }) {
   const { now } = useNowNext(channelId || undefined);
+  const tv = useIsTVBox();
   if (!now) return null;
   return (
-    <Text testID="player-banner-now" numberOfLines={1} style={styles.bannerNow}>
+    <Text testID="player-banner-now" numberOfLines={1} style={tvSized(styles.bannerNow, tv)}>
       {`Agora: ${now.title}`}
     </Text>
   );

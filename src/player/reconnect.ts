@@ -42,8 +42,9 @@ export function reconnectingText(attempt: number): string {
 
 /** Causes after which another try changes nothing (the viewer may still press "Tentar novamente"). */
 export function isFinal(fault: PlaybackFault): boolean {
-  return fault.kind !== "network" && fault.kind !== "noCors" && fault.kind !== "stopped";
+  return !RETRIED.has(fault.kind);
 }
+const RETRIED = new Set<PlaybackFault["kind"]>(["network", "noCors", "serverDown", "unreachable", "stopped"]);
 
 const FAILURE_TEXTS: {
   [K in PlaybackFault["kind"]]: (fault: Extract<PlaybackFault, { kind: K }>) => string;
@@ -58,6 +59,8 @@ const FAILURE_TEXTS: {
     `O servidor do canal respondeu com uma página em vez do vídeo.${title ? ` ${title}` : ""}`,
   stopped: () => "O canal parou de transmitir.",
   network: () => NETWORK_TEXT,
+  serverDown: ({ code }) => `O servidor do canal está indisponível (erro ${code}).`,
+  unreachable: () => "Não foi possível conectar ao servidor do canal.",
 };
 const NETWORK_TEXT = "Verifique sua conexão ou tente outro canal.";
 
@@ -162,7 +165,11 @@ export class Reconnector {
       if (this.retryTimer !== null) this.scheduleTry(this.retryAfterMs - (Date.now() - this.waitStart));
     }
     if (!giveUp) {
+      // A try's own cause wins over a bare network one; a stopped playlist stays told.
       if (fault.kind !== "network" || !this.cause) this.cause = withoutWait(fault);
+      // Told after the last try's error: the failure names it.
+      if (this.view.phase === "failed" && this.view.fault === undefined)
+        this.setView({ phase: "failed", fault: withoutWait(fault) });
       return;
     }
     this.clearTimers();
@@ -190,6 +197,8 @@ export class Reconnector {
   }
 
   private load(): void {
+    // The last try names the failure; a playlist that stopped stays told until it plays again.
+    if (this.cause?.kind !== "stopped") this.cause = undefined;
     this.status = "loading";
     this.playing = false;
     this.played = 0;

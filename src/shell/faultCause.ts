@@ -20,6 +20,8 @@ export type FaultEvidence = {
   page?: { title?: string };
   /** The server's Retry-After, in ms. */
   retryAfterMs?: number;
+  /** No answer at all, at once: the connection was refused or reset (the device being online). */
+  refused?: boolean;
 };
 
 /** The cause of a failed load. A readable status wins; where none could be read, an opaque answer means no CORS. */
@@ -37,6 +39,11 @@ export function faultOf(evidence: FaultEvidence): PlaybackFault {
   if (status === undefined && evidence.formatRejected && !evidence.opaqueAnswer)
     return { kind: "unsupported" };
   if (status === undefined && evidence.opaqueAnswer) return { kind: "noCors" };
+  if (status !== undefined && status >= 500 && status <= 599)
+    return evidence.retryAfterMs !== undefined
+      ? { kind: "serverDown", code: status, retryAfterMs: evidence.retryAfterMs }
+      : { kind: "serverDown", code: status };
+  if (status === undefined && evidence.refused) return { kind: "unreachable" };
   return evidence.retryAfterMs !== undefined
     ? { kind: "network", retryAfterMs: evidence.retryAfterMs }
     : { kind: "network" };
@@ -53,5 +60,7 @@ export function faultOfMedia3Message(message: string | undefined): PlaybackFault
   if (code) return faultOf({ status: Number(code) });
   const format =
     /UnrecognizedInputFormat|None of the available extractors|NO_UNSUPPORTED_TYPE|Decoder init failed/i;
-  return faultOf({ formatRejected: format.test(text) });
+  // java.net's words for a server that turned the connection down or dropped it.
+  const refused = /ConnectException|Connection refused|ECONNREFUSED|Connection reset|ECONNRESET/i;
+  return faultOf({ formatRejected: format.test(text), refused: refused.test(text) });
 }

@@ -21,6 +21,10 @@ export type PlaybackFault =
     | { kind: "stopped" }
     /** 5xx, refused, reset, time-out: worth trying again. */
     | { kind: "network" }
+    /** The server answered 5xx: tried again like "network", told apart when the tries end. */
+    | { kind: "serverDown"; code: number }
+    /** The connection was refused or reset: tried again like "network", told apart when the tries end. */
+    | { kind: "unreachable" }
   ) & {
     /** The server's Retry-After (429, 503), in ms: the next try waits at least this long. */
     retryAfterMs?: number;
