@@ -9,6 +9,7 @@ import { IconSymbol } from "@/components/IconSymbol";
 import { elapsedShare } from "@/guide/guide";
 import { useNowNext } from "@/guide/GuideProvider";
 import type { Channel } from "@/playlist/channel";
+import { LONG_OK } from "@/shell/tv/keyTable";
 import type { RemoteKey } from "@/shell/tv/remoteKeys";
 import { PLAYER, TV } from "@/theme/looks";
 
@@ -96,6 +97,7 @@ export function ChannelPanel({ ref, channels, current, onZap, onClose }: Channel
             return true;
           case "ArrowRight":
           case "ContextMenu":
+          case LONG_OK:
             closeIn(PANEL_IDLE_MS);
             return true;
           default:

@@ -5,6 +5,7 @@ import { BackHandler } from "react-native";
 import type { ChannelPanelHandle } from "@/player/ChannelPanel";
 import { playerKey, type PlayerControl, type PlayerKeyState } from "@/player/playerKeys";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
+import { LONG_OK } from "@/shell/tv/keyTable";
 import { useRemoteKeys, type RemoteKey } from "@/shell/tv/remoteKeys";
 import type { NumberEntry } from "@/shell/useNumberEntry";
 
@@ -39,8 +40,8 @@ export function usePlayerKeys(input: PlayerKeysInput): void {
     const { panel, numbers, state } = input;
     if (input.panelOpen && panel.current?.onKey(key)) return true;
     if (numbers.key(key)) return true;
-    // The menu key (a held OK on the device) opens the channel panel.
-    if (key === "ContextMenu" && input.canPanel) {
+    // The menu key (or a held OK on the device) opens the channel panel.
+    if ((key === "ContextMenu" || key === LONG_OK) && input.canPanel) {
       input.openPanel();
       return true;
     }

@@ -39,7 +39,7 @@ export type Move = {
   handled: boolean;
 };
 
-/** Keys that toggle a favourite: the long OK press arrives as "ContextMenu"; "f" on keyboards. */
+/** Keys that toggle a favourite: the remote's menu key ("ContextMenu"); "f" on keyboards. */
 export const FAVORITE_KEYS: readonly string[] = ["ContextMenu", "f", "F"];
 
 const at = (zone: Zone, position: number): FocusPlace => ({ zone, position });
