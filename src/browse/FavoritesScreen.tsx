@@ -1,9 +1,8 @@
-import { useRouter } from "expo-router";
 import { memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { ChannelRow, ROW_LIST_PROPS, rowKeysOf } from "@/browse/ChannelRow";
-import { openPlayer } from "@/browse/openPlayer";
+import { useOpenPlayer } from "@/browse/openPlayer";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import type { ListContext } from "@/player/channelParams";
@@ -81,7 +80,7 @@ const rowsOf = (root: HTMLElement) =>
 const FAVORITES: ListContext = { list: "favorites" };
 
 export function FavoritesScreen() {
-  const router = useRouter();
+  const openPlayer = useOpenPlayer();
   const { zuvo3, toggleFavorite } = useIPTV();
   const { channels, favorites } = zuvo3;
   const shown = useMemo(() => favoriteChannels(channels, favorites), [channels, favorites]);
@@ -100,7 +99,7 @@ export function FavoritesScreen() {
     ({ item, index }) => (
       <ChannelItem
         channel={item}
-        onPlay={() => openPlayer(router, item, index, FAVORITES)}
+        onPlay={() => openPlayer(item, index, FAVORITES)}
         onRemove={() => toggleFavorite(item.id)}
         tvPosition={isTVBox ? index : undefined}
         takeFocus={index === focusAt}
@@ -108,7 +107,7 @@ export function FavoritesScreen() {
         onRowFocus={rowFocused}
       />
     ),
-    [router, toggleFavorite, isTVBox, focusAt, focusTaken, rowFocused],
+    [openPlayer, toggleFavorite, isTVBox, focusAt, focusTaken, rowFocused],
   );
 
   // On a TV box the rows are walked with Up/Down; "f" or the menu key takes a row's star.

@@ -1,17 +1,34 @@
-import type { useRouter } from "expo-router";
+import { useRouter } from "expo-router";
+import { useCallback, useRef } from "react";
 
 import { playerParams, type ListContext } from "@/player/channelParams";
 import type { Channel } from "@/playlist/channel";
 
+/** A second open of the channel whose player is opening, this soon after the first, is the same press. */
+export const OPEN_REPEAT_MS = 1000;
+
+export type OpenPlayer = (channel: Channel, position: number, context: ListContext) => void;
+
 /**
- * Opens the player on `channel`, found at `position` of the `context` list: the player plays
- * from the text parameters and finds its neighbours in the store through the context.
+ * Opens the player on a channel, found at `position` of the `context` list: the player plays
+ * from the text parameters and finds its neighbours in the store through the context. One OK
+ * can arrive as two presses (a key's press-out and the click after it), and a tap can land
+ * twice while the player fades in: a second open of the same channel within `OPEN_REPEAT_MS`
+ * is dropped, since its player is already opening.
  */
-export function openPlayer(
-  router: Pick<ReturnType<typeof useRouter>, "push">,
-  channel: Channel,
-  position: number,
-  context: ListContext,
-): void {
-  router.push({ pathname: "/player", params: playerParams(channel, position, context) });
+export function useOpenPlayer(): OpenPlayer {
+  const router = useRouter();
+  const opening = useRef<{ channel: Channel; at: number } | null>(null);
+  return useCallback(
+    (channel, position, context) => {
+      const now = Date.now();
+      const last = opening.current;
+      if (last !== null && sameChannel(last.channel, channel) && now - last.at < OPEN_REPEAT_MS) return;
+      opening.current = { channel, at: now };
+      router.push({ pathname: "/player", params: playerParams(channel, position, context) });
+    },
+    [router],
+  );
 }
+
+const sameChannel = (a: Channel, b: Channel) => a === b || (a.id === b.id && a.url === b.url);

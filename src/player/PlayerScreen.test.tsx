@@ -8,6 +8,7 @@ import { playerParams } from "@/player/channelParams";
 import { takePlayed } from "@/player/returnFocus";
 import { ZAP_REST_MS } from "@/player/zapping";
 import type { Channel } from "@/playlist/channel";
+import type { DeviceFeatures } from "@/shell/deviceUse";
 import type { PlaybackFault } from "@/shell/playbackFault";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { fakeKeepAwake } from "@/testing/fakeKeepAwake";
@@ -19,6 +20,18 @@ import { PlayerScreen } from "./PlayerScreen";
 
 jest.mock("@/shell/video", () => jest.requireActual("@/testing/fakeVideo"));
 jest.mock("@/shell/keepAwake", () => jest.requireActual("@/testing/fakeKeepAwake"));
+// What the device says it has (PackageManager's features).
+const mockFeatures: { current: DeviceFeatures | null; pending: Promise<DeviceFeatures> | null } = {
+  current: null,
+  pending: null,
+};
+jest.mock("@/shell/deviceUse", () => ({
+  ...jest.requireActual("@/shell/deviceUse"),
+  knownDeviceFeatures: () => mockFeatures.current,
+  deviceFeatures: () =>
+    mockFeatures.pending ??
+    Promise.resolve(mockFeatures.current ?? { touchscreen: null, pictureInPicture: null }),
+}));
 
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
@@ -49,6 +62,8 @@ beforeEach(() => {
   fakeVideo.reset();
   mockStore.reset();
   mockOnNow.clear();
+  mockFeatures.current = null;
+  mockFeatures.pending = null;
   Object.assign(fakeKeepAwake, { active: 0, activations: 0 });
   timing = jest.spyOn(Animated, "timing");
 });
@@ -482,8 +497,9 @@ describe("a remote on Android TV", () => {
 
 describe("picture-in-picture", () => {
   const view = () => screen.getByTestId("video-view");
-  it("on an Android phone: starts by itself on leaving the app, a button starts it, the controls hide in it", () => {
-    jest.replaceProperty(Platform, "OS", "android");
+  const PHONE = { touchscreen: true, pictureInPicture: true };
+  it("where the device has it: starts by itself on leaving the app, a button starts it, the controls hide in it", () => {
+    mockFeatures.current = PHONE;
     openPlayer();
     expect(view().props.startsPictureInPictureAutomatically).toBe(true);
     fireEvent.press(screen.getByTestId("player-pip"));
@@ -497,15 +513,26 @@ describe("picture-in-picture", () => {
   });
 
   it.each([
-    ["an Android TV box", "android", true],
-    ["the web", "web", false],
-  ] as const)("on %s: no button and no automatic start", (_what, os, isTV) => {
-    jest.replaceProperty(Platform, "OS", os);
+    ["a box without it", { touchscreen: false, pictureInPicture: false }, false],
+    ["TV hardware that lists it", { touchscreen: false, pictureInPicture: true }, true],
+    ["a device that does not say (the web)", { touchscreen: null, pictureInPicture: null }, false],
+  ] as const)("on %s: no button and no automatic start", (_what, features, isTV) => {
+    mockFeatures.current = features;
     jest.spyOn(Platform, "isTV", "get").mockReturnValue(isTV);
     openPlayer();
     expect(view().props.startsPictureInPictureAutomatically).toBe(false);
     expect(screen.queryByTestId("player-pip")).toBeNull();
     expect(screen.getByTestId("player-close")).toBeTruthy();
+  });
+
+  it("an answer that comes after the player opened offers it then", async () => {
+    let answer: (f: DeviceFeatures) => void = () => {};
+    mockFeatures.current = null;
+    mockFeatures.pending = new Promise<DeviceFeatures>((resolve) => (answer = resolve));
+    openPlayer();
+    expect(screen.queryByTestId("player-pip")).toBeNull();
+    await act(async () => answer(PHONE));
+    expect(screen.getByTestId("player-pip")).toBeTruthy();
   });
 });
 

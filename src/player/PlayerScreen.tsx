@@ -28,6 +28,7 @@ import { useZapping } from "@/player/useZapping";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
+import { useOnePress } from "@/shell/tv/okPress";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { useVideoPlayer, VideoView } from "@/shell/video";
 import { PLAYER } from "@/theme/looks";
@@ -131,12 +132,13 @@ export function PlayerScreen() {
   };
   // Natively OK reaches the focused control as its press: while a number is being typed, the
   // press takes the number instead.
-  const pressClose = () => numbers.confirm() || handleClose();
-  const pressPlayPause = () => numbers.confirm() || handlePlayPause();
-  const pressWatch = () => numbers.confirm() || handleWatch();
-  const pressRetry = () => numbers.confirm() || handleRetry();
-  const pressTapArea = () => numbers.confirm() || handleTap();
-  const pressChannels = () => numbers.confirm() || openPanel();
+  // Each once per OK where the platform's TV rules are off (a touch screen in TV layout).
+  const pressClose = useOnePress(() => numbers.confirm() || handleClose());
+  const pressPlayPause = useOnePress(() => numbers.confirm() || handlePlayPause());
+  const pressWatch = useOnePress(() => numbers.confirm() || handleWatch());
+  const pressRetry = useOnePress(() => numbers.confirm() || handleRetry());
+  const pressTapArea = useOnePress(() => numbers.confirm() || handleTap());
+  const pressChannels = useOnePress(() => numbers.confirm() || openPanel());
 
   // A refused start or the last failure puts the focus on the control that gets things going.
   const focusControlRef = useRef(focusControl);

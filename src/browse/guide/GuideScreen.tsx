@@ -1,4 +1,4 @@
-import { useIsFocused, useRouter } from "expo-router";
+import { useIsFocused } from "expo-router";
 import { Activity, useEffect, useMemo, useState } from "react";
 import { View } from "react-native";
 
@@ -70,7 +70,6 @@ const GUIDE_PHONE_CHIPS: ChipLook = { ...PHONE_CHIPS, row: { ...PHONE_CHIPS.row,
 export function GuideScreen() {
   const { isTVBox } = useTV();
   const scale = isTVBox ? TV_SCALE : PHONE_SCALE;
-  const router = useRouter();
   const focused = useIsFocused();
   const { zuvo3 } = useIPTV();
   const { channels } = zuvo3;
@@ -107,7 +106,6 @@ export function GuideScreen() {
     origin,
     isTVBox,
     focused,
-    router,
   });
 
   const gridFocus = here.zone === "grid" ? { row: here.row, block: here.block } : null;

@@ -1,7 +1,6 @@
-import type { useRouter } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
-import { openPlayer } from "@/browse/openPlayer";
+import { useOpenPlayer } from "@/browse/openPlayer";
 import {
   enterGrid,
   guideMove,
@@ -45,7 +44,6 @@ export type GuideFocusInput = {
   isTVBox: boolean;
   /** The screen is the one shown. */
   focused: boolean;
-  router: ReturnType<typeof useRouter>;
 };
 
 /**
@@ -54,7 +52,7 @@ export type GuideFocusInput = {
  * phone, and the way back from the player.
  */
 export function useGuideFocus(input: GuideFocusInput) {
-  const { shown, categories, category, setCategory, blocksOf, now, origin, isTVBox, focused, router } = input;
+  const { shown, categories, category, setCategory, blocksOf, now, origin, isTVBox, focused } = input;
   const [here, setHere] = useState<Here>({ zone: "away" });
   const hereRef = useRef<Here>(here);
   const place = useCallback((next: Here) => {
@@ -76,12 +74,13 @@ export function useGuideFocus(input: GuideFocusInput) {
     };
   });
 
+  const openPlayer = useOpenPlayer();
   const play = useCallback(
     (row: number) => {
       const channel = shown[row];
-      if (channel) openPlayer(router, channel, row, { list: "channels", category, search: "" });
+      if (channel) openPlayer(channel, row, { list: "channels", category, search: "" });
     },
-    [router, shown, category],
+    [openPlayer, shown, category],
   );
 
   /** A programme pressed (a tap, a click, OK): on now plays, a later one shows its details. */

@@ -29,7 +29,6 @@ export function TVChannelsScreen() {
     channels,
     loading,
     focused,
-    router,
     toggleFavorite,
   });
   const favoriteIds = useMemo(() => new Set(favorites), [favorites]);

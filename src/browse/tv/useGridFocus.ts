@@ -1,7 +1,6 @@
-import type { useRouter } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 
-import { openPlayer } from "@/browse/openPlayer";
+import { useOpenPlayer } from "@/browse/openPlayer";
 import { placeOf } from "@/player/channelParams";
 import { useReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
@@ -55,7 +54,6 @@ type GridFocusInput = {
   loading: boolean;
   /** Whether the screen's tab is the one shown. */
   focused: boolean;
-  router: ReturnType<typeof useRouter>;
   toggleFavorite: (id: string) => void;
 };
 
@@ -64,7 +62,7 @@ type GridFocusInput = {
  * chips or away on the tab bar), what each key does by the move table, and the focus's way back
  * from the player and the tab bar. Natively the native focus engine's targets, on the web DOM focus.
  */
-export function useGridFocus({ channels, loading, focused, router, toggleFavorite }: GridFocusInput) {
+export function useGridFocus({ channels, loading, focused, toggleFavorite }: GridFocusInput) {
   const { selection, here, selectionRef, hereRef, select, place } = useGridPlace();
   const categories = useMemo(() => categoriesOf(channels), [channels]);
   const shown = useMemo(
@@ -112,15 +110,16 @@ export function useGridFocus({ channels, loading, focused, router, toggleFavorit
   }, isWholeList(channels));
   const { confirm: confirmNumber, key: numberKey } = numbers;
 
+  const openPlayer = useOpenPlayer();
   const playAt = useCallback(
     (position: number) => {
       // OK while a number is being typed takes the number (natively OK is the card's press).
       if (confirmNumber()) return;
       const category = selectionRef.current.category;
       const channel = listFor(category)[position];
-      if (channel) openPlayer(router, channel, position, { list: "channels", category, search: "" });
+      if (channel) openPlayer(channel, position, { list: "channels", category, search: "" });
     },
-    [confirmNumber, listFor, router, selectionRef],
+    [confirmNumber, listFor, openPlayer, selectionRef],
   );
   const starAt = useCallback(
     (position: number) => {

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { NativeSyntheticEvent, TargetedEvent } from "react-native";
 
 import { requestFocus, tagOf } from "./focusEngine";
-import { LONG_OK } from "./keyTable";
 import type { TargetOptions, TargetProps, VerticalLock, WebHandlers } from "./focusTargets.types";
+import { LONG_OK } from "./keyTable";
 
 export type { FocusArrival } from "./focusTargets.types";
 

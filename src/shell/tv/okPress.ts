@@ -86,3 +86,28 @@ function clear(timer: { current: ReturnType<typeof setTimeout> | null }) {
   if (timer.current) clearTimeout(timer.current);
   timer.current = null;
 }
+
+/**
+ * Where the platform's TV rules are off (a phone, a touch screen's TV layout), one OK on a
+ * focused control gives two presses: the press-out of the key and the click that follows it
+ * on release. Presses closer together than this are one.
+ */
+export const PRESS_ECHO_MS = 300;
+
+/** `onPress` once per key: a second press within `PRESS_ECHO_MS` of the first is its echo. */
+export function useOnePress(onPress: () => void): () => void;
+export function useOnePress(onPress: (() => void) | undefined): (() => void) | undefined;
+export function useOnePress(onPress: (() => void) | undefined): (() => void) | undefined {
+  const last = useRef(-Infinity);
+  const current = useRef(onPress);
+  useEffect(() => {
+    current.current = onPress;
+  });
+  const once = useCallback(() => {
+    const now = Date.now();
+    if (now - last.current < PRESS_ECHO_MS) return;
+    last.current = now;
+    current.current?.();
+  }, []);
+  return onPress ? once : undefined;
+}
