@@ -37,12 +37,15 @@ const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
 // The guide's answer by channel id: what is on now (none unless a test names one).
 const mockOnNow = new Map<string, string>();
+const mockOnNext = new Map<string, string>();
 jest.mock("@/guide/GuideProvider", () => ({
   ...jest.requireActual("@/guide/GuideProvider"),
   useNowNext: (id?: string) => {
     const title = id === undefined ? undefined : mockOnNow.get(id);
     const now = title === undefined ? null : { start: 0, stop: 8.64e15, title };
-    return { now, next: null, changesAt: Infinity, at: 0 };
+    const later = id === undefined ? undefined : mockOnNext.get(id);
+    const next = later === undefined ? null : { start: new Date(2027, 0, 5, 21, 30).getTime(), stop: 8.64e15, title: later };
+    return { now, next, changesAt: Infinity, at: 0 };
   },
 }));
 
@@ -62,6 +65,7 @@ beforeEach(() => {
   fakeVideo.reset();
   mockStore.reset();
   mockOnNow.clear();
+  mockOnNext.clear();
   mockFeatures.current = null;
   mockFeatures.pending = null;
   Object.assign(fakeKeepAwake, { active: 0, activations: 0 });
@@ -478,6 +482,62 @@ describe("a remote on Android TV", () => {
       position: 2,
       context: { list: "channels", category: "G", search: "" },
     });
+  });
+
+  it("the media keys pause and resume; a live channel the viewer paused resumes at its live edge", () => {
+    mockStore.reset({ channels: LIST });
+    const player = openPlayer(fromGroup(LIST[0]!));
+    const running = (on: boolean) => {
+      player.emit("playingChange", { isPlaying: on });
+      if (on) player.emit("statusChange", { status: "readyToPlay" });
+    };
+    running(true);
+    remote("play");
+    expect(player.play).toHaveBeenCalledTimes(1);
+    remote("playPause");
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    running(false);
+    remote("pause");
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    // A new load of the live stream, not a resume minutes behind.
+    remote("playPause");
+    expect(player.restart).toHaveBeenCalledTimes(1);
+    expect(player.play).toHaveBeenCalledTimes(1);
+    running(true);
+    remote("pause");
+    expect(player.pause).toHaveBeenCalledTimes(2);
+    running(false);
+    remote("play");
+    expect(player.restart).toHaveBeenCalledTimes(2);
+  });
+
+  it("info shows the banner of the channel playing with now and next for 5 s", () => {
+    mockStore.reset({ channels: LIST });
+    openPlayer(fromGroup(LIST[2]!));
+    mockOnNow.set("b", "Jornal");
+    mockOnNext.set("b", "Novela");
+    advance(4000);
+    remote("info");
+    const banner = within(screen.getByTestId("player-banner"));
+    expect(banner.getByText("Canal b")).toBeTruthy();
+    expect(screen.getByTestId("player-banner-now").props.children).toBe("Agora: Jornal");
+    expect(screen.getByTestId("player-banner-next").props.children).toBe("A seguir: Novela (21:30)");
+    advance(4999);
+    expect(screen.getByTestId("player-banner")).toBeTruthy();
+    advance(1);
+    expect(screen.queryByTestId("player-banner")).toBeNull();
+  });
+
+  it("the last-channel key is 0's channel played before; the coloured keys do nothing", () => {
+    mockStore.reset({ channels: LIST });
+    openPlayer(fromGroup(LIST[0]!));
+    const sources = () => fakeVideo.players.map((p) => p.source.replace("http://tv.test/", ""));
+    remote("down");
+    advance(ZAP_REST_MS);
+    remote("red", "green", "yellow", "blue");
+    expect(sources()).toEqual(["a.m3u8", "b.m3u8"]);
+    remote("last");
+    expect(sources()).toEqual(["a.m3u8", "b.m3u8", "a.m3u8"]);
   });
 
   it("finds its place again when the list changed under it", () => {

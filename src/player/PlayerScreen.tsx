@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PlayerGuideLines } from "@/guide/GuideLines";
 import { useNowNext } from "@/guide/GuideProvider";
+import { formatClock } from "@/guide/time";
 import { ChannelPanel, type ChannelPanelHandle } from "@/player/ChannelPanel";
 import type { PlayerControl } from "@/player/playerKeys";
 import {
@@ -30,7 +31,7 @@ import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
 import { useOnePress } from "@/shell/tv/okPress";
 import { useIsTVBox } from "@/shell/TVProvider";
-import { useVideoPlayer, VideoView } from "@/shell/video";
+import { restartPlayer, useVideoPlayer, VideoView } from "@/shell/video";
 import { PLAYER } from "@/theme/looks";
 
 /** Android TV moves focus and presses the focused control natively; the web leaves it to us. */
@@ -69,12 +70,28 @@ export function PlayerScreen() {
     }
   };
 
+  // A live channel paused by the viewer resumes at its live edge (a new load), not minutes
+  // behind; a stream that says it has an end resumes where it stopped.
+  const pausedByViewer = useRef(false);
+  const pause = () => {
+    pausedByViewer.current = true;
+    player.pause();
+  };
+  const resume = () => {
+    if (pausedByViewer.current && isLiveStream(player)) restartPlayer(player);
+    else player.play();
+    pausedByViewer.current = false;
+  };
   // After the last try, play starts over as "Tentar novamente" does.
   const handlePlayPause = () => {
     if (failed) retry();
-    else if (running) player.pause();
-    else player.play();
+    else if (running) pause();
+    else resume();
     showControls();
+  };
+  // The remote's media keys.
+  const playback = (what: "toggle" | "play" | "pause") => {
+    if (what === "toggle" || (what === "play") !== running) handlePlayPause();
   };
 
   // A press is the gesture the browser waited for.
@@ -164,6 +181,8 @@ export function PlayerScreen() {
     presses,
     zap: zapping.step,
     lastChannel: zapping.lastChannel,
+    playback,
+    info: zapping.info,
     state: {
       controlsVisible,
       controls: controlsShown,
@@ -234,7 +253,7 @@ export function PlayerScreen() {
           name={zapping.banner.name || "Canal"}
           logo={zapping.banner.logo}
           number={zapping.banner.number}
-          guide={<BannerGuideLine channelId={zapping.banner.id} />}
+          guide={<BannerGuideLine channelId={zapping.banner.id} next={zapping.bannerNext} />}
         />
       ) : null}
       <NumberEntryOverlay entry={numbers} accent={PLAYER.accent} />
@@ -242,14 +261,28 @@ export function PlayerScreen() {
   );
 }
 
-/** The banner's line of the programme on now, for the channel it names. */
-function BannerGuideLine({ channelId }: { channelId: string }) {
-  const { now } = useNowNext(channelId || undefined);
-  if (!now) return null;
+/** Live unless the player knows an end (a file); an unknown length counts as live. */
+function isLiveStream(player: { isLive?: boolean; duration?: number }): boolean {
+  return player.isLive === true || !Number.isFinite(player.duration) || (player.duration ?? 0) <= 0;
+}
+
+/** The banner's line of the programme on now, for the channel it names, and (`next`) the one after. */
+function BannerGuideLine({ channelId, next: withNext }: { channelId: string; next: boolean }) {
+  const { now, next } = useNowNext(channelId || undefined);
+  if (!now && !(withNext && next)) return null;
   return (
-    <Text testID="player-banner-now" numberOfLines={1} style={styles.bannerNow}>
-      {`Agora: ${now.title}`}
-    </Text>
+    <>
+      {now ? (
+        <Text testID="player-banner-now" numberOfLines={1} style={styles.bannerNow}>
+          {`Agora: ${now.title}`}
+        </Text>
+      ) : null}
+      {withNext && next ? (
+        <Text testID="player-banner-next" numberOfLines={1} style={styles.bannerNow}>
+          {`A seguir: ${next.title} (${formatClock(next.start)})`}
+        </Text>
+      ) : null}
+    </>
   );
 }
 

@@ -27,6 +27,10 @@ export type PlayerKeysInput = {
   presses: Record<PlayerControl, () => void>;
   zap: (step: 1 | -1) => void;
   lastChannel: () => void;
+  /** The media keys: pause, resume, or the one that is not the case now. */
+  playback: (what: "toggle" | "play" | "pause") => void;
+  /** The channel banner with now and next. */
+  info: () => void;
   state: Omit<PlayerKeyState, "nativeFocus" | "focused">;
 };
 
@@ -71,6 +75,12 @@ export function usePlayerKeys(input: PlayerKeysInput): void {
         break;
       case "lastChannel":
         input.lastChannel();
+        break;
+      case "playback":
+        input.playback(action.what);
+        break;
+      case "info":
+        input.info();
         break;
     }
     return true;

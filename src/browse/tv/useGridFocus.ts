@@ -89,6 +89,7 @@ export function useGridFocus({ channels, loading, focused, toggleFavorite }: Gri
       categories: drawn.current.categories,
       category,
       count: listFor(category).length,
+      page: gridRef.current?.page(),
     }),
     [listFor],
   );
