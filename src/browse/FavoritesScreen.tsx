@@ -11,9 +11,16 @@ import type { Channel } from "@/playlist/channel";
 import { channelCountText, favoriteChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useScreenShown } from "@/shell/hiddenScreen";
-import { focusNativeTarget, NATIVE_FOCUS, useNativeFocusTarget, webHandlers } from "@/shell/tv/focusTargets";
+import {
+  focusNativeTarget,
+  NATIVE_FOCUS,
+  nativeFocusedId,
+  useNativeFocusTarget,
+  webHandlers,
+} from "@/shell/tv/focusTargets";
 import { type WebKeyEvent } from "@/shell/tv/keyEvents";
 import { useOkPress } from "@/shell/tv/okPress";
+import { useRemoteKeys } from "@/shell/tv/remoteKeys";
 import { useScreenFocus } from "@/shell/tv/screenFocus";
 import { verticalKeys } from "@/shell/tv/tvListKeys";
 import { useIsTVBox } from "@/shell/TVProvider";
@@ -128,6 +135,18 @@ export function FavoritesScreen() {
         },
       )(event),
     [toggleFavorite],
+  );
+  // Natively the rows are the engine's: the menu key takes the focused row's star here.
+  useRemoteKeys(
+    (key) => {
+      if (key !== "ContextMenu") return false;
+      const position = Number(/^fav:(\d+)$/.exec(nativeFocusedId() ?? "")?.[1] ?? -1);
+      const channel = shownRef.current[position];
+      if (!channel) return false;
+      toggleFavorite(channel.id);
+      return true;
+    },
+    focused && isTVBox && NATIVE_FOCUS,
   );
   useScreenFocus(
     {

@@ -44,7 +44,10 @@ jest.mock("@/guide/GuideProvider", () => ({
     const title = id === undefined ? undefined : mockOnNow.get(id);
     const now = title === undefined ? null : { start: 0, stop: 8.64e15, title };
     const later = id === undefined ? undefined : mockOnNext.get(id);
-    const next = later === undefined ? null : { start: new Date(2027, 0, 5, 21, 30).getTime(), stop: 8.64e15, title: later };
+    const next =
+      later === undefined
+        ? null
+        : { start: new Date(2027, 0, 5, 21, 30).getTime(), stop: 8.64e15, title: later };
     return { now, next, changesAt: Infinity, at: 0 };
   },
 }));

@@ -84,7 +84,10 @@ export function useZapping(playing: Playing) {
     if (previous !== null) tuneTo(previous.channel, previous.params);
   }, [previous, tuneTo]);
 
-  const info = useCallback(() => zapper().showBanner(box.current.playing.channel, INFO_BANNER_MS, true), [zapper]);
+  const info = useCallback(
+    () => zapper().showBanner(box.current.playing.channel, INFO_BANNER_MS, true),
+    [zapper],
+  );
 
   return { step, jump, tuneTo, lastChannel, info, hasPrevious: previous !== null, banner, bannerNext };
 }

@@ -72,10 +72,24 @@ export function useOkPress(onShort: () => void, onLong: () => void) {
 
   /**
    * Native TV: OK reaches the focused view as a press-in and press-out (no key events), so the
-   * hold is the pressable's own long press, after which its press does not fire.
+   * hold is the pressable's own long press, after which its press does not fire. Where the
+   * platform's TV rules are off, the release also sends the view's click, which arrives as a
+   * press: it is the same OK, so it does not play (a new press-in starts afresh).
    */
   const nativeLongPress = useMemo(
-    () => (NATIVE_FOCUS ? { onLongPress: () => handlers.current.onLong(), delayLongPress: LONG_OK_MS } : {}),
+    () =>
+      NATIVE_FOCUS
+        ? {
+            onPressIn: () => {
+              longDone.current = false;
+            },
+            onLongPress: () => {
+              longDone.current = true;
+              handlers.current.onLong();
+            },
+            delayLongPress: LONG_OK_MS,
+          }
+        : {},
     [],
   );
 

@@ -523,7 +523,9 @@ describe("grid keys", () => {
 
   it("page keys through the move table move the grid's focus", () => {
     const screen = { kind: "grid", categories: CATS, category: "Todos", count: 40, page: 12 } as const;
-    expect(moveFocus(screen, { count: 3, active: 0 }, { zone: "grid", position: 2 }, "PageDown").place).toEqual({
+    expect(
+      moveFocus(screen, { count: 3, active: 0 }, { zone: "grid", position: 2 }, "PageDown").place,
+    ).toEqual({
       zone: "grid",
       position: 14,
     });
