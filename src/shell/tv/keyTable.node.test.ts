@@ -63,3 +63,49 @@ describe("the key table", () => {
     ["3", false],
   ])("%s is a D-pad arrow or OK: %s", (eventType, dpad) => expect(isDpadEvent(eventType)).toBe(dpad));
 });
+
+describe("the keys the main activity forwards itself", () => {
+  // The config plugin is plain JavaScript for the prebuild.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const plugin = require("../../../plugins/withRemoteKeys.js") as {
+    OWN_KEYS: Record<string, string>;
+    addRemoteKeys: (source: string) => string;
+  };
+  const ACTIVITY = [
+    "package com.example.app",
+    "import android.os.Bundle",
+    "",
+    "import com.facebook.react.ReactActivity",
+    "",
+    "class MainActivity : ReactActivity() {",
+    '  override fun getMainComponentName(): String = "main"',
+    "}",
+    "",
+  ].join("\n");
+
+  it("are the table's keys that react-native-tvos drops, under the same names", () => {
+    const own = KEY_TABLE.filter((row) => row.ownEmitter);
+    expect(Object.keys(plugin.OWN_KEYS).map(Number).sort()).toEqual(own.flatMap((row) => row.codes).sort());
+    for (const [code, name] of Object.entries(plugin.OWN_KEYS)) {
+      const row = KEY_TABLE.find((r) => r.codes.includes(Number(code)));
+      expect(row?.native).toContain(name);
+    }
+  });
+
+  it("are added to the activity once, with their imports, inside the class", () => {
+    const once = plugin.addRemoteKeys(ACTIVITY);
+    expect(plugin.addRemoteKeys(once)).toBe(once);
+    expect(once).toMatch(/^package com\.example\.app\nimport android\.view\.KeyEvent\n/);
+    expect(once).toContain('229 -> "last"');
+    expect(once.trimEnd().endsWith("}")).toBe(true);
+    expect(once.indexOf("override fun dispatchKeyEvent")).toBeGreaterThan(
+      once.indexOf("getMainComponentName"),
+    );
+  });
+
+  it("refuse an activity they do not know", () => {
+    expect(() => plugin.addRemoteKeys("package x\nclass MainActivity : Activity() {\n}\n")).toThrow(
+      "MainActivity.kt is not the ReactActivity it expects",
+    );
+  });
+});
