@@ -1,5 +1,5 @@
-import { useRouter } from "expo-router";
-import { useCallback, useRef } from "react";
+import { useIsFocused, useRouter } from "expo-router";
+import { useCallback, useEffect, useRef } from "react";
 
 import { playerParams, type ListContext } from "@/player/channelParams";
 import type { Channel } from "@/playlist/channel";
@@ -14,11 +14,16 @@ export type OpenPlayer = (channel: Channel, position: number, context: ListConte
  * from the text parameters and finds its neighbours in the store through the context. One OK
  * can arrive as two presses (a key's press-out and the click after it), and a tap can land
  * twice while the player fades in: a second open of the same channel within `OPEN_REPEAT_MS`
- * is dropped, since its player is already opening.
+ * is dropped, since its player is already opening. Once the screen is shown again (the player
+ * closed), the next open is a new one.
  */
 export function useOpenPlayer(): OpenPlayer {
   const router = useRouter();
   const opening = useRef<{ channel: Channel; at: number } | null>(null);
+  const shown = useIsFocused();
+  useEffect(() => {
+    if (shown) opening.current = null;
+  }, [shown]);
   return useCallback(
     (channel, position, context) => {
       const now = Date.now();
