@@ -121,6 +121,7 @@ export function GuideProvider({
       timer = setTimeout(() => fetchNow(), Math.min(Math.max(wait, startDelayMs), 2 ** 31 - 1));
     };
     const fetchNow = () => {
+      // The rows carry their catch-up fields: the runner works out the past they keep.
       const job: GuideJob = { urls: addresses, rows: channels, now: Date.now() };
       // The runner may save the guide where it reads it, into the storage the app's own is.
       if (storage === defaultStorage) job.save = { listUrl, addresses };

@@ -1,6 +1,6 @@
 import { createBodyDecoder, MAX_GUIDE_TEXT_BYTES } from "./decode";
 import type { GuideData } from "./guide";
-import { createXmltvReader } from "./xmltv";
+import { createXmltvReader, type CatchupPast } from "./xmltv";
 import type { Logger } from "../lib/log";
 import { nextTask } from "../lib/turns";
 import { prepareAddress } from "../playlist/download/download";
@@ -29,6 +29,8 @@ export interface GuideDownload {
   names?: readonly string[];
   fetch: GuideFetch;
   now?: number;
+  /** Channels that keep their past (catch-up), and how many days of it. */
+  past?: CatchupPast;
   signal?: AbortSignal;
   idleTimeoutMs?: number;
   /** Lines "[IPTV] ..." about the guide read (a cut, an unknown charset). */
@@ -79,7 +81,7 @@ async function downloadOne(address: string, ids: string[], job: GuideDownload): 
     const { url, headers } = prepareAddress(address);
     const response = await job.fetch(url, { signal: controller.signal, headers });
     if (response.status < 200 || response.status > 299) throw new Error(`Erro HTTP ${response.status}`);
-    const reader = createXmltvReader({ ids, names: job.names, now });
+    const reader = createXmltvReader({ ids, names: job.names, now, past: job.past });
     const decoder = createBodyDecoder({
       contentType: response.headers?.get("content-type"),
       log: job.log,

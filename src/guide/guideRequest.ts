@@ -3,11 +3,11 @@
 // gathers their keys, so the page neither makes 200,000 names of its own nor posts them at once.
 import { clock, nextTask } from "@/lib/turns";
 
-import type { GuideJob } from "./run.types";
+import type { GuideJob, GuideRow } from "./run.types";
 
 export type GuideRequest =
-  | { rows: { ids: string[]; names: string[] } }
-  | { job: { urls: string[]; now: number; save?: GuideJob["save"] } };
+  | { rows: { ids: string[]; names: string[]; catchups?: GuideRow[] } }
+  | { job: { urls: string[]; now: number; past?: GuideJob["past"]; save?: GuideJob["save"] } };
 
 /** Rows per message: each is copied in well under a millisecond. */
 const ROWS_PER_MESSAGE = 4000;
@@ -29,11 +29,22 @@ export async function postGuideJob(
     const end = Math.min(rows.length, from + ROWS_PER_MESSAGE);
     const ids = new Array<string>(end - from);
     const names = new Array<string>(end - from);
+    // Rows with catch-up go with their fields: the worker works out the past they keep.
+    let catchups: GuideRow[] | undefined;
     for (let i = from; i < end; i++) {
-      ids[i - from] = rows[i]!.id;
-      names[i - from] = rows[i]!.name;
+      const row = rows[i]!;
+      ids[i - from] = row.id;
+      names[i - from] = row.name;
+      if (row.catchup !== undefined)
+        (catchups ??= []).push({
+          id: row.id,
+          name: "",
+          catchup: row.catchup,
+          catchupSource: row.catchupSource,
+          catchupDays: row.catchupDays,
+        });
     }
-    post({ rows: { ids, names } });
+    post({ rows: catchups ? { ids, names, catchups } : { ids, names } });
     if (clock() - since >= POST_TURN_MS) {
       await nextTask();
       if (stopped()) return false;
@@ -41,6 +52,6 @@ export async function postGuideJob(
     }
   }
   if (stopped()) return false;
-  post({ job: { urls: job.urls, now: job.now, save: job.save } });
+  post({ job: { urls: job.urls, now: job.now, past: job.past, save: job.save } });
   return true;
 }

@@ -1,9 +1,10 @@
 // Worker side of the web guide download (see run.web.ts).
+import { catchupPast } from "./catchupPast";
 import { downloadGuide } from "./download";
 import type { GuideData, Programme } from "./guide";
 import type { GuideRequest } from "./guideRequest";
 import { GuideKeysBuilder } from "./match";
-import type { GuideJob } from "./run.types";
+import type { GuideJob, GuideRow } from "./run.types";
 import type { GuideMessage, GuidePart } from "./run.web";
 import { serialiseGuide } from "./saved";
 import { guideStorage } from "./storage";
@@ -60,17 +61,20 @@ async function save(data: GuideData, beside: NonNullable<GuideJob["save"]>): Pro
 
 // The rows come first, a part at a time; their keys are gathered as they come.
 const keys = new GuideKeysBuilder();
+const catchupRows: GuideRow[] = [];
 
 scope.onmessage = (event) => {
   const request = event.data;
   if ("rows" in request) {
-    const { ids, names } = request.rows;
+    const { ids, names, catchups } = request.rows;
     for (let i = 0; i < ids.length; i++) keys.add(ids[i]!, names[i]!);
+    if (catchups) for (const row of catchups) catchupRows.push(row);
     return;
   }
   const { urls, now, save: beside } = request.job;
+  const past = request.job.past ?? catchupPast(catchupRows) ?? undefined;
   const log = { warn: (...parts: unknown[]) => scope.postMessage({ warn: parts }) };
-  downloadGuide({ urls, now, ...keys.keys(), fetch: (url, init) => fetch(url, init), log }).then(
+  downloadGuide({ urls, now, past, ...keys.keys(), fetch: (url, init) => fetch(url, init), log }).then(
     (data) => {
       post(data);
       if (beside) void save(data, beside);

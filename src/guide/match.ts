@@ -226,6 +226,12 @@ export class GuideMatcher {
     return late;
   }
 
+  /** The guide channel that row `i` of the keys took when the channel list closed, or -1. */
+  rowGuide(i: number): number {
+    if (!this.closed) this.closeList();
+    return this.best[i] ?? -1;
+  }
+
   private buildPlaylistKeys(): Set<string> {
     const keys = new Set<string>();
     for (let i = 0; i < this.ids.length; i++) {

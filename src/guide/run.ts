@@ -3,6 +3,7 @@
 import type { Logger } from "@/lib/log";
 import { nextTask } from "@/lib/turns";
 
+import { catchupPast } from "./catchupPast";
 import { downloadGuide, type GuideFetch } from "./download";
 import type { GuideData } from "./guide";
 import { guideKeysInSlices } from "./match";
@@ -19,5 +20,6 @@ export async function runGuide(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { fetch } = require("expo/fetch") as { fetch: GuideFetch };
   const keys = await guideKeysInSlices(job.rows, nextTask);
-  return downloadGuide({ urls: job.urls, ...keys, now: job.now, fetch, signal, log });
+  const past = job.past ?? catchupPast(job.rows) ?? undefined;
+  return downloadGuide({ urls: job.urls, ...keys, now: job.now, past, fetch, signal, log });
 }

@@ -1,9 +1,14 @@
 import type { Logger } from "@/lib/log";
 import type { Twin } from "@/lib/twin";
+import type { Channel } from "@/playlist/channel";
 
 import type { GuideData } from "./guide";
 import type * as native from "./run";
 import type * as web from "./run.web";
+import type { CatchupPast } from "./xmltv";
+
+/** A playlist row as the guide reads it: its id, its name, and its catch-up fields when it has them. */
+export type GuideRow = Pick<Channel, "id" | "name" | "catchup" | "catchupSource" | "catchupDays">;
 
 /**
  * One guide to fetch: its addresses, the playlist's rows (the runner gathers their `GuideKeys`,
@@ -11,8 +16,10 @@ import type * as web from "./run.web";
  */
 export interface GuideJob {
   urls: string[];
-  rows: readonly { id: string; name: string }[];
+  rows: readonly GuideRow[];
   now: number;
+  /** The rows' channels that keep their past (catch-up), with their days; else worked out from the rows. */
+  past?: CatchupPast;
   /**
    * The list the guide is saved beside, for a runner that saves it where it was read (the web's
    * worker); the caller saves it when the answer says nothing was (see `savingOf`).

@@ -8,7 +8,7 @@ import {
   type GuideData,
   type Programme,
 } from "./guide";
-import { GuideMatcher, guideIds, normaliseName, type GuideKeys } from "./match";
+import { feedless, GuideMatcher, guideIds, normaliseName, type GuideKeys } from "./match";
 import { parseXmltvTime } from "./time";
 
 /** The text is not a guide (a web page, an error text). */
@@ -28,6 +28,43 @@ export interface XmltvReaderOptions {
   names?: readonly string[];
   /** The moment the window is taken around. */
   now: number;
+  /**
+   * Playlist ids whose channels keep their past (catch-up), with the days back of each: their
+   * programmes are kept that far back instead of `KEEP_BEFORE_MS`.
+   */
+  past?: CatchupPast;
+  /** Most programmes kept from before the usual window (`MAX_PAST_PROGRAMMES`). */
+  maxPastProgrammes?: number;
+}
+
+/** Channels with catch-up: `ids[i]` keeps `days[i]` days of its past. */
+export type CatchupPast = { ids: readonly string[]; days: readonly number[] };
+
+const DAY_MS = 24 * 60 * 60_000;
+
+/**
+ * Most programmes kept from before the usual window (`KEEP_BEFORE_MS`), over all channels: about
+ * 70 MB of heap (bench/catchupGuide.ts). A list whose catch-up would keep more keeps fewer days
+ * of each channel, the same share of each; the count stops the rest (short programmes).
+ */
+export const MAX_PAST_PROGRAMMES = 500_000;
+/** Programmes a day a channel is taken to have when the days are shared out (half hours). */
+const PAST_PER_DAY = 48;
+
+/** Each id's days back, cut by the same share where all of them would pass `MAX_PAST_PROGRAMMES`. */
+export function keptPastDays(past: CatchupPast, most = MAX_PAST_PROGRAMMES): number[] {
+  const seen = new Set<string>();
+  let wanted = 0;
+  for (let i = 0; i < past.ids.length; i++) {
+    if (seen.has(past.ids[i]!)) continue;
+    seen.add(past.ids[i]!);
+    wanted += Math.max(0, past.days[i] ?? 0) * PAST_PER_DAY;
+  }
+  const share = wanted > most ? most / wanted : 1;
+  return past.ids.map((_, i) => {
+    const days = Math.max(0, past.days[i] ?? 0);
+    return share === 1 ? days : Math.floor(days * share * 100) / 100;
+  });
 }
 
 export interface XmltvReader {
@@ -120,9 +157,52 @@ function toKeys(options: XmltvReaderOptions): GuideKeys {
  * entities, never those a guide declares in its DOCTYPE, so an entity bomb stays short text.
  */
 export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
-  const matcher = new GuideMatcher(toKeys(options));
+  const keys = toKeys(options);
+  const matcher = new GuideMatcher(keys);
   const from = options.now - KEEP_BEFORE_MS;
   const to = options.now + KEEP_AFTER_MS;
+  // Where each catch-up id's past begins; the earliest of them bounds what is read at all.
+  const pastFromById = new Map<string, number>();
+  const past = options.past;
+  const maxPast = options.maxPastProgrammes ?? MAX_PAST_PROGRAMMES;
+  const pastDays = past ? keptPastDays(past, maxPast) : [];
+  if (past)
+    for (let i = 0; i < past.ids.length; i++) {
+      const begins = options.now - pastDays[i]! * DAY_MS;
+      const id = past.ids[i]!;
+      if (begins < from && begins < (pastFromById.get(id) ?? Infinity)) pastFromById.set(id, begins);
+    }
+  let earliest = from;
+  for (const begins of pastFromById.values()) earliest = Math.min(earliest, begins);
+  // Per guide channel, where the past it keeps begins (from `from` back); worked out on first use.
+  let guideFrom: Map<number, number> | null = null;
+  let lateKeys: Map<string, number> | null = null;
+  const fromOf = (guide: number): number => {
+    if (earliest === from) return from;
+    if (guideFrom === null) {
+      guideFrom = new Map();
+      for (let i = 0; i < keys.ids.length; i++) {
+        const begins = pastFromById.get(keys.ids[i]!);
+        if (begins === undefined) continue;
+        const g = matcher.rowGuide(i);
+        if (g >= 0 && begins < (guideFrom.get(g) ?? from)) guideFrom.set(g, begins);
+      }
+    }
+    let begins = guideFrom.get(guide);
+    if (begins === undefined) {
+      // A guide channel first seen in a programme: matched by id (case and feed aside).
+      if (lateKeys === null) {
+        lateKeys = new Map();
+        for (const [id, at] of pastFromById) {
+          const key = feedless(id);
+          if (at < (lateKeys.get(key) ?? Infinity)) lateKeys.set(key, at);
+        }
+      }
+      begins = Math.min(from, lateKeys.get(feedless(matcher.guideIds[guide] ?? "")) ?? from);
+      guideFrom.set(guide, begins);
+    }
+    return begins;
+  };
 
   // Kept programmes by guide channel index.
   const lists = new Map<number, Programme[]>();
@@ -146,7 +226,12 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
   let desc: string | null = null;
   const text = new CappedText();
 
+  let pastKept = 0;
   const keep = (guide: number, programme: Programme) => {
+    if (programme.stop <= from || (Number.isNaN(programme.stop) && programme.start < from)) {
+      if (pastKept >= maxPast) return;
+      pastKept++;
+    }
     let list = lists.get(guide);
     if (!list) lists.set(guide, (list = []));
     list.push(programme);
@@ -184,7 +269,7 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
           const start = parseXmltvTime(attribs.start);
           if (Number.isNaN(start) || start >= to) return;
           const stop = parseXmltvTime(attribs.stop);
-          if (!Number.isNaN(stop) && stop <= from) return;
+          if (!Number.isNaN(stop) && stop <= from && (stop <= earliest || stop <= fromOf(guide))) return;
           current = { guide, start, stop };
         } else if (current) {
           if ((name === "title" && title === null) || (name === "desc" && desc === null)) {
@@ -217,10 +302,13 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
           field = null;
           if (!open || !title) return;
           // Made whole at once: a property added later costs each programme a store of its own.
-          const programme: Programme = desc
-            ? { start: open.start, stop: open.stop, title, desc }
-            : { start: open.start, stop: open.stop, title };
-          if (Number.isNaN(open.stop) && open.start < from) {
+          // The days of a channel's past keep no descriptions: a week of them would outweigh
+          // everything else the guide holds.
+          const programme: Programme =
+            desc && !(open.stop <= from)
+              ? { start: open.start, stop: open.stop, title, desc }
+              : { start: open.start, stop: open.stop, title };
+          if (Number.isNaN(open.stop) && open.start < fromOf(open.guide)) {
             const earlier = openBefore.get(open.guide);
             if (!earlier || earlier.start <= open.start) openBefore.set(open.guide, programme);
           } else keep(open.guide, programme);
@@ -254,13 +342,20 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
       } else if (root !== "tv") throw new NotXmltvError();
       for (const [guide, programme] of openBefore) keep(guide, programme);
       const byPlaylistId = emptyChannels();
-      const finished = new Map<number, Programme[]>();
+      // One list per guide channel and window: rows without catch-up share the day's, rows
+      // with it the one back to their own past.
+      const finished = new Map<string, Programme[]>();
       for (const [playlistId, { guide }] of matcher.resolve()) {
-        let list = finished.get(guide);
+        const begins = Math.max(
+          pastFromById.get(playlistId) ?? from,
+          earliest === from ? from : fromOf(guide),
+        );
+        const key = `${guide}:${begins}`;
+        let list = finished.get(key);
         if (!list) {
           const raw = lists.get(guide);
-          list = raw ? finish(raw, from) : [];
-          finished.set(guide, list);
+          list = raw ? finish(raw, begins) : [];
+          finished.set(key, list);
         }
         if (list.length > 0) byPlaylistId[playlistId] = list;
       }

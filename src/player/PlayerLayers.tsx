@@ -196,6 +196,10 @@ type ControlsLayerProps = {
   guide?: ReactNode;
   /** Opens the channel panel; the "Canais" control shows beside play/pause when given. */
   onChannels?: () => void;
+  /** The badge's text while `live` is on: "AO VIVO", or "REPRISE" for a programme from the past. */
+  badge?: string;
+  /** More of the bottom bar, beside the badge (a replay's position bar and its controls). */
+  bottom?: ReactNode;
 };
 
 export type ControlFocusProps = {
@@ -225,6 +229,8 @@ export function ControlsLayer({
   focusProps,
   guide,
   onChannels,
+  badge = "AO VIVO",
+  bottom,
 }: ControlsLayerProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -306,9 +312,10 @@ export function ControlsLayer({
         {live ? (
           <View style={styles.liveBadge} testID="player-live">
             <View style={styles.liveDot} />
-            <Text style={styles.liveText}>AO VIVO</Text>
+            <Text style={styles.liveText}>{badge}</Text>
           </View>
         ) : null}
+        {bottom}
       </View>
     </Animated.View>
   );

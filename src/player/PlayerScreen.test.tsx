@@ -35,20 +35,23 @@ jest.mock("@/shell/deviceUse", () => ({
 
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
-// The guide's answer by channel id: what is on now (none unless a test names one).
-const mockOnNow = new Map<string, string>();
+// The guide's answer by channel id: what is on now (none unless a test names one), a title
+// running for ever or a whole programme; and what is on next (a title at 21:30).
+const mockOnNow = new Map<string, string | { start: number; stop: number; title: string }>();
 const mockOnNext = new Map<string, string>();
 jest.mock("@/guide/GuideProvider", () => ({
   ...jest.requireActual("@/guide/GuideProvider"),
   useNowNext: (id?: string) => {
-    const title = id === undefined ? undefined : mockOnNow.get(id);
-    const now = title === undefined ? null : { start: 0, stop: 8.64e15, title };
+    const on = id === undefined ? undefined : mockOnNow.get(id);
     const later = id === undefined ? undefined : mockOnNext.get(id);
     const next =
       later === undefined
         ? null
         : { start: new Date(2027, 0, 5, 21, 30).getTime(), stop: 8.64e15, title: later };
-    return { now, next, changesAt: Infinity, at: 0 };
+    if (on === undefined) return { now: null, next, changesAt: Infinity, at: 0 };
+    if (typeof on === "string")
+      return { now: { start: 0, stop: 8.64e15, title: on }, next, changesAt: Infinity, at: 0 };
+    return { now: on, next, changesAt: on.stop, at: Date.now() };
   },
 }));
 
@@ -670,5 +673,105 @@ describe("radio", () => {
     expect(screen.queryByText("C")).toBeNull();
     player.audioOnly(false);
     expect(screen.queryByTestId("player-radio")).toBeNull();
+  });
+});
+
+describe("catch-up", () => {
+  const NOW = Date.UTC(2027, 0, 5, 12, 0);
+  const channel: Channel = {
+    id: "sh",
+    name: "Canal Shift",
+    logo: "",
+    group: "G",
+    url: "http://tv.test/sh.m3u8",
+    catchup: "shift",
+    catchupDays: 2,
+  };
+  const at = (ms: number) => Math.floor(ms / 1000);
+  const BEFORE = { start: NOW - 3_600_000, stop: NOW - 1_800_000, title: "Jornal" };
+  const params = (extra: Record<string, string> = {}) =>
+    ({
+      ...playerParams(channel, 0, { list: "channels", category: "G", search: "" }),
+      ...extra,
+    }) as Record<string, string>;
+  const run = (p: ReturnType<typeof openPlayer>) => {
+    p.emit("statusChange", { status: "readyToPlay" });
+    p.emit("playingChange", { isPlaying: true });
+  };
+
+  beforeEach(() => {
+    jest.setSystemTime(NOW);
+    mockStore.reset({ channels: [channel] });
+  });
+
+  it("plays a past programme from its catch-up address with REPRISE and its times; keys rebuild the start; Ao vivo goes back", () => {
+    const replay = `${at(BEFORE.start)}-${at(BEFORE.stop)}`;
+    const first = openPlayer(params({ replay, title: "Jornal" }));
+    expect(first.source).toBe(`http://tv.test/sh.m3u8?utc=${at(BEFORE.start)}&lutc=${at(NOW)}`);
+    run(first);
+    expect(screen.getByText("REPRISE")).toBeTruthy();
+    expect(screen.queryByText("AO VIVO")).toBeNull();
+    expect(screen.getByTestId("player-replay-title").props.children).toBe("Jornal");
+    expect(screen.getByTestId("player-replay-times").props.children).toMatch(/^\d{2}:\d{2}-\d{2}:\d{2}$/);
+
+    // The stream runs on from where it was asked to start: a step is a new start.
+    advance(4000);
+    remote("right");
+    expect(fakeVideo.last.source).toBe(`http://tv.test/sh.m3u8?utc=${at(BEFORE.start) + 30}&lutc=${at(NOW)}`);
+    remote("left");
+    remote("left");
+    expect(fakeVideo.last.source).toBe(`http://tv.test/sh.m3u8?utc=${at(BEFORE.start)}&lutc=${at(NOW)}`);
+
+    act(() => fireEvent.press(screen.getByTestId("player-go-live")));
+    expect(fakeVideo.last.source).toBe("http://tv.test/sh.m3u8");
+    run(fakeVideo.last);
+    expect(screen.getByText("AO VIVO")).toBeTruthy();
+  });
+
+  it("an Xtream replay starts at the minute its address names: two steps of 30 s move it one minute", () => {
+    const xc: Channel = { ...channel, id: "xc", url: "http://xc.test/live/u/p/9.ts", catchup: "xc" };
+    mockStore.reset({ channels: [xc] });
+    const replay = `${at(BEFORE.start)}-${at(BEFORE.stop)}`;
+    openPlayer({
+      ...(playerParams(xc, 0, { list: "channels", category: "G", search: "" }) as Record<string, string>),
+      replay,
+      title: "Jornal",
+    });
+    expect(fakeVideo.last.source).toBe("http://xc.test/timeshift/u/p/30/2027-01-05:11-00/9.ts");
+    advance(4000);
+    remote("right");
+    expect(fakeVideo.last.source).toBe("http://xc.test/timeshift/u/p/30/2027-01-05:11-00/9.ts");
+    remote("right");
+    expect(fakeVideo.last.source).toBe("http://xc.test/timeshift/u/p/29/2027-01-05:11-01/9.ts");
+  });
+
+  it("offers Assistir do início on the programme on now, which plays it from its start", () => {
+    const onNow = { start: NOW - 600_000, stop: NOW + 1_200_000, title: "Novela" };
+    mockOnNow.set("sh", onNow);
+    openPlayer(params());
+    expect(fakeVideo.last.source).toBe("http://tv.test/sh.m3u8");
+    act(() => fireEvent.press(screen.getByTestId("player-from-start")));
+    expect(fakeVideo.last.source).toBe(`http://tv.test/sh.m3u8?utc=${at(onNow.start)}&lutc=${at(NOW)}`);
+    run(fakeVideo.last);
+    expect(screen.getByText("REPRISE")).toBeTruthy();
+    expect(screen.getByTestId("player-replay-title").props.children).toBe("Novela");
+  });
+
+  it.each<[string, Partial<Channel>, string]>([
+    [
+      "older than the channel's days",
+      { catchupDays: 1 },
+      `${at(NOW - 2 * 86_400_000)}-${at(NOW - 2 * 86_400_000 + 1800_000)}`,
+    ],
+    ["a channel without catch-up", { catchup: undefined }, `${at(BEFORE.start)}-${at(BEFORE.stop)}`],
+  ])("plays live for a programme %s, with no Assistir do início", (_, fields, replay) => {
+    mockStore.reset({ channels: [{ ...channel, ...fields }] });
+    mockOnNow.set("sh", { start: NOW - 600_000, stop: NOW + 1_200_000, title: "Novela" });
+    openPlayer(params({ replay }));
+    expect(fakeVideo.last.source).toBe("http://tv.test/sh.m3u8");
+    run(fakeVideo.last);
+    expect(screen.getByText("AO VIVO")).toBeTruthy();
+    if (fields.catchup === undefined && "catchup" in fields)
+      expect(screen.queryByTestId("player-from-start")).toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import {
   RadioLayer,
   RefusedOverlay,
 } from "@/player/PlayerLayers";
+import { FromStartButton, ReplayBar, ReplayLine } from "@/player/ReplayControls";
 import { notePlayed } from "@/player/returnFocus";
 import { parseStreamAddress } from "@/player/streamAddress";
 import { useControlFocus } from "@/player/useControlFocus";
@@ -24,8 +25,10 @@ import { usePictureInPicture } from "@/player/usePictureInPicture";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
 import { usePlayerKeys } from "@/player/usePlayerKeys";
+import { goLive, useReplay, useReplayPosition, watchFromStart } from "@/player/useReplay";
 import { useTypedChannel } from "@/player/useTypedChannel";
 import { useZapping } from "@/player/useZapping";
+import { canReplay } from "@/playlist/catchup";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
@@ -40,10 +43,16 @@ export function PlayerScreen() {
   const { route, channel, list, index, context } = usePlayerChannel();
   const { logo } = route;
   const name = route.name || "Canal";
+  // A programme from the past plays through the channel's catch-up address.
+  const { replay, url: address, offset, requested, rebuildAt } = useReplay(route, channel);
   // The channel's own request hints (found in the store), overridden by the address's suffix.
-  const { url, headers } = parseStreamAddress(route.url, channel);
+  const { url, headers } = parseStreamAddress(address, channel);
 
   const player = useVideoPlayer(url, (p) => p.play(), headers);
+  const { position, seek } = useReplayPosition(player, replay, offset, rebuildAt, requested);
+  // Live, the programme on now can be played from its start where the channel keeps its past.
+  const { now: onNow, at: nowAt } = useNowNext(replay ? undefined : channel.id || undefined);
+  const fromStart = !replay && onNow && canReplay(channel, onNow, nowAt) ? onNow : null;
   // A new channel gets a new player, whose playback state starts afresh.
   const { playing, status, refused, recovery, audioOnly, retry } = usePlayback(player);
   const failed = recovery.phase === "failed";
@@ -71,14 +80,14 @@ export function PlayerScreen() {
   };
 
   // A live channel paused by the viewer resumes at its live edge (a new load), not minutes
-  // behind; a stream that says it has an end resumes where it stopped.
+  // behind; a replay, or a stream that says it has an end, resumes where it stopped.
   const pausedByViewer = useRef(false);
   const pause = () => {
     pausedByViewer.current = true;
     player.pause();
   };
   const resume = () => {
-    if (pausedByViewer.current && isLiveStream(player)) restartPlayer(player);
+    if (pausedByViewer.current && !replay && isLiveStream(player)) restartPlayer(player);
     else player.play();
     pausedByViewer.current = false;
   };
@@ -135,9 +144,15 @@ export function PlayerScreen() {
   // "Tentar novamente" comes after play/pause and is what a key focuses first.
   const centre: PlayerControl = showRefused ? "watch" : "playPause";
   const controlsShown: PlayerControl[] = controlsVisible
-    ? ["close", centre, ...(canPanel && !showRefused ? ["channels"] : []), ...(failed ? ["retry"] : [])]
+    ? [
+        "close",
+        centre,
+        ...(canPanel && !showRefused ? ["channels"] : []),
+        ...(replay ? ["live", "seek"] : fromStart ? ["fromStart"] : []),
+        ...(failed ? ["retry"] : []),
+      ]
     : [];
-  const primary: PlayerControl = failed ? "retry" : centre;
+  const primary: PlayerControl = failed ? "retry" : replay ? "seek" : centre;
   const { focusedControl, focusControl, focusProps, tapAreaRef, tapAreaProps } =
     useControlFocus(useIsTVBox());
   const presses: Record<PlayerControl, () => void> = {
@@ -146,6 +161,8 @@ export function PlayerScreen() {
     watch: handleWatch,
     retry: handleRetry,
     channels: openPanel,
+    live: goLive,
+    fromStart: () => fromStart && watchFromStart(fromStart),
   };
   // Natively OK reaches the focused control as its press: while a number is being typed, the
   // press takes the number instead.
@@ -183,7 +200,9 @@ export function PlayerScreen() {
     lastChannel: zapping.lastChannel,
     playback,
     info: zapping.info,
+    seek: replay ? seek : undefined,
     state: {
+      replay: replay !== null,
       controlsVisible,
       controls: controlsShown,
       primary,
@@ -241,8 +260,30 @@ export function PlayerScreen() {
           onPlayPause={pressPlayPause}
           onPictureInPicture={pip.available ? pip.start : undefined}
           focusProps={focusProps}
-          guide={<PlayerGuideLines channelId={channel.id || undefined} />}
+          guide={
+            replay ? <ReplayLine replay={replay} /> : <PlayerGuideLines channelId={channel.id || undefined} />
+          }
           onChannels={canPanel ? pressChannels : undefined}
+          badge={replay ? "REPRISE" : "AO VIVO"}
+          bottom={
+            replay ? (
+              <ReplayBar
+                replay={replay}
+                position={position}
+                onSeek={(by) => {
+                  seek(by);
+                  showControls();
+                }}
+                onLive={() => numbers.confirm() || goLive()}
+                focusProps={focusProps}
+              />
+            ) : fromStart ? (
+              <FromStartButton
+                onPress={() => numbers.confirm() || watchFromStart(fromStart)}
+                focusProps={focusProps}
+              />
+            ) : null
+          }
         />
       ) : null}
       {panelOpen && canPanel ? (

@@ -5,6 +5,7 @@ import {
   placeOf,
   playerParams,
   readPlayerParams,
+  replayParams,
   resolvePlayerChannel,
   stepPlace,
   type ListContext,
@@ -59,6 +60,8 @@ describe("building and reading the parameters", () => {
       id: "x&y",
       position: 7,
       context,
+      replay: null,
+      title: "",
     });
   });
 
@@ -70,6 +73,27 @@ describe("building and reading the parameters", () => {
       id: null,
       position: null,
       context: null,
+      replay: null,
+      title: "",
+    });
+  });
+
+  it.each<[string | undefined, { start: number; end: number } | null]>([
+    ["1799094600-1799097300", { start: 1799094600, end: 1799097300 }],
+    ["1799097300-1799094600", null],
+    ["1799094600", null],
+    ["a-b", null],
+    [undefined, null],
+  ])("reads the replay %p", (replay, expected) => {
+    const route = readPlayerParams({ url: "u", replay, title: "Jornal" });
+    expect(route.replay).toEqual(expected);
+    expect(route.title).toBe("Jornal");
+  });
+
+  it("names a programme's replay in Unix seconds", () => {
+    expect(replayParams({ start: 1799094600_000, stop: 1799097300_999, title: "Jornal" })).toEqual({
+      replay: "1799094600-1799097300",
+      title: "Jornal",
     });
   });
 

@@ -6,6 +6,8 @@
 //   category  that list's category chip ("Todos" included), for the channel list and TV grid
 //   search    the phone list's search text, when not empty
 //   list      "favorites" when opened from Favoritos
+//   replay    "<start>-<end>" (Unix seconds): a past programme played through the channel's catch-up
+//   title     that programme's title
 // A bare "/player?url=..." (a bookmark, a shared link) has none of them and plays alone.
 import type { Channel } from "@/playlist/channel";
 import { favoriteChannels, shownChannels } from "@/playlist/derived";
@@ -24,10 +26,26 @@ export type PlayerParams = {
   category?: string;
   search?: string;
   list?: string;
+  replay?: string;
+  title?: string;
 };
 
 /** Every parameter name, so a caller replacing them all can clear the ones a channel lacks. */
-export const PARAM_NAMES = ["url", "name", "logo", "id", "position", "category", "search", "list"] as const;
+export const PARAM_NAMES = [
+  "url",
+  "name",
+  "logo",
+  "id",
+  "position",
+  "category",
+  "search",
+  "list",
+  "replay",
+  "title",
+] as const;
+
+/** A past programme to play: Unix seconds. */
+export type ReplaySpan = { start: number; end: number };
 
 /** What the player knows from its parameters. */
 export type PlayerRoute = {
@@ -37,7 +55,31 @@ export type PlayerRoute = {
   id: string | null;
   position: number | null;
   context: ListContext | null;
+  /** The programme asked for through catch-up, or null (live). */
+  replay: ReplaySpan | null;
+  title: string;
 };
+
+/** The parameters of a programme from `start` to `stop` (ms since the epoch) played through catch-up. */
+export function replayParams(programme: {
+  start: number;
+  stop: number;
+  title: string;
+}): Pick<PlayerParams, "replay" | "title"> {
+  return {
+    replay: `${Math.floor(programme.start / 1000)}-${Math.floor(programme.stop / 1000)}`,
+    title: programme.title,
+  };
+}
+
+/** A `replay` parameter as its span; null when malformed. */
+function readReplay(value: string | undefined): ReplaySpan | null {
+  const m = value === undefined ? null : /^(\d{1,12})-(\d{1,12})$/.exec(value);
+  if (!m) return null;
+  const start = Number(m[1]);
+  const end = Number(m[2]);
+  return end > start ? { start, end } : null;
+}
 
 /** The parameters for playing `channel`, found at `position` of the `context` list. */
 export function playerParams(channel: Channel, position: number, context: ListContext): PlayerParams {
@@ -78,6 +120,8 @@ export function readPlayerParams(raw: RawParams): PlayerRoute {
     id: id === undefined || id === "" ? null : id,
     position: position !== undefined && /^\d{1,9}$/.test(position) ? Number(position) : null,
     context,
+    replay: readReplay(text(raw.replay)),
+    title: text(raw.title) ?? "",
   };
 }
 

@@ -77,3 +77,35 @@ describe("the player's keys where the platform moves the focus (Android TV)", ()
     expect(playerKey(state, key)).toEqual(action);
   });
 });
+
+describe("the player's keys in a replay", () => {
+  const REPLAY: PlayerKeyState = {
+    ...VISIBLE,
+    controls: ["close", "playPause", "live", "seek"],
+    focused: "seek",
+    primary: "seek",
+    replay: true,
+  };
+  const HIDDEN_REPLAY: PlayerKeyState = { ...REPLAY, controlsVisible: false, controls: [], focused: null };
+  it.each([
+    ["ArrowRight", REPLAY, { type: "seek", by: 30 }],
+    ["ArrowLeft", REPLAY, { type: "seek", by: -30 }],
+    ["ArrowRight", HIDDEN_REPLAY, { type: "seek", by: 30 }],
+    ["ArrowLeft", { ...REPLAY, focused: "live" }, { type: "show", focus: "playPause" }],
+    ["ArrowUp", REPLAY, { type: "show", focus: "live" }],
+    ["ArrowUp", { ...REPLAY, focused: null }, { type: "show", focus: "live" }],
+    ["ArrowDown", { ...REPLAY, focused: "live" }, { type: "show", focus: "seek" }],
+    ["ArrowDown", HIDDEN_REPLAY, { type: "show", focus: "seek" }],
+    ["ArrowDown", REPLAY, { type: "show", focus: "seek" }],
+    ["PageDown", REPLAY, { type: "zap", step: 1 }],
+    ["Enter", HIDDEN_REPLAY, { type: "show", focus: "seek" }],
+    ["Escape", REPLAY, { type: "close" }],
+    ["ArrowRight", { ...REPLAY, nativeFocus: true }, { type: "seek", by: 30 }],
+    ["ArrowRight", { ...REPLAY, nativeFocus: true, focused: "live" }, null],
+    ["ArrowUp", { ...HIDDEN_REPLAY, nativeFocus: true }, { type: "show", focus: null }],
+    ["ArrowUp", { ...REPLAY, nativeFocus: true }, { type: "show", focus: "live" }],
+    ["ArrowDown", { ...REPLAY, nativeFocus: true, focused: "playPause" }, { type: "show", focus: "seek" }],
+  ] as const)("%s with %o does %o", (key, state, action) => {
+    expect(playerKey(state, key)).toEqual(action);
+  });
+});

@@ -19,6 +19,12 @@ export type PlayerKeyState = {
    * TV): the keys then only bring hidden controls up.
    */
   nativeFocus: boolean;
+  /**
+   * A programme from the past plays: Left/Right seek while its bar ("seek") has the focus or
+   * the controls are hidden, and Up/Down move between the bar and the buttons instead of zapping
+   * (the channel keys still zap).
+   */
+  replay?: boolean;
 };
 
 export type PlayerKeyAction =
@@ -31,7 +37,30 @@ export type PlayerKeyAction =
   /** The remote's media keys: "toggle" pauses or resumes. */
   | { type: "playback"; what: "toggle" | "play" | "pause" }
   /** The channel banner with what is on now and next. */
-  | { type: "info" };
+  | { type: "info" }
+  /** Move a replay by `by` seconds (and show the controls). */
+  | { type: "seek"; by: number };
+
+/** The seconds one Left/Right moves a replay. */
+export const SEEK_KEY_S = 30;
+
+/** The replay's share of the keys; undefined where the ordinary table decides. */
+function replayKey(state: PlayerKeyState, key: RemoteKey): PlayerKeyAction | null | undefined {
+  const onBar = !state.controlsVisible || state.focused === "seek" || state.focused === null;
+  if (key === "ArrowLeft" || key === "ArrowRight") {
+    if (!onBar || (state.nativeFocus && state.controlsVisible && state.focused !== "seek")) return undefined;
+    return { type: "seek", by: key === "ArrowRight" ? SEEK_KEY_S : -SEEK_KEY_S };
+  }
+  if (key === "ArrowUp" || key === "ArrowDown") {
+    // Natively too: every control keeps its own Up/Down, so the move is the app's.
+    if (!state.controlsVisible) return { type: "show", focus: state.nativeFocus ? null : "seek" };
+    if (key === "ArrowUp" && (state.focused === "seek" || state.focused === null))
+      return { type: "show", focus: "live" };
+    if (key === "ArrowDown" && state.focused !== "seek") return { type: "show", focus: "seek" };
+    return { type: "show", focus: state.focused };
+  }
+  return undefined;
+}
 
 const BACK_KEYS = new Set(["Escape", "Backspace", "GoBack", "BrowserBack"]);
 const NEXT_KEYS = new Set(["ArrowDown", "PageDown", "ChannelUp"]);
@@ -40,6 +69,10 @@ const PREVIOUS_KEYS = new Set(["ArrowUp", "PageUp", "ChannelDown"]);
 /** What one key does in the player; null when the player leaves the key alone. */
 export function playerKey(state: PlayerKeyState, key: RemoteKey): PlayerKeyAction | null {
   if (BACK_KEYS.has(key)) return { type: "close" };
+  if (state.replay) {
+    const action = replayKey(state, key);
+    if (action !== undefined) return action;
+  }
   if (NEXT_KEYS.has(key)) return state.canZap ? { type: "zap", step: 1 } : null;
   if (PREVIOUS_KEYS.has(key)) return state.canZap ? { type: "zap", step: -1 } : null;
   if (key === "0" || key === "MediaLast") return state.hasPrevious ? { type: "lastChannel" } : null;

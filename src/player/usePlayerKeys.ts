@@ -31,6 +31,8 @@ export type PlayerKeysInput = {
   playback: (what: "toggle" | "play" | "pause") => void;
   /** The channel banner with now and next. */
   info: () => void;
+  /** Moves a replay (see `PlayerKeyState.replay`). */
+  seek?: (by: number) => void;
   state: Omit<PlayerKeyState, "nativeFocus" | "focused">;
 };
 
@@ -81,6 +83,12 @@ export function usePlayerKeys(input: PlayerKeysInput): void {
         break;
       case "info":
         input.info();
+        break;
+      case "seek":
+        // The bar takes the focus, so the next Left/Right seeks again (natively too).
+        input.showControls();
+        input.focusControl("seek");
+        input.seek?.(action.by);
         break;
     }
     return true;

@@ -42,6 +42,8 @@ export type GridHandle = {
   /** Scrolls so the row, and the block when given, are in view. */
   reveal: (row: number, block: GuideBlock | undefined) => void;
   toTop: () => void;
+  /** Scrolls sideways so that time `t` is at the view's right edge (or as far as the grid goes). */
+  toTime: (t: number) => void;
 };
 
 type GridProps = {
@@ -136,6 +138,12 @@ export function Grid({
       toTop: () => {
         y.current = 0;
         list.current?.scrollToOffset({ offset: 0, animated: false });
+      },
+      toTime: (t) => {
+        const vw = boxRef.current.viewWidth;
+        const nextX = Math.max(0, timeToX(t, origin, scale.halfHourWidth) - vw);
+        horizontal.current?.scrollTo({ x: nextX, animated: false });
+        scrollX.setValue(nextX);
       },
     };
     if (typeof ref === "function") ref(handle);

@@ -13,6 +13,7 @@ import {
   type GuideScale,
 } from "@/guide/guideLayout";
 import { formatClock } from "@/guide/time";
+import { canReplay } from "@/playlist/catchup";
 import type { Channel } from "@/playlist/channel";
 import { TV } from "@/theme/looks";
 
@@ -107,6 +108,7 @@ export const GuideRow = memo(function GuideRow({
         left={scale.nameWidth + left}
         width={width}
         onNow={isOnNow(b, now)}
+        replay={b.programme !== null && b.programme.stop <= now && canReplay(channel, b.programme, now)}
         focused={i === focusedBlock}
         tv={tv}
         onPress={onPressBlock}
@@ -153,6 +155,7 @@ const Block = memo(function Block({
   left,
   width,
   onNow,
+  replay,
   focused,
   tv,
   onPress,
@@ -163,6 +166,8 @@ const Block = memo(function Block({
   left: number;
   width: number;
   onNow: boolean;
+  /** A past programme the channel's catch-up can play: a small mark by its time. */
+  replay: boolean;
   focused: boolean;
   tv: boolean;
   onPress: (row: number, block: number) => void;
@@ -190,6 +195,11 @@ const Block = memo(function Block({
       </Text>
       {p ? (
         <Text style={[styles.blockTime, tv && styles.blockTimeTV]} numberOfLines={1}>
+          {replay ? (
+            <Text testID="guide-replay-mark" style={styles.replayMark}>
+              {"↺ "}
+            </Text>
+          ) : null}
           {formatClock(p.start)}
         </Text>
       ) : null}

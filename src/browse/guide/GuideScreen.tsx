@@ -1,10 +1,11 @@
-import { useIsFocused } from "expo-router";
+import { useIsFocused, useRouter } from "expo-router";
 import { Activity, useEffect, useMemo, useState } from "react";
 import { View } from "react-native";
 
 import { CategoryChips, PHONE_CHIPS, TV_CHIPS, type ChipLook } from "@/browse/CategoryChips";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { programmesOf, type GuideData } from "@/guide/guide";
+import { DAY_MS, daysBack, guideDays } from "@/guide/guideDays";
 import {
   GUIDE_SPAN_MS,
   guideOrigin,
@@ -20,6 +21,7 @@ import { useIPTV } from "@/playlist/IPTVProvider";
 import { COVERED_KEEPS_LAYOUT, NATIVE_FOCUS } from "@/shell/tv/focusTargets";
 import { useTV } from "@/shell/TVProvider";
 
+import { DayStrip } from "./DayStrip";
 import { DetailsPanel } from "./DetailsPanel";
 import { Grid } from "./Grid";
 import { chipId } from "./ids";
@@ -70,16 +72,22 @@ const GUIDE_PHONE_CHIPS: ChipLook = { ...PHONE_CHIPS, row: { ...PHONE_CHIPS.row,
 export function GuideScreen() {
   const { isTVBox } = useTV();
   const scale = isTVBox ? TV_SCALE : PHONE_SCALE;
+  const router = useRouter();
   const focused = useIsFocused();
   const { zuvo3 } = useIPTV();
   const { channels } = zuvo3;
   const { guide } = useGuide();
   const now = useClock(CLOCK_MS);
-  const origin = guideOrigin(now);
+  const today = guideOrigin(now);
 
   const [category, setCategory] = useState("Todos");
   const categories = useMemo(() => categoriesOf(channels), [channels]);
   const shown = useMemo(() => shownChannels(channels, category, ""), [channels, category]);
+  // Channels with catch-up open the days before today, as far back as the longest keeps.
+  const days = useMemo(() => guideDays(daysBack(channels)), [channels]);
+  const [pickedDay, setDay] = useState(0);
+  const day = Math.max(pickedDay, -(days.length - 1));
+  const origin = today + day * DAY_MS;
 
   // A row's blocks are worked out when it is first needed (drawn, or walked to), once.
   const blocksOf = useMemo(() => blocksGetter(shown, guide, origin), [shown, guide, origin]);
@@ -106,6 +114,10 @@ export function GuideScreen() {
     origin,
     isTVBox,
     focused,
+    router,
+    day,
+    firstDay: -(days.length - 1),
+    setDay,
   });
 
   const gridFocus = here.zone === "grid" ? { row: here.row, block: here.block } : null;
@@ -125,6 +137,9 @@ export function GuideScreen() {
           onPress={onChip}
           tv={isTVBox ? { focusedIndex: chipFocus, onFocusChip, chipId } : undefined}
         />
+        {days.length > 1 ? (
+          <DayStrip days={days} day={day} origin={today} tv={isTVBox} onDay={setDay} />
+        ) : null}
         <Activity mode={focused || COVERED_KEEPS_LAYOUT ? "visible" : "hidden"}>
           <Grid
             ref={grid}

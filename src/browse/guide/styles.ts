@@ -63,6 +63,7 @@ export const styles = StyleSheet.create({
   blockTitleTV: { fontSize: 16 },
   blockTime: { color: TV.muted, fontSize: 11, marginTop: 1 },
   blockTimeTV: { fontSize: 13 },
+  replayMark: { color: TV.accent, fontWeight: "700" },
   tvDetails: { height: TV_DETAILS_HEIGHT, marginHorizontal: 24, marginVertical: 8 },
   phoneDetails: { position: "absolute", left: 8, right: 8, bottom: 8 },
   details: {

@@ -1,3 +1,4 @@
+import type { useRouter } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 import { useOpenPlayer } from "@/browse/openPlayer";
@@ -27,6 +28,7 @@ import { focusTabBar } from "@/shell/tv/tvFocus";
 
 import type { GridHandle } from "./Grid";
 import { chipId, GRID_ID } from "./ids";
+import { openReplay, replayOf } from "./replay";
 
 /** Where the remote's focus is on this screen; "away" is outside it (the tab bar). */
 export type Here = GuidePlace | { zone: "away" };
@@ -44,6 +46,11 @@ export type GuideFocusInput = {
   isTVBox: boolean;
   /** The screen is the one shown. */
   focused: boolean;
+  router: ReturnType<typeof useRouter>;
+  /** The day shown (0 today, -1 yesterday, ...), the earliest one, and the way to change it. */
+  day?: number;
+  firstDay?: number;
+  setDay?: (day: number) => void;
 };
 
 /**
@@ -52,7 +59,8 @@ export type GuideFocusInput = {
  * phone, and the way back from the player.
  */
 export function useGuideFocus(input: GuideFocusInput) {
-  const { shown, categories, category, setCategory, blocksOf, now, origin, isTVBox, focused } = input;
+  const { shown, categories, category, setCategory, blocksOf, now, origin, isTVBox, focused, router } = input;
+  const { day = 0, firstDay = 0, setDay } = input;
   const [here, setHere] = useState<Here>({ zone: "away" });
   const hereRef = useRef<Here>(here);
   const place = useCallback((next: Here) => {
@@ -62,6 +70,10 @@ export function useGuideFocus(input: GuideFocusInput) {
   const [tapped, setTapped] = useState<Details | null>(null);
   const grid = useRef<GridHandle | null>(null);
 
+  // After a change of day, the focus lands where the key left the other day.
+  const dayRef = useRef(day);
+  const firstDayRef = useRef(firstDay);
+  const landing = useRef<{ row: number; last: boolean } | null>(null);
   // What the key handler reads: the latest drawn inputs.
   const model = useRef<GuideModel>({ rows: 0, blocksOf, categories, chip: 0, now });
   useLayoutEffect(() => {
@@ -72,6 +84,8 @@ export function useGuideFocus(input: GuideFocusInput) {
       chip: Math.max(0, categories.indexOf(category)),
       now,
     };
+    dayRef.current = day;
+    firstDayRef.current = firstDay;
   });
 
   const openPlayer = useOpenPlayer();
@@ -83,15 +97,30 @@ export function useGuideFocus(input: GuideFocusInput) {
     [openPlayer, shown, category],
   );
 
-  /** A programme pressed (a tap, a click, OK): on now plays, a later one shows its details. */
+  /** A past programme the channel's catch-up keeps: played from its start; false for others. */
+  const replay = useCallback(
+    (row: number, block: number) => {
+      const channel = shown[row];
+      const programme = replayOf(channel, blocksOf(row)[block], Date.now());
+      if (!channel || !programme) return false;
+      openReplay(router, channel, row, { list: "channels", category, search: "" }, programme);
+      return true;
+    },
+    [blocksOf, shown, router, category],
+  );
+
+  /**
+   * A programme pressed (a tap, a click, OK): on now plays, a past one with catch-up plays from
+   * its start, another shows its details.
+   */
   const activate = useCallback(
     (row: number, block: number) => {
       const b = blocksOf(row)[block];
       if (!b) return;
       if (isOnNow(b, Date.now())) play(row);
-      else setTapped({ row, block });
+      else if (!replay(row, block)) setTapped({ row, block });
     },
-    [blocksOf, play],
+    [blocksOf, play, replay],
   );
 
   const goTo = useCallback(
@@ -115,25 +144,58 @@ export function useGuideFocus(input: GuideFocusInput) {
       const at = hereRef.current;
       if (at.zone === "away" || at.zone === "tabs") return false;
       const move = guideMove(model.current, at, key);
+      // Left before the day's first programme goes to the day before; Right after the last one
+      // of an earlier day, to the next. The focus lands on the row's block at that edge.
+      if (
+        at.zone === "grid" &&
+        move.place === at &&
+        setDay &&
+        (key === "ArrowLeft" || key === "ArrowRight")
+      ) {
+        const back = key === "ArrowLeft";
+        const edge = back ? 0 : model.current.blocksOf(at.row).length - 1;
+        if (at.block === edge && (back ? dayRef.current > firstDayRef.current : dayRef.current < 0)) {
+          landing.current = { row: at.row, last: back };
+          setDay(dayRef.current + (back ? -1 : 1));
+          return true;
+        }
+      }
       if (move.category !== null) setCategory(move.category);
       if (move.action !== null && at.zone === "grid") {
         if (move.action === "play") play(at.row);
-        else setTapped({ row: at.row, block: at.block });
+        else if (!replay(at.row, at.block)) setTapped({ row: at.row, block: at.block });
       }
       const to = move.place;
       if (to !== at) goTo(to);
       return move.handled;
     },
-    [goTo, play, setCategory],
+    [goTo, play, replay, setCategory, setDay],
   );
+  // Not a layout effect: the grid's handle takes the new day's origin in its own effect first.
+  const shownDay = useRef(day);
+  useEffect(() => {
+    const to = landing.current;
+    const moved = shownDay.current !== day;
+    shownDay.current = day;
+    if (to === null) {
+      // A day picked on the strip: an earlier day shows its end, next to the day after it;
+      // today its start.
+      if (moved) grid.current?.toTime(day < 0 ? origin + 24 * 60 * 60_000 : origin);
+      return;
+    }
+    landing.current = null;
+    const blocks = blocksOf(to.row);
+    const block = to.last ? blocks.length - 1 : 0;
+    goTo({ zone: "grid", row: to.row, block, anchor: blocks[block]!.start });
+  }, [day, blocksOf, goTo, origin]);
   useRemoteKeys(onKey, focused && isTVBox && NATIVE_FOCUS);
   // Natively OK is the focused view's press, and the grid is that view.
   const onGridOk = useCallback(() => {
     const at = hereRef.current;
     if (at.zone !== "grid") return;
     if (guideMove(model.current, at, "Enter").action === "play") play(at.row);
-    else setTapped({ row: at.row, block: at.block });
-  }, [play]);
+    else if (!replay(at.row, at.block)) setTapped({ row: at.row, block: at.block });
+  }, [play, replay]);
   const onKeyDown = useCallback(
     (event: WebKeyEvent) => {
       if (isTVBox && onKey(keyOf(event))) event.preventDefault();

@@ -13,8 +13,11 @@ const FIELDS = 5;
 /** Per channel with a number, user agent or referrer: its index, number (0: none), two indices (-1: none). */
 const EXTRAS = 4;
 
+/** Per channel with catch-up: its index, mode and source indices (-1: none), days (-1: none), correction (null: none). */
+const CATCHUPS = 5;
+
 /** The JSON form: the piece's shared values, the channels' fields, the extras of some channels. */
-type Packed = [values: string[], fields: (string | number)[], extras: number[]];
+type Packed = [values: string[], fields: (string | number)[], extras: number[], catchups: (number | null)[]];
 
 export function packChannels(channels: readonly Channel[]): string {
   const values: string[] = [];
@@ -30,6 +33,7 @@ export function packChannels(channels: readonly Channel[]): string {
   };
   const fields = new Array<string | number>(channels.length * FIELDS);
   const extras: number[] = [];
+  const catchups: (number | null)[] = [];
   let k = 0;
   for (let i = 0; i < channels.length; i++) {
     const c = channels[i]!;
@@ -45,8 +49,21 @@ export function packChannels(channels: readonly Channel[]): string {
         c.userAgent === undefined ? -1 : at(c.userAgent),
         c.referrer === undefined ? -1 : at(c.referrer),
       );
+    if (
+      c.catchup !== undefined ||
+      c.catchupSource !== undefined ||
+      c.catchupDays !== undefined ||
+      c.catchupCorrection !== undefined
+    )
+      catchups.push(
+        i,
+        c.catchup === undefined ? -1 : at(c.catchup),
+        c.catchupSource === undefined ? -1 : at(c.catchupSource),
+        c.catchupDays ?? -1,
+        c.catchupCorrection ?? null,
+      );
   }
-  const packed: Packed = [values, fields, extras];
+  const packed: Packed = [values, fields, extras, catchups];
   return JSON.stringify(packed);
 }
 
@@ -62,7 +79,7 @@ export function unpackChannels(
   groups?: Set<string>,
 ): number {
   if (packed === "") return 0;
-  const [values, f, extras] = JSON.parse(packed) as Packed;
+  const [values, f, extras, catchups] = JSON.parse(packed) as Packed;
   for (let v = 0; v < values.length; v++) {
     const s = shared.get(values[v]!);
     if (s === undefined) shared.set(values[v]!, values[v]!);
@@ -91,5 +108,17 @@ export function unpackChannels(
     if (agent >= 0) channel.userAgent = values[agent]!;
     if (referrer >= 0) channel.referrer = values[referrer]!;
   }
+  if (catchups)
+    for (let x = 0; x + CATCHUPS <= catchups.length; x += CATCHUPS) {
+      const channel = out[first + catchups[x]!]!;
+      const mode = catchups[x + 1]!;
+      const source = catchups[x + 2]!;
+      const days = catchups[x + 3]!;
+      const correction = catchups[x + 4];
+      if (mode >= 0) channel.catchup = values[mode]!;
+      if (source >= 0) channel.catchupSource = values[source]!;
+      if (days >= 0) channel.catchupDays = days;
+      if (typeof correction === "number") channel.catchupCorrection = correction;
+    }
   return out.length - first;
 }

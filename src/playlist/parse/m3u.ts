@@ -1,4 +1,5 @@
 import type { Channel } from "../channel";
+import { catchupFields, headerCatchup, noCatchup, type CatchupValues } from "./catchupAttributes";
 
 const NO_NAME = "Canal sem nome";
 const NO_GROUP = "Sem categoria";
@@ -38,7 +39,8 @@ function tvgBefore(text: string, end: number, start: number): boolean {
 
 /**
  * Attribute ending at the `="` found at `eq` (line starts at `start`): 1 id, 2 logo, 3 group,
- * 4 user agent, 5 referrer, 6 channel number, 0 other. The names are compared with constants, last
+ * 4 user agent, 5 referrer, 6 channel number, 7 catchup, 8 catchup-source, 9 catchup-days,
+ * 10 catchup-correction, 11 timeshift, 12 tvg-rec, 0 other. The names are compared with constants, last
  * character first, so other attributes fail fast (see bench/README.md).
  */
 function attributeAt(text: string, eq: number, start: number): number {
@@ -58,7 +60,9 @@ function attributeAt(text: string, eq: number, start: number): number {
         tvgBefore(text, eq - 4, start)
         ? 6
         : 0;
-    case 101: // group-titl|e
+    case 101: // group-titl|e, catchup-sourc|e
+      if (text.charCodeAt(eq - 2) === 99)
+        return eq - 14 >= start && text.startsWith("catchup-sourc", eq - 14) ? 8 : 0;
       return eq - 11 >= start &&
         text.charCodeAt(eq - 2) === 108 && // l
         text.charCodeAt(eq - 3) === 116 && // t
@@ -72,10 +76,19 @@ function attributeAt(text: string, eq: number, start: number): number {
         text.charCodeAt(eq - 11) === 103 // g
         ? 3
         : 0;
-    case 116: // user-agen|t
-      return eq - 10 >= start && text.startsWith("user-agen", eq - 10) ? 4 : 0;
+    case 116: // user-agen|t, timeshif|t
+      if (eq - 10 >= start && text.startsWith("user-agen", eq - 10)) return 4;
+      return eq - 9 >= start && text.startsWith("timeshif", eq - 9) ? 11 : 0;
     case 114: // referre|r
       return eq - 8 >= start && text.startsWith("referre", eq - 8) ? 5 : 0;
+    case 112: // catchu|p
+      return eq - 7 >= start && text.startsWith("catchu", eq - 7) ? 7 : 0;
+    case 115: // catchup-day|s
+      return eq - 12 >= start && text.startsWith("catchup-day", eq - 12) ? 9 : 0;
+    case 110: // catchup-correctio|n
+      return eq - 18 >= start && text.startsWith("catchup-correctio", eq - 18) ? 10 : 0;
+    case 99: // tvg-re|c
+      return eq - 7 >= start && text.startsWith("tvg-re", eq - 7) ? 12 : 0;
     default:
       return 0;
   }
@@ -92,6 +105,11 @@ function isExtinf(text: string, start: number, end: number): boolean {
     text.charCodeAt(start + 5) === 78 && // N
     text.charCodeAt(start + 6) === 70 // F
   );
+}
+
+/** Whether the line at `start` is the "#EXTM3U" header (the "#" is already checked). */
+function isHeader(text: string, start: number, end: number): boolean {
+  return end - start >= 7 && text.startsWith("EXTM3U", start + 1);
 }
 
 const OPTION = "#EXTVLCOPT:";
@@ -248,6 +266,10 @@ class Reader implements M3UReader {
   private referrerOpt: string | null = null;
   private agentHttp: string | null = null;
   private referrerHttp: string | null = null;
+  /** The entry's own catch-up values, and the "#EXTM3U" line's defaults. */
+  private catchup: CatchupValues = noCatchup();
+  private anyCatchup = false;
+  private headerCatchup: CatchupValues | null = null;
   // The piece of entries gathered so far: their fields, and whether one holds a double quote.
   private readonly fields: string[] = [];
   private quoted = false;
@@ -257,6 +279,7 @@ class Reader implements M3UReader {
   private readonly groups: string[] = new Array<string>(PIECE);
   private readonly agents: (string | undefined)[] = [];
   private readonly referrers: (string | undefined)[] = [];
+  private readonly catchups: (ReturnType<typeof catchupFields> | undefined)[] = [];
   private count = 0;
   private chars = 0;
   /** Whether an entry of the piece has a channel number. */
@@ -355,6 +378,8 @@ class Reader implements M3UReader {
           commaAt = this.commaAt;
         } else if (this.pending && text.charCodeAt(start + 1) === 69 /* E */) {
           this.option(text, start, end);
+        } else if (isHeader(text, start, end)) {
+          this.headerCatchup = headerCatchup(text.slice(start + 7, end));
         }
       }
       if (nl === len) return;
@@ -388,12 +413,16 @@ class Reader implements M3UReader {
     this.referrerOpt = null;
     this.agentHttp = null;
     this.referrerHttp = null;
+    if (this.anyCatchup) {
+      this.catchup = noCatchup();
+      this.anyCatchup = false;
+    }
 
     // Attributes: walk the `="` occurrences of the line. For each name keep the first with a
     // non-empty value; `done` marks names settled (found, or no closing quote left).
     let done = 0;
     let from = start;
-    while (done !== 63) {
+    while (done !== 4095) {
       if (eqAt !== -1 && eqAt < from) eqAt = text.indexOf('="', from);
       if (eqAt < 0 || eqAt >= end) break;
       const eq = eqAt;
@@ -417,6 +446,10 @@ class Reader implements M3UReader {
       }
       if (kind === 6) {
         this.chno = channelNumber(text, valueStart, quoteAt);
+        continue;
+      }
+      if (kind >= 7) {
+        this.catchupValue(kind, this.sharedCopy(text.slice(valueStart, quoteAt)));
         continue;
       }
       const value = text.slice(valueStart, quoteAt);
@@ -458,6 +491,18 @@ class Reader implements M3UReader {
     this.quoteAt = quoteAt;
     this.commaAt = commaAt;
     this.pending = true;
+  }
+
+  /** One catch-up attribute of the entry's line (`kind` as `attributeAt` numbers them). */
+  private catchupValue(kind: number, value: string): void {
+    const c = this.catchup;
+    if (kind === 7) c.mode = value;
+    else if (kind === 8) c.source = value;
+    else if (kind === 9) c.days = value;
+    else if (kind === 10) c.correction = value;
+    else if (kind === 11) c.timeshift = value;
+    else c.rec = value;
+    this.anyCatchup = true;
   }
 
   /**
@@ -530,6 +575,10 @@ class Reader implements M3UReader {
       this.agents[e] = agent === null ? undefined : this.sharedCopy(agent);
       this.referrers[e] = referrer === null ? undefined : this.sharedCopy(referrer);
     }
+    if (this.anyCatchup || this.headerCatchup !== null) {
+      const fields = catchupFields(this.catchup, this.headerCatchup);
+      if (fields !== null) this.catchups[e] = fields;
+    }
     this.count = e + 1;
     this.chars += chars;
     if (this.count === PIECE || this.chars >= FIELD_CHARS) this.emit();
@@ -542,6 +591,7 @@ class Reader implements M3UReader {
     const fields = this.keepSlices ? this.fields : ownCopies(this.fields, this.quoted);
     let k = 0;
     const extras = agents.length > 0;
+    const catchups = this.catchups.length > 0 ? this.catchups : null;
     for (let e = 0; e < this.count; e++) {
       const f = flags[e]!;
       const id = f & F_ID ? fields[k++]! : "ch_" + nums[e]!;
@@ -551,6 +601,8 @@ class Reader implements M3UReader {
       const channel: Channel = { id, name, logo, group: groups[e]!, url };
       if (numbered && chnos[e]! > 0) channel.number = chnos[e]!;
       if (extras) this.addExtras(channel, e);
+      const catchup = catchups?.[e];
+      if (catchup) Object.assign(channel, catchup);
       out.push(channel);
     }
     this.clearPiece();
@@ -570,6 +622,7 @@ class Reader implements M3UReader {
     this.quoted = false;
     this.agents.length = 0;
     this.referrers.length = 0;
+    this.catchups.length = 0;
     this.count = 0;
     this.chars = 0;
     this.numbered = false;
@@ -604,7 +657,9 @@ export function createM3UReader(options: M3UReaderOptions = {}): M3UReader {
  * an "#EXTHTTP:" line's JSON object (keys "User-Agent", "Referer" or "Referrer" in any case), else
  * from `user-agent="…"` / `referrer="…"` attributes; they are absent when not given. `number` is a
  * `tvg-chno` value of digits only above 0. An "#EXTGRP:" line there gives the group of an entry
- * without a `group-title` value.
+ * without a `group-title` value. The catch-up attributes (`catchup`, `catchup-source`,
+ * `catchup-days` or its older names `timeshift` and `tvg-rec`, `catchup-correction`) give the
+ * `catchup*` fields, each defaulting to the "#EXTM3U" line's value (see catchupAttributes.ts).
  */
 export function parseM3U(text: string): Channel[] {
   if (typeof text !== "string") return [];

@@ -3,6 +3,7 @@
 // entry), so every field is taken over only in the shape the app itself writes.
 
 import type { Channel } from "../channel";
+import { MAX_CATCHUP_DAYS } from "../parse/catchupAttributes";
 
 /** The channel fields every entry must carry as text. */
 const CHANNEL_FIELDS = ["id", "name", "url", "logo", "group"] as const;
@@ -11,7 +12,7 @@ const CHANNEL_FIELDS = ["id", "name", "url", "logo", "group"] as const;
  * Optional text fields the app itself may write on a channel (request headers for the player).
  * Kept when they are text, dropped otherwise.
  */
-export const OPTIONAL_CHANNEL_FIELDS = ["userAgent", "referrer"] as const;
+export const OPTIONAL_CHANNEL_FIELDS = ["userAgent", "referrer", "catchup", "catchupSource"] as const;
 
 /** Field of the key naming the list entry. */
 export const LIST_REF = "channelsFile";
@@ -35,6 +36,17 @@ function validChannel(value: unknown): Channel | null {
   const { number } = value;
   if (typeof number === "number" && Number.isSafeInteger(number) && number > 0)
     (channel as unknown as Channel).number = number;
+  // Catch-up days and correction, written since lists carry them.
+  const { catchupDays, catchupCorrection } = value;
+  if (
+    typeof catchupDays === "number" &&
+    Number.isInteger(catchupDays) &&
+    catchupDays >= 0 &&
+    catchupDays <= MAX_CATCHUP_DAYS
+  )
+    (channel as unknown as Channel).catchupDays = catchupDays;
+  if (typeof catchupCorrection === "number" && Number.isFinite(catchupCorrection))
+    (channel as unknown as Channel).catchupCorrection = catchupCorrection;
   return channel as unknown as Channel;
 }
 
