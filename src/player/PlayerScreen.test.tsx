@@ -728,6 +728,18 @@ describe("catch-up", () => {
     expect(screen.getByText("AO VIVO")).toBeTruthy();
   });
 
+  it("the media key pauses a replay and resumes it where it stopped, with no new load", () => {
+    const first = openPlayer(params({ replay: `${at(BEFORE.start)}-${at(BEFORE.stop)}`, title: "Jornal" }));
+    run(first);
+    remote("playPause");
+    expect(first.pause).toHaveBeenCalledTimes(1);
+    first.emit("playingChange", { isPlaying: false });
+    remote("playPause");
+    expect(first.restart).not.toHaveBeenCalled();
+    expect(first.play).toHaveBeenCalledTimes(2);
+    expect(fakeVideo.players).toHaveLength(1);
+  });
+
   it("an Xtream replay starts at the minute its address names: two steps of 30 s move it one minute", () => {
     const xc: Channel = { ...channel, id: "xc", url: "http://xc.test/live/u/p/9.ts", catchup: "xc" };
     mockStore.reset({ channels: [xc] });
