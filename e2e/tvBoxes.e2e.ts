@@ -238,6 +238,17 @@ describe("TV boxes with the keyboard only", () => {
     assert.equal((await focus(page)).role, "link");
     assert.ok((await ring()) >= 3, `link mark ${await ring()}`);
     await page.keyboard.press("ArrowUp");
+    assert.match((await focus(page)).label ?? "", /Último canal assistido/);
+    await page.keyboard.press("ArrowUp");
+    assert.match((await focus(page)).label ?? "", /Lista de canais/);
+    for (const label of [/Ocultar categorias/, /Personalizada/, /Como na lista/, /A-Z/]) {
+      await page.keyboard.press("ArrowUp");
+      assert.match((await focus(page)).label ?? "", label);
+    }
+    await page.keyboard.press("ArrowUp");
+    assert.equal((await focus(page)).role, "switch");
+    assert.ok((await ring()) >= 3, `switch mark ${await ring()}`);
+    await page.keyboard.press("ArrowUp");
     assert.match((await focus(page)).label ?? "", /Atualizar/);
     assert.ok((await ring()) >= 3, `button mark ${await ring()}`);
     await page.screenshot({ path: path.join(OUT, "tv-focus-settings-button.png") });

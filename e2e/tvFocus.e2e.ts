@@ -87,9 +87,16 @@ describe("TV with the keyboard only (1920x1080, 3000 channels)", () => {
   it("the focused card stays visible above the hint bar; Enter plays it; chips and tab bar by arrows", async () => {
     const { page, errors, context } = await openPage(browser, TV);
     await loadByKeyboard(page);
-    // Settings walked with arrows: field, button, help link, then the tab bar.
+    // Settings walked with arrows: field, button, the search's switch, the three category orders
+    // and the hidden categories, the two "Ao abrir" choices, help link, then the tab bar.
     await press(page, "ArrowDown");
     assert.match((await focus(page)).label ?? "", /Atualizar/);
+    await press(page, "ArrowDown");
+    assert.equal((await focus(page)).role, "switch");
+    await press(page, "ArrowDown", 4);
+    assert.match((await focus(page)).label ?? "", /Ocultar categorias/);
+    await press(page, "ArrowDown", 2);
+    assert.match((await focus(page)).label ?? "", /Último canal assistido/);
     await press(page, "ArrowDown");
     assert.equal((await focus(page)).role, "link");
     await press(page, "ArrowDown");

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from "react";
 import { FlatList, Pressable, Text, type ListRenderItem, type TextStyle, type ViewStyle } from "react-native";
 
+import { RECENTS_CATEGORY, RECENTS_LABEL } from "@/playlist/derived";
 import { useNativeFocusTarget } from "@/shell/tv/focusTargets";
 import { PHONE, TV } from "@/theme/looks";
 
@@ -63,6 +64,8 @@ export type ChipFocus = {
 
 type ChipProps = {
   label: string;
+  /** The text shown (a category is its own text but for the TV's search entry). */
+  text: string;
   index: number;
   active: boolean;
   focused: boolean;
@@ -71,7 +74,7 @@ type ChipProps = {
   tv?: ChipFocus;
 };
 
-const Chip = memo(function Chip({ label, index, active, focused, look, onPress, tv }: ChipProps) {
+const Chip = memo(function Chip({ label, text, index, active, focused, look, onPress, tv }: ChipProps) {
   const target = useNativeFocusTarget(tv?.chipId(index), {
     onFocus: tv ? () => tv.onFocusChip(index) : undefined,
     enabled: tv !== undefined,
@@ -91,7 +94,7 @@ const Chip = memo(function Chip({ label, index, active, focused, look, onPress, 
       {...target}
       style={[look.chip, active ? look.active : look.idle, focused && look.focused]}
     >
-      <Text style={active ? look.activeLabel : look.label}>{label}</Text>
+      <Text style={active ? look.activeLabel : look.label}>{text}</Text>
     </Pressable>
   );
 });
@@ -103,18 +106,21 @@ export function CategoryChips({
   look,
   onPress,
   tv,
+  labelOf = chipText,
 }: {
   categories: string[];
   selected: string;
   look: ChipLook;
   onPress: (category: string) => void;
   tv?: ChipFocus;
+  labelOf?: (category: string) => string;
 }) {
   const focusedIndex = tv?.focusedIndex ?? -1;
   const renderItem = useCallback<ListRenderItem<string>>(
     ({ item, index }) => (
       <Chip
         label={item}
+        text={labelOf(item)}
         index={index}
         active={item === selected}
         focused={index === focusedIndex}
@@ -123,7 +129,7 @@ export function CategoryChips({
         tv={tv}
       />
     ),
-    [selected, focusedIndex, look, onPress, tv],
+    [selected, focusedIndex, look, onPress, tv, labelOf],
   );
 
   // On a TV the row follows the remote: the focused chip, else the active one, stays in view.
@@ -159,6 +165,11 @@ export function CategoryChips({
       windowSize={5}
     />
   );
+}
+
+/** A chip's text: the category's own, "Recentes" for the recent channels. */
+export function chipText(category: string) {
+  return category === RECENTS_CATEGORY ? RECENTS_LABEL : category;
 }
 
 function chipKey(_label: string, index: number) {

@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import { SUPPORT_WHATSAPP } from "@/config";
+import { joinedKey } from "@/playlist/favoriteKeys";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { ch, renderApp, setWindow, TV, PHONE } from "@/testing/testApp";
 
@@ -189,7 +190,7 @@ describe("channel list", () => {
     });
   });
 
-  it("a star toggles the favourite without opening the player; shared ids star together", () => {
+  it("a star toggles the favourite without opening the player; entries sharing an id are starred apart", () => {
     mockStore.reset({ channels: [ch("Um", { id: "x" }), ch("Dois", { id: "x" }), ch("Tres", { id: "y" })] });
     const app = renderApp();
     const stars = () =>
@@ -198,10 +199,14 @@ describe("channel list", () => {
         .map((s) => s.props.accessibilityLabel === "Remover dos favoritos");
     expect(stars()).toEqual([false, false, false]);
     fireEvent.press(screen.getAllByLabelText("Adicionar aos favoritos")[1]!);
-    expect(mockStore.toggleFavorite).toHaveBeenCalledWith("x");
-    expect(stars()).toEqual([true, true, false]);
-    expect(glyphs().filter((g) => g.startsWith("star@22"))).toEqual(["star@22:#FFB300", "star@22:#FFB300"]);
+    expect(mockStore.toggleFavorite).toHaveBeenCalledWith(joinedKey("x", "Dois", "http://tv.test/dois.m3u8"));
+    expect(stars()).toEqual([false, true, false]);
+    expect(glyphs().filter((g) => g.startsWith("star@22"))).toEqual(["star@22:#FFB300"]);
     expect(app.getPathname()).toBe("/");
+    fireEvent.press(screen.getAllByLabelText("Adicionar aos favoritos")[1]!);
+    expect(mockStore.toggleFavorite).toHaveBeenLastCalledWith("y");
+    expect(stars()).toEqual([false, true, true]);
+    fireEvent.press(screen.getAllByLabelText("Remover dos favoritos")[0]!);
     fireEvent.press(screen.getAllByLabelText("Remover dos favoritos")[0]!);
     expect(stars()).toEqual([false, false, false]);
     expect(glyphs()).toContain("star-outline@22:#555");

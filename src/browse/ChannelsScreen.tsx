@@ -29,13 +29,17 @@ import { CategoryChips, PHONE_CHIPS } from "@/browse/CategoryChips";
 import { ChannelRow, ROW_HEIGHT, ROW_LIST_PROPS, rowKeysOf, SEPARATOR_HEIGHT } from "@/browse/ChannelRow";
 import { useOpenPlayer } from "@/browse/openPlayer";
 import { TVChannels } from "@/browse/TVChannels";
+import { useOpenLastChannel } from "@/browse/useOpenLastChannel";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { SUPPORT_WHATSAPP } from "@/config";
 import { useListReturnToPlayed } from "@/player/returnFocus";
+import { listedChannels, viewCategories } from "@/playlist/categoryView";
 import type { Channel } from "@/playlist/channel";
-import { categoriesOf, channelCountText, shownChannels } from "@/playlist/derived";
+import { categoriesWithRecents, channelCountText } from "@/playlist/derived";
+import { starredOf } from "@/playlist/favoriteKeys";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { useListSettings } from "@/playlist/listSettings";
 import { grewFrom } from "@/playlist/partialList";
 import { useTV } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";
@@ -75,7 +79,7 @@ type ListRowProps = {
   index: number;
   isFavorite: boolean;
   onPlayAt: (channel: Channel, index: number) => void;
-  onToggle: (id: string) => void;
+  onToggle: (channel: Channel) => void;
   takeFocus: boolean;
   onFocusTaken: () => void;
 };
@@ -96,7 +100,7 @@ const ChannelListRow = memo(function ChannelListRow({
     at.current = index;
   });
   const onPlay = useCallback(() => onPlayAt(channel, at.current), [onPlayAt, channel]);
-  const onToggleFavorite = useCallback(() => onToggle(channel.id), [onToggle, channel]);
+  const onToggleFavorite = useCallback(() => onToggle(channel), [onToggle, channel]);
   return <ChannelItem channel={channel} onPlay={onPlay} onToggleFavorite={onToggleFavorite} {...rest} />;
 });
 
@@ -108,6 +112,7 @@ export function ChannelsScreen() {
   const { isTVBox } = useTV();
   const [search, setSearch] = useState("");
   const [category, setCategory] = useState("Todos");
+  useOpenLastChannel();
   if (isTVBox) {
     return <TVChannels />;
   }
@@ -128,9 +133,22 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
 
   // The field shows every keystroke at once; the list follows as soon as it can.
   const query = useDeferredValue(search);
-  const categories = useMemo(() => categoriesOf(channels), [channels]);
-  const shown = useMemo(() => shownChannels(channels, category, query), [channels, category, query]);
-  const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
+  const [settings] = useListSettings(zuvo3.listUrl);
+  const { foldAccents, recents, hidden } = settings;
+  const hasRecents = recents.length > 0;
+  const categories = useMemo(
+    () => categoriesWithRecents(viewCategories(channels, settings), hasRecents),
+    [channels, settings, hasRecents],
+  );
+  const shown = useMemo(
+    () => listedChannels(channels, category, query, { fold: foldAccents, recents, hidden }),
+    [channels, category, query, foldAccents, recents, hidden],
+  );
+  const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
+  const onToggle = useCallback(
+    (channel: Channel) => toggleFavorite(starred.keyOf(channel)),
+    [starred, toggleFavorite],
+  );
 
   const { listRef: list, focusAt, focusTaken } = useListReturnToPlayed("channels", shown);
   const { data, onScroll, onLayout } = useFirstRowsFirst(shown, channels, list);
@@ -152,14 +170,14 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
       <ChannelListRow
         channel={item}
         index={index}
-        isFavorite={favoriteIds.has(item.id)}
+        isFavorite={starred.has(item)}
         onPlayAt={onPlayAt}
-        onToggle={toggleFavorite}
+        onToggle={onToggle}
         takeFocus={index === focusAt}
         onFocusTaken={focusTaken}
       />
     ),
-    [favoriteIds, onPlayAt, toggleFavorite, focusAt, focusTaken],
+    [starred, onPlayAt, onToggle, focusAt, focusTaken],
   );
 
   if (channels.length === 0) {

@@ -8,7 +8,8 @@ import { ScreenContainer } from "@/components/ScreenContainer";
 import type { ListContext } from "@/player/channelParams";
 import { useListReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
-import { channelCountText, favoriteChannels } from "@/playlist/derived";
+import { channelCountText } from "@/playlist/derived";
+import { starredOf } from "@/playlist/favoriteKeys";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useScreenShown } from "@/shell/hiddenScreen";
 import {
@@ -90,7 +91,8 @@ export function FavoritesScreen() {
   const openPlayer = useOpenPlayer();
   const { zuvo3, toggleFavorite } = useIPTV();
   const { channels, favorites } = zuvo3;
-  const shown = useMemo(() => favoriteChannels(channels, favorites), [channels, favorites]);
+  const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
+  const shown = starred.list;
   const keyExtractor = useMemo(() => rowKeysOf(channels), [channels]);
   const isTVBox = useIsTVBox();
   const focused = useScreenShown();
@@ -107,20 +109,22 @@ export function FavoritesScreen() {
       <ChannelItem
         channel={item}
         onPlay={() => openPlayer(item, index, FAVORITES)}
-        onRemove={() => toggleFavorite(item.id)}
+        onRemove={() => toggleFavorite(starred.keyOf(item))}
         tvPosition={isTVBox ? index : undefined}
         takeFocus={index === focusAt}
         onFocusTaken={focusTaken}
         onRowFocus={rowFocused}
       />
     ),
-    [openPlayer, toggleFavorite, isTVBox, focusAt, focusTaken, rowFocused],
+    [openPlayer, toggleFavorite, starred, isTVBox, focusAt, focusTaken, rowFocused],
   );
 
   // On a TV box the rows are walked with Up/Down; "f" or the menu key takes a row's star.
   const shownRef = useRef(shown);
+  const starredRef = useRef(starred);
   useEffect(() => {
     shownRef.current = shown;
+    starredRef.current = starred;
   });
   const onKeyDown = useCallback(
     (event: WebKeyEvent) =>
@@ -131,7 +135,7 @@ export function FavoritesScreen() {
         (_action, row) => {
           const position = Number(/-(\d+)$/.exec(row.id)?.[1] ?? -1);
           const channel = shownRef.current[position];
-          if (channel) toggleFavorite(channel.id);
+          if (channel) toggleFavorite(starredRef.current.keyOf(channel));
         },
       )(event),
     [toggleFavorite],
@@ -143,7 +147,7 @@ export function FavoritesScreen() {
       const position = Number(/^fav:(\d+)$/.exec(nativeFocusedId() ?? "")?.[1] ?? -1);
       const channel = shownRef.current[position];
       if (!channel) return false;
-      toggleFavorite(channel.id);
+      toggleFavorite(starredRef.current.keyOf(channel));
       return true;
     },
     focused && isTVBox && NATIVE_FOCUS,

@@ -10,9 +10,21 @@ export const OPEN_REPEAT_MS = 1000;
 export type OpenPlayer = (channel: Channel, position: number, context: ListContext) => void;
 
 /**
- * Opens the player on a channel, found at `position` of the `context` list: the player plays
- * from the text parameters and finds its neighbours in the store through the context. One OK
- * can arrive as two presses (a key's press-out and the click after it), and a tap can land
+ * Opens the player on `channel`, found at `position` of the `context` list: the player plays
+ * from the text parameters and finds its neighbours in the store through the context. For opens
+ * the app makes itself; a viewer's press goes through `useOpenPlayer`.
+ */
+export function openPlayer(
+  router: Pick<ReturnType<typeof useRouter>, "push">,
+  channel: Channel,
+  position: number,
+  context: ListContext,
+): void {
+  router.push({ pathname: "/player", params: playerParams(channel, position, context) });
+}
+
+/**
+ * `openPlayer` for a viewer's press. One OK can arrive as two presses (a key's press-out and the click after it), and a tap can land
  * twice while the player fades in: a second open of the same channel within `OPEN_REPEAT_MS`
  * is dropped, since its player is already opening. Once the screen is shown again (the player
  * closed), the next open is a new one.
@@ -30,7 +42,7 @@ export function useOpenPlayer(): OpenPlayer {
       const last = opening.current;
       if (last !== null && sameChannel(last.channel, channel) && now - last.at < OPEN_REPEAT_MS) return;
       opening.current = { channel, at: now };
-      router.push({ pathname: "/player", params: playerParams(channel, position, context) });
+      openPlayer(router, channel, position, context);
     },
     [router],
   );

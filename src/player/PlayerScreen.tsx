@@ -25,6 +25,7 @@ import { usePictureInPicture } from "@/player/usePictureInPicture";
 import { usePlayback } from "@/player/usePlayback";
 import { usePlayerChannel } from "@/player/usePlayerChannel";
 import { usePlayerKeys } from "@/player/usePlayerKeys";
+import { useRecents } from "@/player/useRecents";
 import { goLive, useReplay, useReplayPosition, watchFromStart } from "@/player/useReplay";
 import { useTypedChannel } from "@/player/useTypedChannel";
 import { useZapping } from "@/player/useZapping";
@@ -122,7 +123,8 @@ export function PlayerScreen() {
     );
   }, [list, context, channel, index]);
 
-  const zapping = useZapping({ list, index, context, channel });
+  const earlier = useRecents(channel, running);
+  const zapping = useZapping({ list, index, context, channel }, earlier);
 
   // The "Canais" panel lists the same list the keys zap through.
   const canPanel = list !== null && context !== null && list.length > 0;

@@ -1,4 +1,5 @@
 import type { Channel } from "@/playlist/channel";
+import { RECENTS_CATEGORY } from "@/playlist/derived";
 
 import {
   contextList,
@@ -121,6 +122,10 @@ describe("finding the channel in its list", () => {
       contextList({ list: "channels", category: "Todos", search: "canal D" }, LIST, []).map((c) => c.id),
     ).toEqual(["d"]);
     expect(contextList({ list: "favorites" }, LIST, ["e", "b", "zz"]).map((c) => c.id)).toEqual(["b", "e"]);
+    // "Recentes": newest first; a search narrows it.
+    const recents: ListContext = { list: "channels", category: RECENTS_CATEGORY, search: "" };
+    expect(contextList(recents, LIST, [], { recents: ["e", "b"] }).map((c) => c.id)).toEqual(["e", "b"]);
+    expect(contextList({ ...recents, search: "zz" }, LIST, [], { recents: ["e", "b"] })).toEqual([]);
   });
 
   it("trusts the position when id and address match there", () => {

@@ -9,8 +9,12 @@
 //   replay    "<start>-<end>" (Unix seconds): a past programme played through the channel's catch-up
 //   title     that programme's title
 // A bare "/player?url=..." (a bookmark, a shared link) has none of them and plays alone.
+import { listedChannels } from "@/playlist/categoryView";
 import type { Channel } from "@/playlist/channel";
-import { favoriteChannels, shownChannels } from "@/playlist/derived";
+import { favoriteChannels } from "@/playlist/derived";
+
+/** How the viewer's choices shape the lists (accents in the search, Recentes, hidden categories). */
+export type ListView = NonNullable<Parameters<typeof listedChannels>[3]>;
 
 /** The list a channel was opened from, as the screens derive it. */
 export type ListContext = { list: "channels"; category: string; search: string } | { list: "favorites" };
@@ -130,10 +134,11 @@ export function contextList(
   context: ListContext,
   channels: readonly Channel[],
   favorites: readonly string[],
+  view: ListView = {},
 ): Channel[] {
   return context.list === "favorites"
     ? favoriteChannels(channels, favorites)
-    : shownChannels(channels, context.category, context.search);
+    : listedChannels(channels, context.category, context.search, view);
 }
 
 /**
@@ -171,6 +176,7 @@ export function resolvePlayerChannel(
   route: PlayerRoute,
   channels: readonly Channel[],
   favorites: readonly string[],
+  view: ListView = {},
 ): PlayerChannel {
   const alone: PlayerChannel = {
     channel: { id: route.id ?? "", name: route.name, logo: route.logo, group: "", url: route.url },
@@ -179,7 +185,7 @@ export function resolvePlayerChannel(
     context: route.context,
   };
   if (route.context === null || route.id === null) return alone;
-  const list = contextList(route.context, channels, favorites);
+  const list = contextList(route.context, channels, favorites, view);
   const index = placeOf(list, route.id, route.url, route.position);
   if (index < 0) return alone;
   return { channel: list[index]!, list, index, context: route.context };

@@ -3,6 +3,7 @@ import { useMemo } from "react";
 
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { useListSettings } from "@/playlist/listSettings";
 import { isWholeList } from "@/playlist/partialList";
 
 import {
@@ -19,6 +20,9 @@ export function usePlayerChannel(): PlayerChannel & { route: PlayerRoute } {
   const raw = useLocalSearchParams();
   const { zuvo3 } = useIPTV();
   const { channels, favorites } = zuvo3;
+  // The search the list was opened with is read the way the list read it.
+  const [{ foldAccents, recents, hidden }] = useListSettings(zuvo3.listUrl);
+  const view = useMemo(() => ({ fold: foldAccents, recents, hidden }), [foldAccents, recents, hidden]);
   const key = JSON.stringify(raw);
   // The parameters object is new on every render; its text decides.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -26,7 +30,7 @@ export function usePlayerChannel(): PlayerChannel & { route: PlayerRoute } {
   // Zapping and the panel take the list once it is whole: a part of it would end too soon.
   const list = isWholeList(channels) ? channels : NONE;
   return useMemo(
-    () => ({ ...resolvePlayerChannel(route, list, favorites), route }),
-    [route, list, favorites],
+    () => ({ ...resolvePlayerChannel(route, list, favorites, view), route }),
+    [route, list, favorites, view],
   );
 }

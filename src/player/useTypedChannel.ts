@@ -1,10 +1,14 @@
+import { useMemo } from "react";
+
 import type { ListContext } from "@/player/channelParams";
 import { playerParams } from "@/player/channelParams";
 import type { useZapping } from "@/player/useZapping";
+import { visibleChannels } from "@/playlist/categoryView";
 import type { Channel } from "@/playlist/channel";
 import { isNumbered, placeOfNumber } from "@/playlist/channelNumbers";
 import { ALL_CATEGORIES } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { useListSettings } from "@/playlist/listSettings";
 import { isWholeList } from "@/playlist/partialList";
 import { useNumberEntry } from "@/shell/useNumberEntry";
 
@@ -20,12 +24,16 @@ export function useTypedChannel(
   context: ListContext | null,
   zapping: Zapping,
 ) {
-  const allChannels = useIPTV().zuvo3.channels;
+  const { zuvo3 } = useIPTV();
+  const allChannels = zuvo3.channels;
+  // A hidden category's channels are not reached by number: "Todos" is the list without them.
+  const [{ hidden }] = useListSettings(zuvo3.listUrl);
+  const reachable = useMemo(() => visibleChannels(allChannels, hidden), [allChannels, hidden]);
   return useNumberEntry((n) => {
     if (isNumbered(allChannels)) {
-      const at = placeOfNumber(allChannels, n);
+      const at = placeOfNumber(reachable, n);
       if (at < 0) return false;
-      const target = allChannels[at]!;
+      const target = reachable[at]!;
       const inList = list !== null && context !== null ? list.indexOf(target) : -1;
       if (inList === index && list !== null) return true;
       if (inList >= 0) zapping.jump(inList);

@@ -24,11 +24,12 @@ type Playing = {
 /**
  * The player's zapping: `step` through the list (see `createZapper`), `jump` straight to a
  * place, `lastChannel` back to the channel last switched from ("0"; channels the banner only
- * showed do not count). A switch replaces the route's parameters (not pushed), so Back returns
- * to the list. `banner` is the channel the banner names, while it shows; `info` shows it for
- * the channel playing, with what is on next (`bannerNext`).
+ * showed do not count), or before any switch to `earlier` (the channel watched before). A
+ * switch replaces the route's parameters (not pushed), so Back returns to the list. `banner` is
+ * the channel the banner names, while it shows; `info` shows it for the channel playing, with
+ * what is on next (`bannerNext`).
  */
-export function useZapping(playing: Playing) {
+export function useZapping(playing: Playing, earlier: Tuned | null = null) {
   const [previous, setPrevious] = useState<Tuned | null>(null);
   const [banner, setBanner] = useState<Channel | null>(null);
   const [bannerNext, setBannerNext] = useState(false);
@@ -80,16 +81,18 @@ export function useZapping(playing: Playing) {
     },
     [zapper],
   );
+  // Before any switch in this session, "0" goes to the channel watched before (`earlier`).
+  const back = previous ?? earlier;
   const lastChannel = useCallback(() => {
-    if (previous !== null) tuneTo(previous.channel, previous.params);
-  }, [previous, tuneTo]);
+    if (back !== null) tuneTo(back.channel, back.params);
+  }, [back, tuneTo]);
 
   const info = useCallback(
     () => zapper().showBanner(box.current.playing.channel, INFO_BANNER_MS, true),
     [zapper],
   );
 
-  return { step, jump, tuneTo, lastChannel, info, hasPrevious: previous !== null, banner, bannerNext };
+  return { step, jump, tuneTo, lastChannel, info, hasPrevious: back !== null, banner, bannerNext };
 }
 
 type Box = { playing: Playing; bannerTimer: ReturnType<typeof setTimeout> | undefined };

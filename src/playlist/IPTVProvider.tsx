@@ -15,6 +15,7 @@ import { type Logger } from "@/lib/log";
 
 import type { Channel } from "./channel";
 import { prepareSearchInSlices } from "./derived";
+import { useListSettings } from "./listSettings";
 import {
   createPlaylistOps,
   type Dispatch,
@@ -229,16 +230,22 @@ export function IPTVProvider({
 
   // Ready the name search of a new list a moment after it arrives, not on the first keystroke.
   const { channels } = state;
+  // The names without accents too, where the viewer searches so.
+  const [{ foldAccents }] = useListSettings(state.listUrl);
   useEffect(() => {
     // A list still being read is readied once whole.
     if (channels.length === 0 || !isWholeList(channels)) return;
     let gone = false;
-    const timer = setTimeout(() => void prepareSearchInSlices(channels, { stopped: () => gone }), 1000);
+    const stopped = () => gone;
+    const timer = setTimeout(async () => {
+      await prepareSearchInSlices(channels, { stopped });
+      if (foldAccents) await prepareSearchInSlices(channels, { stopped, fold: true });
+    }, 1000);
     return () => {
       gone = true;
       clearTimeout(timer);
     };
-  }, [channels]);
+  }, [channels, foldAccents]);
 
   const toggleFavorite = useCallback((id: string) => dispatch({ type: "TOGGLE_FAVORITE", id }), [dispatch]);
   const setUrl = useCallback((url: string) => dispatch({ type: "SET_URL", url }), [dispatch]);

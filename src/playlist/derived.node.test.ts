@@ -1,7 +1,10 @@
+import { listedChannels } from "./categoryView";
 import type { Channel } from "./channel";
 import {
   categoriesOf,
+  categoriesWithRecents,
   channelCountText,
+  RECENTS_CATEGORY,
   favoriteChannels,
   prepareSearchInSlices,
   shownChannels,
@@ -128,6 +131,44 @@ describe("shownChannels over long lists", () => {
   });
 });
 
+describe('shownChannels without accents (the viewer\'s "sem acentos")', () => {
+  const list = [
+    ch("1", "Notícias 24h", "Notícias"),
+    ch("2", "Canal Ação", "Filmes"),
+    ch("3", "Acao Kids", "Infantil"),
+    ch("4", "Coração TV", "Abertos"),
+    ch("5", "NOTICIAS RJ", "Notícias"),
+  ];
+  const ids = (c: Channel[]) => c.map((x) => x.id);
+  test.each([
+    ["a query without accents finds the accented names", "Todos", "noticias", ["1", "5"]],
+    ["an accented query finds the names without, inside a word too", "Todos", "AÇÃO", ["2", "3", "4"]],
+    ["ç is c", "Todos", "coracao", ["4"]],
+    ["within a category", "Notícias", "notic", ["1", "5"]],
+  ])("%s", (_, category, query, expected) => {
+    expect(ids(shownChannels(list, category, query, true))).toEqual(expected);
+    // Off, accents count: the two kinds of answers never mix.
+    expect(ids(shownChannels(list, category, query))).toEqual(
+      list
+        .filter(
+          (c) =>
+            (category === "Todos" || c.group === category) &&
+            c.name.toLowerCase().includes(query.toLowerCase()),
+        )
+        .map((c) => c.id),
+    );
+  });
+
+  test("readied in turns, the folded names give the same answers", async () => {
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      ch(String(i), `Canal ${i} ${i % 2 ? "Notícias" : "Ação"}`, "G"),
+    );
+    await prepareSearchInSlices(many, { sliceMs: 0, fold: true });
+    expect(shownChannels(many, "Todos", "noticias", true).length).toBe(2500);
+    expect(shownChannels(many, "Todos", "noticias")).toEqual([]);
+  });
+});
+
 describe("prepareSearchInSlices", () => {
   const many = () =>
     Array.from({ length: 5000 }, (_, i) => ch(String(i), `Canal ${i} ${i % 2 ? "NEWS" : "Ação"}`, "G"));
@@ -160,4 +201,21 @@ describe("favoriteChannels", () => {
     expect(favoriteChannels(list, ["c", "zz", "a", "b"]).map((c) => c.name)).toEqual(["A", "B", "C", "B2"]);
   });
   test("none", () => expect(favoriteChannels(list, [])).toEqual([]));
+});
+
+describe("Recentes", () => {
+  const list = [ch("a", "Aberto", "G1"), ch("b", "Bola", "G2"), ch("c", "Cine", "G1")];
+  test.each<[string, string[], string, string[]]>([
+    ["newest first, not in list order", ["c", "a"], "", ["Cine", "Aberto"]],
+    ["a key the list lacks is left out", ["zz", "b"], "", ["Bola"]],
+    ["narrowed by the search as Todos is", ["c", "b", "a"], "b", ["Bola", "Aberto"]],
+  ])("%s", (_, recents, query, names) => {
+    expect(listedChannels(list, RECENTS_CATEGORY, query, { recents }).map((c) => c.name)).toEqual(names);
+  });
+
+  test("the chip comes after Todos only while there are recent channels", () => {
+    const categories = categoriesOf(list);
+    expect(categoriesWithRecents(categories, false)).toBe(categories);
+    expect(categoriesWithRecents(categories, true)).toEqual(["Todos", RECENTS_CATEGORY, "G1", "G2"]);
+  });
 });

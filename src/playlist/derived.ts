@@ -1,4 +1,5 @@
 import type { Channel } from "./channel";
+import { starredOf } from "./favoriteKeys";
 import { clock, nextTask } from "../lib/turns";
 
 /** The category chip that selects every channel. */
@@ -82,19 +83,41 @@ interface NameRun {
 const SEP = "\u0000";
 /** Rows per run at most. */
 const RUN_ROWS = 4096;
-const nameRuns = new WeakMap<readonly Channel[], NameRun[]>();
+// One set for names as written, one for names without accents (the "sem acentos" search).
+const nameRuns = [new WeakMap<readonly Channel[], NameRun[]>(), new WeakMap<readonly Channel[], NameRun[]>()];
 // Runs made so far, while `prepareSearchInSlices` works through a list.
-const partial = new WeakMap<readonly Channel[], { runs: NameRun[]; done: number }>();
+const partial = [
+  new WeakMap<readonly Channel[], { runs: NameRun[]; done: number }>(),
+  new WeakMap<readonly Channel[], { runs: NameRun[]; done: number }>(),
+];
+
+const NON_ASCII = /[^\u0000-\u007f]/;
+const MARKS = /[\u0300-\u036f]/g;
+
+/** The text without its accents ("Notícias" gives "Noticias", "ç" gives "c"). */
+export function withoutAccents(text: string): string {
+  return NON_ASCII.test(text) ? text.normalize("NFD").replace(MARKS, "") : text;
+}
+
+/** A name or query as the search compares it: lower-cased, and without accents when `fold`. */
+const searchForm = (text: string, fold: boolean) =>
+  fold ? withoutAccents(text.toLowerCase()) : text.toLowerCase();
 
 /** Adds the run of rows from `from`, ended early when `over` says so (asked every 256 rows); the row it ended at. */
-function addRun(channels: readonly Channel[], runs: NameRun[], from: number, over: () => boolean): number {
+function addRun(
+  channels: readonly Channel[],
+  runs: NameRun[],
+  from: number,
+  over: () => boolean,
+  fold: boolean,
+): number {
   const end = Math.min(channels.length, from + RUN_ROWS);
   const names: string[] = [];
   const starts = new Int32Array(end - from + 1);
   let at = 0;
   let i = from;
   while (i < end) {
-    const lower = channels[i]!.name.toLowerCase();
+    const lower = searchForm(channels[i]!.name, fold);
     names.push(lower);
     at += lower.length + 1;
     i++;
@@ -105,14 +128,15 @@ function addRun(channels: readonly Channel[], runs: NameRun[], from: number, ove
   return i;
 }
 
-function nameRunsOf(channels: readonly Channel[]): NameRun[] {
-  let runs = nameRuns.get(channels);
+function nameRunsOf(channels: readonly Channel[], fold = false): NameRun[] {
+  const m = fold ? 1 : 0;
+  let runs = nameRuns[m]!.get(channels);
   if (runs === undefined) {
-    const started = partial.get(channels);
+    const started = partial[m]!.get(channels);
     runs = started?.runs ?? [];
-    for (let i = started?.done ?? 0; i < channels.length;) i = addRun(channels, runs, i, () => false);
-    partial.delete(channels);
-    nameRuns.set(channels, runs);
+    for (let i = started?.done ?? 0; i < channels.length;) i = addRun(channels, runs, i, () => false, fold);
+    partial[m]!.delete(channels);
+    nameRuns[m]!.set(channels, runs);
   }
   return runs;
 }
@@ -132,21 +156,27 @@ export function prepareSearch(channels: readonly Channel[]): void {
  */
 export async function prepareSearchInSlices(
   channels: readonly Channel[],
-  { sliceMs = 8, stopped = () => false }: { sliceMs?: number; stopped?: () => boolean } = {},
+  {
+    sliceMs = 8,
+    stopped = () => false,
+    fold = false,
+  }: { sliceMs?: number; stopped?: () => boolean; fold?: boolean } = {},
 ): Promise<void> {
-  let work = partial.get(channels);
-  if (work === undefined && !nameRuns.has(channels)) {
+  const m = fold ? 1 : 0;
+  const parts = partial[m]!;
+  let work = parts.get(channels);
+  if (work === undefined && !nameRuns[m]!.has(channels)) {
     work = { runs: [], done: 0 };
-    partial.set(channels, work);
+    parts.set(channels, work);
   }
-  while (work !== undefined && partial.get(channels) === work && !stopped()) {
+  while (work !== undefined && parts.get(channels) === work && !stopped()) {
     const until = clock() + sliceMs;
     const over = () => clock() >= until;
-    do work.done = addRun(channels, work.runs, work.done, over);
+    do work.done = addRun(channels, work.runs, work.done, over, fold);
     while (work.done < channels.length && !over());
     if (work.done === channels.length) {
-      partial.delete(channels);
-      nameRuns.set(channels, work.runs);
+      parts.delete(channels);
+      nameRuns[m]!.set(channels, work.runs);
       return;
     }
     await nextTask();
@@ -156,16 +186,24 @@ export async function prepareSearchInSlices(
 /**
  * Channels of `category` ("Todos": all) whose lower-cased name contains the lower-cased
  * `query`, in list order. The query is used as typed (not trimmed); "" passes every name.
- * Lower-casing is `toLowerCase`: locale-free, accents kept.
+ * Lower-casing is `toLowerCase`: locale-free, accents kept, unless `fold` (the viewer's
+ * "sem acentos"), which compares both without their accents.
  */
-export function shownChannels(channels: readonly Channel[], category: string, query: string): Channel[] {
+export function shownChannels(
+  channels: readonly Channel[],
+  category: string,
+  query: string,
+  fold = false,
+): Channel[] {
   const all = category === ALL_CATEGORIES;
   if (query === "" && all) return channels as Channel[];
-  const q = query.toLowerCase();
-  const known = recentAnswer(channels, category, q);
+  const q = searchForm(query, fold);
+  // The folded answers are kept apart: "\u0001" never starts a lower-cased query of the other kind.
+  const key = fold ? `\u0001${q}` : q;
+  const known = recentAnswer(channels, category, key);
   if (known !== undefined) return known;
-  const out = query === "" ? inCategory(channels, category) : matching(channels, category, q, all);
-  keepAnswer(channels, category, q, out);
+  const out = query === "" ? inCategory(channels, category) : matching(channels, category, q, all, fold);
+  keepAnswer(channels, category, key, out);
   return out;
 }
 
@@ -204,15 +242,21 @@ function keepAnswer(channels: readonly Channel[], category: string, q: string, o
   }
 }
 
-function matching(channels: readonly Channel[], category: string, q: string, all: boolean): Channel[] {
-  const runs = nameRunsOf(channels);
+function matching(
+  channels: readonly Channel[],
+  category: string,
+  q: string,
+  all: boolean,
+  fold: boolean,
+): Channel[] {
   const out: Channel[] = [];
   if (q.includes(SEP)) {
     for (let i = 0; i < channels.length; i++)
-      if ((all || channels[i]!.group === category) && channels[i]!.name.toLowerCase().includes(q))
+      if ((all || channels[i]!.group === category) && searchForm(channels[i]!.name, fold).includes(q))
         out.push(channels[i]!);
     return out;
   }
+  const runs = nameRunsOf(channels, fold);
   for (const { from, text, starts } of runs) {
     // The query holds no separator, so a match lies within one name: the row whose span holds it.
     let k = 0;
@@ -236,9 +280,27 @@ function rowAt(starts: Int32Array, p: number, lo: number): number {
   return lo;
 }
 
-/** The channels whose id is a favourite, in list order (not starring order). */
+/** The channels the favourites star (`favoriteKeys`), in list order (not starring order). */
 export function favoriteChannels(channels: readonly Channel[], favorites: readonly string[]): Channel[] {
-  if (favorites.length === 0) return [];
-  const ids = new Set(favorites);
-  return channels.filter((c) => ids.has(c.id));
+  return starredOf(channels, favorites).list;
+}
+
+/**
+ * The "Recentes" chip, after "Todos": the channels last watched, newest first. No group a list
+ * gives starts with this control character.
+ */
+export const RECENTS_CATEGORY = "\u0000recent";
+export const RECENTS_LABEL = "Recentes";
+
+const withRecentsChip = new WeakMap<readonly string[], string[]>();
+
+/** The categories with "Recentes" after "Todos" while there are recent channels. */
+export function categoriesWithRecents(categories: string[], hasRecents: boolean): string[] {
+  if (!hasRecents) return categories;
+  let out = withRecentsChip.get(categories);
+  if (out === undefined) {
+    out = [categories[0]!, RECENTS_CATEGORY, ...categories.slice(1)];
+    withRecentsChip.set(categories, out);
+  }
+  return out;
 }

@@ -1,5 +1,6 @@
 import type { Channel } from "./channel";
 import { DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
+import { takeOverFavorites } from "./favoriteKeys";
 
 /** Key of the saved state in the persistent key-value store. */
 export const IPTV_STORAGE_KEY = "@iptv_zuvo3";
@@ -8,7 +9,10 @@ export interface IPTVState {
   /** Address of the current list as the user typed it (the access code). */
   listUrl: string;
   channels: Channel[];
-  /** Ids of the starred channels, in starring order; ids missing from `channels` stay. */
+  /**
+   * The stars, in starring order: a channel's id where no other entry shares it, else a joined
+   * key (`favoriteKeys`). Stars the list lacks stay.
+   */
   favorites: string[];
   loading: boolean;
   /** Message of the last failed download. */
@@ -34,6 +38,14 @@ export const initialState: IPTVState = {
   lastLoaded: null,
 };
 
+/** `next` with its favourites taken over against its channels. */
+function withTakenOver(next: IPTVState): IPTVState {
+  const { favorites, channels } = next;
+  if (!Array.isArray(favorites) || !Array.isArray(channels)) return next;
+  const taken = takeOverFavorites(favorites, channels);
+  return taken === favorites ? next : { ...next, favorites: taken };
+}
+
 /**
  * Next state for an action. An action that changes nothing gives back the same object, so the
  * provider's value (and every screen reading it) stays put.
@@ -43,7 +55,7 @@ export function reducer(state: IPTVState, action: IPTVAction): IPTVState {
     case "SET_URL":
       return state.listUrl === action.url ? state : { ...state, listUrl: action.url };
     case "SET_CHANNELS":
-      return { ...state, channels: action.channels, lastLoaded: Date.now(), error: null };
+      return withTakenOver({ ...state, channels: action.channels, lastLoaded: Date.now(), error: null });
     case "SET_LOADING":
       return state.loading === action.loading ? state : { ...state, loading: action.loading };
     case "SET_ERROR":
@@ -59,9 +71,12 @@ export function reducer(state: IPTVState, action: IPTVAction): IPTVState {
     }
     case "RESTORE":
       // Saved fields replace ours by name; unknown names ride along unread.
-      return action.zuvo3 !== null && typeof action.zuvo3 === "object"
-        ? { ...state, ...action.zuvo3 }
-        : state;
+      if (action.zuvo3 === null || typeof action.zuvo3 !== "object") return state;
+      // Stars come back with the list they were given on: plain ids that do not name one of its
+      // channels are taken over there, before any other list can give them another meaning.
+      return "channels" in action.zuvo3
+        ? withTakenOver({ ...state, ...action.zuvo3 })
+        : { ...state, ...action.zuvo3 };
     default:
       return state;
   }

@@ -12,6 +12,7 @@ export interface RouteScreensModule {
   GuideScreen: ComponentType;
   PlayerScreen: ComponentType;
   SettingsScreen: ComponentType;
+  CategoriesScreen: ComponentType;
   NotFoundScreen: ComponentType;
   ThemeLabScreen: ComponentType;
   /** Fetches the screens not yet loaded while the page is idle (nothing on a device). */

@@ -58,6 +58,7 @@ export const FavoritesScreen = chunkScreen("FavoritesScreen");
 export const GuideScreen = chunkScreen("GuideScreen");
 export const PlayerScreen = chunkScreen("PlayerScreen");
 export const SettingsScreen = chunkScreen("SettingsScreen");
+export const CategoriesScreen = chunkScreen("CategoriesScreen");
 export const NotFoundScreen = chunkScreen("NotFoundScreen");
 export const ThemeLabScreen = chunkScreen("ThemeLabScreen");
 

@@ -6,6 +6,7 @@ export { OAuthCallback } from "@/account/OAuthCallback";
 export { FavoritesScreen } from "@/browse/FavoritesScreen";
 export { GuideScreen } from "@/browse/guide/GuideScreen";
 export { PlayerScreen } from "@/player/PlayerScreen";
+export { CategoriesScreen } from "@/settings/CategoriesScreen";
 export { SettingsScreen } from "@/settings/SettingsScreen";
 export { NotFoundScreen } from "@/shell/NotFoundScreen";
 export { ThemeLabScreen } from "@/theme/ThemeLabScreen";

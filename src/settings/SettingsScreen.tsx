@@ -1,3 +1,4 @@
+import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import {
   ActivityIndicator,
@@ -14,8 +15,10 @@ import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { HELP_ARTICLE_URL } from "@/config";
 import { GuideStatusLine } from "@/guide/GuideLines";
+import type { CategoryOrder } from "@/playlist/categoryView";
 import { channelCountText } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { type OpenOn, useListSettings } from "@/playlist/listSettings";
 import { useLoadProgress } from "@/playlist/loadProgress";
 import { showAlert } from "@/shell/alert";
 import { NATIVE_FOCUS, webHandlers } from "@/shell/tv/focusTargets";
@@ -24,6 +27,17 @@ import { FOCUS_RING, PHONE } from "@/theme/looks";
 
 import { HowToCard } from "./HowToCard";
 import { useSettingsFocus } from "./useSettingsFocus";
+
+const ORDERS: readonly [CategoryOrder, string][] = [
+  ["az", "A-Z (padrão)"],
+  ["list", "Como na lista"],
+  ["custom", "Personalizada"],
+];
+
+const OPEN_ON: readonly [OpenOn, string][] = [
+  ["list", "Lista de canais"],
+  ["last", "Último canal assistido"],
+];
 
 const SAVE_FAILED_MESSAGE = "Não foi possível salvar os dados neste aparelho.";
 const SAVED_DAMAGED_MESSAGE = "Os dados salvos estavam danificados e foram descartados.";
@@ -34,6 +48,7 @@ function statusText(count: number): string {
 }
 
 export function SettingsScreen() {
+  const router = useRouter();
   const { zuvo3, setUrl, loadList, saveFailed, savedDamaged } = useIPTV();
   const progress = useLoadProgress();
   // The access code as typed; it starts as the store's address, which the field never shows.
@@ -46,6 +61,7 @@ export function SettingsScreen() {
     isTVBox,
   );
 
+  const [listSettings, setListSettings] = useListSettings(zuvo3.listUrl);
   const count = zuvo3.channels.length;
   const hasChannels = count > 0;
   // At TV size the focused control shows the focus ring.
@@ -147,6 +163,106 @@ export function SettingsScreen() {
             ) : null}
           </View>
 
+          <View style={styles.card}>
+            <Text style={styles.label}>Busca</Text>
+            <Pressable
+              accessibilityRole="switch"
+              accessibilityState={{ checked: listSettings.foldAccents }}
+              aria-checked={listSettings.foldAccents}
+              accessibilityLabel="Busca sem acentos"
+              onPress={() => setListSettings({ foldAccents: !listSettings.foldAccents })}
+              testID="settings-fold-accents"
+              style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                styles.switchRow,
+                pressed && styles.buttonPressed,
+                focused && ring,
+              ]}
+            >
+              <View style={styles.switchText}>
+                <Text style={styles.switchLabel}>Busca sem acentos</Text>
+                <Text style={styles.switchHint}>{"Encontra “Notícias” ao digitar “noticias”."}</Text>
+              </View>
+              <View style={[styles.track, listSettings.foldAccents && styles.trackOn]}>
+                <View style={[styles.knob, listSettings.foldAccents && styles.knobOn]} />
+              </View>
+            </Pressable>
+          </View>
+
+          <View style={styles.card}>
+            <Text style={styles.label}>Ordem das categorias</Text>
+            <View style={styles.choices}>
+              {ORDERS.map(([value, text]) => {
+                const chosen = listSettings.categoryOrder === value;
+                return (
+                  <Pressable
+                    key={value}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: chosen }}
+                    aria-pressed={chosen}
+                    onPress={() => setListSettings({ categoryOrder: value })}
+                    testID={`settings-order-${value}`}
+                    style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                      styles.choice,
+                      chosen && styles.choiceOn,
+                      pressed && styles.buttonPressed,
+                      focused && ring,
+                    ]}
+                  >
+                    <Text style={chosen ? styles.choiceTextOn : styles.choiceText}>{text}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => router.push("/categories")}
+              testID="settings-categories"
+              style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                styles.linkRow,
+                pressed && styles.buttonPressed,
+                focused && ring,
+              ]}
+            >
+              <Text style={styles.switchLabel}>
+                {listSettings.categoryOrder === "custom"
+                  ? "Ocultar e ordenar categorias"
+                  : "Ocultar categorias"}
+              </Text>
+              <Text style={styles.switchHint}>
+                {listSettings.hidden.length === 0
+                  ? "Nenhuma oculta"
+                  : `${listSettings.hidden.length} oculta${listSettings.hidden.length === 1 ? "" : "s"}`}
+              </Text>
+            </Pressable>
+          </View>
+
+          <View style={styles.card}>
+            <Text style={styles.label}>Ao abrir</Text>
+            <View style={styles.choices}>
+              {OPEN_ON.map(([value, text]) => {
+                const chosen = listSettings.openOn === value;
+                return (
+                  <Pressable
+                    key={value}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: chosen }}
+                    aria-pressed={chosen}
+                    onPress={() => setListSettings({ openOn: value })}
+                    testID={`settings-open-${value}`}
+                    style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                      styles.choice,
+                      chosen && styles.choiceOn,
+                      pressed && styles.buttonPressed,
+                      focused && ring,
+                    ]}
+                  >
+                    <Text style={chosen ? styles.choiceTextOn : styles.choiceText}>{text}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+
           <HowToCard
             onOpenHelp={() => Linking.openURL(HELP_ARTICLE_URL).catch(() => {})}
             linkFocus={nativeTV ? helpTarget : undefined}
@@ -208,4 +324,24 @@ const styles = StyleSheet.create({
   progress: { color: PHONE.muted, fontSize: 13, marginTop: 10, textAlign: "center" },
   buttonText: { color: PHONE.text, fontSize: 15, fontWeight: "700" },
   lastUpdate: { color: PHONE.faint, fontSize: 12, textAlign: "center" },
+  choices: { flexDirection: "row", gap: 8, flexWrap: "wrap" },
+  linkRow: { marginTop: 12, paddingVertical: 8, borderRadius: 8 },
+  choice: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: PHONE.border,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  choiceOn: { backgroundColor: PHONE.accent, borderColor: PHONE.accent },
+  choiceText: { color: PHONE.muted, fontSize: 14 },
+  choiceTextOn: { color: PHONE.text, fontSize: 14, fontWeight: "700" },
+  switchRow: { flexDirection: "row", alignItems: "center", gap: 12, borderRadius: 8, paddingVertical: 6 },
+  switchText: { flex: 1 },
+  switchLabel: { color: PHONE.text, fontSize: 15 },
+  switchHint: { color: PHONE.muted, fontSize: 12, marginTop: 2 },
+  track: { width: 44, height: 26, borderRadius: 13, backgroundColor: PHONE.border, padding: 3 },
+  trackOn: { backgroundColor: PHONE.accent },
+  knob: { width: 20, height: 20, borderRadius: 10, backgroundColor: PHONE.muted },
+  knobOn: { backgroundColor: PHONE.text, marginLeft: 18 },
 });

@@ -6,11 +6,11 @@ import { focusNativeTarget, NATIVE_FOCUS, useNativeFocusTarget } from "@/shell/t
 import { useScreenFocus } from "@/shell/tv/screenFocus";
 import { verticalKeys } from "@/shell/tv/tvListKeys";
 
-/** The screen's controls top to bottom, as the remote walks them: field, button, help link. */
+/** The screen's controls top to bottom, as the remote walks them: field, button, switches, help link. */
 const controlsOf = (root: HTMLElement) =>
-  Array.from(root.querySelectorAll<HTMLElement>('input, [role="button"], [role="link"]')).filter(
-    (el) => el.tabIndex >= 0 && el.getAttribute("aria-disabled") !== "true",
-  );
+  Array.from(
+    root.querySelectorAll<HTMLElement>('input, [role="button"], [role="switch"], [role="link"]'),
+  ).filter((el) => el.tabIndex >= 0 && el.getAttribute("aria-disabled") !== "true");
 const walkControls = verticalKeys("controls", controlsOf);
 
 type NativeControl = "field" | "submit" | "help";

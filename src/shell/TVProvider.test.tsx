@@ -102,10 +102,12 @@ describe("TV mode on Android from how the device is used", () => {
 });
 
 describe("one OK acts once where the TV rules are off (Platform.isTV false)", () => {
-  // What Android sends the focused view for one OK outside the TV rules: a press-in at the key's
-  // down, a press-out at its up, and the click of the view's click listener.
+  // What Android sends for one OK outside the TV rules: the focused view's press-in at the key's
+  // down; at its up the TV event stream's "select" (the root hears keys first), the view's
+  // press-out and the click of its click listener.
   function ok(view: ReturnType<typeof screen.getByTestId>) {
     fireEvent(view, "pressIn", { nativeEvent: {} });
+    dpad("select");
     fireEvent(view, "pressOut", { nativeEvent: {} });
     fireEvent(view, "click", { nativeEvent: {}, currentTarget: 1, target: 1 });
   }
@@ -116,9 +118,13 @@ describe("one OK acts once where the TV rules are off (Platform.isTV false)", ()
   });
   afterEach(() => jest.useRealTimers());
 
+  // A phone used by touch (so its remote's keys do not turn TV mode on).
+  const touched = () => fireEvent(screen.getAllByText("Canais")[0]!, "startShouldSetResponderCapture");
+
   it("opens one player for the row", async () => {
     const app = renderApp({ size: PHONE });
     await act(async () => {});
+    touched();
     expect(Platform.isTV).toBe(false);
     ok(screen.getAllByTestId("channel-row")[1]!);
     expect(app.getPathname()).toBe("/player");
@@ -129,12 +135,17 @@ describe("one OK acts once where the TV rules are off (Platform.isTV false)", ()
   it("toggles a star once", async () => {
     renderApp({ size: PHONE });
     await act(async () => {});
+    touched();
     ok(screen.getAllByTestId("channel-star")[0]!);
     expect(mockStore.toggleFavorite).toHaveBeenCalledTimes(1);
     expect(mockStore.toggleFavorite).toHaveBeenCalledWith("globo");
-    // A later press is a press of its own.
+    // A later press is a press of its own; so are two quick taps.
     act(() => jest.advanceTimersByTime(1000));
     ok(screen.getAllByTestId("channel-star")[0]!);
     expect(mockStore.toggleFavorite).toHaveBeenCalledTimes(2);
+    touched();
+    fireEvent.press(screen.getAllByTestId("channel-star")[0]!);
+    fireEvent.press(screen.getAllByTestId("channel-star")[0]!);
+    expect(mockStore.toggleFavorite).toHaveBeenCalledTimes(4);
   });
 });

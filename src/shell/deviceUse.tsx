@@ -13,6 +13,7 @@ const PICTURE_IN_PICTURE = "android.software.picture_in_picture";
 const UNKNOWN: DeviceFeatures = { touchscreen: null, pictureInPicture: null };
 
 let asked: Promise<DeviceFeatures> | null = null;
+let fromDpad = false;
 let known: DeviceFeatures | null = null;
 
 /**
@@ -40,6 +41,10 @@ export function knownDeviceFeatures(): DeviceFeatures | null {
   return known;
 }
 
+export function lastInputFromDpad(): boolean {
+  return fromDpad;
+}
+
 /** Asked as the bundle loads, so the answer is usually there when the first frame is drawn. */
 void deviceFeatures();
 
@@ -53,11 +58,14 @@ export function InputWatch({ onTouch, onDpad, children }: InputWatchProps) {
     handlers.current = { onTouch, onDpad };
   });
   const onEvent = useCallback((event: HWEvent) => {
-    if (isDpadEvent(event.eventType)) handlers.current.onDpad();
+    if (!isDpadEvent(event.eventType)) return;
+    fromDpad = true;
+    handlers.current.onDpad();
   }, []);
   useTVEventHandler(onEvent);
   // Asked of the root first on every touch start; it never takes the touch.
   const onStartShouldSetResponderCapture = useCallback(() => {
+    fromDpad = false;
     handlers.current.onTouch();
     return false;
   }, []);

@@ -24,6 +24,8 @@ export interface DeviceUseModule {
   knownDeviceFeatures: () => DeviceFeatures | null;
   /** Tells how the viewer uses the device: touches and D-pad keys, around the screens. */
   InputWatch: (props: InputWatchProps) => ReactNode;
+  /** Whether the last input `InputWatch` saw was a D-pad key (not a touch). */
+  lastInputFromDpad: () => boolean;
 }
 
 export type DeviceUseTwins = [Twin<DeviceUseModule, typeof native>, Twin<DeviceUseModule, typeof web>];

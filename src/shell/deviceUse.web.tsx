@@ -13,6 +13,11 @@ export function knownDeviceFeatures(): DeviceFeatures | null {
   return NOT_SAID;
 }
 
+/** A browser presses a focused button once per Enter: no key's press needs telling apart. */
+export function lastInputFromDpad(): boolean {
+  return false;
+}
+
 /** On the web TV mode is the window's: the page's own input does not change it. */
 export function InputWatch({ children }: InputWatchProps) {
   return children;

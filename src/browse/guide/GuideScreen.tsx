@@ -15,9 +15,10 @@ import {
   type GuideBlock,
 } from "@/guide/guideLayout";
 import { useGuide } from "@/guide/GuideProvider";
+import { listedChannels, viewCategories } from "@/playlist/categoryView";
 import type { Channel } from "@/playlist/channel";
-import { categoriesOf, shownChannels } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { useCategoryChoices } from "@/playlist/listSettings";
 import { COVERED_KEEPS_LAYOUT, NATIVE_FOCUS } from "@/shell/tv/focusTargets";
 import { useTV } from "@/shell/TVProvider";
 
@@ -81,8 +82,14 @@ export function GuideScreen() {
   const today = guideOrigin(now);
 
   const [category, setCategory] = useState("Todos");
-  const categories = useMemo(() => categoriesOf(channels), [channels]);
-  const shown = useMemo(() => shownChannels(channels, category, ""), [channels, category]);
+  // The viewer's order, without the hidden categories and their channels.
+  const choices = useCategoryChoices(zuvo3.listUrl);
+  const categories = useMemo(() => viewCategories(channels, choices), [channels, choices]);
+  const { hidden } = choices;
+  const shown = useMemo(
+    () => listedChannels(channels, category, "", { hidden }),
+    [channels, category, hidden],
+  );
   // Channels with catch-up open the days before today, as far back as the longest keeps.
   const days = useMemo(() => guideDays(daysBack(channels)), [channels]);
   const [pickedDay, setDay] = useState(0);

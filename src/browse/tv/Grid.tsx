@@ -35,7 +35,8 @@ type GridProps = CardActions & {
   channels: Channel[];
   /** The focused card's position, or -1 while the focus is elsewhere. */
   selectedIndex: number;
-  favoriteIds: ReadonlySet<string>;
+  /** Which channels show a star. */
+  favoriteIds: { has: (channel: Channel) => boolean };
 };
 
 /** The grid; a move only tells the cards (see `SelectedStore`), the list itself is not drawn again. */
@@ -173,7 +174,7 @@ function GridRow({ channels, row, favoriteIds, onPlay, onStar, onFocusCard }: Gr
           key={start + i}
           channel={channel}
           position={start + i}
-          starred={favoriteIds.has(channel.id)}
+          starred={favoriteIds.has(channel)}
           onPlay={onPlay}
           onStar={onStar}
           onFocusCard={onFocusCard}

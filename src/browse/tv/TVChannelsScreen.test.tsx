@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { fireEvent, screen, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { act } from "react";
-import { StyleSheet, type HWEvent } from "react-native";
+import { BackHandler, StyleSheet, type HWEvent } from "react-native";
 
 import { SUPPORT_WHATSAPP } from "@/config";
 import { createFakeFocusEngine } from "@/testing/fakeFocusEngine";
@@ -89,9 +89,9 @@ function chip(name: string, nth = 0) {
 }
 
 describe("TV channel grid", () => {
-  it("shows chips, all channels as cards with the first selected, and the hint bar; no title, count or search", () => {
+  it("shows chips after the search entry, all channels as cards with the first selected, and the hint bar; no title or count", () => {
     renderApp({ size: TV });
-    expect(chips().map(label)).toEqual(["Todos", "A", "B", "C"]);
+    expect(chips().map(label)).toEqual(["Buscar", "Todos", "A", "B", "C"]);
     expect(activeChips()).toEqual(["Todos"]);
     expect(cardNames()).toEqual(LIST.map((c) => c.name));
     expect(selectedCards()).toEqual(["Um"]);
@@ -190,10 +190,10 @@ describe("TV channel grid", () => {
     press("ArrowDown", "Enter");
     expect(app.getPathname()).toBe("/");
     // The card the viewer left is gone: Up from the tab bar lands on the table's entry (the
-    // first chip; the category is missing), whose OK selects it.
+    // first chip, the search entry; the category is missing); Right selects "Todos".
     press("ArrowUp");
-    expect(label(focusedView())).toBe("Todos");
-    press("Enter");
+    expect(label(focusedView())).toBe("Buscar");
+    press("ArrowRight");
     expect(activeChips()).toEqual(["Todos"]);
     press("ArrowDown");
     expect(selectedCards()).toEqual(["Novo"]);
@@ -221,7 +221,7 @@ describe("TV channel grid", () => {
       ],
     });
     renderApp({ size: TV });
-    expect(chips().map(label)).toEqual(["Todos", "Abertos", "Todos", "Zeta"]);
+    expect(chips().map(label)).toEqual(["Buscar", "Todos", "Abertos", "Todos", "Zeta"]);
     fireEvent.press(chip("Todos", 1));
     expect(activeChips()).toEqual(["Todos", "Todos"]);
     expect(cardNames()).toEqual(["Um", "Dois", "Tres"]);
@@ -308,5 +308,44 @@ describe("TV channel grid", () => {
     expect(selectedCards()).toEqual(["Um"]);
     press("ArrowDown");
     expect(selectedCards()).toEqual(["Dois"]);
+  });
+
+  it("Buscar at the start of the chips: OK opens the field, typing filters by name and number, Back clears and closes it", () => {
+    mockStore.reset({ channels: [...LIST, ch("Tres HD", { group: "C", number: 40 })] });
+    const backListener = jest.spyOn(BackHandler, "addEventListener");
+    const cardLabels = () => cards().map((c) => c.props.accessibilityLabel);
+    const app = renderApp({ size: TV });
+    press("ArrowUp", "ArrowLeft");
+    expect(label(focusedView())).toBe("Buscar");
+    press("Enter");
+    const field = screen.getByTestId("tv-search-field");
+    expect(mockEngine.focused()?.props?.nativeID).toBe("tv-search-field");
+    for (const text of ["t", "tr", "TRE"]) fireEvent.changeText(field, text);
+    expect(cardLabels()).toEqual(["Tres", "Tres HD"]);
+    // Digits are text here: the channel numbered 40, no typed-number jump.
+    fireEvent.changeText(field, "40");
+    expect(cardLabels()).toEqual(["Tres HD"]);
+    press("ArrowDown");
+    expect(
+      cards()
+        .filter((c) => c.props.accessibilityState.selected)
+        .map((c) => c.props.accessibilityLabel),
+    ).toEqual(["Tres HD"]);
+    press("Enter");
+    expect(app.getPathname()).toBe("/player");
+    act(() => router.back());
+    expect(screen.getByTestId("tv-search-field").props.value).toBe("40");
+
+    const onBack = backListener.mock.calls.at(-1)![1] as () => boolean;
+    let used = false;
+    act(() => {
+      used = onBack();
+      mockEngine.settle();
+    });
+    expect(used).toBe(true);
+    expect(screen.queryByTestId("tv-search-field")).toBeNull();
+    expect(cardLabels()).toEqual([...LIST.map((c) => c.name), "Tres HD"]);
+    expect(activeChips()).toEqual(["Todos"]);
+    expect(label(focusedView())).toBe("Buscar");
   });
 });

@@ -1,10 +1,13 @@
 import { useIsFocused, useRouter } from "expo-router";
-import { Activity, memo, useMemo } from "react";
+import { Activity, memo, useCallback, useMemo } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
 
-import { CategoryChips, TV_CHIPS } from "@/browse/CategoryChips";
+import { CategoryChips, chipText, TV_CHIPS } from "@/browse/CategoryChips";
 import { ScreenContainer } from "@/components/ScreenContainer";
+import type { Channel } from "@/playlist/channel";
+import { starredOf } from "@/playlist/favoriteKeys";
 import { useIPTV } from "@/playlist/IPTVProvider";
+import { useListSettings } from "@/playlist/listSettings";
 import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { COVERED_KEEPS_LAYOUT, webHandlers } from "@/shell/tv/focusTargets";
 import { focusTabBar } from "@/shell/tv/tvFocus";
@@ -12,9 +15,12 @@ import { TV } from "@/theme/looks";
 
 import { EmptyStore } from "./EmptyStore";
 import { Grid } from "./Grid";
-import { PendingContext } from "./gridContext";
+import { PendingContext, SEARCH_CHIP, SEARCH_LABEL } from "./gridContext";
+import { SearchField } from "./SearchField";
 import { styles } from "./styles";
 import { useGridFocus } from "./useGridFocus";
+
+const chipLabel = (category: string) => (category === SEARCH_CHIP ? SEARCH_LABEL : chipText(category));
 
 /** The chip row, drawn again only when its categories, the chosen one or the chip focus change. */
 const TVChips = memo(CategoryChips);
@@ -25,13 +31,31 @@ export function TVChannelsScreen() {
   const { channels, loading, favorites } = zuvo3;
   const router = useRouter();
   const focused = useIsFocused();
-  const { selection, here, categories, shown, numbers, gridRef, pendingFocus, chipTv, ...on } = useGridFocus({
+  const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
+  const [settings] = useListSettings(zuvo3.listUrl);
+  const toggleStar = useCallback(
+    (channel: Channel) => toggleFavorite(starred.keyOf(channel)),
+    [starred, toggleFavorite],
+  );
+  const {
+    selection,
+    here,
+    search,
+    searchField,
+    categories,
+    shown,
+    numbers,
+    gridRef,
+    pendingFocus,
+    chipTv,
+    ...on
+  } = useGridFocus({
     channels,
     loading,
     focused,
-    toggleFavorite,
+    toggleFavorite: toggleStar,
+    settings,
   });
-  const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
 
   let body;
   if (loading) {
@@ -57,7 +81,15 @@ export function TVChannelsScreen() {
           look={TV_CHIPS}
           onPress={on.onChip}
           tv={chipTv}
+          labelOf={chipLabel}
         />
+        {search.open ? (
+          <SearchField
+            query={search.query}
+            found={selection.category === SEARCH_CHIP ? shown.length : 0}
+            actions={searchField}
+          />
+        ) : null}
         <PendingContext.Provider value={pendingFocus}>
           {/* While another screen covers this one (the player) the browser lays the grid out at
               no size, and a recycling list measured so would draw every card: it waits hidden. */}
@@ -66,7 +98,7 @@ export function TVChannelsScreen() {
               ref={gridRef}
               channels={shown}
               selectedIndex={here.zone === "grid" ? selection.index : -1}
-              favoriteIds={favoriteIds}
+              favoriteIds={starred}
               onPlay={on.playAt}
               onStar={on.starAt}
               onFocusCard={on.onFocusCard}

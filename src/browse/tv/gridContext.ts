@@ -38,3 +38,12 @@ export const cardId = (position: number) => `tv-card-${position}`;
 export const chipId = (position: number) => `tv-chip-${position}`;
 /** The empty view's one button (to the settings). */
 export const EMPTY_BUTTON_ID = "tv-empty-settings";
+
+/**
+ * The search entry at the start of the chip row, walked and selected as a category: its cards
+ * are the search's results. No group a list gives starts with this control character.
+ */
+export const SEARCH_CHIP = "\u0000search";
+export const SEARCH_LABEL = "Buscar";
+/** The search's text field, shown under the chips once the entry is pressed. */
+export const SEARCH_FIELD_ID = "tv-search-field";

@@ -1,12 +1,16 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { BackHandler } from "react-native";
 
 import { useOpenPlayer } from "@/browse/openPlayer";
 import { placeOf } from "@/player/channelParams";
 import { useReturnToPlayed } from "@/player/returnFocus";
+import { listedChannels, viewCategories, visibleChannels } from "@/playlist/categoryView";
 import type { Channel } from "@/playlist/channel";
 import { placeOfNumber } from "@/playlist/channelNumbers";
-import { ALL_CATEGORIES, categoriesOf, shownChannels } from "@/playlist/derived";
+import { ALL_CATEGORIES, categoriesWithRecents } from "@/playlist/derived";
+import { DEFAULT_LIST_SETTINGS, type ListSettings } from "@/playlist/listSettings";
 import { isWholeList } from "@/playlist/partialList";
+import { searchResults } from "@/playlist/search";
 import { focusById, isTabTarget, NATIVE_FOCUS, nativeFocusedId, pressOwnsKey } from "@/shell/tv/focusTargets";
 import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
 import { useRemoteKeys, type RemoteKey } from "@/shell/tv/remoteKeys";
@@ -22,7 +26,14 @@ import {
 import { useNumberEntry } from "@/shell/useNumberEntry";
 
 import type { GridHandle } from "./Grid";
-import { cardId, chipId, EMPTY_BUTTON_ID, type PendingFocus } from "./gridContext";
+import {
+  cardId,
+  chipId,
+  EMPTY_BUTTON_ID,
+  SEARCH_CHIP,
+  SEARCH_FIELD_ID,
+  type PendingFocus,
+} from "./gridContext";
 
 const START: GridSelection = { index: 0, category: "Todos" };
 const TABS = { count: 3, active: 0 };
@@ -30,6 +41,17 @@ const ARROWS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"]);
 
 /** Where the remote's focus is on this screen. "away": outside it (the tab bar). */
 export type Here = { zone: "grid" | "chips" | "tabs" | "away"; position: number };
+
+/** The search: whether its field shows, and what was typed in it. */
+export type Search = { open: boolean; query: string };
+const NO_SEARCH: Search = { open: false, query: "" };
+
+/** The channels a category's chip shows: the search entry's are the results of the query. */
+function channelsOf(channels: Channel[], category: string, query: string, settings: ListSettings): Channel[] {
+  return category === SEARCH_CHIP
+    ? searchResults(channels, query, settings.foldAccents)
+    : listedChannels(channels, category, "", { recents: settings.recents, hidden: settings.hidden });
+}
 
 type GridModel = Extract<ScreenModel, { kind: "grid" }>;
 
@@ -47,6 +69,7 @@ type Core = {
   listFor: (category: string) => Channel[];
   /** The move table's view of the screen with `category` shown. */
   modelOf: (category: string) => GridModel;
+  searchRef: { readonly current: Search };
 };
 
 type GridFocusInput = {
@@ -54,7 +77,10 @@ type GridFocusInput = {
   loading: boolean;
   /** Whether the screen's tab is the one shown. */
   focused: boolean;
-  toggleFavorite: (id: string) => void;
+  /** Stars or unstars the channel. */
+  toggleFavorite: (channel: Channel) => void;
+  /** The list's choices: accents in the search, Recentes, the categories' order and the hidden ones. */
+  settings?: ListSettings;
 };
 
 /**
@@ -62,26 +88,45 @@ type GridFocusInput = {
  * chips or away on the tab bar), what each key does by the move table, and the focus's way back
  * from the player and the tab bar. Natively the native focus engine's targets, on the web DOM focus.
  */
-export function useGridFocus({ channels, loading, focused, toggleFavorite }: GridFocusInput) {
+export function useGridFocus({
+  channels,
+  loading,
+  focused,
+  toggleFavorite,
+  settings = DEFAULT_LIST_SETTINGS,
+}: GridFocusInput) {
   const { selection, here, selectionRef, hereRef, select, place } = useGridPlace();
-  const categories = useMemo(() => categoriesOf(channels), [channels]);
+  const [search, setSearchState] = useState<Search>(NO_SEARCH);
+  const searchRef = useRef(search);
+  const setSearch = useCallback((next: Search) => {
+    searchRef.current = next;
+    setSearchState(next);
+  }, []);
+  const hasRecents = settings.recents.length > 0;
+  const categories = useMemo(
+    () => [SEARCH_CHIP, ...categoriesWithRecents(viewCategories(channels, settings), hasRecents)],
+    [channels, settings, hasRecents],
+  );
+  const query = selection.category === SEARCH_CHIP ? search.query : "";
   const shown = useMemo(
-    () => shownChannels(channels, selection.category, ""),
-    [channels, selection.category],
+    () => channelsOf(channels, selection.category, query, settings),
+    [channels, selection.category, query, settings],
   );
 
   // Keys can come faster than renders: what was last drawn is kept for the key handler.
   const cameFromRef = useRef<FocusPlace | null>(null);
-  const drawn = useRef({ channels, categories, shown, category: selection.category });
+  const drawn = useRef({ channels, categories, shown, category: selection.category, settings });
   useLayoutEffect(() => {
-    drawn.current = { channels, categories, shown, category: selection.category };
+    drawn.current = { channels, categories, shown, category: selection.category, settings };
   });
   const { pendingRef, pendingFocus } = usePendingFocus();
   const gridRef = useRef<GridHandle | null>(null);
 
   const listFor = useCallback((category: string) => {
     const view = drawn.current;
-    return category === view.category ? view.shown : shownChannels(view.channels, category, "");
+    return category === view.category
+      ? view.shown
+      : channelsOf(view.channels, category, searchRef.current.query, view.settings);
   }, []);
   const modelOf = useCallback(
     (category: string): GridModel => ({
@@ -99,7 +144,8 @@ export function useGridFocus({ channels, loading, focused, toggleFavorite }: Gri
   // A typed number: the card of the channel with that number (or at that place of "Todos"),
   // focused in the category shown when it is there, else in "Todos".
   const numbers = useNumberEntry((n) => {
-    const all = drawn.current.channels;
+    // A hidden category's channels are not reached by number either.
+    const all = visibleChannels(drawn.current.channels, drawn.current.settings.hidden);
     const at = placeOfNumber(all, n);
     if (at < 0) return false;
     const category = selectionRef.current.category;
@@ -118,14 +164,19 @@ export function useGridFocus({ channels, loading, focused, toggleFavorite }: Gri
       if (confirmNumber()) return;
       const category = selectionRef.current.category;
       const channel = listFor(category)[position];
-      if (channel) openPlayer(channel, position, { list: "channels", category, search: "" });
+      // The player zaps through the search's name matches, as the phone list's search does.
+      const context =
+        category === SEARCH_CHIP
+          ? { category: ALL_CATEGORIES, search: searchRef.current.query }
+          : { category, search: "" };
+      if (channel) openPlayer(channel, position, { list: "channels", ...context });
     },
     [confirmNumber, listFor, openPlayer, selectionRef],
   );
   const starAt = useCallback(
     (position: number) => {
       const channel = listFor(selectionRef.current.category)[position];
-      if (channel) toggleFavorite(channel.id);
+      if (channel) toggleFavorite(channel);
     },
     [listFor, selectionRef, toggleFavorite],
   );
@@ -138,6 +189,7 @@ export function useGridFocus({ channels, loading, focused, toggleFavorite }: Gri
       } else if (target.zone === "chips") {
         place({ zone: "chips", position: target.position });
       }
+      if (target.zone === "controls") return focusById(SEARCH_FIELD_ID);
       const id = target.zone === "grid" ? cardId(target.position) : chipId(target.position);
       const done = focusById(id);
       pendingRef.current = done ? null : target;
@@ -146,7 +198,7 @@ export function useGridFocus({ channels, loading, focused, toggleFavorite }: Gri
     [pendingRef, place],
   );
   const core = useMemo<Core>(
-    () => ({ selectionRef, hereRef, cameFromRef, select, place, goTo, listFor, modelOf }),
+    () => ({ selectionRef, hereRef, cameFromRef, select, place, goTo, listFor, modelOf, searchRef }),
     [selectionRef, hereRef, select, place, goTo, listFor, modelOf],
   );
 
@@ -155,9 +207,13 @@ export function useGridFocus({ channels, loading, focused, toggleFavorite }: Gri
   // focus waits for the grid to draw it (card ids are positions).
   useReturnToPlayed("channels", ({ id, url, position, context }) => {
     if (context.list !== "channels") return;
-    const index = placeOf(shownChannels(channels, context.category, ""), id, url, position);
+    // A search's results: the search comes back with its text.
+    const searched = context.search !== "";
+    const category = searched ? SEARCH_CHIP : context.category;
+    const index = placeOf(channelsOf(channels, category, context.search, settings), id, url, position);
     if (index < 0) return;
-    const next = { index, category: context.category };
+    if (searched) setSearch({ open: true, query: context.search });
+    const next = { index, category };
     returnTo.current = next;
     select(next);
   });
@@ -168,7 +224,24 @@ export function useGridFocus({ channels, loading, focused, toggleFavorite }: Gri
     goTo({ zone: "grid", position: want.index });
   }, [selection, goTo]);
 
-  const onKeyDown = useGridKeys(core, focused, { numberKey, playAt, starAt });
+  const closeSearch = useCallback(() => {
+    setSearch(NO_SEARCH);
+    // Back to every channel, the focus on the search entry (Right goes on to the chips).
+    if (selectionRef.current.category === SEARCH_CHIP) select({ index: 0, category: ALL_CATEGORIES });
+    goTo({ zone: "chips", position: 0 });
+  }, [setSearch, select, selectionRef, goTo]);
+  const searchActive = search.open || search.query !== "";
+  // Back clears and closes the search, wherever the focus is on the screen.
+  useEffect(() => {
+    if (!focused || !searchActive) return;
+    const sub = BackHandler.addEventListener("hardwareBackPress", () => {
+      closeSearch();
+      return true;
+    });
+    return () => sub.remove();
+  }, [focused, searchActive, closeSearch]);
+
+  const onKeyDown = useGridKeys(core, focused, { numberKey, playAt, starAt, closeSearch });
 
   const onFocusCard = useCallback(
     (position: number) => {
@@ -197,7 +270,47 @@ export function useGridFocus({ channels, loading, focused, toggleFavorite }: Gri
     [place],
   );
 
-  const onChip = useCallback((category: string) => select({ index: 0, category }), [select]);
+  const fieldWanted = useRef(false);
+  const onChip = useCallback(
+    (category: string) => {
+      select({ index: 0, category });
+      if (category !== SEARCH_CHIP) return;
+      setSearch({ open: true, query: searchRef.current.query });
+      // The field is drawn by this press: it takes the focus once there.
+      fieldWanted.current = true;
+    },
+    [select, setSearch],
+  );
+  useEffect(() => {
+    if (!search.open || !fieldWanted.current) return;
+    if (focusById(SEARCH_FIELD_ID)) fieldWanted.current = false;
+  });
+
+  // The field's own keys: typed text filters; Down or OK goes to the results, Up to the entry,
+  // Back clears and closes it.
+  const searchField = useMemo(
+    () => ({
+      onChange: (text: string) => {
+        setSearch({ open: true, query: text });
+        select({ index: 0, category: SEARCH_CHIP });
+      },
+      onFocus: () => place({ zone: "away", position: 0 }),
+      onKey: (key: string): boolean => {
+        if (key === "ArrowUp") return goTo({ zone: "chips", position: 0 });
+        if (key === "ArrowDown" || key === "Enter") {
+          if (listFor(SEARCH_CHIP).length === 0) return false;
+          select({ index: 0, category: SEARCH_CHIP });
+          return goTo({ zone: "grid", position: 0 });
+        }
+        if (key === "Escape") {
+          closeSearch();
+          return true;
+        }
+        return false;
+      },
+    }),
+    [setSearch, select, place, goTo, listFor, closeSearch],
+  );
   // A chip walked to before the lazy row drew it takes the focus once drawn.
   const onChipMount = useCallback((index: number) => pendingFocus.take(index, "chips"), [pendingFocus]);
 
@@ -212,6 +325,8 @@ export function useGridFocus({ channels, loading, focused, toggleFavorite }: Gri
   return {
     selection,
     here,
+    search,
+    searchField,
     categories,
     shown,
     numbers,
@@ -273,23 +388,41 @@ type KeyActions = {
   numberKey: (key: RemoteKey) => boolean;
   playAt: (position: number) => void;
   starAt: (position: number) => void;
+  closeSearch: () => void;
 };
+
+const BACK_KEYS = new Set(["Escape", "GoBack", "BrowserBack"]);
 
 /**
  * The remote's keys on the grid, by the move table. Natively they come from the TV event stream;
  * on the web the focused element's key-downs bubble to the screen's root: the returned handler.
  */
-function useGridKeys(core: Core, focused: boolean, { numberKey, playAt, starAt }: KeyActions) {
+function useGridKeys(core: Core, focused: boolean, { numberKey, playAt, starAt, closeSearch }: KeyActions) {
   const onKey = useCallback(
     (key: RemoteKey) => {
-      const { selectionRef, hereRef, cameFromRef, select, place, goTo, modelOf } = core;
-      // Natively OK is the focused card's or chip's own press; the tab bar has its own keys.
-      if (pressOwnsKey(key) || isTabTarget(nativeFocusedId())) return false;
+      const { selectionRef, hereRef, cameFromRef, select, place, goTo, modelOf, searchRef } = core;
+      // Natively OK is the focused card's or chip's own press; the tab bar has its own keys;
+      // the search field's keys are its own (digits type, not a channel number).
+      const native = nativeFocusedId();
+      if (native === SEARCH_FIELD_ID) return nativeFieldKey(core, key);
+      if (pressOwnsKey(key) || isTabTarget(native)) return false;
+      const search = searchRef.current;
+      if (BACK_KEYS.has(key) && (search.open || search.query !== "")) {
+        closeSearch();
+        return true;
+      }
       if (numberKey(key)) return true;
       const current = selectionRef.current;
       const screen = modelOf(current.category);
       const at = hereRef.current;
       if (at.zone === "away") return false;
+      // The open field sits between the search entry and its results.
+      if (search.open && current.category === SEARCH_CHIP) {
+        const toField =
+          (key === "ArrowDown" && at.zone === "chips" && at.position === 0) ||
+          (key === "ArrowUp" && at.zone === "grid" && current.index === 0);
+        if (toField) return goTo({ zone: "controls", position: 0 });
+      }
       const from: FocusPlace =
         at.zone === "grid"
           ? { zone: "grid", position: current.index }
@@ -314,7 +447,7 @@ function useGridKeys(core: Core, focused: boolean, { numberKey, playAt, starAt }
       if (at.zone === "tabs" && to.zone !== "tabs") cameFromRef.current = null;
       return move.handled;
     },
-    [core, numberKey, playAt, starAt],
+    [core, numberKey, playAt, starAt, closeSearch],
   );
   useRemoteKeys(onKey, focused && NATIVE_FOCUS);
 
@@ -340,6 +473,17 @@ function useGridKeys(core: Core, focused: boolean, { numberKey, playAt, starAt }
     },
     [onKey],
   );
+}
+
+/**
+ * Natively the search field keeps the engine's moves locked: Up goes to the search entry, Down
+ * to the first result; the rest is the keyboard's.
+ */
+function nativeFieldKey(core: Core, key: RemoteKey): boolean {
+  if (key === "ArrowUp") return core.goTo({ zone: "chips", position: 0 });
+  if (key !== "ArrowDown" || core.listFor(SEARCH_CHIP).length === 0) return false;
+  core.select({ index: 0, category: SEARCH_CHIP });
+  return core.goTo({ zone: "grid", position: 0 });
 }
 
 /**

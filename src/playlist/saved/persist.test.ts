@@ -12,6 +12,7 @@ import { createSaver } from "./saver";
 import { runStartup } from "./startup";
 import { LIST_REF } from "./validate";
 import { READ_BYTES } from "../download/filePieces";
+import { favoriteKeyOf } from "../favoriteKeys";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVState } from "../store";
 
 const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
@@ -80,12 +81,14 @@ test("a 200,000-channel list: saved to a file in pieces, the key stays small, re
     parsed.push(source.length);
     return realParse(source, reviver);
   });
+  // A star as this version writes it: the id is shared, so a joined key.
+  const star = favoriteKeyOf(list, list[7]!);
   const t0 = performance.now();
   saver.update({
     ...initialState,
     listUrl: "http://lista",
     channels: list,
-    favorites: ["Canal7.br@SD"],
+    favorites: [star],
     lastLoaded: 1_700_000_000_042,
     loading: true,
     error: "e",
@@ -94,7 +97,7 @@ test("a 200,000-channel list: saved to a file in pieces, the key stays small, re
   const t1 = performance.now();
 
   const key = (await AsyncStorage.getItem(IPTV_STORAGE_KEY))!;
-  expect(key.length).toBeLessThan(200);
+  expect(key.length - JSON.stringify(star).length).toBeLessThan(200);
   const file = new File(new Directory(Paths.document, "iptv-lists"), JSON.parse(key)[LIST_REF]);
   expect(file.exists).toBe(true);
 
@@ -115,7 +118,7 @@ test("a 200,000-channel list: saved to a file in pieces, the key stays small, re
   expect(Math.max(...parsed)).toBeLessThan(MB);
   expect(state).toMatchObject({
     listUrl: "http://lista",
-    favorites: ["Canal7.br@SD"],
+    favorites: [star],
     lastLoaded: 1_700_000_000_042,
     loading: false,
     error: null,

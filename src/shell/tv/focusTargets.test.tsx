@@ -190,7 +190,7 @@ describe("native TV focus", () => {
   it("locks the engine's own moves on every card, chip and tab button (each names itself)", () => {
     renderTV();
     const targets = [...cards(), ...chips(), ...tabs()];
-    expect([cards().length, chips().length, tabs().length]).toEqual([6, 4, 3]);
+    expect([cards().length, chips().length, tabs().length]).toEqual([6, 5, 3]);
     const tags = targets.map((el) => {
       const { nextFocusUp, nextFocusDown, nextFocusLeft, nextFocusRight } = el.props;
       expect(typeof nextFocusUp).toBe("number");

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
 
+import { lastInputFromDpad } from "../deviceUse";
 import { NATIVE_FOCUS } from "./focusTargets";
 
 /** OK held this long stars instead of playing. */
@@ -104,11 +105,14 @@ function clear(timer: { current: ReturnType<typeof setTimeout> | null }) {
 /**
  * Where the platform's TV rules are off (a phone, a touch screen's TV layout), one OK on a
  * focused control gives two presses: the press-out of the key and the click that follows it
- * on release. Presses closer together than this are one.
+ * on release. Presses closer together than this, while the remote is what is used, are one.
  */
 export const PRESS_ECHO_MS = 300;
 
-/** `onPress` once per key: a second press within `PRESS_ECHO_MS` of the first is its echo. */
+/**
+ * `onPress` once per key: after a D-pad key, a second press within `PRESS_ECHO_MS` of the first
+ * is its echo. Taps are never dropped (two quick taps on a star are two presses).
+ */
 export function useOnePress(onPress: () => void): () => void;
 export function useOnePress(onPress: (() => void) | undefined): (() => void) | undefined;
 export function useOnePress(onPress: (() => void) | undefined): (() => void) | undefined {
@@ -119,7 +123,7 @@ export function useOnePress(onPress: (() => void) | undefined): (() => void) | u
   });
   const once = useCallback(() => {
     const now = Date.now();
-    if (now - last.current < PRESS_ECHO_MS) return;
+    if (now - last.current < PRESS_ECHO_MS && lastInputFromDpad()) return;
     last.current = now;
     current.current?.();
   }, []);
