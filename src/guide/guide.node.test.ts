@@ -162,6 +162,7 @@ describe("matching", () => {
 const MATCH_TABLE: [string, string, string | null, string][] = [
   ["Globo.br", "Globo", "Globo.br", "the same id beats the same id in another case, declared first"],
   ["sbt.br", "SBT", "SBT.BR", "the same id ignoring case"],
+  ["GLOBO.BR", "Globo Caixa Alta", "globo.br", "guide ids differing only in case: the one declared first"],
   ["band.br@SD", "Band", "BAND.BR@SD", "ignoring case beats the feed suffix"],
   ["RecordNews.br@SD", "Record News (720p)", "RecordNews.br", "the list's feed suffix dropped"],
   ["Cultura.br@HD", "Cultura", "cultura.br@SD", "the feed suffixes dropped on both sides"],

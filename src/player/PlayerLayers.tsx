@@ -382,6 +382,22 @@ export function ChannelBanner({
   );
 }
 
+/** A short line over the picture (above where the zapping banner sits), taking no touches. */
+export function PlayerNotice({ text }: { text: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.bannerRow, { bottom: insets.bottom + 140 }]}
+      testID="player-notice"
+    >
+      <View style={styles.banner}>
+        <Text style={styles.bannerName}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,

@@ -13,6 +13,7 @@ import {
   ControlsLayer,
   ErrorOverlay,
   ReconnectingOverlay,
+  PlayerNotice,
   RadioLayer,
   RefusedOverlay,
 } from "@/player/PlayerLayers";
@@ -38,10 +39,33 @@ import { useIsTVBox } from "@/shell/TVProvider";
 import { restartPlayer, useVideoPlayer, VideoView } from "@/shell/video";
 import { PLAYER } from "@/theme/looks";
 
+/** Said once when the list the player was opened from was replaced and its channel is gone. */
+export const LIST_REPLACED_TEXT = "A lista foi atualizada em outra janela.";
+/** How long a notice over the picture stays. */
+const NOTICE_MS = 3500;
+
+/** True for a while the first time `when` becomes true, never again for this screen. */
+function useOnceNotice(when: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  const told = useRef(false);
+  useEffect(() => {
+    if (!when || told.current) return;
+    told.current = true;
+    setShown(true);
+  }, [when]);
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setShown(false), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  return shown;
+}
+
 /** Android TV moves focus and presses the focused control natively; the web leaves it to us. */
 
 export function PlayerScreen() {
-  const { route, channel, list, index, context } = usePlayerChannel();
+  const { route, channel, list, index, context, listReplaced } = usePlayerChannel();
+  const replacedNotice = useOnceNotice(listReplaced);
   const { logo } = route;
   const name = route.name || "Canal";
   // A programme from the past plays through the channel's catch-up address.
@@ -299,6 +323,7 @@ export function PlayerScreen() {
           guide={<BannerGuideLine channelId={zapping.banner.id} next={zapping.bannerNext} />}
         />
       ) : null}
+      {replacedNotice ? <PlayerNotice text={LIST_REPLACED_TEXT} /> : null}
       <NumberEntryOverlay entry={numbers} accent={PLAYER.accent} />
     </View>
   );
