@@ -37,7 +37,7 @@ import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
 import { useOnePress } from "@/shell/tv/okPress";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { restartPlayer, useVideoPlayer, VideoView } from "@/shell/video";
-import { PLAYER } from "@/theme/looks";
+import { PLAYER, tvSized } from "@/theme/looks";
 
 /** Said once when the list the player was opened from was replaced and its channel is gone. */
 export const LIST_REPLACED_TEXT = "A lista foi atualizada em outra janela.";
@@ -270,7 +270,13 @@ export function PlayerScreen() {
       {recovery.phase === "reconnecting" ? (
         <ReconnectingOverlay attempt={recovery.attempt} />
       ) : failed ? (
-        <ErrorOverlay fault={recovery.fault} onRetry={pressRetry} focusProps={focusProps} />
+        <ErrorOverlay
+          fault={recovery.fault}
+          name={name}
+          number={channel.number}
+          onRetry={pressRetry}
+          focusProps={focusProps}
+        />
       ) : status === "loading" ? (
         <BufferingOverlay />
       ) : null}
@@ -337,16 +343,17 @@ function isLiveStream(player: { isLive?: boolean; duration?: number }): boolean 
 /** The banner's line of the programme on now, for the channel it names, and (`next`) the one after. */
 function BannerGuideLine({ channelId, next: withNext }: { channelId: string; next: boolean }) {
   const { now, next } = useNowNext(channelId || undefined);
+  const tv = useIsTVBox();
   if (!now && !(withNext && next)) return null;
   return (
     <>
       {now ? (
-        <Text testID="player-banner-now" numberOfLines={1} style={styles.bannerNow}>
+        <Text testID="player-banner-now" numberOfLines={1} style={tvSized(styles.bannerNow, tv)}>
           {`Agora: ${now.title}`}
         </Text>
       ) : null}
       {withNext && next ? (
-        <Text testID="player-banner-next" numberOfLines={1} style={styles.bannerNow}>
+        <Text testID="player-banner-next" numberOfLines={1} style={tvSized(styles.bannerNow, tv)}>
           {`A seguir: ${next.title} (${formatClock(next.start)})`}
         </Text>
       ) : null}

@@ -13,6 +13,7 @@ import { AppState, Platform } from "react-native";
 
 import { type Logger } from "@/lib/log";
 
+import { useListAutoUpdate } from "./autoUpdate";
 import type { Channel } from "./channel";
 import { prepareSearchInSlices } from "./derived";
 import { useListSettings } from "./listSettings";
@@ -243,6 +244,9 @@ export function IPTVProvider({
   useEffect(() => {
     saverRef.current?.update(state);
   }, [state]);
+
+  // The list in use is downloaded again by itself once the start-up is done.
+  useListAutoUpdate(state, ops, baseline !== null);
 
   // Ready the name search of a new list a moment after it arrives, not on the first keystroke.
   const { channels } = state;

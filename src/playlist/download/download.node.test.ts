@@ -10,6 +10,7 @@ import {
   INVALID_ADDRESS_MESSAGE,
   LoadFailure,
   NO_CONNECTION_MESSAGE,
+  NO_CORS_MESSAGE,
   prepareAddress,
   progressText,
   TIMEOUT_MESSAGE,
@@ -17,7 +18,7 @@ import {
   type DownloadLimits,
   type LoadProgress,
 } from "./download";
-import { downloadChannels } from "./downloadPlaylist";
+import { downloadChannels, downloadPlaylist } from "./downloadPlaylist";
 import { createPlaylistOps } from "../loaders";
 import { createDecoder, detectCharset } from "../parse/charset";
 import { parseM3U } from "../parse/m3u";
@@ -299,6 +300,24 @@ describe("network failures", () => {
       message: NO_CONNECTION_MESSAGE,
       detail: expect.stringContaining("fetch failed"),
     });
+  });
+
+  // Web: a request the browser refused without an answer is asked again as no-cors.
+  test.each([
+    ["answers (no CORS)", true, NO_CORS_MESSAGE],
+    ["does not answer", false, NO_CONNECTION_MESSAGE],
+  ])("failed without an answer, and the server %s", async (_what, answers, message) => {
+    const asked: string[] = [];
+    const f = await downloadPlaylist("http://lista.test/a.m3u", {
+      fetch: () => Promise.reject(new TypeError("Failed to fetch")),
+      answersOpaque: async (url) => {
+        asked.push(url);
+        return answers;
+      },
+      onChannels: () => {},
+    }).catch((e) => e);
+    expect(f.message).toBe(message);
+    expect(asked).toEqual(["http://lista.test/a.m3u"]);
   });
 
   test.each([

@@ -37,6 +37,10 @@ function validChannel(value: unknown): Channel | null {
   const { number } = value;
   if (typeof number === "number" && Number.isSafeInteger(number) && number > 0)
     (channel as unknown as Channel).number = number;
+  // The guide time shift in hours, within a day either way.
+  const { shift } = value;
+  if (typeof shift === "number" && Number.isFinite(shift) && shift !== 0 && Math.abs(shift) <= 24)
+    (channel as unknown as Channel).shift = shift;
   // Catch-up days and correction, written since lists carry them.
   const { catchupDays, catchupCorrection } = value;
   if (
