@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { useGuide } from "@/guide/GuideProvider";
 import { shiftText, SHIFT_STEP_MINUTES, MAX_SHIFT_MINUTES, splitGuideUrls } from "@/guide/listGuideSettings";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
-import { FOCUS_RING, PHONE } from "@/theme/looks";
+import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
 
 const GUIDE_FAILED_MESSAGE = "Não foi possível atualizar o guia.";
 
@@ -13,13 +13,16 @@ export interface GuideCardProps {
   ring?: typeof FOCUS_RING;
   /** The arrows' walk over the screen's controls, for the field on the web at TV size. */
   onFieldKey?: (event: { nativeEvent: { key: string }; preventDefault: () => void }) => void;
+  /** TV size: no text under the TV's smallest. */
+  tv?: boolean;
 }
 
 /**
  * The list's own guide: addresses typed like the access code (masked, never shown again), used
  * with the header's, "Atualizar guia" fetching at once; and the list's time shift.
  */
-export function GuideCard({ ring, onFieldKey }: GuideCardProps) {
+export function GuideCard({ ring, onFieldKey, tv = false }: GuideCardProps) {
+  const sized = <T extends object>(style: T) => tvSized(style, tv);
   const { settings, setGuideUrls, setShiftMinutes, failed, fetching } = useGuide();
   // As the access code: the field starts empty, and until the viewer types the held text is the
   // list's own addresses (which may be read after the screen shows).
@@ -32,10 +35,10 @@ export function GuideCard({ ring, onFieldKey }: GuideCardProps) {
 
   return (
     <View style={styles.card}>
-      <Text style={styles.label}>Guia de programação (XMLTV)</Text>
+      <Text style={sized(styles.label)}>Guia de programação (XMLTV)</Text>
       <TextInput
         testID="settings-guide-field"
-        style={[styles.input, focused && ring]}
+        style={[sized(styles.input), focused && ring]}
         placeholder="Endereço do guia (.xml ou .xml.gz)"
         placeholderTextColor={PHONE.faint}
         onChangeText={setHeld}
@@ -52,16 +55,16 @@ export function GuideCard({ ring, onFieldKey }: GuideCardProps) {
         onBlur={() => setFocused(false)}
       />
       {settings.urls.length > 0 ? (
-        <Text style={styles.note} testID="settings-guide-count">
+        <Text style={sized(styles.note)} testID="settings-guide-count">
           {settings.urls.length === 1 ? "1 endereço próprio" : `${settings.urls.length} endereços próprios`}
         </Text>
       ) : null}
       {fetching ? (
-        <Text style={styles.note} testID="settings-guide-fetching" accessibilityLiveRegion="polite">
+        <Text style={sized(styles.note)} testID="settings-guide-fetching" accessibilityLiveRegion="polite">
           Baixando guia...
         </Text>
       ) : failed ? (
-        <Text style={styles.failed} testID="settings-guide-failed">
+        <Text style={sized(styles.failed)} testID="settings-guide-failed">
           {GUIDE_FAILED_MESSAGE}
         </Text>
       ) : null}
@@ -75,11 +78,11 @@ export function GuideCard({ ring, onFieldKey }: GuideCardProps) {
           f && ring,
         ]}
       >
-        <Text style={styles.buttonText}>Atualizar guia</Text>
+        <Text style={sized(styles.buttonText)}>Atualizar guia</Text>
       </Pressable>
 
       <View style={styles.shiftRow}>
-        <Text style={styles.shiftLabel}>Ajuste do guia</Text>
+        <Text style={sized(styles.shiftLabel)}>Ajuste do guia</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Atrasar o guia 30 minutos"
@@ -88,9 +91,9 @@ export function GuideCard({ ring, onFieldKey }: GuideCardProps) {
           onPress={() => step(-SHIFT_STEP_MINUTES)}
           style={({ focused: f }: { focused?: boolean }) => [styles.stepButton, f && ring]}
         >
-          <Text style={styles.stepText}>−</Text>
+          <Text style={sized(styles.stepText)}>−</Text>
         </Pressable>
-        <Text style={styles.shiftValue} testID="settings-shift">
+        <Text style={sized(styles.shiftValue)} testID="settings-shift">
           {shiftText(shift)}
         </Text>
         <Pressable
@@ -101,7 +104,7 @@ export function GuideCard({ ring, onFieldKey }: GuideCardProps) {
           onPress={() => step(SHIFT_STEP_MINUTES)}
           style={({ focused: f }: { focused?: boolean }) => [styles.stepButton, f && ring]}
         >
-          <Text style={styles.stepText}>+</Text>
+          <Text style={sized(styles.stepText)}>+</Text>
         </Pressable>
       </View>
     </View>

@@ -176,10 +176,10 @@ export function SettingsScreen() {
               </Text>
             ) : null}
 
-            <UpdateChoiceRow ring={ring} />
+            <UpdateChoiceRow ring={ring} tv={isTVBox} />
           </View>
 
-          <GuideCard ring={ring} onFieldKey={isTVBox ? onFieldKey : undefined} />
+          <GuideCard ring={ring} onFieldKey={isTVBox ? onFieldKey : undefined} tv={isTVBox} />
 
           <View style={styles.card}>
             <Text style={sized(styles.label)}>Busca</Text>

@@ -1,14 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { setUpdateChoice, UPDATE_CHOICES, useUpdateChoice } from "@/playlist/autoUpdate";
-import { FOCUS_RING, PHONE } from "@/theme/looks";
+import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
 
 /** "Atualizar a lista ao abrir: diariamente / semanalmente / nunca". */
-export function UpdateChoiceRow({ ring }: { ring?: typeof FOCUS_RING }) {
+export function UpdateChoiceRow({ ring, tv = false }: { ring?: typeof FOCUS_RING; tv?: boolean }) {
   const choice = useUpdateChoice();
   return (
     <View style={styles.block}>
-      <Text style={styles.label}>Atualizar a lista ao abrir:</Text>
+      <Text style={tvSized(styles.label, tv)}>Atualizar a lista ao abrir:</Text>
       <View style={styles.row}>
         {UPDATE_CHOICES.map(({ choice: c, label }) => {
           const selected = c === choice;
@@ -25,7 +25,7 @@ export function UpdateChoiceRow({ ring }: { ring?: typeof FOCUS_RING }) {
                 focused && ring,
               ]}
             >
-              <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>
+              <Text style={[tvSized(styles.text, tv), selected && styles.selectedText]}>{label}</Text>
             </Pressable>
           );
         })}
