@@ -78,7 +78,7 @@ async function main() {
       `restored ${result.restored}, downloaded ${result.downloaded}`,
   );
   console.log(
-    "| job | turns | median ms | p90 ms | longest ms | turns > 8 ms | turns > 10 ms | whole job ms | of it decoding ms | longest at (turn:ms) |",
+    "| job | turns | median ms | p90 ms | longest ms | turns > 8 ms | turns > 10 ms | whole job ms | of it in Expo's TextDecoder ms | longest at (turn:ms) |",
   );
   console.log("|---|---|---|---|---|---|---|---|---|---|");
   for (const job of ["save", "restore", "download"] as const) {

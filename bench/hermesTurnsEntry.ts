@@ -76,7 +76,9 @@ g.URL = class {
   }
 };
 
-// The device's TextDecoder is Expo's, written in JS: the same one runs here, timed.
+// The device's global TextDecoder is Expo's, written in JS: the same one is installed here, timed.
+// The app's own reading decodes UTF-8 itself where the engine has no TextDecoder of its own
+// (`utf8Decoder` in charset.ts), so the time in it is 0 unless something still uses it.
 let decodeMs = 0;
 class TimedDecoder extends ExpoTextDecoder {
   decode(input?: ArrayBuffer | ArrayBufferView, options?: { stream?: boolean }): string {

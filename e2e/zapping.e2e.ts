@@ -148,6 +148,43 @@ describe("zapping in the player with a keyboard", () => {
     await context.close();
   });
 
+  it("a remote's media, info and last-channel keys, as a TV's browser names them", async () => {
+    const { page, errors, context } = await withServedList(TV);
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await page.waitForURL((u) => u.pathname === "/player");
+    await playing(page, "e2");
+    // Keys a desktop keyboard has not (and a desktop browser keeps its media keys for itself):
+    // sent to the page as a TV's browser sends them.
+    const remoteKey = (key: string) =>
+      page.evaluate(
+        (k) => document.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true })),
+        key,
+      );
+    await remoteKey("MediaPlayPause");
+    await page.waitForFunction(() => document.querySelector("video")?.paused === true);
+    await remoteKey("MediaPlay");
+    await page.waitForFunction(() => {
+      const v = document.querySelector("video");
+      return !!v && !v.paused && v.readyState >= 2;
+    });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="player-banner"]'), undefined, {
+      timeout: 10_000,
+    });
+    await remoteKey("Info");
+    await page.getByTestId("player-banner").getByText("Esporte Dois", { exact: true }).waitFor();
+    await page.keyboard.press("ArrowDown");
+    await playing(page, "e3");
+    await remoteKey("MediaLast");
+    await playing(page, "e2");
+    await remoteKey("ColorF0Red");
+    assert.equal(query(page).id, "e2");
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("Enter brings hidden controls back, Left/Right move between them, Enter presses; Backspace closes", async () => {
     const { page, errors, context } = await withServedList(TV);
     await page.locator('[data-testid="channel-card"]').first().waitFor();

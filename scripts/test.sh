@@ -17,6 +17,12 @@ echo "== folder imports"; out=$(npx tsx scripts/folderGraph.ts) || { echo "$out"
 # not exercised by the web build.
 echo "== android bundle"
 npx expo export --platform android --clear --output-dir e2e/.out/android >/dev/null || status=1
+# One font goes with it, the app's glyph font (metro/resolve.js keeps Material Symbols out).
+node -e '
+const m = require("./e2e/.out/android/metadata.json").fileMetadata.android;
+const fonts = m.assets.filter((a) => a.ext === "ttf" || a.ext === "otf").length;
+if (fonts > 1) { console.error(`the Android bundle carries ${fonts} fonts; the app draws with one`); process.exit(1); }
+' || status=1
 
 echo "== unit tests"
 rm -f e2e/.out/jest.json

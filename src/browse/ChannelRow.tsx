@@ -6,6 +6,7 @@ import { IconSymbol } from "@/components/IconSymbol";
 import { RowGuideLine } from "@/guide/GuideLines";
 import type { Channel } from "@/playlist/channel";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
+import { useOnePress } from "@/shell/tv/okPress";
 import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
 
 import { RowLogo } from "./RowLogo";
@@ -120,6 +121,7 @@ export const ChannelRow = memo(function ChannelRow({
   tv = false,
 }: ChannelRowProps) {
   const ref = useRef<View>(null);
+  const starOnce = useOnePress(onStarPress);
   const targetRef = focusTarget?.ref;
   const setRef = useCallback(
     (view: View | null) => {
@@ -169,7 +171,7 @@ export const ChannelRow = memo(function ChannelRow({
         accessibilityRole="button"
         accessibilityLabel={starLabel}
         hitSlop={10}
-        onPress={onStarPress}
+        onPress={starOnce}
         {...(tv && NATIVE_FOCUS ? { focusable: false } : null)}
       >
         {starred ? (

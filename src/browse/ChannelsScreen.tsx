@@ -27,7 +27,7 @@ import {
 
 import { CategoryChips, PHONE_CHIPS } from "@/browse/CategoryChips";
 import { ChannelRow, ROW_HEIGHT, ROW_LIST_PROPS, rowKeysOf, SEPARATOR_HEIGHT } from "@/browse/ChannelRow";
-import { openPlayer } from "@/browse/openPlayer";
+import { useOpenPlayer } from "@/browse/openPlayer";
 import { TVChannels } from "@/browse/TVChannels";
 import { useOpenLastChannel } from "@/browse/useOpenLastChannel";
 import { IconSymbol } from "@/components/IconSymbol";
@@ -158,10 +158,10 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
   useEffect(() => {
     context.current = { category, search: query };
   });
+  const openPlayer = useOpenPlayer();
   const onPlayAt = useCallback(
-    (channel: Channel, index: number) =>
-      openPlayer(router, channel, index, { list: "channels", ...context.current }),
-    [router],
+    (channel: Channel, index: number) => openPlayer(channel, index, { list: "channels", ...context.current }),
+    [openPlayer],
   );
   const keyExtractor = useMemo(() => rowKeysOf(channels), [channels]);
 

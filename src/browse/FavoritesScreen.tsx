@@ -1,9 +1,8 @@
-import { useRouter } from "expo-router";
 import { memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { ChannelRow, ROW_LIST_PROPS, rowKeysOf } from "@/browse/ChannelRow";
-import { openPlayer } from "@/browse/openPlayer";
+import { useOpenPlayer } from "@/browse/openPlayer";
 import { IconSymbol } from "@/components/IconSymbol";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import type { ListContext } from "@/player/channelParams";
@@ -13,9 +12,16 @@ import { channelCountText } from "@/playlist/derived";
 import { starredOf } from "@/playlist/favoriteKeys";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useScreenShown } from "@/shell/hiddenScreen";
-import { focusNativeTarget, NATIVE_FOCUS, useNativeFocusTarget, webHandlers } from "@/shell/tv/focusTargets";
+import {
+  focusNativeTarget,
+  NATIVE_FOCUS,
+  nativeFocusedId,
+  useNativeFocusTarget,
+  webHandlers,
+} from "@/shell/tv/focusTargets";
 import { type WebKeyEvent } from "@/shell/tv/keyEvents";
 import { useOkPress } from "@/shell/tv/okPress";
+import { useRemoteKeys } from "@/shell/tv/remoteKeys";
 import { useScreenFocus } from "@/shell/tv/screenFocus";
 import { verticalKeys } from "@/shell/tv/tvListKeys";
 import { useIsTVBox } from "@/shell/TVProvider";
@@ -82,7 +88,7 @@ const rowsOf = (root: HTMLElement) =>
 const FAVORITES: ListContext = { list: "favorites" };
 
 export function FavoritesScreen() {
-  const router = useRouter();
+  const openPlayer = useOpenPlayer();
   const { zuvo3, toggleFavorite } = useIPTV();
   const { channels, favorites } = zuvo3;
   const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
@@ -102,7 +108,7 @@ export function FavoritesScreen() {
     ({ item, index }) => (
       <ChannelItem
         channel={item}
-        onPlay={() => openPlayer(router, item, index, FAVORITES)}
+        onPlay={() => openPlayer(item, index, FAVORITES)}
         onRemove={() => toggleFavorite(starred.keyOf(item))}
         tvPosition={isTVBox ? index : undefined}
         takeFocus={index === focusAt}
@@ -110,7 +116,7 @@ export function FavoritesScreen() {
         onRowFocus={rowFocused}
       />
     ),
-    [router, toggleFavorite, starred, isTVBox, focusAt, focusTaken, rowFocused],
+    [openPlayer, toggleFavorite, starred, isTVBox, focusAt, focusTaken, rowFocused],
   );
 
   // On a TV box the rows are walked with Up/Down; "f" or the menu key takes a row's star.
@@ -133,6 +139,18 @@ export function FavoritesScreen() {
         },
       )(event),
     [toggleFavorite],
+  );
+  // Natively the rows are the engine's: the menu key takes the focused row's star here.
+  useRemoteKeys(
+    (key) => {
+      if (key !== "ContextMenu") return false;
+      const position = Number(/^fav:(\d+)$/.exec(nativeFocusedId() ?? "")?.[1] ?? -1);
+      const channel = shownRef.current[position];
+      if (!channel) return false;
+      toggleFavorite(starredRef.current.keyOf(channel));
+      return true;
+    },
+    focused && isTVBox && NATIVE_FOCUS,
   );
   useScreenFocus(
     {

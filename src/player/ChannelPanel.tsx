@@ -10,6 +10,7 @@ import { IconSymbol } from "@/components/IconSymbol";
 import { elapsedShare } from "@/guide/guide";
 import { useNowNext } from "@/guide/GuideProvider";
 import type { Channel } from "@/playlist/channel";
+import { LONG_OK } from "@/shell/tv/keyTable";
 import type { RemoteKey } from "@/shell/tv/remoteKeys";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { PLAYER, TV, tvSized } from "@/theme/looks";
@@ -98,6 +99,7 @@ export function ChannelPanel({ ref, channels, current, onZap, onClose }: Channel
             return true;
           case "ArrowRight":
           case "ContextMenu":
+          case LONG_OK:
             closeIn(PANEL_IDLE_MS);
             return true;
           default:

@@ -9,6 +9,7 @@ import { updatePlayerPrefs } from "@/player/playerPrefs";
 import { takePlayed } from "@/player/returnFocus";
 import { ZAP_REST_MS } from "@/player/zapping";
 import type { Channel } from "@/playlist/channel";
+import type { DeviceFeatures } from "@/shell/deviceUse";
 import type { PlaybackFault } from "@/shell/playbackFault";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { fakeKeepAwake } from "@/testing/fakeKeepAwake";
@@ -20,20 +21,38 @@ import { PlayerScreen } from "./PlayerScreen";
 
 jest.mock("@/shell/video", () => jest.requireActual("@/testing/fakeVideo"));
 jest.mock("@/shell/keepAwake", () => jest.requireActual("@/testing/fakeKeepAwake"));
+// What the device says it has (PackageManager's features).
+const mockFeatures: { current: DeviceFeatures | null; pending: Promise<DeviceFeatures> | null } = {
+  current: null,
+  pending: null,
+};
+jest.mock("@/shell/deviceUse", () => ({
+  ...jest.requireActual("@/shell/deviceUse"),
+  knownDeviceFeatures: () => mockFeatures.current,
+  deviceFeatures: () =>
+    mockFeatures.pending ??
+    Promise.resolve(mockFeatures.current ?? { touchscreen: null, pictureInPicture: null }),
+}));
 
 const mockStore = createFakeIPTV();
 jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV() }));
 // The guide's answer by channel id: what is on now (none unless a test names one), a title
-// running for ever or a whole programme.
+// running for ever or a whole programme; and what is on next (a title at 21:30).
 const mockOnNow = new Map<string, string | { start: number; stop: number; title: string }>();
+const mockOnNext = new Map<string, string>();
 jest.mock("@/guide/GuideProvider", () => ({
   ...jest.requireActual("@/guide/GuideProvider"),
   useNowNext: (id?: string) => {
     const on = id === undefined ? undefined : mockOnNow.get(id);
-    if (on === undefined) return { now: null, next: null, changesAt: Infinity, at: 0 };
+    const later = id === undefined ? undefined : mockOnNext.get(id);
+    const next =
+      later === undefined
+        ? null
+        : { start: new Date(2027, 0, 5, 21, 30).getTime(), stop: 8.64e15, title: later };
+    if (on === undefined) return { now: null, next, changesAt: Infinity, at: 0 };
     if (typeof on === "string")
-      return { now: { start: 0, stop: 8.64e15, title: on }, next: null, changesAt: Infinity, at: 0 };
-    return { now: on, next: null, changesAt: on.stop, at: Date.now() };
+      return { now: { start: 0, stop: 8.64e15, title: on }, next, changesAt: Infinity, at: 0 };
+    return { now: on, next, changesAt: on.stop, at: Date.now() };
   },
 }));
 
@@ -53,6 +72,9 @@ beforeEach(() => {
   fakeVideo.reset();
   mockStore.reset();
   mockOnNow.clear();
+  mockOnNext.clear();
+  mockFeatures.current = null;
+  mockFeatures.pending = null;
   Object.assign(fakeKeepAwake, { active: 0, activations: 0 });
   timing = jest.spyOn(Animated, "timing");
 });
@@ -498,6 +520,62 @@ describe("a remote on Android TV", () => {
     });
   });
 
+  it("the media keys pause and resume; a live channel the viewer paused resumes at its live edge", () => {
+    mockStore.reset({ channels: LIST });
+    const player = openPlayer(fromGroup(LIST[0]!));
+    const running = (on: boolean) => {
+      player.emit("playingChange", { isPlaying: on });
+      if (on) player.emit("statusChange", { status: "readyToPlay" });
+    };
+    running(true);
+    remote("play");
+    expect(player.play).toHaveBeenCalledTimes(1);
+    remote("playPause");
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    running(false);
+    remote("pause");
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    // A new load of the live stream, not a resume minutes behind.
+    remote("playPause");
+    expect(player.restart).toHaveBeenCalledTimes(1);
+    expect(player.play).toHaveBeenCalledTimes(1);
+    running(true);
+    remote("pause");
+    expect(player.pause).toHaveBeenCalledTimes(2);
+    running(false);
+    remote("play");
+    expect(player.restart).toHaveBeenCalledTimes(2);
+  });
+
+  it("info shows the banner of the channel playing with now and next for 5 s", () => {
+    mockStore.reset({ channels: LIST });
+    openPlayer(fromGroup(LIST[2]!));
+    mockOnNow.set("b", "Jornal");
+    mockOnNext.set("b", "Novela");
+    advance(4000);
+    remote("info");
+    const banner = within(screen.getByTestId("player-banner"));
+    expect(banner.getByText("Canal b")).toBeTruthy();
+    expect(screen.getByTestId("player-banner-now").props.children).toBe("Agora: Jornal");
+    expect(screen.getByTestId("player-banner-next").props.children).toBe("A seguir: Novela (21:30)");
+    advance(4999);
+    expect(screen.getByTestId("player-banner")).toBeTruthy();
+    advance(1);
+    expect(screen.queryByTestId("player-banner")).toBeNull();
+  });
+
+  it("the last-channel key is 0's channel played before; the coloured keys do nothing", () => {
+    mockStore.reset({ channels: LIST });
+    openPlayer(fromGroup(LIST[0]!));
+    const sources = () => fakeVideo.players.map((p) => p.source.replace("http://tv.test/", ""));
+    remote("down");
+    advance(ZAP_REST_MS);
+    remote("red", "green", "yellow", "blue");
+    expect(sources()).toEqual(["a.m3u8", "b.m3u8"]);
+    remote("last");
+    expect(sources()).toEqual(["a.m3u8", "b.m3u8", "a.m3u8"]);
+  });
+
   it("a list replaced in another window: zapping goes on through it by id, or, the channel gone, it says so once", () => {
     mockStore.reset({ channels: LIST });
     openPlayer(fromGroup(LIST[2]!));
@@ -536,8 +614,9 @@ describe("a remote on Android TV", () => {
 
 describe("picture-in-picture", () => {
   const view = () => screen.getByTestId("video-view");
-  it("on an Android phone: starts by itself on leaving the app, a button starts it, the controls hide in it", () => {
-    jest.replaceProperty(Platform, "OS", "android");
+  const PHONE = { touchscreen: true, pictureInPicture: true };
+  it("where the device has it: starts by itself on leaving the app, a button starts it, the controls hide in it", () => {
+    mockFeatures.current = PHONE;
     openPlayer();
     expect(view().props.startsPictureInPictureAutomatically).toBe(true);
     fireEvent.press(screen.getByTestId("player-pip"));
@@ -551,15 +630,26 @@ describe("picture-in-picture", () => {
   });
 
   it.each([
-    ["an Android TV box", "android", true],
-    ["the web", "web", false],
-  ] as const)("on %s: no button and no automatic start", (_what, os, isTV) => {
-    jest.replaceProperty(Platform, "OS", os);
+    ["a box without it", { touchscreen: false, pictureInPicture: false }, false],
+    ["TV hardware that lists it", { touchscreen: false, pictureInPicture: true }, true],
+    ["a device that does not say (the web)", { touchscreen: null, pictureInPicture: null }, false],
+  ] as const)("on %s: no button and no automatic start", (_what, features, isTV) => {
+    mockFeatures.current = features;
     jest.spyOn(Platform, "isTV", "get").mockReturnValue(isTV);
     openPlayer();
     expect(view().props.startsPictureInPictureAutomatically).toBe(false);
     expect(screen.queryByTestId("player-pip")).toBeNull();
     expect(screen.getByTestId("player-close")).toBeTruthy();
+  });
+
+  it("an answer that comes after the player opened offers it then", async () => {
+    let answer: (f: DeviceFeatures) => void = () => {};
+    mockFeatures.current = null;
+    mockFeatures.pending = new Promise<DeviceFeatures>((resolve) => (answer = resolve));
+    openPlayer();
+    expect(screen.queryByTestId("player-pip")).toBeNull();
+    await act(async () => answer(PHONE));
+    expect(screen.getByTestId("player-pip")).toBeTruthy();
   });
 });
 
@@ -745,6 +835,18 @@ describe("catch-up", () => {
     expect(fakeVideo.last.source).toBe("http://tv.test/sh.m3u8");
     run(fakeVideo.last);
     expect(screen.getByText("AO VIVO")).toBeTruthy();
+  });
+
+  it("the media key pauses a replay and resumes it where it stopped, with no new load", () => {
+    const first = openPlayer(params({ replay: `${at(BEFORE.start)}-${at(BEFORE.stop)}`, title: "Jornal" }));
+    run(first);
+    remote("playPause");
+    expect(first.pause).toHaveBeenCalledTimes(1);
+    first.emit("playingChange", { isPlaying: false });
+    remote("playPause");
+    expect(first.restart).not.toHaveBeenCalled();
+    expect(first.play).toHaveBeenCalledTimes(2);
+    expect(fakeVideo.players).toHaveLength(1);
   });
 
   it("an Xtream replay starts at the minute its address names: two steps of 30 s move it one minute", () => {

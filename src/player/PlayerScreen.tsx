@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PlayerGuideLines } from "@/guide/GuideLines";
 import { useNowNext } from "@/guide/GuideProvider";
+import { formatClock } from "@/guide/time";
 import { ChannelPanel, type ChannelPanelHandle } from "@/player/ChannelPanel";
 import type { PlayerControl } from "@/player/playerKeys";
 import {
@@ -39,8 +40,9 @@ import { canReplay } from "@/playlist/catchup";
 import { useScreenAwake } from "@/shell/keepAwake";
 import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
+import { useOnePress } from "@/shell/tv/okPress";
 import { useIsTVBox } from "@/shell/TVProvider";
-import { setTrackPreferences, useVideoPlayer, VideoView } from "@/shell/video";
+import { restartPlayer, setTrackPreferences, useVideoPlayer, VideoView } from "@/shell/video";
 import { PLAYER, tvSized } from "@/theme/looks";
 
 /** Said once when the list the player was opened from was replaced and its channel is gone. */
@@ -130,12 +132,28 @@ export function PlayerScreen() {
     }
   };
 
+  // A live channel paused by the viewer resumes at its live edge (a new load), not minutes
+  // behind; a replay, or a stream that says it has an end, resumes where it stopped.
+  const pausedByViewer = useRef(false);
+  const pause = () => {
+    pausedByViewer.current = true;
+    player.pause();
+  };
+  const resume = () => {
+    if (pausedByViewer.current && !replay && isLiveStream(player)) restartPlayer(player);
+    else player.play();
+    pausedByViewer.current = false;
+  };
   // After the last try, play starts over as "Tentar novamente" does.
   const handlePlayPause = () => {
     if (failed) retry();
-    else if (running) player.pause();
-    else player.play();
+    else if (running) pause();
+    else resume();
     showControls();
+  };
+  // The remote's media keys.
+  const mediaKey = (what: "toggle" | "play" | "pause") => {
+    if (what === "toggle" || (what === "play") !== running) handlePlayPause();
   };
 
   // Ajustar, Preencher, Esticar: kept for the next channels and starts.
@@ -223,14 +241,15 @@ export function PlayerScreen() {
   };
   // Natively OK reaches the focused control as its press: while a number is being typed, the
   // press takes the number instead.
-  const pressClose = () => numbers.confirm() || handleClose();
-  const pressPlayPause = () => numbers.confirm() || handlePlayPause();
-  const pressWatch = () => numbers.confirm() || handleWatch();
-  const pressRetry = () => numbers.confirm() || handleRetry();
-  const pressTapArea = () => numbers.confirm() || handleTap();
-  const pressChannels = () => numbers.confirm() || openPanel();
-  const pressFit = () => numbers.confirm() || handleFit();
-  const pressTracks = () => numbers.confirm() || openTracks();
+  // Each once per OK where the platform's TV rules are off (a touch screen in TV layout).
+  const pressClose = useOnePress(() => numbers.confirm() || handleClose());
+  const pressPlayPause = useOnePress(() => numbers.confirm() || handlePlayPause());
+  const pressWatch = useOnePress(() => numbers.confirm() || handleWatch());
+  const pressRetry = useOnePress(() => numbers.confirm() || handleRetry());
+  const pressTapArea = useOnePress(() => numbers.confirm() || handleTap());
+  const pressChannels = useOnePress(() => numbers.confirm() || openPanel());
+  const pressFit = useOnePress(() => numbers.confirm() || handleFit());
+  const pressTracks = useOnePress(() => numbers.confirm() || openTracks());
 
   // A refused start or the last failure puts the focus on the control that gets things going.
   const focusControlRef = useRef(focusControl);
@@ -256,6 +275,8 @@ export function PlayerScreen() {
     presses,
     zap: zapping.step,
     lastChannel: zapping.lastChannel,
+    playback: mediaKey,
+    info: zapping.info,
     seek: replay ? seek : undefined,
     state: {
       replay: replay !== null,
@@ -371,7 +392,7 @@ export function PlayerScreen() {
           name={zapping.banner.name || "Canal"}
           logo={zapping.banner.logo}
           number={zapping.banner.number}
-          guide={<BannerGuideLine channelId={zapping.banner.id} />}
+          guide={<BannerGuideLine channelId={zapping.banner.id} next={zapping.bannerNext} />}
         />
       ) : null}
       {replacedNotice ? <PlayerNotice text={LIST_REPLACED_TEXT} /> : null}
@@ -380,15 +401,29 @@ export function PlayerScreen() {
   );
 }
 
-/** The banner's line of the programme on now, for the channel it names. */
-function BannerGuideLine({ channelId }: { channelId: string }) {
-  const { now } = useNowNext(channelId || undefined);
+/** Live unless the player knows an end (a file); an unknown length counts as live. */
+function isLiveStream(player: { isLive?: boolean; duration?: number }): boolean {
+  return player.isLive === true || !Number.isFinite(player.duration) || (player.duration ?? 0) <= 0;
+}
+
+/** The banner's line of the programme on now, for the channel it names, and (`next`) the one after. */
+function BannerGuideLine({ channelId, next: withNext }: { channelId: string; next: boolean }) {
+  const { now, next } = useNowNext(channelId || undefined);
   const tv = useIsTVBox();
-  if (!now) return null;
+  if (!now && !(withNext && next)) return null;
   return (
-    <Text testID="player-banner-now" numberOfLines={1} style={tvSized(styles.bannerNow, tv)}>
-      {`Agora: ${now.title}`}
-    </Text>
+    <>
+      {now ? (
+        <Text testID="player-banner-now" numberOfLines={1} style={tvSized(styles.bannerNow, tv)}>
+          {`Agora: ${now.title}`}
+        </Text>
+      ) : null}
+      {withNext && next ? (
+        <Text testID="player-banner-next" numberOfLines={1} style={tvSized(styles.bannerNow, tv)}>
+          {`A seguir: ${next.title} (${formatClock(next.start)})`}
+        </Text>
+      ) : null}
+    </>
   );
 }
 

@@ -32,6 +32,11 @@ describe("the player's keys on the web", () => {
     ["PageUp", VISIBLE, { type: "zap", step: -1 }],
     ["ChannelDown", HIDDEN, { type: "zap", step: -1 }],
     ["0", { ...HIDDEN, hasPrevious: true }, { type: "lastChannel" }],
+    ["MediaLast", { ...VISIBLE, hasPrevious: true }, { type: "lastChannel" }],
+    ["MediaPlayPause", HIDDEN, { type: "playback", what: "toggle" }],
+    ["MediaPlay", VISIBLE, { type: "playback", what: "play" }],
+    ["MediaPause", HIDDEN, { type: "playback", what: "pause" }],
+    ["Info", HIDDEN, { type: "info" }],
   ] as const)("%s with %o does %o", (key, state, action) => {
     expect(playerKey(state, key)).toEqual(action);
   });
@@ -48,6 +53,9 @@ describe("the player's keys on the web", () => {
     ["ArrowUp", { ...HIDDEN, canZap: false }],
     ["ChannelUp", { ...HIDDEN, canZap: false }],
     ["0", HIDDEN],
+    ["MediaLast", HIDDEN],
+    ["ColorF0Red", VISIBLE],
+    ["Guide", VISIBLE],
     ["a", VISIBLE],
     ["Tab", VISIBLE],
   ] as const)("leaves %s alone with %o", (key, state) => {

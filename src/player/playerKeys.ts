@@ -34,6 +34,10 @@ export type PlayerKeyAction =
   | { type: "press"; control: PlayerControl }
   | { type: "zap"; step: 1 | -1 }
   | { type: "lastChannel" }
+  /** The remote's media keys: "toggle" pauses or resumes. */
+  | { type: "playback"; what: "toggle" | "play" | "pause" }
+  /** The channel banner with what is on now and next. */
+  | { type: "info" }
   /** Move a replay by `by` seconds (and show the controls). */
   | { type: "seek"; by: number };
 
@@ -71,7 +75,11 @@ export function playerKey(state: PlayerKeyState, key: RemoteKey): PlayerKeyActio
   }
   if (NEXT_KEYS.has(key)) return state.canZap ? { type: "zap", step: 1 } : null;
   if (PREVIOUS_KEYS.has(key)) return state.canZap ? { type: "zap", step: -1 } : null;
-  if (key === "0") return state.hasPrevious ? { type: "lastChannel" } : null;
+  if (key === "0" || key === "MediaLast") return state.hasPrevious ? { type: "lastChannel" } : null;
+  if (key === "MediaPlayPause") return { type: "playback", what: "toggle" };
+  if (key === "MediaPlay") return { type: "playback", what: "play" };
+  if (key === "MediaPause") return { type: "playback", what: "pause" };
+  if (key === "Info") return { type: "info" };
 
   const focusedAt = state.focused === null ? -1 : state.controls.indexOf(state.focused);
   const bringUp = { type: "show", focus: state.nativeFocus ? null : state.primary } as const;

@@ -5,6 +5,7 @@ import { BackHandler } from "react-native";
 import type { ChannelPanelHandle } from "@/player/ChannelPanel";
 import { playerKey, type PlayerControl, type PlayerKeyState } from "@/player/playerKeys";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
+import { LONG_OK } from "@/shell/tv/keyTable";
 import { useRemoteKeys, type RemoteKey } from "@/shell/tv/remoteKeys";
 import type { NumberEntry } from "@/shell/useNumberEntry";
 
@@ -26,6 +27,10 @@ export type PlayerKeysInput = {
   presses: Record<PlayerControl, () => void>;
   zap: (step: 1 | -1) => void;
   lastChannel: () => void;
+  /** The media keys: pause, resume, or the one that is not the case now. */
+  playback: (what: "toggle" | "play" | "pause") => void;
+  /** The channel banner with now and next. */
+  info: () => void;
   /** Moves a replay (see `PlayerKeyState.replay`). */
   seek?: (by: number) => void;
   state: Omit<PlayerKeyState, "nativeFocus" | "focused">;
@@ -41,8 +46,8 @@ export function usePlayerKeys(input: PlayerKeysInput): void {
     const { panel, numbers, state } = input;
     if (input.panelOpen && panel.current?.onKey(key)) return true;
     if (numbers.key(key)) return true;
-    // The menu key (a held OK on the device) opens the channel panel.
-    if (key === "ContextMenu" && input.canPanel) {
+    // The menu key (or a held OK on the device) opens the channel panel.
+    if ((key === "ContextMenu" || key === LONG_OK) && input.canPanel) {
       input.openPanel();
       return true;
     }
@@ -72,6 +77,12 @@ export function usePlayerKeys(input: PlayerKeysInput): void {
         break;
       case "lastChannel":
         input.lastChannel();
+        break;
+      case "playback":
+        input.playback(action.what);
+        break;
+      case "info":
+        input.info();
         break;
       case "seek":
         // The bar takes the focus, so the next Left/Right seeks again (natively too).

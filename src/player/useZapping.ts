@@ -8,6 +8,8 @@ import { createZapper } from "./zapping";
 
 /** How long the banner stays after the last step. */
 export const BANNER_MS = 3500;
+/** How long the info key's banner (with what is on next) stays. */
+export const INFO_BANNER_MS = 5000;
 
 /** Every parameter cleared, so that replacing them drops what the new channel lacks. */
 const CLEARED = Object.fromEntries(PARAM_NAMES.map((n) => [n, undefined])) as Record<string, undefined>;
@@ -22,12 +24,15 @@ type Playing = {
 /**
  * The player's zapping: `step` through the list (see `createZapper`), `jump` straight to a
  * place, `lastChannel` back to the channel last switched from ("0"; channels the banner only
- * showed do not count), or before any switch to `earlier` (the channel watched before). A switch replaces the route's parameters (not pushed), so Back returns
- * to the list. `banner` is the channel the banner names, while it shows.
+ * showed do not count), or before any switch to `earlier` (the channel watched before). A
+ * switch replaces the route's parameters (not pushed), so Back returns to the list. `banner` is
+ * the channel the banner names, while it shows; `info` shows it for the channel playing, with
+ * what is on next (`bannerNext`).
  */
 export function useZapping(playing: Playing, earlier: Tuned | null = null) {
   const [previous, setPrevious] = useState<Tuned | null>(null);
   const [banner, setBanner] = useState<Channel | null>(null);
+  const [bannerNext, setBannerNext] = useState(false);
   // What plays now (for the timers and for keys that come faster than renders), and the
   // banner's timer: one box for the screen's life.
   const box = useRef({ playing, bannerTimer: undefined as ReturnType<typeof setTimeout> | undefined });
@@ -37,7 +42,18 @@ export function useZapping(playing: Playing, earlier: Tuned | null = null) {
 
   // Made on the first key (never during a render).
   const made = useRef<ReturnType<typeof makeZapper> | null>(null);
-  const zapper = useCallback(() => (made.current ??= makeZapper(box.current, setBanner, setPrevious)), []);
+  const zapper = useCallback(
+    () =>
+      (made.current ??= makeZapper(
+        box.current,
+        (channel, next) => {
+          setBanner(channel);
+          setBannerNext(next);
+        },
+        setPrevious,
+      )),
+    [],
+  );
   useEffect(
     () => () => {
       made.current?.steps.stop();
@@ -71,7 +87,12 @@ export function useZapping(playing: Playing, earlier: Tuned | null = null) {
     if (back !== null) tuneTo(back.channel, back.params);
   }, [back, tuneTo]);
 
-  return { step, jump, tuneTo, lastChannel, hasPrevious: back !== null, banner };
+  const info = useCallback(
+    () => zapper().showBanner(box.current.playing.channel, INFO_BANNER_MS, true),
+    [zapper],
+  );
+
+  return { step, jump, tuneTo, lastChannel, info, hasPrevious: back !== null, banner, bannerNext };
 }
 
 type Box = { playing: Playing; bannerTimer: ReturnType<typeof setTimeout> | undefined };
@@ -80,13 +101,13 @@ type Tuned = { channel: Channel; params: PlayerParams };
 
 function makeZapper(
   box: Box,
-  setBanner: (channel: Channel | null) => void,
+  setBanner: (channel: Channel | null, next: boolean) => void,
   setPrevious: (tuned: Tuned) => void,
 ) {
-  const showBanner = (channel: Channel) => {
-    setBanner(channel);
+  const showBanner = (channel: Channel, ms = BANNER_MS, next = false) => {
+    setBanner(channel, next);
     clearTimeout(box.bannerTimer);
-    box.bannerTimer = setTimeout(() => setBanner(null), BANNER_MS);
+    box.bannerTimer = setTimeout(() => setBanner(null, false), ms);
   };
   const tune = (next: PlayerParams) => {
     const { list, context, channel, index } = box.playing;

@@ -1,11 +1,18 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import * as Haptics from "expo-haptics";
 import { renderRouter } from "expo-router/testing-library";
 import { StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { tvRemote } from "@/testing/fakeTVEvents";
+
 import { TabLayout, tabBarSizing } from "./TabLayout";
+
+// The remote's native event source; the key seam above it is real.
+jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () =>
+  jest.requireActual("@/testing/fakeTVEvents"),
+);
 
 let mockHasGuide = false;
 jest.mock("@/guide/GuideProvider", () => ({ useHasGuide: () => mockHasGuide }));
@@ -117,5 +124,20 @@ describe("tab bar", () => {
     expect([...new Set(icons)]).toEqual(["live-tv", "star", "event", "settings"]);
     fireEvent.press(screen.getByText("Guia"));
     expect(screen.getByText("guide screen")).toBeTruthy();
+  });
+
+  it("the remote's guide key opens the Guia tab while there is a guide", () => {
+    const guideKey = () => act(() => tvRemote.emit({ eventType: "guide", eventKeyAction: 1 }));
+    renderTabs(0);
+    guideKey();
+    expect(screen.getByText("channels screen")).toBeTruthy();
+    expect(screen.queryByText("guide screen")).toBeNull();
+    screen.unmount();
+
+    mockHasGuide = true;
+    const app = renderTabs(0);
+    fireEvent.press(screen.getByText("Configurações"));
+    guideKey();
+    expect(app.getPathname()).toBe("/guide");
   });
 });

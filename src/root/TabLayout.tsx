@@ -1,4 +1,4 @@
-import { Tabs, useIsFocused } from "expo-router";
+import { router, Tabs, useIsFocused } from "expo-router";
 import type { BottomTabBarButtonProps } from "expo-router/build/react-navigation/bottom-tabs";
 import { PlatformPressable } from "expo-router/react-navigation";
 import { useEffect, useState } from "react";
@@ -12,6 +12,7 @@ import { TabScreenFrame } from "@/shell/hiddenScreen";
 import { useBackToTabBar } from "@/shell/tv/backToTabs";
 import { webHandlers } from "@/shell/tv/focusTargets";
 import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
+import { useRemoteKeys } from "@/shell/tv/remoteKeys";
 import { TAB_ROUTES, TAB_ROUTES_WITH_GUIDE, useTabButtonFocus } from "@/shell/tv/tabFocus";
 import { tabBarKey, useFocusRescue, useNativeTabBarKeys } from "@/shell/tv/tvFocus";
 import { useIsTVBox } from "@/shell/TVProvider";
@@ -89,6 +90,7 @@ export function TabLayout() {
   // The guide's tab is there only while the guide has programmes: without one the bar has three.
   const hasGuide = useHasGuide();
   useNativeTabBarKeys(hasGuide ? TAB_ROUTES_WITH_GUIDE : TAB_ROUTES, isTVBox);
+  useGuideKey(hasGuide && tabsShown);
   // The grid's code (a web chunk) comes as TV mode turns on, whichever tab was opened first.
   useEffect(() => {
     if (isTVBox) preloadTVChannels();
@@ -145,4 +147,13 @@ export function TabLayout() {
       />
     </Tabs>
   );
+}
+
+/** The remote's guide key opens the Guia tab, from any tab, while there is a guide. */
+function useGuideKey(enabled: boolean) {
+  useRemoteKeys((key) => {
+    if (key !== "Guide") return false;
+    router.navigate("/(tabs)/guide");
+    return true;
+  }, enabled);
 }

@@ -1,9 +1,11 @@
-// TV hardware as the device reports it, and the platform's own TV rules switched on with TV
-// mode. Many boxes sold as TV boxes report a normal UI mode (`Platform.isTV` false) though the
-// app runs them in TV mode (a window wider than 1000 units). react-native-tvos keeps some rules
-// for `Platform.isTV` alone; the one that matters is `Pressability`'s: it drops the click Android
-// sends at an OK key's release only on TV hardware, so elsewhere one OK pressed a control twice
-// (and a held OK starred, then played). While TV mode is on, `Platform.isTV` reads true.
+// TV hardware as the device reports it, and the platform's own TV rules switched on where they
+// belong. Many boxes sold as TV boxes report a normal UI mode (`Platform.isTV` false).
+// react-native-tvos keeps some rules for `Platform.isTV` alone; the one that matters is
+// `Pressability`'s: it drops the click Android sends at an OK key's release only on TV hardware,
+// so elsewhere one OK pressed a control twice (and a held OK starred, then played). The TV
+// provider decides when the rules apply (`tvMode.ts`: a device without a touchscreen, and
+// whenever the last input came from a D-pad); then `Platform.isTV` reads true. A touch screen
+// keeps the device's answer, since the same rule discards TalkBack's activation.
 import { Platform } from "react-native";
 
 const original = Object.getOwnPropertyDescriptor(Platform, "isTV");
@@ -17,7 +19,7 @@ export function isTVHardware(): boolean {
   return Platform.isTV === true;
 }
 
-/** Natively: the platform's TV rules apply while `on` (TV mode), and as the device says after. */
+/** Natively: the platform's TV rules apply while `on`, and as the device says after. */
 export function followTVMode(on: boolean): void {
   if (Platform.OS === "web" || !original?.configurable || !original.get) return;
   if (on && !following()) {

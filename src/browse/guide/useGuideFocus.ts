@@ -2,7 +2,7 @@ import type { useRouter } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { BackHandler } from "react-native";
 
-import { openPlayer } from "@/browse/openPlayer";
+import { useOpenPlayer } from "@/browse/openPlayer";
 import {
   enterGrid,
   guideMove,
@@ -95,12 +95,13 @@ export function useGuideFocus(input: GuideFocusInput) {
     firstDayRef.current = firstDay;
   });
 
+  const openPlayer = useOpenPlayer();
   const play = useCallback(
     (row: number) => {
       const channel = shown[row];
-      if (channel) openPlayer(router, channel, row, { list: "channels", category, search: "" });
+      if (channel) openPlayer(channel, row, { list: "channels", category, search: "" });
     },
-    [router, shown, category],
+    [openPlayer, shown, category],
   );
 
   /** A past programme the channel's catch-up keeps: played from its start; false for others. */

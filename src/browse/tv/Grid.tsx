@@ -14,7 +14,7 @@ import { isUndisplayed } from "@/shell/tv/focusTargets";
 
 import { Card, type CardActions } from "./Card";
 import { createSelectedStore, SelectedContext } from "./gridContext";
-import { canScroll, COLUMNS, revealOffset, rowsOf } from "./gridScroll";
+import { canScroll, COLUMNS, pageOf, revealOffset, rowsOf } from "./gridScroll";
 import { styles } from "./styles";
 
 export const HINT_TEXT = "↑↓ Navegar | ← → Categorias | OK Reproduzir | Segure OK: favorito";
@@ -24,7 +24,11 @@ const DRAW_DISTANCE = 600;
 /** How often the list reports its scroll position while it scrolls (ms, about once a frame). */
 const SCROLL_EVENT_MS = 16;
 
-export type GridHandle = { reveal: (position: number) => void };
+export type GridHandle = {
+  reveal: (position: number) => void;
+  /** Cards in a page, as the grid is laid out now. */
+  page: () => number;
+};
 
 type GridProps = CardActions & {
   ref: React.Ref<GridHandle | null>;
@@ -86,8 +90,9 @@ const GridBody = memo(function GridBody({
     [count],
   );
   useEffect(() => {
-    if (typeof ref === "function") ref({ reveal });
-    else if (ref) (ref as { current: GridHandle | null }).current = { reveal };
+    const handle: GridHandle = { reveal, page: () => pageOf(box.current) };
+    if (typeof ref === "function") ref(handle);
+    else if (ref) (ref as { current: GridHandle | null }).current = handle;
   }, [ref, reveal]);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -282,6 +282,24 @@ describe("TV channel grid", () => {
     expect(selectedCards()).toEqual(["Seis"]);
   });
 
+  it("the menu key stars the focused card (as a held OK does) and page keys page the grid", () => {
+    const app = renderApp({ size: TV });
+    press("ArrowDown");
+    emit({ eventType: "menu", eventKeyAction: 1 });
+    expect(app.getPathname()).toBe("/");
+    expect(mockStore.getState().favorites).toEqual([LIST[1]!.id]);
+    emit({ eventType: "menu", eventKeyAction: 1 });
+    expect(mockStore.getState().favorites).toEqual([]);
+    // Not laid out under jest: a page is one row of four.
+    emit({ eventType: "pageDown", eventKeyAction: 1 });
+    expect(selectedCards()).toEqual(["Seis"]);
+    expect(label(focusedView())).toBe("Seis");
+    emit({ eventType: "pageDown", eventKeyAction: 1 });
+    expect(selectedCards()).toEqual(["Seis"]);
+    emit({ eventType: "pageUp", eventKeyAction: 1 });
+    expect(selectedCards()).toEqual(["Dois"]);
+  });
+
   it("stops listening while another tab is shown", () => {
     renderApp({ size: TV });
     fireEvent.press(screen.getByText("Favoritos"));

@@ -53,7 +53,6 @@ export function TVChannelsScreen() {
     channels,
     loading,
     focused,
-    router,
     toggleFavorite: toggleStar,
     settings,
   });

@@ -1,4 +1,4 @@
-import { canScroll, revealOffset, rowsOf } from "./gridScroll";
+import { canScroll, pageOf, revealOffset, rowsOf } from "./gridScroll";
 
 // A grid 836 wide: the inner width 800 over four columns makes rows 200 tall, the first
 // starting at 8; the hint bar starts at 508, so 500 points are in view.
@@ -42,5 +42,15 @@ describe("canScroll and rowsOf", () => {
     [9, [0, 1, 2]],
   ])("%i cards make rows %o", (count, rows) => {
     expect(rowsOf(count)).toEqual(rows);
+  });
+});
+
+describe("pageOf", () => {
+  it.each([
+    ["two whole rows above the hint bar", BOX, 8],
+    ["a short view still pages by a row", { width: 836, hintTop: 100 }, 4],
+    ["not laid out yet: a row", { width: 0, hintTop: 0 }, 4],
+  ])("%s", (_what, box, cards) => {
+    expect(pageOf(box)).toBe(cards);
   });
 });

@@ -37,6 +37,14 @@ export function revealOffset(position: number, box: GridBox, scrollY: number): n
   return Math.abs(next - scrollY) < SCROLL_SLACK ? null : next;
 }
 
+/** Cards in a page (PageUp/PageDown): the whole rows that fit above the hint bar, at least one. */
+export function pageOf(box: GridBox): number {
+  if (!canScroll(box)) return COLUMNS;
+  const row = (box.width - 2 * GRID_PAD_X) / COLUMNS;
+  const visible = Math.max(0, box.hintTop - HINT_GAP - GRID_PAD_TOP);
+  return COLUMNS * Math.max(1, Math.floor(visible / row));
+}
+
 /** The row numbers of a grid of `count` cards (the recycling list's items). */
 export function rowsOf(count: number): number[] {
   return Array.from({ length: Math.ceil(count / COLUMNS) }, (_, r) => r);

@@ -1,8 +1,7 @@
-import type { useRouter } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { BackHandler } from "react-native";
 
-import { openPlayer } from "@/browse/openPlayer";
+import { useOpenPlayer } from "@/browse/openPlayer";
 import { placeOf } from "@/player/channelParams";
 import { useReturnToPlayed } from "@/player/returnFocus";
 import { listedChannels, viewCategories, visibleChannels } from "@/playlist/categoryView";
@@ -78,7 +77,6 @@ type GridFocusInput = {
   loading: boolean;
   /** Whether the screen's tab is the one shown. */
   focused: boolean;
-  router: ReturnType<typeof useRouter>;
   /** Stars or unstars the channel. */
   toggleFavorite: (channel: Channel) => void;
   /** The list's choices: accents in the search, Recentes, the categories' order and the hidden ones. */
@@ -94,7 +92,6 @@ export function useGridFocus({
   channels,
   loading,
   focused,
-  router,
   toggleFavorite,
   settings = DEFAULT_LIST_SETTINGS,
 }: GridFocusInput) {
@@ -137,6 +134,7 @@ export function useGridFocus({
       categories: drawn.current.categories,
       category,
       count: listFor(category).length,
+      page: gridRef.current?.page(),
     }),
     [listFor],
   );
@@ -159,6 +157,7 @@ export function useGridFocus({
   }, isWholeList(channels));
   const { confirm: confirmNumber, key: numberKey } = numbers;
 
+  const openPlayer = useOpenPlayer();
   const playAt = useCallback(
     (position: number) => {
       // OK while a number is being typed takes the number (natively OK is the card's press).
@@ -170,9 +169,9 @@ export function useGridFocus({
         category === SEARCH_CHIP
           ? { category: ALL_CATEGORIES, search: searchRef.current.query }
           : { category, search: "" };
-      if (channel) openPlayer(router, channel, position, { list: "channels", ...context });
+      if (channel) openPlayer(channel, position, { list: "channels", ...context });
     },
-    [confirmNumber, listFor, router, selectionRef],
+    [confirmNumber, listFor, openPlayer, selectionRef],
   );
   const starAt = useCallback(
     (position: number) => {

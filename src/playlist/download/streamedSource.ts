@@ -36,10 +36,15 @@ interface Reader {
   cancel(reason?: unknown): Promise<void>;
 }
 
-/** The response with its body cut into slices, and a turn for the thread between budgets. */
+/**
+ * The response with its body cut into slices, and a turn for the thread between budgets. The
+ * first turn's budget counts from `startedAt` (the download's start), so the set-up before the
+ * body (the request, the decoder, the parser) is part of it.
+ */
 export function slicedResponse(
   response: ResponseLike,
   deps: Required<Omit<StreamedSourceDeps, "fetch">>,
+  startedAt = deps.now(),
 ): ResponseLike {
   const body = response.body;
   if (!body || typeof body.getReader !== "function") return response;
@@ -51,8 +56,8 @@ export function slicedResponse(
         const source = body.getReader();
         let chunk: Uint8Array | null = null;
         let at = 0;
-        let since = deps.now();
-        let mark = since;
+        let since = startedAt;
+        let mark = deps.now();
         return {
           async read() {
             // The time since the last read is one slice's decoding and parsing; the next slice
@@ -133,12 +138,13 @@ export function createStreamedSource(deps: StreamedSourceDeps): ChannelSource {
   };
   return async (address, options) => {
     const fetchFn = options.fetch ?? deps.fetch;
+    const startedAt = timing.now();
     let out: Channel[] = [];
     let guide: string[] = [];
     try {
       await downloadPlaylist(address, {
         onGuideAddresses: (addresses) => (guide = addresses),
-        fetch: async (url, init) => slicedResponse(await fetchFn(url, init), timing),
+        fetch: async (url, init) => slicedResponse(await fetchFn(url, init), timing, startedAt),
         limits: options.limits,
         signal: options.signal,
         onProgress: options.onProgress,

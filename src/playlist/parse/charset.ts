@@ -126,12 +126,130 @@ function windows1252Decoder(): ChunkDecoder {
   };
 }
 
-export function createDecoder(charset: Charset): ChunkDecoder {
+/** Whether the engine's own `TextDecoder` is there (browsers, Node), not a script's stand-in. */
+function nativeTextDecoder(): boolean {
+  return (
+    typeof TextDecoder === "function" && /\[native code\]/.test(Function.prototype.toString.call(TextDecoder))
+  );
+}
+
+export function createDecoder(charset: Charset, native = nativeTextDecoder()): ChunkDecoder {
   if (charset === "windows-1252") return windows1252Decoder();
+  // Hermes has no TextDecoder of its own; Expo's script one builds its text a character at a
+  // time, and the garbage of a list's worth of them made the collector stop the thread for
+  // 20-100 ms early in a download. Runs of ASCII go to `String.fromCharCode` whole here.
+  if (!native) return utf8Decoder();
   // The BOM stays in the text: the parser trims it like a blank, as it always has.
   const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
   return {
     decode: (bytes) => decoder.decode(bytes, { stream: true }),
     end: () => decoder.decode(),
+  };
+}
+
+const REPLACEMENT = 0xfffd;
+/** Code units handed to one `String.fromCharCode.apply`. */
+const APPLY_UNITS = 4096;
+
+/**
+ * UTF-8 as the WHATWG decoder reads it (a bad byte or a cut sequence is one U+FFFD, the BOM is
+ * kept), a chunk at a time: a sequence cut at a chunk's end waits for the next one. ASCII runs
+ * become strings whole; the other characters of a run between them, one string.
+ */
+export function utf8Decoder(): ChunkDecoder {
+  let held: Uint8Array | null = null;
+  const read = (input: Uint8Array, stream: boolean): string => {
+    let bytes = input;
+    if (held !== null) {
+      bytes = new Uint8Array(held.length + input.length);
+      bytes.set(held);
+      bytes.set(input, held.length);
+      held = null;
+    }
+    const n = bytes.length;
+    const out: string[] = [];
+    const units: number[] = [];
+    const flushUnits = () => {
+      if (units.length === 0) return;
+      out.push(String.fromCharCode.apply(null, units));
+      units.length = 0;
+    };
+    let i = 0;
+    while (i < n) {
+      const lead = bytes[i]!;
+      if (lead < 0x80) {
+        let end = i + 1;
+        while (end < n && bytes[end]! < 0x80) end++;
+        flushUnits();
+        for (let at = i; at < end; at += APPLY_UNITS)
+          out.push(
+            String.fromCharCode.apply(
+              null,
+              bytes.subarray(at, Math.min(end, at + APPLY_UNITS)) as unknown as number[],
+            ),
+          );
+        i = end;
+        continue;
+      }
+      let need = 0;
+      let lower = 0x80;
+      let upper = 0xbf;
+      let code = 0;
+      if (lead >= 0xc2 && lead <= 0xdf) {
+        need = 1;
+        code = lead & 0x1f;
+      } else if (lead >= 0xe0 && lead <= 0xef) {
+        need = 2;
+        code = lead & 0x0f;
+        if (lead === 0xe0) lower = 0xa0;
+        if (lead === 0xed) upper = 0x9f;
+      } else if (lead >= 0xf0 && lead <= 0xf4) {
+        need = 3;
+        code = lead & 0x07;
+        if (lead === 0xf0) lower = 0x90;
+        if (lead === 0xf4) upper = 0x8f;
+      } else {
+        units.push(REPLACEMENT);
+        i++;
+        continue;
+      }
+      let j = i + 1;
+      let bad = false;
+      for (let k = 0; k < need; k++, j++) {
+        if (j >= n) break;
+        const b = bytes[j]!;
+        if (b < lower || b > upper) {
+          bad = true;
+          break;
+        }
+        lower = 0x80;
+        upper = 0xbf;
+        code = (code << 6) | (b & 0x3f);
+      }
+      if (bad) {
+        // The lead and the good bytes after it are one error; the bad byte is read again.
+        units.push(REPLACEMENT);
+        i = j;
+        continue;
+      }
+      if (j - i - 1 < need) {
+        // Cut at the chunk's end: kept for the next chunk, or one error at the very end.
+        if (stream) held = bytes.slice(i);
+        else units.push(REPLACEMENT);
+        break;
+      }
+      if (code > 0xffff) {
+        code -= 0x10000;
+        units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+      } else units.push(code);
+      if (units.length >= APPLY_UNITS) flushUnits();
+      i = j;
+    }
+    flushUnits();
+    return out.length === 1 ? out[0]! : out.join("");
+  };
+  return {
+    decode: (bytes) => read(bytes, true),
+    end: () => (held === null ? "" : read(new Uint8Array(0), false)),
   };
 }

@@ -6,6 +6,7 @@ import { Platform, Text } from "react-native";
 
 import { PlayerScreen } from "@/player/PlayerScreen";
 import { SettingsScreen } from "@/settings/SettingsScreen";
+import type { DeviceFeatures } from "@/shell/deviceUse";
 import { returnFromTabBar } from "@/shell/tv/tvFocus";
 import { TVProvider } from "@/shell/TVProvider";
 import { captureLog, type LogLines } from "@/testing/captureLog";
@@ -23,6 +24,12 @@ jest.mock("@/playlist/IPTVProvider", () => ({ useIPTV: () => mockStore.useIPTV()
 jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () =>
   jest.requireActual("@/testing/fakeTVEvents"),
 );
+// What the device says it has (PackageManager's features): not said unless a test sets it.
+const mockFeatures: { current: DeviceFeatures | null } = { current: null };
+jest.mock("@/shell/deviceUse", () => ({
+  ...jest.requireActual("@/shell/deviceUse"),
+  knownDeviceFeatures: () => mockFeatures.current,
+}));
 const mockEngine = createFakeFocusEngine();
 jest.mock("@/shell/tv/focusEngine", () => ({
   tagOf: (i: object) => mockEngine.tagOf(i),
@@ -66,6 +73,7 @@ beforeEach(() => {
   log = captureLog();
   mockStore.reset({ channels: LIST });
   mockEngine.reset();
+  mockFeatures.current = null;
   isTV = jest.spyOn(Platform, "isTV", "get").mockReturnValue(true);
 });
 afterEach(() => {
@@ -365,44 +373,53 @@ describe("native TV focus", () => {
     }
   });
 
-  it("a box that does not report a TV (isTV false) with a 1280 dp window: OK acts once, a held OK stars without playing", () => {
-    isTV.mockReturnValue(false);
-    const push = jest.spyOn(router, "push");
-    renderTV();
-    const card = () => mockEngine.focused()!;
-    expect(focused()).toEqual({ zone: "card", name: "Um" });
-    // Android sends the press-in and press-out of the focused view, then its click at the release.
-    const click = () =>
-      act(() =>
-        (card().props!.onClick as (e: object) => void)({
-          currentTarget: card(),
-          target: card(),
-          nativeEvent: {},
-        }),
-      );
-    act(() => mockEngine.pressIn());
-    act(() => mockEngine.pressOut());
-    click();
-    expect(
-      push.mock.calls.filter(([to]) => (to as { pathname?: string }).pathname === "/player"),
-    ).toHaveLength(1);
-    act(() => router.back());
-    act(() => mockEngine.settle());
-    push.mockClear();
-
-    jest.useFakeTimers();
-    try {
+  it.each([
+    ["before it said whether it has a touchscreen (TV rules)", null],
+    ["that lists a touchscreen (its own rules: the click comes too)", true],
+  ])(
+    "a box that does not report a TV (isTV false) with a 1280 dp window, %s: OK acts once, a held OK stars without playing",
+    (_what, touchscreen) => {
+      isTV.mockReturnValue(false);
+      mockFeatures.current = { touchscreen, pictureInPicture: false };
+      const push = jest.spyOn(router, "push");
+      renderTV();
+      const card = () => mockEngine.focused()!;
+      expect(focused()).toEqual({ zone: "card", name: "Um" });
+      // Android sends the press-in and press-out of the focused view, then its click at the release.
+      const click = () =>
+        act(() =>
+          (card().props!.onClick as (e: object) => void)({
+            currentTarget: card(),
+            target: card(),
+            nativeEvent: {},
+          }),
+        );
       act(() => mockEngine.pressIn());
-      act(() => jest.advanceTimersByTime(600));
       act(() => mockEngine.pressOut());
       click();
-    } finally {
-      jest.useRealTimers();
-    }
-    expect(mockStore.getState().favorites).toEqual(["um"]);
-    expect(push).not.toHaveBeenCalled();
-    push.mockRestore();
-  });
+      expect(
+        push.mock.calls.filter(([to]) => (to as { pathname?: string }).pathname === "/player"),
+      ).toHaveLength(1);
+      act(() => router.back());
+      act(() => mockEngine.settle());
+      push.mockClear();
+
+      jest.useFakeTimers();
+      // Past the time in which a second open of the same channel counts as the same press.
+      jest.setSystemTime(Date.now() + 2000);
+      try {
+        act(() => mockEngine.pressIn());
+        act(() => jest.advanceTimersByTime(600));
+        act(() => mockEngine.pressOut());
+        click();
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(mockStore.getState().favorites).toEqual(["um"]);
+      expect(push).not.toHaveBeenCalled();
+      push.mockRestore();
+    },
+  );
 
   it("a phone gets none of it", () => {
     isTV.mockReturnValue(false);

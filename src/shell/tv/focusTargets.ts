@@ -3,6 +3,7 @@ import type { NativeSyntheticEvent, TargetedEvent } from "react-native";
 
 import { requestFocus, tagOf } from "./focusEngine";
 import type { TargetOptions, TargetProps, VerticalLock, WebHandlers } from "./focusTargets.types";
+import { LONG_OK } from "./keyTable";
 
 export type { FocusArrival } from "./focusTargets.types";
 
@@ -45,7 +46,7 @@ export function nativeFocusedId(): string | null {
  * (its long press for a held OK) as well as the JS handler, so the handler leaves them.
  */
 export function pressOwnsKey(key: string): boolean {
-  return key === "Enter" || key === "ContextMenu";
+  return key === "Enter" || key === LONG_OK;
 }
 
 export const tabTargetId = (route: string) => `tab:${route}`;

@@ -1,3 +1,5 @@
+import { webKeyName } from "./keyTable";
+
 /** A DOM key event as react-native-web hands it to handlers. */
 export type WebKeyEvent = {
   key?: string;
@@ -8,4 +10,4 @@ export type WebKeyEvent = {
   preventDefault: () => void;
 };
 
-export const keyOf = (event: WebKeyEvent) => event.key ?? event.nativeEvent?.key ?? "";
+export const keyOf = (event: WebKeyEvent) => webKeyName(event.key ?? event.nativeEvent?.key ?? "");

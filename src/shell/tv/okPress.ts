@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
 
+import { lastInputFromDpad } from "../deviceUse";
 import { NATIVE_FOCUS } from "./focusTargets";
 
 /** OK held this long stars instead of playing. */
@@ -72,10 +73,24 @@ export function useOkPress(onShort: () => void, onLong: () => void) {
 
   /**
    * Native TV: OK reaches the focused view as a press-in and press-out (no key events), so the
-   * hold is the pressable's own long press, after which its press does not fire.
+   * hold is the pressable's own long press, after which its press does not fire. Where the
+   * platform's TV rules are off, the release also sends the view's click, which arrives as a
+   * press: it is the same OK, so it does not play (a new press-in starts afresh).
    */
   const nativeLongPress = useMemo(
-    () => (NATIVE_FOCUS ? { onLongPress: () => handlers.current.onLong(), delayLongPress: LONG_OK_MS } : {}),
+    () =>
+      NATIVE_FOCUS
+        ? {
+            onPressIn: () => {
+              longDone.current = false;
+            },
+            onLongPress: () => {
+              longDone.current = true;
+              handlers.current.onLong();
+            },
+            delayLongPress: LONG_OK_MS,
+          }
+        : {},
     [],
   );
 
@@ -85,4 +100,32 @@ export function useOkPress(onShort: () => void, onLong: () => void) {
 function clear(timer: { current: ReturnType<typeof setTimeout> | null }) {
   if (timer.current) clearTimeout(timer.current);
   timer.current = null;
+}
+
+/**
+ * Where the platform's TV rules are off (a phone, a touch screen's TV layout), one OK on a
+ * focused control gives two presses: the press-out of the key and the click that follows it
+ * on release. Presses closer together than this, while the remote is what is used, are one.
+ */
+export const PRESS_ECHO_MS = 300;
+
+/**
+ * `onPress` once per key: after a D-pad key, a second press within `PRESS_ECHO_MS` of the first
+ * is its echo. Taps are never dropped (two quick taps on a star are two presses).
+ */
+export function useOnePress(onPress: () => void): () => void;
+export function useOnePress(onPress: (() => void) | undefined): (() => void) | undefined;
+export function useOnePress(onPress: (() => void) | undefined): (() => void) | undefined {
+  const last = useRef(-Infinity);
+  const current = useRef(onPress);
+  useEffect(() => {
+    current.current = onPress;
+  });
+  const once = useCallback(() => {
+    const now = Date.now();
+    if (now - last.current < PRESS_ECHO_MS && lastInputFromDpad()) return;
+    last.current = now;
+    current.current?.();
+  }, []);
+  return onPress ? once : undefined;
 }

@@ -2,6 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 
 import { tvRemote } from "@/testing/fakeTVEvents";
 
+import { LONG_OK } from "./keyTable";
 import { useRemoteKeys } from "./remoteKeys";
 import { createTVKeyReader, createTVKeyStream } from "./tvKeyStream";
 
@@ -66,7 +67,7 @@ describe("TV remote events to key names", () => {
         ["longSelect", 1],
         ["select", 1],
       ],
-      ["ContextMenu", null, "Enter"],
+      [LONG_OK, null, "Enter"],
     ],
     [
       "a long OK whose release comes as a plain select up: the release does not play",
@@ -75,7 +76,7 @@ describe("TV remote events to key names", () => {
         ["select", 1],
         ["select", 1],
       ],
-      ["ContextMenu", null, "Enter"],
+      [LONG_OK, null, "Enter"],
     ],
     [
       "a long press's key-up clears its key-down",
@@ -104,10 +105,10 @@ describe("TV remote events to key names", () => {
       ["Enter", "Enter"],
     ],
     [
-      "other remote buttons are ignored",
+      "buttons the app has no use for, and focus events, give nothing",
       [
-        ["menu", 0],
-        ["playPause", 1],
+        ["rewind", 0],
+        ["fastForward", 1],
         ["blur", undefined],
       ],
       [null, null, null],
@@ -136,7 +137,7 @@ describe("held keys", () => {
       ["ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown"],
     ],
     ["a short press gives one step and no repeat", [["right", 1], 1000], ["ArrowRight"]],
-    ["OK held: one star, never repeated", [["longSelect", 0], 1000, ["longSelect", 1]], ["ContextMenu"]],
+    ["OK held: one star, never repeated", [["longSelect", 0], 1000, ["longSelect", 1]], [LONG_OK]],
     ["a held channel key zaps once", [["longChannelUp", 0], 1000, ["longChannelUp", 1]], ["ChannelUp"]],
     [
       "another key ends the repeat",

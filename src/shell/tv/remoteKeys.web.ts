@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 
+import { webKeyName } from "./keyTable";
 import type { RemoteKey, RemoteKeyHandler } from "./remoteKeys.types";
 
 export type { RemoteKey, RemoteKeyHandler } from "./remoteKeys.types";
@@ -18,7 +19,7 @@ export function useRemoteKeys(handler: RemoteKeyHandler, enabled: boolean): void
   useEffect(() => {
     if (!enabled || typeof document === "undefined") return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (handlerRef.current(event.key as RemoteKey) === true) {
+      if (handlerRef.current(webKeyName(event.key) as RemoteKey) === true) {
         event.preventDefault();
         event.stopPropagation();
       }

@@ -2,28 +2,11 @@
 // repeated. Pure: the native remote-keys hook feeds it, its tests drive it directly.
 import type { HWEvent } from "react-native";
 
+import { LONG_OK, NATIVE_KEY_NAMES } from "./keyTable";
 import type { RemoteKey } from "./remoteKeys.types";
 
-const TV_KEY_NAMES: Record<string, RemoteKey> = {
-  up: "ArrowUp",
-  down: "ArrowDown",
-  left: "ArrowLeft",
-  right: "ArrowRight",
-  select: "Enter",
-  // Channel keys of TV remotes, and the digits: "0" alone is the last channel, 1-9 type a number.
-  channelUp: "ChannelUp",
-  channelDown: "ChannelDown",
-  "0": "0",
-  "1": "1",
-  "2": "2",
-  "3": "3",
-  "4": "4",
-  "5": "5",
-  "6": "6",
-  "7": "7",
-  "8": "8",
-  "9": "9",
-};
+/** Native event name to key name: the key table's, one place for the device's and the web's names. */
+const TV_KEY_NAMES: ReadonlyMap<string, RemoteKey> = NATIVE_KEY_NAMES;
 
 const KEY_DOWN = 0;
 const KEY_UP = 1;
@@ -38,6 +21,7 @@ const LONG_NAMES: Record<string, string> = {
   longSelect: "select",
   longChannelUp: "channelUp",
   longChannelDown: "channelDown",
+  longPlayPause: "playPause",
 };
 
 /** Keys that repeat while held; OK and the channel keys count once however long they are held. */
@@ -63,13 +47,13 @@ export function createTVKeyReader() {
         if (long === "select") heldSelect = false;
         return null;
       }
-      // OK held stars the focused channel ("ContextMenu", as the web's menu key), once.
+      // OK held, once: the focused card's own long press stars it; the player opens its panel.
       if (long === "select") {
         if (heldSelect) return null;
         heldSelect = true;
-        return "ContextMenu";
+        return LONG_OK;
       }
-      return TV_KEY_NAMES[long] ?? null;
+      return TV_KEY_NAMES.get(long) ?? null;
     }
     // Where the release of a long OK comes as a plain "select" up, it does not play.
     if (event.eventType === "select" && heldSelect && event.eventKeyAction !== KEY_DOWN) {
@@ -77,7 +61,7 @@ export function createTVKeyReader() {
       down.delete("select");
       return null;
     }
-    const name = TV_KEY_NAMES[event.eventType];
+    const name = TV_KEY_NAMES.get(event.eventType);
     if (!name) return null;
     if (event.eventKeyAction === KEY_DOWN) {
       down.add(event.eventType);
@@ -115,7 +99,7 @@ export function createTVKeyStream(deliver: (key: RemoteKey) => void, repeatMs = 
   return {
     push(event) {
       const long = LONG_NAMES[event.eventType];
-      const isKey = long !== undefined || TV_KEY_NAMES[event.eventType] !== undefined;
+      const isKey = long !== undefined || TV_KEY_NAMES.has(event.eventType);
       if (!isKey) return;
       const sameHold = held !== null && event.eventType === held;
       if (!sameHold || event.eventKeyAction === KEY_UP) stop();

@@ -506,6 +506,31 @@ describe("grid keys", () => {
     expect(result.handled).toBe(handled);
   });
 
+  // [what, start, key, count, page, expected index, handled]
+  it.each<[string, number, string, number, number, number, boolean]>([
+    ["page down moves a screenful", 1, "PageDown", 40, 8, 9, true],
+    ["page down stops at the last card", 37, "PageDown", 40, 8, 39, true],
+    ["page up moves a screenful back", 20, "PageUp", 40, 8, 12, true],
+    ["page up stops at the first card", 5, "PageUp", 40, 8, 0, true],
+    ["page keys on an empty grid are left alone", 0, "PageDown", 0, 8, 0, false],
+    ["page keys before the grid is laid out are left alone", 3, "PageUp", 40, 0, 3, false],
+  ])("%s", (_what, index, key, count, page, expected, handled) => {
+    const result = gridKey(sel(index), key, CATS, count, page);
+    expect(result.selection.index).toBe(expected);
+    expect(result.handled).toBe(handled);
+    expect(result.play).toBeNull();
+  });
+
+  it("page keys through the move table move the grid's focus", () => {
+    const screen = { kind: "grid", categories: CATS, category: "Todos", count: 40, page: 12 } as const;
+    expect(
+      moveFocus(screen, { count: 3, active: 0 }, { zone: "grid", position: 2 }, "PageDown").place,
+    ).toEqual({
+      zone: "grid",
+      position: 14,
+    });
+  });
+
   it("keeps the same selection object when nothing moves, so nothing re-renders", () => {
     const start = sel(0);
     expect(gridKey(start, "ArrowUp", CATS, 4).selection).toBe(start);

@@ -17,7 +17,14 @@ export type FocusPlace = { zone: Zone; position: number };
 
 /** What the screen above the tab bar holds. */
 export type ScreenModel =
-  | { kind: "grid"; categories: readonly string[]; category: string; count: number }
+  | {
+      kind: "grid";
+      categories: readonly string[];
+      category: string;
+      count: number;
+      /** Cards a PageUp/PageDown moves by (what fits on the screen); none: they are left alone. */
+      page?: number;
+    }
   | { kind: "rows"; count: number }
   | { kind: "controls"; count: number }
   | { kind: "empty" };
@@ -39,7 +46,7 @@ export type Move = {
   handled: boolean;
 };
 
-/** Keys that toggle a favourite: the long OK press arrives as "ContextMenu"; "f" on keyboards. */
+/** Keys that toggle a favourite: the remote's menu key ("ContextMenu"); "f" on keyboards. */
 export const FAVORITE_KEYS: readonly string[] = ["ContextMenu", "f", "F"];
 
 const at = (zone: Zone, position: number): FocusPlace => ({ zone, position });
@@ -97,7 +104,7 @@ export function moveFocus(
       if (favorite) return index >= 0 && index < count ? act("favorite") : pass;
       if (key === "ArrowDown" && (count === 0 || index === count - 1)) return toTabs();
       if (key === "ArrowUp" && index === 0) return go(at("chips", chipOf(screen)));
-      const r = gridKey({ index, category }, key, categories, count);
+      const r = gridKey({ index, category }, key, categories, count, screen.page);
       if (r.play !== null) return act("play");
       if (!r.handled) return pass;
       return go(at("grid", r.selection.index), r.selection.category);
@@ -204,6 +211,7 @@ export function gridKey(
   key: RemoteKey,
   categories: readonly string[],
   count: number,
+  page = 0,
 ): GridKeyResult {
   const { index, category } = selection;
   const same = { selection, play: null, handled: true };
@@ -225,6 +233,13 @@ export function gridKey(
       const p = categories.indexOf(category);
       if (p <= 0) return same;
       return { ...same, selection: { index: 0, category: categories[p - 1]! } };
+    }
+    case "PageDown":
+    case "PageUp": {
+      if (page <= 0 || count === 0) return { ...same, handled: false };
+      const by = key === "PageDown" ? page : -page;
+      const next = Math.max(0, Math.min(index + by, count - 1));
+      return next === index ? same : { ...same, selection: { index: next, category } };
     }
     case "Enter":
       return index >= 0 && index < count ? { ...same, play: index } : { ...same, handled: false };
