@@ -4,7 +4,7 @@
 import { presence, tagged } from "@/lib/log";
 
 import { SESSION_TOKEN_KEY, USER_INFO_KEY } from "./config";
-import { deleteSecure, readSecure, writeSecure } from "./secureStore";
+import { deleteSecure, readSecure, writeSecure } from "@/shell/secureStore";
 
 const log = tagged("[Auth]");
 

@@ -28,6 +28,7 @@ import {
 import { CategoryChips, PHONE_CHIPS } from "@/browse/CategoryChips";
 import { ChannelRow, ROW_HEIGHT, ROW_LIST_PROPS, rowKeysOf, SEPARATOR_HEIGHT } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
+import { useLockedNow } from "@/playlist/lock/pinLock";
 import { TVChannels } from "@/browse/TVChannels";
 import { useOpenLastChannel } from "@/browse/useOpenLastChannel";
 import { IconSymbol } from "@/components/IconSymbol";
@@ -135,14 +136,15 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
   const query = useDeferredValue(search);
   const [settings] = useListSettings(zuvo3.listUrl);
   const { foldAccents, recents, hidden } = settings;
+  const locked = useLockedNow(zuvo3.listUrl);
   const hasRecents = recents.length > 0;
   const categories = useMemo(
     () => categoriesWithRecents(viewCategories(channels, settings), hasRecents),
     [channels, settings, hasRecents],
   );
   const shown = useMemo(
-    () => listedChannels(channels, category, query, { fold: foldAccents, recents, hidden }),
-    [channels, category, query, foldAccents, recents, hidden],
+    () => listedChannels(channels, category, query, { fold: foldAccents, recents, hidden, locked }),
+    [channels, category, query, foldAccents, recents, hidden, locked],
   );
   const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
   const onToggle = useCallback(

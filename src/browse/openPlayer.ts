@@ -2,6 +2,7 @@ import type { useRouter } from "expo-router";
 
 import { playerParams, type ListContext } from "@/player/channelParams";
 import type { Channel } from "@/playlist/channel";
+import { whenUnlocked } from "@/playlist/lock/pinLock";
 
 /**
  * Opens the player on `channel`, found at `position` of the `context` list: the player plays
@@ -13,5 +14,8 @@ export function openPlayer(
   position: number,
   context: ListContext,
 ): void {
-  router.push({ pathname: "/player", params: playerParams(channel, position, context) });
+  // A locked category's channel plays once the PIN was typed (asked once per start).
+  whenUnlocked(channel.group, () =>
+    router.push({ pathname: "/player", params: playerParams(channel, position, context) }),
+  );
 }

@@ -4,6 +4,7 @@
 import { useCallback, useSyncExternalStore } from "react";
 
 import type { CategoryChoices, CategoryOrder } from "./categoryView";
+import { readPinRecord, type PinRecord } from "./lock/pinStore";
 import { keyStore } from "./saved/keyStore";
 import { appLog, type Logger } from "../lib/log";
 
@@ -16,6 +17,12 @@ export interface ListSettings extends CategoryChoices {
   recents: string[];
   /** What the app opens on: the channel list, or the player on the last channel watched. */
   openOn: OpenOn;
+  /** The categories the PIN locks. */
+  locked: string[];
+  /** The likely adult categories were offered ticked once (the viewer's later choice stands). */
+  lockOffered: boolean;
+  /** The PIN's salted hash where the device has no lasting secure store (the web); else null. */
+  pin: PinRecord | null;
 }
 
 export const DEFAULT_LIST_SETTINGS: ListSettings = {
@@ -25,6 +32,9 @@ export const DEFAULT_LIST_SETTINGS: ListSettings = {
   categoryOrder: "az",
   customOrder: [],
   hidden: [],
+  locked: [],
+  lockOffered: false,
+  pin: null,
 };
 
 const ORDERS: readonly CategoryOrder[] = ["az", "list", "custom"];
@@ -63,6 +73,9 @@ function readRecord(value: unknown): ListSettings {
       : "az",
     customOrder: texts(record.customOrder),
     hidden: texts(record.hidden),
+    locked: texts(record.locked),
+    lockOffered: record.lockOffered === true,
+    pin: readPinRecord(record.pin),
   };
 }
 
@@ -138,6 +151,21 @@ export async function storedListSettings(listUrl: string): Promise<ListSettings>
   const store = sharedStore();
   await store.ready;
   return store.get(listUrl);
+}
+
+/** Changes a list's settings outside a screen. */
+export function setListSettings(listUrl: string, patch: Partial<ListSettings>): void {
+  sharedStore().set(listUrl, patch);
+}
+
+/** A list's settings as they stand (the defaults until the stored ones are read). */
+export function currentListSettings(listUrl: string): ListSettings {
+  return sharedStore().get(listUrl);
+}
+
+/** Listens to every change of the lists' settings. */
+export function subscribeListSettings(listener: () => void): () => void {
+  return sharedStore().subscribe(listener);
 }
 
 /** The current list's settings and their setter. */

@@ -22,6 +22,7 @@ import {
   pressOwnsKey,
 } from "@/shell/tv/focusTargets";
 import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
+import { usePinAsk } from "@/playlist/lock/pinLock";
 import { useRemoteKeys, type RemoteKey } from "@/shell/tv/remoteKeys";
 import { useEnterWhenNothingFocused, useScreenFocus } from "@/shell/tv/screenFocus";
 import { focusTabBar } from "@/shell/tv/tvFocus";
@@ -187,7 +188,9 @@ export function useGuideFocus(input: GuideFocusInput) {
     const block = to.last ? blocks.length - 1 : 0;
     goTo({ zone: "grid", row: to.row, block, anchor: blocks[block]!.start });
   }, [day, blocksOf, goTo, origin]);
-  useRemoteKeys(onKey, focused && isTVBox && NATIVE_FOCUS);
+  // The PIN prompt over the guide takes the remote's keys while it shows.
+  const prompted = usePinAsk() !== null;
+  useRemoteKeys(onKey, focused && isTVBox && NATIVE_FOCUS && !prompted);
   // Natively OK is the focused view's press, and the grid is that view.
   const onGridOk = useCallback(() => {
     const at = hereRef.current;
