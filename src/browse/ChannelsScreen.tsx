@@ -28,7 +28,6 @@ import {
 import { CategoryChips, PHONE_CHIPS } from "@/browse/CategoryChips";
 import { ChannelRow, ROW_HEIGHT, ROW_LIST_PROPS, rowKeysOf, SEPARATOR_HEIGHT } from "@/browse/ChannelRow";
 import { openPlayer } from "@/browse/openPlayer";
-import { useLockedNow } from "@/playlist/lock/pinLock";
 import { TVChannels } from "@/browse/TVChannels";
 import { useOpenLastChannel } from "@/browse/useOpenLastChannel";
 import { IconSymbol } from "@/components/IconSymbol";
@@ -41,6 +40,7 @@ import { categoriesWithRecents, channelCountText } from "@/playlist/derived";
 import { starredOf } from "@/playlist/favoriteKeys";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useListSettings } from "@/playlist/listSettings";
+import { useLockedNow } from "@/playlist/lock/pinLock";
 import { grewFrom } from "@/playlist/partialList";
 import { useTV } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";

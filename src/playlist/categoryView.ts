@@ -97,7 +97,12 @@ export function listedChannels(
     recents = [],
     hidden = [],
     locked = [],
-  }: { fold?: boolean; recents?: readonly string[]; hidden?: readonly string[]; locked?: readonly string[] } = {},
+  }: {
+    fold?: boolean;
+    recents?: readonly string[];
+    hidden?: readonly string[];
+    locked?: readonly string[];
+  } = {},
 ): Channel[] {
   // A locked category's chip shows its channels once the PIN was typed.
   if (locked.length > 0 && locked.includes(category)) return [];

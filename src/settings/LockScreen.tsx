@@ -136,7 +136,16 @@ type ChoicesProps = {
   onBack: () => void;
 };
 
-function LockChoices({ confirming, groups, locked, onLocked, onForget, onConfirm, onCancel, onBack }: ChoicesProps) {
+function LockChoices({
+  confirming,
+  groups,
+  locked,
+  onLocked,
+  onForget,
+  onConfirm,
+  onCancel,
+  onBack,
+}: ChoicesProps) {
   const ring = useIsTVBox() ? FOCUS_RING : undefined;
   const lockedSet = useMemo(() => new Set(locked), [locked]);
   useEffect(() => {

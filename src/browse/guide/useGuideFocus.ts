@@ -13,6 +13,7 @@ import {
 import { placeOf } from "@/player/channelParams";
 import { useReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
+import { usePinAsk } from "@/playlist/lock/pinLock";
 import {
   domFocusIs,
   focusById,
@@ -22,7 +23,6 @@ import {
   pressOwnsKey,
 } from "@/shell/tv/focusTargets";
 import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
-import { usePinAsk } from "@/playlist/lock/pinLock";
 import { useRemoteKeys, type RemoteKey } from "@/shell/tv/remoteKeys";
 import { useEnterWhenNothingFocused, useScreenFocus } from "@/shell/tv/screenFocus";
 import { focusTabBar } from "@/shell/tv/tvFocus";

@@ -3,7 +3,6 @@
 // a locked category's channels; the prompt (drawn once, near the root) answers.
 import { useSyncExternalStore } from "react";
 
-import type { Channel } from "../channel";
 import { currentListSettings, setListSettings, subscribeListSettings } from "../listSettings";
 import { pinHashing } from "./pinHash";
 import { createPinLock, type PinLock } from "./pinStore";
@@ -68,7 +67,6 @@ export async function unlockFor(listUrl: string, group: string): Promise<boolean
   return asking.answer;
 }
 
-
 const NONE: string[] = [];
 
 /** The categories still locked in this run (none once the PIN was typed). */
@@ -98,7 +96,6 @@ export function setLocked(listUrl: string, locked: string[]): void {
 let shownList = "";
 export const setShownList = (listUrl: string) => void (shownList = listUrl);
 
-
 /**
  * Runs `then` at once when `group` of the shown list is not locked now, else once the PIN is
  * typed (not at all on Back).
@@ -107,4 +104,3 @@ export function whenUnlocked(group: string, then: () => void): void {
   if (!isLockedNow(shownList, group)) then();
   else void unlockFor(shownList, group).then((open) => open && then());
 }
-
