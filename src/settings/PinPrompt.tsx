@@ -71,7 +71,8 @@ export function PromptPad({
           return;
         }
         readWait();
-        setMessage(pinMessage(result.left, result.waitMs));
+        // The wait's line counts down by itself and goes when the wait ends.
+        setMessage(result.waitMs > 0 ? undefined : pinMessage(result.left, 0));
       });
   };
   return (
