@@ -77,7 +77,10 @@ describe("the lock (TV, keyboard)", () => {
     const adult = page.getByRole("checkbox", { name: "Adultos +18" });
     await adult.waitFor();
     assert.equal(await adult.getAttribute("aria-checked"), "true");
-    assert.equal(await page.getByRole("checkbox", { name: "Esportes" }).getAttribute("aria-checked"), "false");
+    assert.equal(
+      await page.getByRole("checkbox", { name: "Esportes" }).getAttribute("aria-checked"),
+      "false",
+    );
     await page.keyboard.press("Escape");
     await page.waitForURL((u) => u.pathname === "/settings");
     await page.getByText("1 bloqueada", { exact: true }).waitFor();
@@ -119,6 +122,8 @@ describe("the lock (TV, keyboard)", () => {
     await digits(page, "7");
     await prompt(page).waitFor({ state: "detached" });
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="channel-card"]').length === 1);
+    // One focus, on the category's first card.
+    await page.waitForFunction(() => document.activeElement?.id === "tv-card-0");
     assert.deepEqual(await cardNames(page), ["Noite Quente"]);
 
     // Open for the run: its channel plays without asking again.
@@ -139,6 +144,23 @@ describe("the lock (TV, keyboard)", () => {
     await page.keyboard.press("Escape");
     await prompt(page).waitFor({ state: "detached" });
     assert.equal(new URL(page.url()).pathname, "/");
+    // The focus is back where the viewer was.
+    await page.waitForFunction(() => document.activeElement?.id === "tv-card-2");
+
+    // "Esqueci o PIN", reached with the arrows, clears the PIN and the locked list once confirmed.
+    await page.goto(`${app.url}/settings`);
+    await page.getByTestId("settings-lock").click();
+    await page.getByText("Digite o PIN").waitFor();
+    for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await page.getByText("Apagar o PIN e a lista de categorias bloqueadas?").waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute("data-testid") === "lock-forget-confirm",
+    );
+    await page.keyboard.press("Enter");
+    await page.getByText("Crie um PIN de 4 dígitos").waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByText("Nenhuma categoria bloqueada", { exact: true }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

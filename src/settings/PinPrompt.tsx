@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from "react-native";
 
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { answerPinAsk, pinLock, setShownList, usePinAsk } from "@/playlist/lock/pinLock";
+import { keepFocus } from "@/shell/tv/focusTargets";
 
 import { PinPad } from "./PinPad";
 
@@ -31,12 +32,24 @@ export function PinPrompt() {
   const { zuvo3 } = useIPTV();
   useEffect(() => setShownList(zuvo3.listUrl), [zuvo3.listUrl]);
   const ask = usePinAsk();
-  if (ask === null) return null;
+  return ask === null ? null : <PromptModal listUrl={ask.listUrl} />;
+}
+
+function PromptModal({ listUrl }: { listUrl: string }) {
+  // Noted as it opens (the pad takes the focus in its own effect); given back once it closes.
+  const [giveBack] = useState(keepFocus);
+  useEffect(
+    () => () => {
+      // After the modal's own focus handling is done.
+      setTimeout(giveBack, 0);
+    },
+    [giveBack],
+  );
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => answerPinAsk(false)}>
       <View style={styles.shade}>
         <View style={styles.box}>
-          <PromptPad listUrl={ask.listUrl} />
+          <PromptPad listUrl={listUrl} />
         </View>
       </View>
     </Modal>
