@@ -8,10 +8,7 @@ import { pinHashing } from "./pinHash";
 import { createPinLock, type PinLock } from "./pinStore";
 import { readPin, writePin } from "./pinVault";
 
-/** Category names offered ticked the first time the lock is set. */
-const LIKELY_ADULT = /adult|xxx|\+18/i;
-
-export const likelyAdult = (group: string) => LIKELY_ADULT.test(group);
+export { likelyAdult } from "./pinStore";
 
 let shared: PinLock | null = null;
 export const pinLock = () => (shared ??= createPinLock({ readPin, writePin }, pinHashing));

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from "node:crypto";
 import {
   createPinLock,
   createPinTries,
+  likelyAdult,
   makePinRecord,
   pinMatches,
   WAIT_MS,
@@ -71,4 +72,15 @@ test("the lock stores only the hash, opens for the run, and forgetting clears it
   await next.forget("http://a");
   expect(stored.get("http://a")).toBeNull();
   await expect(next.hasPin("http://a")).resolves.toBe(false);
+});
+
+test.each([
+  ["Adultos", true],
+  ["ADULT XXX", true],
+  ["Canais +18", true],
+  ["xXx Noite", true],
+  ["Filmes 18", false],
+  ["Esportes", false],
+])("%s is offered locked the first time: %s", (group, offered) => {
+  expect(likelyAdult(group)).toBe(offered);
 });

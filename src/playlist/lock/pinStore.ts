@@ -19,6 +19,11 @@ export const PIN_LENGTH = 4;
 export const WRONG_TRIES = 3;
 export const WAIT_MS = 30_000;
 
+/** Category names offered ticked the first time the lock is set. */
+const LIKELY_ADULT = /adult|xxx|\+18/i;
+
+export const likelyAdult = (group: string) => LIKELY_ADULT.test(group);
+
 export const isPinText = (pin: string) => new RegExp(`^\\d{${PIN_LENGTH}}$`).test(pin);
 
 export async function makePinRecord(pin: string, hashing: PinHashing): Promise<PinRecord> {
