@@ -29,7 +29,7 @@ module.exports = defineConfig([
     rules: { "import/no-duplicates": "off" },
   },
   {
-    files: ["jest/**/*.js", "*.config.js", "theme.config.js"],
+    files: ["jest/**/*.js", "*.config.js", "theme.config.js", "metro/*.js"],
     languageOptions: {
       globals: {
         jest: "readonly",

@@ -1,6 +1,6 @@
 // Web start-up benchmark (not a test: it prints and never fails). Gives the size of the entry
-// bundle as sent raw and compressed, the start-up scripts' size (gzip) against its goal, the
-// chunks loaded later, and the cold start of the built app: the time from navigation to the
+// bundle as sent raw and compressed, the start-up scripts' size (gzip) against its goal, where
+// their bytes go (by package, and expo-router by folder, from the source maps), the chunks loaded later, and the cold start of the built app: the time from navigation to the
 // first channel row, in fresh browser contexts (empty cache, no saved state), at normal CPU
 // and with the page thread slowed 4x.
 //
@@ -8,6 +8,7 @@
 //   BENCH_REUSE=1 npm run bench:start    reuses bench/.out/dist (or BENCH_DIST) as it is
 //   BENCH_RUNS=9 npm run bench:start
 //   BENCH_REOPEN_ONLY=1 BENCH_REUSE=1 npm run bench:start   only the reopen table
+//   BENCH_COLD_ONLY=1 npm run bench:start                   no reopen table
 //
 // Then the reopen with a saved list (BENCH_COUNT channels, 200,000 by default, loaded once
 // through Settings): to the first row and to the whole list (the count line saying every
@@ -23,6 +24,7 @@ import type { Browser, Page } from "playwright-core";
 
 import { ensurePlaylist, OUT_DIR } from "./generate";
 import { LONG_TASKS_INIT, takeLongTasks } from "./pageTasks";
+import { printGroups, startupModules } from "./startupModules";
 import { startTrace, stopTrace } from "./taskProfile";
 import { buildWebApp, launchBrowser } from "../e2e/harness";
 import { startStaticServer } from "../scripts/staticServer";
@@ -35,7 +37,9 @@ const REOPEN_RUNS = Number(process.env.BENCH_REOPEN_RUNS ?? 5);
 const TRACE = process.env.BENCH_TRACE;
 const TRACE_MIN_MS = Number(process.env.BENCH_TRACE_MIN_MS ?? 50);
 /** The most the start-up scripts may weigh, gzip-compressed. */
-const ENTRY_GOAL_KB = 350;
+const ENTRY_GOAL_KB = 300;
+/** Rows of the module tables. */
+const MODULE_ROWS = Number(process.env.BENCH_MODULE_ROWS ?? 25);
 
 /** Records when the first channel row is added to the page, in the page's own clock. */
 const INIT = () => {
@@ -52,7 +56,9 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 async function main() {
-  if (!process.env.BENCH_REUSE || !fs.existsSync(path.join(DIST, "index.html"))) buildWebApp(DIST);
+  // With source maps, for the table of where the start-up scripts' bytes go.
+  if (!process.env.BENCH_REUSE || !fs.existsSync(path.join(DIST, "index.html")))
+    buildWebApp(DIST, {}, ["--source-maps"]);
   const jsDir = path.join(DIST, "_expo", "static", "js", "web");
   const entry = fs.readdirSync(jsDir).find((f) => /^entry-.*\.js$/.test(f));
   if (!entry) throw new Error(`no entry bundle in ${jsDir}`);
@@ -63,9 +69,9 @@ async function main() {
   // The start-up scripts: those index.html loads before the app runs, the entry and what the
   // bundler split off beside it (its module runtime, the modules two later chunks share).
   const html = fs.readFileSync(path.join(DIST, "index.html"), "utf8");
-  const startup = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map(
-    (m) => m[1]!,
-  );
+  const startup = [
+    ...html.matchAll(/(?:<script src|<link rel="preload" href)="\/_expo\/static\/js\/web\/([^"]+\.js)"/g),
+  ].map((m) => m[1]!);
   const startGz = startup.map(
     (f) => zlib.gzipSync(fs.readFileSync(path.join(jsDir, f)), { level: 9 }).length,
   );
@@ -77,8 +83,18 @@ async function main() {
     `goal: start-up scripts at most ${ENTRY_GOAL_KB} KB gzip: ` +
       (startTotal <= ENTRY_GOAL_KB * 1024 ? "met" : `not met, ${kb(startTotal - ENTRY_GOAL_KB * 1024)} over`),
   );
+  const groups = startupModules(jsDir, startup);
+  if (groups.length) {
+    printGroups("start-up scripts by package", groups, MODULE_ROWS);
+    printGroups(
+      "expo-router by folder",
+      startupModules(jsDir, startup, "expo-router").filter((g) => g.name.startsWith("expo-router/")),
+      MODULE_ROWS,
+    );
+  } else console.log("(no source maps beside the scripts: build without BENCH_REUSE for the module table)");
   const chunks = fs
     .readdirSync(jsDir)
+    .filter((f) => !f.endsWith(".map"))
     .filter((f) => f.endsWith(".js") && !startup.includes(f))
     .map(
       (f) =>
@@ -123,7 +139,7 @@ async function main() {
         `range ${sorted[0]?.toFixed(0)}-${sorted[sorted.length - 1]?.toFixed(0)} ms`,
     );
   }
-  await reopenTable();
+  if (!process.env.BENCH_COLD_ONLY) await reopenTable();
 }
 
 /** In the page: when the first row was added, and when the count line said `count` channels. */

@@ -13,11 +13,16 @@ export const OUT = path.join(ROOT, "e2e", ".out");
 export const DIST = process.env.E2E_DIST ?? path.join(OUT, "dist");
 
 // --clear: Metro's cache outlives a clone and does not notice some app.json changes.
-export function buildWebApp(outDir = DIST, env: Record<string, string> = {}): void {
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", outDir], {
+export function buildWebApp(outDir = DIST, env: Record<string, string> = {}, args: string[] = []): void {
+  execFileSync("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", outDir, ...args], {
     cwd: ROOT,
     stdio: ["ignore", "ignore", "inherit"],
     env: { ...process.env, ...env, CI: "1" },
+  });
+  // The first screen painted into index.html, as `npm run build:web` does.
+  execFileSync("npx", ["tsx", path.join(ROOT, "scripts", "prerender.ts"), outDir], {
+    cwd: ROOT,
+    stdio: ["ignore", "ignore", "inherit"],
   });
 }
 

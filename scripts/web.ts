@@ -9,6 +9,10 @@ execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dis
   cwd: root,
   stdio: "inherit",
 });
+execFileSync("npx", ["tsx", path.join(root, "scripts", "prerender.ts"), "dist"], {
+  cwd: root,
+  stdio: "inherit",
+});
 startStaticServer({ root: path.join(root, "dist"), port: Number(process.env.PORT ?? 8080) }).then((s) => {
   console.log(`ZUVO PLAYER web: ${s.url}`);
 });

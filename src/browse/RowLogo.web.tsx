@@ -1,7 +1,8 @@
-import { Asset } from "expo-asset";
 import type { SyntheticEvent } from "react";
 
-const APP_ICON = Asset.fromModule(require("../../assets/icon.png")).uri;
+// The web export turns an image's `require` into its address and size (no asset loader needed).
+const icon = require("../../assets/icon.png") as { uri: string } | string;
+const APP_ICON = typeof icon === "string" ? icon : icon.uri;
 
 // The app's icon shows behind the logo until the logo has loaded; a logo that fails keeps it.
 const hidePlaceholder = (event: SyntheticEvent<HTMLImageElement>) => {
