@@ -88,13 +88,15 @@ describe("TV with the keyboard only (1920x1080, 3000 channels)", () => {
     const { page, errors, context } = await openPage(browser, TV);
     await loadByKeyboard(page);
     // Settings walked with arrows: field, button, the search's switch, the three category orders
-    // and the hidden categories, the two "Ao abrir" choices, help link, then the tab bar.
+    // and the hidden categories, the lock, the two "Ao abrir" choices, help link, then the tab bar.
     await press(page, "ArrowDown");
     assert.match((await focus(page)).label ?? "", /Atualizar/);
     await press(page, "ArrowDown");
     assert.equal((await focus(page)).role, "switch");
     await press(page, "ArrowDown", 4);
     assert.match((await focus(page)).label ?? "", /Ocultar categorias/);
+    await press(page, "ArrowDown");
+    assert.match((await focus(page)).label ?? "", /Bloqueio/);
     await press(page, "ArrowDown", 2);
     assert.match((await focus(page)).label ?? "", /Último canal assistido/);
     await press(page, "ArrowDown");

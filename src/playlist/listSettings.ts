@@ -98,6 +98,8 @@ export interface ListSettingsStore {
   subscribe: (listener: () => void) => () => void;
   /** Done once the stored records have been read (changes made before are kept over them). */
   ready: Promise<void>;
+  /** Whether `ready` is done. */
+  isRead: () => boolean;
 }
 
 export function createListSettingsStore(
@@ -111,6 +113,7 @@ export function createListSettingsStore(
   const touched = new Set<string>();
   const listeners = new Set<() => void>();
   const notify = () => listeners.forEach((l) => l());
+  let read = false;
   const ready = keys
     .getItem(LIST_SETTINGS_KEY)
     .then((text) => {
@@ -119,7 +122,8 @@ export function createListSettingsStore(
       records = merged;
       notify();
     })
-    .catch((failure: unknown) => log.warn("[IPTV] Preferências da lista ilegíveis:", String(failure)));
+    .catch((failure: unknown) => log.warn("[IPTV] Preferências da lista ilegíveis:", String(failure)))
+    .finally(() => void (read = true));
   return {
     get: (listUrl) => records.get(listUrl) ?? DEFAULT_LIST_SETTINGS,
     set(listUrl, patch) {
@@ -139,6 +143,7 @@ export function createListSettingsStore(
       return () => void listeners.delete(listener);
     },
     ready,
+    isRead: () => read,
   };
 }
 
@@ -152,6 +157,9 @@ export async function storedListSettings(listUrl: string): Promise<ListSettings>
   await store.ready;
   return store.get(listUrl);
 }
+
+/** Whether the stored records have been read (until then every list has the defaults). */
+export const listSettingsRead = () => sharedStore().isRead();
 
 /** Changes a list's settings outside a screen. */
 export function setListSettings(listUrl: string, patch: Partial<ListSettings>): void {

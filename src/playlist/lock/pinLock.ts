@@ -3,7 +3,13 @@
 // a locked category's channels; the prompt (drawn once, near the root) answers.
 import { useSyncExternalStore } from "react";
 
-import { currentListSettings, setListSettings, subscribeListSettings } from "../listSettings";
+import {
+  currentListSettings,
+  listSettingsRead,
+  setListSettings,
+  storedListSettings,
+  subscribeListSettings,
+} from "../listSettings";
 import { pinHashing } from "./pinHash";
 import { createPinLock, type PinLock } from "./pinStore";
 import { readPin, writePin } from "./pinVault";
@@ -98,6 +104,10 @@ export const setShownList = (listUrl: string) => void (shownList = listUrl);
  * typed (not at all on Back).
  */
 export function whenUnlocked(group: string, then: () => void): void {
-  if (!isLockedNow(shownList, group)) then();
-  else void unlockFor(shownList, group).then((open) => open && then());
+  if (listSettingsRead() && !isLockedNow(shownList, group)) then();
+  // Before the stored settings are in, whether it is locked is not known yet: wait for them.
+  else
+    void storedListSettings(shownList)
+      .then(() => unlockFor(shownList, group))
+      .then((open) => open && then());
 }
