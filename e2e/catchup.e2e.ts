@@ -320,6 +320,9 @@ describe("catch-up from the guide", () => {
     }
 
     // The channel without catch-up: its past shows its details, nothing is asked.
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="guide-block"][aria-selected="true"]'),
+    );
     await page.keyboard.press("ArrowDown");
     assert.equal(await focusedBlock(page), "Canal Sem Arquivo: Antes semarquivo");
     await page.keyboard.press("Enter");
