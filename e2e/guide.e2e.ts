@@ -54,6 +54,21 @@ function brGuideText(): Buffer {
   return Buffer.from(text, "latin1");
 }
 
+// A second guide, serving by name only the channel without an id, and um.br with another title
+// (the first address's schedule wins there).
+function thirdGuideText(): string {
+  const now = Date.now();
+  return `<tv><channel id="tres"><display-name>Canal Três</display-name></channel>${[
+    ["tres", "Terceiro Tempo"],
+    ["um.br", "Não é este"],
+  ]
+    .map(
+      ([id, title]) =>
+        `<programme start="${stamp(now - 5 * 60_000)}" stop="${stamp(now + 55 * 60_000)}" channel="${id}"><title>${title}</title></programme>`,
+    )
+    .join("")}</tv>`;
+}
+
 before(async () => {
   const media = makeHlsStream("guide", 12);
   [browser, app] = await Promise.all([
@@ -68,6 +83,8 @@ before(async () => {
             res.writeHead(200, { "Content-Type": "application/gzip" }).end(gzipSync(brGuideText()));
           } else if (req.url === "/epg/guia.xml.gz") {
             res.writeHead(200, { "Content-Type": "application/gzip" }).end(gzipSync(guideText()));
+          } else if (req.url === "/epg/tres.xml") {
+            res.writeHead(200, { "Content-Type": "application/xml" }).end(thirdGuideText());
           } else if (req.url === "/epg/pagina.html") {
             res
               .writeHead(200, { "Content-Type": "text/html" })
@@ -92,6 +109,11 @@ before(async () => {
     path.join(media, "com-guia.m3u"),
     list(`url-tvg="${app.url}/epg/nada.xml,${app.url}/epg/guia.xml.gz"`),
   );
+  fs.writeFileSync(
+    path.join(media, "dois-guias.m3u"),
+    list(`x-tvg-url="${app.url}/epg/guia.xml.gz ${app.url}/epg/tres.xml"`),
+  );
+  fs.writeFileSync(path.join(media, "sem-guia.m3u"), list(""));
   fs.writeFileSync(path.join(media, "guia-quebrado.m3u"), list(`x-tvg-url="${app.url}/epg/pagina.html"`));
   // Shaped like testdata/m3u/iptv-org-br.m3u: ids with "@SD", names with tags, one without an id.
   const br = [
@@ -129,8 +151,10 @@ describe("programme guide in the browser", () => {
     guideHits.length = 0;
     const { page, errors, context } = await openPage(browser);
     await loadList(page, "com-guia.m3u");
-    await page.getByText("Guia: 2 canais com programação", { exact: true }).waitFor();
-    assert.deepEqual(guideHits, ["/epg/nada.xml", "/epg/guia.xml.gz"]);
+    await page
+      .getByText("Guia: 2 canais com programação (1 guia lido, 1 com falha)", { exact: true })
+      .waitFor();
+    assert.deepEqual(guideHits.sort(), ["/epg/guia.xml.gz", "/epg/nada.xml"]);
 
     await page.getByRole("tab", { name: "Canais" }).click();
     await page.getByText("Agora: Jornal da Manhã", { exact: true }).first().waitFor();
@@ -158,13 +182,71 @@ describe("programme guide in the browser", () => {
     await page.setViewportSize({ width: 400, height: 800 });
     await page.reload();
     await page.getByText("Agora: Futebol ao Vivo", { exact: true }).first().waitFor();
-    assert.deepEqual(guideHits, ["/epg/nada.xml", "/epg/guia.xml.gz"]);
+    assert.deepEqual(guideHits.sort(), ["/epg/guia.xml.gz", "/epg/nada.xml"]);
 
     // The player's banner, while the controls show.
     await page.locator('[data-testid="channel-row"][aria-label="Canal Um"]').first().click();
     await page.waitForURL((u) => u.pathname === "/player");
     await page.getByText(/^Agora: Jornal da Manhã \(\d{2}:\d{2}-\d{2}:\d{2}\)$/).waitFor();
     await page.getByText(/^A seguir: Sessão & Cinema \(\d{2}:\d{2}\)$/).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("a header with two guide addresses serves the channels of both", async () => {
+    guideHits.length = 0;
+    const { page, errors, context } = await openPage(browser);
+    await loadList(page, "dois-guias.m3u");
+    await page.getByText("Guia: 3 canais com programação (2 guias lidos)", { exact: true }).waitFor();
+    assert.deepEqual(guideHits.sort(), ["/epg/guia.xml.gz", "/epg/tres.xml"]);
+    await page.getByRole("tab", { name: "Canais" }).click();
+    await page.getByText("Agora: Terceiro Tempo", { exact: true }).first().waitFor();
+    assert.deepEqual(await visibleTexts(page, "guide-now"), [
+      "Agora: Jornal da Manhã",
+      "Agora: Futebol ao Vivo",
+      "Agora: Terceiro Tempo",
+    ]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("a guide address typed in Settings serves a list whose header names none, and stays with the list", async () => {
+    guideHits.length = 0;
+    const { page, errors, context } = await openPage(browser);
+    await loadList(page, "sem-guia.m3u");
+    await page.waitForTimeout(300);
+    assert.deepEqual(guideHits, []);
+    const guideField = page.getByTestId("settings-guide-field");
+    await guideField.click();
+    await guideField.pressSequentially(`${app.url}/epg/guia.xml.gz`, { delay: 5 });
+    assert.equal(await guideField.getAttribute("type"), "password");
+    await page.getByTestId("settings-guide-submit").click();
+    await page.getByText("Guia: 2 canais com programação", { exact: true }).waitFor();
+    assert.deepEqual(guideHits, ["/epg/guia.xml.gz"]);
+    await page.getByRole("tab", { name: "Canais" }).click();
+    await page.getByText("Agora: Futebol ao Vivo", { exact: true }).first().waitFor();
+    // Kept with the list: after a reload the guide is there again, without a new download.
+    await page.reload();
+    await page.getByText("Agora: Futebol ao Vivo", { exact: true }).first().waitFor();
+    await page.goto(`${app.url}/settings`);
+    await page.getByText("1 endereço próprio", { exact: true }).waitFor();
+    assert.deepEqual(guideHits, ["/epg/guia.xml.gz"]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("the list's guide shift moves now and next", async () => {
+    guideHits.length = 0;
+    const { page, errors, context } = await openPage(browser);
+    await loadList(page, "com-guia.m3u");
+    await page.getByText(/^Guia: 2 canais com programação/).waitFor();
+    // Um is 30 minutes into "Jornal da Manhã" (an hour long), Dois 10 into "Futebol ao Vivo" (until
+    // 50 minutes on). Moved an hour earlier, what comes next on both is on.
+    for (let i = 0; i < 2; i++) await page.getByTestId("settings-shift-down").click();
+    await page.getByText("-1h", { exact: true }).waitFor();
+    await page.getByRole("tab", { name: "Canais" }).click();
+    await page.getByText("Agora: Sessão & Cinema", { exact: true }).first().waitFor();
+    assert.deepEqual(await visibleTexts(page, "guide-now"), ["Agora: Sessão & Cinema", "Agora: Resenha"]);
     assert.deepEqual(errors, []);
     await context.close();
   });

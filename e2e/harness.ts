@@ -75,12 +75,29 @@ export const rowNames = (page: Page) =>
 
 export type AppPage = { context: BrowserContext; page: Page; errors: string[] };
 
-/** A fresh context (no saved state) and page whose uncaught errors are collected. */
+/**
+ * Reports every Content-Security-Policy refusal of the page as a console line starting with
+ * `CSP_REFUSED` (run in the page before its own scripts).
+ */
+export const REPORT_CSP = () => {
+  document.addEventListener("securitypolicyviolation", (e) =>
+    console.error(`CSP_REFUSED ${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+  );
+};
+
+/**
+ * A fresh context (no saved state) and page whose uncaught errors are collected, and what the
+ * server's Content-Security-Policy refused: the app runs under the policy it is served with.
+ */
 export async function openPage(browser: Browser, viewport = { width: 400, height: 800 }): Promise<AppPage> {
   const context = await browser.newContext({ viewport });
+  await context.addInitScript(REPORT_CSP);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(String(err)));
+  page.on("console", (message) => {
+    if (message.text().startsWith("CSP_REFUSED")) errors.push(message.text());
+  });
   return { context, page, errors };
 }
 

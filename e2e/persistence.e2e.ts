@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import { launchBrowser, openPage, rowNames, serveApp } from "./harness";
 import type { RunningServer } from "../scripts/staticServer";
@@ -17,8 +17,30 @@ const PLAYLIST =
 let browser: Browser;
 let app: RunningServer;
 
+/** Waits until the shown rows are `names`. */
+async function rowsAre(page: Page, names: string[], timeoutMs = 30_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let seen: (string | null)[] = [];
+  while (Date.now() < until) {
+    seen = await rowNames(page);
+    if (JSON.stringify(seen) === JSON.stringify(names)) return;
+    await page.waitForTimeout(200);
+  }
+  assert.deepEqual(seen, names);
+}
+// The list that changes: its second download has one channel more.
+let changingHits = 0;
+
 before(async () => {
   const handler = (req: { url?: string }, res: import("node:http").ServerResponse) => {
+    if (req.url === "/listas/muda.m3u") {
+      const names = changingHits++ === 0 ? NAMES : [...NAMES, "Canal Novo"];
+      const text =
+        "#EXTM3U\n" +
+        names.map((n, i) => `#EXTINF:-1 tvg-id="muda${i}",${n}\nhttp://127.0.0.1:9/muda${i}.m3u8`).join("\n");
+      res.writeHead(200, { "Content-Type": "audio/x-mpegurl; charset=utf-8" }).end(text);
+      return true;
+    }
     if (req.url !== "/listas/salva.m3u") return false;
     res.writeHead(200, { "Content-Type": "audio/x-mpegurl; charset=utf-8" }).end(PLAYLIST);
     return true;
@@ -64,6 +86,41 @@ describe("saved state in the browser", () => {
     assert.deepEqual(await rowNames(page), [NAMES[1]]);
     await page.getByRole("tab", { name: "Configurações" }).click();
     await page.getByText("3 canais carregados", { exact: true }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("a list older than a day is downloaded again at start, by itself, and keeps its stars", async () => {
+    const { page, errors, context } = await openPage(browser);
+    const address = `${app.url}/listas/muda.m3u`;
+    await page.goto(`${app.url}/settings`);
+    await page.getByPlaceholder("Seu acesso ZUVO PLAYER").pressSequentially(address, { delay: 2 });
+    await page.getByTestId("settings-submit").click();
+    await page.getByText("3 canais carregados", { exact: true }).waitFor();
+    await page.getByRole("tab", { name: "Canais" }).click();
+    const row = page.locator(`[data-testid="channel-row"][aria-label="${NAMES[2]}"]`);
+    await row.locator('[data-testid="channel-star"]').click();
+    await page.waitForFunction(() => (localStorage.getItem("@iptv_zuvo3") ?? "").includes("muda2"), null, {
+      timeout: 10_000,
+    });
+    // A start the same day downloads nothing.
+    await page.reload();
+    await rowsAre(page, NAMES);
+    await page.waitForTimeout(4000);
+    assert.equal(changingHits, 1);
+
+    // The clock a day and an hour on: the start shows the saved list, then updates it.
+    await context.addInitScript(() => {
+      const real = Date.now.bind(Date);
+      Date.now = () => real() + 25 * 60 * 60_000;
+    });
+    await page.reload();
+    // (The saved list may or may not be drawn before the update lands on a loaded machine.)
+    await rowsAre(page, [...NAMES, "Canal Novo"]);
+    assert.equal(changingHits, 2);
+    await page.getByRole("tab", { name: "Favoritos" }).click();
+    await page.getByText("1 canal", { exact: true }).first().waitFor();
+    assert.deepEqual(await rowNames(page), [NAMES[2]]);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -215,7 +215,8 @@ describe("player recovery in the browser", () => {
         const error = page.getByTestId("player-error");
         await assertClear(page, page.getByTestId("player-play-pause"), [
           error.getByText("Erro ao reproduzir", { exact: true }),
-          error.getByText("Verifique sua conexão ou tente outro canal.", { exact: true }),
+          // The server answered 503 every time: it is named, not the viewer's connection.
+          error.getByText("O servidor do canal está indisponível (erro 503).", { exact: true }),
           retry,
         ]);
         assert.equal(await page.getByText("AO VIVO", { exact: true }).count(), 0);

@@ -248,8 +248,22 @@ describe("TV boxes with the keyboard only", () => {
     await page.keyboard.press("ArrowUp");
     assert.equal((await focus(page)).role, "switch");
     assert.ok((await ring()) >= 3, `switch mark ${await ring()}`);
+    // The guide's shift buttons and its button, then its field.
+    for (const label of ["Adiantar o guia 30 minutos", "Atrasar o guia 30 minutos", "Atualizar guia"]) {
+      await page.keyboard.press("ArrowUp");
+      assert.match((await focus(page)).label ?? "", new RegExp(label));
+      assert.ok((await ring()) >= 3, `${label} mark ${await ring()}`);
+    }
     await page.keyboard.press("ArrowUp");
-    assert.match((await focus(page)).label ?? "", /Atualizar/);
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), "INPUT");
+    assert.ok((await ring()) >= 3, `guide field mark ${await ring()}`);
+    for (const label of ["nunca", "semanalmente", "diariamente"]) {
+      await page.keyboard.press("ArrowUp");
+      assert.equal((await focus(page)).label, label);
+      assert.ok((await ring()) >= 3, `${label} mark ${await ring()}`);
+    }
+    await page.keyboard.press("ArrowUp");
+    assert.match((await focus(page)).label ?? "", /Atualizar canais/);
     assert.ok((await ring()) >= 3, `button mark ${await ring()}`);
     await page.screenshot({ path: path.join(OUT, "tv-focus-settings-button.png") });
     await page.keyboard.press("ArrowUp");

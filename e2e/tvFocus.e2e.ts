@@ -87,10 +87,23 @@ describe("TV with the keyboard only (1920x1080, 3000 channels)", () => {
   it("the focused card stays visible above the hint bar; Enter plays it; chips and tab bar by arrows", async () => {
     const { page, errors, context } = await openPage(browser, TV);
     await loadByKeyboard(page);
-    // Settings walked with arrows: field, button, the search's switch, the three category orders
-    // and the hidden categories, the lock, the two "Ao abrir" choices, help link, then the tab bar.
+    // Settings walked with arrows: field, button, the update choices, the guide's field, button
+    // and shift, the search's switch, the three category orders and the hidden categories, the
+    // lock, the two "Ao abrir" choices, help link, then the tab bar.
     await press(page, "ArrowDown");
-    assert.match((await focus(page)).label ?? "", /Atualizar/);
+    assert.match((await focus(page)).label ?? "", /Atualizar canais/);
+    for (const label of ["diariamente", "semanalmente", "nunca"]) {
+      await press(page, "ArrowDown");
+      assert.equal((await focus(page)).label, label);
+    }
+    await press(page, "ArrowDown");
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), "INPUT");
+    await press(page, "ArrowDown");
+    assert.match((await focus(page)).label ?? "", /Atualizar guia/);
+    await press(page, "ArrowDown");
+    assert.equal((await focus(page)).label, "Atrasar o guia 30 minutos");
+    await press(page, "ArrowDown");
+    assert.equal((await focus(page)).label, "Adiantar o guia 30 minutos");
     await press(page, "ArrowDown");
     assert.equal((await focus(page)).role, "switch");
     await press(page, "ArrowDown", 4);

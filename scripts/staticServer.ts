@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
@@ -68,6 +69,82 @@ const LONG_CACHE = "public, max-age=31536000, immutable";
 
 type Encoding = "br" | "gzip";
 
+/**
+ * The app's Content-Security-Policy: its scripts (and, by their hashes, the page's own inline
+ * ones: the first-screen picture's), styles, fonts and workers from its own origin
+ * (react-native-web writes its styles into a style element, and hls.js starts its worker from a
+ * blob: address); lists, logos, guides and streams from any http(s) origin, and media through
+ * the blob: addresses the stream engines make; never inside another site's frame.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "img-src 'self' http: https: data: blob:",
+  "media-src 'self' http: https: blob: data:",
+  "connect-src 'self' http: https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+/** Policies by page version: a page's own inline scripts are allowed by their hashes, no others. */
+const policyCache = new Map<string, string>();
+
+/** The policy a page is served under: `CONTENT_SECURITY_POLICY` with the hashes of its inline scripts. */
+export function pagePolicy(html: string): string {
+  const hashes = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (m) => `'sha256-${crypto.createHash("sha256").update(m[1]!, "utf8").digest("base64")}'`,
+  );
+  if (hashes.length === 0) return CONTENT_SECURITY_POLICY;
+  return CONTENT_SECURITY_POLICY.replace(
+    "script-src 'self'",
+    `script-src 'self' ${[...new Set(hashes)].join(" ")}`,
+  );
+}
+
+function policyOf(file: string, stat: fs.Stats): string {
+  const key = `${file}:${stat.size}:${stat.mtimeMs}`;
+  let policy = policyCache.get(key);
+  if (!policy) {
+    policy = pagePolicy(fs.readFileSync(file, "utf8"));
+    policyCache.set(key, policy);
+  }
+  return policy;
+}
+
+/** Sent with every answer: no type guessing, no framing, no address in the Referer. */
+const SAFETY_HEADERS: http.OutgoingHttpHeaders = {
+  "X-Content-Type-Options": "nosniff",
+  "X-Frame-Options": "DENY",
+  "Referrer-Policy": "no-referrer",
+};
+
+/** Strong entity tags by file version: a hash of the bytes served (each encoding its own). */
+const tagCache = new Map<string, string>();
+
+function entityTag(file: string, stat: fs.Stats, encoding: Encoding | null, body?: Buffer): string {
+  const key = `${encoding ?? "identity"}:${file}:${stat.size}:${stat.mtimeMs}`;
+  let tag = tagCache.get(key);
+  if (!tag) {
+    const hash = crypto.createHash("sha256").update(body ?? fs.readFileSync(file));
+    tag = `"${hash.digest("base64url").slice(0, 27)}${encoding ? `-${encoding}` : ""}"`;
+    tagCache.set(key, tag);
+  }
+  return tag;
+}
+
+/** Whether `If-None-Match` names `tag` (compared weakly, as that header is; "*" names any). */
+function notModified(req: http.IncomingMessage, tag: string): boolean {
+  const header = req.headers["if-none-match"];
+  if (!header) return false;
+  const bare = (t: string) => t.trim().replace(/^W\//, "");
+  return header.split(",").some((t) => t.trim() === "*" || bare(t) === bare(tag));
+}
+
 /** The encoding the client prefers among brotli and gzip ("q=0" refuses one), or none. */
 export function pickEncoding(acceptEncoding: string | undefined): Encoding | null {
   if (!acceptEncoding) return null;
@@ -111,11 +188,16 @@ function compressedBody(file: string, stat: fs.Stats, encoding: Encoding): Buffe
 function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, stat: fs.Stats) {
   const ext = path.extname(file).toLowerCase();
   const type = TYPES[ext] ?? "application/octet-stream";
-  const headers: http.OutgoingHttpHeaders = { "Content-Type": type, "Accept-Ranges": "bytes" };
+  const headers: http.OutgoingHttpHeaders = {
+    ...SAFETY_HEADERS,
+    "Content-Type": type,
+    "Accept-Ranges": "bytes",
+  };
+  // The page's address may carry a session token (sign-in callback): no request sends it on
+  // (Referrer-Policy, on every answer).
+  if (ext === ".html") headers["Content-Security-Policy"] = policyOf(file, stat);
   if (file.endsWith("index.html")) {
     headers["Cache-Control"] = "no-cache";
-    // The page's address may carry a session token (sign-in callback): no request sends it on.
-    headers["Referrer-Policy"] = "no-referrer";
   } else if (HASHED_NAME.test(path.basename(file))) headers["Cache-Control"] = LONG_CACHE;
   if (COMPRESSIBLE.has(ext)) headers["Vary"] = "Accept-Encoding";
   const range = req.headers.range;
@@ -123,10 +205,19 @@ function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: str
     COMPRESSIBLE.has(ext) && !range && stat.size > 1024 ? pickEncoding(req.headers["accept-encoding"]) : null;
   if (encoding) {
     const body = compressedBody(file, stat, encoding);
-    res.writeHead(200, { ...headers, "Content-Encoding": encoding, "Content-Length": body.length });
+    const tag = entityTag(file, stat, encoding, body);
+    if (notModified(req, tag)) return void res.writeHead(304, { ...headers, ETag: tag }).end();
+    res.writeHead(200, {
+      ...headers,
+      ETag: tag,
+      "Content-Encoding": encoding,
+      "Content-Length": body.length,
+    });
     res.end(req.method === "HEAD" ? undefined : body);
     return;
   }
+  headers.ETag = entityTag(file, stat, null);
+  if (!range && notModified(req, headers.ETag)) return void res.writeHead(304, headers).end();
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
   if (range && m && (m[1] || m[2])) {
     let start: number;
@@ -139,7 +230,7 @@ function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: str
       end = stat.size - 1;
     }
     if (start > end || start >= stat.size) {
-      res.writeHead(416, { "Content-Range": `bytes */${stat.size}` });
+      res.writeHead(416, { ...SAFETY_HEADERS, "Content-Range": `bytes */${stat.size}` });
       res.end();
       return;
     }
@@ -157,7 +248,10 @@ function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: str
   fs.createReadStream(file).pipe(res);
 }
 
-/** Resolves a request path inside a folder, refusing anything that climbs out of it. */
+/**
+ * Resolves a request path inside a folder, refusing anything that climbs out of it or that no
+ * file name can hold (a NUL byte, a bad escape).
+ */
 function resolveInside(folder: string, urlPath: string): string | null {
   let decoded: string;
   try {
@@ -165,6 +259,7 @@ function resolveInside(folder: string, urlPath: string): string | null {
   } catch {
     return null;
   }
+  if (decoded.includes("\0")) return null;
   const file = path.resolve(folder, "." + path.posix.normalize("/" + decoded));
   return file === folder || file.startsWith(folder + path.sep) ? file : null;
 }
@@ -179,7 +274,7 @@ export function startStaticServer(options: StaticServerOptions): Promise<Running
     try {
       for (const handler of options.handlers ?? []) if (await handler(req, res)) return;
       if (req.method !== "GET" && req.method !== "HEAD") {
-        res.writeHead(405).end();
+        res.writeHead(405, { ...SAFETY_HEADERS, Allow: "GET, HEAD" }).end();
         return;
       }
       const urlPath = (req.url ?? "/").split("?")[0] ?? "/";
@@ -194,7 +289,9 @@ export function startStaticServer(options: StaticServerOptions): Promise<Running
       }
       const file = resolveInside(folder, rest);
       if (!file) {
-        res.writeHead(400).end();
+        res
+          .writeHead(400, { ...SAFETY_HEADERS, "Content-Type": "text/plain; charset=utf-8" })
+          .end("Bad request");
         return;
       }
       const stat = fs.statSync(file, { throwIfNoEntry: false });
@@ -207,10 +304,13 @@ export function startStaticServer(options: StaticServerOptions): Promise<Running
         const appIndex = path.join(root, "index.html");
         return sendFile(req, res, appIndex, fs.statSync(appIndex));
       }
-      res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
+      res.writeHead(404, { ...SAFETY_HEADERS, "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
     } catch (err) {
-      if (!res.headersSent) res.writeHead(500);
-      res.end(String(err));
+      // The failure goes to the server's own log; the answer names no file or folder.
+      console.error("[serve]", req.method, req.url, err);
+      if (!res.headersSent)
+        res.writeHead(500, { ...SAFETY_HEADERS, "Content-Type": "text/plain; charset=utf-8" });
+      res.end("Internal error");
     }
   });
 

@@ -1,11 +1,12 @@
 import { memo, useCallback, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View, type CellRendererProps, type ViewProps } from "react-native";
 
+import { ChannelNumber } from "@/components/ChannelNumber";
 import { IconSymbol } from "@/components/IconSymbol";
 import { RowGuideLine } from "@/guide/GuideLines";
 import type { Channel } from "@/playlist/channel";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
-import { FOCUS_RING, PHONE } from "@/theme/looks";
+import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
 
 import { RowLogo } from "./RowLogo";
 
@@ -157,10 +158,11 @@ export const ChannelRow = memo(function ChannelRow({
         )}
       </View>
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={tvSized(styles.name, tv)} numberOfLines={1} ellipsizeMode="tail">
+          <ChannelNumber number={channel.number} color={PHONE.muted} />
           {channel.name}
         </Text>
-        <RowGuideLine channelId={channel.id} fallback={channel.group} style={styles.group} />
+        <RowGuideLine channelId={channel.id} fallback={channel.group} style={tvSized(styles.group, tv)} />
       </View>
       <Pressable
         testID="channel-star"

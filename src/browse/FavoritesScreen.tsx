@@ -19,7 +19,7 @@ import { useOkPress } from "@/shell/tv/okPress";
 import { useScreenFocus } from "@/shell/tv/screenFocus";
 import { verticalKeys } from "@/shell/tv/tvListKeys";
 import { useIsTVBox } from "@/shell/TVProvider";
-import { PHONE } from "@/theme/looks";
+import { PHONE, tvSized } from "@/theme/looks";
 import { screenStyles } from "@/theme/screenStyles";
 
 export type FavoriteItemProps = {
@@ -159,13 +159,15 @@ export function FavoritesScreen() {
       <View style={styles.root} {...(isTVBox && !NATIVE_FOCUS ? { onKeyDown } : null)}>
         <View style={screenStyles.header}>
           <Text style={screenStyles.title}>Favoritos</Text>
-          {shown.length > 0 && <Text style={screenStyles.count}>{channelCountText(shown.length)}</Text>}
+          {shown.length > 0 && (
+            <Text style={tvSized(screenStyles.count, isTVBox)}>{channelCountText(shown.length)}</Text>
+          )}
         </View>
         {shown.length === 0 ? (
           <View style={screenStyles.centred}>
             <IconSymbol name="star" size={64} color={PHONE.border} />
             <Text style={screenStyles.emptyTitle}>Nenhum favorito ainda</Text>
-            <Text style={screenStyles.emptyText}>
+            <Text style={tvSized(screenStyles.emptyText, isTVBox)}>
               {isTVBox
                 ? "Segure OK em um canal para adicioná-lo aos favoritos."
                 : "Toque na estrela ao lado de um canal para adicioná-lo aos favoritos."}

@@ -2,7 +2,8 @@ import { memo, useEffect, useMemo, useState } from "react";
 import { StyleSheet, Text, View, type TextStyle } from "react-native";
 
 import { clock, nextTask } from "@/lib/turns";
-import { PHONE, PLAYER, TV } from "@/theme/looks";
+import { useIsTVBox } from "@/shell/TVProvider";
+import { PHONE, PLAYER, TV, tvSized } from "@/theme/looks";
 
 import { countWithGuide, elapsedShare, guideStatusText, type GuideData } from "./guide";
 import { useGuide, useNowNext } from "./GuideProvider";
@@ -78,16 +79,17 @@ export const CardGuideLine = memo(function CardGuideLine({ channelId }: { channe
 /** The player's banner lines: now with its times, and next with its start. */
 export function PlayerGuideLines({ channelId }: { channelId: string | undefined }) {
   const { now, next } = useNowNext(channelId);
+  const tv = useIsTVBox();
   if (!now && !next) return null;
   return (
     <View style={styles.player}>
       {now && (
-        <Text testID="guide-now" style={styles.playerNow} numberOfLines={1}>
+        <Text testID="guide-now" style={tvSized(styles.playerNow, tv)} numberOfLines={1}>
           {`Agora: ${now.title} (${formatClock(now.start)}-${formatClock(now.stop)})`}
         </Text>
       )}
       {next && (
-        <Text testID="guide-next" style={styles.playerNext} numberOfLines={1}>
+        <Text testID="guide-next" style={tvSized(styles.playerNext, tv)} numberOfLines={1}>
           {`A seguir: ${next.title} (${formatClock(next.start)})`}
         </Text>
       )}
@@ -133,23 +135,33 @@ function useRowsWithGuide(rows: readonly { id: string }[], guide: GuideData | nu
 }
 
 /** Settings: how many channels of the list have programmes, once a guide loaded. */
-export function GuideStatusLine({ ids, style }: { ids: readonly { id: string }[]; style?: TextStyle }) {
+export function GuideStatusLine({
+  ids,
+  style,
+  tv = false,
+}: {
+  ids: readonly { id: string }[];
+  style?: TextStyle;
+  tv?: boolean;
+}) {
   const { guide, hasAddress } = useGuide();
   const count = useRowsWithGuide(ids, guide);
   if (!guide || !hasAddress || count === null) return null;
-  return <Text style={[styles.status, style]}>{guideStatusText(count)}</Text>;
+  return <Text style={[tvSized(styles.status, tv), style]}>{guideStatusText(count, guide.guides)}</Text>;
 }
 
 const styles = StyleSheet.create({
   track: { height: 2, marginTop: 3, backgroundColor: PHONE.border, borderRadius: 1, overflow: "hidden" },
   elapsed: { height: 2, backgroundColor: PHONE.accent },
   cardBlock: { alignSelf: "stretch", alignItems: "center", marginTop: 2 },
-  card: { color: TV.muted, fontSize: 12, textAlign: "center" },
+  // The cards are drawn at TV size only: their lines are the TV's smallest text.
+  card: { color: TV.muted, fontSize: 16, textAlign: "center" },
   cardTrack: { alignSelf: "stretch", marginHorizontal: 8, marginTop: 3, marginBottom: 3 },
   cardElapsed: { backgroundColor: TV.accent },
-  cardNext: { color: TV.muted, fontSize: 11, textAlign: "center", opacity: 0.8 },
+  cardNext: { color: TV.muted, fontSize: 16, textAlign: "center", opacity: 0.8 },
   player: { alignItems: "center", marginTop: 4 },
   playerNow: { color: PLAYER.text, fontSize: 13 },
   playerNext: { color: PHONE.softText, fontSize: 12, marginTop: 1 },
-  status: { color: PHONE.muted, fontSize: 13, marginTop: 8 },
+  // Settings' line between its cards: the cards' spacing below it too.
+  status: { color: PHONE.muted, fontSize: 13, marginBottom: 16 },
 });

@@ -1,13 +1,16 @@
-import { act, render, screen, waitFor } from "@testing-library/react-native";
-import { Text } from "react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import type { ReactNode } from "react";
+import { Pressable, Text } from "react-native";
 
 import type { Channel } from "@/playlist/channel";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 
 import type { GuideData } from "./guide";
+import { programmesOf } from "./guide";
 import { GuideStatusLine, RowGuideLine } from "./GuideLines";
-import { GuideProvider } from "./GuideProvider";
-import { guideKeysInSlices } from "./match";
+import { GuideProvider, useGuide } from "./GuideProvider";
+import { settingsText } from "./listGuideSettings";
+import { compactHash, guideKeysInSlices } from "./match";
 import type { GuideJob } from "./run";
 import { noteGuideSaving, serialiseGuide, type GuideStorage } from "./saved";
 import { rememberGuideAddresses } from "../playlist/parse/guideAddresses";
@@ -55,11 +58,23 @@ function Screen({ channels }: { channels: Channel[] }) {
   );
 }
 
-function mount(channels: Channel[], store: GuideStorage, run: jest.Mock) {
+function memorySettings(text: string | null = null) {
+  const store = { text, read: async () => store.text, write: async (t: string) => void (store.text = t) };
+  return store;
+}
+
+function mount(
+  channels: Channel[],
+  store: GuideStorage,
+  run: jest.Mock,
+  settings = memorySettings(),
+  probe: ReactNode = null,
+) {
   mockIPTV.reset({ channels, listUrl: LIST_URL });
   return render(
-    <GuideProvider run={run} storage={store} log={log} startDelayMs={0}>
+    <GuideProvider run={run} storage={store} settingsStorage={settings} log={log} startDelayMs={0}>
       <Screen channels={channels} />
+      {probe}
     </GuideProvider>,
   );
 }
@@ -84,6 +99,7 @@ describe("GuideProvider", () => {
     expect(await guideKeysInSlices(job.rows, async () => {})).toEqual({
       ids: ["um.br", "ch_0"],
       names: ["um", "sem id"],
+      spaceless: ["um", "sem id"].map(compactHash),
     });
     expect(screen.getByText("Guia: 1 canal com programação")).toBeTruthy();
     // The channel without a guide keeps its group.
@@ -178,5 +194,94 @@ describe("GuideProvider", () => {
     );
     expect(screen.getByText("Testes")).toBeTruthy();
     expect(screen.queryByText(/^Guia:/)).toBeNull();
+  });
+
+  it("the list's own guide addresses serve a list whose header names none, and go before the header's", async () => {
+    const run = jest.fn(async () => guideAt(NOW));
+    const own = memorySettings(
+      settingsText(new Map([[LIST_URL, { urls: ["http://meu/guia.xml"], shiftMinutes: 0 }]])),
+    );
+    // A restored list: its header is not known.
+    mount([channel("um.br", "Um")], storage(null).s, run, own);
+    await screen.findByText("Agora: Jornal");
+    expect((run.mock.calls[0] as unknown as [GuideJob])[0].urls).toEqual(["http://meu/guia.xml"]);
+
+    jest.clearAllMocks();
+    const fresh = [channel("um.br", "Um")];
+    rememberGuideAddresses(fresh, '#EXTM3U url-tvg="http://guia/g.xml http://meu/guia.xml"\n');
+    mount(fresh, storage(null).s, run, own);
+    await waitFor(() => expect(run).toHaveBeenCalled());
+    expect((run.mock.calls[0] as unknown as [GuideJob])[0].urls).toEqual([
+      "http://meu/guia.xml",
+      "http://guia/g.xml",
+    ]);
+  });
+
+  it("addresses given in Settings are kept for the list and fetched at once", async () => {
+    const run = jest.fn(async () => guideAt(NOW, "Do meu guia"));
+    const own = memorySettings();
+    function Give() {
+      const { setGuideUrls, settings, failed } = useGuide();
+      return (
+        <Pressable onPress={() => setGuideUrls(["http://meu/guia.xml"])}>
+          <Text>{`dar ${settings.urls.join(",")} ${failed ? "falhou" : ""}`}</Text>
+        </Pressable>
+      );
+    }
+    mount([channel("um.br", "Um")], storage(null).s, run, own, <Give />);
+    await screen.findByText("pronto");
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(run).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText(/^dar/));
+    await screen.findByText("Agora: Do meu guia");
+    expect(screen.getByText("dar http://meu/guia.xml ")).toBeTruthy();
+    expect(JSON.parse(own.text!)).toEqual([[LIST_URL, { urls: ["http://meu/guia.xml"], shiftMinutes: 0 }]]);
+  });
+
+  it("an entry's tvg-shift and the list's own shift move its programmes", async () => {
+    const channels = [{ ...channel("um.br", "Um"), shift: -3 }, channel("dois.br", "Dois")];
+    rememberGuideAddresses(channels, '#EXTM3U url-tvg="http://guia/g.xml"\n');
+    const at = { start: NOW - 60_000, stop: NOW + 3600_000, title: "Jornal" };
+    const run = jest.fn(async () => ({ ...guideAt(NOW), channels: { "um.br": [at], "dois.br": [at] } }));
+    function Starts() {
+      const { guide, setShiftMinutes } = useGuide();
+      const start = (id: string) => (programmesOf(guide, id)?.[0]?.start ?? NaN) - at.start;
+      return (
+        <Pressable onPress={() => setShiftMinutes(90)}>
+          <Text>{`inícios ${start("um.br") / 60_000} ${start("dois.br") / 60_000}`}</Text>
+        </Pressable>
+      );
+    }
+    const own = memorySettings();
+    mount(channels, storage(null).s, run, own, <Starts />);
+    await screen.findByText("inícios -180 0");
+    fireEvent.press(screen.getByText(/^inícios/));
+    await screen.findByText("inícios -90 90");
+    expect(JSON.parse(own.text!)).toEqual([[LIST_URL, { urls: [], shiftMinutes: 90 }]]);
+    // Shifting needs no new download.
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it("a new access code whose list has not come yet starts no fetch for the list shown", async () => {
+    const channels = [channel("um.br", "Um")];
+    rememberGuideAddresses(channels, '#EXTM3U url-tvg="http://guia/g.xml"\n');
+    const run = jest.fn(async () => guideAt(NOW));
+    const own = memorySettings(
+      settingsText(new Map([["http://lista/b.m3u", { urls: ["http://meu/b.xml"], shiftMinutes: 0 }]])),
+    );
+    mount(channels, storage(null).s, run, own);
+    await screen.findByText("Agora: Jornal");
+    mockIPTV.set({ listUrl: "http://lista/b.m3u" });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(run).toHaveBeenCalledTimes(1);
+    // Its list arrives: its own addresses with its header's.
+    const next = [channel("dois.br", "Dois")];
+    rememberGuideAddresses(next, '#EXTM3U url-tvg="http://guia/b.xml"\n');
+    mockIPTV.set({ channels: next });
+    await waitFor(() => expect(run).toHaveBeenCalledTimes(2));
+    expect((run.mock.calls[1] as unknown as [GuideJob])[0].urls).toEqual([
+      "http://meu/b.xml",
+      "http://guia/b.xml",
+    ]);
   });
 });

@@ -23,10 +23,17 @@ const GUIDE = `<?xml version="1.0" encoding="UTF-8"?>
 <programme start="${stamp(NOW + 1800_000)}" stop="${stamp(NOW + 3600_000)}" channel="globo.br"><title>Sessão da Tarde</title></programme>
 </tv>`;
 const GZ = gzipSync(Buffer.from(GUIDE));
+// A second guide: another schedule for globo.br, and sbt.br, which the first lacks.
+const OTHER = `<tv>
+<programme start="${stamp(NOW - 1800_000)}" stop="${stamp(NOW + 1800_000)}" channel="globo.br"><title>Outro</title></programme>
+<programme start="${stamp(NOW - 1800_000)}" stop="${stamp(NOW + 1800_000)}" channel="sbt.br"><title>Primeiro Impacto</title></programme>
+</tv>`;
 
 let server: http.Server;
 let base: string;
 const hits: string[] = [];
+let open = 0;
+let mostOpen = 0;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -35,7 +42,21 @@ beforeAll(async () => {
       res.writeHead(status, headers);
       res.end(body);
     };
+    if (req.url!.startsWith("/devagar/")) {
+      // Answers after a while, so that downloads at once overlap.
+      open++;
+      mostOpen = Math.max(mostOpen, open);
+      setTimeout(() => {
+        open--;
+        if (req.url!.endsWith("/nada.xml")) send(404, "não");
+        else if (req.url!.endsWith("/pagina.html")) send(200, "<!doctype html><html></html>");
+        else send(200, req.url!.includes("/outro.xml") ? OTHER : GUIDE);
+      }, 60);
+      return;
+    }
     switch (req.url) {
+      case "/outro.xml":
+        return send(200, OTHER);
       case "/guia.xml":
         return send(200, GUIDE, { "content-type": "application/xml" });
       case "/guia.xml.gz":
@@ -94,16 +115,26 @@ describe("guide download from a real server", () => {
     );
   });
 
-  it("the first address that loads wins", async () => {
+  it("every address is read, two at a time, and a channel takes the first address's programmes", async () => {
     hits.length = 0;
-    const data = await downloadGuide({
-      urls: [`${base}/nada.xml`, `${base}/pagina.html`, `${base}/guia.xml.gz`, `${base}/guia.xml`],
-      ids,
-      fetch: realFetch,
-      now: NOW,
-    });
-    expect(data.source).toBe(`${base}/guia.xml.gz`);
-    expect(hits).toEqual(["/nada.xml", "/pagina.html", "/guia.xml.gz"]);
+    mostOpen = 0;
+    const urls = ["nada.xml", "outro.xml", "pagina.html", "guia.xml", "outro.xml?2"].map(
+      (name) => `${base}/devagar/${name}`,
+    );
+    const data = await downloadGuide({ urls, ids, fetch: realFetch, now: NOW });
+    expect(hits.sort()).toEqual(urls.map((u) => u.slice(base.length)).sort());
+    expect(mostOpen).toBe(2);
+    // globo.br is in both: the earlier address (outro.xml) wins; sbt.br only there.
+    expect(titles(data)).toEqual(["Outro"]);
+    expect(data.channels["sbt.br"]?.map((p) => p.title)).toEqual(["Primeiro Impacto"]);
+    expect(data.guides).toEqual({ read: 3, failed: 2 });
+    expect(data.source).toBe(`${base}/devagar/outro.xml`);
+  });
+
+  it("with every address failing, the last failure is the answer", async () => {
+    await expect(
+      downloadGuide({ urls: [`${base}/pagina.html`, `${base}/nada.xml`], ids, fetch: realFetch, now: NOW }),
+    ).rejects.toThrow(/Erro HTTP 404/);
   });
 
   it("a server that stops sending times out", async () => {

@@ -1,5 +1,5 @@
 import { createBodyDecoder, MAX_GUIDE_TEXT_BYTES } from "./decode";
-import type { GuideData } from "./guide";
+import { emptyChannels, type GuideData } from "./guide";
 import { createXmltvReader, type CatchupPast } from "./xmltv";
 import type { Logger } from "../lib/log";
 import { nextTask } from "../lib/turns";
@@ -27,6 +27,8 @@ export interface GuideDownload {
   ids: Iterable<string>;
   /** `normaliseName` of each id's channel name (see `GuideKeys`); ids alone without it. */
   names?: readonly string[];
+  /** `compactHash` of each name (see `GuideKeys`). */
+  spaceless?: number[];
   fetch: GuideFetch;
   now?: number;
   /** Channels that keep their past (catch-up), and how many days of it. */
@@ -40,23 +42,45 @@ export interface GuideDownload {
   nextTurn?: () => Promise<void>;
 }
 
+/** Guides downloaded at once: a list may name a hundred, and each holds a connection and a reader. */
+export const GUIDES_AT_ONCE = 2;
+
 /**
- * Downloads the guide from the first address that gives one, reading and parsing it as it
- * arrives. Fails with the last address's failure when none does.
+ * Downloads every guide address, at most `GUIDES_AT_ONCE` at a time in the order given, reading
+ * and parsing each as it arrives, and merges them channel by channel: a channel takes the
+ * programmes of the first address that has some for it. `guides` says how many were read and how
+ * many failed. Fails with the last failure when none could be read.
  */
 export async function downloadGuide(job: GuideDownload): Promise<GuideData> {
   const ids = [...job.ids];
   if (job.names && job.names.length !== ids.length) throw new Error("nomes e ids não combinam");
+  const urls = job.urls;
+  const results: (GuideData | null)[] = new Array(urls.length).fill(null);
   let lastFailure: unknown = new Error("sem endereço de guia");
-  for (const url of job.urls) {
-    if (job.signal?.aborted) break;
-    try {
-      return await downloadOne(url, ids, job);
-    } catch (failure) {
-      lastFailure = failure;
+  let failed = 0;
+  let nextIndex = 0;
+  const worker = async () => {
+    while (nextIndex < urls.length && !job.signal?.aborted) {
+      const i = nextIndex++;
+      try {
+        results[i] = await downloadOne(urls[i]!, ids, job);
+      } catch (failure) {
+        failed++;
+        lastFailure = failure;
+      }
     }
-  }
-  throw lastFailure;
+  };
+  await Promise.all(Array.from({ length: Math.min(GUIDES_AT_ONCE, urls.length) }, worker));
+  if (job.signal?.aborted) throw new Error("cancelado");
+  const read = results.filter((r): r is GuideData => r !== null);
+  if (read.length === 0) throw lastFailure;
+  const first = read[0]!;
+  const guides = { read: read.length, failed };
+  if (read.length === 1) return { ...first, guides };
+  const channels = emptyChannels();
+  for (const data of read)
+    for (const id of Object.keys(data.channels)) if (!(id in channels)) channels[id] = data.channels[id]!;
+  return { fetchedAt: first.fetchedAt, source: first.source, channels, guides };
 }
 
 async function downloadOne(address: string, ids: string[], job: GuideDownload): Promise<GuideData> {
@@ -81,7 +105,13 @@ async function downloadOne(address: string, ids: string[], job: GuideDownload): 
     const { url, headers } = prepareAddress(address);
     const response = await job.fetch(url, { signal: controller.signal, headers });
     if (response.status < 200 || response.status > 299) throw new Error(`Erro HTTP ${response.status}`);
-    const reader = createXmltvReader({ ids, names: job.names, now, past: job.past });
+    const reader = createXmltvReader({
+      ids,
+      names: job.names,
+      spaceless: job.spaceless,
+      now,
+      past: job.past,
+    });
     const decoder = createBodyDecoder({
       contentType: response.headers?.get("content-type"),
       log: job.log,

@@ -29,6 +29,16 @@ describe("XMLTV time stamps", () => {
     ["20250301120000 Z", Date.UTC(2025, 2, 1, 12, 0, 0)],
     ["202503011230 +0000", Date.UTC(2025, 2, 1, 12, 30, 0)],
     ["20250301", Date.UTC(2025, 2, 1)],
+    ["2025030112", Date.UTC(2025, 2, 1, 12)],
+    ["2025030112 -0300", Date.UTC(2025, 2, 1, 15)],
+    ["202503", Date.UTC(2025, 2, 1)],
+    ["202503 +0100", Date.UTC(2025, 1, 28, 23)],
+    ["2025", Date.UTC(2025, 0, 1)],
+    ["2025 BRT", Date.UTC(2025, 0, 1, 3)],
+    ["20250", NaN],
+    ["2025030", NaN],
+    ["202513", NaN],
+    ["202503001", NaN],
     ["  20250301120005 +0000 ", Date.UTC(2025, 2, 1, 12, 0, 5)],
     ["20240601123000 BST", Date.UTC(2024, 5, 1, 11, 30, 0)],
     ["20250301120000 utc", Date.UTC(2025, 2, 1, 12, 0, 0)],
@@ -83,6 +93,14 @@ describe("guide address on the header line", () => {
       '#EXTM3U url-tvg="http://a/1.xml, http://b/2.xml" x-tvg-url="http://b/2.xml,http://c/3.xml"',
       ["http://a/1.xml", "http://b/2.xml", "http://c/3.xml"],
     ],
+    [
+      '#EXTM3U x-tvg-url="http://a/1.xml.gz http://b/2.xml.gz  http://a/1.xml.gz"',
+      ["http://a/1.xml.gz", "http://b/2.xml.gz"],
+    ],
+    [
+      '#EXTM3U x-tvg-url="http://a/1.xml.gz, http://b/2.xml.gz,,http://c/3.xml.gz ,"',
+      ["http://a/1.xml.gz", "http://b/2.xml.gz", "http://c/3.xml.gz"],
+    ],
     ['#EXTM3U url-tvg=""', []],
     ['#EXTM3U url-tvg="ftp://a/e.xml"', []],
     ['#EXTM3U\n#EXTINF:-1 url-tvg="http://a/e.xml",X\nhttp://s', []],
@@ -117,6 +135,10 @@ describe("matching", () => {
     ["HD", ""],
     ["(720p)", ""],
     ["SBT SD Brasil", "sbt sd brasil"],
+    ["Kanali 7 Ⓢ", "kanali 7"],
+    ["Ⓢ Kanali ⓻ 🅷🅳", "kanali"],
+    ["Rádio ♫ FM® HD", "radio fm"],
+    ["Café ^ TV", "cafe tv"],
   ])("name %p compares as %p", (name, normal) => {
     expect(normaliseName(name)).toBe(normal);
   });
@@ -162,9 +184,11 @@ describe("matching", () => {
 const MATCH_TABLE: [string, string, string | null, string][] = [
   ["Globo.br", "Globo", "Globo.br", "the same id beats the same id in another case, declared first"],
   ["sbt.br", "SBT", "SBT.BR", "the same id ignoring case"],
+  ["GLOBO.BR", "Globo Caixa Alta", "globo.br", "guide ids differing only in case: the one declared first"],
   ["band.br@SD", "Band", "BAND.BR@SD", "ignoring case beats the feed suffix"],
   ["RecordNews.br@SD", "Record News (720p)", "RecordNews.br", "the list's feed suffix dropped"],
-  ["Cultura.br@HD", "Cultura", "cultura.br@SD", "the feed suffixes dropped on both sides"],
+  ["Cultura.br@HD", "Cultura", null, "another feed's guide channel serves no feed but its own"],
+  ["cultura.br@sd", "Cultura", "cultura.br@SD", "the same feed, ignoring case"],
   ["GloboNews.br@SD", "GloboNews SD", "GloboNews.br", "an SD feed..."],
   ["GloboNews.br@HD", "GloboNews HD", "GloboNews.br", "...and an HD feed share one guide channel"],
   ["ch_0", "Canal Rural (720p) [Geo-blocked]", "rural.tv", "no id: the display name, tags and quality gone"],
@@ -172,7 +196,19 @@ const MATCH_TABLE: [string, string, string | null, string][] = [
   ["ch_2", "Globo (1080p)", "globo.tv", '"Globo" is not "Globo News"'],
   ["ch_3", "Globo News [Not 24/7]", "globonews.tv", '"Globo News" is not "Globo"'],
   ["AXN.br@SD", "Globo", "AXN.br", "an id match beats a name match"],
-  ["Nada.br@SD", "Canal Rural", "rural.tv", "an id that matches nothing falls back to the name"],
+  ["Nada@SD", "Canal Rural", "rural.tv", "an id that matches nothing falls back to the name"],
+  ["HSN.us@West", "HSN", null, "the West feed takes neither the East feed's id nor its name"],
+  ["DW.de@Russian", "DW", null, "the Russian feed takes nothing of the Spanish one's"],
+  ["CNN.us@West", "CNN", "CNN.us", "a guide's bare id serves every feed of the channel"],
+  ["SciFi.fr@HD", "SciFi", null, "by name, a Croatian guide channel serves no French row"],
+  ["SciFi.hr@HD", "Sci Fi HD", "SciFi.hr", "...but a Croatian one, by id"],
+  ["ch_6", "SciFi", "SciFi.hr", "...and a row whose id names no country, by name"],
+  ["Pop.br@SD", "Pop TV", "PopTV.br", "the same country by name"],
+  ["Alt.fr@SD", "Pop TV", "poptv", "a guide id without a country serves any country"],
+  ["ch_7", "Kanali 7 Ⓢ", "Kanali7.al", "enclosed letters dropped from names"],
+  ["ch_8", "Música 🎵 HD", "Musica.br", "symbols dropped from names"],
+  ["ch_9", "Gagsnetwork", "GagsNetwork.us", "names compared without their spaces, last"],
+  ["ch_10", "Canal  Um", "CanalUm.br", "...after the names with their spaces"],
   ["solo.BR", "Solo", "solo.br", "a channel declared nowhere, by its programmes' id"],
   ["ch_4", "Solto", null, "a channel declared nowhere has no display name"],
   ["Late.br@SD", "Late", "Late.br@SD", "a later exact id beats an earlier feed match"],
@@ -196,6 +232,17 @@ describe("which guide channel serves a playlist channel", () => {
     ["globo.tv", ["Globo", "Rede Globo"]],
     ["AXN.br", ["AXN"]],
     ["late.br", []],
+    ["HSN.us@East", ["HSN"]],
+    ["DW.de@Spanish", ["DW"]],
+    ["CNN.us", []],
+    ["SciFi.hr", ["SciFi", "Sci Fi"]],
+    ["PopTV.br", ["Pop TV"]],
+    ["poptv", ["Pop TV"]],
+    ["Kanali7.al", ["Kanali 7"]],
+    ["Musica.br", ["Música"]],
+    ["GagsNetwork.us", ["Gags Network"]],
+    ["UmJunto.br", ["CanalUm"]],
+    ["CanalUm.br", ["Canal Um"]],
   ];
   let got: Map<string, string | null>;
   let rules: Map<string, Rule>;
@@ -230,10 +277,15 @@ describe("which guide channel serves a playlist channel", () => {
         programmesOf({ fetchedAt: 0, source: "", channels }, id)?.[0]?.title ?? null,
       ]),
     );
-    const matcher = new GuideMatcher(keys);
-    for (const [id, names] of declared) matcher.declare(id, names.map(normaliseName));
-    for (const id of ["solo.br", "solto", "Late.br@SD", "tarde"]) matcher.programmeChannel(id);
-    rules = new Map([...matcher.resolve()].map(([id, r]) => [id, r.rule]));
+    // With the names' hashes gathered beforehand, and without them.
+    const [matcher, plain] = [keys, { ids: keys.ids, names: keys.names }].map((k) => {
+      const m = new GuideMatcher(k);
+      for (const [id, names] of declared) m.declare(id, names.map(normaliseName));
+      for (const id of ["solo.br", "solto", "Late.br@SD", "tarde"]) m.programmeChannel(id);
+      return m;
+    });
+    rules = new Map([...matcher!.resolve()].map(([id, r]) => [id, r.rule]));
+    expect(plain!.resolve()).toEqual(matcher!.resolve());
   });
 
   it.each(MATCH_TABLE)("%s %p gets %p: %s", (id, _name, guide) => {
@@ -246,6 +298,7 @@ describe("which guide channel serves a playlist channel", () => {
       Rule.SameIdIgnoringCase,
       Rule.WithoutFeed,
       Rule.DisplayName,
+      Rule.NameWithoutSpaces,
     ]);
   });
 });
@@ -402,6 +455,19 @@ describe("now and next", () => {
       "Guia: 1 canal com programação",
       "Guia: 0 canais com programação",
       "Guia: 2 canais com programação",
+    ]);
+    expect(
+      [
+        { read: 1, failed: 0 },
+        { read: 2, failed: 0 },
+        { read: 1, failed: 1 },
+        { read: 3, failed: 2 },
+      ].map((guides) => guideStatusText(5, guides)),
+    ).toEqual([
+      "Guia: 5 canais com programação",
+      "Guia: 5 canais com programação (2 guias lidos)",
+      "Guia: 5 canais com programação (1 guia lido, 1 com falha)",
+      "Guia: 5 canais com programação (3 guias lidos, 2 com falha)",
     ]);
   });
 });

@@ -18,6 +18,13 @@ export interface GuideData {
   /** The address that served it (without credentials). */
   source: string;
   channels: Record<string, Programme[]>;
+  /** With several guide addresses: how many were read and how many failed. */
+  guides?: GuideCount;
+}
+
+export interface GuideCount {
+  read: number;
+  failed: number;
 }
 
 /** Longest title or description kept, in UTF-16 units; longer ones are cut. */
@@ -149,7 +156,13 @@ export function hasProgrammes(data: GuideData): boolean {
   return false;
 }
 
-/** "Guia: 1 canal com programação" / "Guia: N canais com programação". */
-export function guideStatusText(count: number): string {
-  return `Guia: ${count} ${count === 1 ? "canal" : "canais"} com programação`;
+/**
+ * "Guia: 1 canal com programação" / "Guia: N canais com programação"; where several guides were
+ * asked for, or one failed, how many were read and failed: "(2 guias lidos, 1 com falha)".
+ */
+export function guideStatusText(count: number, guides?: GuideCount): string {
+  const line = `Guia: ${count} ${count === 1 ? "canal" : "canais"} com programação`;
+  if (!guides || (guides.read + guides.failed <= 1 && guides.failed === 0)) return line;
+  const read = `${guides.read} ${guides.read === 1 ? "guia lido" : "guias lidos"}`;
+  return `${line} (${read}${guides.failed > 0 ? `, ${guides.failed} com falha` : ""})`;
 }

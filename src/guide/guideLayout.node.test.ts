@@ -202,6 +202,25 @@ describe("focus moves on a small guide", () => {
     expect(guideMove(empty, g(0, 0, 0), "ArrowUp").place).toEqual(chips(0));
   });
 
+  it.each<[string, number, number, number]>([
+    ["PageDown: a screen of rows down", 0, 1, 4],
+    ["PageDown near the end: the last row", 8, 1, 9],
+    ["PageDown on the last row: stays", 9, 1, 9],
+    ["PageUp: a screen of rows up", 5, -1, 1],
+    ["PageUp near the top: the first row", 2, -1, 0],
+    ["PageUp on the first row: stays (not the chips)", 0, -1, 0],
+  ])("%s", (_what, fromRow, dir, toRow) => {
+    // Ten rows, four in a screen; every row the same programmes, so the time column is kept.
+    const tall: GuideModel = { ...model, rows: 10, blocksOf: () => rows[0]!, pageRows: 4 };
+    const key = dir > 0 ? "PageDown" : "PageUp";
+    expect(guideMove(tall, g(fromRow, 1, 30), key)).toEqual({
+      place: g(toRow, 1, 30),
+      category: null,
+      action: null,
+      handled: true,
+    });
+  });
+
   it("enters a row at the block on a given time", () => {
     expect(enterGrid(model, 1, at(100))).toEqual(g(1, 1, 60));
   });

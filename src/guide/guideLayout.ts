@@ -135,6 +135,8 @@ export type GuideModel = {
   /** The place of the selected category among the chips. */
   chip: number;
   now: number;
+  /** Rows in one screen of the grid: PageUp/PageDown's step. */
+  pageRows?: number;
 };
 
 export type GuideMove = {
@@ -182,6 +184,19 @@ export function guideMove(model: GuideModel, place: GuidePlace, key: RemoteKey):
           const nextRow = row + (key === "ArrowDown" ? 1 : -1);
           if (nextRow < 0) return go({ zone: "chips", position: model.chip });
           if (nextRow >= model.rows) return go({ zone: "tabs" });
+          return go({
+            zone: "grid",
+            row: nextRow,
+            block: blockAt(model.blocksOf(nextRow), place.anchor),
+            anchor: place.anchor,
+          });
+        }
+        case "PageUp":
+        case "PageDown": {
+          // A screen of rows, stopping at the first and the last (not past them to chips or tabs).
+          const step = Math.max(1, Math.floor(model.pageRows ?? 1));
+          const nextRow = Math.max(0, Math.min(model.rows - 1, row + (key === "PageDown" ? step : -step)));
+          if (nextRow === row) return stay;
           return go({
             zone: "grid",
             row: nextRow,

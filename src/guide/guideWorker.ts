@@ -46,7 +46,7 @@ function post(data: GuideData): void {
     if (programmes >= PROGRAMMES_PER_MESSAGE || part.ids.length >= IDS_PER_MESSAGE) send();
   }
   if (part.ids.length > 0) send();
-  scope.postMessage({ done: { fetchedAt: data.fetchedAt, source: data.source } });
+  scope.postMessage({ done: { fetchedAt: data.fetchedAt, source: data.source, guides: data.guides } });
 }
 
 /** Saves the guide here, where its programmes are: the page never copies or stores its text. */

@@ -19,12 +19,49 @@ export function feedless(id: string): string {
   return (at > 0 ? id.slice(0, at) : id).toLowerCase();
 }
 
+/** Whether the id names one feed of a channel ("HSN.us@West"). */
+export function hasFeed(id: string): boolean {
+  return id.lastIndexOf("@") > 0;
+}
+
+/**
+ * The country code an id carries: two letters after its last dot, feed suffix aside
+ * ("DW.de@Russian" is "de"), in lower case; "" for none.
+ */
+export function countryOf(id: string): string {
+  return countryOfBare(feedless(id));
+}
+
+function countryOfBare(bare: string): string {
+  const dot = bare.lastIndexOf(".");
+  if (dot < 0 || dot !== bare.length - 3) return "";
+  const a = bare.charCodeAt(dot + 1);
+  const b = bare.charCodeAt(dot + 2);
+  return a >= 97 && a <= 122 && b >= 97 && b <= 122 ? bare.slice(dot + 1) : "";
+}
+
 const TAGS = /\([^()]*\)|\[[^[\]]*\]/g;
 const MARKS = /[\u0300-\u036f]/g;
 const NON_ASCII = /[^\0-\x7f]/;
 // Blanks, ASCII punctuation and symbols, Latin-1 punctuation, general punctuation.
 const SEPARATORS = /[\s!-/:-@[-`{-~\u00a0-\u00bf\u00d7\u00f7\u2000-\u206f]+/g;
 const QUALITY = new Set(["hd", "fhd", "uhd", "sd", "4k", "h265"]);
+// Symbols and enclosed letters ("Kanali 7 Ⓢ", "TV 📺"): Unicode's So and Sk, and the two
+// enclosed-alphanumerics blocks (their circled digits are numbers to Unicode, not symbols).
+const SYMBOLS = unicodeClass(
+  "[\\p{So}\\p{Sk}\\u{2460}-\\u{24ff}\\u{1f100}-\\u{1f1ff}]",
+  // Without property escapes: the enclosed blocks, arrows to dingbats, and the pictographs.
+  /[\u2190-\u21ff\u2300-\u23ff\u2460-\u27bf\u2b00-\u2bff]|\ud83c[\udd00-\udfff]|\ud83d[\udc00-\udeff]|\ud83e[\udd00-\uddff]/g,
+);
+
+function unicodeClass(source: string, fallback: RegExp): RegExp {
+  try {
+    return new RegExp(source, "gu");
+  } catch {
+    // An engine without Unicode property escapes.
+    return fallback;
+  }
+}
 
 /**
  * A channel name as the guide's display names are compared: tags in brackets or parentheses
@@ -35,6 +72,7 @@ export function normaliseName(name: string): string {
   // A stray "(" or "[" left by a tag cut short is punctuation like any other.
   let s = name.includes("(") || name.includes("[") ? name.replace(TAGS, " ") : name;
   if (NON_ASCII.test(s)) {
+    s = s.replace(SYMBOLS, " ");
     try {
       s = s.normalize("NFD").replace(MARKS, "");
     } catch {
@@ -55,6 +93,11 @@ export interface GuideKeys {
   ids: string[];
   /** `normaliseName` of each row's name, "" for none. */
   names: string[];
+  /**
+   * `compactHash` of each name, worked out as the rows are gathered (in slices, or in the
+   * guide's worker) rather than in the matcher's one pass; the matcher makes them without it.
+   */
+  spaceless?: number[];
 }
 
 /**
@@ -64,6 +107,7 @@ export interface GuideKeys {
 export class GuideKeysBuilder {
   readonly ids: string[] = [];
   readonly names: string[] = [];
+  readonly spaceless: number[] = [];
   private lastId: string | null = null;
   private lastName: string | null = null;
 
@@ -78,11 +122,12 @@ export class GuideKeysBuilder {
     if (normal !== "" || hasGuideId(id)) {
       this.ids.push(id);
       this.names.push(normal);
+      this.spaceless.push(compactHash(normal));
     }
   }
 
   keys(): GuideKeys {
-    return { ids: this.ids, names: this.names };
+    return { ids: this.ids, names: this.names, spaceless: this.spaceless };
   }
 }
 
@@ -115,26 +160,59 @@ export const Rule = {
   SameIdIgnoringCase: 2,
   WithoutFeed: 3,
   DisplayName: 4,
+  NameWithoutSpaces: 5,
 } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the values and their type share the name
 export type Rule = (typeof Rule)[keyof typeof Rule];
+
+/** Guide channels kept per name: enough for one per country a name is used in. */
+const MAX_PER_NAME = 32;
+
+const compact = (name: string) => (name.includes(" ") ? name.replace(/ /g, "") : name);
+
+/** A hash of `compact(name)`, made without making it. */
+export function compactHash(name: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    if (c !== 32) h = Math.imul(h ^ c, 0x01000193);
+  }
+  // Thirty bits: a small integer to the engine, which sets and arrays hold unboxed.
+  return h & 0x3fffffff;
+}
+
+/** Adds guide channel `index` under `key`, once. */
+function addUnder(map: Map<string, number[]>, key: string, index: number): void {
+  const list = map.get(key);
+  if (!list) map.set(key, [index]);
+  else if (list.length < MAX_PER_NAME && !list.includes(index)) list.push(index);
+}
 
 /**
  * Which guide channel serves each playlist row, in the order of `Rule`, first hit wins. Guide
  * channels become known as the guide is read: the `<channel>` elements before the first
  * programme (`declare`, display names included), then programmes of channels declared nowhere
  * before (`programmeChannel`, ids only). Each known guide channel has an index.
+ *
+ * A wrong schedule is worse than none: feeds never stand in for each other ("X@West" never
+ * takes "X@East"; a guide's bare "X" serves every feed of X), and by name a guide channel whose
+ * id carries a country code serves only rows of that country or of none.
  */
 export class GuideMatcher {
   private readonly ids: readonly string[];
   private readonly names: readonly string[];
+  private readonly spaceless: readonly number[] | undefined;
   private readonly withId: Uint8Array;
   /** Guide ids by index. */
   readonly guideIds: string[] = [];
+  /** `countryOf` and `feedless` of each declared guide id, by index. */
+  private readonly guideCountries: string[] = [];
+  private readonly guideBare: string[] = [];
   private readonly declared = new Map<string, number>();
   private byFolded: Map<string, number> | null = new Map();
-  private byFeedless: Map<string, number> | null = new Map();
-  private byName: Map<string, number> | null = new Map();
+  /** Guide ids without a feed suffix, in lower case. */
+  private byBare: Map<string, number> | null = new Map();
+  private byName: Map<string, number[]> | null = new Map();
   private best: Int32Array;
   private rule: Uint8Array;
   /** Per guide index: whether some row chose it when the channel list closed. */
@@ -142,12 +220,13 @@ export class GuideMatcher {
   private closed = false;
   /** Guide channels first seen in a programme, matched by id only. */
   private readonly late: number[] = [];
-  /** Lower-case and feedless playlist ids, built on the first such late channel. */
-  private playlistKeys: Set<string> | null = null;
+  /** Lower-case playlist ids, and their feedless forms, built on the first such late channel. */
+  private playlistKeys: { folded: Set<string>; bare: Set<string> } | null = null;
 
   constructor(keys: GuideKeys) {
     this.ids = keys.ids;
     this.names = keys.names;
+    this.spaceless = keys.spaceless?.length === keys.names.length ? keys.spaceless : undefined;
     const n = keys.ids.length;
     this.withId = new Uint8Array(n);
     for (let i = 0; i < n; i++) this.withId[i] = hasGuideId(keys.ids[i]!) ? 1 : 0;
@@ -166,36 +245,66 @@ export class GuideMatcher {
     let index = this.declared.get(id);
     if (index === undefined) {
       index = this.guideIds.push(id) - 1;
+      this.guideCountries[index] = countryOf(id);
+      this.guideBare[index] = feedless(id);
       this.declared.set(id, index);
       const folded = id.toLowerCase();
       if (!this.byFolded!.has(folded)) this.byFolded!.set(folded, index);
-      const bare = feedless(id);
-      if (!this.byFeedless!.has(bare)) this.byFeedless!.set(bare, index);
+      if (!hasFeed(id) && !this.byBare!.has(folded)) this.byBare!.set(folded, index);
     }
-    for (const name of displayNames)
-      if (name !== "" && !this.byName!.has(name)) this.byName!.set(name, index);
+    for (const name of displayNames) if (name !== "") addUnder(this.byName!, name, index);
   }
 
   /** Ends the channel list: every row takes its guide channel among those declared. */
   closeList(): void {
     if (this.closed) return;
     this.closed = true;
-    const { ids, names, withId, best, rule } = this;
+    const { ids, names, spaceless, withId, best, rule, guideCountries, guideBare } = this;
     const byFolded = this.byFolded!;
-    const byFeedless = this.byFeedless!;
+    const byBare = this.byBare!;
     const byName = this.byName!;
+    // Names with their spaces gone: "Gags Network" is "Gagsnetwork". Rows are first looked up
+    // by a hash of their name without spaces, which makes no string: most rows find nothing.
+    const byCompact = new Map<string, number[]>();
+    const compactHashes = new Set<number>();
+    for (const [name, list] of byName) {
+      for (const g of list) addUnder(byCompact, compact(name), g);
+      compactHashes.add(compactHash(name));
+    }
+    // The first guide channel of the list that may serve, by name, the row of `id` (its country
+    // code, if any, the same or none): never another feed of the row's own channel, which the
+    // ids have already ruled out.
+    const byNameOf = (list: number[], id: string): number | undefined => {
+      const bare = id === "" ? "" : feedless(id);
+      const country = bare === "" ? "" : countryOfBare(bare);
+      for (const g of list) {
+        const own = guideCountries[g]!;
+        if ((own === "" || country === "" || own === country) && guideBare[g] !== bare) return g;
+      }
+      return undefined;
+    };
     if (this.guideIds.length > 0) {
       for (let i = 0; i < ids.length; i++) {
         let g: number | undefined;
         let r: Rule = Rule.None;
+        const id = ids[i]!;
         if (withId[i]) {
-          const id = ids[i]!;
           if ((g = this.declared.get(id)) !== undefined) r = Rule.SameId;
           else if ((g = byFolded.get(id.toLowerCase())) !== undefined) r = Rule.SameIdIgnoringCase;
-          else if ((g = byFeedless.get(feedless(id))) !== undefined) r = Rule.WithoutFeed;
+          else if (id.lastIndexOf("@") > 0 && (g = byBare.get(feedless(id))) !== undefined)
+            r = Rule.WithoutFeed;
         }
-        if (g === undefined && names[i] !== "" && (g = byName.get(names[i]!)) !== undefined)
-          r = Rule.DisplayName;
+        const name = names[i]!;
+        if (g === undefined && name !== "") {
+          // The id's country and channel only once a name is found: most rows find none.
+          const byExact = byName.get(name);
+          if (byExact && (g = byNameOf(byExact, withId[i] ? id : "")) !== undefined) r = Rule.DisplayName;
+          else if (compactHashes.has(spaceless ? spaceless[i]! : compactHash(name))) {
+            const byLoose = byCompact.get(compact(name));
+            if (byLoose && (g = byNameOf(byLoose, withId[i] ? id : "")) !== undefined)
+              r = Rule.NameWithoutSpaces;
+          }
+        }
         if (g !== undefined) {
           best[i] = g;
           rule[i] = r;
@@ -203,7 +312,7 @@ export class GuideMatcher {
         }
       }
     }
-    this.byFolded = this.byFeedless = this.byName = null;
+    this.byFolded = this.byBare = this.byName = null;
   }
 
   /**
@@ -218,7 +327,7 @@ export class GuideMatcher {
     // be its own by rules 1-3. Asked once per such id (the reader remembers the answer).
     const keys = (this.playlistKeys ??= this.buildPlaylistKeys());
     const folded = id.toLowerCase();
-    if (!keys.has(folded) && !keys.has(feedless(id))) return -1;
+    if (!keys.folded.has(folded) && (hasFeed(id) || !keys.bare.has(folded))) return -1;
     const late = this.guideIds.push(id) - 1;
     this.declared.set(id, late);
     this.chosen.add(late);
@@ -232,15 +341,16 @@ export class GuideMatcher {
     return this.best[i] ?? -1;
   }
 
-  private buildPlaylistKeys(): Set<string> {
-    const keys = new Set<string>();
+  private buildPlaylistKeys(): { folded: Set<string>; bare: Set<string> } {
+    const folded = new Set<string>();
+    const bare = new Set<string>();
     for (let i = 0; i < this.ids.length; i++) {
       if (!this.withId[i]) continue;
       const id = this.ids[i]!;
-      keys.add(id.toLowerCase());
-      keys.add(feedless(id));
+      folded.add(id.toLowerCase());
+      if (hasFeed(id)) bare.add(feedless(id));
     }
-    return keys;
+    return { folded, bare };
   }
 
   /**
@@ -257,9 +367,10 @@ export class GuideMatcher {
       const bare = new Map<string, number>();
       for (const g of this.late) {
         const id = this.guideIds[g]!;
+        const lower = id.toLowerCase();
         exact.set(id, g);
-        if (!folded.has(id.toLowerCase())) folded.set(id.toLowerCase(), g);
-        if (!bare.has(feedless(id))) bare.set(feedless(id), g);
+        if (!folded.has(lower)) folded.set(lower, g);
+        if (!hasFeed(id) && !bare.has(lower)) bare.set(lower, g);
       }
       for (let i = 0; i < ids.length; i++) {
         if (!withId[i] || rule[i] === Rule.SameId) continue;
@@ -268,7 +379,7 @@ export class GuideMatcher {
         let r: Rule = Rule.None;
         if ((g = exact.get(id)) !== undefined) r = Rule.SameId;
         else if ((g = folded.get(id.toLowerCase())) !== undefined) r = Rule.SameIdIgnoringCase;
-        else if ((g = bare.get(feedless(id))) !== undefined) r = Rule.WithoutFeed;
+        else if (hasFeed(id) && (g = bare.get(feedless(id))) !== undefined) r = Rule.WithoutFeed;
         if (g !== undefined && (rule[i] === Rule.None || r < rule[i]!)) {
           best[i] = g;
           rule[i] = r;

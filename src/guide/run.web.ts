@@ -24,7 +24,7 @@ export interface GuidePart {
 export interface GuideMessage {
   warn?: unknown[];
   part?: GuidePart;
-  done?: Pick<GuideData, "fetchedAt" | "source">;
+  done?: Pick<GuideData, "fetchedAt" | "source" | "guides">;
   error?: string;
   /** After `done`, when the job asked for a save: whether it reached storage. */
   saved?: true;
@@ -75,7 +75,10 @@ export function runGuide(job: GuideJob, signal: AbortSignal, log?: Pick<Logger, 
         return;
       }
       if (message.done) {
-        const data: GuideData = { ...message.done, channels };
+        const { fetchedAt, source, guides } = message.done;
+        const data: GuideData = guides
+          ? { fetchedAt, source, guides, channels }
+          : { fetchedAt, source, channels };
         noteHasProgrammes(data, anyProgramme);
         if (job.save) {
           // The worker stays for its save; the caller hears of it through `savingOf`.

@@ -1,4 +1,11 @@
-import { emptyChannels, GUIDE_MAX_AGE_MS, MAX_TEXT_UNITS, type GuideData, type Programme } from "./guide";
+import {
+  emptyChannels,
+  GUIDE_MAX_AGE_MS,
+  MAX_TEXT_UNITS,
+  type GuideCount,
+  type GuideData,
+  type Programme,
+} from "./guide";
 
 /** The saved guide: the list it belongs to, where it came from, and the kept programmes. */
 export interface SavedGuide {
@@ -37,7 +44,14 @@ export function guideDataText(data: GuideData): string {
     }
     return n;
   });
-  return JSON.stringify({ fetchedAt: data.fetchedAt, source: data.source, lists, ids, refs });
+  return JSON.stringify({
+    fetchedAt: data.fetchedAt,
+    source: data.source,
+    guides: data.guides,
+    lists,
+    ids,
+    refs,
+  });
 }
 
 // Guides saved by whoever read them (the web's worker, which holds the programmes already): the
@@ -62,6 +76,15 @@ export function serialiseGuide(saved: SavedGuide): string {
 
 // Guides saved before texts were cut may hold longer ones.
 const cut = (t: string) => (t.length > MAX_TEXT_UNITS ? t.slice(0, MAX_TEXT_UNITS) : t);
+
+const isCount = (n: unknown): n is number => typeof n === "number" && Number.isSafeInteger(n) && n >= 0;
+
+/** How many guides were read and failed, or null when `value` is not that. */
+function readCount(value: unknown): GuideCount | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { read, failed } = value as Partial<Record<keyof GuideCount, unknown>>;
+  return isCount(read) && isCount(failed) ? { read, failed } : null;
+}
 
 /** The programme as the app keeps it, or null when `p` is not one. */
 function readProgramme(p: unknown): Programme | null {
@@ -139,11 +162,10 @@ export function deserialiseGuide(text: string | null): SavedGuide | null {
         channels[id] = read[ref];
       }
     }
-    return {
-      listUrl: r.listUrl,
-      addresses: r.addresses as string[],
-      data: { fetchedAt: data.fetchedAt, source: data.source, channels },
-    };
+    const out: GuideData = { fetchedAt: data.fetchedAt, source: data.source, channels };
+    const guides = readCount(data.guides);
+    if (guides) out.guides = guides;
+    return { listUrl: r.listUrl, addresses: r.addresses as string[], data: out };
   } catch {
     return null;
   }

@@ -27,18 +27,19 @@ const NAMED_ZONES = new Map<string, number>([
 ]);
 
 /**
- * XMLTV time stamps: "YYYYMMDDhhmmss +hhmm" (or a zone name of `NAMED_ZONES`). Shorter stamps
- * ("YYYYMMDDhhmm", "YYYYMMDD") are allowed by the format, and a stamp without a zone is in UTC.
- * Gives ms since the epoch, or NaN for anything unreadable.
+ * XMLTV time stamps: "YYYYMMDDhhmmss +hhmm" (or a zone name of `NAMED_ZONES`). The format allows
+ * the stamp cut after any of its parts ("YYYYMMDDhhmm", "YYYYMMDD", "YYYYMM", "YYYY"): what is
+ * missing is the start of the period ("201601" is 1 January 2016, 00:00). A stamp without a zone
+ * is in UTC. Gives ms since the epoch, or NaN for anything unreadable.
  */
 export function parseXmltvTime(text: string | undefined | null): number {
   if (!text) return NaN;
   const m =
-    /^\s*(\d{4})(\d{2})(\d{2})(?:(\d{2})(?:(\d{2})(?:(\d{2}))?)?)?\s*(?:([+-])(\d{2}):?(\d{2})|([A-Za-z]{1,5}))?\s*$/.exec(
+    /^\s*(\d{4})(?:(\d{2})(?:(\d{2})(?:(\d{2})(?:(\d{2})(?:(\d{2}))?)?)?)?)?\s*(?:([+-])(\d{2}):?(\d{2})|([A-Za-z]{1,5}))?\s*$/.exec(
       text,
     );
   if (!m) return NaN;
-  const [, y, mo, d, h = "0", mi = "0", s = "0", sign, zh, zm, name] = m;
+  const [, y, mo = "01", d = "01", h = "0", mi = "0", s = "0", sign, zh, zm, name] = m;
   let namedOffset = 0;
   if (name !== undefined) {
     const minutes = NAMED_ZONES.get(name.toUpperCase());

@@ -26,6 +26,8 @@ export interface XmltvReaderOptions {
    * it channels are matched by id only.
    */
   names?: readonly string[];
+  /** `compactHash` of each name (see `GuideKeys`), when gathered with them. */
+  spaceless?: number[];
   /** The moment the window is taken around. */
   now: number;
   /**
@@ -143,7 +145,11 @@ class CappedText {
 }
 
 function toKeys(options: XmltvReaderOptions): GuideKeys {
-  if (options.names) return { ids: [...options.ids], names: [...options.names] };
+  if (options.names) {
+    const keys: GuideKeys = { ids: [...options.ids], names: [...options.names] };
+    if (options.spaceless) keys.spaceless = options.spaceless;
+    return keys;
+  }
   const ids = guideIds(options.ids);
   return { ids, names: ids.map(() => "") };
 }

@@ -5,12 +5,14 @@ import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, ty
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { ChannelNumber } from "@/components/ChannelNumber";
 import { IconSymbol } from "@/components/IconSymbol";
 import { elapsedShare } from "@/guide/guide";
 import { useNowNext } from "@/guide/GuideProvider";
 import type { Channel } from "@/playlist/channel";
 import type { RemoteKey } from "@/shell/tv/remoteKeys";
-import { PLAYER, TV } from "@/theme/looks";
+import { useIsTVBox } from "@/shell/TVProvider";
+import { PLAYER, TV, tvSized } from "@/theme/looks";
 
 /** Without a key the panel closes after this long. */
 export const PANEL_IDLE_MS = 8000;
@@ -173,6 +175,7 @@ const PanelRow = memo(function PanelRow({
   onPress: (index: number) => void;
 }) {
   const { now, at } = useNowNext(channel.id || undefined, 60_000);
+  const tv = useIsTVBox();
   return (
     <Pressable
       testID="panel-channel"
@@ -192,12 +195,13 @@ const PanelRow = memo(function PanelRow({
         </View>
       )}
       <View style={styles.text}>
-        <Text style={[styles.name, playing && styles.playing]} numberOfLines={1}>
+        <Text style={[tvSized(styles.name, tv), playing && styles.playing]} numberOfLines={1}>
+          <ChannelNumber number={channel.number} color={TV.muted} />
           {channel.name}
         </Text>
         {now ? (
           <>
-            <Text style={styles.now} numberOfLines={1}>{`Agora: ${now.title}`}</Text>
+            <Text style={tvSized(styles.now, tv)} numberOfLines={1}>{`Agora: ${now.title}`}</Text>
             <View style={styles.track}>
               <View style={[styles.elapsed, { width: `${Math.round(elapsedShare(now, at) * 100)}%` }]} />
             </View>
@@ -216,7 +220,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     width: "33.34%",
     minWidth: 260,
-    backgroundColor: PLAYER.bannerShade,
+    // Nearly opaque: the picture must not show through the rows' text.
+    backgroundColor: PLAYER.panelShade,
   },
   head: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
   headText: { color: PLAYER.text, fontSize: 18, fontWeight: "700" },

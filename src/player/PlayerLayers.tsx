@@ -4,10 +4,12 @@ import type { ReactNode, Ref } from "react";
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { ChannelNumber } from "@/components/ChannelNumber";
 import { IconSymbol } from "@/components/IconSymbol";
 import { MaterialIcon } from "@/components/MaterialIcon";
 import type { PlaybackFault } from "@/shell/playbackFault";
-import { PLAYER } from "@/theme/looks";
+import { useIsTVBox } from "@/shell/TVProvider";
+import { PLAYER, tvSized } from "@/theme/looks";
 
 import type { PlayerControl } from "./playerKeys";
 import { failureText, reconnectingText } from "./reconnect";
@@ -39,13 +41,14 @@ function AroundCentre({ above, below, testID }: { above: ReactNode; below?: Reac
 
 /** A spinner over `text`, while a stream loads or a try waits. */
 function Waiting({ text, testID }: { text: string; testID: string }) {
+  const tv = useIsTVBox();
   return (
     <AroundCentre
       testID={testID}
       above={
         <>
           <ActivityIndicator size="large" color={PLAYER.accent} />
-          <Text style={styles.loadingText}>{text}</Text>
+          <Text style={tvSized(styles.loadingText, tv)}>{text}</Text>
         </>
       }
     />
@@ -61,13 +64,19 @@ export const ReconnectingOverlay = ({ attempt }: { attempt: number }) => (
 /** The failure after the last try, or at once for a cause no try mends; `onRetry` starts over. */
 export function ErrorOverlay({
   fault,
+  name,
+  number,
   onRetry,
   focusProps,
 }: {
   fault?: PlaybackFault;
+  /** The channel that failed: it stays named once the banner and the controls are gone. */
+  name: string;
+  number?: number;
   onRetry?: () => void;
   focusProps?: (control: PlayerControl) => ControlFocusProps;
 }) {
+  const tv = useIsTVBox();
   return (
     <AroundCentre
       testID="player-error"
@@ -75,14 +84,18 @@ export function ErrorOverlay({
         <>
           <IconSymbol name="wifi.slash" size={48} color={PLAYER.error} />
           <Text style={styles.overlayTitle}>Erro ao reproduzir</Text>
+          <Text numberOfLines={1} style={tvSized(styles.errorChannel, tv)} testID="player-error-channel">
+            <ChannelNumber number={number} color={PLAYER.hint} />
+            {name}
+          </Text>
         </>
       }
       below={
         <>
-          <Text pointerEvents="none" style={styles.overlayLine} testID="player-error-cause">
+          <Text pointerEvents="none" style={tvSized(styles.overlayLine, tv)} testID="player-error-cause">
             {failureText(fault)}
           </Text>
-          {onRetry ? <RetryButton onPress={onRetry} focus={focusProps?.("retry")} /> : null}
+          {onRetry ? <RetryButton onPress={onRetry} focus={focusProps?.("retry")} tv={tv} /> : null}
         </>
       }
     />
@@ -95,6 +108,7 @@ export function ErrorOverlay({
  */
 export function RadioLayer({ name, logo }: { name: string; logo: string }) {
   const initial = (name.trim()[0] ?? "").toUpperCase();
+  const tv = useIsTVBox();
   return (
     <AroundCentre
       testID="player-radio"
@@ -118,7 +132,7 @@ export function RadioLayer({ name, logo }: { name: string; logo: string }) {
         </>
       }
       below={
-        <Text pointerEvents="none" style={styles.overlayLine}>
+        <Text pointerEvents="none" style={tvSized(styles.overlayLine, tv)}>
           Rádio
         </Text>
       }
@@ -127,7 +141,15 @@ export function RadioLayer({ name, logo }: { name: string; logo: string }) {
 }
 
 /** `focus` puts it in the screen's focus order; on a TV it takes the focus when it appears. */
-function RetryButton({ onPress, focus }: { onPress: () => void; focus?: ControlFocusProps }) {
+function RetryButton({
+  onPress,
+  focus,
+  tv,
+}: {
+  onPress: () => void;
+  focus?: ControlFocusProps;
+  tv: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -138,9 +160,10 @@ function RetryButton({ onPress, focus }: { onPress: () => void; focus?: ControlF
       style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
         styles.retryButton,
         (pressed || focused) && styles.retryButtonActive,
+        focused && styles.focused,
       ]}
     >
-      <Text style={styles.retryText}>Tentar novamente</Text>
+      <Text style={tvSized(styles.retryText, tv)}>Tentar novamente</Text>
     </Pressable>
   );
 }
@@ -233,6 +256,7 @@ export function ControlsLayer({
   bottom,
 }: ControlsLayerProps) {
   const insets = useSafeAreaInsets();
+  const tv = useIsTVBox();
   return (
     <Animated.View
       pointerEvents="box-none"
@@ -304,7 +328,7 @@ export function ControlsLayer({
           >
             <IconSymbol name={playing ? "pause.fill" : "play.fill"} size={36} color={PLAYER.text} />
           </Pressable>
-          {onChannels ? <ChannelsButton onPress={onChannels} focus={focusProps("channels")} /> : null}
+          {onChannels ? <ChannelsButton onPress={onChannels} focus={focusProps("channels")} tv={tv} /> : null}
         </View>
       ) : null}
 
@@ -312,7 +336,7 @@ export function ControlsLayer({
         {live ? (
           <View style={styles.liveBadge} testID="player-live">
             <View style={styles.liveDot} />
-            <Text style={styles.liveText}>{badge}</Text>
+            <Text style={tvSized(styles.liveText, tv)}>{badge}</Text>
           </View>
         ) : null}
         {bottom}
@@ -322,7 +346,15 @@ export function ControlsLayer({
 }
 
 /** "Canais", to the right of play/pause, which stays at the very centre. */
-function ChannelsButton({ onPress, focus }: { onPress: () => void; focus: ControlFocusProps }) {
+function ChannelsButton({
+  onPress,
+  focus,
+  tv,
+}: {
+  onPress: () => void;
+  focus: ControlFocusProps;
+  tv: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -337,7 +369,7 @@ function ChannelsButton({ onPress, focus }: { onPress: () => void; focus: Contro
       ]}
     >
       <IconSymbol name="list.bullet" size={22} color={PLAYER.text} />
-      <Text style={styles.channelsText}>Canais</Text>
+      <Text style={tvSized(styles.channelsText, tv)}>Canais</Text>
     </Pressable>
   );
 }
@@ -382,6 +414,22 @@ export function ChannelBanner({
   );
 }
 
+/** A short line over the picture (above where the zapping banner sits), taking no touches. */
+export function PlayerNotice({ text }: { text: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.bannerRow, { bottom: insets.bottom + 140 }]}
+      testID="player-notice"
+    >
+      <View style={styles.banner}>
+        <Text style={styles.bannerName}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
@@ -402,6 +450,7 @@ const styles = StyleSheet.create({
   loadingText: { color: PLAYER.text, marginTop: 12, fontSize: 15, textAlign: "center" },
   overlayTitle: { color: PLAYER.text, fontWeight: "700", fontSize: 18, marginTop: 12, textAlign: "center" },
   overlayLine: { color: PLAYER.hint, textAlign: "center", fontSize: 14 },
+  errorChannel: { color: PLAYER.text, fontSize: 15, fontWeight: "600", marginTop: 8, textAlign: "center" },
   radioLogo: { width: 96, height: 96 },
   radioInitial: {
     width: 96,
@@ -417,8 +466,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 22,
-    borderWidth: 2,
-    borderColor: PLAYER.text,
+    // As wide as the focus ring, so that focusing it changes only colours.
+    borderWidth: 3,
+    borderColor: PLAYER.softEdge,
     backgroundColor: PLAYER.accentVeil,
   },
   retryButtonActive: { backgroundColor: PLAYER.accent, transform: [{ scale: 1.05 }] },
@@ -514,7 +564,13 @@ const styles = StyleSheet.create({
   bannerLogo: { width: 40, height: 40, marginRight: 12 },
   bannerTexts: { flexShrink: 1 },
   bannerName: { color: PLAYER.text, fontWeight: "700", fontSize: 20 },
-  bannerNumber: { color: PLAYER.accent, fontWeight: "800", fontSize: 20, fontVariant: ["tabular-nums"] },
+  bannerNumber: {
+    color: PLAYER.accent,
+    fontWeight: "800",
+    fontSize: 20,
+    fontVariant: ["tabular-nums"],
+    marginRight: 12,
+  },
   bottomBar: { flexDirection: "row" },
   liveBadge: {
     flexDirection: "row",

@@ -60,8 +60,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+let app: ReturnType<typeof renderRouter>;
 function openPlayer(params: Record<string, string> = { url: "http://tv.test/live.m3u8", name: "Globo" }) {
-  renderRouter(
+  app = renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>lista de canais</Text>,
@@ -350,6 +351,31 @@ describe("a start the browser refused", () => {
   });
 });
 
+describe("no password in the route", () => {
+  it("opened from a list: the route has the address alone, the player the channel's own with its password", () => {
+    const channel: Channel = {
+      id: "p",
+      name: "Canal p",
+      logo: "",
+      group: "G",
+      url: "http://eu:segredo@tv.test/p.m3u8",
+    };
+    mockStore.reset({ channels: [channel] });
+    const params = playerParams(channel, 0, { list: "channels", category: "G", search: "" });
+    expect(params.url).toBe("http://tv.test/p.m3u8");
+    const player = openPlayer(params as Record<string, string>);
+    expect(player.source).toBe("http://eu:segredo@tv.test/p.m3u8");
+    expect(JSON.stringify(app.getSearchParams())).not.toContain("segredo");
+  });
+
+  it("a bare link with a password: the address loses it, the player keeps it", () => {
+    const player = openPlayer({ url: "http://eu:segredo@tv.test/nua.m3u8", name: "Nua" });
+    expect(app.getSearchParams()).toEqual({ url: "http://tv.test/nua.m3u8", name: "Nua" });
+    expect(fakeVideo.last.source).toBe("http://eu:segredo@tv.test/nua.m3u8");
+    expect(fakeVideo.last).toBe(player);
+  });
+});
+
 describe("request headers", () => {
   it("plays the address without its suffix and hands the headers to the player", () => {
     const player = openPlayer({ url: "http://a/b.m3u8|user-agent=Foo%20Bar&Referer=http://r/" });
@@ -466,6 +492,27 @@ describe("a remote on Android TV", () => {
       position: 2,
       context: { list: "channels", category: "G", search: "" },
     });
+  });
+
+  it("a list replaced in another window: zapping goes on through it by id, or, the channel gone, it says so once", () => {
+    mockStore.reset({ channels: LIST });
+    openPlayer(fromGroup(LIST[2]!));
+    // The same channels at new addresses (another window loaded the list again).
+    const moved = LIST.map((c) => ({ ...c, url: c.url.replace("tv.test", "novo.test") }));
+    act(() => mockStore.set({ channels: moved }));
+    remote("down");
+    expect(fakeVideo.last.source).toBe("http://novo.test/c.m3u8");
+    advance(ZAP_REST_MS);
+    // A list without it: the picture goes on, and the notice shows once.
+    const players = fakeVideo.players.length;
+    act(() => mockStore.set({ channels: [ch("z", "G"), ch("y", "G")] }));
+    expect(screen.getByText("A lista foi atualizada em outra janela.")).toBeTruthy();
+    expect(fakeVideo.players.length).toBe(players);
+    expect(fakeVideo.last.source).toBe("http://novo.test/c.m3u8");
+    advance(3500);
+    expect(screen.queryByText("A lista foi atualizada em outra janela.")).toBeNull();
+    act(() => mockStore.set({ channels: [ch("w", "G")] }));
+    expect(screen.queryByText("A lista foi atualizada em outra janela.")).toBeNull();
   });
 
   it("finds its place again when the list changed under it", () => {

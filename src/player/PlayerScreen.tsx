@@ -12,6 +12,7 @@ import {
   ControlsLayer,
   ErrorOverlay,
   ReconnectingOverlay,
+  PlayerNotice,
   RadioLayer,
   RefusedOverlay,
 } from "@/player/PlayerLayers";
@@ -34,12 +35,35 @@ import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { useVideoPlayer, VideoView } from "@/shell/video";
-import { PLAYER } from "@/theme/looks";
+import { PLAYER, tvSized } from "@/theme/looks";
+
+/** Said once when the list the player was opened from was replaced and its channel is gone. */
+export const LIST_REPLACED_TEXT = "A lista foi atualizada em outra janela.";
+/** How long a notice over the picture stays. */
+const NOTICE_MS = 3500;
+
+/** True for a while the first time `when` becomes true, never again for this screen. */
+function useOnceNotice(when: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  const told = useRef(false);
+  useEffect(() => {
+    if (!when || told.current) return;
+    told.current = true;
+    setShown(true);
+  }, [when]);
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setShown(false), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  return shown;
+}
 
 /** Android TV moves focus and presses the focused control natively; the web leaves it to us. */
 
 export function PlayerScreen() {
-  const { route, channel, list, index, context } = usePlayerChannel();
+  const { route, channel, list, index, context, listReplaced } = usePlayerChannel();
+  const replacedNotice = useOnceNotice(listReplaced);
   const { logo } = route;
   const name = route.name || "Canal";
   // A programme from the past plays through the channel's catch-up address.
@@ -225,7 +249,13 @@ export function PlayerScreen() {
       {recovery.phase === "reconnecting" ? (
         <ReconnectingOverlay attempt={recovery.attempt} />
       ) : failed ? (
-        <ErrorOverlay fault={recovery.fault} onRetry={pressRetry} focusProps={focusProps} />
+        <ErrorOverlay
+          fault={recovery.fault}
+          name={name}
+          number={channel.number}
+          onRetry={pressRetry}
+          focusProps={focusProps}
+        />
       ) : status === "loading" ? (
         <BufferingOverlay />
       ) : null}
@@ -278,6 +308,7 @@ export function PlayerScreen() {
           guide={<BannerGuideLine channelId={zapping.banner.id} />}
         />
       ) : null}
+      {replacedNotice ? <PlayerNotice text={LIST_REPLACED_TEXT} /> : null}
       <NumberEntryOverlay entry={numbers} accent={PLAYER.accent} />
     </View>
   );
@@ -286,9 +317,10 @@ export function PlayerScreen() {
 /** The banner's line of the programme on now, for the channel it names. */
 function BannerGuideLine({ channelId }: { channelId: string }) {
   const { now } = useNowNext(channelId || undefined);
+  const tv = useIsTVBox();
   if (!now) return null;
   return (
-    <Text testID="player-banner-now" numberOfLines={1} style={styles.bannerNow}>
+    <Text testID="player-banner-now" numberOfLines={1} style={tvSized(styles.bannerNow, tv)}>
       {`Agora: ${now.title}`}
     </Text>
   );

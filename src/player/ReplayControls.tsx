@@ -3,7 +3,8 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { formatClock } from "@/guide/time";
-import { PLAYER } from "@/theme/looks";
+import { useIsTVBox } from "@/shell/TVProvider";
+import { PLAYER, tvSized } from "@/theme/looks";
 
 import type { PlayerControl } from "./playerKeys";
 import type { ControlFocusProps } from "./PlayerLayers";
@@ -15,12 +16,13 @@ export const replayTimes = (replay: { start: number; end: number }) =>
 
 /** Under the channel's name: the programme's title and its times. */
 export function ReplayLine({ replay }: { replay: ActiveReplay }) {
+  const tv = useIsTVBox();
   return (
     <View style={styles.line}>
-      <Text testID="player-replay-title" style={styles.title} numberOfLines={1}>
+      <Text testID="player-replay-title" style={tvSized(styles.title, tv)} numberOfLines={1}>
         {replay.title || "Programa"}
       </Text>
-      <Text testID="player-replay-times" style={styles.times}>
+      <Text testID="player-replay-times" style={tvSized(styles.times, tv)}>
         {replayTimes(replay)}
       </Text>
     </View>
@@ -40,6 +42,7 @@ function Button({
   onPress: () => void;
   focus?: ControlFocusProps;
 }) {
+  const tv = useIsTVBox();
   return (
     <Pressable
       accessibilityRole="button"
@@ -49,7 +52,7 @@ function Button({
       {...focus}
       style={({ pressed, focused }) => [styles.button, pressed && styles.pressed, focused && styles.focused]}
     >
-      <Text style={styles.buttonText}>{label}</Text>
+      <Text style={tvSized(styles.buttonText, tv)}>{label}</Text>
     </Pressable>
   );
 }
@@ -71,6 +74,7 @@ export function ReplayBar({
   onLive: () => void;
   focusProps: Focus;
 }) {
+  const tv = useIsTVBox();
   const length = Math.max(1, replay.end - replay.start);
   // On a TV box the bar keeps Left/Right (they seek) as every control keeps Up/Down.
   const bar = focusProps("seek");
@@ -87,12 +91,12 @@ export function ReplayBar({
         {...(own === undefined ? null : { nextFocusLeft: own, nextFocusRight: own })}
         style={({ focused }) => [styles.bar, focused && styles.focused]}
       >
-        <Text style={styles.barTime}>{formatClock(replay.start * 1000)}</Text>
+        <Text style={tvSized(styles.barTime, tv)}>{formatClock(replay.start * 1000)}</Text>
         <View style={styles.track}>
           <View style={[styles.elapsed, { width: `${Math.round(share * 1000) / 10}%` }]} />
         </View>
-        <Text style={styles.barTime}>{formatClock(replay.end * 1000)}</Text>
-        <Text testID="player-replay-position" style={styles.position}>
+        <Text style={tvSized(styles.barTime, tv)}>{formatClock(replay.end * 1000)}</Text>
+        <Text testID="player-replay-position" style={tvSized(styles.position, tv)}>
           {formatClock((replay.start + position) * 1000)}
         </Text>
       </Pressable>

@@ -128,6 +128,15 @@ describe("finding the channel in its list", () => {
     expect(contextList({ ...recents, search: "zz" }, LIST, [], { recents: ["e", "b"] })).toEqual([]);
   });
 
+  it("a channel whose address has a password: the route carries it without, and finds the channel by it", () => {
+    const secret = ch("s", "Abertos", "http://eu:segredo@tv.test/s.m3u8|User-Agent=X");
+    const list = [...LIST, secret];
+    const route = roundTrip(secret, 3, abertos);
+    expect(route.url).toBe("http://tv.test/s.m3u8|User-Agent=X");
+    expect(resolvePlayerChannel(route, list, [])).toMatchObject({ channel: secret, index: 3 });
+    expect(resolvePlayerChannel({ ...route, position: null }, list, [])).toMatchObject({ channel: secret });
+  });
+
   it("trusts the position when id and address match there", () => {
     const twins = [ch("a", "G"), ch("a", "G"), ch("a", "G")];
     expect(placeOf(twins, "a", twins[2]!.url, 2)).toBe(2);

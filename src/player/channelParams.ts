@@ -9,9 +9,13 @@
 //   replay    "<start>-<end>" (Unix seconds): a past programme played through the channel's catch-up
 //   title     that programme's title
 // A bare "/player?url=..." (a bookmark, a shared link) has none of them and plays alone.
+// `url` never carries the stream's user name and password (the route ends up in the browser's
+// address bar and history): the player takes them from the channel in the store, or, for a bare
+// link that had them, from what it remembered before it took them out of the address.
 import { listedChannels } from "@/playlist/categoryView";
 import type { Channel } from "@/playlist/channel";
 import { favoriteChannels } from "@/playlist/derived";
+import { hideCredentials } from "@/playlist/download/download";
 
 /** How the viewer's choices shape the lists (accents in the search, Recentes, hidden categories). */
 export type ListView = NonNullable<Parameters<typeof listedChannels>[3]>;
@@ -88,7 +92,7 @@ function readReplay(value: string | undefined): ReplaySpan | null {
 /** The parameters for playing `channel`, found at `position` of the `context` list. */
 export function playerParams(channel: Channel, position: number, context: ListContext): PlayerParams {
   const params: PlayerParams = {
-    url: channel.url,
+    url: routeAddress(channel.url),
     name: channel.name,
     logo: channel.logo,
     id: channel.id,
@@ -101,6 +105,26 @@ export function playerParams(channel: Channel, position: number, context: ListCo
   }
   return params;
 }
+
+/** A stream address as the route carries it: without a user name and password. */
+export const routeAddress = (address: string): string => hideCredentials(address);
+
+/** Full addresses of bare links whose credentials were taken out of the route, by route address. */
+const remembered = new Map<string, string>();
+
+/**
+ * Keeps a bare link's full address for the player, and gives the address to put in the route
+ * in its place; null when it holds no credentials.
+ */
+export function rememberCredentials(address: string): string | null {
+  const bare = routeAddress(address);
+  if (bare === address) return null;
+  remembered.set(bare, address);
+  return bare;
+}
+
+/** The full address for a route address: one remembered from a bare link, else as it is. */
+export const fullAddress = (address: string): string => remembered.get(address) ?? address;
 
 type RawParams = Partial<Record<string, string | string[] | undefined>>;
 
@@ -143,7 +167,8 @@ export function contextList(
 
 /**
  * The channel's place in `list`: `position` when the channel there still has this id and
- * address; else (the list changed) the first channel with both; else -1.
+ * address; else (the list changed) the first channel with both; else -1. The address may be the
+ * route's (without credentials) or the channel's own.
  */
 export function placeOf(
   list: readonly Channel[],
@@ -152,9 +177,10 @@ export function placeOf(
   position: number | null,
 ): number {
   if (id === null) return -1;
+  const same = (c: Channel) => c.id === id && (c.url === url || routeAddress(c.url) === url);
   const at = position === null ? undefined : list[position];
-  if (at !== undefined && at.id === id && at.url === url) return position!;
-  return list.findIndex((c) => c.id === id && c.url === url);
+  if (at !== undefined && same(at)) return position!;
+  return list.findIndex(same);
 }
 
 /** The place `step` channels away from `index`, wrapping at both ends. */
@@ -171,7 +197,10 @@ export type PlayerChannel = {
   context: ListContext | null;
 };
 
-/** Resolves the route against the store's channels and favourites. */
+/**
+ * Resolves the route against the store's channels and favourites: the channel with the route's
+ * id and address, else (the list was replaced) the first with its id; else it plays alone.
+ */
 export function resolvePlayerChannel(
   route: PlayerRoute,
   channels: readonly Channel[],
@@ -179,14 +208,22 @@ export function resolvePlayerChannel(
   view: ListView = {},
 ): PlayerChannel {
   const alone: PlayerChannel = {
-    channel: { id: route.id ?? "", name: route.name, logo: route.logo, group: "", url: route.url },
+    channel: {
+      id: route.id ?? "",
+      name: route.name,
+      logo: route.logo,
+      group: "",
+      url: fullAddress(route.url),
+    },
     list: null,
     index: -1,
     context: route.context,
   };
   if (route.context === null || route.id === null) return alone;
   const list = contextList(route.context, channels, favorites, view);
-  const index = placeOf(list, route.id, route.url, route.position);
+  let index = placeOf(list, route.id, route.url, route.position);
+  // A list replaced since (another window's, a refresh): the channel is followed by its id.
+  if (index < 0) index = list.findIndex((c) => c.id === route.id);
   if (index < 0) return alone;
   return { channel: list[index]!, list, index, context: route.context };
 }

@@ -172,6 +172,8 @@ describe("failures by cause", () => {
     [{ kind: "insecure" }, "Este canal usa http:// e não abre numa página segura (https)."],
     [{ kind: "noCors" }, "O servidor do canal não permite reprodução no navegador."],
     [{ kind: "network" }, "Verifique sua conexão ou tente outro canal."],
+    [{ kind: "serverDown", code: 503 }, "O servidor do canal está indisponível (erro 503)."],
+    [{ kind: "unreachable" }, "Não foi possível conectar ao servidor do canal."],
     [undefined, "Verifique sua conexão ou tente outro canal."],
   ])("%o: %p", (fault, text) => {
     expect(failureText(fault)).toBe(text);
@@ -185,6 +187,8 @@ describe("failures by cause", () => {
     ["insecure", true],
     ["noCors", false],
     ["network", false],
+    ["serverDown", false],
+    ["unreachable", false],
   ])("%s gives up at once: %s", (kind, final) => {
     expect(isFinal({ kind, code: 0 } as PlaybackFault)).toBe(final);
   });
@@ -221,6 +225,48 @@ describe("failures by cause", () => {
     r.onFault({ kind: "noCors" });
     r.onStatus("error");
     expect(views.at(-1)).toEqual({ phase: "reconnecting", attempt: 1 });
+  });
+
+  // What each try's failure told (null: a stall or an error with no cause), told before or after
+  // its error; the cause the failure names once the tries end.
+  it.each<[string, (PlaybackFault | null)[], "before" | "after", PlaybackFault | undefined]>([
+    [
+      "a 503 every time",
+      Array(6).fill({ kind: "serverDown", code: 503 }),
+      "before",
+      { kind: "serverDown", code: 503 },
+    ],
+    [
+      "refused every time, told late",
+      Array(6).fill({ kind: "unreachable" }),
+      "after",
+      { kind: "unreachable" },
+    ],
+    [
+      "503s, then the last try stalls",
+      [...Array(5).fill({ kind: "serverDown", code: 503 }), null],
+      "before",
+      undefined,
+    ],
+    [
+      "a stall, then a 502 on the last try",
+      [null, null, null, null, null, { kind: "serverDown", code: 502 }],
+      "after",
+      { kind: "serverDown", code: 502 },
+    ],
+  ])("%s: the last try's cause is named, the back-off unchanged", (_what, faults, order, named) => {
+    const { r, restart, views } = setup();
+    let n = 0;
+    const fail = () => {
+      const fault = faults[n++] ?? null;
+      if (fault && order === "before") r.onFault(fault);
+      r.onStatus("error");
+      if (fault && order === "after") r.onFault(fault);
+    };
+    fail();
+    const times = tryTimes(restart, fail, 60_000);
+    expect(times).toEqual([1000, 3000, 7000, 15000, 31000]);
+    expect(views.at(-1)).toEqual(named ? { phase: "failed", fault: named } : { phase: "failed" });
   });
 
   it("a network fault leaves the back-off as it is", () => {

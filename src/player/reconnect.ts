@@ -25,8 +25,9 @@ export function reconnectingText(attempt: number): string {
 
 /** Causes after which another try changes nothing (the viewer may still press "Tentar novamente"). */
 export function isFinal(fault: PlaybackFault): boolean {
-  return fault.kind !== "network" && fault.kind !== "noCors";
+  return !RETRIED.has(fault.kind);
 }
+const RETRIED = new Set<PlaybackFault["kind"]>(["network", "noCors", "serverDown", "unreachable"]);
 
 const FAILURE_TEXTS: {
   [K in PlaybackFault["kind"]]: (fault: Extract<PlaybackFault, { kind: K }>) => string;
@@ -38,6 +39,8 @@ const FAILURE_TEXTS: {
   insecure: () => "Este canal usa http:// e não abre numa página segura (https).",
   noCors: () => "O servidor do canal não permite reprodução no navegador.",
   network: () => NETWORK_TEXT,
+  serverDown: ({ code }) => `O servidor do canal está indisponível (erro ${code}).`,
+  unreachable: () => "Não foi possível conectar ao servidor do canal.",
 };
 const NETWORK_TEXT = "Verifique sua conexão ou tente outro canal.";
 
@@ -59,6 +62,8 @@ export class Reconnector {
   private stopped = false;
   /** A failure for want of CORS was seen since the last start: the next one gives up. */
   private noCorsSeen = false;
+  /** The cause of the current try's failure, where one was told: what the last try names. */
+  private lastFault: PlaybackFault | undefined;
 
   constructor(
     private readonly restart: () => void,
@@ -90,7 +95,13 @@ export class Reconnector {
     if (this.stopped) return;
     const giveUp = isFinal(fault) || (fault.kind === "noCors" && this.noCorsSeen);
     if (fault.kind === "noCors") this.noCorsSeen = true;
-    if (!giveUp) return;
+    if (!giveUp) {
+      this.lastFault = fault;
+      // Told after the last try's error: the failure names it.
+      if (this.view.phase === "failed" && this.view.fault === undefined)
+        this.setView({ phase: "failed", fault });
+      return;
+    }
     this.clearTimers();
     this.setView({ phase: "failed", fault });
   }
@@ -110,6 +121,7 @@ export class Reconnector {
   }
 
   private load(): void {
+    this.lastFault = undefined;
     this.status = "loading";
     this.playing = false;
     this.restart();
@@ -139,7 +151,7 @@ export class Reconnector {
     this.clearStall();
     const done = this.view.phase === "reconnecting" ? this.view.attempt : 0;
     if (done >= RECONNECT_ATTEMPTS) {
-      this.setView({ phase: "failed" });
+      this.setView(this.lastFault ? { phase: "failed", fault: this.lastFault } : { phase: "failed" });
       return;
     }
     const attempt = done + 1;

@@ -25,7 +25,7 @@ export type ActiveReplay = {
 /**
  * The programme the route asks for through catch-up, and the address that plays it: the
  * channel's catch-up address from the programme's start (moved on by `offset` seconds where the
- * address is rebuilt to seek), else the live address. A channel without catch-up, or a programme
+ * address is rebuilt to seek), else the live address (the channel's own, with its credentials). A channel without catch-up, or a programme
  * older than its days, plays live.
  */
 export function useReplay(route: PlayerRoute, channel: Channel) {
@@ -60,10 +60,11 @@ export function useReplay(route: PlayerRoute, channel: Channel) {
   const url =
     (replay &&
       catchupAddress(channel, { start: replay.start + offset, end: replay.end, now: replay.askedAt })) ||
-    route.url;
+    // Live: the channel's own address (the route's has no user name and password).
+    channel.url;
 
   const rebuildAt = useCallback((at: number) => setRebuilt({ key, offset: at }), [key]);
-  return { replay: url === route.url ? null : replay, url, offset, requested: wanted, rebuildAt };
+  return { replay: url === channel.url ? null : replay, url, offset, requested: wanted, rebuildAt };
 }
 
 /** The live stream again: the route without its programme. */

@@ -13,6 +13,7 @@ import { AppState, Platform } from "react-native";
 
 import { type Logger } from "@/lib/log";
 
+import { useListAutoUpdate } from "./autoUpdate";
 import type { Channel } from "./channel";
 import { prepareSearchInSlices } from "./derived";
 import { useListSettings } from "./listSettings";
@@ -147,55 +148,27 @@ export function IPTVProvider({
     ),
   );
 
-  // What storage holds once the start-up is done; saving starts only then, so the empty
-  // initial state is never written over a saved one.
-  const [baseline, setBaseline] = useState<StartupResult | null>(null);
-  useEffect(() => {
-    const startup = store.startupOnce(() => {
-      const generation = ops.generation;
-      return runStartup({
-        source: savedStateSource(persistence),
-        dispatch,
-        log,
-        superseded: () => ops.generation !== generation,
-        getState: store.getState,
-      }).then((outcome) => {
-        let snapshot: SavedSnapshot | null = null;
-        if (outcome.kind === "restored") snapshot = snapshotOfRestored(outcome.saved, initialState);
-        else if ((outcome.kind === "builtIn" || outcome.kind === "reload") && outcome.saved) {
-          snapshot = snapshotOfKey(outcome.saved);
-        }
-        // The saved list is gone, or the code's list was never written whole, but the code is
-        // kept: a normal load, with its messages.
-        if (outcome.kind === "reload") void ops.loadList(outcome.url);
-        if (outcome.kind === "restored" && outcome.reload !== undefined) void ops.loadList(outcome.reload);
-        const damaged = (outcome.kind === "failed" || outcome.kind === "builtIn") && outcome.damaged === true;
-        return { snapshot, damagedWith: damaged ? store.getState().channels : null };
-      });
-    });
-    let mounted = true;
-    void startup.then((result) => {
-      if (mounted) setBaseline(result);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [store, ops, dispatch, persistence, log]);
-
+  // The saver hears every change from the first frame. Until the start-up has said what storage
+  // holds it saves only the stars given while the saved list is read (into the key as read), so
+  // the empty initial state, or a list the start-up is still reading, is never written over a
+  // saved one.
   const saverRef = useRef<Saver | null>(null);
+  const resultRef = useRef<StartupResult | null>(null);
   const [saveFailed, setSaveFailed] = useState(false);
   useEffect(() => {
-    if (baseline === null) return;
-    const saver = createSaver(baseline.snapshot, {
+    const saver = createSaver(null, {
       persistence,
       log,
       delayMs: saveDelayMs,
       apply: (patch) => dispatch({ type: "RESTORE", zuvo3: patch }),
       onStatus: (ok) => setSaveFailed(!ok),
+      startsLater: true,
     });
     saverRef.current = saver;
     saver.update(store.getState());
-    // Other windows' saves are applied here; one may have come between our read and now.
+    if (resultRef.current !== null) saver.rebase(resultRef.current.snapshot);
+    // Other windows' saves are applied here (once the start-up is done); one may have come
+    // between our read and now.
     const unwatch = persistence.watch?.(() => void saver.sync());
     void saver.sync();
     // Leaving the foreground may be the last chance to write: the key goes at once.
@@ -222,11 +195,58 @@ export function IPTVProvider({
       void saver.flush().finally(() => saver.dispose());
       saverRef.current = null;
     };
-  }, [baseline, store, dispatch, persistence, log, saveDelayMs]);
+  }, [store, dispatch, persistence, log, saveDelayMs]);
+
+  // The saver is told of the state as it is now first: what it shows decides what is saved.
+  const rebase = useCallback(
+    (snapshot: SavedSnapshot | null, reading?: boolean) => {
+      saverRef.current?.update(store.getState());
+      saverRef.current?.rebase(snapshot, reading);
+    },
+    [store],
+  );
+
+  // What storage holds once the start-up is done.
+  const [baseline, setBaseline] = useState<StartupResult | null>(null);
+  useEffect(() => {
+    const startup = store.startupOnce(() => {
+      const generation = ops.generation;
+      return runStartup({
+        source: savedStateSource(persistence),
+        dispatch,
+        log,
+        superseded: () => ops.generation !== generation,
+        getState: store.getState,
+        onKey: (key) => rebase(snapshotOfKey(key), true),
+      }).then((outcome) => {
+        let snapshot: SavedSnapshot | null = null;
+        if (outcome.kind === "restored") snapshot = snapshotOfRestored(outcome.saved, initialState);
+        else if (outcome.kind !== "failed" && outcome.saved) snapshot = snapshotOfKey(outcome.saved);
+        // The saved list is gone, or the code's list was never written whole, but the code is
+        // kept: a normal load, with its messages.
+        if (outcome.kind === "reload") void ops.loadList(outcome.url);
+        if (outcome.kind === "restored" && outcome.reload !== undefined) void ops.loadList(outcome.reload);
+        const damaged = (outcome.kind === "failed" || outcome.kind === "builtIn") && outcome.damaged === true;
+        return { snapshot, damagedWith: damaged ? store.getState().channels : null };
+      });
+    });
+    let mounted = true;
+    void startup.then((result) => {
+      resultRef.current = result;
+      rebase(result.snapshot);
+      if (mounted) setBaseline(result);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [store, ops, dispatch, persistence, log, rebase]);
 
   useEffect(() => {
     saverRef.current?.update(state);
   }, [state]);
+
+  // The list in use is downloaded again by itself once the start-up is done.
+  useListAutoUpdate(state, ops, baseline !== null);
 
   // Ready the name search of a new list a moment after it arrives, not on the first keystroke.
   const { channels } = state;

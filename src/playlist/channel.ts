@@ -7,6 +7,11 @@ export interface Channel {
   url: string;
   /** The provider's channel number (`tvg-chno`), a whole number above 0, when the list gives one. */
   number?: number;
+  /**
+   * Hours the guide's times are moved by for this channel (`tvg-shift`, or the header's), when
+   * not 0: may be fractional and negative.
+   */
+  shift?: number;
   /** User-Agent the stream asks for ("#EXTVLCOPT:http-user-agent=", "#EXTHTTP:" or a `user-agent` attribute). */
   userAgent?: string;
   /** Referer the stream asks for ("#EXTVLCOPT:http-referrer=", "#EXTHTTP:" or a `referrer` attribute). */

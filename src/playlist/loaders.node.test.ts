@@ -15,6 +15,7 @@ import {
   NO_CONNECTION_MESSAGE,
   INVALID_ADDRESS_MESSAGE,
   TIMEOUT_MESSAGE,
+  UPDATE_FAILED,
   type DownloadLimits,
   type FetchLike,
 } from "./loaders";
@@ -340,5 +341,40 @@ describe("refreshList", () => {
     held.get("late")?.(200, OTHER);
     await download;
     expect(h.state).toBe(after);
+  });
+});
+
+describe("updateList (in the background)", () => {
+  it("replaces the list without a loading state, favourites kept", async () => {
+    const h = harness({ state: { listUrl: `${base}/other.m3u` } });
+    expect(await h.ops.updateList(`${base}/other.m3u`)).toBe(true);
+    expect(h.actions.map((a) => a.type)).toEqual(["SET_CHANNELS"]);
+    expect(h.state.channels.map((c) => c.name)).toEqual(["Outro"]);
+    expect(h.state.favorites).toEqual(["old"]);
+  });
+
+  it.each([
+    ["/404", "Erro HTTP 404"],
+    ["/page", NO_ACCESS_MESSAGE],
+  ])("that fails (%s) keeps the list and says so in the error", async (path, message) => {
+    const h = harness({ state: { listUrl: base + path } });
+    expect(await h.ops.updateList(base + path)).toBe(false);
+    expect(h.state.channels).toBe(previous);
+    expect(h.state.lastLoaded).toBe(1);
+    expect(h.state.error).toBe(`${UPDATE_FAILED} ${message}`);
+    expect(h.actions.some((a) => a.type === "SET_LOADING")).toBe(false);
+  });
+
+  it("starts nothing while a load runs, and gives way to a load started after it", async () => {
+    const h = harness({ state: { listUrl: `${base}/other.m3u` } });
+    const load = h.ops.loadList(`${base}/list.m3u`);
+    expect(await h.ops.updateList(`${base}/other.m3u`)).toBe(false);
+    await load;
+    expect(h.state.channels[0]!.id).toBe("sp");
+    const update = h.ops.updateList(`${base}/list.m3u`);
+    await h.ops.loadList(`${base}/other.m3u`);
+    expect(await update).toBe(false);
+    expect(h.state.channels.map((c) => c.name)).toEqual(["Outro"]);
+    expect(h.state.error).toBeNull();
   });
 });

@@ -59,6 +59,9 @@ export function convertGDriveUrl(url: string): string {
   return match ? `https://drive.google.com/uc?export=download&id=${match[1]}` : url;
 }
 
+/** The start of the message of a background update that failed; the list in use stays. */
+export const UPDATE_FAILED = "A atualização automática da lista falhou; a lista salva continua em uso.";
+
 export interface PlaylistOpsDeps {
   dispatch: Dispatch;
   /** The state as of now (for `refreshList`'s choice). */
@@ -76,6 +79,12 @@ export interface PlaylistOpsDeps {
 export interface PlaylistOps {
   loadList(url: string): Promise<void>;
   refreshList(): Promise<void>;
+  /**
+   * Downloads the list at `url` again in the background: the screens keep showing the list in
+   * use (no `loading`), nothing starts while another load runs, and a failure keeps the list
+   * and says so in `error` (which only Settings shows). Whether it replaced the list.
+   */
+  updateList(url: string): Promise<boolean>;
   /** Grows with every load that starts; a load whose number is no longer current is stale. */
   readonly generation: number;
 }
@@ -134,6 +143,34 @@ export function createPlaylistOps(deps: PlaylistOpsDeps): PlaylistOps {
     }
   }
 
+  async function updateList(url: string): Promise<boolean> {
+    if (running) return false;
+    const mine = takeOver();
+    const controller = new AbortController();
+    running = controller;
+    log.info("Atualizando a lista em segundo plano..");
+    try {
+      const channels = await source(convertGDriveUrl(url), {
+        fetch: deps.fetch,
+        limits: deps.limits,
+        signal: controller.signal,
+      });
+      if (mine !== generation || getState().listUrl !== url) return false;
+      dispatch({ type: "SET_CHANNELS", channels });
+      return true;
+    } catch (failure) {
+      if (mine === generation) {
+        const message = failureMessage(failure);
+        const detail = failure instanceof LoadFailure ? failure.detail : undefined;
+        log.error("Erro ao atualizar lista:", hideCredentials(detail ? `${message} (${detail})` : message));
+        dispatch({ type: "SET_ERROR", error: `${UPDATE_FAILED} ${message}` });
+      }
+      return false;
+    } finally {
+      if (mine === generation) running = null;
+    }
+  }
+
   async function refreshList(): Promise<void> {
     log.info("Atualizando canais..");
     const { listUrl } = getState();
@@ -161,6 +198,7 @@ export function createPlaylistOps(deps: PlaylistOpsDeps): PlaylistOps {
   return {
     loadList,
     refreshList,
+    updateList,
     get generation() {
       return generation;
     },

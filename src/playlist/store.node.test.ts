@@ -1,5 +1,6 @@
 import type { Channel } from "./channel";
 import { DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
+import { partsOfOneRead } from "./partialList";
 import { initialState, IPTV_STORAGE_KEY, reducer, type IPTVAction, type IPTVState } from "./store";
 
 const channel = (id: string): Channel => ({ id, name: id, logo: "", group: "G", url: `http://x/${id}` });
@@ -94,4 +95,26 @@ describe("reducer", () => {
     const state = { ...base, listUrl: DEFAULT_PLAYLIST_URL };
     expect(reducer(state, action as IPTVAction)).toBe(state);
   });
+});
+
+test("stars are taken over against a whole list, never against a part of one still being read", () => {
+  const shared = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: "dup",
+      name: `Canal ${i}`,
+      logo: "",
+      group: "G",
+      url: `http://tv/${i}`,
+    }));
+  const read = partsOfOneRead();
+  const part = shared(2);
+  read.part(part);
+  const whole = shared(3);
+  read.whole(whole);
+  const starred = { ...initialState, favorites: ["dup"] };
+  const onPart = reducer(starred, { type: "RESTORE", zuvo3: { channels: part } });
+  expect(onPart.favorites).toEqual(["dup"]);
+  const onWhole = reducer(onPart, { type: "RESTORE", zuvo3: { channels: whole } });
+  // Every channel that carried the shared id keeps its star, the last one's too.
+  expect(onWhole.favorites).toHaveLength(3);
 });

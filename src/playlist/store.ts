@@ -1,6 +1,7 @@
 import type { Channel } from "./channel";
 import { DEFAULT_PLAYLIST_URL } from "./defaultPlaylist";
 import { takeOverFavorites } from "./favoriteKeys";
+import { isWholeList } from "./partialList";
 
 /** Key of the saved state in the persistent key-value store. */
 export const IPTV_STORAGE_KEY = "@iptv_zuvo3";
@@ -38,10 +39,13 @@ export const initialState: IPTVState = {
   lastLoaded: null,
 };
 
-/** `next` with its favourites taken over against its channels. */
+/**
+ * `next` with its favourites taken over against its channels; not against a part of a list still
+ * being read (a shared id's later carriers are not there yet): the whole list takes them over.
+ */
 function withTakenOver(next: IPTVState): IPTVState {
   const { favorites, channels } = next;
-  if (!Array.isArray(favorites) || !Array.isArray(channels)) return next;
+  if (!Array.isArray(favorites) || !Array.isArray(channels) || !isWholeList(channels)) return next;
   const taken = takeOverFavorites(favorites, channels);
   return taken === favorites ? next : { ...next, favorites: taken };
 }

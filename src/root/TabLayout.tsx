@@ -9,12 +9,13 @@ import { IconSymbol } from "@/components/IconSymbol";
 import { useHasGuide } from "@/guide/GuideProvider";
 import { tapFeedback } from "@/shell/haptics";
 import { TabScreenFrame } from "@/shell/hiddenScreen";
+import { useBackToTabBar } from "@/shell/tv/backToTabs";
 import { webHandlers } from "@/shell/tv/focusTargets";
 import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
 import { TAB_ROUTES, TAB_ROUTES_WITH_GUIDE, useTabButtonFocus } from "@/shell/tv/tabFocus";
 import { tabBarKey, useFocusRescue, useNativeTabBarKeys } from "@/shell/tv/tvFocus";
 import { useIsTVBox } from "@/shell/TVProvider";
-import { PHONE } from "@/theme/looks";
+import { PHONE, TV_MIN_TEXT } from "@/theme/looks";
 
 export const TAB_ACTIVE_TINT = PHONE.accent;
 export const TAB_INACTIVE_TINT = PHONE.muted;
@@ -83,6 +84,8 @@ export function TabLayout() {
   // Only while the tabs are the screen shown (not under the player).
   const tabsShown = useIsFocused();
   useFocusRescue(isTVBox && tabsShown);
+  // Back anywhere on a tab's screen: down to its tab, however long the screen's list.
+  useBackToTabBar(isTVBox && tabsShown);
   // The guide's tab is there only while the guide has programmes: without one the bar has three.
   const hasGuide = useHasGuide();
   useNativeTabBarKeys(hasGuide ? TAB_ROUTES_WITH_GUIDE : TAB_ROUTES, isTVBox);
@@ -101,7 +104,8 @@ export function TabLayout() {
         tabBarActiveTintColor: TAB_ACTIVE_TINT,
         tabBarInactiveTintColor: TAB_INACTIVE_TINT,
         tabBarButton: HapticTab,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: "600" },
+        // From a sofa the labels need the TV's smallest text; the phone keeps the bar's own size.
+        tabBarLabelStyle: { fontSize: isTVBox ? TV_MIN_TEXT : 11, fontWeight: "600" },
         tabBarStyle: {
           backgroundColor: PHONE.background,
           borderTopWidth: 0.5,

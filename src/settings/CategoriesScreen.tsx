@@ -9,7 +9,7 @@ import { type ListSettings, useListSettings } from "@/playlist/listSettings";
 import { webHandlers } from "@/shell/tv/focusTargets";
 import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
 import { useIsTVBox } from "@/shell/TVProvider";
-import { FOCUS_RING, PHONE } from "@/theme/looks";
+import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
 
 /** Quiet time after the last change before the draft is saved. */
 const SAVE_AFTER_MS = 1500;
@@ -35,6 +35,8 @@ type RowProps = {
 };
 
 const Row = memo(function Row({ name, hidden, custom, ring, onToggle, onMove }: RowProps) {
+  // The ring is given at TV size only: the TV's smallest text then.
+  const tv = ring !== undefined;
   return (
     <View style={styles.row}>
       <Pressable
@@ -47,9 +49,9 @@ const Row = memo(function Row({ name, hidden, custom, ring, onToggle, onMove }: 
         style={({ focused }: { focused?: boolean }) => [styles.check, focused && ring]}
       >
         <View style={[styles.box, hidden && styles.boxOn]}>
-          {hidden ? <Text style={styles.tick}>✓</Text> : null}
+          {hidden ? <Text style={tvSized(styles.tick, tv)}>✓</Text> : null}
         </View>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={tvSized(styles.name, tv)} numberOfLines={1}>
           {name}
         </Text>
       </Pressable>
@@ -208,14 +210,14 @@ export function CategoriesScreen() {
     <ScreenContainer containerClassName="bg-screen">
       <View style={styles.root} {...webHandlers({ onKeyDown })}>
         <Text style={styles.title}>Ocultar categorias</Text>
-        <Text style={styles.subtitle}>
+        <Text style={tvSized(styles.subtitle, isTVBox)}>
           {custom
             ? "Marque as categorias que não quer ver. Use ↑ e ↓ para mudar a ordem."
             : "Marque as categorias que não quer ver."}
         </Text>
         {all.length > SEARCH_FROM ? (
           <TextInput
-            style={styles.search}
+            style={tvSized(styles.search, isTVBox)}
             value={search}
             onChangeText={setSearch}
             placeholder="Buscar categoria..."
@@ -231,16 +233,16 @@ export function CategoriesScreen() {
             onPress={() => setAll(true)}
             style={({ focused }: { focused?: boolean }) => [styles.action, focused && ring]}
           >
-            <Text style={styles.actionText}>Marcar todas</Text>
+            <Text style={tvSized(styles.actionText, isTVBox)}>Marcar todas</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
             onPress={() => setAll(false)}
             style={({ focused }: { focused?: boolean }) => [styles.action, focused && ring]}
           >
-            <Text style={styles.actionText}>Desmarcar todas</Text>
+            <Text style={tvSized(styles.actionText, isTVBox)}>Desmarcar todas</Text>
           </Pressable>
-          <Text style={styles.count}>{`${hidden.length} de ${all.length} ocultas`}</Text>
+          <Text style={tvSized(styles.count, isTVBox)}>{`${hidden.length} de ${all.length} ocultas`}</Text>
         </View>
         <FlatList
           data={rowsShown ? shown : NO_ROWS}
@@ -253,7 +255,7 @@ export function CategoriesScreen() {
           windowSize={3}
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={
-            rowsShown ? <Text style={styles.none}>Nenhuma categoria encontrada</Text> : null
+            rowsShown ? <Text style={tvSized(styles.none, isTVBox)}>Nenhuma categoria encontrada</Text> : null
           }
         />
       </View>

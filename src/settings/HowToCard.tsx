@@ -3,15 +3,15 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { IconSymbol } from "@/components/IconSymbol";
 import { SUPPORT_WHATSAPP } from "@/config";
-import { PHONE } from "@/theme/looks";
+import { PHONE, tvSized } from "@/theme/looks";
 
-function Step({ n, children }: { n: number; children: ReactNode }) {
+function Step({ n, tv, children }: { n: number; tv: boolean; children: ReactNode }) {
   return (
     <View style={styles.step}>
-      <View style={styles.stepNumber}>
-        <Text style={styles.stepNumberText}>{n}</Text>
+      <View style={[styles.stepNumber, tv && styles.stepNumberTV]}>
+        <Text style={tvSized(styles.stepNumberText, tv)}>{n}</Text>
       </View>
-      <Text style={styles.stepText}>{children}</Text>
+      <Text style={tvSized(styles.stepText, tv)}>{children}</Text>
     </View>
   );
 }
@@ -22,24 +22,31 @@ export function HowToCard({
   onOpenHelp,
   linkFocus,
   ring,
+  tv = false,
 }: {
   onOpenHelp: () => void;
   linkFocus?: object;
   /** At TV size: the focused link shows the focus ring. */
   ring?: object;
+  /** At TV size: no text under the TV's smallest. */
+  tv?: boolean;
 }) {
   return (
     <View style={styles.card}>
       <Text style={styles.title}>Como usar</Text>
-      <Step n={1}>
+      <Step n={1} tv={tv}>
         {"Faça upload do seu arquivo "}
         <Text style={styles.bold}>.m3u</Text>
         {" ou"} <Text style={styles.bold}>.m3u8</Text>
         {"a sozinho ao abrr"}
       </Step>
-      <Step n={2}>{`Envie o MAC da tela inicial no WhatsApp ${SUPPORT_WHATSAPP}.`}</Step>
-      <Step n={3}>Envie o MAC que aparece na tela inicial.</Step>
-      <Step n={4}>{"Toque em  Atualizar     depois de ativar."}</Step>
+      <Step n={2} tv={tv}>{`Envie o MAC da tela inicial no WhatsApp ${SUPPORT_WHATSAPP}.`}</Step>
+      <Step n={3} tv={tv}>
+        Envie o MAC que aparece na tela inicial.
+      </Step>
+      <Step n={4} tv={tv}>
+        {"Toque em  Atualizar     depois de ativar."}
+      </Step>
 
       <Pressable
         accessibilityRole="link"
@@ -48,7 +55,7 @@ export function HowToCard({
         {...linkFocus}
       >
         <IconSymbol name="link" size={14} color={PHONE.accent} />
-        <Text style={styles.linkText}>Seu acesso ZUVO atualiza sozinho ao abr</Text>
+        <Text style={tvSized(styles.linkText, tv)}>Seu acesso ZUVO atualiza sozinho ao abr</Text>
       </Pressable>
     </View>
   );
@@ -66,6 +73,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
+  stepNumberTV: { width: 28, height: 28, borderRadius: 14 },
   stepNumberText: { color: PHONE.text, fontSize: 12, fontWeight: "700" },
   stepText: { color: PHONE.softText, fontSize: 14, flex: 1, lineHeight: 20 },
   bold: { color: PHONE.text, fontWeight: "700" },

@@ -110,20 +110,22 @@ describe("settings layout", () => {
 });
 
 describe("the access-code field", () => {
-  it.each([
-    ["http://lista.test/a.m3u", true],
-    ["", false],
-  ])("starts empty, masked while the store's address %p is non-empty: %p", (listUrl, masked) => {
-    show({ listUrl });
-    expect(field().props.secureTextEntry).toBe(masked);
-  });
+  // One kind of field from the first key to the last: a field that turns into a password field
+  // while it is typed in loses its caret in a browser, and the code comes out scrambled.
+  it.each(["http://lista.test/a.m3u", ""])(
+    "starts empty and masked with the store's address %p",
+    (listUrl) => {
+      show({ listUrl });
+      expect(field().props.secureTextEntry).toBe(true);
+    },
+  );
 
-  it("clearing the field turns masking off and the first character turns it on again", () => {
+  it("stays masked when cleared and while typed in", () => {
     show({ listUrl: "http://lista.test/a.m3u" });
-    fireEvent.changeText(field(), "");
-    expect(field().props.secureTextEntry).toBe(false);
-    fireEvent.changeText(field(), "h");
-    expect(field().props.secureTextEntry).toBe(true);
+    for (const text of ["", "h", "ht", ""]) {
+      fireEvent.changeText(field(), text);
+      expect(field().props.secureTextEntry).toBe(true);
+    }
   });
 });
 

@@ -23,9 +23,11 @@ import { useLoadProgress } from "@/playlist/loadProgress";
 import { showAlert } from "@/shell/alert";
 import { NATIVE_FOCUS, webHandlers } from "@/shell/tv/focusTargets";
 import { useIsTVBox } from "@/shell/TVProvider";
-import { FOCUS_RING, PHONE } from "@/theme/looks";
+import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
 
+import { GuideCard } from "./GuideCard";
 import { HowToCard } from "./HowToCard";
+import { UpdateChoiceRow } from "./UpdateChoiceRow";
 import { useSettingsFocus } from "./useSettingsFocus";
 
 const ORDERS: readonly [CategoryOrder, string][] = [
@@ -66,6 +68,7 @@ export function SettingsScreen() {
   const hasChannels = count > 0;
   // At TV size the focused control shows the focus ring.
   const ring = isTVBox ? FOCUS_RING : undefined;
+  const sized = <T extends object>(style: T) => tvSized(style, isTVBox);
   const [fieldFocused, setFieldFocused] = useState(false);
 
   const submit = async () => {
@@ -80,40 +83,47 @@ export function SettingsScreen() {
 
   return (
     <ScreenContainer containerClassName="bg-screen">
-      <View ref={root} style={styles.root} {...(isTVBox ? webHandlers({ onKeyDown: walkControls }) : null)}>
+      <View
+        ref={root}
+        style={styles.root}
+        testID="settings-screen"
+        {...(isTVBox ? webHandlers({ onKeyDown: walkControls }) : null)}
+      >
         {/* "handled": a tap on a control acts at once and keeps the keyboard open; a tap that no
           control takes closes it (in a browser, focus leaves the field by itself). */}
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
           <Text style={styles.title}>Configurações</Text>
-          <Text style={styles.subtitle}>Ative enviando o MAC da tela inicial</Text>
+          <Text style={sized(styles.subtitle)}>Ative enviando o MAC da tela inicial</Text>
 
           {hasChannels ? (
             <View style={styles.statusCard}>
               <IconSymbol name="checkmark.circle.fill" size={20} color={PHONE.success} />
-              <Text style={styles.statusText}>{statusText(count)}</Text>
+              <Text style={sized(styles.statusText)}>{statusText(count)}</Text>
             </View>
           ) : null}
           {savedDamaged ? (
-            <Text style={styles.saveFailed} testID="settings-saved-damaged">
+            <Text style={sized(styles.saveFailed)} testID="settings-saved-damaged">
               {SAVED_DAMAGED_MESSAGE}
             </Text>
           ) : null}
           {saveFailed ? (
-            <Text style={styles.saveFailed} testID="settings-save-failed">
+            <Text style={sized(styles.saveFailed)} testID="settings-save-failed">
               {SAVE_FAILED_MESSAGE}
             </Text>
           ) : null}
-          {count > 0 ? <GuideStatusLine ids={zuvo3.channels} /> : null}
+          {count > 0 ? <GuideStatusLine ids={zuvo3.channels} tv={isTVBox} /> : null}
 
           <View style={styles.card}>
-            <Text style={styles.label}>Codigo MAC do aparelho</Text>
+            <Text style={sized(styles.label)}>Codigo MAC do aparelho</Text>
             <TextInput
-              style={[styles.input, fieldFocused && ring]}
+              style={[sized(styles.input), fieldFocused && ring]}
               onBlur={() => setFieldFocused(false)}
               placeholder="Seu acesso ZUVO PLAYER"
               placeholderTextColor={PHONE.faint}
               onChangeText={setHeld}
-              secureTextEntry={held.length > 0}
+              // Masked from the start, never switched while typed in: a browser moves the caret
+              // to the start when a field changes its kind.
+              secureTextEntry
               keyboardType="url"
               autoCapitalize="none"
               autoCorrect={false}
@@ -132,7 +142,7 @@ export function SettingsScreen() {
             {zuvo3.error ? (
               <View style={styles.errorBox}>
                 <IconSymbol name="exclamationmark.triangle.fill" size={16} color={PHONE.error} />
-                <Text style={styles.errorText}>{zuvo3.error}</Text>
+                <Text style={sized(styles.errorText)}>{zuvo3.error}</Text>
               </View>
             ) : null}
 
@@ -152,19 +162,27 @@ export function SettingsScreen() {
               {zuvo3.loading ? (
                 <ActivityIndicator size="small" color={PHONE.text} />
               ) : (
-                <Text style={styles.buttonText}>{hasChannels ? "Atualizar canais" : "Atualizar"}</Text>
+                <Text style={sized(styles.buttonText)}>{hasChannels ? "Atualizar canais" : "Atualizar"}</Text>
               )}
             </Pressable>
 
             {zuvo3.loading && progress ? (
-              <Text style={styles.progress} testID="settings-progress" accessibilityLiveRegion="polite">
+              <Text
+                style={sized(styles.progress)}
+                testID="settings-progress"
+                accessibilityLiveRegion="polite"
+              >
                 {progress}
               </Text>
             ) : null}
+
+            <UpdateChoiceRow ring={ring} />
           </View>
 
+          <GuideCard ring={ring} onFieldKey={isTVBox ? onFieldKey : undefined} />
+
           <View style={styles.card}>
-            <Text style={styles.label}>Busca</Text>
+            <Text style={sized(styles.label)}>Busca</Text>
             <Pressable
               accessibilityRole="switch"
               accessibilityState={{ checked: listSettings.foldAccents }}
@@ -179,8 +197,8 @@ export function SettingsScreen() {
               ]}
             >
               <View style={styles.switchText}>
-                <Text style={styles.switchLabel}>Busca sem acentos</Text>
-                <Text style={styles.switchHint}>{"Encontra “Notícias” ao digitar “noticias”."}</Text>
+                <Text style={sized(styles.switchLabel)}>Busca sem acentos</Text>
+                <Text style={sized(styles.switchHint)}>{"Encontra “Notícias” ao digitar “noticias”."}</Text>
               </View>
               <View style={[styles.track, listSettings.foldAccents && styles.trackOn]}>
                 <View style={[styles.knob, listSettings.foldAccents && styles.knobOn]} />
@@ -189,7 +207,7 @@ export function SettingsScreen() {
           </View>
 
           <View style={styles.card}>
-            <Text style={styles.label}>Ordem das categorias</Text>
+            <Text style={sized(styles.label)}>Ordem das categorias</Text>
             <View style={styles.choices}>
               {ORDERS.map(([value, text]) => {
                 const chosen = listSettings.categoryOrder === value;
@@ -208,7 +226,7 @@ export function SettingsScreen() {
                       focused && ring,
                     ]}
                   >
-                    <Text style={chosen ? styles.choiceTextOn : styles.choiceText}>{text}</Text>
+                    <Text style={sized(chosen ? styles.choiceTextOn : styles.choiceText)}>{text}</Text>
                   </Pressable>
                 );
               })}
@@ -223,12 +241,12 @@ export function SettingsScreen() {
                 focused && ring,
               ]}
             >
-              <Text style={styles.switchLabel}>
+              <Text style={sized(styles.switchLabel)}>
                 {listSettings.categoryOrder === "custom"
                   ? "Ocultar e ordenar categorias"
                   : "Ocultar categorias"}
               </Text>
-              <Text style={styles.switchHint}>
+              <Text style={sized(styles.switchHint)}>
                 {listSettings.hidden.length === 0
                   ? "Nenhuma oculta"
                   : `${listSettings.hidden.length} oculta${listSettings.hidden.length === 1 ? "" : "s"}`}
@@ -254,7 +272,7 @@ export function SettingsScreen() {
           </View>
 
           <View style={styles.card}>
-            <Text style={styles.label}>Ao abrir</Text>
+            <Text style={sized(styles.label)}>Ao abrir</Text>
             <View style={styles.choices}>
               {OPEN_ON.map(([value, text]) => {
                 const chosen = listSettings.openOn === value;
@@ -273,7 +291,7 @@ export function SettingsScreen() {
                       focused && ring,
                     ]}
                   >
-                    <Text style={chosen ? styles.choiceTextOn : styles.choiceText}>{text}</Text>
+                    <Text style={sized(chosen ? styles.choiceTextOn : styles.choiceText)}>{text}</Text>
                   </Pressable>
                 );
               })}
@@ -284,10 +302,11 @@ export function SettingsScreen() {
             onOpenHelp={() => Linking.openURL(HELP_ARTICLE_URL).catch(() => {})}
             linkFocus={nativeTV ? helpTarget : undefined}
             ring={ring}
+            tv={isTVBox}
           />
 
           {zuvo3.lastLoaded != null ? (
-            <Text style={styles.lastUpdate}>
+            <Text style={sized(styles.lastUpdate)}>
               {`Última atualização: ${new Date(zuvo3.lastLoaded).toLocaleString("pt-BR")}`}
             </Text>
           ) : null}

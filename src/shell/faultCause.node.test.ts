@@ -23,10 +23,12 @@ describe("the cause of a failed load", () => {
       { status: 404, opaqueAnswer: true },
       { kind: "notFound", code: 404 },
     ],
-    ["500", { status: 500 }, { kind: "network" }],
-    ["503", { status: 503, formatRejected: true }, { kind: "network" }],
+    ["500", { status: 500 }, { kind: "serverDown", code: 500 }],
+    ["503", { status: 503, formatRejected: true }, { kind: "serverDown", code: 503 }],
     ["2xx that broke off", { status: 200 }, { kind: "network" }],
-    ["nothing known (refused, reset, time-out)", {}, { kind: "network" }],
+    ["refused or reset at once", { refused: true, opaqueAnswer: false }, { kind: "unreachable" }],
+    ["a status wins over a refusal", { status: 404, refused: true }, { kind: "notFound", code: 404 }],
+    ["nothing known (a time-out, offline)", {}, { kind: "network" }],
   ])("%s", (_what, evidence, fault) => {
     expect(faultOf(evidence)).toEqual(fault);
   });
@@ -35,7 +37,15 @@ describe("the cause of a failed load", () => {
   it.each<[string | undefined, PlaybackFault]>([
     ["A playback exception has occurred: Source error Response code: 404", { kind: "notFound", code: 404 }],
     ["A playback exception has occurred: Source error Response code: 403", { kind: "denied", code: 403 }],
-    ["A playback exception has occurred: Source error Response code: 503", { kind: "network" }],
+    ["A playback exception has occurred: Source error Response code: 503", { kind: "serverDown", code: 503 }],
+    [
+      "A playback exception has occurred: Source error java.net.ConnectException: Failed to connect to /10.0.0.9:8080",
+      { kind: "unreachable" },
+    ],
+    [
+      "A playback exception has occurred: Source error java.net.SocketException: Connection reset",
+      { kind: "unreachable" },
+    ],
     [
       "A playback exception has occurred: Source error None of the available extractors (FlvExtractor, Mp4Extractor) could read the stream.",
       { kind: "unsupported" },

@@ -14,6 +14,8 @@ export type FaultEvidence = {
   mixedContent?: boolean;
   /** The channel carries request headers; on the web they are not sent. */
   headersDropped?: boolean;
+  /** No answer at all, at once: the connection was refused or reset (the device being online). */
+  refused?: boolean;
 };
 
 /** The cause of a failed load. A readable status wins; where none could be read, an opaque answer means no CORS. */
@@ -28,6 +30,8 @@ export function faultOf(evidence: FaultEvidence): PlaybackFault {
   if (status === undefined && evidence.formatRejected && !evidence.opaqueAnswer)
     return { kind: "unsupported" };
   if (status === undefined && evidence.opaqueAnswer) return { kind: "noCors" };
+  if (status !== undefined && status >= 500 && status <= 599) return { kind: "serverDown", code: status };
+  if (status === undefined && evidence.refused) return { kind: "unreachable" };
   return { kind: "network" };
 }
 
@@ -42,5 +46,7 @@ export function faultOfMedia3Message(message: string | undefined): PlaybackFault
   if (code) return faultOf({ status: Number(code) });
   const format =
     /UnrecognizedInputFormat|None of the available extractors|NO_UNSUPPORTED_TYPE|Decoder init failed/i;
-  return faultOf({ formatRejected: format.test(text) });
+  // java.net's words for a server that turned the connection down or dropped it.
+  const refused = /ConnectException|Connection refused|ECONNREFUSED|Connection reset|ECONNRESET/i;
+  return faultOf({ formatRejected: format.test(text), refused: refused.test(text) });
 }

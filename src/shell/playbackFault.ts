@@ -15,4 +15,8 @@ export type PlaybackFault =
   /** The server answers, but the browser may not read the answer (no CORS). */
   | { kind: "noCors" }
   /** 5xx, refused, reset, time-out: worth trying again. */
-  | { kind: "network" };
+  | { kind: "network" }
+  /** The server answered 5xx: tried again like "network", told apart when the tries end. */
+  | { kind: "serverDown"; code: number }
+  /** The connection was refused or reset: tried again like "network", told apart when the tries end. */
+  | { kind: "unreachable" };

@@ -45,15 +45,19 @@ function browserMedia(video: HTMLVideoElement) {
   };
 }
 
-/** Whether the server answers at all, asked in a way the browser never refuses to send (an opaque answer). */
-async function answersOpaque(url: string): Promise<boolean> {
+/**
+ * Whether the server answers at all, asked in a way the browser never refuses to send (an
+ * opaque answer): "answered", "refused" (the request failed before the time limit: refused,
+ * reset, no such host) or "silent" (no answer in time).
+ */
+async function reachOf(url: string): Promise<"answered" | "refused" | "silent"> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
   try {
     await fetch(url, { mode: "no-cors", signal: controller.signal, headers: { Range: "bytes=0-0" } });
-    return true;
+    return "answered";
   } catch {
-    return false;
+    return controller.signal.aborted ? "silent" : "refused";
   } finally {
     clearTimeout(timer);
     controller.abort();
@@ -109,8 +113,12 @@ export function bindElement(player: VideoPlayer, binding: Binding, video: HTMLVi
     void (async () => {
       const probe = await probeStream(source);
       if (probe.status !== undefined) return report(faultOf({ ...evidence, status: probe.status }));
-      if (probe.unreadable)
-        return report(faultOf({ ...evidence, opaqueAnswer: await answersOpaque(source) }));
+      if (probe.unreadable) {
+        const reach = await reachOf(source);
+        // An offline device refuses every request itself: that stays a connection fault.
+        const refused = reach === "refused" && navigator.onLine !== false;
+        return report(faultOf({ ...evidence, opaqueAnswer: reach === "answered", refused }));
+      }
       // A readable 2xx: the format, where the engine said so; else the stream broke off.
       if (probe.timedOut) return report({ kind: "network" });
       report(faultOf({ ...evidence, status: 200 }));

@@ -44,6 +44,9 @@ describe("the shape of a stream", () => {
     ["an MPD by its type", "application/dash+xml", bytes("<?xml"), "dash"],
     ["MPEG-TS sync bytes", "application/octet-stream", bytes(ts()), "ts"],
     ["one TS packet", null, bytes(ts().slice(0, 188)), "ts"],
+    // "G" is 0x47: one such byte is no sync pattern.
+    ["a text page that starts with G", null, bytes("Gateway Timeout\n".repeat(20)), null],
+    ["a short body that starts with G", null, bytes("Gone\n"), null],
     ["FLV", null, bytes("FLV", [1, 5, 0, 0, 0, 9]), "flv"],
     ["an MP4 file", null, bytes([0, 0, 0, 0x20], "ftypisom"), "progressive"],
     ["WebM or MKV", null, bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f]), "progressive"],

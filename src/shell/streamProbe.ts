@@ -88,8 +88,9 @@ export function shapeFromBytes(bytes: Uint8Array): StreamShape | null {
   const t = textStart(bytes);
   if (ascii(bytes, t, "#EXTM3U")) return "hls";
   if (bytes[t] === 0x3c && isMpd(bytes)) return "dash";
-  // MPEG-TS: a sync byte every 188 (one packet is enough when that is all there is).
-  if (bytes[0] === 0x47 && (bytes.length <= 188 || bytes[188] === 0x47)) return "ts";
+  // MPEG-TS: a sync byte every 188 (one whole packet is enough when that is all there is; one
+  // 0x47 byte alone is only a "G").
+  if (bytes[0] === 0x47 && bytes.length >= 188 && (bytes.length === 188 || bytes[188] === 0x47)) return "ts";
   if (ascii(bytes, 0, "FLV")) return "flv";
   if (ascii(bytes, 4, "ftyp") || ascii(bytes, 4, "styp") || ascii(bytes, 4, "moov")) return "progressive";
   if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return "progressive"; // WebM, MKV

@@ -70,4 +70,30 @@ export const PLAYER = {
   controlsShade: "rgba(0,0,0,0.45)",
   buttonShade: "rgba(0,0,0,0.5)",
   bannerShade: "rgba(0,0,0,0.7)",
+  panelShade: "rgba(13,13,13,0.94)",
+  /** The edge of a control over the picture while another has the focus. */
+  softEdge: "rgba(255,255,255,0.45)",
 } as const;
+
+/** The smallest text at TV size, read from about 3 m. The phone keeps its own sizes. */
+export const TV_MIN_TEXT = 16;
+
+type Sized = { fontSize?: number; lineHeight?: number };
+const tvSizedStyles = new WeakMap<object, object>();
+
+/**
+ * `style` at TV size when `tv`: a text smaller than `TV_MIN_TEXT` grows to it (its line height
+ * in proportion). One object per style, so a row's style keeps its identity between renders.
+ */
+export function tvSized<T extends Sized>(style: T, tv: boolean): T {
+  if (!tv || (style.fontSize ?? 14) >= TV_MIN_TEXT) return style;
+  let sized = tvSizedStyles.get(style) as T | undefined;
+  if (!sized) {
+    const from = style.fontSize ?? 14;
+    sized = { ...style, fontSize: TV_MIN_TEXT };
+    if (style.lineHeight !== undefined)
+      sized.lineHeight = Math.round((style.lineHeight * TV_MIN_TEXT) / from);
+    tvSizedStyles.set(style, sized);
+  }
+  return sized;
+}

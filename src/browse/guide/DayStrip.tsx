@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { DAY_MS, dayLabel } from "@/guide/guideDays";
-import { PHONE, TV } from "@/theme/looks";
+import { PHONE, TV, TV_MIN_TEXT } from "@/theme/looks";
 
 /**
  * The days the guide can show for a list with catch-up, today first. A tap picks a day; on a
@@ -59,6 +59,6 @@ const styles = StyleSheet.create({
   day: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: TV.card },
   daySelected: { backgroundColor: TV.accent },
   text: { color: PHONE.softText, fontSize: 12, fontWeight: "600" },
-  textTV: { fontSize: 14 },
+  textTV: { fontSize: TV_MIN_TEXT },
   textSelected: { color: TV.text },
 });

@@ -42,6 +42,8 @@ export type GridHandle = {
   /** Scrolls so the row, and the block when given, are in view. */
   reveal: (row: number, block: GuideBlock | undefined) => void;
   toTop: () => void;
+  /** Whole rows in one screen of the grid (at least 1). */
+  pageRows: () => number;
   /** Scrolls sideways so that time `t` is at the view's right edge (or as far as the grid goes). */
   toTime: (t: number) => void;
 };
@@ -139,6 +141,7 @@ export function Grid({
         y.current = 0;
         list.current?.scrollToOffset({ offset: 0, animated: false });
       },
+      pageRows: () => Math.max(1, Math.floor(boxRef.current.listHeight / scale.rowHeight)),
       toTime: (t) => {
         const vw = boxRef.current.viewWidth;
         const nextX = Math.max(0, timeToX(t, origin, scale.halfHourWidth) - vw);

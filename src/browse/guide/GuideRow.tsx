@@ -2,6 +2,7 @@ import { Image } from "expo-image";
 import { memo, useMemo } from "react";
 import { Animated, Pressable, Text, View } from "react-native";
 
+import { ChannelNumber } from "@/components/ChannelNumber";
 import { IconSymbol } from "@/components/IconSymbol";
 import {
   blockBox,
@@ -42,6 +43,7 @@ export const Ruler = memo(function Ruler({
           key={i}
           style={[
             styles.rulerMark,
+            scale === TV_SCALE && styles.rulerMarkTV,
             {
               left: scale.nameWidth + i * scale.halfHourWidth,
               width: scale.halfHourWidth,
@@ -121,8 +123,9 @@ export const GuideRow = memo(function GuideRow({
       testID="guide-row"
       accessibilityLabel={channel.name}
     >
-      {cells}
+      {/* Under the blocks: it shows between them and never runs through a title. */}
       <View style={[styles.nowLine, { left: scale.nameWidth + nowX }]} pointerEvents="none" />
+      {cells}
       <Animated.View
         style={[
           styles.nameCell,
@@ -141,6 +144,7 @@ export const GuideRow = memo(function GuideRow({
           </View>
         )}
         <Text style={[styles.name, tv && styles.nameTV]} numberOfLines={2}>
+          <ChannelNumber number={channel.number} color={TV.muted} />
           {channel.name}
         </Text>
       </Animated.View>

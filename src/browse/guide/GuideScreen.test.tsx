@@ -1,11 +1,14 @@
 import "@/theme/styling";
 
 import { fireEvent, screen } from "@testing-library/react-native";
-import { Text } from "react-native";
+import { act } from "react";
+import { BackHandler, Platform, Text } from "react-native";
 
 import type { GuideData } from "@/guide/guide";
+import { createFakeFocusEngine } from "@/testing/fakeFocusEngine";
 import { createFakeIPTV } from "@/testing/fakeIPTV";
-import { ch, renderApp } from "@/testing/testApp";
+import { tvRemote } from "@/testing/fakeTVEvents";
+import { ch, renderApp, TV } from "@/testing/testApp";
 
 import { GuideScreen } from "./GuideScreen";
 
@@ -17,10 +20,20 @@ jest.mock("@/guide/GuideProvider", () => ({
   useHasGuide: () => mockGuide.current !== null,
 }));
 
+jest.mock("react-native/Libraries/Components/TV/TVEventHandler", () =>
+  jest.requireActual("@/testing/fakeTVEvents"),
+);
+const mockEngine = createFakeFocusEngine();
+jest.mock("@/shell/tv/focusEngine", () => ({
+  tagOf: (i: object) => mockEngine.tagOf(i),
+  requestFocus: (i: object) => mockEngine.requestFocus(i),
+}));
+
 const MIN = 60_000;
 
-function renderGuide() {
+function renderGuide(size?: typeof TV) {
   const app = renderApp({
+    size,
     initialUrl: "/guide",
     routes: { "(tabs)/index": () => <Text>channels</Text>, "(tabs)/guide": GuideScreen },
   });
@@ -31,26 +44,69 @@ function renderGuide() {
   return app;
 }
 
-describe("guide screen on a phone", () => {
-  beforeEach(() => {
-    const now = Date.now();
-    mockStore.reset({
-      channels: [
-        ch("Canal Um", { id: "um", group: "Filmes" }),
-        ch("Canal Dois", { id: "dois", group: "Notícias" }),
-      ],
-    });
-    mockGuide.current = {
-      fetchedAt: now,
-      source: "http://epg.test/guia.xml",
-      channels: {
-        um: [
-          { start: now - 10 * MIN, stop: now + 50 * MIN, title: "Jornal" },
-          { start: now + 50 * MIN, stop: now + 110 * MIN, title: "Filme", desc: "Uma aventura no mar." },
-        ],
-      },
-    };
+function guideOfTwo() {
+  const now = Date.now();
+  mockStore.reset({
+    channels: [
+      ch("Canal Um", { id: "um", group: "Filmes" }),
+      ch("Canal Dois", { id: "dois", group: "Notícias" }),
+    ],
   });
+  mockGuide.current = {
+    fetchedAt: now,
+    source: "http://epg.test/guia.xml",
+    channels: {
+      um: [
+        { start: now - 10 * MIN, stop: now + 50 * MIN, title: "Jornal" },
+        { start: now + 50 * MIN, stop: now + 110 * MIN, title: "Filme", desc: "Uma aventura no mar." },
+      ],
+    },
+  };
+}
+
+describe("guide screen on Android TV", () => {
+  let isTV: jest.SpyInstance;
+  let backListeners: (() => boolean | null | undefined)[] = [];
+  beforeEach(() => {
+    guideOfTwo();
+    mockEngine.reset();
+    isTV = jest.spyOn(Platform, "isTV", "get").mockReturnValue(true);
+    backListeners = [];
+    jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, listener) => {
+      backListeners.push(listener);
+      return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
+    });
+  });
+  afterEach(() => {
+    isTV.mockRestore();
+    jest.restoreAllMocks();
+  });
+
+  it("OK on a later programme opens its details until Back; Back closes them and nothing else", () => {
+    const app = renderGuide(TV);
+    const grid = screen.getByTestId("guide-grid-area");
+    act(() => fireEvent(grid, "focus"));
+    act(() => {
+      tvRemote.emit({ eventType: "right", eventKeyAction: 1 });
+      mockEngine.settle();
+    });
+    act(() => fireEvent.press(grid));
+    const open = screen.getByTestId("guide-details-open");
+    expect(open).toBeTruthy();
+    expect(screen.getAllByText("Uma aventura no mar.").length).toBeGreaterThan(0);
+    // The newest Back listener is the details'.
+    let used = false;
+    act(() => {
+      used = !!backListeners.at(-1)!();
+    });
+    expect(used).toBe(true);
+    expect(screen.queryByTestId("guide-details-open")).toBeNull();
+    expect(app.getPathname()).toBe("/guide");
+  });
+});
+
+describe("guide screen on a phone", () => {
+  beforeEach(guideOfTwo);
 
   it("draws a row per channel with its programmes, and one empty block where there is no guide", () => {
     renderGuide();

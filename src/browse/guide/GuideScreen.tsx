@@ -134,6 +134,9 @@ export function GuideScreen() {
   const details = isTVBox ? gridFocus : tapped;
   const detailBlock = details ? blocksOf(details.row)[details.block] : undefined;
   const detailChannel = details ? shown[details.row] : undefined;
+  // On a TV box OK on a later programme opens it whole over the grid, until Back.
+  const openBlock = isTVBox && tapped ? blocksOf(tapped.row)[tapped.block] : undefined;
+  const openChannel = isTVBox && tapped ? shown[tapped.row] : undefined;
 
   const chipFocus = here.zone === "chips" ? here.position : -1;
   return (
@@ -173,6 +176,11 @@ export function GuideScreen() {
         ) : detailBlock?.programme && detailChannel ? (
           <View style={styles.phoneDetails}>
             <DetailsPanel block={detailBlock} channel={detailChannel} onClose={closeDetails} />
+          </View>
+        ) : null}
+        {openBlock?.programme && openChannel ? (
+          <View style={styles.openDetails} pointerEvents="box-none">
+            <DetailsPanel block={openBlock} channel={openChannel} tv whole testID="guide-details-open" />
           </View>
         ) : null}
       </View>

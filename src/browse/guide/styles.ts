@@ -16,6 +16,7 @@ export const styles = StyleSheet.create({
   gridAreaTV: { marginHorizontal: 24, outlineStyle: "solid", outlineWidth: 0 } as object,
   ruler: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: PHONE.border },
   rulerMark: { position: "absolute", top: 0, color: TV.muted, fontSize: 12, paddingLeft: 6 },
+  rulerMarkTV: { fontSize: 16 },
   corner: { position: "absolute", left: 0, top: 0, backgroundColor: PHONE.background },
   row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: PHONE.separator },
   nowLine: {
@@ -42,7 +43,7 @@ export const styles = StyleSheet.create({
   logoTV: { width: 44, height: 44 },
   noLogo: { alignItems: "center", justifyContent: "center", backgroundColor: TV.card, borderRadius: 4 },
   name: { flex: 1, color: TV.text, fontSize: 12, fontWeight: "600" },
-  nameTV: { fontSize: 15 },
+  nameTV: { fontSize: 17 },
   block: {
     position: "absolute",
     top: 3,
@@ -62,7 +63,7 @@ export const styles = StyleSheet.create({
   blockTitle: { color: TV.text, fontSize: 13, fontWeight: "600" },
   blockTitleTV: { fontSize: 16 },
   blockTime: { color: TV.muted, fontSize: 11, marginTop: 1 },
-  blockTimeTV: { fontSize: 13 },
+  blockTimeTV: { fontSize: 16 },
   replayMark: { color: TV.accent, fontWeight: "700" },
   tvDetails: { height: TV_DETAILS_HEIGHT, marginHorizontal: 24, marginVertical: 8 },
   phoneDetails: { position: "absolute", left: 8, right: 8, bottom: 8 },
@@ -81,4 +82,24 @@ export const styles = StyleSheet.create({
   detailsLine: { color: TV.muted, fontSize: 13 },
   detailsChannel: { flexShrink: 1, color: PHONE.softText },
   detailsDesc: { color: PHONE.softText, fontSize: 13, marginTop: 2 },
+  detailsLineTV: { fontSize: 16 },
+  detailsWhole: {
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+    gap: 8,
+    borderWidth: 1,
+    borderColor: PHONE.border,
+  },
+  // The opened details of a later programme, over the middle of the grid.
+  openDetails: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    paddingHorizontal: "20%",
+    justifyContent: "center",
+    backgroundColor: "rgba(0,0,0,0.6)",
+    zIndex: 10,
+  },
 });

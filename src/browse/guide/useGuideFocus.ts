@@ -1,5 +1,6 @@
 import type { useRouter } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { BackHandler } from "react-native";
 
 import { openPlayer } from "@/browse/openPlayer";
 import {
@@ -36,6 +37,8 @@ export type Here = GuidePlace | { zone: "away" };
 
 export type Details = { row: number; block: number };
 
+const BACK_KEYS = new Set(["Escape", "Backspace", "GoBack", "BrowserBack"]);
+
 export type GuideFocusInput = {
   shown: Channel[];
   categories: string[];
@@ -69,6 +72,10 @@ export function useGuideFocus(input: GuideFocusInput) {
     setHere(next);
   }, []);
   const [tapped, setTapped] = useState<Details | null>(null);
+  const tappedRef = useRef(tapped);
+  useLayoutEffect(() => {
+    tappedRef.current = tapped;
+  });
   const grid = useRef<GridHandle | null>(null);
 
   // After a change of day, the focus lands where the key left the other day.
@@ -110,6 +117,18 @@ export function useGuideFocus(input: GuideFocusInput) {
   );
 
   /**
+   * A programme's details opened. On a TV box only a later programme's open (until Back): a past
+   * one's stay in the strip below, which follows the focus.
+   */
+  const showDetails = useCallback(
+    (row: number, block: number) => {
+      if (isTVBox && !((blocksOf(row)[block]?.start ?? 0) > Date.now())) return;
+      setTapped({ row, block });
+    },
+    [blocksOf, isTVBox],
+  );
+
+  /**
    * A programme pressed (a tap, a click, OK): on now plays, a past one with catch-up plays from
    * its start, another shows its details.
    */
@@ -118,9 +137,9 @@ export function useGuideFocus(input: GuideFocusInput) {
       const b = blocksOf(row)[block];
       if (!b) return;
       if (isOnNow(b, Date.now())) play(row);
-      else if (!replay(row, block)) setTapped({ row, block });
+      else if (!replay(row, block)) showDetails(row, block);
     },
-    [blocksOf, play, replay],
+    [blocksOf, play, replay, showDetails],
   );
 
   const goTo = useCallback(
@@ -143,7 +162,14 @@ export function useGuideFocus(input: GuideFocusInput) {
       if (pressOwnsKey(key) || isTabTarget(nativeFocusedId())) return false;
       const at = hereRef.current;
       if (at.zone === "away" || at.zone === "tabs") return false;
-      const move = guideMove(model.current, at, key);
+      // A later programme's details, opened by OK, stay until Back (or OK again); the keys
+      // wait meanwhile, as under a dialog.
+      if (isTVBox && tappedRef.current !== null) {
+        if (BACK_KEYS.has(key) || key === "Enter") setTapped(null);
+        return true;
+      }
+      const pageRows = grid.current?.pageRows() ?? 1;
+      const move = guideMove({ ...model.current, pageRows }, at, key);
       // Left before the day's first programme goes to the day before; Right after the last one
       // of an earlier day, to the next. The focus lands on the row's block at that edge.
       if (
@@ -163,13 +189,13 @@ export function useGuideFocus(input: GuideFocusInput) {
       if (move.category !== null) setCategory(move.category);
       if (move.action !== null && at.zone === "grid") {
         if (move.action === "play") play(at.row);
-        else if (!replay(at.row, at.block)) setTapped({ row: at.row, block: at.block });
+        else if (!replay(at.row, at.block)) showDetails(at.row, at.block);
       }
       const to = move.place;
       if (to !== at) goTo(to);
       return move.handled;
     },
-    [goTo, play, replay, setCategory, setDay],
+    [goTo, isTVBox, play, replay, setCategory, setDay, showDetails],
   );
   // Not a layout effect: the grid's handle takes the new day's origin in its own effect first.
   const shownDay = useRef(day);
@@ -191,13 +217,24 @@ export function useGuideFocus(input: GuideFocusInput) {
   // The PIN prompt over the guide takes the remote's keys while it shows.
   const prompted = usePinAsk() !== null;
   useRemoteKeys(onKey, focused && isTVBox && NATIVE_FOCUS && !prompted);
+  // The hardware Back closes the details first (asked before the tab bar's Back: added later).
+  const detailsOpen = isTVBox && focused && tapped !== null;
+  useEffect(() => {
+    if (!detailsOpen) return;
+    const sub = BackHandler.addEventListener("hardwareBackPress", () => {
+      setTapped(null);
+      return true;
+    });
+    return () => sub.remove();
+  }, [detailsOpen]);
   // Natively OK is the focused view's press, and the grid is that view.
   const onGridOk = useCallback(() => {
     const at = hereRef.current;
     if (at.zone !== "grid") return;
+    if (tappedRef.current !== null) return setTapped(null);
     if (guideMove(model.current, at, "Enter").action === "play") play(at.row);
-    else if (!replay(at.row, at.block)) setTapped({ row: at.row, block: at.block });
-  }, [play, replay]);
+    else if (!replay(at.row, at.block)) showDetails(at.row, at.block);
+  }, [play, replay, showDetails]);
   const onKeyDown = useCallback(
     (event: WebKeyEvent) => {
       if (isTVBox && onKey(keyOf(event))) event.preventDefault();

@@ -138,7 +138,7 @@ const GridBody = memo(function GridBody({
         contentContainerStyle={styles.gridContent}
         drawDistance={DRAW_DISTANCE}
       />
-      <View style={styles.hintBar} pointerEvents="none" onLayout={onHintLayout}>
+      <View style={styles.hintBar} pointerEvents="none" onLayout={onHintLayout} testID="grid-hint">
         <View style={styles.hintStripe} />
         <Text style={styles.hintText}>{HINT_TEXT}</Text>
       </View>

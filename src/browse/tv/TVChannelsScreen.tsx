@@ -88,6 +88,13 @@ export function TVChannelsScreen() {
           tv={chipTv}
           labelOf={chipLabel}
         />
+        {shown.length === 0 && selection.category !== SEARCH_CHIP ? (
+          // The chosen category is not in this list (a new list came): say so, and what to press.
+          <View style={styles.emptyCategory} pointerEvents="none" testID="grid-empty-category">
+            <Text style={styles.emptyTitle}>{`Nenhum canal em ${chipText(selection.category)}.`}</Text>
+            <Text style={styles.emptyText}>Use ← → para escolher outra categoria.</Text>
+          </View>
+        ) : null}
         {search.open ? (
           <SearchField
             query={search.query}

@@ -2,14 +2,30 @@ import { StyleSheet } from "react-native";
 
 import { TV } from "@/theme/looks";
 
-import { CARD_MARGIN, GRID_PAD_TOP, GRID_PAD_X } from "./gridScroll";
+import { CARD_MARGIN, GRID_PAD_TOP, GRID_PAD_X, HINT_GAP } from "./gridScroll";
+
+/** The hint bar: its distance from the bottom and its height. */
+const HINT_BOTTOM = 16;
+const HINT_HEIGHT = 44;
 
 export const styles = StyleSheet.create({
   root: { flex: 1 },
   centred: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 32, gap: 12 },
   loadingText: { color: TV.muted, fontSize: 16 },
+  // Over the empty grid, below the chip row (at most 60 high), above the hint bar.
+  emptyCategory: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    top: 60,
+    bottom: 80,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 32,
+    gap: 12,
+  },
   emptyTitle: { color: TV.text, fontSize: 22, fontWeight: "700", textAlign: "center" },
-  emptyText: { color: TV.muted, fontSize: 15, textAlign: "center" },
+  emptyText: { color: TV.muted, fontSize: 16, textAlign: "center" },
   emptyButton: {
     marginTop: 12,
     backgroundColor: TV.button,
@@ -24,8 +40,9 @@ export const styles = StyleSheet.create({
   emptyButtonFocused: { borderColor: TV.text },
   emptyButtonLabel: { color: TV.buttonText, fontSize: 16, fontWeight: "700" },
   pressed: { opacity: 0.8 },
-  gridArea: { flex: 1 },
-  gridContent: { paddingTop: GRID_PAD_TOP, paddingBottom: 80 },
+  // The cards scroll in the space above the hint bar: a row is never half hidden behind it.
+  gridArea: { flex: 1, paddingBottom: HINT_BOTTOM + HINT_HEIGHT + HINT_GAP },
+  gridContent: { paddingTop: GRID_PAD_TOP, paddingBottom: GRID_PAD_TOP },
   gridRow: { flexDirection: "row", paddingHorizontal: GRID_PAD_X },
   card: {
     flex: 1,
@@ -52,26 +69,26 @@ export const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  cardName: { color: TV.text, fontSize: 15, fontWeight: "600", textAlign: "center", marginTop: 8 },
+  cardName: { color: TV.text, fontSize: 18, fontWeight: "600", textAlign: "center", marginTop: 8 },
   cardNumber: { color: TV.muted, fontVariant: ["tabular-nums"] },
   cardStar: { position: "absolute", top: 10, right: 10 },
   hintBar: {
     position: "absolute",
     left: 24,
     right: 24,
-    bottom: 16,
+    bottom: HINT_BOTTOM,
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: TV.card,
     borderRadius: 8,
     overflow: "hidden",
-    minHeight: 44,
+    minHeight: HINT_HEIGHT,
   },
   hintStripe: { position: "absolute", left: 0, top: 0, bottom: 0, width: 4, backgroundColor: TV.accent },
   hintText: {
     flex: 1,
     color: TV.muted,
-    fontSize: 14,
+    fontSize: 16,
     textAlign: "center",
     paddingVertical: 12,
     paddingHorizontal: 16,

@@ -354,7 +354,9 @@ export function useGridFocus({
  */
 function useGridPlace() {
   const [selection, setSelection] = useState<GridSelection>(START);
-  const [here, setHere] = useState<Here>({ zone: "grid", position: 0 });
+  // Away until a card or chip really has the focus: a card drawn as focused while the tab bar
+  // still holds it would show two focus marks at once.
+  const [here, setHere] = useState<Here>({ zone: "away", position: 0 });
   const selectionRef = useRef(selection);
   const hereRef = useRef(here);
 
@@ -525,10 +527,19 @@ function useTabBarEntry(core: Core, focused: boolean, hasCards: boolean) {
   );
   // Natively the tab bar's Up comes here: back where the viewer left the grid, as the table says.
   const back = useCallback(() => {
-    const { selectionRef, cameFromRef, select, goTo, modelOf } = core;
+    const { selectionRef, hereRef, cameFromRef, select, goTo, modelOf } = core;
     const current = selectionRef.current;
     const screen = modelOf(current.category);
-    const move = moveFocus(screen, TABS, { zone: "tabs", position: 0 }, "ArrowUp", cameFromRef.current);
+    // Left by Back rather than by the grid's own Down: the place the focus last had here.
+    const at = hereRef.current;
+    const left: FocusPlace | null =
+      cameFromRef.current ??
+      (at.zone === "grid"
+        ? { zone: "grid", position: current.index }
+        : at.zone === "chips"
+          ? { zone: "chips", position: at.position }
+          : null);
+    const move = moveFocus(screen, TABS, { zone: "tabs", position: 0 }, "ArrowUp", left);
     cameFromRef.current = null;
     let to = move.place;
     // A place gone meanwhile (a new list): the screen's entry.

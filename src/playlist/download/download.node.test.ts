@@ -10,6 +10,7 @@ import {
   INVALID_ADDRESS_MESSAGE,
   LoadFailure,
   NO_CONNECTION_MESSAGE,
+  NO_CORS_MESSAGE,
   prepareAddress,
   progressText,
   TIMEOUT_MESSAGE,
@@ -17,7 +18,7 @@ import {
   type DownloadLimits,
   type LoadProgress,
 } from "./download";
-import { downloadChannels } from "./downloadPlaylist";
+import { downloadChannels, downloadPlaylist } from "./downloadPlaylist";
 import { createPlaylistOps } from "../loaders";
 import { createDecoder, detectCharset } from "../parse/charset";
 import { parseM3U } from "../parse/m3u";
@@ -154,6 +155,24 @@ describe("limits", () => {
     expect(sent).toBeLessThan(5_000_000); // the reading stopped, and so did the server
   });
 
+  // A body of exactly `bytes` bytes: a list, padded with a comment line.
+  const sized = (bytes: number) => {
+    const list = "#EXTM3U\n" + entries(50);
+    return list + "#" + "x".repeat(bytes - list.length - 2) + "\n";
+  };
+  test.each([
+    ["exactly the cap, with its length", 300_000, true, true],
+    ["exactly the cap, without a length", 300_000, false, true],
+    ["one byte over the cap, with its length", 300_001, true, false],
+    ["one byte over the cap, without a length", 300_001, false, false],
+  ])("%s", async (_, bytes, length, loads) => {
+    const body = sized(bytes);
+    expect(Buffer.byteLength(body)).toBe(bytes);
+    routes.set("/sized", drip([body.slice(0, 100_000), body.slice(100_000)], 5, { length }));
+    if (loads) expect((await load("/sized", { maxBytes: 300_000 })).channels).toHaveLength(50);
+    else expect((await failure("/sized", { maxBytes: 300_000 })).message).toBe(tooLargeMessage(300_000));
+  });
+
   test("a length over the cap fails before the body is read", async () => {
     routes.set("/big", (_req, res) => {
       res.writeHead(200, { "content-length": 10_000_000 });
@@ -205,14 +224,17 @@ describe("charset", () => {
       "text/plain",
     ],
     ["UTF-8 named, quoted", Buffer.from(list, "utf8"), 'audio/x-mpegurl; charset="utf-8"'],
+    // "ÇÃ" in Windows-1252 is 0xC7 0xC3: a UTF-8 lead byte followed by another, not by a continuation.
+    ["Windows-1252 ÇÃ, unnamed", latin1(list.replace("–", "-").replace("Ação", "AÇÃO")), undefined],
   ])("%s", async (_, body, type) => {
     routes.set("/cs", (_req, res) => {
       res.writeHead(200, type ? { "content-type": type } : {});
       res.end(body);
     });
     const { channels } = await load("/cs");
-    const dash = _.startsWith("ISO") ? "-" : "–";
-    expect(names(channels)).toEqual([`Notícias/São Paulo ${dash} Ação`]);
+    const dash = _.startsWith("ISO") || _.includes("ÇÃ") ? "-" : "–";
+    const word = _.includes("ÇÃ") ? "AÇÃO" : "Ação";
+    expect(names(channels)).toEqual([`Notícias/São Paulo ${dash} ${word}`]);
   });
 
   test("a multi-byte character cut between two chunks decodes whole", async () => {
@@ -236,6 +258,7 @@ describe("charset", () => {
     ["two-byte UTF-8", [0xc3, 0xa3], "utf-8"],
     ["a sequence cut by the end of the sample", [0x41, 0xe2, 0x80], "utf-8"],
     ["Latin-1 ã", [0x53, 0xe3, 0x6f], "windows-1252"],
+    ["Windows-1252 AÇÃO: a lead byte, then another lead byte", [0x41, 0xc7, 0xc3, 0x4f], "windows-1252"],
     ["overlong", [0xc0, 0xaf], "windows-1252"],
     ["surrogate", [0xed, 0xa0, 0x80], "windows-1252"],
   ])("detectCharset: %s", (_, bytes, expected) =>
@@ -277,6 +300,24 @@ describe("network failures", () => {
       message: NO_CONNECTION_MESSAGE,
       detail: expect.stringContaining("fetch failed"),
     });
+  });
+
+  // Web: a request the browser refused without an answer is asked again as no-cors.
+  test.each([
+    ["answers (no CORS)", true, NO_CORS_MESSAGE],
+    ["does not answer", false, NO_CONNECTION_MESSAGE],
+  ])("failed without an answer, and the server %s", async (_what, answers, message) => {
+    const asked: string[] = [];
+    const f = await downloadPlaylist("http://lista.test/a.m3u", {
+      fetch: () => Promise.reject(new TypeError("Failed to fetch")),
+      answersOpaque: async (url) => {
+        asked.push(url);
+        return answers;
+      },
+      onChannels: () => {},
+    }).catch((e) => e);
+    expect(f.message).toBe(message);
+    expect(asked).toEqual(["http://lista.test/a.m3u"]);
   });
 
   test.each([

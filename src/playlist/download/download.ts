@@ -27,6 +27,8 @@ export const TIMEOUT_MESSAGE = "Tempo esgotado ao baixar a lista.";
 export const NO_ACCESS_MESSAGE = "Sem acesso. Envie o MAC no WhatsApp.";
 export const NO_CHANNELS_MESSAGE = "Nenhum canal disponivel agora.";
 export const NO_CONNECTION_MESSAGE = "Sem conexão com o servidor da lista.";
+/** Web: the list's server answers, but not to this page (no CORS). */
+export const NO_CORS_MESSAGE = "O servidor da lista não permite acesso por esta página (CORS).";
 export const INCOMPLETE_MESSAGE = "A lista chegou incompleta.";
 export const INVALID_ADDRESS_MESSAGE = "Endereço inválido.";
 export const FALLBACK_MESSAGE = "Erro ao atualizar canais.";

@@ -11,6 +11,7 @@ import {
   NO_ACCESS_MESSAGE,
   NO_CHANNELS_MESSAGE,
   NO_CONNECTION_MESSAGE,
+  NO_CORS_MESSAGE,
   prepareAddress,
   TIMEOUT_MESSAGE,
   tooLargeMessage,
@@ -36,6 +37,12 @@ export interface DownloadOptions {
   limits?: Partial<DownloadLimits>;
   /** Aborts the download (a newer load took over); it then fails with a LoadFailure. */
   signal?: AbortSignal;
+  /**
+   * Web: whether the server answers a request whose answer the page may not read. Asked when
+   * the request failed without an answer: a yes means the server is up but refuses the page
+   * (no CORS), not a connection fault.
+   */
+  answersOpaque?: (url: string) => Promise<boolean>;
   onProgress?: (p: LoadProgress) => void;
   /** Channels in playlist order, a piece at a time, as they are parsed. */
   onChannels: (channels: Channel[]) => void;
@@ -75,7 +82,13 @@ export async function downloadPlaylist(address: string, options: DownloadOptions
     try {
       response = await guard(options.fetch(url, { signal: watch.signal, headers }));
     } catch (failure) {
-      throw watch.stopped() ?? new LoadFailure(NO_CONNECTION_MESSAGE, hideCredentials(describe(failure)));
+      const stopped = watch.stopped();
+      if (stopped) throw stopped;
+      const blocked = options.answersOpaque ? await options.answersOpaque(url).catch(() => false) : false;
+      throw (
+        watch.stopped() ??
+        new LoadFailure(blocked ? NO_CORS_MESSAGE : NO_CONNECTION_MESSAGE, hideCredentials(describe(failure)))
+      );
     }
     if (response.status < 200 || response.status > 299) throw new LoadFailure(`Erro HTTP ${response.status}`);
     stillAlive();

@@ -2,6 +2,7 @@
 // through `port` to the parse worker (parseWorker.ts), so decoding and parsing run side by side.
 import { FALLBACK_MESSAGE, LoadFailure, type DownloadLimits, type LoadProgress } from "./download";
 import { downloadPlaylist } from "./downloadPlaylist";
+import { answersOpaque } from "./opaqueAnswer";
 
 export interface WorkerRequest {
   address: string;
@@ -37,6 +38,7 @@ scope.onmessage = (event) => {
   };
   downloadPlaylist(address, {
     fetch: (url, init) => fetch(url, init),
+    answersOpaque,
     limits,
     onProgress: (progress) => scope.postMessage({ kind: "progress", progress }),
     onGuideAddresses: (addresses) => scope.postMessage({ kind: "guide", addresses }),

@@ -34,9 +34,10 @@ test("pieces of a parsed list come back equal, groups shared across pieces", () 
     Array.from(
       { length: 500 },
       (_, i) =>
-        `#EXTINF:-1 tvg-id="t${i}" tvg-chno="${i % 5 ? i : ""}" group-title="Grupo ${i % 3}" user-agent="${i % 2 ? "UA" : ""}",Nome ${i % 7 === 0 ? "中" : ""}${i}\nhttp://tv/${i}`,
+        `#EXTINF:-1 tvg-id="t${i}" tvg-chno="${i % 5 ? i : ""}" tvg-shift="${i % 4 ? "" : -i / 100}" group-title="Grupo ${i % 3}" user-agent="${i % 2 ? "UA" : ""}",Nome ${i % 7 === 0 ? "中" : ""}${i}\nhttp://tv/${i}`,
     ).join("\n");
   const channels = parseM3U(text);
+  expect(channels.filter((c) => c.shift !== undefined)).toHaveLength(124);
   const out: Channel[] = [];
   const shared = new Map<string, string>();
   const groups = new Set<string>();

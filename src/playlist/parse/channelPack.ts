@@ -10,8 +10,11 @@ import type { Channel } from "../channel";
 
 /** Per channel in `fields`: id, name, logo, index of the group in `values`, url. */
 const FIELDS = 5;
-/** Per channel with a number, user agent or referrer: its index, number (0: none), two indices (-1: none). */
-const EXTRAS = 4;
+/**
+ * Per channel with a number, time shift, user agent or referrer: its index, number (0: none),
+ * shift (0: none), two indices (-1: none).
+ */
+const EXTRAS = 5;
 
 /** Per channel with catch-up: its index, mode and source indices (-1: none), days (-1: none), correction (null: none). */
 const CATCHUPS = 5;
@@ -42,10 +45,16 @@ export function packChannels(channels: readonly Channel[]): string {
     fields[k++] = c.logo;
     fields[k++] = at(c.group);
     fields[k++] = c.url;
-    if (c.number !== undefined || c.userAgent !== undefined || c.referrer !== undefined)
+    if (
+      c.number !== undefined ||
+      c.shift !== undefined ||
+      c.userAgent !== undefined ||
+      c.referrer !== undefined
+    )
       extras.push(
         i,
         c.number ?? 0,
+        c.shift ?? 0,
         c.userAgent === undefined ? -1 : at(c.userAgent),
         c.referrer === undefined ? -1 : at(c.referrer),
       );
@@ -102,9 +111,11 @@ export function unpackChannels(
   for (let x = 0; x + EXTRAS <= extras.length; x += EXTRAS) {
     const channel = out[first + extras[x]!]!;
     const number = extras[x + 1]!;
-    const agent = extras[x + 2]!;
-    const referrer = extras[x + 3]!;
+    const shift = extras[x + 2]!;
+    const agent = extras[x + 3]!;
+    const referrer = extras[x + 4]!;
     if (number > 0) channel.number = number;
+    if (shift !== 0) channel.shift = shift;
     if (agent >= 0) channel.userAgent = values[agent]!;
     if (referrer >= 0) channel.referrer = values[referrer]!;
   }

@@ -7,7 +7,8 @@ const HEADER_SCAN = 64 * 1024;
 
 /**
  * The guide addresses named on the "#EXTM3U" line, in order, without repeats: "url-tvg" and
- * "x-tvg-url", each one address or several separated by commas. Only http(s) addresses count.
+ * "x-tvg-url", each one address or several separated by commas or blanks. Only http(s) addresses
+ * count.
  */
 export function readGuideAddresses(text: string): string[] {
   let start = 0;
@@ -24,7 +25,7 @@ export function readGuideAddresses(text: string): string[] {
   const line = text.slice(start + 7, end);
   const out: string[] = [];
   for (const match of line.matchAll(GUIDE_ATTRIBUTES)) {
-    for (const piece of match[1]!.split(",")) {
+    for (const piece of match[1]!.split(/[\s,]+/)) {
       const address = piece.trim();
       if (/^https?:\/\//i.test(address) && !out.includes(address)) out.push(address);
     }

@@ -200,6 +200,25 @@ describe("parseM3U", () => {
     ["tvg-chno decimal is not given", '#EXTINF:-1 tvg-chno="1.5",A', {}],
     ["an empty tvg-chno, then one", '#EXTINF:-1 tvg-chno="" tvg-chno="9",A', { number: 9 }],
     ["tvg-chno beside tvg-logo", '#EXTINF:-1 tvg-logo="l" tvg-chno="2",A', { number: 2, logo: "l" }],
+    ["tvg-shift in hours", '#EXTINF:-1 tvg-shift="-3",A', { shift: -3 }],
+    ["tvg-shift fractional, with a sign", '#EXTINF:-1 tvg-shift="+5.5",A', { shift: 5.5 }],
+    ["tvg-shift with a decimal comma", '#EXTINF:-1 tvg-shift="-0,5",A', { shift: -0.5 }],
+    ["tvg-shift 0 is not given", '#EXTINF:-1 tvg-shift="0",A', {}],
+    ["tvg-shift that is no number is not given", '#EXTINF:-1 tvg-shift="x",A', {}],
+    ["tvg-shift beyond a day is not given", '#EXTINF:-1 tvg-shift="36",A', {}],
+    ["the header's tvg-shift for an entry without", '#EXTM3U tvg-shift="2"\n#EXTINF:-1,A', { shift: 2 }],
+    ["an entry's tvg-shift wins", '#EXTM3U tvg-shift="2"\n#EXTINF:-1 tvg-shift="1",A', { shift: 1 }],
+    ["an entry's tvg-shift 0 wins too", '#EXTM3U tvg-shift="2"\n#EXTINF:-1 tvg-shift="0",A', {}],
+    [
+      "timeshift is catch-up's, not the guide's shift",
+      '#EXTINF:-1 timeshift="3" tvg-shift="1" tvg-chno="4",A',
+      { number: 4, shift: 1, catchup: "shift", catchupDays: 3 },
+    ],
+    [
+      "the header's tvg-shift beside its catch-up defaults",
+      '#EXTM3U catchup="default" tvg-shift="2"\n#EXTINF:-1 catchup-days="2",A',
+      { shift: 2, catchup: "default", catchupDays: 2 },
+    ],
   ];
   test.each(lines)("%s", (_, head, fields) => {
     const got = parseM3U(`${head}\nhttp://a`);

@@ -40,7 +40,8 @@ function tvgBefore(text: string, end: number, start: number): boolean {
 /**
  * Attribute ending at the `="` found at `eq` (line starts at `start`): 1 id, 2 logo, 3 group,
  * 4 user agent, 5 referrer, 6 channel number, 7 catchup, 8 catchup-source, 9 catchup-days,
- * 10 catchup-correction, 11 timeshift, 12 tvg-rec, 0 other. The names are compared with constants, last
+ * 10 catchup-correction, 11 timeshift, 12 tvg-rec, 13 guide time shift, 0 other. The names are
+ * compared with constants, last
  * character first, so other attributes fail fast (see bench/README.md).
  */
 function attributeAt(text: string, eq: number, start: number): number {
@@ -76,9 +77,18 @@ function attributeAt(text: string, eq: number, start: number): number {
         text.charCodeAt(eq - 11) === 103 // g
         ? 3
         : 0;
-    case 116: // user-agen|t, timeshif|t
+    case 116: // user-agen|t, timeshif|t, tvg-shif|t
       if (eq - 10 >= start && text.startsWith("user-agen", eq - 10)) return 4;
-      return eq - 9 >= start && text.startsWith("timeshif", eq - 9) ? 11 : 0;
+      if (text.charCodeAt(eq - 2) === 102)
+        return text.charCodeAt(eq - 3) === 105 && // i
+          text.charCodeAt(eq - 4) === 104 && // h
+          text.charCodeAt(eq - 5) === 115 && // s
+          tvgBefore(text, eq - 5, start)
+          ? 13
+          : eq - 9 >= start && text.startsWith("timeshif", eq - 9)
+            ? 11
+            : 0;
+      return 0;
     case 114: // referre|r
       return eq - 8 >= start && text.startsWith("referre", eq - 8) ? 5 : 0;
     case 112: // catchu|p
@@ -128,6 +138,20 @@ function optionAt(text: string, start: number, end: number): number {
   if (key === USER_AGENT_KEY) return 1;
   return key.startsWith(REFERRER_KEY) ? 2 : 0;
 }
+
+/**
+ * A `tvg-shift` value: hours, maybe signed and fractional ("-3", "+5.5", "0,5"), within a day
+ * either way; NaN when it is not one.
+ */
+export function shiftHours(value: string): number {
+  const m = /^\s*([+-]?)(\d{1,2})(?:[.,](\d{1,4}))?\s*$/.exec(value);
+  if (!m) return NaN;
+  const hours = Number(`${m[2]}.${m[3] ?? "0"}`);
+  if (hours > 24) return NaN;
+  return m[1] === "-" ? -hours : hours;
+}
+
+const HEADER_SHIFT = /(?:^|\s)tvg-shift\s*=\s*"([^"]*)"/;
 
 /** A `tvg-chno` value: digits only and above 0, else 0 (not given). */
 function channelNumber(text: string, s: number, e: number): number {
@@ -260,6 +284,9 @@ class Reader implements M3UReader {
   private group: string | null = null;
   private groupLine: string | null = null;
   private chno = 0;
+  /** The entry's `tvg-shift`, NaN for none; the header's stands in for entries without. */
+  private shift = NaN;
+  private headerShift = NaN;
   private agentAttr: string | null = null;
   private referrerAttr: string | null = null;
   private agentOpt: string | null = null;
@@ -276,14 +303,16 @@ class Reader implements M3UReader {
   private readonly flags = new Uint8Array(PIECE);
   private readonly nums = new Int32Array(PIECE);
   private readonly chnos = new Float64Array(PIECE);
+  private readonly shifts = new Float64Array(PIECE);
   private readonly groups: string[] = new Array<string>(PIECE);
   private readonly agents: (string | undefined)[] = [];
   private readonly referrers: (string | undefined)[] = [];
   private readonly catchups: (ReturnType<typeof catchupFields> | undefined)[] = [];
   private count = 0;
   private chars = 0;
-  /** Whether an entry of the piece has a channel number. */
+  /** Whether an entry of the piece has a channel number, a time shift. */
   private numbered = false;
+  private shifted = false;
 
   push(chunk: string): void {
     if (typeof chunk !== "string" || chunk === "") return;
@@ -379,7 +408,10 @@ class Reader implements M3UReader {
         } else if (this.pending && text.charCodeAt(start + 1) === 69 /* E */) {
           this.option(text, start, end);
         } else if (isHeader(text, start, end)) {
-          this.headerCatchup = headerCatchup(text.slice(start + 7, end));
+          const header = text.slice(start + 7, end);
+          this.headerCatchup = headerCatchup(header);
+          const shift = HEADER_SHIFT.exec(header);
+          if (shift) this.headerShift = shiftHours(shift[1]!);
         }
       }
       if (nl === len) return;
@@ -407,6 +439,7 @@ class Reader implements M3UReader {
     this.group = null;
     this.groupLine = null;
     this.chno = 0;
+    this.shift = NaN;
     this.agentAttr = null;
     this.referrerAttr = null;
     this.agentOpt = null;
@@ -422,7 +455,7 @@ class Reader implements M3UReader {
     // non-empty value; `done` marks names settled (found, or no closing quote left).
     let done = 0;
     let from = start;
-    while (done !== 4095) {
+    while (done !== 8191) {
       if (eqAt !== -1 && eqAt < from) eqAt = text.indexOf('="', from);
       if (eqAt < 0 || eqAt >= end) break;
       const eq = eqAt;
@@ -446,6 +479,10 @@ class Reader implements M3UReader {
       }
       if (kind === 6) {
         this.chno = channelNumber(text, valueStart, quoteAt);
+        continue;
+      }
+      if (kind === 13) {
+        this.shift = shiftHours(text.slice(valueStart, quoteAt));
         continue;
       }
       if (kind >= 7) {
@@ -569,6 +606,9 @@ class Reader implements M3UReader {
     this.groups[e] = this.group ?? this.groupLine ?? NO_GROUP;
     this.chnos[e] = this.chno;
     if (this.chno > 0) this.numbered = true;
+    const shift = Number.isNaN(this.shift) ? this.headerShift : this.shift;
+    this.shifts[e] = Number.isNaN(shift) ? 0 : shift;
+    if (this.shifts[e] !== 0) this.shifted = true;
     const agent = this.agentOpt ?? this.agentHttp ?? this.agentAttr;
     const referrer = this.referrerOpt ?? this.referrerHttp ?? this.referrerAttr;
     if (agent !== null || referrer !== null) {
@@ -586,7 +626,7 @@ class Reader implements M3UReader {
 
   /** Builds the piece's channels, each field a string of its own (see ownCopies). */
   private emit(): void {
-    const { flags, nums, chnos, groups, agents, numbered, out } = this;
+    const { flags, nums, chnos, shifts, groups, agents, numbered, shifted, out } = this;
     // The worker's reader copies its channels at once: the parts of the text do.
     const fields = this.keepSlices ? this.fields : ownCopies(this.fields, this.quoted);
     let k = 0;
@@ -600,6 +640,7 @@ class Reader implements M3UReader {
       const url = fields[k++]!;
       const channel: Channel = { id, name, logo, group: groups[e]!, url };
       if (numbered && chnos[e]! > 0) channel.number = chnos[e]!;
+      if (shifted && shifts[e] !== 0) channel.shift = shifts[e]!;
       if (extras) this.addExtras(channel, e);
       const catchup = catchups?.[e];
       if (catchup) Object.assign(channel, catchup);
@@ -626,6 +667,7 @@ class Reader implements M3UReader {
     this.count = 0;
     this.chars = 0;
     this.numbered = false;
+    this.shifted = false;
   }
 }
 
@@ -656,8 +698,9 @@ export function createM3UReader(options: M3UReaderOptions = {}): M3UReader {
  * of the line, one pair of surrounding double quotes removed; the last such line wins), else from
  * an "#EXTHTTP:" line's JSON object (keys "User-Agent", "Referer" or "Referrer" in any case), else
  * from `user-agent="…"` / `referrer="…"` attributes; they are absent when not given. `number` is a
- * `tvg-chno` value of digits only above 0. An "#EXTGRP:" line there gives the group of an entry
- * without a `group-title` value. The catch-up attributes (`catchup`, `catchup-source`,
+ * `tvg-chno` value of digits only above 0. `shift` is the entry's `tvg-shift` in hours, else the
+ * header line's, when not 0. An "#EXTGRP:" line there gives the group of an entry without a
+ * `group-title` value. The catch-up attributes (`catchup`, `catchup-source`,
  * `catchup-days` or its older names `timeshift` and `tvg-rec`, `catchup-correction`) give the
  * `catchup*` fields, each defaulting to the "#EXTM3U" line's value (see catchupAttributes.ts).
  */

@@ -7,7 +7,8 @@
  * made in another window is neither lost nor brought back.
  */
 export function mergeFavorites(base: string[] | null, ours: string[], theirs: string[] | null): string[] {
-  if (theirs === null) return ours;
+  // Nothing changed elsewhere: ours as they are, in the order given (a star given again goes last).
+  if (theirs === null || (base !== null && sameList(base, theirs))) return ours;
   const baseSet = new Set(base ?? []);
   const oursSet = new Set(ours);
   const removed = base === null ? new Set<string>() : new Set(base.filter((f) => !oursSet.has(f)));

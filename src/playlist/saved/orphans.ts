@@ -16,7 +16,8 @@ export const newEntryName = () =>
 /** An entry older than any save still running could be (for stores without a lock). */
 function isOld(name: string): boolean {
   const stamp = /^channels-([0-9a-z]+)-/.exec(name);
-  return stamp === null || Date.now() - parseInt(stamp[1]!, STAMP_RADIX) > ORPHAN_AGE_MS;
+  // Either way: a name stamped while the clock was far ahead is no save running now either.
+  return stamp === null || Math.abs(Date.now() - parseInt(stamp[1]!, STAMP_RADIX)) > ORPHAN_AGE_MS;
 }
 
 /**

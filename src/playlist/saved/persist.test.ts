@@ -166,6 +166,7 @@ test("a file write that fails still saves the code and favourites, leaves no hal
     favorites: ["y"],
     lastLoaded: 1_700_000_000_002,
     [LIST_REF]: oldFile,
+    generation: 2,
   });
   expect(await persistence.lists.names()).toEqual([oldFile]);
   let state = initialState;

@@ -4,6 +4,7 @@
 // string (the file's `text()` would: Kotlin's `readText()` into one Java string first).
 import { Directory, File, Paths } from "expo-file-system";
 
+import { isGeneration } from "./generation";
 import { keyStore } from "./keyStore";
 import type { ListEntry, Persistence } from "./types";
 import { isPlausibleTime } from "./validate";
@@ -18,9 +19,11 @@ const CLOSED = ".closed";
 
 function closedEntry(name: string, text: string): ListEntry | null {
   try {
-    const { listUrl, lastLoaded } = JSON.parse(text) as Record<string, unknown>;
+    const { listUrl, lastLoaded, generation } = JSON.parse(text) as Record<string, unknown>;
     if (typeof listUrl !== "string") return null;
-    return { name, listUrl, lastLoaded: isPlausibleTime(lastLoaded) ? lastLoaded : null };
+    const entry: ListEntry = { name, listUrl, lastLoaded: isPlausibleTime(lastLoaded) ? lastLoaded : null };
+    if (isGeneration(generation)) entry.generation = generation;
+    return entry;
   } catch {
     return null;
   }

@@ -2,6 +2,7 @@
 // IndexedDB, which holds hundreds of megabytes where localStorage stops at about 5 MB.
 import { createStore, delMany, get, getMany, keys, set, type UseStore } from "idb-keyval";
 
+import { isGeneration } from "./generation";
 import { keyStore } from "./keyStore";
 import type { ListReadReply, ListReadRequest } from "./listReadWorker";
 import { LIST_DB, LIST_STORE, PIECE_MARK, pieceKey, PIECES_PER_READ } from "./listStoreNames";
@@ -145,10 +146,12 @@ async function readAll(name: string): Promise<string[] | null> {
 /** The entry's closing record as an entry with its code and time; null for anything else. */
 function entryOf(name: string, record: unknown): ListEntry | null {
   if (record === null || typeof record !== "object") return null;
-  const { pieces, listUrl, lastLoaded } = record as Record<string, unknown>;
+  const { pieces, listUrl, lastLoaded, generation } = record as Record<string, unknown>;
   if (typeof pieces !== "number" || !Number.isInteger(pieces) || pieces < 0 || typeof listUrl !== "string")
     return null;
-  return { name, listUrl, lastLoaded: isPlausibleTime(lastLoaded) ? lastLoaded : null };
+  const entry: ListEntry = { name, listUrl, lastLoaded: isPlausibleTime(lastLoaded) ? lastLoaded : null };
+  if (isGeneration(generation)) entry.generation = generation;
+  return entry;
 }
 
 export const persistence: Persistence = {

@@ -170,6 +170,7 @@ describe("saving and restoring the state", () => {
       favorites: ["c5", "c1"],
       lastLoaded: 1_700_000_000_123,
       [LIST_REF]: expect.any(String),
+      generation: 1,
     });
 
     const { state, outcome } = await restart(m.persistence);
@@ -260,6 +261,7 @@ describe("saving and restoring the state", () => {
       favorites: ["c0", "c1"],
       lastLoaded: null,
       [LIST_REF]: expect.any(String),
+      generation: 1,
     });
     expect((await restart(m.persistence)).state.channels).toEqual(channels(2));
   });
@@ -339,6 +341,7 @@ describe("write order and clean-up", () => {
       favorites: ["n1"],
       lastLoaded: 1_700_000_000_002,
       [LIST_REF]: oldFile,
+      generation: 2,
     });
     expect([...m.lists.keys()]).toEqual([oldFile]);
     expect(status).toEqual([false]);
@@ -393,12 +396,14 @@ describe("write order and clean-up", () => {
       const m = memoryPersistence({ locked });
       const old = `channels-${(Date.now() - 3_600_000).toString(36)}-0.json`;
       const recent = `channels-${Date.now().toString(36)}-zz.json`;
-      m.lists.set(old, "[");
-      m.lists.set(recent, "[");
+      // Named while the clock was a month ahead: no save of now.
+      const ahead = `channels-${(Date.now() + 30 * 86_400_000).toString(36)}-0.json`;
+      for (const name of [old, recent, ahead]) m.lists.set(name, "[");
       const saver = createSaver(null, { persistence: m.persistence, log: quiet });
       saver.update(stateWith({ listUrl: URL_A, channels: channels(1), lastLoaded: 1_700_000_000_001 }));
       await saver.flush();
       expect(m.lists.has(old)).toBe(false);
+      expect(m.lists.has(ahead)).toBe(false);
       expect(m.lists.has(recent)).toBe(!locked);
     }
   });
@@ -508,6 +513,7 @@ describe("the built-in list", () => {
       listUrl: DEFAULT_PLAYLIST_URL,
       favorites: ["info1"],
       lastLoaded: expect.any(Number),
+      generation: 1,
     });
     const upgraded = await restart(m.persistence, version(2));
     expect(upgraded.state.channels.map((c) => c.name)).toEqual(["Suporte versão 2"]);
@@ -737,6 +743,49 @@ describe("a crash at any moment", () => {
     expect((await restart(m.persistence)).state.channels).toEqual(channels(3, "n"));
   });
 
+  test("a start that took over a newer entry but could not name it: the screen keeps it, and the next save names it", async () => {
+    const m = memoryPersistence({ locked: true });
+    const first = createSaver(null, { persistence: m.persistence, log: quiet });
+    first.update(
+      stateWith({
+        listUrl: URL_A,
+        channels: channels(3, "a"),
+        favorites: ["a1"],
+        lastLoaded: 1_700_000_000_009,
+      }),
+    );
+    await first.flush();
+    const keyOfA = m.keys.get(IPTV_STORAGE_KEY)!;
+    const aFile = JSON.parse(keyOfA)[LIST_REF] as string;
+    const [aText, aClosed] = [m.lists.get(aFile)!, m.closed.get(aFile)!];
+    // N's entry is whole, its key writes lost (A's entry still there); its clock was days back.
+    first.update(
+      stateWith({
+        listUrl: URL_N,
+        channels: channels(4, "n"),
+        favorites: ["a1"],
+        lastLoaded: 1_600_000_000_000,
+      }),
+    );
+    await first.flush();
+    m.keys.set(IPTV_STORAGE_KEY, keyOfA);
+    m.lists.set(aFile, aText);
+    m.closed.set(aFile, aClosed);
+    m.fail.keyWrite = true;
+    const w = await openWindow(m.persistence);
+    expect(w.state.channels).toEqual(channels(4, "n"));
+    m.fail.keyWrite = false;
+    w.act({ type: "TOGGLE_FAVORITE", id: "n2" });
+    await w.saver.flush();
+    expect(w.state).toMatchObject({ listUrl: URL_N, channels: channels(4, "n"), favorites: ["a1", "n2"] });
+    expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)).toMatchObject({
+      listUrl: URL_N,
+      favorites: ["a1", "n2"],
+    });
+    const again = await restart(m.persistence);
+    expect(again.state).toMatchObject({ listUrl: URL_N, favorites: ["a1", "n2"] });
+  });
+
   test("hidden or closed: the key is written at once, with the star and the new code, still naming the stored list", async () => {
     const m = memoryPersistence();
     m.persistence.keysNow = {
@@ -761,11 +810,51 @@ describe("a crash at any moment", () => {
       favorites: ["n2"],
       lastLoaded: 1_700_000_000_002,
       [LIST_REF]: oldFile,
+      generation: 2,
     });
     await done;
     const key = JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!);
     expect(key).toMatchObject({ listUrl: URL_N, favorites: ["n2"] });
     expect(key[LIST_REF]).not.toBe(oldFile);
     expect([...m.lists.keys()]).toEqual([key[LIST_REF]]);
+  });
+});
+
+describe("a wrong clock", () => {
+  const DAY = 86_400_000;
+  test.each([
+    ["a month ahead for the first list", 1_700_000_000_000 + 30 * DAY, 1_700_000_000_000],
+    ["three days back for the second list", 1_700_000_000_000, 1_700_000_000_000 - 3 * DAY],
+  ])("%s: the later list wins, now and after a crash before its key", async (_, timeA, timeB) => {
+    const m = memoryPersistence({ locked: true });
+    const saver = createSaver(null, { persistence: m.persistence, log: quiet });
+    saver.update(stateWith({ listUrl: URL_A, channels: channels(3, "a"), lastLoaded: timeA }));
+    await saver.flush();
+    const keyOfA = m.keys.get(IPTV_STORAGE_KEY)!;
+    const aFile = JSON.parse(keyOfA)[LIST_REF] as string;
+    // B's entry is whole; the key is held at A's text as if its later writes never reached the disk.
+    const setItem = m.persistence.keys.setItem;
+    m.persistence.keys.setItem = async () => {};
+    saver.update(
+      stateWith({ listUrl: URL_N, channels: channels(4, "n"), favorites: ["n1"], lastLoaded: timeB }),
+    );
+    await saver.flush();
+    m.persistence.keys.setItem = setItem;
+    expect(m.lists.has(aFile)).toBe(true);
+    const crashed = await restart(m.persistence);
+    expect(crashed.state).toMatchObject({ listUrl: URL_N, channels: channels(4, "n"), lastLoaded: timeB });
+    expect(JSON.parse(m.keys.get(IPTV_STORAGE_KEY)!)[LIST_REF]).not.toBe(aFile);
+    // A later list with the right clock, and the starts after it: A never comes back.
+    const w = await openWindow(m.persistence);
+    w.act({
+      type: "RESTORE",
+      zuvo3: { listUrl: "http://lista/c", channels: channels(2, "c"), lastLoaded: timeB },
+    });
+    await w.saver.flush();
+    for (let i = 0; i < 2; i++) {
+      const { state } = await restart(m.persistence);
+      expect(state.listUrl).toBe("http://lista/c");
+    }
+    expect(m.lists.has(aFile)).toBe(false);
   });
 });

@@ -10,6 +10,7 @@
 import type { Channel } from "../channel";
 import { categoriesInSlices, keepCategories } from "../derived";
 import { partsOfOneRead } from "../partialList";
+import { compareAge, GENERATION, hasAge, isGeneration } from "./generation";
 import { readChannelPieces, type ListPieces } from "./savedPieces";
 import type { SavedStateSource } from "./startup";
 import { IPTV_STORAGE_KEY, type IPTVState } from "../store";
@@ -31,23 +32,33 @@ export function savedStateSource(p: Persistence): SavedStateSource {
 
 /**
  * After a start took over a whole entry the key did not name: the key names it now (with the
- * entry's code and time, the favourites kept), unless the key changed since the start read it.
+ * entry's code, time and generation, the favourites as stored now), unless the key names
+ * another list than when the start read it (a star saved meanwhile changes only the favourites).
  */
 async function adoptEntry(p: Persistence, entry: ListEntry, read: string | null): Promise<void> {
   const locked = p.lock ?? (<T>(task: () => Promise<T>) => task());
   await locked(async () => {
     const text = await p.keys.getItem(IPTV_STORAGE_KEY);
-    if (text !== read) return;
-    let favorites: string[] = [];
-    try {
-      favorites = (text ? validateKey(JSON.parse(text))?.favorites : undefined) ?? [];
-    } catch {
-      // A damaged key: only its list is known now.
-    }
-    const key = { listUrl: entry.listUrl, favorites, lastLoaded: entry.lastLoaded, [LIST_REF]: entry.name };
+    const now = parseKey(text);
+    const then = parseKey(read);
+    if (text !== read && (now === null || then === null || !sameList(now, then))) return;
+    const key: Record<string, unknown> = {
+      listUrl: entry.listUrl,
+      favorites: now?.favorites ?? [],
+      lastLoaded: entry.lastLoaded,
+      [LIST_REF]: entry.name,
+    };
+    if (isGeneration(entry.generation)) key[GENERATION] = entry.generation;
     await p.keys.setItem(IPTV_STORAGE_KEY, JSON.stringify(key));
   });
 }
+
+/** Whether two keys describe the same list (they may differ in favourites). */
+const sameList = (a: SavedKey, b: SavedKey): boolean =>
+  a.file === b.file &&
+  a.listUrl === b.listUrl &&
+  a.lastLoaded === b.lastLoaded &&
+  a.generation === b.generation;
 
 /** The channels read so far while a stored list is read in parts (see `restorePieces`). */
 export type OnListPart = (part: Channel[]) => void;
@@ -136,13 +147,16 @@ export async function readKey(p: Persistence): Promise<SavedKey | null> {
   return parseKey(await p.keys.getItem(IPTV_STORAGE_KEY));
 }
 
-/** The newest of the entries by the time of their list; null when none has a time. */
+/**
+ * The newest of the entries (by generation, see generation.ts; by time among entries written
+ * before generations); null when none says how new it is. Ties go to the later name.
+ */
 export function newestEntry(entries: readonly ListEntry[]): ListEntry | null {
   let newest: ListEntry | null = null;
   for (const e of entries) {
-    if (e.lastLoaded === null) continue;
-    const later = newest === null || e.lastLoaded > newest.lastLoaded!;
-    if (later || (e.lastLoaded === newest!.lastLoaded && e.name > newest!.name)) newest = e;
+    if (!hasAge(e)) continue;
+    const order = newest === null ? 1 : compareAge(e, newest);
+    if (order > 0 || (order === 0 && e.name > newest!.name)) newest = e;
   }
   return newest;
 }
@@ -152,10 +166,11 @@ export function newestEntry(entries: readonly ListEntry[]): ListEntry | null {
  * ones keep their initial values), so the restored state is not written again.
  */
 export function snapshotOfRestored(
-  saved: Partial<IPTVState> & { [LIST_REF]?: string | null },
+  saved: Partial<IPTVState> & { [LIST_REF]?: string | null; [GENERATION]?: number },
   initial: IPTVState,
 ): SavedSnapshot {
   const file = saved[LIST_REF];
+  const generation = saved[GENERATION];
   const field = <K extends keyof IPTVState>(k: K) => (k in saved ? saved[k] : initial[k]) as IPTVState[K];
   return {
     channels: saved.channels ?? null,
@@ -163,6 +178,7 @@ export function snapshotOfRestored(
     listUrl: field("listUrl"),
     favorites: field("favorites"),
     lastLoaded: field("lastLoaded"),
+    generation: isGeneration(generation) ? generation : null,
   };
 }
 
@@ -174,5 +190,6 @@ export function snapshotOfKey(key: SavedKey): SavedSnapshot {
     listUrl: key.listUrl ?? null,
     favorites: key.favorites ?? null,
     lastLoaded: key.lastLoaded ?? null,
+    generation: key.generation ?? null,
   };
 }

@@ -136,7 +136,18 @@ describe("hostile saved values start the app", () => {
       ...good[0]!,
       number,
     }));
-    const list = [...HOSTILE, good[0], withHeaders, { ...good[0]!, userAgent: 5 }, numbered, ...badNumbers];
+    const shifted = { ...good[0]!, shift: -2.5 };
+    const badShifts = [0, 30, NaN, "1", null].map((shift) => ({ ...good[0]!, shift }));
+    const list = [
+      ...HOSTILE,
+      good[0],
+      withHeaders,
+      { ...good[0]!, userAgent: 5 },
+      numbered,
+      ...badNumbers,
+      shifted,
+      ...badShifts,
+    ];
     const { state } = await start(JSON.stringify({ ...goodKey, [LIST_REF]: "l.json" }), { "l.json": list });
     checkUsable(state);
     expect(state.channels).toEqual([
@@ -145,6 +156,8 @@ describe("hostile saved values start the app", () => {
       good[0],
       numbered,
       ...badNumbers.map(() => good[0]),
+      shifted,
+      ...badShifts.map(() => good[0]),
     ]);
   });
 

@@ -1,4 +1,7 @@
-// One save, in an order that leaves, after a crash at any moment, a key whose list is there:
+// One save, in an order that leaves, after a crash at any moment, a key whose list is there. A
+// save of a new list takes a generation first (one above the highest in storage, see
+// generation.ts), written into the key and the entry's closing record: that, never the clock, says
+// which list is newer.
 // 1. the key, with the new code, favourites and time, still naming the entry storage holds;
 // 2. the new list entry, its pieces first and its closing record (which says what code and time
 //    it holds) last: only then is it whole;
@@ -11,11 +14,14 @@
 
 import { DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
 import { describeFailure } from "../loaders";
+import { isWholeList } from "../partialList";
+import { compareAge, nextGeneration } from "./generation";
 import { listPieces } from "./listPieces";
 import { removeOrphans } from "./orphans";
 import { firstKey, keyText, readKeyQuietly, type FirstKey, type KeyFields } from "./saveKey";
 import { settle, type SaverContext } from "./saveState";
 import { takeOverList } from "./takeOver";
+import type { ListEntry } from "./types";
 import type { SavedKey } from "./validate";
 import { IPTV_STORAGE_KEY, type IPTVState } from "../store";
 
@@ -23,7 +29,10 @@ import { IPTV_STORAGE_KEY, type IPTVState } from "../store";
 type EntryOutcome =
   /** Not written: the list store refused it, now or before. */
   | { kind: "refused" }
-  /** Written, but the key could not be made to name it: it is gone again. */
+  /**
+   * Written whole, but the key could not be made to name it: it stays, the newest whole entry,
+   * which the next start takes over (as after a crash between the two writes).
+   */
   | { kind: "unnamed" }
   | { kind: "named"; favorites: string[]; file: string };
 
@@ -42,9 +51,13 @@ async function writeKey(ctx: SaverContext, key: KeyFields): Promise<boolean> {
 async function writeEntry(ctx: SaverContext, s: IPTVState, first: FirstKey): Promise<EntryOutcome> {
   const { persistence, log } = ctx;
   const name = ctx.newName();
-  const { listUrl, lastLoaded } = first;
+  const { listUrl, lastLoaded, generation } = first;
   try {
-    await persistence.lists.write(name, listPieces(s.channels, ctx.pieceSize), { listUrl, lastLoaded });
+    await persistence.lists.write(name, listPieces(s.channels, ctx.pieceSize), {
+      listUrl,
+      lastLoaded,
+      generation,
+    });
   } catch (failure) {
     log.warn("Erro ao salvar lista:", describeFailure(failure));
     await persistence.lists.remove(name).catch(() => undefined);
@@ -52,16 +65,19 @@ async function writeEntry(ctx: SaverContext, s: IPTVState, first: FirstKey): Pro
   }
   // The entry is whole: the key names it now. The key is read again, as a page being hidden may
   // have written newer favourites meanwhile.
+  // A key describing a newer list (one loaded since, written as the app went away) keeps
+  // describing it; that list's own save names its entry.
   const now = await readKeyQuietly(persistence);
+  const newer = now !== null && compareAge(now, { generation }) > 0;
   const switched = {
-    listUrl: now?.listUrl ?? listUrl,
+    listUrl: newer ? (now.listUrl ?? listUrl) : listUrl,
     favorites: now?.favorites ?? first.favorites,
-    lastLoaded: now !== null && now.lastLoaded !== undefined ? now.lastLoaded : lastLoaded,
+    lastLoaded: newer && now.lastLoaded !== undefined ? now.lastLoaded : lastLoaded,
+    generation: newer ? now.generation : generation,
     file: name,
   };
   if (await writeKey(ctx, switched)) return { kind: "named", favorites: switched.favorites, file: name };
-  // No key names what this save wrote: it goes now, and is not written again for this list.
-  await persistence.lists.remove(name).catch(() => undefined);
+  // Not written again for this list (each try would be a full copy).
   return { kind: "unnamed" };
 }
 
@@ -85,7 +101,8 @@ async function record(
   const before = state.saved;
   const previous = before?.file ?? null;
   if (written.full || before === null) {
-    state.saved = { channels: s.channels, file, listUrl, favorites, lastLoaded };
+    const generation = written.generation ?? null;
+    state.saved = { channels: s.channels, file, listUrl, favorites, lastLoaded, generation };
   } else {
     // Still our list as far as this window knows; a newer one of another window's is taken
     // over just below.
@@ -93,7 +110,8 @@ async function record(
     await takeOverList(ctx, theirs!, s);
   }
   settle(ctx, favorites, s.favorites);
-  await removeOrphans(ctx.persistence, file, previous);
+  // While the start-up still reads, any entry may be the one it reads.
+  if (isWholeList(s.channels)) await removeOrphans(ctx.persistence, file, previous);
 }
 
 /** A save that ends the round: the next change tries again. */
@@ -108,7 +126,29 @@ function failed(ctx: SaverContext): false {
  */
 export async function save(ctx: SaverContext, s: IPTVState): Promise<boolean> {
   const theirs = await readKeyQuietly(ctx.persistence);
+  // A list still being read, and no key to keep its stars in: they are saved once it is whole.
+  if (theirs === null && !isWholeList(s.channels)) return true;
   const first = firstKey(s, ctx.state.saved, theirs);
+  if (!first.full) return saveWith(ctx, s, first, theirs);
+  first.generation = nextGeneration([theirs, ...(await entriesQuietly(ctx))]);
+  ctx.state.writing = { channels: s.channels, generation: first.generation };
+  try {
+    return await saveWith(ctx, s, first, theirs);
+  } finally {
+    ctx.state.writing = null;
+  }
+}
+
+/** The whole entries storage holds; none when they cannot be listed (the key's generation then rules). */
+async function entriesQuietly(ctx: SaverContext): Promise<ListEntry[]> {
+  try {
+    return (await ctx.persistence.lists.entries?.()) ?? [];
+  } catch {
+    return [];
+  }
+}
+
+async function saveWith(ctx: SaverContext, s: IPTVState, first: FirstKey, theirs: SavedKey | null) {
   if (!(await writeKey(ctx, first))) return failed(ctx);
   const entry = first.full && s.listUrl !== DEFAULT_PLAYLIST_URL ? await saveList(ctx, s, first) : null;
   if (entry?.kind === "unnamed") return failed(ctx);

@@ -2,7 +2,9 @@
 
 import type { Channel } from "../channel";
 import { settleFavorites } from "./favoritesMerge";
+import { nextGeneration } from "./generation";
 import type { Persistence, SavedSnapshot, SaverOptions } from "./types";
+import type { SavedKey } from "./validate";
 import type { Logger } from "../../lib/log";
 import type { IPTVState } from "../store";
 
@@ -16,6 +18,8 @@ export interface SaveState {
    * still saved without it and the list is downloaded again at the next start.
    */
   refusedList: Channel[] | null;
+  /** The list a save is writing now and the generation it took (a key written meanwhile keeps it). */
+  writing: { channels: Channel[]; generation: number } | null;
 }
 
 export interface SaverContext {
@@ -27,6 +31,16 @@ export interface SaverContext {
   apply: SaverOptions["apply"];
   onStatus: SaverOptions["onStatus"];
   state: SaveState;
+}
+
+/**
+ * The generation of a key describing `s`'s list, written beside the saves (the app going away):
+ * the running save's when it writes that list, else one above the key as stored (the save that
+ * follows takes one above that).
+ */
+export function keyGeneration(ctx: SaverContext, s: IPTVState, theirs: SavedKey | null): number {
+  const { writing } = ctx.state;
+  return writing !== null && writing.channels === s.channels ? writing.generation : nextGeneration([theirs]);
 }
 
 /** Puts a patch into the store and into what the saver takes as the current state. */

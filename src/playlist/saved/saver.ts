@@ -5,15 +5,18 @@
 
 import type { Channel } from "../channel";
 import { DEFAULT_CHANNELS_M3U } from "../defaultPlaylist";
+import { sameList } from "./favoritesMerge";
 import { newEntryName } from "./orphans";
 import { parseKey, readKey } from "./restore";
 import { save } from "./save";
 import { differs, firstKey, keyText } from "./saveKey";
-import type { SaverContext } from "./saveState";
+import { keyGeneration, type SaverContext } from "./saveState";
 import { takeOver } from "./takeOver";
 import type { KeyStoreNow, SavedSnapshot, Saver, SaverOptions } from "./types";
+import type { SavedKey } from "./validate";
 import { appLog, tagged } from "../../lib/log";
 import { parseM3U } from "../parse/m3u";
+import { isWholeList } from "../partialList";
 import { IPTV_STORAGE_KEY, type IPTVState } from "../store";
 
 /** Quiet time after the last change before saving. */
@@ -33,8 +36,19 @@ function contextOf(baseline: SavedSnapshot | null, options: SaverOptions): Saver
     builtIn: options.builtIn ?? defaultBuiltIn,
     apply: options.apply,
     onStatus: options.onStatus,
-    state: { saved: baseline, latest: null, refusedList: null },
+    state: { saved: baseline, latest: null, refusedList: null, writing: null },
   };
+}
+
+/**
+ * The key written beside the saves: as a save's first key, with the generation of its list;
+ * null when there is none to write (a list still being read, and no key stored).
+ */
+function keyBeside(ctx: SaverContext, s: IPTVState, theirs: SavedKey | null) {
+  if (theirs === null && !isWholeList(s.channels)) return null;
+  const key = firstKey(s, ctx.state.saved, theirs);
+  if (key.full) key.generation = keyGeneration(ctx, s, theirs);
+  return key;
 }
 
 /**
@@ -44,7 +58,8 @@ function contextOf(baseline: SavedSnapshot | null, options: SaverOptions): Saver
  */
 function writeKeyNow(ctx: SaverContext, s: IPTVState, now: KeyStoreNow): void {
   try {
-    now.write(IPTV_STORAGE_KEY, keyText(firstKey(s, ctx.state.saved, parseKey(now.read(IPTV_STORAGE_KEY)))));
+    const key = keyBeside(ctx, s, parseKey(now.read(IPTV_STORAGE_KEY)));
+    if (key !== null) now.write(IPTV_STORAGE_KEY, keyText(key));
   } catch {
     // The save that follows says so.
   }
@@ -53,8 +68,8 @@ function writeKeyNow(ctx: SaverContext, s: IPTVState, now: KeyStoreNow): void {
 /** Without a synchronous store the key still goes first, beside a save already under way. */
 async function writeKeyEarly(ctx: SaverContext, s: IPTVState): Promise<void> {
   try {
-    const theirs = await readKey(ctx.persistence);
-    await ctx.persistence.keys.setItem(IPTV_STORAGE_KEY, keyText(firstKey(s, ctx.state.saved, theirs)));
+    const key = keyBeside(ctx, s, await readKey(ctx.persistence));
+    if (key !== null) await ctx.persistence.keys.setItem(IPTV_STORAGE_KEY, keyText(key));
   } catch {
     // The save that follows says so.
   }
@@ -96,15 +111,21 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
   const locked = ctx.persistence.lock ?? (<T>(task: () => Promise<T>) => task());
   let syncWanted = false;
   let disposed = false;
+  // Until the start-up has said what storage holds (`rebase`), only the stars given on a list
+  // still being read are saved: a whole list shown by then is the start-up's, not yet known.
+  let started = options.startsLater !== true;
 
-  const waiting = (): IPTVState | null =>
-    state.latest !== null && differs(state.latest, state.saved) ? state.latest : null;
+  const waiting = (): IPTVState | null => {
+    const s = state.latest;
+    if (s === null || (!started && isWholeList(s.channels))) return null;
+    return differs(s, state.saved) ? s : null;
+  };
 
   // Saves until storage matches the latest state, taking over other windows' saves first. A
   // failed save ends the round; the next change tries again.
   const rounds = oneAtATime(async () => {
     while (!disposed) {
-      if (syncWanted) {
+      if (syncWanted && started) {
         syncWanted = false;
         await takeOver(ctx);
         continue;
@@ -123,14 +144,27 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
   return {
     update(s) {
       state.latest = s;
-      if (disposed || !differs(s, state.saved)) return;
+      if (disposed || waiting() === null) return;
       rounds.later(delayMs);
     },
     flush,
+    rebase(snapshot, reading = false) {
+      // Favourites this window saved meanwhile are newer than the start-up's read of the key.
+      const favorites = state.saved?.favorites;
+      state.saved = snapshot === null ? null : { ...snapshot, ...(favorites != null ? { favorites } : {}) };
+      // The same stars as shown: the shown array, so no save follows for them.
+      const shown = state.latest?.favorites;
+      if (state.saved?.favorites && shown && sameList(state.saved.favorites, shown))
+        state.saved.favorites = shown;
+      started ||= !reading;
+      if (disposed) return;
+      if (syncWanted && started) void rounds.start();
+      else if (waiting() !== null) rounds.later(delayMs);
+    },
     hide() {
       rounds.cancel();
       const s = state.latest;
-      if (disposed || s === null || !differs(s, state.saved)) return flush();
+      if (disposed || s === null || waiting() === null) return flush();
       const now = ctx.persistence.keysNow;
       if (now === undefined) return writeKeyEarly(ctx, s).then(flush);
       writeKeyNow(ctx, s, now);
@@ -139,6 +173,8 @@ export function createSaver(baseline: SavedSnapshot | null, options: SaverOption
     async sync() {
       if (disposed) return;
       syncWanted = true;
+      // Applied once the start-up is done.
+      if (!started) return;
       await rounds.idle();
       if (syncWanted) await rounds.start();
     },

@@ -1,6 +1,8 @@
 import type { Channel } from "../channel";
 import { DEFAULT_CHANNELS_M3U, DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
+import { mergeFavorites, sameList } from "./favoritesMerge";
 import { describeFailure, type Dispatch } from "../loaders";
+import { compareAge, GENERATION, hasAge, isGeneration } from "./generation";
 import type { ListEntry } from "./types";
 import { parseM3U } from "../parse/m3u";
 import type { IPTVState } from "../store";
@@ -32,8 +34,14 @@ export interface StartupDeps {
   log?: Logger;
   /** True once the user has started a load of their own; the start-up then gives way. */
   superseded?: () => boolean;
-  /** Current state, read only when giving way (to keep the saved favourites). */
+  /**
+   * The current state: the saved favourites are merged into the viewer's (a star given or
+   * removed while the saved list is read stays as given), and a part shown is taken back only
+   * while it is still the shown list.
+   */
   getState?: () => IPTVState;
+  /** The key as read, once it is known to be the app's: storage holds it while the list is read. */
+  onKey?: (key: SavedKey) => void;
   /** The built-in text and its parser; replaceable to exercise the failure branches. */
   builtIn?: string;
   parse?: (text: string) => Channel[];
@@ -43,33 +51,34 @@ export interface StartupDeps {
 export type StartupOutcome =
   | {
       kind: "restored";
-      saved: Partial<IPTVState> & { channels: Channel[]; [LIST_REF]?: string | null };
+      saved: Partial<IPTVState> & { channels: Channel[]; [LIST_REF]?: string | null; [GENERATION]?: number };
       /** A code the key holds whose list was never written whole: downloaded again. */
       reload?: string;
     }
   | { kind: "builtIn"; saved?: SavedKey; damaged?: boolean }
   | { kind: "reload"; url: string; saved: SavedKey }
-  | { kind: "gaveWay" }
+  /** The viewer's own load came first; `saved` is the key as read, when it was. */
+  | { kind: "gaveWay"; saved?: SavedKey }
   | { kind: "failed"; damaged?: boolean };
 
 /**
  * The whole entries a start takes over instead of what the key names, newest first: those whose
- * list is at least as new as the key's time and newer than the entry the key names. Entries
- * without a time (written by an older version) are never taken over.
+ * list is at least as new as the one the key describes and newer than the entry the key names
+ * (newer by generation, see generation.ts: never by the clock). Entries that say nothing of their
+ * age (written by an older version) are never taken over.
  */
 export function newerEntries(entries: readonly ListEntry[], key: SavedKey): ListEntry[] {
   const named = key.file === undefined ? undefined : entries.find((e) => e.name === key.file);
-  const keyTime = key.lastLoaded ?? null;
-  const namedTime = named?.lastLoaded ?? null;
+  const keyAge = { generation: key.generation, lastLoaded: key.lastLoaded };
   return entries
     .filter(
       (e) =>
         e.name !== key.file &&
-        e.lastLoaded !== null &&
-        (keyTime === null || e.lastLoaded >= keyTime) &&
-        (namedTime === null || e.lastLoaded > namedTime),
+        hasAge(e) &&
+        (!hasAge(keyAge) || compareAge(e, keyAge) >= 0) &&
+        (named === undefined || !hasAge(named) || compareAge(e, named) > 0),
     )
-    .sort((a, b) => b.lastLoaded! - a.lastLoaded! || (a.name < b.name ? 1 : -1));
+    .sort((a, b) => compareAge(b, a) || (a.name < b.name ? 1 : -1));
 }
 
 /** An address the start-up may download again: one the viewer typed, on the web. */
@@ -89,7 +98,18 @@ type Startup = Required<Pick<StartupDeps, "builtIn" | "parse">> & {
   dispatch: Dispatch;
   log: Logger;
   wholeEntries: () => Promise<ListEntry[]>;
+  /** The favourites the start last put into the store (what the viewer's own changes are measured from). */
+  shown: string[];
+  /** Whether the viewer started a load of their own: the start then gives way. */
+  superseded: () => boolean;
 };
+
+/** Thrown to stop a read the viewer's own load has made pointless. */
+class GaveWay extends Error {
+  constructor(readonly key: SavedKey | null) {
+    super("carga do usuário");
+  }
+}
 
 function startupOf(deps: StartupDeps): Startup {
   // The whole entries, read once: a crash may have left the newest list unnamed by the key.
@@ -101,6 +121,8 @@ function startupOf(deps: StartupDeps): Startup {
     log: tagged("[IPTV]", deps.log ?? appLog),
     builtIn: deps.builtIn ?? DEFAULT_CHANNELS_M3U,
     parse: deps.parse ?? parseM3U,
+    shown: deps.getState?.().favorites ?? [],
+    superseded: () => deps.superseded?.() === true,
     wholeEntries: async () => {
       if (whole === null) {
         try {
@@ -125,9 +147,19 @@ function startupOf(deps: StartupDeps): Startup {
  * - Otherwise the built-in list, keeping the saved favourites.
  * Never fails; every failure ends in a log line and the state reached so far.
  *
- * A load the user starts while the saved state is still being read wins: the start-up then
- * applies no channels, address or flags of its own, and only adds the saved favourites to
- * the current ones, so neither the new list nor the old stars are lost.
+ * What the viewer does meanwhile wins, at every stage of the read:
+ * - before the key is read: a star or unstar is kept, the saved stars merged under it; a list
+ *   loaded (or a code sent, which loads it) makes the start give way at once;
+ * - once the key is read: its stars show (merged with any given already), so a star given or
+ *   taken away while the list is read applies to them, and the saver, which hears every change,
+ *   writes it into the key as stored; the list's parts and the whole list that follow never touch
+ *   the favourites;
+ * - a list loaded while the list is read (parts shown or not): no further part is shown, the read
+ *   stops at its next piece, and nothing of the saved code, list or time is applied; parts shown
+ *   so far are taken away unless the loaded list replaced them already (storage still holds the
+ *   saved list until the loaded one is saved).
+ * The start-up gives way the same when the viewer's load comes after the read but before its
+ * result is applied.
  */
 export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   const ctx = startupOf(deps);
@@ -141,10 +173,10 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
     const found = typeof text === "string" && text !== "";
     log.info("Verificando", `${source.name}:`, found ? "disponivel" : "vazio");
 
-    if (deps.superseded?.()) {
-      if (found) giveWayKeepingFavorites(text!, deps);
-      log.info("Carga do usuário em andamento - estado salvo não aplicado");
-      return { kind: "gaveWay" };
+    if (ctx.superseded()) {
+      const key = found ? keyOf(text!) : null;
+      if (key !== null) showFavorites(ctx, key.favorites);
+      return gaveWay(ctx, key);
     }
 
     if (!found) {
@@ -175,11 +207,15 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
         fillFromBuiltIn(ctx, false);
         return { kind: "builtIn", damaged: true };
       }
+      // The saved stars show while the list is read, so what the viewer stars or unstars
+      // meanwhile applies to them (and is saved: the saver hears the key from here).
+      showFavorites(ctx, key.favorites);
+      deps.onKey?.(key);
       const newer = await takeOverNewer(ctx, newerEntries(await ctx.wholeEntries(), key), key, text);
       if (newer !== null) return newer;
       if (key.listUrl === DEFAULT_PLAYLIST_URL) {
         log.info("Lista padrão salva - carregando a lista padrão desta versão");
-        fillFromBuiltIn(ctx, false, key.favorites);
+        fillFromBuiltIn(ctx, false);
         return { kind: "builtIn", saved: key };
       }
 
@@ -188,8 +224,9 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
         list = validateChannels(key.inlineChannels);
       } else if (key.file !== undefined && source.readList) {
         try {
-          list = await readShowing(ctx, key.file);
+          list = await readShowing(ctx, key.file, key);
         } catch (failure) {
+          if (failure instanceof GaveWay) throw failure;
           log.warn("Lista salva ilegível:", describeFailure(failure));
         }
         if (list === null && attempt < LIST_RETRIES) {
@@ -202,16 +239,18 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
         }
         if (list === null) log.warn("Lista salva não encontrada:", key.file);
       }
+      if (ctx.superseded()) return gaveWay(ctx, key);
       return await restoreKey(ctx, key, list);
     }
   } catch (failure) {
+    if (failure instanceof GaveWay) return gaveWay(ctx, failure.key);
     log.error("Erro ao inicializar app:", describeFailure(failure));
     return damaged ? { kind: "failed", damaged } : { kind: "failed" };
   }
 }
 
-/** This version's built-in list in the store, then `favorites`. */
-function fillFromBuiltIn(ctx: Startup, firstRun: boolean, favorites?: string[]): void {
+/** This version's built-in list in the store (the saved favourites are there already). */
+function fillFromBuiltIn(ctx: Startup, firstRun: boolean): void {
   const { dispatch, log, builtIn, parse } = ctx;
   dispatch({ type: "SET_LOADING", loading: true });
   try {
@@ -230,8 +269,36 @@ function fillFromBuiltIn(ctx: Startup, firstRun: boolean, favorites?: string[]):
   } finally {
     dispatch({ type: "SET_LOADING", loading: false });
   }
-  // Favourites are the viewer's, whatever list they were starred in.
-  if (favorites !== undefined && favorites.length > 0) dispatch({ type: "RESTORE", zuvo3: { favorites } });
+}
+
+/**
+ * The saved favourites into the store, with what the viewer starred or unstarred since the
+ * start last put favourites there applied on top, in order (see `mergeFavorites`). Favourites
+ * are the viewer's, whatever list they were starred in.
+ */
+function showFavorites(ctx: Startup, saved: string[] | undefined): void {
+  if (saved === undefined) return;
+  const current = ctx.deps.getState?.().favorites ?? ctx.shown;
+  const mergedNow = mergeFavorites(ctx.shown, current, saved);
+  // The saved array itself where it is what shows: the saver then finds nothing to write.
+  const merged = sameList(mergedNow, saved) ? saved : mergedNow;
+  ctx.shown = saved;
+  if (merged !== current) ctx.dispatch({ type: "RESTORE", zuvo3: { favorites: merged } });
+}
+
+/** The viewer's own load came first: nothing more of the saved state is applied. */
+function gaveWay(ctx: Startup, key: SavedKey | null): StartupOutcome {
+  ctx.log.info("Carga do usuário em andamento - estado salvo não aplicado");
+  return key === null ? { kind: "gaveWay" } : { kind: "gaveWay", saved: key };
+}
+
+/** A key's text as the app's key, or null. */
+function keyOf(text: string): SavedKey | null {
+  try {
+    return validateKey(JSON.parse(text));
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -240,7 +307,7 @@ function fillFromBuiltIn(ctx: Startup, firstRun: boolean, favorites?: string[]):
  * some went out takes them away again, so what follows is what that outcome shows without
  * them; a list the user's own load put there meanwhile stays.
  */
-async function readShowing(ctx: Startup, file: string): Promise<ReadList> {
+async function readShowing(ctx: Startup, file: string, key: SavedKey | null): Promise<ReadList> {
   const { deps, source, dispatch } = ctx;
   const before = deps.getState?.().channels ?? [];
   let shown: Channel[] | null = null;
@@ -252,9 +319,12 @@ async function readShowing(ctx: Startup, file: string): Promise<ReadList> {
   };
   try {
     const list = await source.readList!(file, (part) => {
+      // The viewer loaded a list meanwhile: it stays, and the read stops here.
+      if (ctx.superseded()) throw new GaveWay(key);
       shown = part;
       dispatch({ type: "RESTORE", zuvo3: { channels: part } });
     });
+    if (ctx.superseded()) throw new GaveWay(key);
     if (list === null || list.channels.length === 0) takeBack();
     return list;
   } catch (failure) {
@@ -275,8 +345,9 @@ async function takeOverNewer(
   for (const entry of candidates) {
     let list: ReadList = null;
     try {
-      list = await readShowing(ctx, entry.name);
+      list = await readShowing(ctx, entry.name, text === null ? null : key);
     } catch (failure) {
+      if (failure instanceof GaveWay) throw failure;
       log.warn("Lista salva ilegível:", describeFailure(failure));
     }
     if (list === null || list.channels.length === 0) continue;
@@ -284,10 +355,11 @@ async function takeOverNewer(
     log.info("Restaurando estado salvo com", list.channels.length, "canais");
     if (list.dropped > 0) log.warn("Canais inválidos descartados:", list.dropped);
     const kept: Partial<IPTVState> = { listUrl: entry.listUrl, lastLoaded: entry.lastLoaded };
-    if (key.favorites !== undefined) kept.favorites = key.favorites;
     dispatch({ type: "RESTORE", zuvo3: { ...kept, channels: list.channels } });
+    if (key.favorites !== undefined) kept.favorites = key.favorites;
     await source.adopt?.(entry, text).catch(() => undefined);
-    return { kind: "restored", saved: { ...kept, channels: list.channels, [LIST_REF]: entry.name } };
+    const saved = { ...kept, channels: list.channels, [LIST_REF]: entry.name };
+    return { kind: "restored", saved: withGeneration(saved, entry.generation) };
   }
   return null;
 }
@@ -315,8 +387,11 @@ async function restoreKey(ctx: Startup, key: SavedKey, list: ReadList): Promise<
       (named.listUrl !== key.listUrl ||
         (key.lastLoaded !== undefined && named.lastLoaded !== key.lastLoaded));
     if (pending) kept.lastLoaded = named.lastLoaded;
-    const saved = { ...kept, channels, ...(key.file !== undefined ? { [LIST_REF]: key.file } : {}) };
-    dispatch({ type: "RESTORE", zuvo3: { ...kept, channels } });
+    const saved = withGeneration(
+      { ...kept, channels, ...(key.file !== undefined ? { [LIST_REF]: key.file } : {}) },
+      pending ? named.generation : key.generation,
+    );
+    dispatch({ type: "RESTORE", zuvo3: { ...withoutFavorites(kept), channels } });
     if (pending && isDownloadable(key.listUrl)) {
       log.info("Lista do código salvo incompleta - baixando novamente");
       return { kind: "restored", saved, reload: key.listUrl };
@@ -328,23 +403,21 @@ async function restoreKey(ctx: Startup, key: SavedKey, list: ReadList): Promise<
   const unreadable = key.inlineChannels === undefined || (list?.dropped ?? 0) > 0;
   if (unreadable && isDownloadable(key.listUrl)) {
     log.info("Lista salva indisponível - baixando novamente");
-    dispatch({ type: "RESTORE", zuvo3: kept });
+    dispatch({ type: "RESTORE", zuvo3: withoutFavorites(kept) });
     return { kind: "reload", url: key.listUrl, saved: key };
   }
   log.info("Estado salvo vazio - carregando lista padrão");
-  fillFromBuiltIn(ctx, false, key.favorites);
+  fillFromBuiltIn(ctx, false);
   return { kind: "builtIn", saved: key };
 }
 
-function giveWayKeepingFavorites(text: string, deps: StartupDeps): void {
-  let saved: unknown;
-  try {
-    saved = JSON.parse(text);
-  } catch {
-    return;
-  }
-  const favorites = validateKey(saved)?.favorites;
-  if (favorites === undefined || favorites.length === 0 || !deps.getState) return;
-  const current = deps.getState().favorites;
-  deps.dispatch({ type: "RESTORE", zuvo3: { favorites: [...new Set([...favorites, ...current])] } });
+/** `saved` with the generation of its list, where it has one. */
+function withGeneration<T extends object>(saved: T, generation: number | null | undefined): T {
+  return isGeneration(generation) ? { ...saved, [GENERATION]: generation } : saved;
+}
+
+/** The saved fields but the favourites, which the store shows already (`showFavorites`). */
+function withoutFavorites(kept: Partial<IPTVState>): Partial<IPTVState> {
+  const { favorites: _shown, ...rest } = kept;
+  return rest;
 }

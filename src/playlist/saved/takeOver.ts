@@ -3,7 +3,9 @@
 
 import type { Channel } from "../channel";
 import { DEFAULT_PLAYLIST_URL } from "../defaultPlaylist";
+import { compareAge } from "./generation";
 import { describeFailure } from "../loaders";
+import { isWholeList } from "../partialList";
 import { readKey, readSavedList } from "./restore";
 import { listChanged } from "./saveKey";
 import { applyPatch, settle, type SaverContext } from "./saveState";
@@ -44,7 +46,10 @@ function namesOurs(stored: SavedKey, base: SavedSnapshot): boolean {
 export async function takeOverList(ctx: SaverContext, stored: SavedKey, s: IPTVState): Promise<void> {
   const { state } = ctx;
   const base = state.saved;
-  if (base === null) return;
+  // A list still being read is the start-up's to finish; what it ends with is saved as usual.
+  if (base === null || !isWholeList(s.channels)) return;
+  // A key describing an older list than ours is stale (see `firstKey`): ours stays.
+  if (compareAge(stored, { generation: base.generation }) < 0) return;
   if (namesOurs(stored, base) && base.channels === s.channels) return;
   const channels = await storedChannels(ctx, stored);
   const url = stored.listUrl ?? null;

@@ -22,6 +22,8 @@ export interface KeyStoreNow {
 export interface ListMeta {
   listUrl: string;
   lastLoaded: number | null;
+  /** The save's generation (see generation.ts); absent in entries written before there were any. */
+  generation?: number | null;
 }
 
 /** A list entry written whole, and what it holds. */
@@ -76,6 +78,8 @@ export interface SavedSnapshot {
   listUrl: string | null;
   favorites: string[] | null;
   lastLoaded: number | null;
+  /** The generation of the list held (see generation.ts); absent or null: none known. */
+  generation?: number | null;
 }
 
 export interface SaverOptions {
@@ -93,6 +97,11 @@ export interface SaverOptions {
   onStatus?: (saved: boolean) => void;
   /** The built-in channels, for a key that names the built-in list. */
   builtIn?: () => Channel[];
+  /**
+   * Made before the start-up is done: until `rebase` says what storage holds, only stars given
+   * while the saved list is read are saved (into the key as stored).
+   */
+  startsLater?: boolean;
 }
 
 export interface Saver {
@@ -108,5 +117,10 @@ export interface Saver {
   hide(): Promise<void>;
   /** Takes over what another window saved; resolves once applied. */
   sync(): Promise<void>;
+  /**
+   * What storage holds, as the start-up found it: the key as read while its list is still read
+   * (`reading`), then what the start-up ended with. Saving as usual begins with the latter.
+   */
+  rebase(baseline: SavedSnapshot | null, reading?: boolean): void;
   dispose(): void;
 }

@@ -3,6 +3,7 @@
 // entry), so every field is taken over only in the shape the app itself writes.
 
 import type { Channel } from "../channel";
+import { GENERATION, isGeneration } from "./generation";
 import { MAX_CATCHUP_DAYS } from "../parse/catchupAttributes";
 
 /** The channel fields every entry must carry as text. */
@@ -36,6 +37,10 @@ function validChannel(value: unknown): Channel | null {
   const { number } = value;
   if (typeof number === "number" && Number.isSafeInteger(number) && number > 0)
     (channel as unknown as Channel).number = number;
+  // The guide time shift in hours, within a day either way.
+  const { shift } = value;
+  if (typeof shift === "number" && Number.isFinite(shift) && shift !== 0 && Math.abs(shift) <= 24)
+    (channel as unknown as Channel).shift = shift;
   // Catch-up days and correction, written since lists carry them.
   const { catchupDays, catchupCorrection } = value;
   if (
@@ -70,6 +75,8 @@ export interface SavedKey {
   lastLoaded?: number | null;
   /** Name of the list entry the key points at. */
   file?: string;
+  /** The generation of the list the key describes (see generation.ts); absent in older keys. */
+  generation?: number;
   /** Channels held in the key itself (written by hand or by an old version), still unchecked. */
   inlineChannels?: unknown[];
 }
@@ -88,6 +95,8 @@ export function validateKey(value: unknown): SavedKey | null {
   if (lastLoaded === null || isPlausibleTime(lastLoaded)) key.lastLoaded = lastLoaded;
   const file = value[LIST_REF];
   if (typeof file === "string" && file !== "") key.file = file;
+  const generation = value[GENERATION];
+  if (isGeneration(generation)) key.generation = generation;
   if (Array.isArray(value.channels)) key.inlineChannels = value.channels;
   return key;
 }
