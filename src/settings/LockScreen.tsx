@@ -10,7 +10,7 @@ import { likelyAdult, pinLock, setLocked } from "@/playlist/lock/pinLock";
 import { focusById, webHandlers } from "@/shell/tv/focusTargets";
 import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
 import { useIsTVBox } from "@/shell/TVProvider";
-import { FOCUS_RING, PHONE } from "@/theme/looks";
+import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
 
 import { PinPad } from "./PinPad";
 import { PromptPad } from "./PinPrompt";
@@ -146,7 +146,9 @@ function LockChoices({
   onCancel,
   onBack,
 }: ChoicesProps) {
-  const ring = useIsTVBox() ? FOCUS_RING : undefined;
+  const isTVBox = useIsTVBox();
+  const ring = isTVBox ? FOCUS_RING : undefined;
+  const sized = <T extends object>(style: T) => tvSized(style, isTVBox);
   const lockedSet = useMemo(() => new Set(locked), [locked]);
   useEffect(() => {
     focusById(FIRST_ID);
@@ -177,7 +179,7 @@ function LockChoices({
       testID={testID}
       style={({ focused }: { focused?: boolean }) => [styles.action, focused && ring]}
     >
-      <Text style={styles.actionText}>{label}</Text>
+      <Text style={sized(styles.actionText)}>{label}</Text>
     </Pressable>
   );
   return (
@@ -186,7 +188,7 @@ function LockChoices({
         <Text style={styles.title}>Bloqueio</Text>
         {confirming ? (
           <>
-            <Text style={styles.subtitle}>Apagar o PIN e a lista de categorias bloqueadas?</Text>
+            <Text style={sized(styles.subtitle)}>Apagar o PIN e a lista de categorias bloqueadas?</Text>
             <View style={styles.actions}>
               {button("Apagar", onConfirm, true, "lock-forget-confirm")}
               {button("Cancelar", onCancel)}
@@ -194,7 +196,7 @@ function LockChoices({
           </>
         ) : (
           <>
-            <Text style={styles.subtitle}>
+            <Text style={sized(styles.subtitle)}>
               Marque as categorias que pedem o PIN. Ele é pedido uma vez a cada abertura do app.
             </Text>
             <View style={styles.actions}>{button("Esqueci o PIN", onForget, true, "lock-forget")}</View>
@@ -217,9 +219,9 @@ function LockChoices({
                     style={({ focused }: { focused?: boolean }) => [styles.check, focused && ring]}
                   >
                     <View style={[styles.box, on && styles.boxOn]}>
-                      {on ? <Text style={styles.tick}>✓</Text> : null}
+                      {on ? <Text style={sized(styles.tick)}>✓</Text> : null}
                     </View>
-                    <Text style={styles.name} numberOfLines={1}>
+                    <Text style={sized(styles.name)} numberOfLines={1}>
                       {item}
                     </Text>
                   </Pressable>

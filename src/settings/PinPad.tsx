@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   dots: { flexDirection: "row", gap: 14, marginTop: 18 },
   dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: PHONE.muted },
   dotOn: { backgroundColor: PHONE.text, borderColor: PHONE.text },
-  message: { color: "#F44336", fontSize: 14, marginTop: 12, minHeight: 20, textAlign: "center" },
+  message: { color: "#F44336", fontSize: 16, marginTop: 12, minHeight: 20, textAlign: "center" },
   pad: { flexDirection: "row", flexWrap: "wrap", width: 3 * 76, marginTop: 8 },
   key: {
     width: 64,
@@ -175,5 +175,5 @@ const styles = StyleSheet.create({
   keyOn: { backgroundColor: PHONE.border },
   keyText: { color: PHONE.text, fontSize: 22, fontWeight: "600" },
   extra: { marginTop: 14, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
-  extraText: { color: PHONE.muted, fontSize: 15, textDecorationLine: "underline" },
+  extraText: { color: PHONE.muted, fontSize: 16, textDecorationLine: "underline" },
 });

@@ -262,8 +262,8 @@ export function SettingsScreen() {
                 focused && ring,
               ]}
             >
-              <Text style={styles.switchLabel}>Bloqueio</Text>
-              <Text style={styles.switchHint}>
+              <Text style={sized(styles.switchLabel)}>Bloqueio</Text>
+              <Text style={sized(styles.switchHint)}>
                 {listSettings.locked.length === 0
                   ? "Nenhuma categoria bloqueada"
                   : `${listSettings.locked.length} bloqueada${listSettings.locked.length === 1 ? "" : "s"}`}
