@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { useGuide } from "@/guide/GuideProvider";
 import { shiftText, SHIFT_STEP_MINUTES, MAX_SHIFT_MINUTES, splitGuideUrls } from "@/guide/listGuideSettings";
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
-import { useIsTVBox } from "@/shell/TVProvider";
-import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
+import { FOCUS_RING, PHONE } from "@/theme/looks";
 
 const GUIDE_FAILED_MESSAGE = "Não foi possível atualizar o guia.";
 
@@ -21,9 +20,6 @@ export interface GuideCardProps {
  * with the header's, "Atualizar guia" fetching at once; and the list's time shift.
  */
 export function GuideCard({ ring, onFieldKey }: GuideCardProps) {
-  // At TV size no text is under the TV's least size.
-  const isTVBox = useIsTVBox();
-  const sized = <T extends object>(style: T) => tvSized(style, isTVBox);
   const { settings, setGuideUrls, setShiftMinutes, failed, fetching } = useGuide();
   // As the access code: the field starts empty, and until the viewer types the held text is the
   // list's own addresses (which may be read after the screen shows).
@@ -36,7 +32,7 @@ export function GuideCard({ ring, onFieldKey }: GuideCardProps) {
 
   return (
     <View style={styles.card}>
-      <Text style={sized(styles.label)}>Guia de programação (XMLTV)</Text>
+      <Text style={styles.label}>Guia de programação (XMLTV)</Text>
       <TextInput
         testID="settings-guide-field"
         style={[styles.input, focused && ring]}
@@ -56,16 +52,16 @@ export function GuideCard({ ring, onFieldKey }: GuideCardProps) {
         onBlur={() => setFocused(false)}
       />
       {settings.urls.length > 0 ? (
-        <Text style={sized(styles.note)} testID="settings-guide-count">
+        <Text style={styles.note} testID="settings-guide-count">
           {settings.urls.length === 1 ? "1 endereço próprio" : `${settings.urls.length} endereços próprios`}
         </Text>
       ) : null}
       {fetching ? (
-        <Text style={sized(styles.note)} testID="settings-guide-fetching" accessibilityLiveRegion="polite">
+        <Text style={styles.note} testID="settings-guide-fetching" accessibilityLiveRegion="polite">
           Baixando guia...
         </Text>
       ) : failed ? (
-        <Text style={sized(styles.failed)} testID="settings-guide-failed">
+        <Text style={styles.failed} testID="settings-guide-failed">
           {GUIDE_FAILED_MESSAGE}
         </Text>
       ) : null}
@@ -79,11 +75,11 @@ export function GuideCard({ ring, onFieldKey }: GuideCardProps) {
           f && ring,
         ]}
       >
-        <Text style={sized(styles.buttonText)}>Atualizar guia</Text>
+        <Text style={styles.buttonText}>Atualizar guia</Text>
       </Pressable>
 
       <View style={styles.shiftRow}>
-        <Text style={sized(styles.shiftLabel)}>Ajuste do guia</Text>
+        <Text style={styles.shiftLabel}>Ajuste do guia</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Atrasar o guia 30 minutos"
@@ -92,9 +88,9 @@ export function GuideCard({ ring, onFieldKey }: GuideCardProps) {
           onPress={() => step(-SHIFT_STEP_MINUTES)}
           style={({ focused: f }: { focused?: boolean }) => [styles.stepButton, f && ring]}
         >
-          <Text style={sized(styles.stepText)}>−</Text>
+          <Text style={styles.stepText}>−</Text>
         </Pressable>
-        <Text style={sized(styles.shiftValue)} testID="settings-shift">
+        <Text style={styles.shiftValue} testID="settings-shift">
           {shiftText(shift)}
         </Text>
         <Pressable
@@ -105,7 +101,7 @@ export function GuideCard({ ring, onFieldKey }: GuideCardProps) {
           onPress={() => step(SHIFT_STEP_MINUTES)}
           style={({ focused: f }: { focused?: boolean }) => [styles.stepButton, f && ring]}
         >
-          <Text style={sized(styles.stepText)}>+</Text>
+          <Text style={styles.stepText}>+</Text>
         </Pressable>
       </View>
     </View>

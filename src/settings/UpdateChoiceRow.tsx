@@ -1,18 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { setUpdateChoice, UPDATE_CHOICES, useUpdateChoice } from "@/playlist/autoUpdate";
-import { useIsTVBox } from "@/shell/TVProvider";
-import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
+import { FOCUS_RING, PHONE } from "@/theme/looks";
 
 /** "Atualizar a lista ao abrir: diariamente / semanalmente / nunca". */
 export function UpdateChoiceRow({ ring }: { ring?: typeof FOCUS_RING }) {
-  // At TV size no text is under the TV's least size.
-  const isTVBox = useIsTVBox();
-  const sized = <T extends object>(style: T) => tvSized(style, isTVBox);
   const choice = useUpdateChoice();
   return (
     <View style={styles.block}>
-      <Text style={sized(styles.label)}>Atualizar a lista ao abrir:</Text>
+      <Text style={styles.label}>Atualizar a lista ao abrir:</Text>
       <View style={styles.row}>
         {UPDATE_CHOICES.map(({ choice: c, label }) => {
           const selected = c === choice;
@@ -29,9 +25,7 @@ export function UpdateChoiceRow({ ring }: { ring?: typeof FOCUS_RING }) {
                 focused && ring,
               ]}
             >
-              <Text style={sized(StyleSheet.flatten([styles.text, selected && styles.selectedText]))}>
-                {label}
-              </Text>
+              <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>
             </Pressable>
           );
         })}
