@@ -44,6 +44,7 @@ describe("routes of the web build", () => {
       ["/favorites", (page) => tab(page, "Favoritos").and(page.locator('[aria-selected="true"]')).waitFor()],
       ["/settings", (page) => page.getByPlaceholder("Seu acesso ZUVO PLAYER").waitFor()],
       ["/categories", (page) => page.getByText("Ocultar categorias").first().waitFor()],
+      ["/lock", (page) => page.getByText("Crie um PIN de 4 dígitos").waitFor()],
       ["/oauth/callback", (page) => page.getByText(/./).first().waitFor()],
       ["/dev/theme-lab", (page) => page.getByText("Styling tokens").waitFor()],
       ["/nao/existe", (page) => page.getByText("Página não encontrada").first().waitFor()],

@@ -241,7 +241,7 @@ describe("TV boxes with the keyboard only", () => {
     assert.match((await focus(page)).label ?? "", /Último canal assistido/);
     await page.keyboard.press("ArrowUp");
     assert.match((await focus(page)).label ?? "", /Lista de canais/);
-    for (const label of [/Ocultar categorias/, /Personalizada/, /Como na lista/, /A-Z/]) {
+    for (const label of [/Bloqueio/, /Ocultar categorias/, /Personalizada/, /Como na lista/, /A-Z/]) {
       await page.keyboard.press("ArrowUp");
       assert.match((await focus(page)).label ?? "", label);
     }

@@ -89,7 +89,7 @@ describe("TV with the keyboard only (1920x1080, 3000 channels)", () => {
     await loadByKeyboard(page);
     // Settings walked with arrows: field, button, the update choices, the guide's field, button
     // and shift, the search's switch, the three category orders and the hidden categories, the
-    // two "Ao abrir" choices, help link, then the tab bar.
+    // lock, the two "Ao abrir" choices, help link, then the tab bar.
     await press(page, "ArrowDown");
     assert.match((await focus(page)).label ?? "", /Atualizar canais/);
     for (const label of ["diariamente", "semanalmente", "nunca"]) {
@@ -108,6 +108,8 @@ describe("TV with the keyboard only (1920x1080, 3000 channels)", () => {
     assert.equal((await focus(page)).role, "switch");
     await press(page, "ArrowDown", 4);
     assert.match((await focus(page)).label ?? "", /Ocultar categorias/);
+    await press(page, "ArrowDown");
+    assert.match((await focus(page)).label ?? "", /Bloqueio/);
     await press(page, "ArrowDown", 2);
     assert.match((await focus(page)).label ?? "", /Último canal assistido/);
     await press(page, "ArrowDown");

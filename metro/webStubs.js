@@ -38,7 +38,6 @@ const UNUSED_RNW = [
   "KeyboardAvoidingView",
   "LayoutAnimation",
   "LogBox",
-  "Modal",
   "PanResponder",
   "Picker",
   "ProgressBar",

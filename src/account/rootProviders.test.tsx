@@ -15,6 +15,7 @@ jest.mock("expo-secure-store", () => jest.requireActual("@/testing/accountSuppor
 jest.mock("@/playlist/IPTVProvider", () => ({
   IPTVProvider: ({ children }: { children: unknown }) => children,
   createPlaylistStore: () => ({}),
+  useIPTV: () => ({ zuvo3: { listUrl: "" } }),
 }));
 jest.mock("@/guide/GuideProvider", () => ({
   GuideProvider: ({ children }: { children: unknown }) => children,

@@ -1,7 +1,7 @@
+import * as webStore from "@/shell/secureStore.web";
 import { captureConsole, expectNoSecrets, fakeSecureStore, type LogCapture } from "@/testing/accountSupport";
 
 import { SESSION_TOKEN_KEY, USER_INFO_KEY } from "./config";
-import * as webStore from "./secureStore.web";
 import {
   clearUserInfo,
   getSessionToken,

@@ -2,9 +2,9 @@
 // writes only setSessionToken passes its failure on, so the callback screen can show it.
 // No line here carries the token or the user record's values.
 import { presence, tagged } from "@/lib/log";
+import { deleteSecure, readSecure, writeSecure } from "@/shell/secureStore";
 
 import { SESSION_TOKEN_KEY, USER_INFO_KEY } from "./config";
-import { deleteSecure, readSecure, writeSecure } from "./secureStore";
 
 const log = tagged("[Auth]");
 

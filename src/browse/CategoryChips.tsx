@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef } from "react";
 import { FlatList, Pressable, Text, type ListRenderItem, type TextStyle, type ViewStyle } from "react-native";
 
 import { RECENTS_CATEGORY, RECENTS_LABEL } from "@/playlist/derived";
+import { whenUnlocked } from "@/playlist/lock/pinLock";
 import { useNativeFocusTarget } from "@/shell/tv/focusTargets";
 import { PHONE, TV } from "@/theme/looks";
 
@@ -90,7 +91,8 @@ const Chip = memo(function Chip({ label, text, index, active, focused, look, onP
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
       aria-selected={active}
-      onPress={() => onPress(label)}
+      // A locked category asks for the PIN first (once per start).
+      onPress={() => whenUnlocked(label, () => onPress(label))}
       {...target}
       style={[look.chip, active ? look.active : look.idle, focused && look.focused]}
     >

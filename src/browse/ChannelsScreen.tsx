@@ -40,6 +40,7 @@ import { categoriesWithRecents, channelCountText } from "@/playlist/derived";
 import { starredOf } from "@/playlist/favoriteKeys";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useListSettings } from "@/playlist/listSettings";
+import { useLockedNow } from "@/playlist/lock/pinLock";
 import { grewFrom } from "@/playlist/partialList";
 import { useTV } from "@/shell/TVProvider";
 import { PHONE } from "@/theme/looks";
@@ -135,14 +136,15 @@ function PhoneChannels({ search, onSearch, category, onCategory }: PhoneChannels
   const query = useDeferredValue(search);
   const [settings] = useListSettings(zuvo3.listUrl);
   const { foldAccents, recents, hidden } = settings;
+  const locked = useLockedNow(zuvo3.listUrl);
   const hasRecents = recents.length > 0;
   const categories = useMemo(
     () => categoriesWithRecents(viewCategories(channels, settings), hasRecents),
     [channels, settings, hasRecents],
   );
   const shown = useMemo(
-    () => listedChannels(channels, category, query, { fold: foldAccents, recents, hidden }),
-    [channels, category, query, foldAccents, recents, hidden],
+    () => listedChannels(channels, category, query, { fold: foldAccents, recents, hidden, locked }),
+    [channels, category, query, foldAccents, recents, hidden, locked],
   );
   const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
   const onToggle = useCallback(

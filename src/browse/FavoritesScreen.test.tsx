@@ -1,5 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { createFakeIPTV } from "@/testing/fakeIPTV";
 import { ch, renderApp } from "@/testing/testApp";
@@ -65,11 +65,12 @@ describe("favourites", () => {
     expect(screen.queryByText(/^\d+ canal/)).toBeNull();
   });
 
-  it("a row opens the player with the channel's url, name and logo", () => {
+  it("a row opens the player with the channel's url, name and logo", async () => {
     mockStore.reset({ channels: [A, B], favorites: ["a"] });
     const app = openFavorites();
     fireEvent.press(screen.getByLabelText("Alfa"));
-    expect(app.getPathname()).toBe("/player");
+    // At the very start the press waits for the stored list settings (is the category locked?).
+    await waitFor(() => expect(app.getPathname()).toBe("/player"));
     expect(app.getSearchParams()).toEqual({
       url: A.url,
       name: "Alfa",

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from "react";
 
 import { playerParams, type ListContext } from "@/player/channelParams";
 import type { Channel } from "@/playlist/channel";
+import { whenUnlocked } from "@/playlist/lock/pinLock";
 
 /** A second open of the channel whose player is opening, this soon after the first, is the same press. */
 export const OPEN_REPEAT_MS = 1000;
@@ -20,7 +21,10 @@ export function openPlayer(
   position: number,
   context: ListContext,
 ): void {
-  router.push({ pathname: "/player", params: playerParams(channel, position, context) });
+  // A locked category's channel plays once the PIN was typed (asked once per start).
+  whenUnlocked(channel.group, () =>
+    router.push({ pathname: "/player", params: playerParams(channel, position, context) }),
+  );
 }
 
 /**

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from "react";
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useListSettings } from "@/playlist/listSettings";
+import { useLockedNow } from "@/playlist/lock/pinLock";
 import { isWholeList } from "@/playlist/partialList";
 
 import {
@@ -27,7 +28,13 @@ export function usePlayerChannel(): PlayerChannel & { route: PlayerRoute; listRe
   const { zuvo3 } = useIPTV();
   const { channels, favorites } = zuvo3;
   // The search the list was opened with is read the way the list read it.
-  const [{ foldAccents, recents, hidden }] = useListSettings(zuvo3.listUrl);
+  const [{ foldAccents, recents, hidden: hiddenChosen }] = useListSettings(zuvo3.listUrl);
+  // Zapping passes over the categories still locked in this run, as over hidden ones.
+  const lockedNow = useLockedNow(zuvo3.listUrl);
+  const hidden = useMemo(
+    () => (lockedNow.length === 0 ? hiddenChosen : [...hiddenChosen, ...lockedNow]),
+    [hiddenChosen, lockedNow],
+  );
   const view = useMemo(() => ({ fold: foldAccents, recents, hidden }), [foldAccents, recents, hidden]);
   const key = JSON.stringify(raw);
   // The parameters object is new on every render; its text decides.

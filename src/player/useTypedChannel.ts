@@ -9,6 +9,7 @@ import { isNumbered, placeOfNumber } from "@/playlist/channelNumbers";
 import { ALL_CATEGORIES } from "@/playlist/derived";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useListSettings } from "@/playlist/listSettings";
+import { useLockedNow } from "@/playlist/lock/pinLock";
 import { isWholeList } from "@/playlist/partialList";
 import { useNumberEntry } from "@/shell/useNumberEntry";
 
@@ -27,8 +28,13 @@ export function useTypedChannel(
   const { zuvo3 } = useIPTV();
   const allChannels = zuvo3.channels;
   // A hidden category's channels are not reached by number: "Todos" is the list without them.
+  // Nor a locked one's, until the PIN was typed in this run.
   const [{ hidden }] = useListSettings(zuvo3.listUrl);
-  const reachable = useMemo(() => visibleChannels(allChannels, hidden), [allChannels, hidden]);
+  const lockedNow = useLockedNow(zuvo3.listUrl);
+  const reachable = useMemo(
+    () => visibleChannels(allChannels, lockedNow.length === 0 ? hidden : [...hidden, ...lockedNow]),
+    [allChannels, hidden, lockedNow],
+  );
   return useNumberEntry((n) => {
     if (isNumbered(allChannels)) {
       const at = placeOfNumber(reachable, n);

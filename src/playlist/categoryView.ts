@@ -96,8 +96,16 @@ export function listedChannels(
     fold = false,
     recents = [],
     hidden = [],
-  }: { fold?: boolean; recents?: readonly string[]; hidden?: readonly string[] } = {},
+    locked = [],
+  }: {
+    fold?: boolean;
+    recents?: readonly string[];
+    hidden?: readonly string[];
+    locked?: readonly string[];
+  } = {},
 ): Channel[] {
+  // A locked category's chip shows its channels once the PIN was typed.
+  if (locked.length > 0 && locked.includes(category)) return [];
   if (category === RECENTS_CATEGORY) {
     const recent = channelsOfKeys(channels, recents);
     return shownChannels(

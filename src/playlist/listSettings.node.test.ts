@@ -41,6 +41,22 @@ test.each<[string, string | null, object]>([
     '{"__proto__":{"foldAccents":true}}',
     Object.fromEntries([["__proto__", { ...DEFAULT_LIST_SETTINGS, foldAccents: true }]]),
   ],
+  [
+    "a lock's PIN hash, and one that is not a hash",
+    JSON.stringify({
+      "http://a": { locked: ["XXX"], lockOffered: true, pin: { salt: "s", hash: "ab".repeat(32) } },
+      "http://b": { locked: "XXX", pin: { salt: "s", hash: "1234" } },
+    }),
+    {
+      "http://a": {
+        ...DEFAULT_LIST_SETTINGS,
+        locked: ["XXX"],
+        lockOffered: true,
+        pin: { salt: "s", hash: "ab".repeat(32) },
+      },
+      "http://b": DEFAULT_LIST_SETTINGS,
+    },
+  ],
 ])("stored records read back: %s", (_, text, records) => {
   expect(Object.fromEntries(readRecords(text))).toEqual(records);
 });

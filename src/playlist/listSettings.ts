@@ -4,6 +4,7 @@
 import { useCallback, useSyncExternalStore } from "react";
 
 import type { CategoryChoices, CategoryOrder } from "./categoryView";
+import { readPinRecord, type PinRecord } from "./lock/pinStore";
 import { keyStore } from "./saved/keyStore";
 import { appLog, type Logger } from "../lib/log";
 
@@ -16,6 +17,12 @@ export interface ListSettings extends CategoryChoices {
   recents: string[];
   /** What the app opens on: the channel list, or the player on the last channel watched. */
   openOn: OpenOn;
+  /** The categories the PIN locks. */
+  locked: string[];
+  /** The likely adult categories were offered ticked once (the viewer's later choice stands). */
+  lockOffered: boolean;
+  /** The PIN's salted hash where the device has no lasting secure store (the web); else null. */
+  pin: PinRecord | null;
 }
 
 export const DEFAULT_LIST_SETTINGS: ListSettings = {
@@ -25,6 +32,9 @@ export const DEFAULT_LIST_SETTINGS: ListSettings = {
   categoryOrder: "az",
   customOrder: [],
   hidden: [],
+  locked: [],
+  lockOffered: false,
+  pin: null,
 };
 
 const ORDERS: readonly CategoryOrder[] = ["az", "list", "custom"];
@@ -63,6 +73,9 @@ function readRecord(value: unknown): ListSettings {
       : "az",
     customOrder: texts(record.customOrder),
     hidden: texts(record.hidden),
+    locked: texts(record.locked),
+    lockOffered: record.lockOffered === true,
+    pin: readPinRecord(record.pin),
   };
 }
 
@@ -85,6 +98,8 @@ export interface ListSettingsStore {
   subscribe: (listener: () => void) => () => void;
   /** Done once the stored records have been read (changes made before are kept over them). */
   ready: Promise<void>;
+  /** Whether `ready` is done. */
+  isRead: () => boolean;
 }
 
 export function createListSettingsStore(
@@ -98,6 +113,7 @@ export function createListSettingsStore(
   const touched = new Set<string>();
   const listeners = new Set<() => void>();
   const notify = () => listeners.forEach((l) => l());
+  let read = false;
   const ready = keys
     .getItem(LIST_SETTINGS_KEY)
     .then((text) => {
@@ -106,7 +122,8 @@ export function createListSettingsStore(
       records = merged;
       notify();
     })
-    .catch((failure: unknown) => log.warn("[IPTV] Preferências da lista ilegíveis:", String(failure)));
+    .catch((failure: unknown) => log.warn("[IPTV] Preferências da lista ilegíveis:", String(failure)))
+    .finally(() => void (read = true));
   return {
     get: (listUrl) => records.get(listUrl) ?? DEFAULT_LIST_SETTINGS,
     set(listUrl, patch) {
@@ -126,6 +143,7 @@ export function createListSettingsStore(
       return () => void listeners.delete(listener);
     },
     ready,
+    isRead: () => read,
   };
 }
 
@@ -138,6 +156,24 @@ export async function storedListSettings(listUrl: string): Promise<ListSettings>
   const store = sharedStore();
   await store.ready;
   return store.get(listUrl);
+}
+
+/** Whether the stored records have been read (until then every list has the defaults). */
+export const listSettingsRead = () => sharedStore().isRead();
+
+/** Changes a list's settings outside a screen. */
+export function setListSettings(listUrl: string, patch: Partial<ListSettings>): void {
+  sharedStore().set(listUrl, patch);
+}
+
+/** A list's settings as they stand (the defaults until the stored ones are read). */
+export function currentListSettings(listUrl: string): ListSettings {
+  return sharedStore().get(listUrl);
+}
+
+/** Listens to every change of the lists' settings. */
+export function subscribeListSettings(listener: () => void): () => void {
+  return sharedStore().subscribe(listener);
 }
 
 /** The current list's settings and their setter. */

@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-c
 
 import { GuideProvider } from "@/guide/GuideProvider";
 import { createPlaylistStore, IPTVProvider } from "@/playlist/IPTVProvider";
+import { PinPrompt } from "@/settings/PinPrompt";
 import { GestureRoot } from "@/shell/GestureRoot";
 import { computeInitialMetrics, initPlimoRuntime } from "@/shell/runtime";
 import { TVProvider } from "@/shell/TVProvider";
@@ -49,6 +50,7 @@ export function RootLayout() {
                     options={{ presentation: "fullScreenModal", animation: "fade" }}
                   />
                 </Stack>
+                <PinPrompt />
                 <StatusBar style="light" />
               </GuideProvider>
             </IPTVProvider>

@@ -13,6 +13,7 @@ export interface RouteScreensModule {
   PlayerScreen: ComponentType;
   SettingsScreen: ComponentType;
   CategoriesScreen: ComponentType;
+  LockScreen: ComponentType;
   NotFoundScreen: ComponentType;
   ThemeLabScreen: ComponentType;
   /** Fetches the screens not yet loaded while the page is idle (nothing on a device). */

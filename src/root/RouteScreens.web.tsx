@@ -59,6 +59,7 @@ export const GuideScreen = chunkScreen("GuideScreen");
 export const PlayerScreen = chunkScreen("PlayerScreen");
 export const SettingsScreen = chunkScreen("SettingsScreen");
 export const CategoriesScreen = chunkScreen("CategoriesScreen");
+export const LockScreen = chunkScreen("LockScreen");
 export const NotFoundScreen = chunkScreen("NotFoundScreen");
 export const ThemeLabScreen = chunkScreen("ThemeLabScreen");
 

@@ -7,6 +7,7 @@ export { FavoritesScreen } from "@/browse/FavoritesScreen";
 export { GuideScreen } from "@/browse/guide/GuideScreen";
 export { PlayerScreen } from "@/player/PlayerScreen";
 export { CategoriesScreen } from "@/settings/CategoriesScreen";
+export { LockScreen } from "@/settings/LockScreen";
 export { SettingsScreen } from "@/settings/SettingsScreen";
 export { NotFoundScreen } from "@/shell/NotFoundScreen";
 export { ThemeLabScreen } from "@/theme/ThemeLabScreen";

@@ -252,6 +252,23 @@ export function SettingsScreen() {
                   : `${listSettings.hidden.length} oculta${listSettings.hidden.length === 1 ? "" : "s"}`}
               </Text>
             </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => router.push("/lock")}
+              testID="settings-lock"
+              style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                styles.linkRow,
+                pressed && styles.buttonPressed,
+                focused && ring,
+              ]}
+            >
+              <Text style={sized(styles.switchLabel)}>Bloqueio</Text>
+              <Text style={sized(styles.switchHint)}>
+                {listSettings.locked.length === 0
+                  ? "Nenhuma categoria bloqueada"
+                  : `${listSettings.locked.length} bloqueada${listSettings.locked.length === 1 ? "" : "s"}`}
+              </Text>
+            </Pressable>
           </View>
 
           <View style={styles.card}>

@@ -19,6 +19,7 @@ import { listedChannels, viewCategories } from "@/playlist/categoryView";
 import type { Channel } from "@/playlist/channel";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useCategoryChoices } from "@/playlist/listSettings";
+import { useLockedNow } from "@/playlist/lock/pinLock";
 import { COVERED_KEEPS_LAYOUT, NATIVE_FOCUS } from "@/shell/tv/focusTargets";
 import { useTV } from "@/shell/TVProvider";
 
@@ -86,9 +87,10 @@ export function GuideScreen() {
   const choices = useCategoryChoices(zuvo3.listUrl);
   const categories = useMemo(() => viewCategories(channels, choices), [channels, choices]);
   const { hidden } = choices;
+  const locked = useLockedNow(zuvo3.listUrl);
   const shown = useMemo(
-    () => listedChannels(channels, category, "", { hidden }),
-    [channels, category, hidden],
+    () => listedChannels(channels, category, "", { hidden, locked }),
+    [channels, category, hidden, locked],
   );
   // Channels with catch-up open the days before today, as far back as the longest keeps.
   const days = useMemo(() => guideDays(daysBack(channels)), [channels]);

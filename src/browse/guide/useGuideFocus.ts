@@ -14,6 +14,7 @@ import {
 import { placeOf } from "@/player/channelParams";
 import { useReturnToPlayed } from "@/player/returnFocus";
 import type { Channel } from "@/playlist/channel";
+import { usePinAsk } from "@/playlist/lock/pinLock";
 import {
   domFocusIs,
   focusById,
@@ -214,7 +215,9 @@ export function useGuideFocus(input: GuideFocusInput) {
     const block = to.last ? blocks.length - 1 : 0;
     goTo({ zone: "grid", row: to.row, block, anchor: blocks[block]!.start });
   }, [day, blocksOf, goTo, origin]);
-  useRemoteKeys(onKey, focused && isTVBox && NATIVE_FOCUS);
+  // The PIN prompt over the guide takes the remote's keys while it shows.
+  const prompted = usePinAsk() !== null;
+  useRemoteKeys(onKey, focused && isTVBox && NATIVE_FOCUS && !prompted);
   // The hardware Back closes the details first (asked before the tab bar's Back: added later).
   const detailsOpen = isTVBox && focused && tapped !== null;
   useEffect(() => {

@@ -8,6 +8,7 @@ import type { Channel } from "@/playlist/channel";
 import { starredOf } from "@/playlist/favoriteKeys";
 import { useIPTV } from "@/playlist/IPTVProvider";
 import { useListSettings } from "@/playlist/listSettings";
+import { useLockedNow } from "@/playlist/lock/pinLock";
 import { NumberEntryOverlay } from "@/shell/NumberEntryOverlay";
 import { COVERED_KEEPS_LAYOUT, webHandlers } from "@/shell/tv/focusTargets";
 import { focusTabBar } from "@/shell/tv/tvFocus";
@@ -32,7 +33,10 @@ export function TVChannelsScreen() {
   const router = useRouter();
   const focused = useIsFocused();
   const starred = useMemo(() => starredOf(channels, favorites), [channels, favorites]);
-  const [settings] = useListSettings(zuvo3.listUrl);
+  const [listSettings] = useListSettings(zuvo3.listUrl);
+  // The grid sees as locked only what is still locked in this run (none once the PIN was typed).
+  const lockedNow = useLockedNow(zuvo3.listUrl);
+  const settings = useMemo(() => ({ ...listSettings, locked: [...lockedNow] }), [listSettings, lockedNow]);
   const toggleStar = useCallback(
     (channel: Channel) => toggleFavorite(starred.keyOf(channel)),
     [starred, toggleFavorite],

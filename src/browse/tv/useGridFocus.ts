@@ -9,6 +9,7 @@ import type { Channel } from "@/playlist/channel";
 import { placeOfNumber } from "@/playlist/channelNumbers";
 import { ALL_CATEGORIES, categoriesWithRecents } from "@/playlist/derived";
 import { DEFAULT_LIST_SETTINGS, type ListSettings } from "@/playlist/listSettings";
+import { usePinAsk } from "@/playlist/lock/pinLock";
 import { isWholeList } from "@/playlist/partialList";
 import { searchResults } from "@/playlist/search";
 import { focusById, isTabTarget, NATIVE_FOCUS, nativeFocusedId, pressOwnsKey } from "@/shell/tv/focusTargets";
@@ -50,7 +51,11 @@ const NO_SEARCH: Search = { open: false, query: "" };
 function channelsOf(channels: Channel[], category: string, query: string, settings: ListSettings): Channel[] {
   return category === SEARCH_CHIP
     ? searchResults(channels, query, settings.foldAccents)
-    : listedChannels(channels, category, "", { recents: settings.recents, hidden: settings.hidden });
+    : listedChannels(channels, category, "", {
+        recents: settings.recents,
+        hidden: settings.hidden,
+        locked: settings.locked,
+      });
 }
 
 type GridModel = Extract<ScreenModel, { kind: "grid" }>;
@@ -451,7 +456,9 @@ function useGridKeys(core: Core, focused: boolean, { numberKey, playAt, starAt, 
     },
     [core, numberKey, playAt, starAt, closeSearch],
   );
-  useRemoteKeys(onKey, focused && NATIVE_FOCUS);
+  // The PIN prompt over the grid takes the remote's keys while it shows.
+  const prompted = usePinAsk() !== null;
+  useRemoteKeys(onKey, focused && NATIVE_FOCUS && !prompted);
 
   // A held arrow repeats faster than a slow box paints: one move per frame, the repeats that
   // come before the next frame are dropped, so the focus never runs ahead of the screen.

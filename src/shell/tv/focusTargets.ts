@@ -168,6 +168,14 @@ export function focusById(id: string): boolean {
   return focusNativeTarget(id);
 }
 
+/** Notes the focused target; the returned call focuses it again (while it is registered). */
+export function keepFocus(): () => void {
+  const id = nativeFocusedId();
+  return () => {
+    if (id !== null && nothingFocused()) focusNativeTarget(id);
+  };
+}
+
 export function nothingFocused(): boolean {
   return nativeFocusedId() === null;
 }

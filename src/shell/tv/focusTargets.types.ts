@@ -83,6 +83,8 @@ export interface FocusTargetsModule {
   useVerticalLock: (enabled: boolean) => VerticalLock;
   /** Focuses the element named `id`: DOM focus on the web, the native engine's on a device. */
   focusById: (id: string) => boolean;
+  /** Notes what holds the focus now; the returned call gives it back there (if still drawn). */
+  keepFocus: () => () => void;
   /** Whether nothing holds the remote's focus (natively: no registered target). */
   nothingFocused: () => boolean;
   /** Whether the DOM's focus is on the element named `id` (never natively: there is no DOM). */

@@ -37,6 +37,17 @@ export function focusById(id: string): boolean {
   return document.activeElement === el;
 }
 
+/** Notes the focused element; the returned call focuses it again while it is still on the page. */
+export function keepFocus(): () => void {
+  if (typeof document === "undefined") return () => undefined;
+  const el = document.activeElement;
+  return () => {
+    // Only into a focus that was lost meanwhile (a screen opened since keeps its own).
+    if (!nothingFocused() || !(el instanceof HTMLElement) || !el.isConnected || el.closest("[inert]")) return;
+    el.focus({ preventScroll: true });
+  };
+}
+
 /** True when no element holds focus (the document's body does). */
 export function nothingFocused(): boolean {
   if (typeof document === "undefined") return false;
