@@ -25,6 +25,7 @@ import { NATIVE_FOCUS, webHandlers } from "@/shell/tv/focusTargets";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
 
+import { ChoiceButtons } from "./ChoiceButtons";
 import { GuideCard } from "./GuideCard";
 import { HowToCard } from "./HowToCard";
 import { UpdateChoiceRow } from "./UpdateChoiceRow";
@@ -208,29 +209,14 @@ export function SettingsScreen() {
 
           <View style={styles.card}>
             <Text style={sized(styles.label)}>Ordem das categorias</Text>
-            <View style={styles.choices}>
-              {ORDERS.map(([value, text]) => {
-                const chosen = listSettings.categoryOrder === value;
-                return (
-                  <Pressable
-                    key={value}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
-                    aria-pressed={chosen}
-                    onPress={() => setListSettings({ categoryOrder: value })}
-                    testID={`settings-order-${value}`}
-                    style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
-                      styles.choice,
-                      chosen && styles.choiceOn,
-                      pressed && styles.buttonPressed,
-                      focused && ring,
-                    ]}
-                  >
-                    <Text style={sized(chosen ? styles.choiceTextOn : styles.choiceText)}>{text}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <ChoiceButtons
+              options={ORDERS}
+              chosen={listSettings.categoryOrder}
+              onChoose={(value) => setListSettings({ categoryOrder: value })}
+              testIDPrefix="settings-order-"
+              ring={ring}
+              tv={isTVBox}
+            />
             <Pressable
               accessibilityRole="button"
               onPress={() => router.push("/categories")}
@@ -273,29 +259,14 @@ export function SettingsScreen() {
 
           <View style={styles.card}>
             <Text style={sized(styles.label)}>Ao abrir</Text>
-            <View style={styles.choices}>
-              {OPEN_ON.map(([value, text]) => {
-                const chosen = listSettings.openOn === value;
-                return (
-                  <Pressable
-                    key={value}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
-                    aria-pressed={chosen}
-                    onPress={() => setListSettings({ openOn: value })}
-                    testID={`settings-open-${value}`}
-                    style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
-                      styles.choice,
-                      chosen && styles.choiceOn,
-                      pressed && styles.buttonPressed,
-                      focused && ring,
-                    ]}
-                  >
-                    <Text style={sized(chosen ? styles.choiceTextOn : styles.choiceText)}>{text}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <ChoiceButtons
+              options={OPEN_ON}
+              chosen={listSettings.openOn}
+              onChoose={(value) => setListSettings({ openOn: value })}
+              testIDPrefix="settings-open-"
+              ring={ring}
+              tv={isTVBox}
+            />
           </View>
 
           <HowToCard
@@ -360,18 +331,7 @@ const styles = StyleSheet.create({
   progress: { color: PHONE.muted, fontSize: 13, marginTop: 10, textAlign: "center" },
   buttonText: { color: PHONE.text, fontSize: 15, fontWeight: "700" },
   lastUpdate: { color: PHONE.faint, fontSize: 12, textAlign: "center" },
-  choices: { flexDirection: "row", gap: 8, flexWrap: "wrap" },
   linkRow: { marginTop: 12, paddingVertical: 8, borderRadius: 8 },
-  choice: {
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: PHONE.border,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  choiceOn: { backgroundColor: PHONE.accent, borderColor: PHONE.accent },
-  choiceText: { color: PHONE.muted, fontSize: 14 },
-  choiceTextOn: { color: PHONE.text, fontSize: 14, fontWeight: "700" },
   switchRow: { flexDirection: "row", alignItems: "center", gap: 12, borderRadius: 8, paddingVertical: 6 },
   switchText: { flex: 1 },
   switchLabel: { color: PHONE.text, fontSize: 15 },

@@ -1,7 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { setUpdateChoice, UPDATE_CHOICES, useUpdateChoice } from "@/playlist/autoUpdate";
 import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
+
+import { ChoiceButtons } from "./ChoiceButtons";
+
+const OPTIONS = UPDATE_CHOICES.map(({ choice, label }) => [choice, label] as const);
 
 /** "Atualizar a lista ao abrir: diariamente / semanalmente / nunca". */
 export function UpdateChoiceRow({ ring, tv = false }: { ring?: typeof FOCUS_RING; tv?: boolean }) {
@@ -9,27 +13,14 @@ export function UpdateChoiceRow({ ring, tv = false }: { ring?: typeof FOCUS_RING
   return (
     <View style={styles.block}>
       <Text style={tvSized(styles.label, tv)}>Atualizar a lista ao abrir:</Text>
-      <View style={styles.row}>
-        {UPDATE_CHOICES.map(({ choice: c, label }) => {
-          const selected = c === choice;
-          return (
-            <Pressable
-              key={c}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              testID={`settings-update-${c}`}
-              onPress={() => setUpdateChoice(c)}
-              style={({ focused }: { focused?: boolean }) => [
-                styles.option,
-                selected && styles.selected,
-                focused && ring,
-              ]}
-            >
-              <Text style={[tvSized(styles.text, tv), selected && styles.selectedText]}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChoiceButtons
+        options={OPTIONS}
+        chosen={choice}
+        onChoose={setUpdateChoice}
+        testIDPrefix="settings-update-"
+        ring={ring}
+        tv={tv}
+      />
     </View>
   );
 }
@@ -37,15 +28,4 @@ export function UpdateChoiceRow({ ring, tv = false }: { ring?: typeof FOCUS_RING
 const styles = StyleSheet.create({
   block: { marginTop: 14 },
   label: { color: PHONE.softText, fontSize: 14, marginBottom: 8 },
-  row: { flexDirection: "row", gap: 8, flexWrap: "wrap" },
-  option: {
-    borderColor: PHONE.border,
-    borderWidth: 1,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  selected: { backgroundColor: PHONE.accent, borderColor: PHONE.accent },
-  text: { color: PHONE.muted, fontSize: 13 },
-  selectedText: { color: PHONE.text, fontWeight: "600" },
 });
