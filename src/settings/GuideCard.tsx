@@ -6,6 +6,8 @@ import { shiftText, SHIFT_STEP_MINUTES, MAX_SHIFT_MINUTES, splitGuideUrls } from
 import { NATIVE_FOCUS } from "@/shell/tv/focusTargets";
 import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
 
+import { cardStyles } from "./cardStyles";
+
 const GUIDE_FAILED_MESSAGE = "Não foi possível atualizar o guia.";
 
 export interface GuideCardProps {
@@ -34,11 +36,11 @@ export function GuideCard({ ring, onFieldKey, tv = false }: GuideCardProps) {
   const step = (by: number) => setShiftMinutes(shift + by);
 
   return (
-    <View style={styles.card}>
-      <Text style={sized(styles.label)}>Guia de programação (XMLTV)</Text>
+    <View style={cardStyles.card}>
+      <Text style={sized(cardStyles.label)}>Guia de programação (XMLTV)</Text>
       <TextInput
         testID="settings-guide-field"
-        style={[sized(styles.input), focused && ring]}
+        style={[sized(cardStyles.input), focused && ring]}
         placeholder="Endereço do guia (.xml ou .xml.gz)"
         placeholderTextColor={PHONE.faint}
         onChangeText={setHeld}
@@ -112,18 +114,6 @@ export function GuideCard({ ring, onFieldKey, tv = false }: GuideCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: PHONE.surface, borderRadius: 12, padding: 16, marginBottom: 16 },
-  label: { color: PHONE.text, fontSize: 14, fontWeight: "600", marginBottom: 8 },
-  input: {
-    backgroundColor: PHONE.background,
-    borderColor: PHONE.border,
-    borderWidth: 1,
-    borderRadius: 8,
-    color: PHONE.text,
-    fontSize: 15,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
   note: { color: PHONE.muted, fontSize: 12, marginTop: 6 },
   failed: { color: PHONE.notice, fontSize: 13, marginTop: 8 },
   button: {

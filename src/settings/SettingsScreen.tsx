@@ -25,6 +25,7 @@ import { NATIVE_FOCUS, webHandlers } from "@/shell/tv/focusTargets";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
 
+import { cardStyles } from "./cardStyles";
 import { ChoiceButtons } from "./ChoiceButtons";
 import { GuideCard } from "./GuideCard";
 import { HowToCard } from "./HowToCard";
@@ -114,10 +115,10 @@ export function SettingsScreen() {
           ) : null}
           {count > 0 ? <GuideStatusLine ids={zuvo3.channels} tv={isTVBox} /> : null}
 
-          <View style={styles.card}>
-            <Text style={sized(styles.label)}>Codigo MAC do aparelho</Text>
+          <View style={cardStyles.card}>
+            <Text style={sized(cardStyles.label)}>Codigo MAC do aparelho</Text>
             <TextInput
-              style={[sized(styles.input), fieldFocused && ring]}
+              style={[sized(cardStyles.input), fieldFocused && ring]}
               onBlur={() => setFieldFocused(false)}
               placeholder="Seu acesso ZUVO PLAYER"
               placeholderTextColor={PHONE.faint}
@@ -182,8 +183,8 @@ export function SettingsScreen() {
 
           <GuideCard ring={ring} onFieldKey={isTVBox ? onFieldKey : undefined} tv={isTVBox} />
 
-          <View style={styles.card}>
-            <Text style={sized(styles.label)}>Busca</Text>
+          <View style={cardStyles.card}>
+            <Text style={sized(cardStyles.label)}>Busca</Text>
             <Pressable
               accessibilityRole="switch"
               accessibilityState={{ checked: listSettings.foldAccents }}
@@ -207,8 +208,8 @@ export function SettingsScreen() {
             </Pressable>
           </View>
 
-          <View style={styles.card}>
-            <Text style={sized(styles.label)}>Ordem das categorias</Text>
+          <View style={cardStyles.card}>
+            <Text style={sized(cardStyles.label)}>Ordem das categorias</Text>
             <ChoiceButtons
               options={ORDERS}
               chosen={listSettings.categoryOrder}
@@ -257,8 +258,8 @@ export function SettingsScreen() {
             </Pressable>
           </View>
 
-          <View style={styles.card}>
-            <Text style={sized(styles.label)}>Ao abrir</Text>
+          <View style={cardStyles.card}>
+            <Text style={sized(cardStyles.label)}>Ao abrir</Text>
             <ChoiceButtons
               options={OPEN_ON}
               chosen={listSettings.openOn}
@@ -303,18 +304,6 @@ const styles = StyleSheet.create({
   },
   statusText: { color: PHONE.success, fontSize: 15, fontWeight: "600" },
   saveFailed: { color: PHONE.notice, fontSize: 13, marginTop: -8, marginBottom: 16 },
-  card: { backgroundColor: PHONE.surface, borderRadius: 12, padding: 16, marginBottom: 16 },
-  label: { color: PHONE.text, fontSize: 14, fontWeight: "600", marginBottom: 8 },
-  input: {
-    backgroundColor: PHONE.background,
-    borderColor: PHONE.border,
-    borderWidth: 1,
-    borderRadius: 8,
-    color: PHONE.text,
-    fontSize: 15,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
   errorBox: { flexDirection: "row", alignItems: "flex-start", gap: 8, marginTop: 12 },
   errorText: { color: PHONE.error, fontSize: 13, flex: 1, flexWrap: "wrap" },
   button: {
