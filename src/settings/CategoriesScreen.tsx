@@ -11,6 +11,8 @@ import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
 
+import { CheckBox } from "./CheckBox";
+
 /** Quiet time after the last change before the draft is saved. */
 const SAVE_AFTER_MS = 1500;
 
@@ -48,9 +50,7 @@ const Row = memo(function Row({ name, hidden, custom, ring, onToggle, onMove }: 
         onPress={() => onToggle(name)}
         style={({ focused }: { focused?: boolean }) => [styles.check, focused && ring]}
       >
-        <View style={[styles.box, hidden && styles.boxOn]}>
-          {hidden ? <Text style={tvSized(styles.tick, tv)}>✓</Text> : null}
-        </View>
+        <CheckBox on={hidden} tv={tv} />
         <Text style={tvSized(styles.name, tv)} numberOfLines={1}>
           {name}
         </Text>
@@ -309,17 +309,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 6,
   },
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: 4,
-    borderWidth: 2,
-    borderColor: PHONE.muted,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  boxOn: { backgroundColor: PHONE.accent, borderColor: PHONE.accent },
-  tick: { color: PHONE.text, fontSize: 14, fontWeight: "700" },
   name: { color: PHONE.text, fontSize: 15, flex: 1 },
   move: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 6 },
   moveText: { color: PHONE.text, fontSize: 18 },

@@ -12,6 +12,7 @@ import { keyOf, type WebKeyEvent } from "@/shell/tv/keyEvents";
 import { useIsTVBox } from "@/shell/TVProvider";
 import { FOCUS_RING, PHONE, tvSized } from "@/theme/looks";
 
+import { CheckBox } from "./CheckBox";
 import { PinPad } from "./PinPad";
 import { PromptPad } from "./PinPrompt";
 
@@ -218,9 +219,7 @@ function LockChoices({
                     onPress={() => onLocked(on ? locked.filter((g) => g !== item) : [...locked, item])}
                     style={({ focused }: { focused?: boolean }) => [styles.check, focused && ring]}
                   >
-                    <View style={[styles.box, on && styles.boxOn]}>
-                      {on ? <Text style={sized(styles.tick)}>✓</Text> : null}
-                    </View>
+                    <CheckBox on={on} tv={isTVBox} />
                     <Text style={sized(styles.name)} numberOfLines={1}>
                       {item}
                     </Text>
@@ -258,16 +257,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: PHONE.surface,
   },
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: 4,
-    borderWidth: 2,
-    borderColor: PHONE.muted,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  boxOn: { backgroundColor: PHONE.accent, borderColor: PHONE.accent },
-  tick: { color: PHONE.text, fontSize: 14, fontWeight: "700" },
   name: { color: PHONE.text, fontSize: 15, flex: 1 },
 });
